@@ -1,0 +1,81 @@
+import { shownValue } from './numbers'
+
+/** One element of the entry buffer: a digit key, the "00" key or the point. */
+export type EntryKey = '0' | '1' | '2' | '3' | '4' | '5' | '6' | '7' | '8' | '9' | '00' | '.'
+
+/** The entry buffer `changer`: the keys typed, in order, at most one "." among them. */
+export type Changer = readonly EntryKey[]
+
+const POINT = '.'
+
+/** The six input fields the field keys fill. */
+export type InputField = 'length' | 'width' | 'height' | 'compression' | 'boardPrice' | 'margin'
+
+/** The shown texts of the six input fields: a number followed by its unit, or empty. */
+export type InputTexts = Record<InputField, string>
+
+/** A field key: its label on the keypad, the field it fills and the unit that field shows. */
+export interface FieldKeyInfo {
+  label: string
+  field: InputField
+  unit: string
+}
+
+/** The field keys, by handler name. */
+export const FIELD_KEYS = {
+  tolength: { label: '长', field: 'length', unit: 'mm' },
+  towidth: { label: '宽', field: 'width', unit: 'mm' },
+  toheight: { label: '高', field: 'height', unit: 'mm' },
+  addbianya: { label: '空抗', field: 'compression', unit: 'N' },
+  addbanjia: { label: '板价', field: 'boardPrice', unit: 'RMB/㎡' },
+  addmaoli: { label: '毛利', field: 'margin', unit: '%' },
+} as const satisfies Record<string, FieldKeyInfo>
+
+export type FieldKey = keyof typeof FIELD_KEYS
+
+/** Six empty input fields, as a screen opens or resets. */
+export function emptyInputs(): InputTexts {
+  return { length: '', width: '', height: '', compression: '', boardPrice: '', margin: '' }
+}
+
+/** Whether the buffer already holds the point. */
+export function dotcheck(changer: Changer): boolean {
+  return changer.includes(POINT)
+}
+
+/**
+ * The buffer with `key` appended. A second point is refused: the same buffer comes
+ * back, so a screen can tell that nothing changed and leave the entry line alone.
+ */
+export function appendKey(changer: Changer, key: EntryKey): Changer {
+  if (key === POINT && dotcheck(changer)) return changer
+  return [...changer, key]
+}
+
+/** The point key: appends "." unless the buffer already holds one. */
+export function adddian(changer: Changer): Changer {
+  return appendKey(changer, POINT)
+}
+
+/** The buffer without its last element ("00" goes whole); an empty buffer stays empty. */
+export function inback(changer: Changer): Changer {
+  return changer.slice(0, -1)
+}
+
+/** The entry text of the buffer: its elements joined in order, empty for an empty buffer. */
+export function addaray(changer: Changer): string {
+  return changer.join('')
+}
+
+const ENTRY_NUMERAL = /^(\d+\.?\d*|\.\d+)$/
+
+/** The entry text as a number ("007" → 7, ".5" → 0.5, "12." → 12); NaN for "", "." or any other text. */
+export function readEntry(text: string): number {
+  if (!ENTRY_NUMERAL.test(text)) return NaN
+  return Number(text)
+}
+
+/** What the field of `key` shows after the key is pressed with `entryText`: empty when it gives no number. */
+export function fieldText(key: FieldKey, entryText: string): string {
+  return shownValue(readEntry(entryText), FIELD_KEYS[key].unit)
+}

@@ -1,0 +1,52 @@
+/** A finite number as its shortest decimal digits: |value| = digits × 10^exponent. */
+interface DecimalParts {
+  negative: boolean
+  digits: string
+  exponent: number
+}
+
+const DECIMAL_FORM = /^(-?)(\d+)(?:\.(\d+))?(?:e([+-]\d+))?$/
+
+// String() gives the shortest form that reads back to the same double; every
+// rounding and showing below works on those digits, as a person reads them.
+function decimalParts(value: number): DecimalParts {
+  const [, sign, whole, fraction = '', exp = '0'] = DECIMAL_FORM.exec(String(value))!
+  return { negative: sign === '-', digits: whole + fraction, exponent: Number(exp) - fraction.length }
+}
+
+function withSign(negative: boolean, text: string): string {
+  return negative ? `-${text}` : text
+}
+
+// Plain digits, never exponent form: "1e-7mm" would read back as 1.
+function plainDecimal(value: number): string {
+  const { negative, digits, exponent } = decimalParts(value)
+  if (exponent >= 0) return withSign(negative, digits + '0'.repeat(exponent))
+  const padded = digits.padStart(1 - exponent, '0')
+  const whole = padded.slice(0, exponent).replace(/^0+(?=\d)/, '')
+  return withSign(negative, `${whole}.${padded.slice(exponent)}`)
+}
+
+/**
+ * Rounds `value` to `decimals` places, half away from zero, on its shortest decimal
+ * form rather than its binary value: 1.005 → 1.01, 0.125 → 0.13. Not-a-number and
+ * infinities come back unchanged; a zero result is +0.
+ */
+export function blxs(value: number, decimals: number): number {
+  if (!Number.isFinite(value)) return value
+  const { negative, digits, exponent } = decimalParts(value)
+  const dropped = -(exponent + decimals)
+  if (dropped <= 0) return value
+  const kept = digits.slice(0, Math.max(digits.length - dropped, 0))
+  const firstDropped = digits[digits.length - dropped] ?? '0'
+  const units = BigInt(kept || '0') + (firstDropped >= '5' ? 1n : 0n)
+  if (units === 0n) return 0
+  const rounded = Number(`${units}e${-decimals}`)
+  return negative ? -rounded : rounded
+}
+
+/** `value` in shortest plain decimal form followed directly by `unit`; empty for not-a-number or infinite. */
+export function shownValue(value: number, unit: string): string {
+  if (!Number.isFinite(value)) return ''
+  return plainDecimal(value) + unit
+}
