@@ -228,7 +228,7 @@ const HAS_DIGIT = /\d/
 export function backspace(state: CalcState): CalcState {
   if (state.display === '' || state.display === ZERO) return state
   const text = state.display.slice(0, -1)
-  // An emptied operand (no digit left) shows "0" and counts as 0, so it never turns a later result into NaN.
+  // An emptied operand (no digit left) is a fresh "0", so no later step reads it as NaN or appends to make "05".
   const emptied = !HAS_DIGIT.test(text)
   const display = emptied ? ZERO : text
   if (state.resultShown) return { ...state, display }
