@@ -81,6 +81,11 @@ export interface SmsClient {
   submitConsent(granted: boolean): Promise<void>
 }
 
+/** Height of the phone's status bar that screens draw under, in CSS pixels. */
+export interface StatusBar {
+  height(): number
+}
+
 export interface AppConfig {
   /** Server base address, without a trailing "/". */
   address: string
@@ -99,6 +104,8 @@ export interface Platform {
   keyboard: Keyboard
   sms: SmsClient
   config: AppConfig
+  /** Absent means no status bar to keep clear of. */
+  statusBar?: StatusBar
 }
 
 /** The container, as seen by one screen: `close` closes that screen, wherever it is by then. */
@@ -127,6 +134,8 @@ export interface ScreenContext extends Platform {
 export interface ScreenModel {
   /** Run by the container once the screen is shown. */
   ready?(): void
+  /** Run by the container when the screen goes away: stop timers and listeners here. */
+  dispose?(): void
   [handler: string]: unknown
 }
 

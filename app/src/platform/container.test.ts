@@ -1,0 +1,203 @@
+import { describe, expect, it, vi } from 'vitest'
+import { createContainer } from './container'
+import { createFakePlatform } from './fakes'
+import type { ScreenContext, ScreenFactory, ScreenModel } from './types'
+
+interface Stub extends ScreenModel {
+  ctx: ScreenContext
+  ready: ReturnType<typeof vi.fn>
+  dispose: ReturnType<typeof vi.fn>
+  agree: ReturnType<typeof vi.fn>
+}
+
+const stub: ScreenFactory = (ctx) => ({ ctx, ready: vi.fn(), dispose: vi.fn(), agree: vi.fn() })
+const NAMES = ['index', 'zhixiang', 'denglu', 'profile', 'dialog']
+
+function setup(start = 'index') {
+  const fake = createFakePlatform({ statusBarHeight: 24 })
+  const closeWindow = vi.fn()
+  const factories = Object.fromEntries(NAMES.map((name) => [name, stub]))
+  const container = createContainer(fake.platform, factories, { closeWindow })
+  container.start(start)
+  const top = () => container.shown()!.model as Stub
+  const names = () => container.state.stack.map((e) => `${e.screen}:${e.as}`)
+  return { fake, container, closeWindow, top, names }
+}
+
+/** A back arrow: open `target` under `as`, close the current screen `ms` later. */
+function openThenClose(model: Stub, target: string, as: string, ms: number) {
+  model.ctx.nav.open(target, as)
+  model.ctx.timers.setTimeout(() => model.ctx.nav.close(), ms)
+}
+
+describe('moves', () => {
+  it.each([
+    ['open pushes under the screen name', (t: Stub) => t.ctx.nav.open('zhixiang'), ['index:root', 'zhixiang:zhixiang']],
+    ['open under a given name', (t: Stub) => t.ctx.nav.open('zhixiang', 'calc'), ['index:root', 'zhixiang:calc']],
+    ['open under a held name drops the holder', (t: Stub) => t.ctx.nav.open('denglu', 'root'), ['denglu:root']],
+    ['replace keeps the name', (t: Stub) => t.ctx.nav.replace('zhixiang'), ['zhixiang:root']],
+    ['close of the only screen shows nothing', (t: Stub) => t.ctx.nav.close(), []],
+    ['back of the only screen shows nothing', (t: Stub) => t.ctx.nav.back(), []],
+  ])('%s', (_, move, expected) => {
+    const { top, names } = setup()
+    move(top())
+    expect(names()).toEqual(expected)
+  })
+
+  it('replaces a screen in its place, below the shown one', () => {
+    const { container, top, names } = setup()
+    const index = top()
+    index.ctx.nav.open('zhixiang')
+    index.ctx.nav.replace('profile')
+    expect(names()).toEqual(['profile:root', 'zhixiang:zhixiang'])
+    expect(container.shown()!.screen).toBe('zhixiang')
+  })
+
+  it('back closes the shown screen and shows the one below', () => {
+    const { container, top, names } = setup()
+    top().ctx.nav.open('zhixiang')
+    top().ctx.nav.open('denglu')
+    top().ctx.nav.back()
+    expect(names()).toEqual(['index:root', 'zhixiang:zhixiang'])
+    expect(container.shown()!.screen).toBe('zhixiang')
+  })
+
+  it('never piles up screens over repeated tiles and back arrows', () => {
+    const { fake, top, names } = setup()
+    for (let round = 0; round < 3; round++) {
+      top().ctx.nav.replace('zhixiang')
+      openThenClose(top(), 'index', 'index', 1000)
+      fake.clock.advance(1000)
+    }
+    expect(names()).toEqual(['index:index'])
+  })
+
+  it('leaves the stack alone when asked for an unknown screen', () => {
+    const { top, names } = setup()
+    expect(() => top().ctx.nav.open('nowhere')).toThrow('nowhere')
+    expect(() => top().ctx.nav.replace('nowhere')).toThrow('nowhere')
+    expect(names()).toEqual(['index:root'])
+  })
+})
+
+describe('delayed close', () => {
+  it('closes the screen that started it, even with another on top by then', () => {
+    const { fake, container, top, names } = setup()
+    top().ctx.nav.open('zhixiang')
+    openThenClose(top(), 'denglu', 'denglu', 500)
+    top().ctx.nav.open('profile')
+    fake.clock.advance(499)
+    expect(names()).toEqual(['index:root', 'zhixiang:zhixiang', 'denglu:denglu', 'profile:profile'])
+    fake.clock.advance(1)
+    expect(names()).toEqual(['index:root', 'denglu:denglu', 'profile:profile'])
+    expect(container.shown()!.screen).toBe('profile')
+  })
+
+  it.each([
+    ['replaced', (t: Stub) => t.ctx.nav.replace('profile'), ['profile:root']],
+    ['closed already', (t: Stub) => t.ctx.nav.close(), []],
+    ['dropped by a reopen of its name', (t: Stub) => t.ctx.nav.open('index', 'root'), ['index:root']],
+  ])('is harmless once the screen was %s', (_, move, expected) => {
+    const { fake, top, names } = setup()
+    const first = top()
+    first.ctx.timers.setTimeout(() => first.ctx.nav.close(), 1000)
+    move(first)
+    fake.clock.advance(1000)
+    expect(names()).toEqual(expected)
+  })
+
+  it('moves nothing from a screen that is gone', () => {
+    const { top, names } = setup()
+    const index = top()
+    index.ctx.nav.replace('zhixiang')
+    index.ctx.nav.open('denglu')
+    index.ctx.nav.back()
+    index.ctx.nav.openOverlay('dialog')
+    expect(names()).toEqual(['zhixiang:root'])
+  })
+})
+
+describe('lifecycle', () => {
+  it('calls ready once, with the screen already in the stack', () => {
+    const seen: (string | undefined)[] = []
+    const watcher: ScreenFactory = () => ({ ready: () => void seen.push(container.shown()?.screen) })
+    const container = createContainer(createFakePlatform().platform, { index: watcher, zhixiang: watcher })
+    container.start('index')
+    container.shown()!.nav.open('zhixiang')
+    container.shown()!.nav.back()
+    expect(seen).toEqual(['index', 'zhixiang'])
+  })
+
+  it('disposes each screen once, whichever way it goes', () => {
+    const { fake, top } = setup()
+    const index = top()
+    index.ctx.nav.open('zhixiang')
+    const calc = top()
+    openThenClose(calc, 'denglu', 'denglu', 500)
+    const login = top()
+    login.ctx.nav.open('denglu')
+    login.ctx.nav.close()
+    fake.clock.advance(500)
+    index.ctx.nav.replace('profile')
+    expect([index, calc, login].map((m) => m.dispose.mock.calls.length)).toEqual([1, 1, 1])
+  })
+
+  it('quit disposes everything, shows nothing and closes the window', () => {
+    const { container, closeWindow, top } = setup()
+    const index = top()
+    index.ctx.nav.open('denglu')
+    top().ctx.nav.openOverlay('dialog')
+    const overlay = container.state.overlays[0].model as Stub
+    overlay.ctx.nav.quit()
+    expect(container.state).toMatchObject({ stack: [], overlays: [], quit: true })
+    expect([index, overlay].map((m) => m.dispose.mock.calls.length)).toEqual([1, 1])
+    expect(closeWindow).toHaveBeenCalledOnce()
+    expect(container.shown()).toBeUndefined()
+  })
+
+  it('gives each screen the status bar height', () => {
+    expect(setup().top().ctx.nav.statusBarHeight()).toBe(24)
+  })
+})
+
+describe('overlays', () => {
+  function withOverlay() {
+    const env = setup('denglu')
+    const login = env.top()
+    login.ctx.nav.openOverlay('dialog')
+    const overlay = env.container.state.overlays[0].model as Stub
+    return { ...env, login, overlay }
+  }
+
+  it('opens over the screen and has the screen below run a handler', () => {
+    const { container, login, overlay } = withOverlay()
+    expect(container.state.overlays[0]).toMatchObject({ screen: 'dialog', below: container.shown()!.id })
+    overlay.ctx.nav.callBelow('agree')
+    overlay.ctx.nav.callBelow('nothing-by-this-name')
+    expect(login.agree).toHaveBeenCalledOnce()
+    expect(overlay.ready).toHaveBeenCalledOnce()
+  })
+
+  it('close removes the overlay only', () => {
+    const { container, overlay, names } = withOverlay()
+    overlay.ctx.nav.close()
+    expect(container.state.overlays).toEqual([])
+    expect(overlay.dispose).toHaveBeenCalledOnce()
+    expect(names()).toEqual(['denglu:root'])
+  })
+
+  it('goes with the screen it is over', () => {
+    const { container, login, overlay } = withOverlay()
+    login.ctx.nav.close()
+    overlay.ctx.nav.callBelow('agree')
+    expect(container.state.overlays).toEqual([])
+    expect(overlay.dispose).toHaveBeenCalledOnce()
+    expect(login.agree).not.toHaveBeenCalled()
+  })
+
+  it('stays over its screen while another screen is opened on top', () => {
+    const { container, login } = withOverlay()
+    login.ctx.nav.open('index')
+    expect(container.state.overlays[0].below).toBe(container.state.stack[0].id)
+  })
+})

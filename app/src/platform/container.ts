@@ -1,0 +1,236 @@
+import { shallowReactive } from 'vue'
+import type { Platform, ScreenFactory, ScreenModel, ScreenNav } from './types'
+
+/** One open screen. `as` is the name it was opened under; `id` is unique for the app's life. */
+export interface StackEntry {
+  id: number
+  screen: string
+  as: string
+  model: ScreenModel
+  nav: ScreenNav
+}
+
+/** An overlay drawn over the stack entry `below`. */
+export interface OverlayEntry {
+  id: number
+  screen: string
+  below: number
+  model: ScreenModel
+  nav: ScreenNav
+}
+
+/** How the shown screen last changed; `open` is the only move that adds a step to go back by. */
+export type MoveKind = 'start' | 'open' | 'replace' | 'close' | 'quit'
+
+/** The container's reactive state, which the view renders. */
+export interface ContainerState {
+  /** Bottom to top; the last entry is the shown screen. */
+  readonly stack: StackEntry[]
+  readonly overlays: OverlayEntry[]
+  /** Set once the app has quit: nothing is shown any more. */
+  readonly quit: boolean
+}
+
+export interface Container {
+  state: ContainerState
+  /** Drops everything and shows `screen` alone. */
+  start(screen: string, as?: string): void
+  shown(): StackEntry | undefined
+  has(screen: string): boolean
+  /** Called after each move of the stack; returns the function that stops listening. */
+  onMove(listener: (kind: MoveKind) => void): () => void
+}
+
+export interface ContainerOptions {
+  /** Run when the app quits; in a browser it tries to close the window. */
+  closeWindow?: () => void
+}
+
+type Mutable<T> = { -readonly [K in keyof T]: T[K] }
+
+function tryCloseWindow(): void {
+  // Browsers only close windows that a script opened; elsewhere this is ignored.
+  if (typeof window !== 'undefined') window.close()
+}
+
+/**
+ * The screen container: a stack of named screens with their models, overlays over them and
+ * the quit flag. Every entry gets a `nav` bound to itself, so a late `close` hits the screen
+ * that asked for it and never the one on top by then.
+ */
+export function createContainer(
+  platform: Platform,
+  factories: Record<string, ScreenFactory>,
+  { closeWindow = tryCloseWindow }: ContainerOptions = {},
+): Container {
+  const state: Mutable<ContainerState> = shallowReactive({
+    stack: shallowReactive<StackEntry[]>([]),
+    overlays: shallowReactive<OverlayEntry[]>([]),
+    quit: false,
+  })
+  const listeners = new Set<(kind: MoveKind) => void>()
+  let nextId = 1
+
+  function emit(kind: MoveKind): void {
+    for (const listener of [...listeners]) listener(kind)
+  }
+
+  function factoryOf(screen: string): ScreenFactory {
+    const factory = Object.hasOwn(factories, screen) ? factories[screen] : undefined
+    if (!factory) throw new Error(`Unknown screen "${screen}"`)
+    return factory
+  }
+
+  const findEntry = (id: number) => state.stack.find((entry) => entry.id === id)
+  const findOverlay = (id: number) => state.overlays.find((overlay) => overlay.id === id)
+  const shown = () => state.stack[state.stack.length - 1]
+
+  function removeOverlay(overlay: OverlayEntry): void {
+    state.overlays.splice(state.overlays.indexOf(overlay), 1)
+    overlay.model.dispose?.()
+  }
+
+  function removeOverlaysOf(id: number): void {
+    for (const overlay of state.overlays.filter((o) => o.below === id)) removeOverlay(overlay)
+  }
+
+  // Taken out of the stack before its dispose runs, so a close from inside dispose is a no-op.
+  function removeEntry(entry: StackEntry): number {
+    const index = state.stack.indexOf(entry)
+    state.stack.splice(index, 1)
+    removeOverlaysOf(entry.id)
+    entry.model.dispose?.()
+    return index
+  }
+
+  function makeEntry(screen: string, as: string, factory: ScreenFactory): StackEntry {
+    const id = nextId++
+    const nav = entryNav(id)
+    const model = factory({ ...platform, nav })
+    return { id, screen, as, model, nav }
+  }
+
+  function push(screen: string, as: string, kind: MoveKind): void {
+    const factory = factoryOf(screen)
+    // One entry per name: reopening `index` from a back arrow must not pile up screens.
+    const holder = state.stack.find((entry) => entry.as === as)
+    if (holder) removeEntry(holder)
+    const entry = makeEntry(screen, as, factory)
+    state.stack.push(entry)
+    emit(kind)
+    entry.model.ready?.()
+  }
+
+  function replaceEntry(id: number, screen: string): void {
+    const old = findEntry(id)
+    if (!old) return
+    const factory = factoryOf(screen)
+    const index = removeEntry(old)
+    const entry = makeEntry(screen, old.as, factory)
+    state.stack.splice(Math.min(index, state.stack.length), 0, entry)
+    emit('replace')
+    entry.model.ready?.()
+  }
+
+  function closeEntry(id: number): void {
+    const entry = findEntry(id)
+    if (!entry) return
+    removeEntry(entry)
+    emit('close')
+  }
+
+  function openOverlay(below: number, screen: string): void {
+    if (!findEntry(below)) return
+    const factory = factoryOf(screen)
+    const id = nextId++
+    const nav = overlayNav(id, below)
+    const model = factory({ ...platform, nav })
+    state.overlays.push({ id, screen, below, model, nav })
+    model.ready?.()
+  }
+
+  function replaceOverlay(id: number, screen: string): void {
+    const old = findOverlay(id)
+    if (!old) return
+    const factory = factoryOf(screen)
+    removeOverlay(old)
+    const overlayId = nextId++
+    const nav = overlayNav(overlayId, old.below)
+    const model = factory({ ...platform, nav })
+    state.overlays.push({ id: overlayId, screen, below: old.below, model, nav })
+    model.ready?.()
+  }
+
+  function closeOverlay(id: number): void {
+    const overlay = findOverlay(id)
+    if (overlay) removeOverlay(overlay)
+  }
+
+  function callHandler(id: number, handler: string): void {
+    const fn = findEntry(id)?.model[handler]
+    if (typeof fn === 'function') fn()
+  }
+
+  function dropAll(): void {
+    for (const entry of [...state.stack].reverse()) removeEntry(entry)
+  }
+
+  function quit(): void {
+    dropAll()
+    state.quit = true
+    emit('quit')
+    closeWindow()
+  }
+
+  const statusBarHeight = () => platform.statusBar?.height() ?? 0
+
+  // A screen that is gone moves nothing: late answers and timers of a closed screen are inert.
+  function entryNav(id: number): ScreenNav {
+    const alive = () => findEntry(id) !== undefined
+    return {
+      open: (screen, as = screen) => void (alive() && push(screen, as, 'open')),
+      replace: (screen) => replaceEntry(id, screen),
+      close: () => closeEntry(id),
+      back: () => void (alive() && closeShown()),
+      openOverlay: (name) => openOverlay(id, name),
+      callBelow: () => {},
+      quit,
+      statusBarHeight,
+    }
+  }
+
+  function overlayNav(id: number, below: number): ScreenNav {
+    const alive = () => findOverlay(id) !== undefined
+    return {
+      open: (screen, as = screen) => void (alive() && push(screen, as, 'open')),
+      replace: (screen) => replaceOverlay(id, screen),
+      close: () => closeOverlay(id),
+      back: () => closeOverlay(id),
+      openOverlay: (name) => void (alive() && openOverlay(below, name)),
+      callBelow: (handler) => void (alive() && callHandler(below, handler)),
+      quit,
+      statusBarHeight,
+    }
+  }
+
+  function closeShown(): void {
+    const top = shown()
+    if (top) closeEntry(top.id)
+  }
+
+  function start(screen: string, as = 'root'): void {
+    factoryOf(screen)
+    dropAll()
+    state.quit = false
+    push(screen, as, 'start')
+  }
+
+  function onMove(listener: (kind: MoveKind) => void): () => void {
+    listeners.add(listener)
+    return () => void listeners.delete(listener)
+  }
+
+  const has = (screen: string) => Object.hasOwn(factories, screen)
+
+  return { state, start, shown, has, onMove }
+}

@@ -1,0 +1,7 @@
+/** What the date picker rejects with when it is closed without a date. */
+export interface DatePickError {
+  code: string
+  message: string
+}
+
+export const DATE_PICK_CANCELLED: DatePickError = { code: 'cancel', message: 'No date was picked' }

@@ -1,0 +1,331 @@
+import { DATE_PICK_CANCELLED } from './datePickerError'
+import type {
+  AppConfig,
+  Browser,
+  ConfirmOptions,
+  DatePicker,
+  Dialogs,
+  HttpClient,
+  KeyValueStore,
+  Keyboard,
+  PickedDate,
+  Platform,
+  SmsClient,
+  Timers,
+} from './types'
+
+/** Local noon, so the date is the same in every time zone a test runs in. */
+const DEFAULT_NOW = new Date(2026, 0, 15, 12, 0, 0).getTime()
+
+export const FAKE_CONFIG: AppConfig = { address: 'http://server.test', privacyBase: 'http://server.test' }
+
+/** Lets pending promise callbacks (fake server answers and what they start) run. */
+export function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0))
+}
+
+// --- clock ---
+
+export interface FakeClock extends Timers {
+  /** Moves time on by `ms`, running every timer that falls due, in time order. */
+  advance(ms: number): void
+  /** Timers still waiting. */
+  pending(): number
+}
+
+interface FakeTimer {
+  at: number
+  order: number
+  fn: () => void
+  every?: number
+}
+
+/** A clock that only moves when told to. */
+export function createFakeClock(start = DEFAULT_NOW): FakeClock {
+  const timers = new Map<number, FakeTimer>()
+  let now = start
+  let nextId = 1
+  let order = 0
+
+  function add(fn: () => void, ms: number, every?: number): number {
+    const id = nextId++
+    timers.set(id, { at: now + Math.max(0, ms), order: order++, fn, every })
+    return id
+  }
+
+  function nextDue(until: number): [number, FakeTimer] | undefined {
+    let due: [number, FakeTimer] | undefined
+    for (const entry of timers) {
+      const timer = entry[1]
+      if (timer.at > until) continue
+      if (!due || timer.at < due[1].at || (timer.at === due[1].at && timer.order < due[1].order)) due = entry
+    }
+    return due
+  }
+
+  function advance(ms: number): void {
+    const until = now + Math.max(0, ms)
+    for (let due = nextDue(until); due; due = nextDue(until)) {
+      const [id, timer] = due
+      now = timer.at
+      if (timer.every === undefined) timers.delete(id)
+      else Object.assign(timer, { at: timer.at + timer.every, order: order++ })
+      timer.fn()
+    }
+    now = until
+  }
+
+  const clear = (id: number) => void timers.delete(id)
+  return {
+    setTimeout: (fn, ms) => add(fn, ms),
+    // A zero interval would never let time move on.
+    setInterval: (fn, ms) => add(fn, Math.max(1, ms), Math.max(1, ms)),
+    clearTimeout: clear,
+    clearInterval: clear,
+    now: () => now,
+    advance,
+    pending: () => timers.size,
+  }
+}
+
+// --- store ---
+
+export interface FakeStore extends KeyValueStore {
+  data: Map<string, string>
+}
+
+export function createFakeStore(seed: Record<string, string> = {}): FakeStore {
+  const data = new Map(Object.entries(seed))
+  return {
+    data,
+    getItem: (key) => data.get(key) ?? null,
+    setItem: (key, value) => void data.set(key, String(value)),
+    removeItem: (key) => void data.delete(key),
+    clear: () => data.clear(),
+  }
+}
+
+// --- dialogs ---
+
+export interface FakeDialogs extends Dialogs {
+  alerts: { text: string; title?: string }[]
+  confirms: ConfirmOptions[]
+  notices: { text: string; ms: number }[]
+  /** Answers of the next confirms, first first; when empty, `nextConfirm` answers. */
+  confirmAnswers: boolean[]
+  nextConfirm: boolean
+}
+
+/** Dialogs that record what they show; alerts close at once. */
+export function createFakeDialogs(): FakeDialogs {
+  const dialogs: FakeDialogs = {
+    alerts: [],
+    confirms: [],
+    notices: [],
+    confirmAnswers: [],
+    nextConfirm: true,
+    alert: async (text, title) => void dialogs.alerts.push({ text, title }),
+    confirm: async (options) => {
+      dialogs.confirms.push(options)
+      return dialogs.confirmAnswers.shift() ?? dialogs.nextConfirm
+    },
+    notice: (text, ms) => void dialogs.notices.push({ text, ms }),
+  }
+  return dialogs
+}
+
+// --- server ---
+
+/**
+ * Answers one path: a value is sent as JSON with status 200; `{ status: number, body: string }`
+ * is sent as it is; a throw or a rejected promise is a transport failure; a promise is
+ * answered when it settles, so a test decides the order of answers.
+ */
+export type RouteHandler = (body: unknown, headers: Record<string, string>) => unknown
+
+export interface FakeRequest {
+  /** The URL without the configured address. */
+  path: string
+  /** Parsed as JSON where it is JSON. */
+  body: unknown
+  headers: Record<string, string>
+  timeoutMs?: number
+}
+
+export interface FakeHttp extends HttpClient {
+  routes: Record<string, RouteHandler>
+  requests: FakeRequest[]
+}
+
+function parseBody(body: string | null): unknown {
+  if (body === null) return null
+  try {
+    return JSON.parse(body)
+  } catch {
+    return body
+  }
+}
+
+function isRawReply(value: unknown): value is { status: number; body: string } {
+  const reply = value as { status?: unknown; body?: unknown } | null
+  return typeof reply === 'object' && reply !== null && typeof reply.status === 'number' && typeof reply.body === 'string'
+}
+
+/** A server in memory, one handler per path (the query string is not part of the path matched). */
+export function createFakeHttp(routes: Record<string, RouteHandler> = {}, address = FAKE_CONFIG.address): FakeHttp {
+  const http: FakeHttp = {
+    routes: { ...routes },
+    requests: [],
+    async post(url, body, { headers, timeoutMs }) {
+      const path = url.startsWith(address) ? url.slice(address.length) : url
+      const request: FakeRequest = { path, body: parseBody(body), headers: { ...headers }, timeoutMs }
+      http.requests.push(request)
+      const handler = http.routes[path.split('?')[0]]
+      if (!handler) throw new Error(`No route for ${path}`)
+      const value = await handler(request.body, request.headers)
+      if (isRawReply(value)) return { status: value.status, body: value.body }
+      return { status: 200, body: value === undefined ? '' : JSON.stringify(value) }
+    },
+  }
+  return http
+}
+
+// --- SMS ---
+
+export type SmsMethod = 'send' | 'verify' | 'getPolicy' | 'submitConsent'
+
+/** What each call answers; an Error makes it reject. */
+export interface SmsOutcomes {
+  send: Error | undefined
+  verify: string | Error
+  getPolicy: string | Error
+  submitConsent: Error | undefined
+}
+
+export interface FakeSms extends SmsClient {
+  calls: { method: SmsMethod; args: unknown[] }[]
+  outcomes: SmsOutcomes
+}
+
+export function createFakeSms(): FakeSms {
+  const sms: FakeSms = {
+    calls: [],
+    outcomes: { send: undefined, verify: 'ticket-1', getPolicy: `${FAKE_CONFIG.privacyBase}/policy`, submitConsent: undefined },
+    send: (...args) => answer('send', args),
+    verify: (...args) => answer('verify', args),
+    getPolicy: () => answer('getPolicy', []),
+    submitConsent: (...args) => answer('submitConsent', args),
+  }
+
+  async function answer<T>(method: SmsMethod, args: unknown[]): Promise<T> {
+    sms.calls.push({ method, args })
+    const outcome = sms.outcomes[method]
+    if (outcome instanceof Error) throw outcome
+    return outcome as T
+  }
+
+  return sms
+}
+
+// --- browser, keyboard, date picker ---
+
+export interface FakeBrowser extends Browser {
+  opened: string[]
+}
+
+export function createFakeBrowser(): FakeBrowser {
+  const opened: string[] = []
+  return { opened, openUrl: (url) => void opened.push(url) }
+}
+
+export interface FakeKeyboard extends Keyboard {
+  /** Delivers a key to every listener, as `KeyboardEvent.key` names it. */
+  press(key: string): void
+  listening(): number
+}
+
+export function createFakeKeyboard(): FakeKeyboard {
+  const handlers = new Set<(event: { key: string }) => void>()
+  return {
+    listen(handler) {
+      const own = (event: { key: string }) => handler(event)
+      handlers.add(own)
+      return () => void handlers.delete(own)
+    },
+    press: (key) => [...handlers].forEach((handler) => handler({ key })),
+    listening: () => handlers.size,
+  }
+}
+
+export interface FakeDatePicker extends DatePicker {
+  titles: string[]
+  /** Next answers, first first: a date, or `{ error }` to reject with; when empty, a cancel. */
+  answers: (PickedDate | { error: unknown })[]
+}
+
+export function createFakeDatePicker(): FakeDatePicker {
+  const picker: FakeDatePicker = {
+    titles: [],
+    answers: [],
+    async pick(title) {
+      picker.titles.push(title)
+      const answer = picker.answers.shift()
+      if (!answer) throw { ...DATE_PICK_CANCELLED }
+      if ('error' in answer) throw answer.error
+      return answer
+    },
+  }
+  return picker
+}
+
+// --- the whole platform ---
+
+export interface FakePlatformOptions {
+  /** Local store contents at the start. */
+  seed?: Record<string, string>
+  routes?: Record<string, RouteHandler>
+  config?: Partial<AppConfig>
+  /** Clock start, ms since the epoch. */
+  now?: number
+  statusBarHeight?: number
+}
+
+export interface FakePlatform {
+  platform: Platform
+  clock: FakeClock
+  store: FakeStore
+  dialogs: FakeDialogs
+  http: FakeHttp
+  browser: FakeBrowser
+  sms: FakeSms
+  keyboard: FakeKeyboard
+  datePicker: FakeDatePicker
+}
+
+/** A platform for model tests: every port is an in-memory fake that records what it was asked. */
+export function createFakePlatform({ seed, routes, config, now, statusBarHeight = 0 }: FakePlatformOptions = {}): FakePlatform {
+  const fullConfig = { ...FAKE_CONFIG, ...config }
+  const parts = {
+    clock: createFakeClock(now),
+    store: createFakeStore(seed),
+    dialogs: createFakeDialogs(),
+    http: createFakeHttp(routes, fullConfig.address),
+    browser: createFakeBrowser(),
+    sms: createFakeSms(),
+    keyboard: createFakeKeyboard(),
+    datePicker: createFakeDatePicker(),
+  }
+  const platform: Platform = {
+    store: parts.store,
+    http: parts.http,
+    timers: parts.clock,
+    dialogs: parts.dialogs,
+    browser: parts.browser,
+    datePicker: parts.datePicker,
+    keyboard: parts.keyboard,
+    sms: parts.sms,
+    config: fullConfig,
+    statusBar: { height: () => statusBarHeight },
+  }
+  return { platform, ...parts }
+}
