@@ -3,15 +3,19 @@ import { numberForm } from './numberForm'
 
 describe('numberForm', () => {
   it.each([
-    // 12 significant digits, on the digits as they read
+    // 12 significant digits of the exact binary value
     [0.1 + 0.2, '0.3'],
     [1 / 3, '0.333333333333'],
     [2 / 3, '0.666666666667'],
     [1.2345678901249, '1.23456789012'],
-    [1.234567890125, '1.23456789013'],
-    [5.000000000005, '5.00000000001'],
-    [-5.000000000005, '-5.00000000001'],
+    // these read as ties but lie just below them
+    [1.234567890125, '1.23456789012'],
+    [5 + 0.000000000005, '5'],
+    [-5.000000000005, '-5'],
+    // exact ties go away from zero
     [123456789012.5, '123456789013'],
+    [-123456789012.5, '-123456789013'],
+    [1234567890.125, '1234567890.13'],
     [999999999999.5, '1000000000000'],
     // plain from 1e-6 up to but excluding 1e21
     [1e21, '1e+21'],

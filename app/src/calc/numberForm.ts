@@ -2,20 +2,14 @@
 export const RESULT_DIGITS = 12
 
 /**
- * Rounds to `RESULT_DIGITS` significant digits, a tie away from zero.
- * The digits rounded are the shortest decimal that reads back as `value`, the digits a person
- * sees: 5.000000000005 rounds up to 5.00000000001, where `toPrecision` would round the binary
- * value just below it down to 5.
+ * Rounds the exact value of `value` to `RESULT_DIGITS` significant digits, a tie away from zero.
+ * `toPrecision` works on the exact binary value and picks the larger magnitude on a tie, so a
+ * sum such as 5 + 0.000000000005, whose exact value lies just below the tie, rounds down to 5.
  */
 export function roundResult(value: number): number {
-  if (!Number.isFinite(value) || value === 0) return value
-  const [mantissa, exponent] = Math.abs(value).toExponential().split('e')
-  const digits = mantissa.replace('.', '')
-  if (digits.length <= RESULT_DIGITS) return value
-  let kept = BigInt(digits.slice(0, RESULT_DIGITS))
-  if (digits[RESULT_DIGITS] >= '5') kept += 1n
-  const magnitude = Number(`${kept}e${Number(exponent) - (RESULT_DIGITS - 1)}`)
-  return value < 0 ? -magnitude : magnitude
+  // Keeps -0, which the round trip through text would turn into 0.
+  if (value === 0) return value
+  return Number(value.toPrecision(RESULT_DIGITS))
 }
 
 /**
