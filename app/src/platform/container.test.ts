@@ -1,13 +1,13 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi, type Mock } from 'vitest'
 import { createContainer } from './container'
 import { createFakePlatform } from './fakes'
 import type { ScreenContext, ScreenFactory, ScreenModel } from './types'
 
 interface Stub extends ScreenModel {
   ctx: ScreenContext
-  ready: ReturnType<typeof vi.fn>
-  dispose: ReturnType<typeof vi.fn>
-  agree: ReturnType<typeof vi.fn>
+  ready: Mock<() => void>
+  dispose: Mock<() => void>
+  agree: Mock<() => void>
 }
 
 const stub: ScreenFactory = (ctx) => ({ ctx, ready: vi.fn(), dispose: vi.fn(), agree: vi.fn() })

@@ -1,0 +1,55 @@
+import { createServer, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createFetchHttp } from './http'
+
+function listen(server: Server): Promise<string> {
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}`))
+  })
+}
+
+describe('fetch HTTP client against a real server', () => {
+  const server = createServer((request, response) => {
+    let body = ''
+    request.on('data', (chunk) => (body += chunk))
+    request.on('end', () => {
+      if (request.url === '/hang') return
+      if (request.url === '/broken') return response.writeHead(502).end('<html>Bad gateway</html>')
+      response.setHeader('Content-Type', 'application/json')
+      response.end(JSON.stringify({ method: request.method, body, type: request.headers['content-type'] }))
+    })
+  })
+  const http = createFetchHttp()
+  let base = ''
+
+  beforeAll(async () => void (base = await listen(server)))
+  afterAll(() => {
+    server.closeAllConnections()
+    server.close()
+  })
+
+  it('posts the body with its headers and hands back status and text', async () => {
+    const reply = await http.post(`${base}/echo`, '{"userId":null}', {
+      headers: { 'Content-Type': 'application/json' },
+      timeoutMs: 5000,
+    })
+    expect(reply.status).toBe(200)
+    expect(JSON.parse(reply.body)).toEqual({ method: 'POST', body: '{"userId":null}', type: 'application/json' })
+  })
+
+  it('hands back an error status with a body that is not JSON as it is', async () => {
+    expect(await http.post(`${base}/broken`, null, { headers: {} })).toEqual({ status: 502, body: '<html>Bad gateway</html>' })
+  })
+
+  it('rejects when no answer comes within the time limit', async () => {
+    await expect(http.post(`${base}/hang`, '{}', { headers: {}, timeoutMs: 50 })).rejects.toThrow('No answer within 50 ms')
+  })
+
+  it('rejects when the connection is refused', async () => {
+    const closed = createServer()
+    const address = await listen(closed)
+    await new Promise((resolve) => closed.close(resolve))
+    await expect(http.post(`${address}/echo`, '{}', { headers: {}, timeoutMs: 5000 })).rejects.toThrow()
+  })
+})

@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest'
+import { createFakePlatform, type RouteHandler } from './fakes'
+import { createSmsClient } from './sms'
+
+function setup(routes: Record<string, RouteHandler>, seed: Record<string, string> = {}) {
+  const fake = createFakePlatform({ routes, seed })
+  return { fake, sms: createSmsClient({ http: fake.http, store: fake.store, config: fake.platform.config }) }
+}
+
+describe('SMS client', () => {
+  it('speaks JSON to the server paths and reads what each call gives back', async () => {
+    const { fake, sms } = setup(
+      {
+        '/sms/send': () => ({ success: true, message: 'sent' }),
+        '/sms/verify': () => ({ success: true, ticket: 't-42' }),
+        '/sms/policy': () => ({ success: true, url: 'http://server.test/policy' }),
+        '/sms/consent': () => ({ success: true }),
+      },
+      { token: 'abc' },
+    )
+    await sms.send('86', '13800000000', '')
+    expect(await sms.verify('86', '13800000000', '123456')).toBe('t-42')
+    expect(await sms.getPolicy()).toBe('http://server.test/policy')
+    await sms.submitConsent(true)
+    expect(fake.http.requests.map(({ path, body }) => [path, body])).toEqual([
+      ['/sms/send', { zone: '86', phone: '13800000000', template: '' }],
+      ['/sms/verify', { zone: '86', phone: '13800000000', code: '123456' }],
+      ['/sms/policy', {}],
+      ['/sms/consent', { granted: true }],
+    ])
+    expect(fake.http.requests[0].headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer abc' })
+  })
+
+  it('sends no Authorization header without a stored token', async () => {
+    const { fake, sms } = setup({ '/sms/send': () => ({ success: true }) })
+    await sms.send('86', '13800000000', '')
+    expect(fake.http.requests[0].headers).not.toHaveProperty('Authorization')
+  })
+
+  it.each([
+    ['a refusal with its message', { success: false, message: '验证码错误' }, '验证码错误'],
+    ['success given as 1', { success: 1 }, 'refused (HTTP 200)'],
+    ['a success without the ticket', { success: true }, 'no ticket'],
+    ['a body that is not JSON', { status: 502, body: 'Bad gateway' }, 'refused (HTTP 502)'],
+  ])('rejects %s', async (_, answer, message) => {
+    const { sms } = setup({ '/sms/verify': () => answer })
+    await expect(sms.verify('86', '13800000000', '1')).rejects.toThrow(message)
+  })
+
+  it('rejects when the server cannot be reached', async () => {
+    const { sms } = setup({})
+    await expect(sms.send('86', '13800000000', '')).rejects.toThrow()
+  })
+})
