@@ -1,0 +1,137 @@
+export type SmsTransportName = 'console' | 'http' | 'memory' | 'disabled'
+
+const SMS_TRANSPORTS: readonly SmsTransportName[] = ['console', 'http', 'memory', 'disabled']
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
+const SCRYPT_N_DEFAULT = 2 ** 17
+
+export interface SmsConfig {
+  transport: SmsTransportName
+  gatewayUrl: string | null
+  gatewayKey: string | null
+  gatewaySecret: string | null
+}
+
+/** Hits allowed per window; the windows themselves are fixed in the rate-limit module. */
+export interface LimitConfig {
+  loginPerNumber: number
+  loginPerAddress: number
+  smsPerAddress: number
+  lookupPerAddress: number
+}
+
+export interface Config {
+  port: number
+  host: string
+  /** A file path (SQLite) or a postgres:// URL. */
+  db: string
+  /** The built app; not served when the folder is absent. */
+  dist: string
+  logLevel: string
+  bodyLimit: number
+  sessionDays: number
+  scryptN: number
+  trustProxy: boolean
+  /** Scheme, host and port of the privacy page; null means the request's own origin. */
+  privacyBase: string | null
+  admins: readonly string[]
+  sms: SmsConfig
+  limits: LimitConfig
+}
+
+type Env = Record<string, string | undefined>
+
+function read(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim()
+  return value ? value : undefined
+}
+
+function int(env: Env, name: string, fallback: number, min: number, max: number, problems: string[]): number {
+  const raw = read(env, name)
+  if (raw === undefined) return fallback
+  const value = Number(raw)
+  if (Number.isInteger(value) && value >= min && value <= max) return value
+  problems.push(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`)
+  return fallback
+}
+
+function oneOf<T extends string>(env: Env, name: string, allowed: readonly T[], fallback: T, problems: string[]): T {
+  const raw = read(env, name)
+  if (raw === undefined) return fallback
+  if ((allowed as readonly string[]).includes(raw)) return raw as T
+  problems.push(`${name} must be one of ${allowed.join(', ')}, got "${raw}"`)
+  return fallback
+}
+
+function flag(env: Env, name: string, problems: string[]): boolean {
+  const value = oneOf(env, name, ['true', 'false', '1', '0'], 'false', problems)
+  return value === 'true' || value === '1'
+}
+
+function url(env: Env, name: string, problems: string[]): string | null {
+  const raw = read(env, name)
+  if (raw === undefined) return null
+  if (/^https?:\/\/[^/\s]+/.test(raw)) return raw.replace(/\/+$/, '')
+  problems.push(`${name} must be an http:// or https:// address, got "${raw}"`)
+  return null
+}
+
+function smsConfig(env: Env, problems: string[]): SmsConfig {
+  const gatewayUrl = url(env, 'TESSARO_SMS_GATEWAY_URL', problems)
+  const fallback = gatewayUrl ? 'http' : 'disabled'
+  const transport = oneOf(env, 'TESSARO_SMS_TRANSPORT', SMS_TRANSPORTS, fallback, problems)
+  const gatewayKey = read(env, 'TESSARO_SMS_GATEWAY_KEY') ?? null
+  const gatewaySecret = read(env, 'TESSARO_SMS_GATEWAY_SECRET') ?? null
+  if (transport === 'http' && !(gatewayUrl && gatewayKey && gatewaySecret)) {
+    problems.push('TESSARO_SMS_TRANSPORT=http needs TESSARO_SMS_GATEWAY_URL, TESSARO_SMS_GATEWAY_KEY and TESSARO_SMS_GATEWAY_SECRET')
+  }
+  return { transport, gatewayUrl, gatewayKey, gatewaySecret }
+}
+
+function limitConfig(env: Env, problems: string[]): LimitConfig {
+  const limit = (name: string, fallback: number) => int(env, name, fallback, 1, 1_000_000, problems)
+  return {
+    loginPerNumber: limit('TESSARO_LIMIT_LOGIN_PER_NUMBER', 10),
+    loginPerAddress: limit('TESSARO_LIMIT_LOGIN_PER_ADDRESS', 100),
+    smsPerAddress: limit('TESSARO_LIMIT_SMS_PER_ADDRESS', 20),
+    lookupPerAddress: limit('TESSARO_LIMIT_LOOKUP_PER_ADDRESS', 60),
+  }
+}
+
+function scryptN(env: Env, problems: string[]): number {
+  const n = int(env, 'TESSARO_SCRYPT_N', SCRYPT_N_DEFAULT, 2, SCRYPT_N_DEFAULT, problems)
+  if ((n & (n - 1)) === 0) return n
+  problems.push(`TESSARO_SCRYPT_N must be a power of two, got ${n}`)
+  return SCRYPT_N_DEFAULT
+}
+
+function deepFreeze<T extends object>(value: T): Readonly<T> {
+  for (const member of Object.values(value)) {
+    if (member && typeof member === 'object') deepFreeze(member)
+  }
+  return Object.freeze(value)
+}
+
+/**
+ * Reads every `TESSARO_*` setting once, checks it and returns a frozen config.
+ * Throws one error listing every bad setting.
+ */
+export function loadConfig(env: Env = process.env): Readonly<Config> {
+  const problems: string[] = []
+  const config: Config = {
+    port: int(env, 'TESSARO_PORT', 8080, 0, 65535, problems),
+    host: read(env, 'TESSARO_HOST') ?? '127.0.0.1',
+    db: read(env, 'TESSARO_DB') ?? 'data/tessaro.db',
+    dist: read(env, 'TESSARO_DIST') ?? 'dist',
+    logLevel: oneOf(env, 'TESSARO_LOG_LEVEL', LOG_LEVELS, 'info', problems),
+    bodyLimit: int(env, 'TESSARO_BODY_LIMIT', 64 * 1024, 1024, 16 * 1024 * 1024, problems),
+    sessionDays: int(env, 'TESSARO_SESSION_DAYS', 30, 1, 3650, problems),
+    scryptN: scryptN(env, problems),
+    trustProxy: flag(env, 'TESSARO_TRUST_PROXY', problems),
+    privacyBase: url(env, 'TESSARO_PRIVACY_BASE', problems),
+    admins: (read(env, 'TESSARO_ADMINS') ?? '').split(',').map((s) => s.trim()).filter(Boolean),
+    sms: smsConfig(env, problems),
+    limits: limitConfig(env, problems),
+  }
+  if (problems.length > 0) throw new Error(`Bad settings:\n  ${problems.join('\n  ')}`)
+  return deepFreeze(config)
+}

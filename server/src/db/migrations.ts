@@ -1,0 +1,118 @@
+import { Migrator, type Kysely, type Migration } from 'kysely'
+import type { Dialect } from './store'
+
+type AnyDb = Kysely<any>
+
+function idColumn(dialect: Dialect) {
+  return (db: AnyDb, table: string) =>
+    db.schema
+      .createTable(table)
+      .addColumn('id', 'integer', (col) =>
+        dialect === 'postgres' ? col.primaryKey().generatedByDefaultAsIdentity() : col.primaryKey().autoIncrement(),
+      )
+}
+
+async function createAccounts(db: AnyDb): Promise<void> {
+  const real = 'double precision'
+  await db.schema
+    .createTable('accounts')
+    .addColumn('phone', 'text', (col) => col.primaryKey())
+    .addColumn('password_hash', 'text', (col) => col.notNull())
+    .addColumn('created_at', 'bigint', (col) => col.notNull())
+    .addColumn('a_height', real, (col) => col.notNull())
+    .addColumn('b_height', real, (col) => col.notNull())
+    .addColumn('c_height', real, (col) => col.notNull())
+    .addColumn('e_height', real, (col) => col.notNull())
+    .addColumn('st_height', real, (col) => col.notNull())
+    .addColumn('a_lenglv', real, (col) => col.notNull())
+    .addColumn('b_lenglv', real, (col) => col.notNull())
+    .addColumn('c_lenglv', real, (col) => col.notNull())
+    .addColumn('e_lenglv', real, (col) => col.notNull())
+    .addColumn('feizhilv', real, (col) => col.notNull())
+    .addColumn('ymc_height', real, (col) => col.notNull())
+    .addColumn('ymk_height', real, (col) => col.notNull())
+    .addColumn('yanse', 'integer', (col) => col.notNull())
+    .addColumn('yonghuming', 'text')
+    .addColumn('xingming', 'text', (col) => col.notNull())
+    .addColumn('youxiang', 'text', (col) => col.notNull())
+    .execute()
+  await db.schema.createIndex('accounts_created_at').on('accounts').column('created_at').execute()
+}
+
+async function createAuthTables(db: AnyDb): Promise<void> {
+  await db.schema
+    .createTable('sessions')
+    .addColumn('token_hash', 'text', (col) => col.primaryKey())
+    .addColumn('phone', 'text', (col) => col.notNull())
+    .addColumn('created_at', 'bigint', (col) => col.notNull())
+    .addColumn('expires_at', 'bigint', (col) => col.notNull())
+    .execute()
+  await db.schema.createIndex('sessions_phone').on('sessions').column('phone').execute()
+  await db.schema
+    .createTable('sms_codes')
+    .addColumn('zone', 'text', (col) => col.notNull())
+    .addColumn('phone', 'text', (col) => col.notNull())
+    .addColumn('code_hash', 'text', (col) => col.notNull())
+    .addColumn('salt', 'text', (col) => col.notNull())
+    .addColumn('tries', 'integer', (col) => col.notNull())
+    .addColumn('sent_at', 'bigint', (col) => col.notNull())
+    .addColumn('expires_at', 'bigint', (col) => col.notNull())
+    .addPrimaryKeyConstraint('sms_codes_pk', ['zone', 'phone'])
+    .execute()
+  await db.schema
+    .createTable('sms_tickets')
+    .addColumn('ticket_hash', 'text', (col) => col.primaryKey())
+    .addColumn('phone', 'text', (col) => col.notNull())
+    .addColumn('expires_at', 'bigint', (col) => col.notNull())
+    .execute()
+  await db.schema.createIndex('sms_tickets_phone').on('sms_tickets').column('phone').execute()
+  await db.schema
+    .createTable('rate_limits')
+    .addColumn('key', 'text', (col) => col.primaryKey())
+    .addColumn('window_start', 'bigint', (col) => col.notNull())
+    .addColumn('hits', 'integer', (col) => col.notNull())
+    .execute()
+}
+
+async function createAccountData(db: AnyDb, dialect: Dialect): Promise<void> {
+  const table = idColumn(dialect)
+  await table(db, 'papers')
+    .addColumn('phone', 'text', (col) => col.notNull())
+    .addColumn('zhiname', 'text', (col) => col.notNull())
+    .addColumn('kezhong', 'text', (col) => col.notNull())
+    .addColumn('danjia', 'text', (col) => col.notNull())
+    .addColumn('naipo', 'text', (col) => col.notNull())
+    .addColumn('huanya', 'text', (col) => col.notNull())
+    .execute()
+  await table(db, 'usage_records')
+    .addColumn('phone', 'text', (col) => col.notNull())
+    .addColumn('created_at', 'bigint', (col) => col.notNull())
+    .execute()
+  await table(db, 'feedback')
+    .addColumn('phone', 'text', (col) => col.notNull())
+    .addColumn('chuan', 'text', (col) => col.notNull())
+    .addColumn('created_at', 'bigint', (col) => col.notNull())
+    .execute()
+  for (const name of ['papers', 'usage_records', 'feedback']) {
+    await db.schema.createIndex(`${name}_phone`).on(name).column('phone').execute()
+  }
+}
+
+function migrations(dialect: Dialect): Record<string, Migration> {
+  return {
+    '0001_initial': {
+      async up(db) {
+        await createAccounts(db)
+        await createAuthTables(db)
+        await createAccountData(db, dialect)
+      },
+    },
+  }
+}
+
+/** Brings the store up to the newest migration; throws when one fails. */
+export async function migrate(db: Kysely<any>, dialect: Dialect): Promise<void> {
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations(dialect) } })
+  const { error } = await migrator.migrateToLatest()
+  if (error) throw error
+}

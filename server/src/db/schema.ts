@@ -1,0 +1,93 @@
+import type { Generated } from 'kysely'
+
+// Times are milliseconds since the epoch, kept as int8 / INTEGER.
+
+/** One account, keyed by its phone number, holding the settings record and the profile. */
+export interface AccountTable {
+  phone: string
+  password_hash: string
+  created_at: number
+  a_height: number
+  b_height: number
+  c_height: number
+  e_height: number
+  st_height: number
+  a_lenglv: number
+  b_lenglv: number
+  c_lenglv: number
+  e_lenglv: number
+  feizhilv: number
+  ymc_height: number
+  ymk_height: number
+  yanse: number
+  yonghuming: string | null
+  xingming: string
+  youxiang: string
+}
+
+/** A signed-in session; only the SHA-256 of the token is kept. */
+export interface SessionTable {
+  token_hash: string
+  phone: string
+  created_at: number
+  expires_at: number
+}
+
+/** One base paper of an account's catalogue; `id` keeps the insertion order. */
+export interface PaperTable {
+  id: Generated<number>
+  phone: string
+  zhiname: string
+  kezhong: string
+  danjia: string
+  naipo: string
+  huanya: string
+}
+
+export interface UsageRecordTable {
+  id: Generated<number>
+  phone: string
+  created_at: number
+}
+
+export interface FeedbackTable {
+  id: Generated<number>
+  phone: string
+  chuan: string
+  created_at: number
+}
+
+/** The one live code of a number; the code itself is kept only as an HMAC under `salt`. */
+export interface SmsCodeTable {
+  zone: string
+  phone: string
+  code_hash: string
+  salt: string
+  tries: number
+  sent_at: number
+  expires_at: number
+}
+
+/** Proof of a verified number, redeemable once by registration. */
+export interface SmsTicketTable {
+  ticket_hash: string
+  phone: string
+  expires_at: number
+}
+
+export interface RateLimitTable {
+  key: string
+  window_start: number
+  hits: number
+}
+
+export interface Database {
+  accounts: AccountTable
+  sessions: SessionTable
+  papers: PaperTable
+  usage_records: UsageRecordTable
+  feedback: FeedbackTable
+  sms_codes: SmsCodeTable
+  sms_tickets: SmsTicketTable
+  rate_limits: RateLimitTable
+}

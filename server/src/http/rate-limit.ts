@@ -1,0 +1,45 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { hit } from '../repos/rate-limits'
+import { refuse } from './answers'
+import { MESSAGES } from './messages'
+
+const MINUTE_MS = 60 * 1000
+
+export const WINDOWS_MS = {
+  login: 15 * MINUTE_MS,
+  sms: 60 * MINUTE_MS,
+  lookup: 10 * MINUTE_MS,
+} as const
+
+/** Longest window in use; counters older than this are stale. */
+export const LONGEST_WINDOW_MS = Math.max(...Object.values(WINDOWS_MS))
+
+export interface LimitRule {
+  scope: string
+  windowMs: number
+  limit: number
+  subject(request: FastifyRequest): string | undefined
+}
+
+/** The counter key of a login number; removed with the account. */
+export function loginNumberKey(phone: string): string {
+  return `login-number:${phone}`
+}
+
+/** A preHandler counting one hit per rule; past a rule's limit the path answers 429 in its own form. */
+export function rateLimit(app: FastifyInstance, rules: LimitRule[]) {
+  return async function limit(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
+    for (const rule of rules) {
+      const subject = rule.subject(request)
+      if (subject === undefined) continue
+      const hits = await hit(app.db, `${rule.scope}:${subject}`, rule.windowMs, app.now())
+      if (hits > rule.limit) return refuse(reply, 429, MESSAGES.tooMany)
+    }
+    return undefined
+  }
+}
+
+/** A rule keyed by the client's address. */
+export function perAddress(scope: string, windowMs: number, limit: number): LimitRule {
+  return { scope, windowMs, limit, subject: (request) => request.ip }
+}

@@ -1,0 +1,12 @@
+/** JSON-schema pieces shared by the routes' body schemas. */
+export const text = { type: 'string' } as const
+export const nullableText = { type: ['string', 'null'] } as const
+export const identifier = { type: 'string', minLength: 1, maxLength: 64 } as const
+
+/** A body object with the given members, all required. */
+export function body(properties: Record<string, object>) {
+  return { type: 'object', properties, required: Object.keys(properties) } as const
+}
+
+/** The body of a request about one account: `userId` (null is checked, and refused, by the guard). */
+export const accountBody = body({ userId: nullableText })

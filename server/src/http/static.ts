@@ -1,0 +1,23 @@
+import { existsSync } from 'node:fs'
+import { basename, resolve } from 'node:path'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance } from 'fastify'
+
+const YEAR_SECONDS = 365 * 24 * 60 * 60
+// The shell and the worker must be revalidated, or a phone keeps an old app forever.
+const ALWAYS_FRESH = new Set(['index.html', 'sw.js', 'registerSW.js', 'manifest.webmanifest'])
+
+function setCacheHeaders(res: { setHeader(name: string, value: string): unknown }, path: string): void {
+  if (ALWAYS_FRESH.has(basename(path))) res.setHeader('cache-control', 'no-cache')
+  else if (path.includes('/assets/')) res.setHeader('cache-control', `public, max-age=${YEAR_SECONDS}, immutable`)
+}
+
+/** Serves the built app from `dist` at "/"; does nothing when it has not been built. */
+export async function serveApp(app: FastifyInstance, dist: string): Promise<void> {
+  const root = resolve(dist)
+  if (!existsSync(root)) {
+    app.log.info({ dist: root }, 'no built app to serve')
+    return
+  }
+  await app.register(fastifyStatic, { root, cacheControl: false, setHeaders: setCacheHeaders })
+}

@@ -1,0 +1,72 @@
+import { PassThrough } from 'node:stream'
+import type { FastifyInstance } from 'fastify'
+import type { Kysely } from 'kysely'
+import { buildApp } from '../app'
+import { createSession } from '../auth/sessions'
+import { hashPassword } from '../auth/passwords'
+import { loadConfig } from '../config'
+import type { Database } from '../db/schema'
+import { createAccount } from '../repos/accounts'
+import { memoryTransport, type MemoryTransport } from '../sms/transports'
+
+/** 2026-01-05 08:00 UTC: a fixed start so expiry tests move a fake clock, never wait. */
+export const START = Date.UTC(2026, 0, 5, 8, 0, 0)
+export const TEST_SCRYPT_N = 1024
+
+export interface Clock {
+  now(): number
+  advance(ms: number): void
+}
+
+export function fakeClock(start = START): Clock {
+  let current = start
+  return { now: () => current, advance: (ms) => void (current += ms) }
+}
+
+export interface Answer {
+  status: number
+  json: any
+}
+
+export interface Harness {
+  app: FastifyInstance
+  clock: Clock
+  outbox: MemoryTransport['outbox']
+  /** Every log line written while the app ran. */
+  logs: string[]
+  post(url: string, body?: unknown, options?: { token?: string; ip?: string }): Promise<Answer>
+  close(): Promise<void>
+}
+
+/** Test settings: a cheap scrypt, the memory SMS transport, quiet logs; `env` overrides. */
+export function testConfig(env: Record<string, string> = {}) {
+  return loadConfig({
+    TESSARO_SCRYPT_N: String(TEST_SCRYPT_N),
+    TESSARO_SMS_TRANSPORT: 'memory',
+    TESSARO_LOG_LEVEL: 'info',
+    TESSARO_DIST: '/nonexistent-dist',
+    ...env,
+  })
+}
+
+/** An app on `db` with a fake clock, an in-memory outbox and a captured log. */
+export async function startApp(db: Kysely<Database>, env: Record<string, string> = {}): Promise<Harness> {
+  const clock = fakeClock()
+  const sms = memoryTransport()
+  const logs: string[] = []
+  const logStream = new PassThrough()
+  logStream.on('data', (chunk: Buffer) => logs.push(...chunk.toString('utf8').split('\n').filter(Boolean)))
+  const app = await buildApp({ config: testConfig(env), db, now: clock.now, sms, logStream })
+  const post: Harness['post'] = async (url, body, options = {}) => {
+    const headers: Record<string, string> = options.token ? { authorization: `Bearer ${options.token}` } : {}
+    const reply = await app.inject({ method: 'POST', url, payload: body as object, headers, remoteAddress: options.ip })
+    return { status: reply.statusCode, json: reply.body ? JSON.parse(reply.body) : undefined }
+  }
+  return { app, clock, outbox: sms.outbox, logs, post, close: () => app.close() }
+}
+
+/** An account made straight in the store, with a session; returns its token. */
+export async function seedAccount(db: Kysely<Database>, phone: string, now = START, password = 'pass-word'): Promise<string> {
+  await createAccount(db, phone, await hashPassword(password, TEST_SCRYPT_N), now)
+  return createSession(db, phone, now, 30)
+}
