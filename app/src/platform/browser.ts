@@ -1,0 +1,34 @@
+import { createSheetDatePicker } from './datePicker'
+import { createVantDialogs } from './dialogs'
+import { createFetchHttp } from './http'
+import { createDomKeyboard } from './keyboard'
+import { createTabBrowser } from './opener'
+import { createSmsClient } from './sms'
+import { createSafeAreaStatusBar } from './statusBar'
+import { createWebStore } from './store'
+import { createWindowTimers } from './timers'
+import type { AppConfig, Platform } from './types'
+
+export interface BrowserPlatformOptions {
+  /** Defaults to the page's window. */
+  window?: Window
+}
+
+/** Everything a phone gives the app, built on the browser window. */
+export function createBrowserPlatform(config: AppConfig, { window: win = window }: BrowserPlatformOptions = {}): Platform {
+  const store = createWebStore(win.localStorage)
+  const http = createFetchHttp({ fetch: (input, init) => win.fetch(input, init) })
+  const timers = createWindowTimers(win)
+  return {
+    store,
+    http,
+    timers,
+    dialogs: createVantDialogs(),
+    browser: createTabBrowser(win),
+    datePicker: createSheetDatePicker({ document: win.document, now: timers.now }),
+    keyboard: createDomKeyboard(win),
+    sms: createSmsClient({ http, store, config }),
+    config,
+    statusBar: createSafeAreaStatusBar(win.document),
+  }
+}
