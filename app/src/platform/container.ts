@@ -139,9 +139,7 @@ export function createContainer(
     emit('close')
   }
 
-  function openOverlay(below: number, screen: string): void {
-    if (!findEntry(below)) return
-    const factory = factoryOf(screen)
+  function addOverlay(screen: string, below: number, factory: ScreenFactory): void {
     const id = nextId++
     const nav = overlayNav(id, below)
     const model = factory({ ...platform, nav })
@@ -149,16 +147,17 @@ export function createContainer(
     model.ready?.()
   }
 
+  function openOverlay(below: number, screen: string): void {
+    if (!findEntry(below)) return
+    addOverlay(screen, below, factoryOf(screen))
+  }
+
   function replaceOverlay(id: number, screen: string): void {
     const old = findOverlay(id)
     if (!old) return
     const factory = factoryOf(screen)
     removeOverlay(old)
-    const overlayId = nextId++
-    const nav = overlayNav(overlayId, old.below)
-    const model = factory({ ...platform, nav })
-    state.overlays.push({ id: overlayId, screen, below: old.below, model, nav })
-    model.ready?.()
+    addOverlay(screen, old.below, factory)
   }
 
   function closeOverlay(id: number): void {
