@@ -1,0 +1,49 @@
+import { createContainer } from '../platform/container'
+import { createFakePlatform, type RouteHandler } from '../platform/fakes'
+import { FACTORIES } from '../registry'
+import type { Calculator } from './calculator'
+import { padKey } from './keys'
+
+/** The factory defaults of the process parameters. */
+export const HEIGHTS = { A: 4.6, B: 2.6, C: 4.2, E: 1.6 }
+
+export const ACCOUNT = '13800000000'
+
+export const RECORD = {
+  code: 200,
+  data: [{ A_HEIGHT: HEIGHTS.A, B_HEIGHT: HEIGHTS.B, C_HEIGHT: HEIGHTS.C, E_HEIGHT: HEIGHTS.E, ST_HEIGHT: 40, YONGHUMING: '纸箱厂' }],
+}
+
+export interface OpenOptions {
+  /** null: nobody signed in. */
+  userId?: string | null
+  record?: RouteHandler
+  usage?: RouteHandler
+}
+
+/** Opens a calculator screen through the container on the fakes, as the app does. */
+export function openCalculator<M extends Calculator>(screen: 'zhixiang' | 'feijihe', options: OpenOptions = {}) {
+  const userId = options.userId === undefined ? ACCOUNT : options.userId
+  const fake = createFakePlatform({
+    seed: userId ? { userId, token: 'token-1' } : {},
+    routes: {
+      '/sys/getcountercsz': options.record ?? (() => RECORD),
+      '/sys/addJiLu': options.usage ?? (() => ({ success: true })),
+    },
+  })
+  const container = createContainer(fake.platform, FACTORIES)
+  container.start(screen)
+  const entry = container.shown()!
+  const model = entry.model as unknown as M
+  return { fake, container, entry, model, requestsTo: (path: string) => fake.http.requests.filter((r) => r.path === path) }
+}
+
+/** Taps keypad keys by their text: `press(model, '5', '3', '0', '长')`. */
+export function press(model: Calculator, ...keys: string[]): void {
+  for (const key of keys) model[padKey(key).handler]()
+}
+
+/** Types `digits` and moves them into a field with `fieldKey`. */
+export function enter(model: Calculator, digits: string, fieldKey: string): void {
+  press(model, ...digits.split(''), fieldKey)
+}

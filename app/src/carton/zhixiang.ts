@@ -1,0 +1,29 @@
+import type { ScreenContext } from '../platform/types'
+import { computeCarton } from './blank'
+import { useCalculator, type CalculatorVariant } from './calculator'
+import { nextFlute } from './flutes'
+import { CARTON_OPENING_MODE, nextMode } from './modes'
+import { MOVING_PRESETS, POSTAL_PRESETS } from './presets'
+
+const CARTON: CalculatorVariant = {
+  name: 'zhixiang',
+  flute: 'AB',
+  mode: CARTON_OPENING_MODE,
+  nextFlute,
+  nextMode,
+  compute: computeCarton,
+  // keypad → postal → moving → keypad
+  panels: ['moving', 'keypad', 'postal'],
+}
+
+/** The carton calculator screen `zhixiang`. */
+export function createZhixiang(ctx: ScreenContext) {
+  const { presetKey, ...calculator } = useCalculator(ctx, CARTON)
+  return {
+    ...calculator,
+    xuanzexx: presetKey(POSTAL_PRESETS),
+    xuanzebj: presetKey(MOVING_PRESETS),
+  }
+}
+
+export type Zhixiang = ReturnType<typeof createZhixiang>
