@@ -1,0 +1,159 @@
+import { reactive, shallowRef } from 'vue'
+import type { KeyEvent, ScreenContext, TimerId } from '../platform/types'
+import { useFrame } from '../shell/frame'
+import { type CalcState, type Key, type ResultEntry, clearList, initialState, press as pressKey, use } from './engine'
+import { keyFor, typeKey } from './keyboard'
+
+/** How long a key typed on a hardware keyboard lights up its on-screen key. */
+export const FLASH_MS = 100
+/** Each way of the "Use" blink: down to half opacity, then back. */
+export const BLINK_MS = 200
+/** Fade-in of a new entry and fade-out of cleared ones. */
+export const FADE_MS = 200
+
+/** The screen's state: the calculator and the short-lived looks of its parts. */
+export interface PujsqState {
+  calc: CalcState
+  /** The on-screen key lit by the keyboard. */
+  flash: Key | null
+  /** The entry taken with "Use" while it and the display are dimmed. */
+  blinkId: number | null
+  /** Entries still fading in. */
+  arriving: number[]
+  /** Entries taken out by "clear", fading out; no longer in the calculator. */
+  leaving: ResultEntry[]
+  /** Whether typed keys reach the calculator: only while the screen is the one shown. */
+  listening: boolean
+}
+
+/** The ordinary calculator screen `pujsq`. */
+export function createPujsq(ctx: ScreenContext) {
+  const frame = useFrame(ctx, 'pujsq')
+  const state: PujsqState = reactive({
+    // Replaced whole on every step, so the engine always sees plain data.
+    calc: shallowRef(initialState()),
+    flash: null,
+    blinkId: null,
+    arriving: [],
+    leaving: [],
+    listening: false,
+  }) as PujsqState
+  const timers = new Set<TimerId>()
+  let flashTimer: TimerId | null = null
+  let blinkTimer: TimerId | null = null
+  let stopKeys: (() => void) | null = null
+
+  function later(fn: () => void, ms: number): TimerId {
+    const id = ctx.timers.setTimeout(() => {
+      timers.delete(id)
+      fn()
+    }, ms)
+    timers.add(id)
+    return id
+  }
+
+  function cancel(id: TimerId | null): void {
+    if (id === null) return
+    ctx.timers.clearTimeout(id)
+    timers.delete(id)
+  }
+
+  /** `newResult` on screen: every entry the step added fades in. */
+  function commit(next: CalcState): void {
+    const added = next.results.filter((entry) => entry.id >= state.calc.nextId).map((entry) => entry.id)
+    state.calc = next
+    if (added.length === 0) return
+    state.arriving = [...state.arriving, ...added]
+    later(() => (state.arriving = state.arriving.filter((id) => !added.includes(id))), FADE_MS)
+  }
+
+  /** An on-screen key; the engine names the operation each runs (`set_o`, `submit_calc`, ...). */
+  function press(key: Key): void {
+    commit(pressKey(state.calc, key))
+  }
+
+  function lightKey(key: Key): void {
+    cancel(flashTimer)
+    state.flash = key
+    flashTimer = later(() => (state.flash = null), FLASH_MS)
+  }
+
+  function blink(entryId: number): void {
+    cancel(blinkTimer)
+    state.blinkId = entryId
+    blinkTimer = later(() => (state.blinkId = null), BLINK_MS)
+  }
+
+  /** "Use" on an entry: takes its answer into the calculation. */
+  function memory(entryId: number): void {
+    const next = use(state.calc, entryId)
+    if (next === state.calc) return
+    commit(next)
+    blink(entryId)
+  }
+
+  /** "clear": "Memory is Empty" at once, the old entries fade out before they go. */
+  function clear(): void {
+    const gone = state.calc.results.map((entry) => entry.id)
+    if (gone.length === 0) return
+    state.leaving = [...state.calc.results, ...state.leaving]
+    commit(clearList(state.calc))
+    later(() => (state.leaving = state.leaving.filter((entry) => !gone.includes(entry.id))), FADE_MS)
+  }
+
+  /** Whether a key typed now would act on the calculator. */
+  function takesKey(key: string): boolean {
+    // With the side menu open the keys are the menu's (Escape closes it, it must not clear).
+    return state.listening && !frame.frame.menuOpen && keyFor(key) !== null
+  }
+
+  function onKey({ key }: KeyEvent): void {
+    if (!takesKey(key)) return
+    const typed = typeKey(state.calc, key)
+    commit(typed.state)
+    if (typed.flash) lightKey(typed.flash)
+  }
+
+  function listen(): void {
+    if (stopKeys) return
+    stopKeys = ctx.keyboard.listen(onKey)
+    state.listening = true
+  }
+
+  function unlisten(): void {
+    stopKeys?.()
+    stopKeys = null
+    state.listening = false
+  }
+
+  function ready(): void {
+    frame.ready()
+    listen()
+  }
+
+  // The home screen is shown from here on; this one only waits for its close.
+  function fanhuiback(): void {
+    unlisten()
+    frame.fanhuiback()
+  }
+
+  function dispose(): void {
+    unlisten()
+    for (const id of timers) ctx.timers.clearTimeout(id)
+    timers.clear()
+  }
+
+  return {
+    ...frame,
+    ready,
+    dispose,
+    fanhuiback,
+    state,
+    press,
+    memory,
+    takesKey,
+    clear,
+  }
+}
+
+export type Pujsq = ReturnType<typeof createPujsq>
