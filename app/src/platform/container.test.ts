@@ -34,7 +34,7 @@ describe('moves', () => {
   it.each([
     ['open pushes under the screen name', (t: Stub) => t.ctx.nav.open('zhixiang'), ['index:root', 'zhixiang:zhixiang']],
     ['open under a given name', (t: Stub) => t.ctx.nav.open('zhixiang', 'calc'), ['index:root', 'zhixiang:calc']],
-    ['open under a held name drops the holder', (t: Stub) => t.ctx.nav.open('denglu', 'root'), ['denglu:root']],
+    ['open under the opener\'s own name keeps the opener until it closes', (t: Stub) => t.ctx.nav.open('denglu', 'root'), ['index:#1', 'denglu:root']],
     ['replace keeps the name', (t: Stub) => t.ctx.nav.replace('zhixiang'), ['zhixiang:root']],
     ['close of the only screen shows nothing', (t: Stub) => t.ctx.nav.close(), []],
     ['back of the only screen shows nothing', (t: Stub) => t.ctx.nav.back(), []],
@@ -51,6 +51,25 @@ describe('moves', () => {
     index.ctx.nav.replace('profile')
     expect(names()).toEqual(['profile:root', 'zhixiang:zhixiang'])
     expect(container.shown()!.screen).toBe('zhixiang')
+  })
+
+  it('open under a name another screen holds drops that screen', () => {
+    const { top, names } = setup()
+    top().ctx.nav.open('zhixiang')
+    top().ctx.nav.open('denglu', 'root')
+    expect(names()).toEqual(['zhixiang:zhixiang', 'denglu:root'])
+  })
+
+  it('back first returns to the screens replaced in place, then closes', () => {
+    const { top, names } = setup()
+    top().ctx.nav.replace('denglu')
+    top().ctx.nav.replace('profile')
+    top().ctx.nav.back()
+    expect(names()).toEqual(['denglu:root'])
+    top().ctx.nav.back()
+    expect(names()).toEqual(['index:root'])
+    top().ctx.nav.back()
+    expect(names()).toEqual([])
   })
 
   it('back closes the shown screen and shows the one below', () => {

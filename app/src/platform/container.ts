@@ -8,6 +8,8 @@ export interface StackEntry {
   as: string
   model: ScreenModel
   nav: ScreenNav
+  /** The screens this entry replaced in place, oldest first: where a step back returns to. */
+  history: string[]
 }
 
 /** An overlay drawn over the stack entry `below`. */
@@ -103,18 +105,20 @@ export function createContainer(
     return index
   }
 
-  function makeEntry(screen: string, as: string, factory: ScreenFactory): StackEntry {
+  function makeEntry(screen: string, as: string, factory: ScreenFactory, history: string[] = []): StackEntry {
     const id = nextId++
     const nav = entryNav(id)
     const model = factory({ ...platform, nav })
-    return { id, screen, as, model, nav }
+    return { id, screen, as, model, nav, history }
   }
 
-  function push(screen: string, as: string, kind: MoveKind): void {
+  function push(screen: string, as: string, kind: MoveKind, openerId?: number): void {
     const factory = factoryOf(screen)
     // One entry per name: reopening `index` from a back arrow must not pile up screens.
+    // The opener itself only gives up its name, so its own delayed close still finds it.
     const holder = state.stack.find((entry) => entry.as === as)
-    if (holder) removeEntry(holder)
+    if (holder && holder.id === openerId) holder.as = `#${holder.id}`
+    else if (holder) removeEntry(holder)
     const entry = makeEntry(screen, as, factory)
     state.stack.push(entry)
     emit(kind)
@@ -126,7 +130,7 @@ export function createContainer(
     if (!old) return
     const factory = factoryOf(screen)
     const index = removeEntry(old)
-    const entry = makeEntry(screen, old.as, factory)
+    const entry = makeEntry(screen, old.as, factory, [...old.history, old.screen])
     state.stack.splice(Math.min(index, state.stack.length), 0, entry)
     emit('replace')
     entry.model.ready?.()
@@ -187,7 +191,7 @@ export function createContainer(
   function entryNav(id: number): ScreenNav {
     const alive = () => findEntry(id) !== undefined
     return {
-      open: (screen, as = screen) => void (alive() && push(screen, as, 'open')),
+      open: (screen, as = screen) => void (alive() && push(screen, as, 'open', id)),
       replace: (screen) => replaceEntry(id, screen),
       close: () => closeEntry(id),
       back: () => void (alive() && closeShown()),
@@ -212,9 +216,15 @@ export function createContainer(
     }
   }
 
+  // A step back undoes a move in place first ("忘记密码？" replaced the login screen), then closes.
   function closeShown(): void {
     const top = shown()
-    if (top) closeEntry(top.id)
+    if (!top) return
+    const previous = top.history.at(-1)
+    if (previous === undefined) return closeEntry(top.id)
+    replaceEntry(top.id, previous)
+    const entry = shown()
+    if (entry) entry.history = top.history.slice(0, -1)
   }
 
   function start(screen: string, as = 'root'): void {

@@ -1,0 +1,20 @@
+import { createApp } from 'vue'
+import { getAddress, getPrivacyBase } from './net/address'
+import { createBrowserPlatform } from './platform/browser'
+import { createContainer } from './platform/container'
+import { bindHash, initialScreen } from './platform/hash'
+import { FACTORIES } from './registry'
+import AppRoot from './ui/AppRoot.vue'
+import { bindNightMode } from './ui/theme'
+import { watchForUpdates } from './ui/updates'
+import { VIEWS } from './views'
+import './ui/global.css'
+
+const address = getAddress()
+const platform = createBrowserPlatform({ address, privacyBase: getPrivacyBase(address) })
+bindNightMode(platform.store)
+const container = createContainer(platform, FACTORIES)
+container.start(initialScreen(window.location.hash, FACTORIES), 'root')
+bindHash(container, window)
+createApp(AppRoot, { container, views: VIEWS }).mount('#app')
+watchForUpdates(platform.dialogs)

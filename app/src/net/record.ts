@@ -1,0 +1,43 @@
+import type { Platform } from '../platform/types'
+import { isCode200, sendA } from './request'
+
+/** The user settings record, as the server sends it. */
+export interface SettingsRecord {
+  A_HEIGHT?: number
+  B_HEIGHT?: number
+  C_HEIGHT?: number
+  E_HEIGHT?: number
+  ST_HEIGHT?: number
+  A_LENGLV?: number | string
+  B_LENGLV?: number | string
+  C_LENGLV?: number | string
+  E_LENGLV?: number | string
+  FEIZHILV?: number | string
+  YMC_HEIGHT?: number
+  YMK_HEIGHT?: number
+  YANSE?: number
+  YONGHUMING?: string | null
+  XINGMING?: string | null
+  YOUXIANG?: string | null
+}
+
+export type RecordLoad =
+  | { kind: 'record'; record: SettingsRecord }
+  | { kind: 'empty' }
+  | { kind: 'refused' }
+
+export const RECORD_PATH = '/sys/getcountercsz'
+
+/** Loads the record of `userId` (null when nobody is signed in); no answer counts as refused. */
+export async function loadRecord(
+  net: Pick<Platform, 'http' | 'store' | 'config'>,
+  userId: string | null,
+): Promise<RecordLoad> {
+  const answer = await sendA(net, RECORD_PATH, { userId })
+  if (!isCode200(answer)) return { kind: 'refused' }
+  const data = answer?.data
+  if (!Array.isArray(data) || data.length === 0) return { kind: 'empty' }
+  const first = data[0]
+  if (typeof first !== 'object' || first === null) return { kind: 'empty' }
+  return { kind: 'record', record: first as SettingsRecord }
+}

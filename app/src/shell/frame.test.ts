@@ -1,0 +1,138 @@
+import { describe, expect, it } from 'vitest'
+import { createContainer } from '../platform/container'
+import { createFakePlatform } from '../platform/fakes'
+import { FACTORIES } from '../registry'
+import type { Frame } from './frame'
+import { SCREENS } from './screens'
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+type Reply = unknown | (() => unknown)
+
+function openScreen(name: string, options: { record?: Reply; userId?: string | null } = {}) {
+  const userId = options.userId === undefined ? '13800000000' : options.userId
+  const fake = createFakePlatform({
+    seed: userId ? { userId } : {},
+    routes: {
+      '/sys/getcountercsz': () => {
+        const reply = options.record ?? { code: 200, data: [{ YONGHUMING: '纸箱厂' }] }
+        return typeof reply === 'function' ? (reply as () => unknown)() : reply
+      },
+    },
+  })
+  const container = createContainer(fake.platform, FACTORIES)
+  container.start(name)
+  const model = container.shown()!.model as unknown as Frame
+  return { fake, container, model }
+}
+
+const loading = Object.entries(SCREENS).filter(([, spec]) => spec.framed && spec.loadsRecord)
+
+describe('record load of the framed screens', () => {
+  it.each(loading)('%s fills the account header line from the display name', async (name) => {
+    const { model, fake } = openScreen(name)
+    await flush()
+    expect(fake.http.requests[0]).toMatchObject({ path: '/sys/getcountercsz', body: { userId: '13800000000' } })
+    expect(model.frame.headerLine).toBe('纸箱厂')
+  })
+
+  it.each(loading)('%s shows its own refused text', async (name, spec) => {
+    const { fake, model } = openScreen(name, { record: { code: 500 } })
+    await flush()
+    expect(fake.dialogs.alerts.map((a) => a.text)).toEqual(spec.refusedText ? [spec.refusedText] : [])
+    expect(model.frame.headerLine).toBe('')
+  })
+
+  it.each([
+    ['no answer', () => { throw new Error('offline') }],
+    ['a missing code', { data: [] }],
+    ['code 201', { code: 201, data: [{ YONGHUMING: 'x' }] }],
+  ])('treats %s as refused', async (_, record) => {
+    const { fake } = openScreen('pujsq', { record })
+    await flush()
+    expect(fake.dialogs.alerts.map((a) => a.text)).toEqual(['请检查手机网络！'])
+  })
+
+  it.each([
+    ['the number 200 with a null name', { code: 200, data: [{ YONGHUMING: null }] }, '13800000000'],
+    ['the text "200" with an absent name', { code: '200', data: [{}] }, '13800000000'],
+    ['an empty display name', { code: 200, data: [{ YONGHUMING: '' }] }, ''],
+    ['an empty data array', { code: 200, data: [] }, ''],
+  ])('header line for %s', async (_, record, line) => {
+    const { model, fake } = openScreen('index', { record })
+    await flush()
+    expect(model.frame.headerLine).toBe(line)
+    expect(fake.dialogs.alerts).toEqual([])
+  })
+
+  it('sends userId null when nobody is signed in', async () => {
+    const { fake } = openScreen('index', { userId: null })
+    await flush()
+    expect(fake.http.requests[0].body).toEqual({ userId: null })
+  })
+
+  it.each(['settings', 'denglu', 'wangjimima'])('%s does not load the record', async (name) => {
+    const { fake } = openScreen(name)
+    await flush()
+    expect(fake.http.requests).toEqual([])
+  })
+})
+
+describe('back arrow', () => {
+  const withBack = Object.entries(SCREENS).flatMap(([name, spec]) =>
+    spec.back && spec.back !== 'step' ? [[name, spec.back.target, spec.back.as, spec.back.delayMs] as const] : [],
+  )
+
+  it.each(withBack)('%s opens %s under %s and closes itself after %i ms', (name, target, as, delay) => {
+    const { model, container, fake } = openScreen(name)
+    const self = container.shown()!
+    model.fanhuiback()
+    expect(container.shown()).toMatchObject({ screen: target, as })
+    fake.clock.advance(delay - 1)
+    expect(container.state.stack).toContain(self)
+    fake.clock.advance(1)
+    expect(container.state.stack).not.toContain(self)
+    expect(container.shown()).toMatchObject({ screen: target })
+  })
+
+  it('edit-profile goes back to profile, pujsq and sz-zhiban after 500 ms', () => {
+    expect(SCREENS['edit-profile'].back).toEqual({ target: 'profile', as: 'profile', delayMs: 1000 })
+    expect(SCREENS.pujsq.back).toMatchObject({ target: 'index', delayMs: 500 })
+    expect(SCREENS['sz-zhiban'].back).toMatchObject({ target: 'index', delayMs: 500 })
+  })
+})
+
+describe('side menu', () => {
+  it.each([
+    ['toProfile', 'profile'],
+    ['toSettings', 'settings'],
+    ['toLogin', 'denglu'],
+  ] as const)('%s replaces the screen in place by %s', (entry, target) => {
+    const { model, container, fake } = openScreen('zhixiang')
+    model[entry]()
+    expect(container.state.stack.map((e) => e.screen)).toEqual([target])
+    expect(fake.store.getItem('userId')).toBe('13800000000')
+  })
+
+  it('keeps the header line empty on settings', async () => {
+    const { model } = openScreen('settings')
+    await flush()
+    expect(model.frame.headerLine).toBe('')
+  })
+})
+
+describe('home menu', () => {
+  it('lists the five tiles in order and moves in place', () => {
+    const { container } = openScreen('index')
+    const home = container.shown()!.model as unknown as { tiles: { label: string; screen: string }[]; openTile(t: unknown): void }
+    expect(home.tiles.map((t) => t.label)).toEqual(['对口箱', '纸板', '普通', '工艺参数', '原纸参数'])
+    home.openTile(home.tiles[2])
+    expect(container.state.stack.map((e) => e.screen)).toEqual(['pujsq'])
+  })
+
+  it('registers all fifteen screens', () => {
+    const names = ['index', 'zhixiang', 'zhibanxin', 'pujsq', 'sz_zhixiang', 'sz-zhiban', 'profile', 'edit-profile',
+      'settings', 'contact', 'aboutus', 'denglu', 'wangjimima', 'feijihe', 'peopleNum']
+    expect(names.filter((n) => !(n in FACTORIES))).toEqual([])
+  })
+})

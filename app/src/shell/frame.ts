@@ -1,0 +1,77 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '../platform/types'
+import { loadRecord, type SettingsRecord } from '../net/record'
+import { readAccountId } from './account'
+import { openThenClose } from './moves'
+import { screenSpec } from './screens'
+
+export interface FrameState {
+  name: string
+  title: string | null
+  hasBack: boolean
+  /** The side menu's account header line. */
+  headerLine: string
+  menuOpen: boolean
+  /** Header offset below the phone's status bar, in px. */
+  statusBar: number
+  /** Read once, when the screen is loaded. */
+  accountId: string | null
+}
+
+export interface FrameHooks {
+  /** Copies the screen's own members out of a loaded record. */
+  onRecord?(record: SettingsRecord): void
+}
+
+/** What every framed screen shares: header, side menu, back arrow and the record load. */
+export function useFrame(ctx: ScreenContext, name: string, hooks: FrameHooks = {}) {
+  const spec = screenSpec(name)
+  const frame: FrameState = reactive({
+    name,
+    title: spec.title,
+    hasBack: spec.back !== null,
+    headerLine: '',
+    menuOpen: false,
+    statusBar: 0,
+    accountId: readAccountId(ctx.store),
+  })
+
+  function tousz(displayName: string | null | undefined): void {
+    frame.headerLine = displayName ?? frame.accountId ?? ''
+  }
+
+  function fanhuiback(): void {
+    const back = spec.back
+    if (back === null) return
+    if (back === 'step') return ctx.nav.back()
+    openThenClose(ctx, back.target, back.as, back.delayMs)
+  }
+
+  async function getlistbyphnum(): Promise<void> {
+    const load = await loadRecord(ctx, frame.accountId)
+    if (load.kind === 'refused') {
+      if (spec.refusedText) void ctx.dialogs.alert(spec.refusedText)
+      return
+    }
+    if (load.kind === 'empty') return
+    hooks.onRecord?.(load.record)
+    tousz(load.record.YONGHUMING)
+  }
+
+  function ready(): void {
+    frame.statusBar = ctx.nav.statusBarHeight()
+    if (spec.loadsRecord) void getlistbyphnum()
+  }
+
+  const menu = {
+    openMenu: () => void (frame.menuOpen = true),
+    closeMenu: () => void (frame.menuOpen = false),
+    toProfile: () => ctx.nav.replace('profile'),
+    toSettings: () => ctx.nav.replace('settings'),
+    toLogin: () => ctx.nav.replace('denglu'),
+  }
+
+  return { frame, tousz, fanhuiback, getlistbyphnum, ready, ...menu }
+}
+
+export type Frame = ReturnType<typeof useFrame>

@@ -1,0 +1,31 @@
+import type { ScreenContext } from '../platform/types'
+import { useFrame } from './frame'
+
+export interface Tile {
+  label: string
+  screen: string
+  icon: 'carton' | 'board' | 'calculator' | 'process' | 'paper'
+}
+
+export const TILES: readonly Tile[] = [
+  { label: '对口箱', screen: 'zhixiang', icon: 'carton' },
+  { label: '纸板', screen: 'zhibanxin', icon: 'board' },
+  { label: '普通', screen: 'pujsq', icon: 'calculator' },
+  { label: '工艺参数', screen: 'sz_zhixiang', icon: 'process' },
+  { label: '原纸参数', screen: 'sz-zhiban', icon: 'paper' },
+]
+
+/** The home menu. */
+export function createIndex(ctx: ScreenContext) {
+  const frame = useFrame(ctx, 'index')
+  return {
+    ...frame,
+    tiles: TILES,
+    openTile: (tile: Tile) => ctx.nav.replace(tile.screen),
+  }
+}
+
+/** A framed screen whose own behaviour is not built yet: frame, title and record load only. */
+export function createFrameOnly(name: string) {
+  return (ctx: ScreenContext) => useFrame(ctx, name)
+}

@@ -1,0 +1,8 @@
+import type { ScreenContext } from '../platform/types'
+
+/** Opens `target` under `as`, then closes the current screen after `delayMs`; nothing cancels the close. */
+export function openThenClose(ctx: ScreenContext, target: string, as: string, delayMs: number | null): void {
+  ctx.nav.open(target, as)
+  if (delayMs === null) return
+  ctx.timers.setTimeout(() => ctx.nav.close(), delayMs)
+}

@@ -1,0 +1,52 @@
+import type { Browser } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { addAccount, api, launchBrowser, login, openPhone, screenshot, type Session } from './support/phone'
+
+const PHONE_NUMBER = '13900000001'
+
+describe('home menu on a phone', () => {
+  let browser: Browser
+  let session: Session
+
+  beforeAll(async () => {
+    browser = await launchBrowser()
+    addAccount(PHONE_NUMBER, 'carton-2026')
+    session = await login(PHONE_NUMBER, 'carton-2026')
+    const saved = await api('/sys/addgerensz', { yonghuming: '东方纸箱厂', xingming: '', youxiang: '', userId: session.userId }, session.token)
+    expect(saved.success).toBe(true)
+  })
+
+  afterAll(() => browser?.close())
+
+  it('shows the tiles, the side menu with the display name, and a tile that comes back by its arrow', async () => {
+    const { page, context } = await openPhone(browser, '', session)
+    const tiles = page.getByRole('navigation', { name: '菜单' }).getByRole('button')
+    await tiles.first().waitFor()
+    expect(await tiles.allInnerTexts()).toEqual(['对口箱', '纸板', '普通', '工艺参数', '原纸参数'])
+    await screenshot(page, 'home')
+
+    await page.getByRole('button', { name: '菜单' }).click()
+    const menu = page.getByRole('dialog', { name: '侧边菜单' })
+    await menu.getByText('东方纸箱厂').waitFor()
+    expect(await menu.getByRole('button').allInnerTexts()).toEqual(['个人中心', '设置', '重新登陆'])
+    await screenshot(page, 'side-menu')
+    await page.keyboard.press('Escape')
+    await page.mouse.click(370, 400)
+    await menu.waitFor({ state: 'hidden' })
+
+    await page.getByRole('button', { name: '纸板' }).click()
+    await page.getByRole('heading', { name: '纸板计算器' }).waitFor()
+    expect(page.url()).toMatch(/#\/zhibanxin$/)
+
+    await page.getByRole('button', { name: '返回' }).click()
+    await tiles.first().waitFor()
+    expect(page.url()).toMatch(/#\/index$/)
+    await context.close()
+  })
+
+  it('opens a screen named in the address', async () => {
+    const { page, context } = await openPhone(browser, '#/feijihe', session)
+    await page.getByRole('heading', { name: '飞机盒计算器' }).waitFor()
+    await context.close()
+  })
+})

@@ -1,0 +1,51 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
+
+const API = /^\/(sys|loging|sms|velmor88)(\/|$)/
+
+export default defineConfig({
+  root: 'app',
+  publicDir: 'public',
+  envDir: '..',
+  build: { outDir: '../dist', emptyOutDir: true, target: 'es2020' },
+  server: {
+    proxy: {
+      '/sys': 'http://127.0.0.1:8080',
+      '/loging': 'http://127.0.0.1:8080',
+      '/sms': 'http://127.0.0.1:8080',
+      '/velmor88': 'http://127.0.0.1:8080',
+    },
+  },
+  plugins: [
+    vue(),
+    VitePWA({
+      registerType: 'prompt',
+      injectRegister: false,
+      manifest: {
+        name: 'Tessaro',
+        short_name: 'Tessaro',
+        description: '纸箱下料、纸板配纸与报价计算',
+        lang: 'zh-CN',
+        start_url: '/#/index',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: '#f4f6fa',
+        theme_color: '#1f6feb',
+        icons: [
+          { src: '/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: '/icon.svg', sizes: 'any', type: 'image/svg+xml' },
+        ],
+        // Not a standard member: lets an installed copy tell which build it is.
+        ...({ version: '0.0.1' } as object),
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
+        navigateFallback: '/index.html',
+        navigateFallbackDenylist: [API],
+      },
+    }),
+  ],
+})
