@@ -29,6 +29,7 @@ describe('home menu on a phone', () => {
     const menu = page.getByRole('dialog', { name: '侧边菜单' })
     await menu.getByText('东方纸箱厂').waitFor()
     expect(await menu.getByRole('button').allInnerTexts()).toEqual(['个人中心', '设置', '重新登陆'])
+    await page.waitForTimeout(400) // let the slide-in finish before the picture
     await screenshot(page, 'side-menu')
     await page.keyboard.press('Escape')
     await page.mouse.click(370, 400)
