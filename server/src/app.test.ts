@@ -2,8 +2,9 @@ import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { countUsage } from './repos/usage'
-import { describeEachStore } from './test/stores'
+import type { Kysely } from 'kysely'
+import type { Database } from './db/schema'
+import { describeEachStore, TABLES } from './test/stores'
 import { seedAccount, startApp, type Harness } from './test/harness'
 
 const ME = '13800000001'
@@ -12,7 +13,18 @@ const ME = '13800000001'
 const PATHS = [
   { url: '/sys/getcountercsz', form: 'code', valid: { userId: ME }, wrongType: { userId: 13800000001 } },
   { url: '/sys/addJiLu', form: 'success', valid: { userId: ME }, wrongType: { userId: [ME] } },
+  { url: '/sys/updateWentifk', form: 'code', valid: { userId: ME, chuan: 'x' }, wrongType: { userId: ME, chuan: { text: 'x' } } },
+  { url: '/sys/addgerensz', form: 'success', valid: { userId: ME, yonghuming: 'a', xingming: 'b', youxiang: 'c' }, wrongType: { userId: ME, yonghuming: 1, xingming: 'b', youxiang: 'c' } },
+  { url: '/sys/duibiId', form: 'code', valid: { useridcc: ME }, wrongType: { useridcc: null } },
+  { url: '/sys/addxinxi', form: 'success', valid: { password: 'p', username: ME, ticket: 'T'.repeat(43) }, wrongType: { password: 123456, username: ME, ticket: 'T'.repeat(43) } },
+  { url: '/loging', form: 'status', valid: { loginName: ME, password: 'p' }, wrongType: { loginName: ME, password: true } },
+  { url: '/sms/send', form: 'success', valid: { zone: '86', phone: ME, template: '' }, wrongType: { zone: 86, phone: ME, template: '' } },
+  { url: '/sms/verify', form: 'success', valid: { zone: '86', phone: ME, code: '123456' }, wrongType: { zone: '86', phone: ME, code: 123456 } },
 ] as const
+
+async function snapshot(db: Kysely<Database>) {
+  return Promise.all(TABLES.map((table) => db.selectFrom(table).selectAll().execute()))
+}
 
 function expectForm(form: string, json: any): void {
   if (form === 'code') expect(json).toEqual({ code: expect.any(Number), message: expect.any(String) })
@@ -38,7 +50,7 @@ describeEachStore('bad requests', (current) => {
     ['an empty JSON body', 400, (p: (typeof PATHS)[number]) => raw(p.url, '')],
     ['a JSON array', 400, (p: (typeof PATHS)[number]) => raw(p.url, JSON.stringify([p.valid]))],
     ['a member of the wrong type', 400, (p: (typeof PATHS)[number]) => raw(p.url, JSON.stringify(p.wrongType))],
-    ['a missing member', 400, (p: (typeof PATHS)[number]) => raw(p.url, '{}')],
+    ['a missing member', 400, (p: (typeof PATHS)[number]) => raw(p.url, JSON.stringify(Object.fromEntries(Object.entries(p.valid).slice(1))))],
     ['no body at all', 400, (p: (typeof PATHS)[number]) => h.app.inject({ method: 'POST', url: p.url })],
     ['an oversize body', 413, (p: (typeof PATHS)[number]) => raw(p.url, JSON.stringify({ ...p.valid, pad: 'x'.repeat(4096) }))],
     ['a form-encoded body', 415, (p: (typeof PATHS)[number]) => raw(p.url, `userId=${ME}`, 'application/x-www-form-urlencoded')],
@@ -46,10 +58,11 @@ describeEachStore('bad requests', (current) => {
 
   describe.each(PATHS)('$url', (path) => {
     it.each(CASES)('refuses %s with %i in its own form and changes nothing', async (_case, status, send) => {
+      const before = await snapshot(current().store.db)
       const reply = await send(path)
       expect(reply.statusCode).toBe(status)
       expectForm(path.form, reply.json())
-      expect(await countUsage(current().store.db, ME)).toBe(0)
+      expect(await snapshot(current().store.db)).toEqual(before)
     })
   })
 
@@ -99,7 +112,7 @@ describeEachStore('the built app', (current) => {
   })
   afterAll(() => rmSync(dist, { recursive: true, force: true }))
   beforeEach(async () => {
-    h = await startApp(current().store.db, { TESSARO_DIST: dist })
+    h = await startApp(current().store.db, { TESSARO_STATIC_DIR: dist })
   })
   afterEach(() => h.close())
 

@@ -9,7 +9,11 @@ import { installErrorHandlers } from './http/errors'
 import { loggerOptions } from './http/logging'
 import { HELMET_OPTIONS } from './http/security'
 import { serveApp } from './http/static'
+import { accountRoutes } from './routes/accounts'
+import { feedbackRoutes } from './routes/feedback'
+import { privacyRoutes } from './routes/privacy'
 import { settingsRoutes } from './routes/settings'
+import { smsRoutes } from './routes/sms'
 import { usageRoutes } from './routes/usage'
 import { createTransport, type SmsTransport } from './sms/transports'
 
@@ -44,6 +48,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(helmet, HELMET_OPTIONS)
   settingsRoutes(app)
   usageRoutes(app)
+  accountRoutes(app)
+  feedbackRoutes(app)
+  smsRoutes(app)
+  privacyRoutes(app)
   await serveApp(app, config.dist)
   return app
 }

@@ -119,9 +119,9 @@ export function loadConfig(env: Env = process.env): Readonly<Config> {
   const problems: string[] = []
   const config: Config = {
     port: int(env, 'TESSARO_PORT', 8080, 0, 65535, problems),
-    host: read(env, 'TESSARO_HOST') ?? '127.0.0.1',
+    host: read(env, 'TESSARO_HOST') ?? '0.0.0.0',
     db: read(env, 'TESSARO_DB') ?? 'data/tessaro.db',
-    dist: read(env, 'TESSARO_DIST') ?? 'dist',
+    dist: read(env, 'TESSARO_STATIC_DIR') ?? 'dist',
     logLevel: oneOf(env, 'TESSARO_LOG_LEVEL', LOG_LEVELS, 'info', problems),
     bodyLimit: int(env, 'TESSARO_BODY_LIMIT', 64 * 1024, 1024, 16 * 1024 * 1024, problems),
     sessionDays: int(env, 'TESSARO_SESSION_DAYS', 30, 1, 3650, problems),

@@ -7,7 +7,6 @@ export const MESSAGES = {
   signIn: '登录已失效，请重新登录',
   tooMany: '操作过于频繁，请稍后再试',
   saved: '保存成功',
-  badPhone: '手机号码格式不正确',
   smsSent: '发送成功',
   smsTooSoon: '验证码发送过于频繁，请一分钟后再试',
   smsDisabled: '短信服务未开通',

@@ -21,9 +21,11 @@ export interface LimitRule {
   subject(request: FastifyRequest): string | undefined
 }
 
+export const LOGIN_NUMBER_SCOPE = 'login-number'
+
 /** The counter key of a login number; removed with the account. */
 export function loginNumberKey(phone: string): string {
-  return `login-number:${phone}`
+  return `${LOGIN_NUMBER_SCOPE}:${phone}`
 }
 
 /** A preHandler counting one hit per rule; past a rule's limit the path answers 429 in its own form. */

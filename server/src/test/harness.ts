@@ -44,7 +44,7 @@ export function testConfig(env: Record<string, string> = {}) {
     TESSARO_SCRYPT_N: String(TEST_SCRYPT_N),
     TESSARO_SMS_TRANSPORT: 'memory',
     TESSARO_LOG_LEVEL: 'info',
-    TESSARO_DIST: '/nonexistent-dist',
+    TESSARO_STATIC_DIR: '/nonexistent-dist',
     ...env,
   })
 }
@@ -69,4 +69,28 @@ export async function startApp(db: Kysely<Database>, env: Record<string, string>
 export async function seedAccount(db: Kysely<Database>, phone: string, now = START, password = 'pass-word'): Promise<string> {
   await createAccount(db, phone, await hashPassword(password, TEST_SCRYPT_N), now)
   return createSession(db, phone, now, 30)
+}
+
+/** The code in the newest SMS sent to `phone`. */
+export function lastCode(outbox: Harness['outbox'], phone: string): string {
+  const message = outbox.filter((m) => m.phone === phone).at(-1)
+  const code = message && /\d{6}/.exec(message.text)?.[0]
+  if (!code) throw new Error(`no code was sent to ${phone}`)
+  return code
+}
+
+/** Sends a code to `phone` and verifies it; returns the ticket. */
+export async function verifiedTicket(h: Harness, phone: string): Promise<string> {
+  await h.post('/sms/send', { zone: '86', phone, template: '' })
+  const { json } = await h.post('/sms/verify', { zone: '86', phone, code: lastCode(h.outbox, phone) })
+  if (!json.success) throw new Error(`verify failed: ${json.message}`)
+  return json.ticket
+}
+
+/** Registers `phone` the way the app does; returns the session token. */
+export async function register(h: Harness, phone: string, password = 'pass-word'): Promise<string> {
+  const ticket = await verifiedTicket(h, phone)
+  const { json } = await h.post('/sys/addxinxi', { password, username: phone, ticket })
+  if (!json.success) throw new Error(`registration failed: ${json.message}`)
+  return json.token
 }

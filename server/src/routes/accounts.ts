@@ -1,0 +1,93 @@
+import type { FastifyInstance } from 'fastify'
+import { logIn } from '../auth/login'
+import { signUp } from '../auth/signup'
+import { MESSAGES } from '../http/messages'
+import { LOGIN_NUMBER_SCOPE, WINDOWS_MS, perAddress, rateLimit } from '../http/rate-limit'
+import { accountBody, body, identifier, nullableText, text } from '../http/schemas'
+import { accountExists, updateProfile, type Profile } from '../repos/accounts'
+import { removeAccount } from '../repos/removal'
+
+interface Login {
+  loginName: string
+  password: string
+}
+
+interface Registration {
+  username: string
+  password: string
+  ticket: string
+}
+
+function sessionOptions(app: FastifyInstance) {
+  return { now: app.now(), scryptN: app.config.scryptN, sessionDays: app.config.sessionDays }
+}
+
+/** Registration, login, the profile and account removal. */
+export function accountRoutes(app: FastifyInstance): void {
+  const { limits } = app.config
+
+  app.post<{ Body: { useridcc: string } }>(
+    '/sys/duibiId',
+    {
+      schema: { body: body({ useridcc: text }) },
+      config: { answer: 'code' },
+      preHandler: rateLimit(app, [perAddress('lookup-address', WINDOWS_MS.lookup, limits.lookupPerAddress)]),
+    },
+    async (request) => ({ code: (await accountExists(app.db, request.body.useridcc)) ? 200 : 404 }),
+  )
+
+  app.post<{ Body: Registration }>(
+    '/sys/addxinxi',
+    {
+      schema: { body: body({ password: { type: 'string', minLength: 1 }, username: identifier, ticket: identifier }) },
+      config: { answer: 'success' },
+    },
+    async (request) => {
+      const { username, password, ticket } = request.body
+      const result = await signUp(app.db, { phone: username, password, ticket }, sessionOptions(app))
+      if (result.ok) return { success: true, token: result.token, message: MESSAGES.registered }
+      return { success: false, message: result.reason === 'exists' ? MESSAGES.alreadyRegistered : MESSAGES.badTicket }
+    },
+  )
+
+  app.post<{ Body: Login }>(
+    '/loging',
+    {
+      schema: { body: body({ loginName: text, password: text }) },
+      config: { answer: 'status' },
+      preHandler: rateLimit(app, [
+        perAddress('login-address', WINDOWS_MS.login, limits.loginPerAddress),
+        { scope: LOGIN_NUMBER_SCOPE, windowMs: WINDOWS_MS.login, limit: limits.loginPerNumber, subject: (r) => (r.body as Login).loginName },
+      ]),
+    },
+    async (request) => {
+      const { loginName, password } = request.body
+      const token = await logIn(app.db, loginName, password, sessionOptions(app))
+      if (!token) return { status: 'fail', message: MESSAGES.loginFail }
+      return { status: 'success', user: JSON.stringify({ userId: loginName, token }), message: MESSAGES.loginOk }
+    },
+  )
+
+  app.post<{ Body: Profile }>(
+    '/sys/addgerensz',
+    {
+      schema: { body: body({ yonghuming: text, xingming: text, youxiang: text, userId: nullableText }) },
+      config: { answer: 'success' },
+      preHandler: app.requireAccount,
+    },
+    async (request) => {
+      const { yonghuming, xingming, youxiang } = request.body
+      await updateProfile(app.db, request.account, { yonghuming, xingming, youxiang })
+      return { success: true, message: MESSAGES.saved }
+    },
+  )
+
+  app.post(
+    '/sys/zhuxiaozhanghao',
+    { schema: { body: accountBody }, config: { answer: 'success' }, preHandler: app.requireAccount },
+    async (request) => {
+      await removeAccount(app.db, request.account)
+      return { success: true, message: MESSAGES.removed }
+    },
+  )
+}

@@ -1,0 +1,15 @@
+import type { FastifyInstance } from 'fastify'
+import { body, nullableText, text } from '../http/schemas'
+import { addFeedback } from '../repos/feedback'
+
+/** Feedback sent from the "问题反馈" screen. */
+export function feedbackRoutes(app: FastifyInstance): void {
+  app.post<{ Body: { chuan: string } }>(
+    '/sys/updateWentifk',
+    { schema: { body: body({ userId: nullableText, chuan: text }) }, config: { answer: 'code' }, preHandler: app.requireAccount },
+    async (request) => {
+      await addFeedback(app.db, request.account, request.body.chuan, app.now())
+      return { code: 200 }
+    },
+  )
+}

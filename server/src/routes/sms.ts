@@ -1,0 +1,61 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { MESSAGES } from '../http/messages'
+import { PRIVACY_PATH } from '../http/policy-page'
+import { WINDOWS_MS, perAddress, rateLimit } from '../http/rate-limit'
+import { body, phoneNumber, text, zone } from '../http/schemas'
+import { verifyCode } from '../sms/codes'
+import { sendCode, type SendOutcome, type SendRequest } from '../sms/send'
+
+const SEND_ANSWERS: Record<SendOutcome, { status: number; success: boolean; message: string }> = {
+  sent: { status: 200, success: true, message: MESSAGES.smsSent },
+  'too-soon': { status: 429, success: false, message: MESSAGES.smsTooSoon },
+  disabled: { status: 503, success: false, message: MESSAGES.smsDisabled },
+  failed: { status: 502, success: false, message: MESSAGES.smsFailed },
+}
+
+const VERIFY_MESSAGES = { wrong: MESSAGES.codeWrong, expired: MESSAGES.codeExpired, exhausted: MESSAGES.codeExhausted }
+
+function privacyUrl(app: FastifyInstance, request: FastifyRequest): string {
+  const base = app.config.privacyBase ?? `${request.protocol}://${request.host}`
+  return `${base}${PRIVACY_PATH}`
+}
+
+/** The SMS verification service and its privacy-consent part; none needs a session. */
+export function smsRoutes(app: FastifyInstance): void {
+  const sendLimit = rateLimit(app, [perAddress('sms-address', WINDOWS_MS.sms, app.config.limits.smsPerAddress)])
+
+  app.post<{ Body: SendRequest }>(
+    '/sms/send',
+    { schema: { body: body({ zone, phone: phoneNumber, template: text }) }, config: { answer: 'success' }, preHandler: sendLimit },
+    async (request, reply) => {
+      const outcome = await sendCode(app.db, app.sms, request.log, request.body, app.now())
+      const { status, success, message } = SEND_ANSWERS[outcome]
+      return reply.code(status).send({ success, message })
+    },
+  )
+
+  app.post<{ Body: { zone: string; phone: string; code: string } }>(
+    '/sms/verify',
+    { schema: { body: body({ zone, phone: phoneNumber, code: text }) }, config: { answer: 'success' } },
+    async (request) => {
+      const { zone: z, phone, code } = request.body
+      const result = await verifyCode(app.db, z, phone, code, app.now())
+      if (result.ok) return { success: true, ticket: result.ticket, message: MESSAGES.codeOk }
+      return { success: false, message: VERIFY_MESSAGES[result.reason] }
+    },
+  )
+
+  app.post('/sms/policy', { config: { answer: 'success' } }, async (request) => ({
+    success: true,
+    url: privacyUrl(app, request),
+  }))
+
+  app.post<{ Body: { granted: boolean } }>(
+    '/sms/consent',
+    { schema: { body: body({ granted: { type: 'boolean' } }) }, config: { answer: 'success' } },
+    async (request) => {
+      request.log.info({ granted: request.body.granted }, 'privacy consent')
+      return { success: true }
+    },
+  )
+}

@@ -1,0 +1,77 @@
+import { afterEach, beforeEach, expect, it } from 'vitest'
+import { WINDOWS_MS } from './http/rate-limit'
+import { describeEachStore } from './test/stores'
+import { lastCode, register, startApp, type Harness } from './test/harness'
+
+const ME = '13800000001'
+const LIMITS = {
+  TESSARO_LIMIT_LOGIN_PER_NUMBER: '3',
+  TESSARO_LIMIT_LOGIN_PER_ADDRESS: '5',
+  TESSARO_LIMIT_SMS_PER_ADDRESS: '2',
+  TESSARO_LIMIT_LOOKUP_PER_ADDRESS: '2',
+}
+
+describeEachStore('rate limits', (current) => {
+  let h: Harness
+  beforeEach(async () => {
+    h = await startApp(current().store.db, LIMITS)
+  })
+  afterEach(() => h.close())
+
+  const login = (loginName: string, ip = '10.0.0.1') => h.post('/loging', { loginName, password: 'x' }, { ip })
+  const sms = (n: number) => h.post('/sms/send', { zone: '86', phone: `1380000001${n}`, template: '' }, { ip: '10.0.0.1' })
+  const lookup = () => h.post('/sys/duibiId', { useridcc: ME }, { ip: '10.0.0.1' })
+
+  it.each([
+    ['/loging per number', 3, (i: number) => login(ME, `10.0.1.${i}`), { status: 'fail', message: expect.any(String) }],
+    ['/loging per address', 5, (i: number) => login(`1380000010${i}`), { status: 'fail', message: expect.any(String) }],
+    ['/sms/send per address', 2, (i: number) => sms(i), { success: false, message: expect.any(String) }],
+    ['/sys/duibiId per address', 2, () => lookup(), { code: 429, message: expect.any(String) }],
+  ])('limits %s and answers 429 in the path form', async (_case, limit, call, refused) => {
+    for (let i = 0; i < limit; i++) expect((await call(i)).status).not.toBe(429)
+    expect(await call(limit)).toEqual({ status: 429, json: refused })
+  })
+
+  it('counts across processes sharing the store, and opens again after the window', async () => {
+    const second = await startApp(current().store.db, LIMITS)
+    await lookup()
+    await second.post('/sys/duibiId', { useridcc: ME }, { ip: '10.0.0.1' })
+    expect((await lookup()).status).toBe(429)
+    h.clock.advance(WINDOWS_MS.lookup)
+    expect((await lookup()).json).toEqual({ code: 404 })
+    await second.close()
+  })
+
+  it('keeps a limited login from reaching the password check', async () => {
+    await register(h, ME, 'right')
+    for (let i = 0; i < 3; i++) await login(ME)
+    expect((await h.post('/loging', { loginName: ME, password: 'right' }, { ip: '10.0.9.9' })).json.status).toBe('fail')
+  })
+})
+
+describeEachStore('logs', (current) => {
+  it('hold no password, code, token or ticket', async () => {
+    const h = await startApp(current().store.db, { TESSARO_LOG_LEVEL: 'trace' })
+    const password = 'Secret-Pass-1'
+    await h.post('/sms/send', { zone: '86', phone: ME, template: '' })
+    const code = lastCode(h.outbox, ME)
+    await h.post('/sms/verify', { zone: '86', phone: ME, code: '000000' === code ? '111111' : '000000' })
+    const { json: verified } = await h.post('/sms/verify', { zone: '86', phone: ME, code })
+    const { json: created } = await h.post('/sys/addxinxi', { password, username: ME, ticket: verified.ticket })
+    const { json: login } = await h.post('/loging', { loginName: ME, password })
+    await h.post('/loging', { loginName: ME, password: `${password}-wrong` })
+    const token = JSON.parse(login.user).token
+    await h.post('/sys/getcountercsz', { userId: ME }, { token })
+    await h.app.inject({
+      method: 'POST',
+      url: `/loging?password=${password}`,
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      payload: `{"loginName": "${ME}", "password": "${password}"`,
+    })
+    await h.close()
+
+    const log = h.logs.join('\n')
+    expect(log).toContain('/loging')
+    for (const secret of [password, code, verified.ticket, created.token, token]) expect(log).not.toContain(secret)
+  })
+})
