@@ -1,0 +1,67 @@
+// Speed and memory of the hot paths: the carton rules, the calculator engine, and the
+// settings record and usage record over real HTTP on loopback (SQLite in a temp dir).
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { performance } from 'node:perf_hooks'
+import { computeCarton } from '../app/src/carton/blank'
+import { computeMailer } from '../app/src/carton/mailer'
+import { pressAll, type Key } from '../app/src/calc/engine'
+import { buildApp } from '../server/src/app'
+import { createSession } from '../server/src/auth/sessions'
+import { hashPassword } from '../server/src/auth/passwords'
+import { loadConfig } from '../server/src/config'
+import { openStore } from '../server/src/db/store'
+import { createAccount } from '../server/src/repos/accounts'
+
+const HEIGHTS = { A: 4.6, B: 2.6, C: 4.2, E: 1.6 }
+const INPUTS = { length: '200mm', width: '100mm', height: '100mm', compression: '100N', boardPrice: '4RMB/㎡', margin: '25%', flute: 'B', modeLabel: '外径/开槽' }
+const CHAIN: Key[] = ['3', '+', '4', '×', '2', '=', '÷', '7', '=', '-/+', '←', 'C/E']
+
+function time(name: string, runs: number, fn: () => void): void {
+  for (let i = 0; i < Math.min(runs, 1000); i++) fn()
+  const start = performance.now()
+  for (let i = 0; i < runs; i++) fn()
+  const ms = performance.now() - start
+  console.log(`${name.padEnd(34)} ${((ms * 1000) / runs).toFixed(2).padStart(9)} µs/op  (${runs} runs)`)
+}
+
+async function timeAsync(name: string, runs: number, fn: () => Promise<void>): Promise<void> {
+  for (let i = 0; i < 50; i++) await fn()
+  const start = performance.now()
+  for (let i = 0; i < runs; i++) await fn()
+  const ms = performance.now() - start
+  console.log(`${name.padEnd(34)} ${((ms * 1000) / runs).toFixed(2).padStart(9)} µs/op  (${runs} runs, one at a time)`)
+}
+
+async function server(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'tessaro-bench-'))
+  const config = loadConfig({ TESSARO_DB: join(dir, 'bench.db'), TESSARO_LOG_LEVEL: 'silent', TESSARO_SCRYPT_N: '1024', TESSARO_STATIC_DIR: join(dir, 'none') })
+  const store = await openStore(config.db)
+  const app = await buildApp({ config, db: store.db })
+  await createAccount(store.db, '13700000000', await hashPassword('bench-pass', 1024), Date.now())
+  const token = await createSession(store.db, '13700000000', Date.now(), 30)
+  const address = await app.listen({ host: '127.0.0.1', port: 0 })
+  const post = (path: string) => () =>
+    fetch(address + path, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ userId: '13700000000' }),
+    }).then((reply) => void reply.arrayBuffer())
+  await timeAsync('POST /sys/getcountercsz (SQLite)', 2000, post('/sys/getcountercsz'))
+  await timeAsync('POST /sys/addJiLu (SQLite, durable)', 500, post('/sys/addJiLu'))
+  await app.close()
+  await store.close()
+  rmSync(dir, { recursive: true, force: true })
+}
+
+async function main(): Promise<void> {
+  time('computeCarton', 200_000, () => void computeCarton(INPUTS, HEIGHTS))
+  time('computeMailer', 200_000, () => void computeMailer(INPUTS, HEIGHTS))
+  time('calculator: 12-key chain', 100_000, () => void pressAll(CHAIN))
+  await server()
+  const memory = process.memoryUsage()
+  console.log(`memory: rss ${(memory.rss / 2 ** 20).toFixed(1)} MiB, heap used ${(memory.heapUsed / 2 ** 20).toFixed(1)} MiB`)
+}
+
+await main()
