@@ -1,4 +1,5 @@
-import type { Calculator } from './calculator'
+import type { Calculator, PanelName } from './calculator'
+import type { Preset } from './presets'
 
 /** A keypad handler of the calculator model. */
 export type KeypadHandler = {
@@ -38,4 +39,12 @@ export function padKey(text: string): PadKey {
   const key = KEYPAD_ROWS.flat().find((candidate) => candidate.text === text)
   if (!key) throw new Error(`no key "${text}" on the keypad`)
   return key
+}
+
+/** One preset panel of a screen: the panel the counter shows it as, its name key, its table and its key handler. */
+export interface PresetPanelDef {
+  panel: PanelName
+  name: string
+  presets: readonly Preset[]
+  pick: (number: number) => void
 }

@@ -1,7 +1,8 @@
 import type { Component } from 'vue'
-import FrameOnlyView from '../ui/FrameOnlyView.vue'
+import FeijiheScreen from './FeijiheScreen.vue'
+import ZhixiangScreen from './ZhixiangScreen.vue'
 
 export const cartonViews: Record<string, Component> = {
-  'zhixiang': FrameOnlyView,
-  'feijihe': FrameOnlyView,
+  'zhixiang': ZhixiangScreen,
+  'feijihe': FeijiheScreen,
 }

@@ -1,0 +1,90 @@
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { addAccount, launchBrowser, login, openPhone, screenshot } from './support/phone'
+
+const PHONE_NUMBER = '13900004401'
+const PASSWORD = 'carton-pass-1'
+
+let browser: Browser
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+})
+
+const key = (page: Page, name: string) =>
+  page.getByRole('region', { name: '键盘' }).getByRole('button', { name, exact: true })
+
+async function tap(page: Page, ...names: string[]): Promise<void> {
+  for (const name of names) await key(page, name).click()
+}
+
+async function shown(page: Page, label: string): Promise<string> {
+  return ((await page.getByLabel(label, { exact: true }).textContent()) ?? '').trim()
+}
+
+describe('carton calculator in the browser', () => {
+  it('takes a postal preset, steps flute and mode, confirms and shows every result', async () => {
+    addAccount(PHONE_NUMBER, PASSWORD)
+    const session = await login(PHONE_NUMBER, PASSWORD)
+    const { page, context } = await openPhone(browser, '#/index', session)
+    try {
+      const record = page.waitForResponse((r) => r.url().endsWith('/sys/getcountercsz'))
+      await page.getByRole('button', { name: '对口箱', exact: true }).click()
+      await page.getByRole('heading', { name: '对口箱计算器' }).waitFor()
+      await record
+
+      await tap(page, '1', '0', '0', '空抗', '4', '板价', '2', '5', '毛利', '箱型')
+      await page.getByRole('group', { name: '邮政箱' }).waitFor()
+      await tap(page, '4 350*190*230')
+      await screenshot(page, 'zhixiang-postal')
+      await tap(page, '返回', '楞', '楞', '径')
+
+      const usage = page.waitForResponse((r) => r.url().endsWith('/sys/addJiLu'))
+      await tap(page, '确定')
+      expect(await (await usage).json()).toEqual({ success: true })
+      await screenshot(page, 'zhixiang-keypad')
+
+      const fields = ['长', '宽', '高', '楞', '径', '空抗', '板价', '毛利', '板长', '板宽', '面积', '边压', '纸价', '售价']
+      const values = Object.fromEntries(await Promise.all(fields.map(async (label) => [label, await shown(page, label)])))
+      expect(values).toEqual({
+        长: '350mm',
+        宽: '190mm',
+        高: '230mm',
+        楞: 'B',
+        径: '内径/开槽',
+        空抗: '100N',
+        板价: '4RMB/㎡',
+        毛利: '25%',
+        // x = 2 × 540 + 40 + 4 × 2.6 = 1130.4; y = 420 + 3.6 × 2.6 = 429.36
+        板长: '1131mm',
+        板宽: '430mm',
+        面积: '0.49㎡',
+        边压: '313.94N/m',
+        纸价: '1.96RMB',
+        售价: '2.45RMB',
+      })
+      expect(await shown(page, 'entry')).toBe('')
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('opens the mailer box calculator at #/feijihe', async () => {
+    const session = await login(PHONE_NUMBER, PASSWORD)
+    const { page, context } = await openPhone(browser, '#/feijihe', session)
+    try {
+      await page.getByRole('heading', { name: '飞机盒计算器' }).waitFor()
+      await tap(page, '箱型')
+      await page.getByRole('group', { name: '飞机盒' }).waitFor()
+      await screenshot(page, 'feijihe-presets')
+      expect(await shown(page, '楞')).toBe('B')
+      expect(await shown(page, '径')).toBe('外径/模1')
+    } finally {
+      await context.close()
+    }
+  })
+})
