@@ -45,6 +45,19 @@ describe('home menu on a phone', () => {
     await context.close()
   })
 
+  it('opens offline once installed, from the cached app shell', async () => {
+    const { page, context } = await openPhone(browser, '', session, { serviceWorker: true })
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready
+    })
+    await context.setOffline(true)
+    await page.reload()
+    const tiles = page.getByRole('navigation', { name: '菜单' }).getByRole('button')
+    await tiles.first().waitFor()
+    expect(await tiles.count()).toBe(5)
+    await context.close()
+  })
+
   it('opens a screen named in the address', async () => {
     const { page, context } = await openPhone(browser, '#/feijihe', session)
     await page.getByRole('heading', { name: '飞机盒计算器' }).waitFor()

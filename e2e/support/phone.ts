@@ -34,15 +34,20 @@ export interface Phone {
   page: Page
 }
 
+export interface PhoneOptions {
+  /** The installed app's service worker; blocked unless a test is about it. */
+  serviceWorker?: boolean
+}
+
 /** A fresh phone-sized, touch, zh-CN page; `session` signs it in before the app starts. */
-export async function openPhone(browser: Browser, hash = '', session?: Session): Promise<Phone> {
+export async function openPhone(browser: Browser, hash = '', session?: Session, options: PhoneOptions = {}): Promise<Phone> {
   const context = await browser.newContext({
     viewport: PHONE,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    serviceWorkers: 'block',
+    serviceWorkers: options.serviceWorker ? 'allow' : 'block',
   })
   if (session) {
     await context.addInitScript((s) => {
