@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Kysely } from 'kysely'
 import type { Database } from './db/schema'
-import { describeEachStore, TABLES } from './test/stores'
+import { createTestStore, describeEachStore, TABLES } from './test/stores'
 import { seedAccount, startApp, type Harness } from './test/harness'
 
 const ME = '13800000001'
@@ -129,5 +129,19 @@ describeEachStore('the built app', (current) => {
 
   it('still routes the API beside the files', async () => {
     expect((await h.post('/sys/addJiLu', { userId: ME })).json).toMatchObject({ success: false })
+  })
+})
+
+describe('a failing store', () => {
+  it('answers 500 in the path form with no internals, and logs the fault', async () => {
+    const test = await createTestStore('sqlite')
+    const h = await startApp(test.store.db)
+    const token = await seedAccount(test.store.db, ME)
+    await test.dispose()
+    const { status, json } = await h.post('/sys/addJiLu', { userId: ME }, { token })
+    await h.close()
+    expect(status).toBe(500)
+    expect(json).toEqual({ success: false, message: '服务器错误，请稍后再试' })
+    expect(h.logs.join('\n')).toContain('request failed')
   })
 })

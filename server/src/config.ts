@@ -2,7 +2,8 @@ export type SmsTransportName = 'console' | 'http' | 'memory' | 'disabled'
 
 const SMS_TRANSPORTS: readonly SmsTransportName[] = ['console', 'http', 'memory', 'disabled']
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
-const SCRYPT_N_DEFAULT = 2 ** 17
+/** The scrypt cost for passwords; only tests set a lower one. */
+export const SCRYPT_N = 2 ** 17
 
 export interface SmsConfig {
   transport: SmsTransportName
@@ -98,10 +99,10 @@ function limitConfig(env: Env, problems: string[]): LimitConfig {
 }
 
 function scryptN(env: Env, problems: string[]): number {
-  const n = int(env, 'TESSARO_SCRYPT_N', SCRYPT_N_DEFAULT, 2, SCRYPT_N_DEFAULT, problems)
+  const n = int(env, 'TESSARO_SCRYPT_N', SCRYPT_N, 2, SCRYPT_N, problems)
   if ((n & (n - 1)) === 0) return n
   problems.push(`TESSARO_SCRYPT_N must be a power of two, got ${n}`)
-  return SCRYPT_N_DEFAULT
+  return SCRYPT_N
 }
 
 function deepFreeze<T extends object>(value: T): Readonly<T> {

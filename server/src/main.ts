@@ -1,5 +1,5 @@
 import { buildApp } from './app'
-import { loadConfig } from './config'
+import { loadConfig, SCRYPT_N } from './config'
 import { openStore } from './db/store'
 import { startHousekeeping } from './db/housekeeping'
 
@@ -7,6 +7,7 @@ async function main(): Promise<void> {
   const config = loadConfig()
   const store = await openStore(config.db)
   const app = await buildApp({ config, db: store.db })
+  if (config.scryptN < SCRYPT_N) app.log.warn('TESSARO_SCRYPT_N is lowered: passwords are hashed for tests only')
   const stopHousekeeping = startHousekeeping(store.db, app.log)
   const stop = async () => {
     stopHousekeeping()

@@ -32,6 +32,8 @@ const pgTypes = {
 
 function openPostgres(url: string): Store {
   const pool = new pg.Pool({ connectionString: url, types: pgTypes })
+  // An idle connection dropped by the server must not take the process down; the pool reconnects.
+  pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`))
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
   return { db, dialect: 'postgres', close: () => db.destroy() }
 }

@@ -24,7 +24,8 @@ export function installErrorHandlers(app: FastifyInstance): void {
       request.log.info({ status, reason: error.code ?? 'validation' }, 'request refused')
       return refuse(reply, status, clientMessage(status))
     }
-    request.log.error({ err: error }, 'request failed')
+    // errorCode beside err: the redaction of code members also masks err.code.
+    request.log.error({ err: error, errorCode: error.code }, 'request failed')
     return refuse(reply, 500, MESSAGES.serverError)
   })
   app.setNotFoundHandler((_request, reply) => refuse(reply, 404, MESSAGES.notFound))

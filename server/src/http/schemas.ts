@@ -2,6 +2,8 @@
 export const text = { type: 'string' } as const
 export const nullableText = { type: ['string', 'null'] } as const
 export const identifier = { type: 'string', minLength: 1, maxLength: 64 } as const
+/** A number as typed by the user: any text, but short. */
+export const typedNumber = { type: 'string', maxLength: 64 } as const
 
 /** A body object with the given members, all required. */
 export function body(properties: Record<string, object>) {

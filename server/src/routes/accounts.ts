@@ -3,7 +3,7 @@ import { logIn } from '../auth/login'
 import { signUp } from '../auth/signup'
 import { MESSAGES } from '../http/messages'
 import { LOGIN_NUMBER_SCOPE, WINDOWS_MS, perAddress, rateLimit } from '../http/rate-limit'
-import { accountBody, body, identifier, nullableText, text } from '../http/schemas'
+import { accountBody, body, identifier, nullableText, text, typedNumber } from '../http/schemas'
 import { accountExists, updateProfile, type Profile } from '../repos/accounts'
 import { removeAccount } from '../repos/removal'
 
@@ -29,7 +29,7 @@ export function accountRoutes(app: FastifyInstance): void {
   app.post<{ Body: { useridcc: string } }>(
     '/sys/duibiId',
     {
-      schema: { body: body({ useridcc: text }) },
+      schema: { body: body({ useridcc: typedNumber }) },
       config: { answer: 'code' },
       preHandler: rateLimit(app, [perAddress('lookup-address', WINDOWS_MS.lookup, limits.lookupPerAddress)]),
     },
@@ -53,7 +53,7 @@ export function accountRoutes(app: FastifyInstance): void {
   app.post<{ Body: Login }>(
     '/loging',
     {
-      schema: { body: body({ loginName: text, password: text }) },
+      schema: { body: body({ loginName: typedNumber, password: text }) },
       config: { answer: 'status' },
       preHandler: rateLimit(app, [
         perAddress('login-address', WINDOWS_MS.login, limits.loginPerAddress),
