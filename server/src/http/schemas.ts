@@ -13,4 +13,4 @@ export function body(properties: Record<string, object>) {
 /** The body of a request about one account: `userId` (null is checked, and refused, by the guard). */
 export const accountBody = body({ userId: nullableText })
 export const phoneNumber = { type: 'string', pattern: '^[0-9]{5,15}$' } as const
-export const zone = { type: 'string', pattern: '^[0-9]{1,4}$' } as const
+export const countryZone = { type: 'string', pattern: '^[0-9]{1,4}$' } as const

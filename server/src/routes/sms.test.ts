@@ -82,6 +82,8 @@ describeEachStore('SMS codes', (current) => {
     const reply = await h.app.inject({ method: 'POST', url: '/sms/policy', headers: { host: 'tessaro.test:8080' } })
     expect(reply.json()).toEqual({ success: true, url: 'http://tessaro.test:8080/velmor88/product/yinsi/xieyi.html' })
     expect((await h.post('/sms/consent', { granted: true })).json).toEqual({ success: true })
+    // The app's client sends its token when it has one, stale or not; these paths ignore it.
+    expect((await h.post('/sms/consent', { granted: true }, { token: 'S'.repeat(43) })).json).toEqual({ success: true })
   })
 
   it('answers the configured privacy base when there is one', async () => {

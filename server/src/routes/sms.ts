@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { MESSAGES } from '../http/messages'
 import { PRIVACY_PATH } from '../http/policy-page'
 import { WINDOWS_MS, perAddress, rateLimit } from '../http/rate-limit'
-import { body, phoneNumber, text, zone } from '../http/schemas'
+import { body, countryZone, phoneNumber, text } from '../http/schemas'
 import { verifyCode } from '../sms/codes'
 import { sendCode, type SendOutcome, type SendRequest } from '../sms/send'
 
@@ -26,7 +26,7 @@ export function smsRoutes(app: FastifyInstance): void {
 
   app.post<{ Body: SendRequest }>(
     '/sms/send',
-    { schema: { body: body({ zone, phone: phoneNumber, template: text }) }, config: { answer: 'success' }, preHandler: sendLimit },
+    { schema: { body: body({ zone: countryZone, phone: phoneNumber, template: text }) }, config: { answer: 'success' }, preHandler: sendLimit },
     async (request, reply) => {
       const outcome = await sendCode(app.db, app.sms, request.log, request.body, app.now())
       const { status, success, message } = SEND_ANSWERS[outcome]
@@ -36,10 +36,10 @@ export function smsRoutes(app: FastifyInstance): void {
 
   app.post<{ Body: { zone: string; phone: string; code: string } }>(
     '/sms/verify',
-    { schema: { body: body({ zone, phone: phoneNumber, code: text }) }, config: { answer: 'success' } },
+    { schema: { body: body({ zone: countryZone, phone: phoneNumber, code: text }) }, config: { answer: 'success' } },
     async (request) => {
-      const { zone: z, phone, code } = request.body
-      const result = await verifyCode(app.db, z, phone, code, app.now())
+      const { zone, phone, code } = request.body
+      const result = await verifyCode(app.db, zone, phone, code, app.now())
       if (result.ok) return { success: true, ticket: result.ticket, message: MESSAGES.codeOk }
       return { success: false, message: VERIFY_MESSAGES[result.reason] }
     },
