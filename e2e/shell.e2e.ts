@@ -39,7 +39,7 @@ describe('home menu on a phone', () => {
     await page.getByRole('heading', { name: '纸板计算器' }).waitFor()
     expect(page.url()).toMatch(/#\/zhibanxin$/)
 
-    await page.getByRole('button', { name: '返回' }).click()
+    await page.getByRole('button', { name: '后退' }).click()
     await tiles.first().waitFor()
     expect(page.url()).toMatch(/#\/index$/)
     await context.close()
