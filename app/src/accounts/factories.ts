@@ -1,14 +1,23 @@
 import type { ScreenFactory } from '../platform/types'
-import { createFrameOnly } from '../shell/index'
+import { createAboutus } from './aboutus'
+import { createContact } from './contact'
+import { createDenglu } from './denglu'
+import { createPrivacyDialog } from './dialog'
+import { createEditProfile } from './editProfile'
+import { createPolicyScreen } from './policyScreens'
+import { createProfile } from './profile'
+import { createSettings } from './settings'
+import { createWangjimima } from './wangjimima'
 
 export const accountsFactories: Record<string, ScreenFactory> = {
-  'profile': createFrameOnly('profile'),
-  'edit-profile': createFrameOnly('edit-profile'),
-  'settings': createFrameOnly('settings'),
-  'contact': createFrameOnly('contact'),
-  'aboutus': createFrameOnly('aboutus'),
-  'denglu': createFrameOnly('denglu'),
-  'wangjimima': createFrameOnly('wangjimima'),
-  'yinsi': createFrameOnly('yinsi'),
-  'yinsixieyi': createFrameOnly('yinsixieyi'),
+  'profile': createProfile,
+  'edit-profile': createEditProfile,
+  'settings': createSettings,
+  'contact': createContact,
+  'aboutus': createAboutus,
+  'denglu': createDenglu,
+  'dialog': createPrivacyDialog,
+  'wangjimima': createWangjimima,
+  'yinsi': createPolicyScreen('yinsi'),
+  'yinsixieyi': createPolicyScreen('yinsixieyi'),
 }

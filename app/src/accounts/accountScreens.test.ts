@@ -1,0 +1,144 @@
+import { describe, expect, it } from 'vitest'
+import { createContainer } from '../platform/container'
+import { createFakePlatform, settle, type RouteHandler } from '../platform/fakes'
+import { FACTORIES } from '../registry'
+import type { Contact } from './contact'
+import type { EditProfile } from './editProfile'
+import type { Profile } from './profile'
+import type { Settings } from './settings'
+
+const PHONE = '13800000000'
+const RECORD = { code: 200, data: [{ YONGHUMING: '纸箱厂', XINGMING: '王工', YOUXIANG: null }] }
+
+function open<T>(name: string, routes: Record<string, RouteHandler> = {}) {
+  const fake = createFakePlatform({
+    seed: { userId: PHONE, token: 'tok-1' },
+    config: { privacyBase: 'https://privacy.test' },
+    routes: { '/sys/getcountercsz': () => RECORD, ...routes },
+  })
+  const container = createContainer(fake.platform, FACTORIES)
+  container.start(name, name)
+  const entry = container.shown()!
+  const alerts = () => fake.dialogs.alerts.map((a) => a.text)
+  const bodies = (path: string) => fake.http.requests.filter((r) => r.path === path).map((r) => r.body)
+  return { fake, container, entry, model: entry.model as unknown as T, alerts, bodies }
+}
+
+describe('profile', () => {
+  it('shows the phone at once and the record fields when they come, null as empty', async () => {
+    const { model } = open<Profile>('profile')
+    expect(model.phone).toBe(PHONE)
+    expect(model.profile).toEqual({ yonghuming: '', xingming: '', youxiang: '' })
+    await settle()
+    expect(model.profile).toEqual({ yonghuming: '纸箱厂', xingming: '王工', youxiang: '' })
+    expect(model.frame.headerLine).toBe('纸箱厂')
+  })
+
+  it('"编辑" replaces the profile in place', () => {
+    const { model, container } = open<Profile>('profile')
+    model.bianji()
+    expect(container.state.stack.map((e) => e.screen)).toEqual(['edit-profile'])
+  })
+})
+
+describe('edit-profile', () => {
+  it('fills the fields from the record', async () => {
+    const { model } = open<EditProfile>('edit-profile')
+    await settle()
+    expect(model.fields).toEqual({ yonghuming: '纸箱厂', xingming: '王工', youxiang: '' })
+  })
+
+  it.each([
+    ['names as typed and the e-mail trimmed', { yonghuming: ' 新 名 ', xingming: '  李四', youxiang: '  a@b.cn \t' }, { yonghuming: ' 新 名 ', xingming: '  李四', youxiang: 'a@b.cn' }],
+    ['three empty texts', { yonghuming: '', xingming: '', youxiang: '' }, { yonghuming: '', xingming: '', youxiang: '' }],
+    ['an e-mail that is no address', { yonghuming: 'x', xingming: 'y', youxiang: 'not mail' }, { yonghuming: 'x', xingming: 'y', youxiang: 'not mail' }],
+  ])('saves %s, showing nothing on the answer', async (_, typed, sent) => {
+    const { model, bodies, alerts } = open<EditProfile>('edit-profile', { '/sys/addgerensz': () => ({ success: false }) })
+    await settle()
+    Object.assign(model.fields, typed)
+    await model.baocun()
+    expect(bodies('/sys/addgerensz')).toEqual([{ ...sent, userId: PHONE }])
+    expect(alerts()).toEqual([])
+    expect(model.fields).toEqual(typed)
+  })
+
+  it('alerts "传输失败，请重新点保存" when the save does not reach the server', async () => {
+    const { model, alerts, container } = open<EditProfile>('edit-profile', { '/sys/addgerensz': () => { throw new Error('offline') } })
+    await settle()
+    model.fields.yonghuming = '新名'
+    await model.baocun()
+    expect(alerts()).toEqual(['传输失败，请重新点保存'])
+    expect(model.fields.yonghuming).toBe('新名')
+    expect(container.shown()?.screen).toBe('edit-profile')
+  })
+})
+
+describe('contact', () => {
+  it('accepted feedback, even empty, alerts "发送成功" and opens index over the feedback screen', async () => {
+    const { model, bodies, alerts, container, entry } = open<Contact>('contact', { '/sys/updateWentifk': () => ({ code: 200 }) })
+    await model.fasong()
+    expect(bodies('/sys/updateWentifk')).toEqual([{ userId: PHONE, chuan: '' }])
+    expect(alerts()).toEqual(['发送成功'])
+    expect(container.shown()).toMatchObject({ screen: 'index', as: 'index' })
+    expect(container.state.stack).toContain(entry)
+  })
+
+  it.each([
+    ['refused', () => ({ code: 500 })],
+    ['unanswered', () => { throw new Error('offline') }],
+  ])('%s feedback shows nothing and keeps the text', async (_, route) => {
+    const { model, alerts, container } = open<Contact>('contact', { '/sys/updateWentifk': route })
+    await settle()
+    model.feedback.chuan = '算错了'
+    await model.fasong()
+    expect(alerts()).toEqual([])
+    expect(model.feedback.chuan).toBe('算错了')
+    expect(container.shown()?.screen).toBe('contact')
+  })
+})
+
+describe('settings', () => {
+  it('"隐私协议" opens the privacy page in the browser', () => {
+    const { model, fake } = open<Settings>('settings')
+    model.openURLInApp()
+    expect(fake.browser.opened).toEqual(['https://privacy.test/velmor88/product/yinsi/xieyi.html'])
+  })
+
+  it('asks before removing, and "取消" sends nothing', async () => {
+    const { model, fake, bodies } = open<Settings>('settings', { '/sys/zhuxiaozhanghao': () => ({ success: true }) })
+    fake.dialogs.nextConfirm = false
+    await model.zhuxiao()
+    expect(fake.dialogs.confirms).toEqual([
+      { title: '是否注销当前账户？注销账户将清空此账户名下所有数据信息！', confirmText: '确定', cancelText: '取消' },
+    ])
+    expect(bodies('/sys/zhuxiaozhanghao')).toEqual([])
+    expect(fake.store.getItem('userId')).toBe(PHONE)
+  })
+
+  it('a removal empties the store, alerts "注销成功", opens the login screen with its overlay and closes 1000 ms later', async () => {
+    const { model, fake, bodies, alerts, container, entry } = open<Settings>('settings', { '/sys/zhuxiaozhanghao': () => ({ success: true }) })
+    await model.zhuxiao()
+    expect(bodies('/sys/zhuxiaozhanghao')).toEqual([{ userId: PHONE }])
+    expect(fake.store.data.size).toBe(0)
+    expect(alerts()).toEqual(['注销成功'])
+    const login = container.shown()!
+    expect(login).toMatchObject({ screen: 'denglu', as: 'denglu' })
+    expect(container.state.overlays).toMatchObject([{ screen: 'dialog', below: login.id }])
+    fake.clock.advance(999)
+    expect(container.state.stack).toContain(entry)
+    fake.clock.advance(1)
+    expect(container.state.stack).not.toContain(entry)
+  })
+
+  it.each([
+    ['refused', () => ({ success: false }), []],
+    ['failed in transport', () => { throw new Error('offline') }, ['注销失败，请联网之后再次慎重注销']],
+  ])('a removal %s keeps the account', async (_, route, shown) => {
+    const { model, fake, alerts, container } = open<Settings>('settings', { '/sys/zhuxiaozhanghao': route })
+    await model.zhuxiao()
+    expect(alerts()).toEqual(shown)
+    expect(fake.store.getItem('userId')).toBe(PHONE)
+    expect(fake.store.getItem('token')).toBe('tok-1')
+    expect(container.shown()?.screen).toBe('settings')
+  })
+})

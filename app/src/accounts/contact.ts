@@ -1,0 +1,24 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '../platform/types'
+import { isCode200, sendA } from '../net/request'
+import { useFrame } from '../shell/frame'
+
+export const FEEDBACK_SENT_TEXT = '发送成功'
+
+/** Feedback: the text box goes to the server as typed, empty included. */
+export function createContact(ctx: ScreenContext) {
+  const feedback = reactive({ chuan: '' })
+  const frame = useFrame(ctx, 'contact')
+
+  async function fasong(): Promise<void> {
+    const answer = await sendA(ctx, '/sys/updateWentifk', { userId: frame.frame.accountId, chuan: feedback.chuan })
+    if (!isCode200(answer)) return
+    await ctx.dialogs.alert(FEEDBACK_SENT_TEXT)
+    // The feedback screen stays open under the home screen.
+    ctx.nav.open('index', 'index')
+  }
+
+  return { ...frame, feedback, fasong }
+}
+
+export type Contact = ReturnType<typeof createContact>

@@ -1,0 +1,320 @@
+import { describe, expect, it } from 'vitest'
+import { createContainer } from '../platform/container'
+import { createFakePlatform, settle, type RouteHandler } from '../platform/fakes'
+import { FACTORIES } from '../registry'
+import type { Denglu } from './denglu'
+import type { PrivacyDialog } from './dialog'
+import type { Wangjimima } from './wangjimima'
+
+const PHONE = '13800000000'
+const PRIVACY_BASE = 'https://privacy.test:8443'
+const PRIVACY_URL = `${PRIVACY_BASE}/velmor88/product/yinsi/xieyi.html`
+
+const notRegistered: RouteHandler = () => ({ code: 500, message: 'not registered' })
+
+function openDenglu(options: { seed?: Record<string, string>; routes?: Record<string, RouteHandler> } = {}) {
+  const fake = createFakePlatform({
+    seed: options.seed,
+    config: { privacyBase: PRIVACY_BASE },
+    routes: { '/sys/duibiId': notRegistered, ...options.routes },
+  })
+  const container = createContainer(fake.platform, FACTORIES, { closeWindow: () => {} })
+  container.start('denglu', 'denglu')
+  const entry = container.shown()!
+  const model = entry.model as unknown as Denglu
+  const overlay = () => container.state.overlays[0]?.model as unknown as PrivacyDialog | undefined
+  const alerts = () => fake.dialogs.alerts.map((a) => a.text)
+  const requests = (path: string) => fake.http.requests.filter((r) => r.path === path)
+  const smsCalls = (method: string) => fake.sms.calls.filter((c) => c.method === method).map((c) => c.args)
+  return { fake, container, entry, model, overlay, alerts, requests, smsCalls }
+}
+
+/** A screen opened with an account stored (no overlay) and consent given on it. */
+function consented(routes: Record<string, RouteHandler> = {}) {
+  const screen = openDenglu({ seed: { userId: 'old' }, routes })
+  screen.model.yinsi()
+  return screen
+}
+
+/** A route answered only when the test says so. */
+function held() {
+  let answer: (value: unknown) => void = () => {}
+  const route: RouteHandler = () => new Promise((resolve) => (answer = resolve))
+  return { route, answer: (value: unknown) => answer(value) }
+}
+
+describe('privacy overlay', () => {
+  it('opens over the login screen when no account is stored', () => {
+    const { container, entry } = openDenglu()
+    expect(container.state.overlays).toMatchObject([{ screen: 'dialog', below: entry.id }])
+  })
+
+  it('stays closed for a stored account, and login asks for consent until a box is ticked', async () => {
+    const { container, model, alerts, requests } = openDenglu({ seed: { userId: PHONE }, routes: { '/loging': () => ({}) } })
+    expect(container.state.overlays).toEqual([])
+    expect(model.state.consent).toBe(false)
+    await model.login_d()
+    expect(alerts()).toEqual(['请阅读勾选隐私协议'])
+    expect(requests('/loging')).toEqual([])
+  })
+
+  it('"同意" ticks the boxes of the screen below, gives consent and closes', async () => {
+    const { container, model, overlay, smsCalls } = openDenglu()
+    overlay()!.tongyi()
+    await settle()
+    expect(model.state.consent).toBe(true)
+    expect(smsCalls('getPolicy')).toEqual([[]])
+    expect(smsCalls('submitConsent')).toEqual([[true]])
+    expect(container.state.overlays).toEqual([])
+    expect(container.shown()?.screen).toBe('denglu')
+  })
+
+  it('"不同意并退出" quits with nothing shown and nothing stored', () => {
+    const { container, overlay, fake } = openDenglu()
+    overlay()!.butongyi()
+    expect(container.state.quit).toBe(true)
+    expect(container.state.stack).toEqual([])
+    expect(fake.store.data.size).toBe(0)
+  })
+
+  it('opens the privacy page in the browser from the overlay and from both links', () => {
+    const { model, overlay, fake } = openDenglu()
+    overlay()!.openURLInApp()
+    model.openURLInApp()
+    expect(fake.browser.opened).toEqual([PRIVACY_URL, PRIVACY_URL])
+  })
+})
+
+describe('consent toggle', () => {
+  it('unticking keeps the SMS service, and a failed policy fetch still ticks without a word', async () => {
+    const { model, fake, smsCalls, alerts } = openDenglu({ seed: { userId: 'old' } })
+    fake.sms.outcomes.getPolicy = new Error('offline')
+    model.yinsi()
+    await settle()
+    expect(model.state.consent).toBe(true)
+    expect(smsCalls('submitConsent')).toEqual([])
+    model.yinsi()
+    expect(model.state.consent).toBe(false)
+    model.state.register.phone = PHONE
+    await model.getCode()
+    expect(smsCalls('send')).toEqual([['86', PHONE, '']])
+    expect(smsCalls('getPolicy')).toHaveLength(1)
+    expect(alerts()).toEqual([])
+  })
+})
+
+describe('code request', () => {
+  type Case = {
+    phone: string
+    duibiId?: RouteHandler
+    sendFails?: boolean
+    noConsent?: boolean
+    alert: { text: string; title?: string } | null
+    checked: boolean
+    sent: boolean
+    /** The send went through: the countdown holds the button. */
+    counting?: true
+  }
+  const cases: [string, Case][] = [
+    ['an empty number', { phone: '', alert: { text: '请输入手机号码', title: '警告！' }, checked: false, sent: false }],
+    ['10 characters', { phone: '1380000000', alert: { text: '请输入11位手机号码', title: '警告！' }, checked: false, sent: false }],
+    ['12 characters', { phone: '138000000000', alert: { text: '请输入11位手机号码', title: '警告！' }, checked: false, sent: false }],
+    ['11 characters that are not digits', { phone: 'abc-def ghi', alert: null, checked: true, sent: true, counting: true }],
+    ['a registered number (code 200)', { phone: PHONE, duibiId: () => ({ code: 200 }), alert: { text: '您已经注册过当前账号' }, checked: true, sent: false }],
+    ['a registered number (code "200")', { phone: PHONE, duibiId: () => ({ code: '200' }), alert: { text: '您已经注册过当前账号' }, checked: true, sent: false }],
+    ['no answer to the check', { phone: PHONE, duibiId: () => { throw new Error('offline') }, alert: null, checked: true, sent: false }],
+    ['a refused send', { phone: PHONE, sendFails: true, alert: null, checked: true, sent: true }],
+    ['no consent given on this screen yet', { phone: PHONE, noConsent: true, alert: { text: '请阅读勾选隐私协议' }, checked: true, sent: false }],
+  ]
+
+  it.each(cases)('with %s', async (_, c) => {
+    const screen = c.noConsent ? openDenglu({ seed: { userId: 'old' } }) : consented()
+    const { model, fake, requests, smsCalls } = screen
+    if (c.duibiId) fake.http.routes['/sys/duibiId'] = c.duibiId
+    if (c.sendFails) fake.sms.outcomes.send = new Error('gateway down')
+    model.state.register.phone = c.phone
+    await model.getCode()
+    expect(fake.dialogs.alerts).toEqual(c.alert ? [c.alert] : [])
+    expect(requests('/sys/duibiId').map((r) => r.body)).toEqual(c.checked ? [{ useridcc: c.phone }] : [])
+    expect(smsCalls('send')).toEqual(c.sent ? [['86', c.phone, '']] : [])
+    expect(model.state.codeFree).toBe(!c.counting)
+  })
+
+  it('shows "发送成功", counts 59s down to 1s, then frees the button after 60 s', async () => {
+    const { model, fake, requests } = consented()
+    model.state.register.phone = PHONE
+    await model.getCode()
+    expect(fake.dialogs.notices).toEqual([{ text: '发送成功', ms: 1000 }])
+    expect(model.state.codeText).toBe('获取验证码')
+
+    const shown: string[] = []
+    for (let second = 1; second <= 60; second++) {
+      fake.clock.advance(1000)
+      shown.push(model.state.codeText)
+      if (second < 60) expect(model.state.codeFree).toBe(false)
+    }
+    expect(shown.slice(0, 2)).toEqual(['59s', '58s'])
+    expect(shown.slice(-2)).toEqual(['1s', '获取验证码'])
+    expect(model.state.codeFree).toBe(true)
+    expect(fake.clock.pending()).toBe(0)
+    await model.getCode()
+    expect(requests('/sys/duibiId')).toHaveLength(2)
+  })
+
+  it('ignores taps while the check runs and while the countdown runs', async () => {
+    const check = held()
+    const { model, fake, requests, smsCalls } = consented({ '/sys/duibiId': check.route })
+    model.state.register.phone = PHONE
+    const first = model.getCode()
+    await model.getCode()
+    check.answer({ code: 404 })
+    await first
+    fake.clock.advance(30_000)
+    await model.getCode()
+    expect(requests('/sys/duibiId')).toHaveLength(1)
+    expect(smsCalls('send')).toHaveLength(1)
+    expect(model.state.codeText).toBe('30s')
+  })
+
+  it('stops the countdown when the screen closes', async () => {
+    const { model, fake, entry } = consented()
+    model.state.register.phone = PHONE
+    await model.getCode()
+    entry.nav.close()
+    expect(fake.clock.pending()).toBe(0)
+  })
+})
+
+describe('registration', () => {
+  const ok: RouteHandler = () => ({ success: true, token: 'tok-new' })
+
+  async function afterCode(routes: Record<string, RouteHandler> = { '/sys/addxinxi': ok }) {
+    const screen = consented(routes)
+    screen.model.state.register.phone = PHONE
+    await screen.model.getCode()
+    Object.assign(screen.model.state.register, { code: '123456', password: 'secret' })
+    return screen
+  }
+
+  it.each([
+    ['an empty password', { password: '' }, '密码不能为空，请输入密码'],
+    ['a password of spaces, before the consent and code checks', { password: ' \t ', code: '', consent: false }, '密码不能为空，请输入密码'],
+    ['no consent, before the code check', { consent: false, code: '' }, '请阅读勾选隐私协议'],
+    ['a code of spaces', { code: '   ' }, '验证码不能为空，请输入验证码'],
+  ])('refuses %s', async (_, change: { password?: string; code?: string; consent?: boolean }, text) => {
+    const { model, alerts, requests, smsCalls } = await afterCode()
+    if (change.password !== undefined) model.state.register.password = change.password
+    if (change.code !== undefined) model.state.register.code = change.code
+    if (change.consent === false) model.yinsi()
+    await model.login()
+    expect(alerts()).toEqual([text])
+    expect(smsCalls('verify')).toEqual([])
+    expect(requests('/sys/addxinxi')).toEqual([])
+  })
+
+  it('refuses a code the SMS service does not accept', async () => {
+    const { model, fake, alerts, requests } = await afterCode()
+    fake.sms.outcomes.verify = new Error('wrong code')
+    await model.login()
+    expect(alerts()).toEqual(['验证码错误'])
+    expect(requests('/sys/addxinxi')).toEqual([])
+  })
+
+  it('sends the password without its leading white space, for the number the code went to', async () => {
+    const { model, smsCalls, requests } = await afterCode()
+    Object.assign(model.state.register, { password: '  pa ss ', code: ' 123456' })
+    model.state.register.phone = '13900000000'
+    await model.login()
+    expect(smsCalls('verify')).toEqual([['86', PHONE, ' 123456']])
+    expect(requests('/sys/addxinxi').map((r) => r.body)).toEqual([{ password: 'pa ss ', username: PHONE, ticket: 'ticket-1' }])
+  })
+
+  it('stores the account and its token, opens index and closes 500 ms later', async () => {
+    const { model, fake, container, entry } = await afterCode()
+    await model.login()
+    expect(fake.store.getItem('userId')).toBe(PHONE)
+    expect(fake.store.getItem('token')).toBe('tok-new')
+    expect(container.shown()).toMatchObject({ screen: 'index', as: 'index' })
+    fake.clock.advance(499)
+    expect(container.state.stack).toContain(entry)
+    fake.clock.advance(1)
+    expect(container.state.stack).not.toContain(entry)
+  })
+
+  it('sends one registration while one is running', async () => {
+    const registration = held()
+    const { model, requests } = await afterCode({ '/sys/addxinxi': registration.route })
+    const first = model.login()
+    await settle()
+    await model.login()
+    registration.answer({ success: true, token: 't' })
+    await first
+    expect(requests('/sys/addxinxi')).toHaveLength(1)
+  })
+
+  it.each([
+    ['refused', () => ({ success: false, message: 'no ticket' })],
+    ['failed in transport', () => ({ status: 500, body: '{}' })],
+    ['answered with nothing', () => ({ status: 200, body: '' })],
+  ])('a registration %s alerts "注册失败" once and can be tapped again', async (_, route) => {
+    const { model, fake, alerts, requests, container } = await afterCode({ '/sys/addxinxi': route })
+    await model.login()
+    expect(alerts()).toEqual(['注册失败'])
+    expect(model.state.regRunning).toBe(false)
+    expect(fake.store.getItem('userId')).toBe('old')
+    expect(container.shown()?.screen).toBe('denglu')
+    await model.login()
+    expect(requests('/sys/addxinxi')).toHaveLength(2)
+  })
+})
+
+describe('password login', () => {
+  const granted = JSON.stringify({ userId: PHONE, token: 'tok-1' })
+
+  it('sends the fields as typed in the body, stores the account and its token, opens index under root', async () => {
+    const { model, fake, container, entry, requests } = consented({ '/loging': () => ({ status: 'success', user: granted }) })
+    Object.assign(model.state.signIn, { phone: ' 138 0000&0000', password: 'p@ss word ' })
+    await model.login_d()
+    expect(requests('/loging')).toMatchObject([{ path: '/loging', body: { loginName: ' 138 0000&0000', password: 'p@ss word ' } }])
+    expect(fake.store.getItem('userId')).toBe(PHONE)
+    expect(fake.store.getItem('token')).toBe('tok-1')
+    expect(container.shown()).toMatchObject({ screen: 'index', as: 'root' })
+    fake.clock.advance(500)
+    expect(container.state.stack).not.toContain(entry)
+  })
+
+  it.each([
+    ['a text message inside double quotes', { status: 'fail', message: '密码错误' }, '"密码错误"'],
+    ['an object message in JSON form', { status: 'fail', message: { reason: 'locked' } }, '{"reason":"locked"}'],
+    ['a number message', { status: 'error', message: 401 }, '401'],
+  ])('a refused login alerts %s', async (_, answer, text) => {
+    const { model, alerts, fake, container } = consented({ '/loging': () => answer })
+    await model.login_d()
+    expect(alerts()).toEqual([text])
+    expect(fake.store.getItem('userId')).toBe('old')
+    expect(container.shown()?.screen).toBe('denglu')
+  })
+
+  it.each([
+    ['no answer', () => { throw new Error('offline') }],
+    ['a user that is not a JSON text', () => ({ status: 'success', user: '{userId:' })],
+    ['a user without an account id', () => ({ status: 'success', user: '{"token":"t"}' })],
+  ])('%s shows nothing and stores nothing', async (_, route) => {
+    const { model, alerts, fake, container } = consented({ '/loging': route })
+    await model.login_d()
+    expect(alerts()).toEqual([])
+    expect(fake.store.getItem('userId')).toBe('old')
+    expect(container.shown()?.screen).toBe('denglu')
+  })
+})
+
+describe('forgotten password', () => {
+  it('"忘记密码？" replaces the login screen in place, and its back arrow steps back to it', () => {
+    const { model, container } = openDenglu({ seed: { userId: PHONE } })
+    model.toWangjimima()
+    expect(container.state.stack.map((e) => e.screen)).toEqual(['wangjimima'])
+    const form = container.shown()!.model as unknown as Wangjimima
+    form.fanhuiback()
+    expect(container.state.stack.map((e) => e.screen)).toEqual(['denglu'])
+  })
+})

@@ -1,0 +1,235 @@
+import { reactive } from 'vue'
+import type { ScreenContext, SmsClient, TimerId } from '../platform/types'
+import { isCode200, isSuccess, sendA, sendB } from '../net/request'
+import { readAccountId } from '../shell/account'
+import { openThenClose } from '../shell/moves'
+import { openPrivacyPage, privacyPageUrl } from './privacy'
+import { storeSession } from './session'
+
+export const CODE_TEXT = '获取验证码'
+export const SENT_TEXT = '发送成功'
+export const SENT_NOTICE_MS = 1000
+export const COUNTDOWN_SECONDS = 60
+const TICK_MS = 1000
+
+export const WARNING_TITLE = '警告！'
+export const NO_PHONE_TEXT = '请输入手机号码'
+export const PHONE_LENGTH_TEXT = '请输入11位手机号码'
+export const REGISTERED_TEXT = '您已经注册过当前账号'
+export const CONSENT_TEXT = '请阅读勾选隐私协议'
+export const NO_PASSWORD_TEXT = '密码不能为空，请输入密码'
+export const NO_CODE_TEXT = '验证码不能为空，请输入验证码'
+export const WRONG_CODE_TEXT = '验证码错误'
+export const REGISTER_FAILED_TEXT = '注册失败'
+
+export const ZONE = '86'
+const PHONE_LENGTH = 11
+const NO_TEMPLATE = ''
+const HOME_CLOSE_MS = 500
+
+export type DengluTab = 'register' | 'signIn'
+
+export interface DengluState {
+  /** Read once, when the screen is loaded: decides whether the privacy overlay opens. */
+  accountId: string | null
+  tab: DengluTab
+  /** One flag behind both tabs' consent boxes. */
+  consent: boolean
+  codeFree: boolean
+  codeText: string
+  /** The phone field's text at the last code request: the number verified and registered. */
+  regNumber: string
+  regRunning: boolean
+  register: { phone: string; code: string; password: string }
+  signIn: { phone: string; password: string }
+  passwordShown: Record<DengluTab, boolean>
+  statusBar: number
+}
+
+function characters(text: string): number {
+  return [...text].length
+}
+
+/** The login screen: registration with an SMS code, password login and the consent boxes. */
+export function createDenglu(ctx: ScreenContext) {
+  const state: DengluState = reactive({
+    accountId: readAccountId(ctx.store),
+    tab: 'register',
+    consent: false,
+    codeFree: true,
+    codeText: CODE_TEXT,
+    regNumber: '',
+    regRunning: false,
+    register: { phone: '', code: '', password: '' },
+    signIn: { phone: '', password: '' },
+    passwordShown: { register: false, signIn: false },
+    statusBar: 0,
+  })
+  // Obtained with the first consent and kept for the screen's life, even when the box is unticked.
+  let sms: SmsClient | null = null
+  let countdown: TimerId | null = null
+
+  function ready(): void {
+    state.statusBar = ctx.nav.statusBarHeight()
+    if (!state.accountId) ctx.nav.openOverlay('dialog')
+  }
+
+  function dispose(): void {
+    if (countdown !== null) ctx.timers.clearInterval(countdown)
+    countdown = null
+  }
+
+  async function grantConsent(): Promise<void> {
+    try {
+      await ctx.sms.getPolicy()
+      await ctx.sms.submitConsent(true)
+    } catch {
+      // The service keeps its own record of consent; a failed report changes nothing here.
+    }
+  }
+
+  function yinsi(): void {
+    if (state.consent) {
+      state.consent = false
+      return
+    }
+    state.consent = true
+    void grantConsent()
+    sms = ctx.sms
+  }
+
+  function freeCode(): void {
+    state.codeFree = true
+  }
+
+  function startCountdown(): void {
+    let left = COUNTDOWN_SECONDS
+    countdown = ctx.timers.setInterval(() => {
+      left -= 1
+      if (left >= 1) {
+        state.codeText = `${left}s`
+        return
+      }
+      state.codeText = CODE_TEXT
+      dispose()
+      freeCode()
+    }, TICK_MS)
+  }
+
+  async function getCode(): Promise<void> {
+    if (!state.codeFree) return
+    state.codeFree = false
+    state.regNumber = state.register.phone
+    if (state.regNumber === '') {
+      void ctx.dialogs.alert(NO_PHONE_TEXT, WARNING_TITLE)
+      return freeCode()
+    }
+    if (characters(state.regNumber) !== PHONE_LENGTH) {
+      void ctx.dialogs.alert(PHONE_LENGTH_TEXT, WARNING_TITLE)
+      return freeCode()
+    }
+    await postId()
+  }
+
+  /** The registration check, then the send and the countdown. */
+  async function postId(): Promise<void> {
+    const number = state.regNumber
+    const answer = await sendA(ctx, '/sys/duibiId', { useridcc: number })
+    if (isCode200(answer)) {
+      void ctx.dialogs.alert(REGISTERED_TEXT)
+      return freeCode()
+    }
+    if (answer === null) return freeCode()
+    if (!sms) {
+      void ctx.dialogs.alert(CONSENT_TEXT)
+      return freeCode()
+    }
+    try {
+      await sms.send(ZONE, number, NO_TEMPLATE)
+    } catch {
+      return freeCode()
+    }
+    ctx.dialogs.notice(SENT_TEXT, SENT_NOTICE_MS)
+    startCountdown()
+  }
+
+  async function login(): Promise<void> {
+    const password = state.register.password.trimStart()
+    if (password === '') return void ctx.dialogs.alert(NO_PASSWORD_TEXT)
+    if (!state.consent || !sms) return void ctx.dialogs.alert(CONSENT_TEXT)
+    if (state.register.code.trim() === '') return void ctx.dialogs.alert(NO_CODE_TEXT)
+    await loginyz(sms, password)
+  }
+
+  /** Verifies the code, then registers the number it was sent to. */
+  async function loginyz(service: SmsClient, password: string): Promise<void> {
+    const username = state.regNumber
+    let ticket: string
+    try {
+      ticket = await service.verify(ZONE, username, state.register.code)
+    } catch {
+      return void ctx.dialogs.alert(WRONG_CODE_TEXT)
+    }
+    if (state.regRunning) return
+    state.regRunning = true
+    const result = await sendB(ctx, '/sys/addxinxi', { password, username, ticket })
+    // A transport failure has shown its text already; a refusal must be seen too.
+    if (result.kind === 'failed') return void (state.regRunning = false)
+    if (result.kind === 'empty' || !isSuccess(result.answer)) {
+      state.regRunning = false
+      return void ctx.dialogs.alert(REGISTER_FAILED_TEXT)
+    }
+    storeSession(ctx.store, username, result.answer.token)
+    openThenClose(ctx, 'index', 'index', HOME_CLOSE_MS)
+  }
+
+  async function login_d(): Promise<void> {
+    const { phone, password } = state.signIn
+    if (!state.consent) return void ctx.dialogs.alert(CONSENT_TEXT)
+    const answer = await sendA(ctx, '/loging', { loginName: phone, password })
+    if (answer === null) return
+    if (answer.status !== 'success') return void ctx.dialogs.alert(JSON.stringify(answer.message ?? null))
+    const user = readUser(answer.user)
+    if (!user) return
+    storeSession(ctx.store, user.userId, user.token)
+    openThenClose(ctx, 'index', 'root', HOME_CLOSE_MS)
+  }
+
+  return {
+    state,
+    ready,
+    dispose,
+    yinsi,
+    privacyUrl: privacyPageUrl(ctx.config),
+    openURLInApp: () => openPrivacyPage(ctx),
+    getCode,
+    postId,
+    login,
+    loginyz,
+    login_d,
+    togglePassword: (tab: DengluTab) => void (state.passwordShown[tab] = !state.passwordShown[tab]),
+    toWangjimima: () => ctx.nav.replace('wangjimima'),
+  }
+}
+
+export type Denglu = ReturnType<typeof createDenglu>
+
+interface LoginUser {
+  userId: string
+  token: unknown
+}
+
+/** `user` of the login answer: a JSON text of `{ userId, token }`; anything else is no user. */
+export function readUser(user: unknown): LoginUser | null {
+  if (typeof user !== 'string') return null
+  let value: unknown
+  try {
+    value = JSON.parse(user)
+  } catch {
+    return null
+  }
+  if (typeof value !== 'object' || value === null) return null
+  const { userId, token } = value as Record<string, unknown>
+  if (typeof userId !== 'string' && typeof userId !== 'number') return null
+  return { userId: String(userId), token }
+}

@@ -1,0 +1,10 @@
+import type { ScreenContext } from '../platform/types'
+import { useFrame } from '../shell/frame'
+import { POLICY } from './policy'
+
+/** The two privacy policy screens differ only in their back arrow and record load. */
+export function createPolicyScreen(name: 'yinsi' | 'yinsixieyi') {
+  return (ctx: ScreenContext) => ({ ...useFrame(ctx, name), policy: POLICY })
+}
+
+export type PolicyScreen = ReturnType<ReturnType<typeof createPolicyScreen>>

@@ -1,0 +1,92 @@
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { addAccount, lastCodeFor, launchBrowser, openPhone, screenshot } from './support/phone'
+
+const NEW_NUMBER = '13700000001'
+const KNOWN_NUMBER = '13700000002'
+const KNOWN_PASSWORD = 'box-pass 1'
+
+async function acceptPrivacy(page: Page): Promise<void> {
+  const overlay = page.getByRole('dialog', { name: '温馨提示' })
+  await overlay.waitFor()
+  await overlay.getByRole('button', { name: '同意', exact: true }).click()
+  await overlay.waitFor({ state: 'hidden' })
+}
+
+/** Polls the server's console output until the SMS for `phone` shows up. */
+async function codeFor(page: Page, phone: string): Promise<string> {
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const code = lastCodeFor(phone)
+    if (code) return code
+    await page.waitForTimeout(100)
+  }
+  throw new Error(`no SMS printed for ${phone}`)
+}
+
+async function expectHomeWithAccount(page: Page, phone: string): Promise<void> {
+  await page.getByRole('navigation', { name: '菜单' }).getByRole('button', { name: '对口箱' }).waitFor()
+  expect(page.url()).toMatch(/#\/index$/)
+  await page.getByRole('button', { name: '菜单', exact: true }).click()
+  await page.getByRole('dialog', { name: '侧边菜单' }).getByText(phone).waitFor()
+}
+
+describe('accounts on a phone', () => {
+  let browser: Browser
+
+  beforeAll(async () => {
+    browser = await launchBrowser()
+    addAccount(KNOWN_NUMBER, KNOWN_PASSWORD)
+  })
+
+  afterAll(() => browser?.close())
+
+  it('registers a new number with the code the server sent and lands on the home menu', async () => {
+    const { page, context } = await openPhone(browser, '#/denglu')
+    await page.getByRole('dialog', { name: '温馨提示' }).waitFor()
+    await screenshot(page, 'denglu-overlay')
+    await acceptPrivacy(page)
+
+    const form = page.getByRole('tabpanel')
+    expect(await form.getByRole('checkbox', { name: '已经阅读并同意' }).getAttribute('aria-checked')).toBe('true')
+    await form.getByPlaceholder('请输入手机号', { exact: true }).fill(NEW_NUMBER)
+    await form.getByRole('button', { name: '获取验证码' }).click()
+    await form.getByRole('button', { name: /^\d+s$/ }).waitFor()
+    await form.getByPlaceholder('请输入手机号验证码').fill(await codeFor(page, NEW_NUMBER))
+    await form.getByPlaceholder('请输入密码').fill('  new-pass ')
+    await screenshot(page, 'denglu-register')
+    await form.getByRole('button', { name: '注册', exact: true }).click()
+
+    await expectHomeWithAccount(page, NEW_NUMBER)
+    const stored = await page.evaluate(() => [localStorage.getItem('userId'), localStorage.getItem('token')])
+    expect(stored[0]).toBe(NEW_NUMBER)
+    expect(stored[1]).toBeTruthy()
+    await context.close()
+  })
+
+  it('signs in with a password, after a wrong one is refused with the server message', async () => {
+    const { page, context } = await openPhone(browser, '#/denglu')
+    await acceptPrivacy(page)
+    await page.getByRole('tab', { name: '登录' }).click()
+    const form = page.getByRole('tabpanel')
+    await form.getByPlaceholder('请输入手机号', { exact: true }).fill(KNOWN_NUMBER)
+    await form.getByPlaceholder('请输入密码').fill('not the password')
+    await form.getByRole('button', { name: '点击显示/隐藏密码' }).click()
+    await screenshot(page, 'denglu-login')
+    await form.getByRole('button', { name: '登录', exact: true }).click()
+
+    const refusal = page.getByRole('dialog').filter({ hasText: /^\s*".*"/ })
+    await refusal.waitFor()
+    await refusal.getByRole('button').click()
+    await refusal.waitFor({ state: 'hidden' })
+
+    await form.getByPlaceholder('请输入密码').fill(KNOWN_PASSWORD)
+    await form.getByRole('button', { name: '登录', exact: true }).click()
+    await expectHomeWithAccount(page, KNOWN_NUMBER)
+
+    await page.getByRole('dialog', { name: '侧边菜单' }).getByRole('button', { name: '设置' }).click()
+    await page.getByRole('heading', { name: '设置' }).waitFor()
+    await page.waitForTimeout(400) // let the side menu finish sliding out before the picture
+    await screenshot(page, 'settings')
+    await context.close()
+  })
+})
