@@ -47,11 +47,18 @@ describe('home menu on a phone', () => {
 
   it('opens offline once installed, from the cached app shell', async () => {
     const { page, context } = await openPhone(browser, '', session, { serviceWorker: true })
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready
+    await page.getByRole('navigation', { name: '菜单' }).waitFor()
+    // `ready` resolves while the worker may still be activating; wait for the cache to be in force.
+    const state = await page.evaluate(async () => {
+      const worker = (await navigator.serviceWorker.ready).active!
+      if (worker.state !== 'activated') {
+        await new Promise((resolve) => worker.addEventListener('statechange', () => worker.state === 'activated' && resolve(null)))
+      }
+      return worker.state
     })
+    expect(state).toBe('activated')
     await context.setOffline(true)
-    await page.reload()
+    await page.reload({ waitUntil: 'domcontentloaded', timeout: 15_000 })
     const tiles = page.getByRole('navigation', { name: '菜单' }).getByRole('button')
     await tiles.first().waitFor()
     expect(await tiles.count()).toBe(5)
