@@ -3,7 +3,7 @@ import { getAddress, getPrivacyBase } from './net/address'
 import { createBrowserPlatform } from './platform/browser'
 import { createContainer } from './platform/container'
 import { bindHash, initialScreen } from './platform/hash'
-import { FACTORIES } from './registry'
+import { FACTORIES, SCREEN_FACTORIES } from './registry'
 import AppRoot from './ui/AppRoot.vue'
 import { bindNightMode } from './ui/theme'
 import { watchForUpdates } from './ui/updates'
@@ -14,7 +14,7 @@ const address = getAddress()
 const platform = createBrowserPlatform({ address, privacyBase: getPrivacyBase(address) })
 bindNightMode(platform.store)
 const container = createContainer(platform, FACTORIES)
-container.start(initialScreen(window.location.hash, FACTORIES), 'root')
-bindHash(container, window)
+container.start(initialScreen(window.location.hash, SCREEN_FACTORIES), 'root')
+bindHash(container, window, { isScreen: (name) => Object.hasOwn(SCREEN_FACTORIES, name) })
 createApp(AppRoot, { container, views: VIEWS }).mount('#app')
 watchForUpdates(platform.dialogs)

@@ -17,3 +17,11 @@ export const FACTORIES: Record<string, ScreenFactory> = {
   ...accountsFactories,
   ...reportFactories,
 }
+
+/** Names that open over a screen, never as a screen: an address cannot show them alone. */
+export const OVERLAYS: ReadonlySet<string> = new Set(['dialog'])
+
+/** The factories an address may start on. */
+export const SCREEN_FACTORIES: Record<string, ScreenFactory> = Object.fromEntries(
+  Object.entries(FACTORIES).filter(([name]) => !OVERLAYS.has(name)),
+)

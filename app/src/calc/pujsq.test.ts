@@ -118,6 +118,14 @@ describe('hardware keyboard', () => {
     expect(model.state.calc.display).toBe('75')
   })
 
+  it('ignores keys held with Ctrl, Alt or Meta, which are shortcuts', () => {
+    const { model, fake } = openPujsq()
+    type(fake, '7')
+    fake.keyboard.press('-', true)
+    fake.keyboard.press('0', true)
+    expect(model.state.calc.display).toBe('7')
+  })
+
   it('stops listening once the back arrow has shown the home screen', () => {
     const { model, fake, container } = openPujsq()
     type(fake, '7')

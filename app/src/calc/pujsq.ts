@@ -107,8 +107,8 @@ export function createPujsq(ctx: ScreenContext) {
     return state.listening && !frame.frame.menuOpen && keyFor(key) !== null
   }
 
-  function onKey({ key }: KeyEvent): void {
-    if (!takesKey(key)) return
+  function onKey({ key, shortcut }: KeyEvent): void {
+    if (shortcut || !takesKey(key)) return
     const typed = typeKey(state.calc, key)
     commit(typed.state)
     if (typed.flash) lightKey(typed.flash)

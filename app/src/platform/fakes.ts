@@ -1,5 +1,6 @@
 import { DATE_PICK_CANCELLED } from './datePickerError'
 import type {
+  KeyEvent,
   AppConfig,
   Browser,
   ConfirmOptions,
@@ -240,19 +241,19 @@ export function createFakeBrowser(): FakeBrowser {
 
 export interface FakeKeyboard extends Keyboard {
   /** Delivers a key to every listener, as `KeyboardEvent.key` names it. */
-  press(key: string): void
+  press(key: string, shortcut?: boolean): void
   listening(): number
 }
 
 export function createFakeKeyboard(): FakeKeyboard {
-  const handlers = new Set<(event: { key: string }) => void>()
+  const handlers = new Set<(event: KeyEvent) => void>()
   return {
     listen(handler) {
-      const own = (event: { key: string }) => handler(event)
+      const own = (event: KeyEvent) => handler(event)
       handlers.add(own)
       return () => void handlers.delete(own)
     },
-    press: (key) => [...handlers].forEach((handler) => handler({ key })),
+    press: (key, shortcut = false) => [...handlers].forEach((handler) => handler({ key, shortcut })),
     listening: () => handlers.size,
   }
 }

@@ -14,6 +14,11 @@ export interface HashWindow {
 
 const START_SCREEN = 'index'
 
+export interface HashOptions {
+  /** Which names a typed address may show; overlays are not screens of their own. */
+  isScreen?: (name: string) => boolean
+}
+
 function hashOf(screen: string): string {
   return `#/${screen}`
 }
@@ -37,7 +42,8 @@ export function initialScreen(hash: string, factories: Record<string, ScreenFact
  * Keeps `location.hash` naming the shown screen, and lets the browser's back and forward
  * buttons move the container. Returns the function that unbinds.
  */
-export function bindHash(container: Container, win: HashWindow): () => void {
+export function bindHash(container: Container, win: HashWindow, options: HashOptions = {}): () => void {
+  const isScreen = options.isScreen ?? container.has
   function write(kind: MoveKind): void {
     const top = container.shown()
     if (!top) return
@@ -57,7 +63,7 @@ export function bindHash(container: Container, win: HashWindow): () => void {
     const { stack } = container.state
     const below = stack[stack.length - 2]
     if (below?.screen === name) return top.nav.close()
-    if (container.has(name)) return top.nav.replace(name)
+    if (isScreen(name)) return top.nav.replace(name)
     win.history.replaceState(null, '', hashOf(top.screen))
   }
 

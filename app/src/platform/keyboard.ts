@@ -10,7 +10,7 @@ export interface KeyTarget {
 export function createDomKeyboard(target: KeyTarget): Keyboard {
   return {
     listen(handler) {
-      const listener = (event: KeyboardEvent) => handler({ key: event.key })
+      const listener = (event: KeyboardEvent) => handler({ key: event.key, shortcut: event.ctrlKey || event.altKey || event.metaKey })
       target.addEventListener('keydown', listener)
       return () => target.removeEventListener('keydown', listener)
     },

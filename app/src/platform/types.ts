@@ -65,6 +65,8 @@ export interface DatePicker {
 export interface KeyEvent {
   /** As `KeyboardEvent.key`: "5", "+", "Backspace", "Enter", "Clear", "Escape", ... */
   key: string
+  /** Held with Ctrl, Alt or Meta: a browser or system shortcut, not typing. */
+  shortcut?: boolean
 }
 
 export interface Keyboard {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createContainer } from '../platform/container'
 import { createFakePlatform } from '../platform/fakes'
-import { FACTORIES } from '../registry'
+import { initialScreen } from '../platform/hash'
+import { FACTORIES, SCREEN_FACTORIES } from '../registry'
 import type { Frame } from './frame'
 import { SCREENS } from './screens'
 
@@ -128,6 +129,15 @@ describe('home menu', () => {
     expect(home.tiles.map((t) => t.label)).toEqual(['对口箱', '纸板', '普通', '工艺参数', '原纸参数'])
     home.openTile(home.tiles[2])
     expect(container.state.stack.map((e) => e.screen)).toEqual(['pujsq'])
+  })
+
+  it.each([
+    ['#/feijihe', 'feijihe'],
+    ['#/dialog', 'index'],
+    ['#/nowhere', 'index'],
+    ['', 'index'],
+  ])('an address %j starts on %s', (hash, screen) => {
+    expect(initialScreen(hash, SCREEN_FACTORIES)).toBe(screen)
   })
 
   it('registers all fifteen screens', () => {
