@@ -9,6 +9,8 @@ export interface FrameState {
   name: string
   title: string | null
   hasBack: boolean
+  /** Framed screens have the menu button and side menu; `wangjimima` has a bare header. */
+  hasMenu: boolean
   /** The side menu's account header line. */
   headerLine: string
   menuOpen: boolean
@@ -30,6 +32,7 @@ export function useFrame(ctx: ScreenContext, name: string, hooks: FrameHooks = {
     name,
     title: spec.title,
     hasBack: spec.back !== null,
+    hasMenu: spec.framed,
     headerLine: '',
     menuOpen: false,
     statusBar: 0,
