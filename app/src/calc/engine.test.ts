@@ -73,6 +73,8 @@ describe('display and top entry', () => {
     ['3 + 5 ← =', '3', '3 + 0 ', '3'],
     ['5 -/+ ←', '0', undefined, undefined],
     ['3 + 4 = ← ← + 2 =', '2', '0 + 2 ', '2'],
+    // "Infinit" has no digit left: it counts as emptied, not as NaN
+    ['2 ÷ 0 = ← + 1 =', '1', '0 + 1 ', '1'],
     // "Use"
     ['3 + 4 = 5 × 6 = Use:7', '7', '5 × 6 ', '30'],
     ['3 + 4 = 5 × 6 = Use:7 + 1 =', '8', '7 + 1 ', '8'],

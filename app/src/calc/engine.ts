@@ -1,4 +1,4 @@
-import { formatNumber, numberForm, roundResult } from './numberForm'
+import { formatNumber, roundResult } from './numberForm'
 
 export type DigitKey = '0' | '1' | '2' | '3' | '4' | '5' | '6' | '7' | '8' | '9' | '.'
 export type OperatorKey = '÷' | '×' | '-' | '+'
@@ -121,7 +121,7 @@ interface Outcome {
 function calculate(state: CalcState, operator: Operator): Outcome {
   const value = roundResult(apply(operator, operandValue(state.first), operandValue(state.second)))
   const equation = `${operandText(state.first)} ${SYMBOLS[operator]} ${operandText(state.second)} `
-  return { value, answer: numberForm(value), equation }
+  return { value, answer: formatNumber(value), equation }
 }
 
 /** `newResult`: puts an entry at the top of the results list. */

@@ -10,6 +10,7 @@ const ALIASES: Readonly<Record<string, Key>> = {
   Enter: '=',
   Backspace: '←',
   Clear: 'C/E',
+  // Few keyboards have a Clear key; Escape and Delete stand in for it.
   Escape: 'C/E',
   Delete: 'C/E',
 }

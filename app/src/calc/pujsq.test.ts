@@ -118,6 +118,24 @@ describe('hardware keyboard', () => {
     expect(model.state.calc.display).toBe('75')
   })
 
+  it('leaves typed keys to the network alert while it is up', async () => {
+    const { model, fake } = openPujsq({ code: 500 })
+    let close = () => {}
+    fake.dialogs.alert = async (text) => {
+      fake.dialogs.alerts.push({ text })
+      await new Promise<void>((done) => (close = done))
+    }
+    await settle()
+    expect(fake.dialogs.alerts).toHaveLength(1)
+    type(fake, '5 +')
+    expect(model.state.calc.display).toBe('0')
+    expect(model.takesKey('Enter')).toBe(false)
+    close()
+    await settle()
+    type(fake, '5 +')
+    expect(model.state.calc.display).toBe('+')
+  })
+
   it('ignores keys held with Ctrl, Alt or Meta, which are shortcuts', () => {
     const { model, fake } = openPujsq()
     type(fake, '7')

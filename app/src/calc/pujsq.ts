@@ -1,5 +1,5 @@
 import { reactive, shallowRef } from 'vue'
-import type { KeyEvent, ScreenContext, TimerId } from '../platform/types'
+import type { Dialogs, KeyEvent, ScreenContext, TimerId } from '../platform/types'
 import { useFrame } from '../shell/frame'
 import { type CalcState, type Key, type ResultEntry, clearList, initialState, press as pressKey, use } from './engine'
 import { keyFor, typeKey } from './keyboard'
@@ -28,7 +28,21 @@ export interface PujsqState {
 
 /** The ordinary calculator screen `pujsq`. */
 export function createPujsq(ctx: ScreenContext) {
-  const frame = useFrame(ctx, 'pujsq')
+  let alertsUp = 0
+  // Keys typed while the network alert covers the screen are the alert's, not the calculator's.
+  const dialogs: Dialogs = {
+    async alert(text, title) {
+      alertsUp += 1
+      try {
+        await ctx.dialogs.alert(text, title)
+      } finally {
+        alertsUp -= 1
+      }
+    },
+    confirm: (options) => ctx.dialogs.confirm(options),
+    notice: (text, ms) => ctx.dialogs.notice(text, ms),
+  }
+  const frame = useFrame({ ...ctx, dialogs }, 'pujsq')
   const state: PujsqState = reactive({
     // Replaced whole on every step, so the engine always sees plain data.
     calc: shallowRef(initialState()),
@@ -104,7 +118,7 @@ export function createPujsq(ctx: ScreenContext) {
   /** Whether a key typed now would act on the calculator. */
   function takesKey(key: string): boolean {
     // With the side menu open the keys are the menu's (Escape closes it, it must not clear).
-    return state.listening && !frame.frame.menuOpen && keyFor(key) !== null
+    return state.listening && !frame.frame.menuOpen && alertsUp === 0 && keyFor(key) !== null
   }
 
   function onKey({ key, shortcut }: KeyEvent): void {
