@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { addAccount, launchBrowser, login, openPhone, screenshot } from './support/phone'
+import { addAccount, launchBrowser, login, openPhone, PHONE, screenshot } from './support/phone'
 
 const PHONE_NUMBER = '13900004401'
 const PASSWORD = 'carton-pass-1'
@@ -26,6 +26,12 @@ async function shown(page: Page, label: string): Promise<string> {
   return ((await page.getByLabel(label, { exact: true }).textContent()) ?? '').trim()
 }
 
+async function box(locator: Locator) {
+  const found = await locator.boundingBox()
+  if (!found) throw new Error('not on screen')
+  return found
+}
+
 describe('carton calculator in the browser', () => {
   it('takes a postal preset, steps flute and mode, confirms and shows every result', async () => {
     addAccount(PHONE_NUMBER, PASSWORD)
@@ -38,7 +44,13 @@ describe('carton calculator in the browser', () => {
       await record
 
       await tap(page, '1', '0', '0', '空抗', '4', '板价', '2', '5', '毛利', '箱型')
-      await page.getByRole('group', { name: '邮政箱' }).waitFor()
+      const postal = page.getByRole('group', { name: '邮政箱' })
+      await postal.waitFor()
+      // 1, 2, 3 on the bottom row of presets, as on a calculator
+      const names = await postal.getByRole('button').evaluateAll((keys) => keys.map((k) => k.getAttribute('aria-label') ?? k.textContent?.trim()))
+      expect(names.map((name) => name?.split(' ')[0])).toEqual(
+        ['10', '11', '12', '7', '8', '9', '4', '5', '6', '1', '2', '3', '邮政箱', '返回', '确定'],
+      )
       await tap(page, '4 350*190*230')
       await screenshot(page, 'zhixiang-postal')
       await tap(page, '返回', '楞', '楞', '径')
@@ -68,6 +80,13 @@ describe('carton calculator in the browser', () => {
         售价: '2.45RMB',
       })
       expect(await shown(page, 'entry')).toBe('')
+
+      // entry line 7 %, field grid 52 % less the header, key area 40 % of the screen
+      const entry = await box(page.getByLabel('entry', { exact: true }))
+      const keys = await box(page.getByRole('region', { name: '键盘' }))
+      expect(entry.height).toBeCloseTo(0.07 * PHONE.height, 0)
+      expect(keys.y - (entry.y + entry.height)).toBeCloseTo(0.52 * PHONE.height - entry.y, 0)
+      expect(keys.height).toBeCloseTo(0.4 * PHONE.height, 0)
     } finally {
       await context.close()
     }
