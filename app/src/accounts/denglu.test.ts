@@ -241,30 +241,59 @@ describe('registration', () => {
     expect(container.state.stack).not.toContain(entry)
   })
 
-  it('sends one registration while one is running', async () => {
-    const registration = held()
-    const { model, requests } = await afterCode({ '/sys/addxinxi': registration.route })
-    const first = model.login()
-    await settle()
-    await model.login()
-    registration.answer({ success: true, token: 't' })
-    await first
-    expect(requests('/sys/addxinxi')).toHaveLength(1)
-  })
+  it.each(['the code is verified', 'the registration is sent'])(
+    'a second tap while %s verifies nothing more, sends one registration and shows nothing',
+    async (stage) => {
+      const registration = held()
+      const { model, fake, alerts, requests, smsCalls, container } = await afterCode({ '/sys/addxinxi': registration.route })
+      let verified = (_ticket: string) => {}
+      if (stage === 'the code is verified') {
+        fake.sms.verify = (...args) => {
+          fake.sms.calls.push({ method: 'verify', args })
+          return new Promise((resolve) => (verified = resolve))
+        }
+      }
+      const first = model.login()
+      await settle()
+      await model.login()
+      verified('ticket-1')
+      await settle()
+      registration.answer({ success: true, token: 't' })
+      await first
+      expect(smsCalls('verify')).toHaveLength(1)
+      expect(requests('/sys/addxinxi')).toHaveLength(1)
+      expect(alerts()).toEqual([])
+      expect(container.shown()?.screen).toBe('index')
+    },
+  )
 
   it.each([
-    ['refused', () => ({ success: false, message: 'no ticket' })],
-    ['failed in transport', () => ({ status: 500, body: '{}' })],
-    ['answered with nothing', () => ({ status: 200, body: '' })],
-  ])('a registration %s alerts "注册失败" once and can be tapped again', async (_, route) => {
-    const { model, fake, alerts, requests, container } = await afterCode({ '/sys/addxinxi': route })
+    ['refused', () => ({ success: false, message: 'no ticket' }), 2],
+    ['answered with nothing', () => ({ status: 200, body: '' }), 2],
+    // The code is spent by then: the ticket it gave serves the retry.
+    ['failed in transport', () => ({ status: 500, body: '{}' }), 1],
+  ])('a registration %s alerts "注册失败" once and can be tapped again', async (_, route, verifies) => {
+    const { model, fake, alerts, requests, smsCalls, container } = await afterCode({ '/sys/addxinxi': route })
     await model.login()
     expect(alerts()).toEqual(['注册失败'])
     expect(model.state.regRunning).toBe(false)
     expect(fake.store.getItem('userId')).toBe('old')
     expect(container.shown()?.screen).toBe('denglu')
     await model.login()
-    expect(requests('/sys/addxinxi')).toHaveLength(2)
+    expect(smsCalls('verify')).toHaveLength(verifies)
+    expect(requests('/sys/addxinxi').map((r) => (r.body as { ticket: string }).ticket)).toEqual(['ticket-1', 'ticket-1'])
+  })
+
+  it('a new code after a registration lost in transport is verified afresh', async () => {
+    const { model, fake, smsCalls, requests } = await afterCode({ '/sys/addxinxi': () => ({ status: 500, body: '{}' }) })
+    await model.login()
+    fake.http.routes['/sys/addxinxi'] = () => ({ success: true, token: 't' })
+    fake.sms.outcomes.verify = 'ticket-2'
+    model.state.register.code = '654321'
+    await model.login()
+    expect(smsCalls('verify').map((args) => args[2])).toEqual(['123456', '654321'])
+    expect(requests('/sys/addxinxi').map((r) => (r.body as { ticket: string }).ticket)).toEqual(['ticket-1', 'ticket-2'])
+    expect(fake.store.getItem('userId')).toBe(PHONE)
   })
 })
 

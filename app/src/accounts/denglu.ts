@@ -68,6 +68,10 @@ export function createDenglu(ctx: ScreenContext) {
   // Obtained with the first consent and kept for the screen's life, even when the box is unticked.
   let sms: SmsClient | null = null
   let countdown: TimerId | null = null
+  // The server spends a code on its first good verify: the ticket it gave is kept for a retry
+  // after a registration lost in transport, and a tap while a verify runs has nothing to verify.
+  let verified: { number: string; code: string; ticket: string } | null = null
+  let verifying = false
 
   function ready(): void {
     state.statusBar = ctx.nav.statusBarHeight()
@@ -161,21 +165,32 @@ export function createDenglu(ctx: ScreenContext) {
     await loginyz(sms, password)
   }
 
+  async function ticketFor(service: SmsClient, number: string, code: string): Promise<string | null> {
+    if (verified && verified.number === number && verified.code === code) return verified.ticket
+    verifying = true
+    try {
+      const ticket = await service.verify(ZONE, number, code)
+      verified = { number, code, ticket }
+      return ticket
+    } catch {
+      return null
+    } finally {
+      verifying = false
+    }
+  }
+
   /** Verifies the code, then registers the number it was sent to. */
   async function loginyz(service: SmsClient, password: string): Promise<void> {
+    if (verifying || state.regRunning) return
     const username = state.regNumber
-    let ticket: string
-    try {
-      ticket = await service.verify(ZONE, username, state.register.code)
-    } catch {
-      return void ctx.dialogs.alert(WRONG_CODE_TEXT)
-    }
-    if (state.regRunning) return
+    const ticket = await ticketFor(service, username, state.register.code)
+    if (ticket === null) return void ctx.dialogs.alert(WRONG_CODE_TEXT)
     state.regRunning = true
     const result = await sendB(ctx, '/sys/addxinxi', { password, username, ticket })
     // A transport failure has shown its text already; a refusal must be seen too.
     if (result.kind === 'failed') return void (state.regRunning = false)
     if (result.kind === 'empty' || !isSuccess(result.answer)) {
+      verified = null
       state.regRunning = false
       return void ctx.dialogs.alert(REGISTER_FAILED_TEXT)
     }
