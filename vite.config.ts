@@ -1,8 +1,21 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 
 const API = /^\/(sys|loging|sms|velmor88)(\/|$)/
+const ICON_FONT_CDN = /,url\(\/\/at\.alicdn\.com[^)]*\) format\("woff"\)/
+
+/** The icon font is embedded; its fallback on a third-party host would only leak a request. */
+function embeddedIconFontOnly(): Plugin {
+  return {
+    name: 'tessaro-embedded-icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!id.includes('vant/es/icon/index.css')) return null
+      return { code: code.replace(ICON_FONT_CDN, ''), map: null }
+    },
+  }
+}
 
 export default defineConfig({
   root: 'app',
@@ -18,6 +31,7 @@ export default defineConfig({
     },
   },
   plugins: [
+    embeddedIconFontOnly(),
     vue(),
     VitePWA({
       registerType: 'prompt',

@@ -72,6 +72,16 @@ describe('record load of the framed screens', () => {
     expect(fake.http.requests[0].body).toEqual({ userId: null })
   })
 
+  it.each([
+    ['index', null, []],
+    ['index', '13800000000', ['请检查手机网络！']],
+    ['pujsq', null, ['请检查手机网络！']],
+  ] as const)('%s refused with account %s alerts %j', async (name, userId, alerts) => {
+    const { fake } = openScreen(name, { userId, record: { code: 401 } })
+    await flush()
+    expect(fake.dialogs.alerts.map((a) => a.text)).toEqual(alerts)
+  })
+
   it.each(['settings', 'denglu', 'wangjimima'])('%s does not load the record', async (name) => {
     const { fake } = openScreen(name)
     await flush()

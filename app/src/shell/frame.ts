@@ -53,7 +53,8 @@ export function useFrame(ctx: ScreenContext, name: string, hooks: FrameHooks = {
   async function getlistbyphnum(): Promise<void> {
     const load = await loadRecord(ctx, frame.accountId)
     if (load.kind === 'refused') {
-      if (spec.refusedText) void ctx.dialogs.alert(spec.refusedText)
+      const quiet = spec.quietSignedOut && !frame.accountId
+      if (spec.refusedText && !quiet) void ctx.dialogs.alert(spec.refusedText)
       return
     }
     if (load.kind === 'empty') return

@@ -18,6 +18,8 @@ export interface ScreenSpec {
   refusedText: string | null
   /** Whether the screen wears the frame (header, side menu). */
   framed: boolean
+  /** Keeps the refused text back when nobody is signed in, since the refusal is then expected. */
+  quietSignedOut?: boolean
 }
 
 const HOME_SLOW: BackMove = { target: 'index', as: 'index', delayMs: 1000 }
@@ -28,7 +30,8 @@ function framed(title: string, back: BackMove | 'step', refusedText: string | nu
 }
 
 export const SCREENS: Readonly<Record<string, ScreenSpec>> = {
-  index: { title: null, back: null, loadsRecord: true, refusedText: NETWORK_TEXT, framed: true },
+  // The home menu is the first thing a new user sees: no false network alert before sign-in.
+  index: { title: null, back: null, loadsRecord: true, refusedText: NETWORK_TEXT, framed: true, quietSignedOut: true },
   zhixiang: framed('对口箱计算器', HOME_SLOW, null),
   zhibanxin: framed('纸板计算器', HOME_SLOW),
   pujsq: framed('普通计算器', HOME_FAST),
