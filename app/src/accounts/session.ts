@@ -1,5 +1,5 @@
 import type { KeyValueStore } from '../platform/types'
-import { TOKEN_KEY } from '../net/request'
+import { TOKEN_KEY } from '../platform/headers'
 import { ACCOUNT_KEY } from '../shell/account'
 
 /**

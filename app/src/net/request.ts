@@ -1,10 +1,9 @@
+import { serverHeaders } from '../platform/headers'
 import type { HttpReply, Platform } from '../platform/types'
 import { failureText } from './failures'
 
 /** Style A requests give up after this long; style B has no limit. */
 export const STYLE_A_TIMEOUT_MS = 10_000
-
-export const TOKEN_KEY = 'token'
 
 /** An answer object; each request style reads only its own members. */
 export type Answer = Record<string, unknown>
@@ -28,16 +27,9 @@ export function isSuccess(answer: Answer | null | undefined): boolean {
 
 type Net = Pick<Platform, 'http' | 'store' | 'config'>
 
-function headersFor(net: Net): Record<string, string> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' }
-  const token = net.store.getItem(TOKEN_KEY)
-  if (token) headers.Authorization = `Bearer ${token}`
-  return headers
-}
-
 function post(net: Net, path: string, body: unknown, timeoutMs?: number): Promise<HttpReply> {
   const text = body === undefined ? null : JSON.stringify(body)
-  return net.http.post(net.config.address + path, text, { headers: headersFor(net), timeoutMs })
+  return net.http.post(net.config.address + path, text, { headers: serverHeaders(net.store), timeoutMs })
 }
 
 function parse(text: string): unknown {

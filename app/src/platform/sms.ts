@@ -1,3 +1,4 @@
+import { serverHeaders } from './headers'
 import type { AppConfig, HttpClient, KeyValueStore, SmsClient } from './types'
 
 export interface SmsClientOptions {
@@ -28,9 +29,7 @@ function textMember(answer: Answer, member: string): string {
 /** The SMS verification client, spoken to the server's `/sms/*` paths. */
 export function createSmsClient({ http, store, config }: SmsClientOptions): SmsClient {
   async function call(path: string, body: object): Promise<Answer> {
-    const headers: Record<string, string> = { 'Content-Type': 'application/json' }
-    const token = store.getItem('token')
-    if (token) headers.Authorization = `Bearer ${token}`
+    const headers = serverHeaders(store)
     const reply = await http.post(config.address + path, JSON.stringify(body), { headers, timeoutMs: SMS_TIMEOUT_MS })
     const answer = parseAnswer(reply.body)
     if (answer?.success === true) return answer
