@@ -3,8 +3,7 @@ import type { SettingsRecord } from '../net/record'
 import { sendB } from '../net/request'
 import type { ScreenContext } from '../platform/types'
 import { useFrame } from '../shell/frame'
-import { ifdenglu, SIGN_IN_TEXT } from '../shell/guard'
-import { openThenClose } from '../shell/moves'
+import { ifdenglu, toSignIn } from '../shell/guard'
 import { emptyResults, type CartonInputs, type ResultTexts } from './blank'
 import {
   adddian as addPoint,
@@ -151,11 +150,7 @@ export function useCalculator(ctx: ScreenContext, variant: CalculatorVariant) {
   }
 
   function queding(): void {
-    if (!accountId) {
-      void ctx.dialogs.alert(SIGN_IN_TEXT)
-      openThenClose(ctx, 'denglu', 'denglu', CONFIRM_CLOSE_MS)
-      return
-    }
+    if (!accountId) return toSignIn(ctx, CONFIRM_CLOSE_MS)
     jilu()
     const inputs = { ...state.inputs, flute: state.modenumber, modeLabel: state.modeLabel }
     state.results = variant.compute(inputs, state.heights)

@@ -4,12 +4,16 @@ import { openThenClose } from './moves'
 export const SIGN_IN_TEXT = '请先注册登陆'
 const GUARD_CLOSE_MS = 500
 
+/** Alerts that nobody is signed in and moves to the login screen, closing this one after `delayMs`. */
+export function toSignIn(ctx: ScreenContext, delayMs: number): void {
+  void ctx.dialogs.alert(SIGN_IN_TEXT)
+  openThenClose(ctx, 'denglu', 'denglu', delayMs)
+}
+
 /**
  * The login guard: with no account it alerts and moves to the login screen.
  * It never stops its caller, whose key still does its work on the closing screen.
  */
 export function ifdenglu(ctx: ScreenContext, accountId: string | null): void {
-  if (accountId) return
-  void ctx.dialogs.alert(SIGN_IN_TEXT)
-  openThenClose(ctx, 'denglu', 'denglu', GUARD_CLOSE_MS)
+  if (!accountId) toSignIn(ctx, GUARD_CLOSE_MS)
 }
