@@ -1,4 +1,5 @@
 import type { Calculator, PanelName } from './calculator'
+import { FIELD_KEYS, type FieldKey } from './entry'
 import type { Preset } from './presets'
 
 /** A keypad handler of the calculator model. */
@@ -19,7 +20,8 @@ export interface PadKey {
 }
 
 const digit = (text: string, handler: KeypadHandler): PadKey => ({ text, handler, kind: 'digit' })
-const field = (text: string, handler: KeypadHandler): PadKey => ({ text, handler, kind: 'field' })
+// A field key shows the label of the field it fills.
+const field = (handler: FieldKey): PadKey => ({ text: FIELD_KEYS[handler].label, handler, kind: 'field' })
 const action = (text: string, handler: KeypadHandler): PadKey => ({ text, handler, kind: 'action' })
 
 /** The confirm key, on every panel. */
@@ -27,10 +29,10 @@ export const CONFIRM_KEY: PadKey = { text: '确定', handler: 'queding', kind: '
 
 /** The keypad panel of both calculators, top row first, on a five-column grid. */
 export const KEYPAD_ROWS: readonly (readonly PadKey[])[] = [
-  [field('空抗', 'addbianya'), field('板价', 'addbanjia'), field('毛利', 'addmaoli'), { ...action('←', 'inback'), span: 2 }],
-  [action('楞', 'cmode'), digit('7', 'addseven'), digit('8', 'addeight'), digit('9', 'addnine'), field('长', 'tolength')],
-  [action('径', 'toround'), digit('4', 'addfour'), digit('5', 'addfive'), digit('6', 'addsix'), field('宽', 'towidth')],
-  [action('重置', 'chongzhi'), digit('1', 'addone'), digit('2', 'addtwo'), digit('3', 'addthree'), field('高', 'toheight')],
+  [field('addbianya'), field('addbanjia'), field('addmaoli'), { ...action('←', 'inback'), span: 2 }],
+  [action('楞', 'cmode'), digit('7', 'addseven'), digit('8', 'addeight'), digit('9', 'addnine'), field('tolength')],
+  [action('径', 'toround'), digit('4', 'addfour'), digit('5', 'addfive'), digit('6', 'addsix'), field('towidth')],
+  [action('重置', 'chongzhi'), digit('1', 'addone'), digit('2', 'addtwo'), digit('3', 'addthree'), field('toheight')],
   [action('箱型', 'xuanze'), digit('0', 'addzero'), digit('00', 'addzerozero'), digit('.', 'adddian'), CONFIRM_KEY],
 ]
 
