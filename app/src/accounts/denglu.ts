@@ -3,7 +3,7 @@ import type { ScreenContext, SmsClient, TimerId } from '../platform/types'
 import { isCode200, isSuccess, sendA, sendB } from '../net/request'
 import { readAccountId } from '../shell/account'
 import { openThenClose } from '../shell/moves'
-import { openPrivacyPage, privacyPageUrl } from './privacy'
+import { privacyLink } from './privacy'
 import { storeSession } from './session'
 
 export const CODE_TEXT = '获取验证码'
@@ -215,8 +215,7 @@ export function createDenglu(ctx: ScreenContext) {
     ready,
     dispose,
     yinsi,
-    privacyUrl: privacyPageUrl(ctx.config),
-    openURLInApp: () => openPrivacyPage(ctx),
+    ...privacyLink(ctx),
     getCode,
     postId,
     login,

@@ -1,11 +1,10 @@
 import type { ScreenContext } from '../platform/types'
-import { openPrivacyPage, privacyPageUrl } from './privacy'
+import { privacyLink } from './privacy'
 
 /** The privacy overlay over the login screen. */
 export function createPrivacyDialog(ctx: ScreenContext) {
   return {
-    privacyUrl: privacyPageUrl(ctx.config),
-    openURLInApp: () => openPrivacyPage(ctx),
+    ...privacyLink(ctx),
     /** Has the login screen tick its consent boxes, then goes away. */
     tongyi(): void {
       ctx.nav.callBelow('yinsi')

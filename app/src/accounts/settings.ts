@@ -2,7 +2,7 @@ import type { ScreenContext } from '../platform/types'
 import { isSuccess, sendB } from '../net/request'
 import { useFrame } from '../shell/frame'
 import { openThenClose } from '../shell/moves'
-import { openPrivacyPage, privacyPageUrl } from './privacy'
+import { privacyLink } from './privacy'
 
 export const REMOVAL_TITLE = '是否注销当前账户？注销账户将清空此账户名下所有数据信息！'
 export const REMOVED_TEXT = '注销成功'
@@ -25,8 +25,7 @@ export function createSettings(ctx: ScreenContext) {
   return {
     ...frame,
     toContact: () => ctx.nav.replace('contact'),
-    privacyUrl: privacyPageUrl(ctx.config),
-    openURLInApp: () => openPrivacyPage(ctx),
+    ...privacyLink(ctx),
     toAboutus: () => ctx.nav.replace('aboutus'),
     zhuxiao,
   }
