@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import SqliteDatabase from 'better-sqlite3'
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase as KyselySqlite } from 'kysely'
 import pg from 'pg'
 import { migrate } from './migrations'
 import type { Database } from './schema'
@@ -15,6 +15,8 @@ export interface Store {
 }
 
 const BUSY_TIMEOUT_MS = 5000
+// The queries are fixed in the code, so their texts are few; the bound only guards a mistake.
+const MAX_STATEMENTS = 500
 const AS_NUMBER = new Set<number>([pg.types.builtins.INT8, pg.types.builtins.NUMERIC])
 
 /** True for a `postgres://` or `postgresql://` URL; anything else is a SQLite file path. */
@@ -38,6 +40,27 @@ function openPostgres(url: string): Store {
   return { db, dialect: 'postgres', close: () => db.destroy() }
 }
 
+// Kysely prepares every query afresh, and preparing costs a good part of a small query;
+// the statement of a query text is kept and reused instead.
+function reusingStatements(database: SqliteDatabase.Database): KyselySqlite {
+  const statements = new Map<string, SqliteDatabase.Statement>()
+  return {
+    get inTransaction() {
+      return database.inTransaction
+    },
+    close: () => database.close(),
+    prepare(sql) {
+      let statement = statements.get(sql)
+      if (!statement) {
+        if (statements.size >= MAX_STATEMENTS) statements.clear()
+        statement = database.prepare(sql)
+        statements.set(sql, statement)
+      }
+      return statement
+    },
+  }
+}
+
 function openSqlite(path: string): Store {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
   const database = new SqliteDatabase(path)
@@ -45,7 +68,7 @@ function openSqlite(path: string): Store {
   // An acknowledged write must survive a power cut.
   database.pragma('synchronous = FULL')
   database.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`)
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) })
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(database) }) })
   return { db, dialect: 'sqlite', close: () => db.destroy() }
 }
 
