@@ -21,11 +21,15 @@ export interface LimitRule {
   subject(request: FastifyRequest): string | undefined
 }
 
-export const LOGIN_NUMBER_SCOPE = 'login-number'
+const LOGIN_NUMBER_SCOPE = 'login-number'
+
+function counterKey(scope: string, subject: string): string {
+  return `${scope}:${subject}`
+}
 
 /** The counter key of a login number; removed with the account. */
 export function loginNumberKey(phone: string): string {
-  return `${LOGIN_NUMBER_SCOPE}:${phone}`
+  return counterKey(LOGIN_NUMBER_SCOPE, phone)
 }
 
 /** A preHandler counting one hit per rule; past a rule's limit the path answers 429 in its own form. */
@@ -34,7 +38,7 @@ export function rateLimit(app: FastifyInstance, rules: LimitRule[]) {
     for (const rule of rules) {
       const subject = rule.subject(request)
       if (subject === undefined) continue
-      const hits = await hit(app.db, `${rule.scope}:${subject}`, rule.windowMs, app.now())
+      const hits = await hit(app.db, counterKey(rule.scope, subject), rule.windowMs, app.now())
       if (hits > rule.limit) return refuse(reply, 429, MESSAGES.tooMany)
     }
     return undefined
@@ -44,4 +48,10 @@ export function rateLimit(app: FastifyInstance, rules: LimitRule[]) {
 /** A rule keyed by the client's address. */
 export function perAddress(scope: string, windowMs: number, limit: number): LimitRule {
   return { scope, windowMs, limit, subject: (request) => request.ip }
+}
+
+/** The login rule keyed by the number tried, whose counter `loginNumberKey` names. */
+export function perLoginNumber(limit: number): LimitRule {
+  const subject = (request: FastifyRequest) => (request.body as { loginName: string }).loginName
+  return { scope: LOGIN_NUMBER_SCOPE, windowMs: WINDOWS_MS.login, limit, subject }
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { logIn } from '../auth/login'
 import { signUp } from '../auth/signup'
 import { MESSAGES } from '../http/messages'
-import { LOGIN_NUMBER_SCOPE, WINDOWS_MS, perAddress, rateLimit } from '../http/rate-limit'
+import { WINDOWS_MS, perAddress, perLoginNumber, rateLimit } from '../http/rate-limit'
 import { accountBody, body, identifier, nullableText, text, typedNumber } from '../http/schemas'
 import { accountExists, updateProfile, type Profile } from '../repos/accounts'
 import { removeAccount } from '../repos/removal'
@@ -57,7 +57,7 @@ export function accountRoutes(app: FastifyInstance): void {
       config: { answer: 'status' },
       preHandler: rateLimit(app, [
         perAddress('login-address', WINDOWS_MS.login, limits.loginPerAddress),
-        { scope: LOGIN_NUMBER_SCOPE, windowMs: WINDOWS_MS.login, limit: limits.loginPerNumber, subject: (r) => (r.body as Login).loginName },
+        perLoginNumber(limits.loginPerNumber),
       ]),
     },
     async (request) => {
