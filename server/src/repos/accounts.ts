@@ -104,16 +104,3 @@ export async function updateProfile(db: Kysely<Database>, phone: string, profile
   const result = await db.updateTable('accounts').set(profile).where('phone', '=', phone).executeTakeFirst()
   return result.numUpdatedRows > 0n
 }
-
-/**
- * Deletes the account and every row held under it; run it inside one transaction.
- * Returns false when there was no such account.
- */
-export async function deleteAccountData(trx: Kysely<Database>, phone: string, limitKeys: string[]): Promise<boolean> {
-  for (const table of ['sessions', 'papers', 'usage_records', 'feedback', 'sms_codes', 'sms_tickets'] as const) {
-    await trx.deleteFrom(table).where('phone', '=', phone).execute()
-  }
-  if (limitKeys.length > 0) await trx.deleteFrom('rate_limits').where('key', 'in', limitKeys).execute()
-  const result = await trx.deleteFrom('accounts').where('phone', '=', phone).executeTakeFirst()
-  return result.numDeletedRows > 0n
-}
