@@ -2,13 +2,7 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import { findPasswordHash } from '../repos/accounts'
 import { hashPassword, verifyPassword } from './passwords'
-import { createSession } from './sessions'
-
-export interface LogInOptions {
-  now: number
-  scryptN: number
-  sessionDays: number
-}
+import { createSession, type SignInOptions } from './sessions'
 
 const standIns = new Map<number, Promise<string>>()
 
@@ -23,7 +17,7 @@ function standInHash(n: number): Promise<string> {
 }
 
 /** Checks number and password; on a match starts a session and returns its token. */
-export async function logIn(db: Kysely<Database>, phone: string, password: string, options: LogInOptions): Promise<string | undefined> {
+export async function logIn(db: Kysely<Database>, phone: string, password: string, options: SignInOptions): Promise<string | undefined> {
   const stored = await findPasswordHash(db, phone)
   const matches = await verifyPassword(password, stored ?? (await standInHash(options.scryptN)))
   if (!stored || !matches) return undefined

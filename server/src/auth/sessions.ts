@@ -4,6 +4,13 @@ import { hashToken, newToken } from './tokens'
 
 export const DAY_MS = 24 * 60 * 60 * 1000
 
+/** What login and registration need beside the credentials. */
+export interface SignInOptions {
+  now: number
+  scryptN: number
+  sessionDays: number
+}
+
 /** Starts a session for `phone` and returns its token (only its hash is stored). */
 export async function createSession(db: Kysely<Database>, phone: string, now: number, days: number): Promise<string> {
   const token = newToken()

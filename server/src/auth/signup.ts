@@ -3,7 +3,7 @@ import type { Database } from '../db/schema'
 import { createAccount } from '../repos/accounts'
 import { redeemTicket, ticketValid } from '../sms/codes'
 import { hashPassword } from './passwords'
-import { createSession } from './sessions'
+import { createSession, type SignInOptions } from './sessions'
 
 export type SignUpResult = { ok: true; token: string } | { ok: false; reason: 'bad-ticket' | 'exists' }
 
@@ -13,17 +13,11 @@ export interface SignUp {
   ticket: string
 }
 
-export interface SignUpOptions {
-  now: number
-  scryptN: number
-  sessionDays: number
-}
-
 /**
  * Creates the account of a verified number and signs it in. The ticket is checked before
  * the costly hash, then spent in the same transaction that creates the account.
  */
-export async function signUp(db: Kysely<Database>, input: SignUp, options: SignUpOptions): Promise<SignUpResult> {
+export async function signUp(db: Kysely<Database>, input: SignUp, options: SignInOptions): Promise<SignUpResult> {
   if (!(await ticketValid(db, input.ticket, input.phone, options.now))) return { ok: false, reason: 'bad-ticket' }
   const passwordHash = await hashPassword(input.password, options.scryptN)
   return db.transaction().execute(async (trx): Promise<SignUpResult> => {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { logIn } from '../auth/login'
+import type { SignInOptions } from '../auth/sessions'
 import { signUp } from '../auth/signup'
 import { MESSAGES } from '../http/messages'
 import { WINDOWS_MS, perAddress, perLoginNumber, rateLimit } from '../http/rate-limit'
@@ -18,7 +19,7 @@ interface Registration {
   ticket: string
 }
 
-function sessionOptions(app: FastifyInstance) {
+function signInOptions(app: FastifyInstance): SignInOptions {
   return { now: app.now(), scryptN: app.config.scryptN, sessionDays: app.config.sessionDays }
 }
 
@@ -44,7 +45,7 @@ export function accountRoutes(app: FastifyInstance): void {
     },
     async (request) => {
       const { username, password, ticket } = request.body
-      const result = await signUp(app.db, { phone: username, password, ticket }, sessionOptions(app))
+      const result = await signUp(app.db, { phone: username, password, ticket }, signInOptions(app))
       if (result.ok) return { success: true, token: result.token, message: MESSAGES.registered }
       return { success: false, message: result.reason === 'exists' ? MESSAGES.alreadyRegistered : MESSAGES.badTicket }
     },
@@ -62,7 +63,7 @@ export function accountRoutes(app: FastifyInstance): void {
     },
     async (request) => {
       const { loginName, password } = request.body
-      const token = await logIn(app.db, loginName, password, sessionOptions(app))
+      const token = await logIn(app.db, loginName, password, signInOptions(app))
       if (!token) return { status: 'fail', message: MESSAGES.loginFail }
       return { status: 'success', user: JSON.stringify({ userId: loginName, token }), message: MESSAGES.loginOk }
     },
