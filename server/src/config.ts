@@ -1,6 +1,5 @@
-export type SmsTransportName = 'console' | 'http' | 'memory' | 'disabled'
-
-const SMS_TRANSPORTS: readonly SmsTransportName[] = ['console', 'http', 'memory', 'disabled']
+const SMS_TRANSPORTS = ['console', 'http', 'memory', 'disabled'] as const
+export type SmsTransportName = (typeof SMS_TRANSPORTS)[number]
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
 /** The scrypt cost for passwords; only tests set a lower one. */
 export const SCRYPT_N = 2 ** 17
