@@ -8,8 +8,8 @@ import type { Database } from './schema'
 
 const EVERY_MS = 60 * 60 * 1000
 
-/** Drops expired sessions, codes, tickets and stale counters. */
-export async function pruneExpired(db: Kysely<Database>, now: number): Promise<void> {
+// Drops expired sessions, codes, tickets and stale counters.
+async function pruneExpired(db: Kysely<Database>, now: number): Promise<void> {
   await deleteExpiredSessions(db, now)
   await deleteExpiredCodes(db, now)
   await deleteStaleLimits(db, now - LONGEST_WINDOW_MS)

@@ -6,15 +6,15 @@ import type { FastifyReply } from 'fastify'
  */
 export type AnswerForm = 'code' | 'success' | 'status'
 
-/** The refusal body of `form`; `status` becomes the `code` member of the code form. */
-export function refusal(form: AnswerForm, status: number, message: string): Record<string, unknown> {
+// The refusal body of `form`; `status` becomes the `code` member of the code form.
+function refusal(form: AnswerForm, status: number, message: string): Record<string, unknown> {
   if (form === 'success') return { success: false, message }
   if (form === 'status') return { status: 'fail', message }
   return { code: status, message }
 }
 
-/** The answer form of the route that `reply` belongs to (`code` when there is none). */
-export function answerForm(reply: FastifyReply): AnswerForm {
+// The answer form of the route that `reply` belongs to (`code` when there is none).
+function answerForm(reply: FastifyReply): AnswerForm {
   return reply.routeOptions.config.answer ?? 'code'
 }
 

@@ -1,8 +1,8 @@
 import type { Kysely } from 'kysely'
 import type { AccountTable, Database } from '../db/schema'
 
-/** The settings a new account starts with: the same values "恢复出厂" writes back. */
-export const FACTORY_SETTINGS = {
+// The settings a new account starts with: the same values "恢复出厂" writes back.
+const FACTORY_SETTINGS = {
   a_height: 4.6,
   b_height: 2.6,
   c_height: 4.2,

@@ -5,7 +5,7 @@ import { hashToken, newToken } from '../auth/tokens'
 
 export const CODE_TTL_MS = 5 * 60 * 1000
 export const RESEND_MS = 60 * 1000
-export const MAX_TRIES = 5
+const MAX_TRIES = 5
 export const TICKET_TTL_MS = 10 * 60 * 1000
 const CODE_SPACE = 1_000_000
 
