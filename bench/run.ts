@@ -48,6 +48,13 @@ async function server(): Promise<void> {
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
       body: JSON.stringify({ userId: '13700000000' }),
     }).then((reply) => void reply.arrayBuffer())
+  // The same request through inject, with no socket or HTTP client, which share the
+  // loopback figure's process.
+  const inject = () =>
+    app
+      .inject({ method: 'POST', url: '/sys/getcountercsz', headers: { authorization: `Bearer ${token}` }, payload: { userId: '13700000000' } })
+      .then(() => undefined)
+  await timeAsync('inject /sys/getcountercsz (SQLite)', 2000, inject)
   await timeAsync('POST /sys/getcountercsz (SQLite)', 2000, post('/sys/getcountercsz'))
   await timeAsync('POST /sys/addJiLu (SQLite, durable)', 500, post('/sys/addJiLu'))
   await app.close()
