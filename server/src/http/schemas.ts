@@ -13,4 +13,5 @@ export function body(properties: Record<string, object>) {
 /** The body of a request about one account: `userId` (null is checked, and refused, by the guard). */
 export const accountBody = body({ userId: nullableText })
 export const phoneNumber = { type: 'string', pattern: '^[0-9]{5,15}$' } as const
-export const countryZone = { type: 'string', pattern: '^[0-9]{1,4}$' } as const
+// Accounts are keyed by the number alone, so only the zone they live in may be sent to or verified.
+export const countryZone = { type: 'string', const: '86' } as const

@@ -71,6 +71,7 @@ describeEachStore('SMS codes', (current) => {
 
   it.each([
     ['letters in the number', { zone: '86', phone: '1380000000a', template: '' }],
+    ['another country zone', { zone: '1', phone: PHONE, template: '' }],
     ['a missing template', { zone: '86', phone: PHONE }],
     ['a number as the phone', { zone: '86', phone: 13800000001, template: '' }],
   ])('refuses %s', async (_case, body) => {
