@@ -27,7 +27,7 @@ function openScreen(name: string, options: { record?: Reply; userId?: string | n
   return { fake, container, model }
 }
 
-const loading = Object.entries(SCREENS).filter(([, spec]) => spec.framed && spec.loadsRecord)
+const loading = Object.entries(SCREENS).filter(([, traits]) => traits.framed && traits.loadsRecord)
 
 describe('record load of the framed screens', () => {
   it.each(loading)('%s fills the account header line from the display name', async (name) => {
@@ -37,10 +37,10 @@ describe('record load of the framed screens', () => {
     expect(model.frame.headerLine).toBe('纸箱厂')
   })
 
-  it.each(loading)('%s shows its own refused text', async (name, spec) => {
+  it.each(loading)('%s shows its own refused text', async (name, traits) => {
     const { fake, model } = openScreen(name, { record: { code: 500 } })
     await flush()
-    expect(fake.dialogs.alerts.map((a) => a.text)).toEqual(spec.refusedText ? [spec.refusedText] : [])
+    expect(fake.dialogs.alerts.map((a) => a.text)).toEqual(traits.refusedText ? [traits.refusedText] : [])
     expect(model.frame.headerLine).toBe('')
   })
 
@@ -90,8 +90,8 @@ describe('record load of the framed screens', () => {
 })
 
 describe('back arrow', () => {
-  const withBack = Object.entries(SCREENS).flatMap(([name, spec]) =>
-    spec.back && spec.back !== 'step' ? [[name, spec.back.target, spec.back.as, spec.back.delayMs] as const] : [],
+  const withBack = Object.entries(SCREENS).flatMap(([name, traits]) =>
+    traits.back && traits.back !== 'step' ? [[name, traits.back.target, traits.back.as, traits.back.delayMs] as const] : [],
   )
 
   it.each(withBack)('%s opens %s under %s and closes itself after %i ms', (name, target, as, delay) => {

@@ -3,7 +3,7 @@ import type { ScreenContext } from '../platform/types'
 import { loadRecord, type SettingsRecord } from '../net/record'
 import { readAccountId } from './account'
 import { openThenClose } from './moves'
-import { screenSpec } from './screens'
+import { screenTraits } from './screens'
 
 export interface FrameState {
   name: string
@@ -27,12 +27,12 @@ export interface FrameHooks {
 
 /** What every framed screen shares: header, side menu, back arrow and the record load. */
 export function useFrame(ctx: ScreenContext, name: string, hooks: FrameHooks = {}) {
-  const spec = screenSpec(name)
+  const traits = screenTraits(name)
   const frame: FrameState = reactive({
     name,
-    title: spec.title,
-    hasBack: spec.back !== null,
-    hasMenu: spec.framed,
+    title: traits.title,
+    hasBack: traits.back !== null,
+    hasMenu: traits.framed,
     headerLine: '',
     menuOpen: false,
     statusBar: 0,
@@ -44,7 +44,7 @@ export function useFrame(ctx: ScreenContext, name: string, hooks: FrameHooks = {
   }
 
   function fanhuiback(): void {
-    const back = spec.back
+    const back = traits.back
     if (back === null) return
     if (back === 'step') return ctx.nav.back()
     openThenClose(ctx, back.target, back.as, back.delayMs)
@@ -53,8 +53,8 @@ export function useFrame(ctx: ScreenContext, name: string, hooks: FrameHooks = {
   async function getlistbyphnum(): Promise<void> {
     const load = await loadRecord(ctx, frame.accountId)
     if (load.kind === 'refused') {
-      const quiet = spec.quietSignedOut && !frame.accountId
-      if (spec.refusedText && !quiet) void ctx.dialogs.alert(spec.refusedText)
+      const quiet = traits.quietSignedOut && !frame.accountId
+      if (traits.refusedText && !quiet) void ctx.dialogs.alert(traits.refusedText)
       return
     }
     if (load.kind === 'empty') return
@@ -64,7 +64,7 @@ export function useFrame(ctx: ScreenContext, name: string, hooks: FrameHooks = {
 
   function ready(): void {
     frame.statusBar = ctx.nav.statusBarHeight()
-    if (spec.loadsRecord) void getlistbyphnum()
+    if (traits.loadsRecord) void getlistbyphnum()
   }
 
   const menu = {

@@ -7,7 +7,7 @@ export interface BackMove {
   delayMs: number
 }
 
-export interface ScreenSpec {
+export interface ScreenTraits {
   /** Header title; null for the home screen, which shows the logo instead. */
   title: string | null
   /** 'step' is a plain step back; null means no back arrow. */
@@ -25,11 +25,11 @@ export interface ScreenSpec {
 const HOME_SLOW: BackMove = { target: 'index', as: 'index', delayMs: 1000 }
 const HOME_FAST: BackMove = { target: 'index', as: 'index', delayMs: 500 }
 
-function framed(title: string, back: BackMove | 'step', refusedText: string | null = NETWORK_TEXT): ScreenSpec {
+function framed(title: string, back: BackMove | 'step', refusedText: string | null = NETWORK_TEXT): ScreenTraits {
   return { title, back, loadsRecord: true, refusedText, framed: true }
 }
 
-export const SCREENS: Readonly<Record<string, ScreenSpec>> = {
+export const SCREENS: Readonly<Record<string, ScreenTraits>> = {
   // The home menu is the first thing a new user sees: no false network alert before sign-in.
   index: { title: null, back: null, loadsRecord: true, refusedText: NETWORK_TEXT, framed: true, quietSignedOut: true },
   zhixiang: framed('对口箱计算器', HOME_SLOW, null),
@@ -50,8 +50,8 @@ export const SCREENS: Readonly<Record<string, ScreenSpec>> = {
   yinsixieyi: framed('隐私协议', HOME_SLOW, null),
 }
 
-export function screenSpec(name: string): ScreenSpec {
-  const spec = SCREENS[name]
-  if (!spec) throw new Error(`unknown screen ${name}`)
-  return spec
+export function screenTraits(name: string): ScreenTraits {
+  const traits = SCREENS[name]
+  if (!traits) throw new Error(`unknown screen ${name}`)
+  return traits
 }
