@@ -7,7 +7,7 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'app', include: ['app/src/**/*.test.ts'], environment: 'node' },
+        test: { name: 'app', include: ['app/src/**/*.test.ts', 'common/**/*.test.ts'], environment: 'node' },
       },
       {
         extends: true,
