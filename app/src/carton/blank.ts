@@ -1,7 +1,7 @@
 import type { InputTexts } from './entry'
 import { DOUBLE_PIECE, gethoudubyleng, type FluteHeights } from './flutes'
 import { cartonModeOf, dieCount } from './modes'
-import { blxs, shownValue } from './numbers'
+import { leadingDecimal, leadingWhole, roundDecimals, shownValue } from '../rules/numbers'
 
 /** What a calculator screen shows: the six input texts, the flute code and the mode label. */
 export interface CartonInputs extends InputTexts {
@@ -42,28 +42,21 @@ const MM_PER_M = 1000
 const MCKEE_FACTOR = 5.874
 const EDGE_CRUSH_STEPS = 100
 const DOUBLE_PIECE_EXTRA = 40
-const LEADING_WHOLE = /^\d+/
-const LEADING_DECIMAL = /^(\d+(\.\d*)?|\.\d+)/
 
 /** Six empty result fields, as a screen opens or resets. */
 export function emptyResults(): ResultTexts {
   return { blankLength: '', blankWidth: '', area: '', edgeCrush: '', paperPrice: '', sellingPrice: '' }
 }
 
-function leadingNumber(text: string, form: RegExp): number {
-  const found = form.exec(text)
-  return found ? Number(found[0]) : NaN
-}
-
 /** Reads the input texts: L, W, H as whole millimetres ("300.7mm" → 300), the others as decimals. */
 export function toshu(texts: InputTexts): Measures {
   return {
-    L: leadingNumber(texts.length, LEADING_WHOLE),
-    W: leadingNumber(texts.width, LEADING_WHOLE),
-    H: leadingNumber(texts.height, LEADING_WHOLE),
-    BCT: leadingNumber(texts.compression, LEADING_DECIMAL),
-    P: leadingNumber(texts.boardPrice, LEADING_DECIMAL),
-    M: leadingNumber(texts.margin, LEADING_DECIMAL),
+    L: leadingWhole(texts.length),
+    W: leadingWhole(texts.width),
+    H: leadingWhole(texts.height),
+    BCT: leadingDecimal(texts.compression),
+    P: leadingDecimal(texts.boardPrice),
+    M: leadingDecimal(texts.margin),
   }
 }
 
@@ -101,7 +94,7 @@ export function tobankuan(m: Measures, mode: number, d: number, t: number): numb
 
 /** Blank area S in m², rounded to two decimals. */
 export function toarea(BL: number, BW: number): number {
-  return blxs((BL * BW) / MM2_PER_M2, AREA_DECIMALS)
+  return roundDecimals((BL * BW) / MM2_PER_M2, AREA_DECIMALS)
 }
 
 /**
@@ -119,8 +112,8 @@ export function toedgee(BCT: number, t: number, BL: number): number {
 
 /** Paper price from area S and board price P, and selling price with margin M as a markup, both rounded. */
 export function todanjia(S: number, P: number, M: number): { paper: number; selling: number } {
-  const paper = blxs(S * P, MONEY_DECIMALS)
-  const selling = blxs((paper * (100 + M)) / 100, MONEY_DECIMALS)
+  const paper = roundDecimals(S * P, MONEY_DECIMALS)
+  const selling = roundDecimals((paper * (100 + M)) / 100, MONEY_DECIMALS)
   return { paper, selling }
 }
 

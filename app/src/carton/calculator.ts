@@ -20,7 +20,7 @@ import {
 } from './entry'
 import { NO_HEIGHTS, type FluteHeights } from './flutes'
 import type { SlotMode } from './modes'
-import { shownValue } from './numbers'
+import { shownValue } from '../rules/numbers'
 import { presetOf, type Preset } from './presets'
 
 /** The key panels a calculator screen can show in its key area. */

@@ -1,4 +1,4 @@
-import { shownValue } from './numbers'
+import { shownValue } from '../rules/numbers'
 
 /** One element of the entry buffer: a digit key, the "00" key or the point. */
 export type EntryKey = '0' | '1' | '2' | '3' | '4' | '5' | '6' | '7' | '8' | '9' | '00' | '.'

@@ -32,7 +32,7 @@ function plainDecimal(value: number): string {
  * form rather than its binary value: 1.005 → 1.01, 0.125 → 0.13. Not-a-number and
  * infinities come back unchanged; a zero result is +0.
  */
-export function blxs(value: number, decimals: number): number {
+export function roundDecimals(value: number, decimals: number): number {
   if (!Number.isFinite(value)) return value
   const { negative, digits, exponent } = decimalParts(value)
   const dropped = -(exponent + decimals)
@@ -49,4 +49,22 @@ export function blxs(value: number, decimals: number): number {
 export function shownValue(value: number, unit: string): string {
   if (!Number.isFinite(value)) return ''
   return plainDecimal(value) + unit
+}
+
+const LEADING_WHOLE = /^\d+/
+const LEADING_DECIMAL = /^(\d+(\.\d*)?|\.\d+)/
+
+function leadingNumber(text: string, form: RegExp): number {
+  const found = form.exec(text)
+  return found ? Number(found[0]) : NaN
+}
+
+/** The whole number a shown text starts with, any fraction dropped ("300.7mm" → 300); NaN when it starts with none. */
+export function leadingWhole(text: string): number {
+  return leadingNumber(text, LEADING_WHOLE)
+}
+
+/** The decimal number a shown text starts with ("2.5N" → 2.5, ".5%" → 0.5); NaN when it starts with none. */
+export function leadingDecimal(text: string): number {
+  return leadingNumber(text, LEADING_DECIMAL)
 }

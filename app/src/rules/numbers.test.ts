@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { blxs, shownValue } from './numbers'
+import { leadingDecimal, leadingWhole, roundDecimals, shownValue } from './numbers'
 
-describe('blxs', () => {
+describe('roundDecimals', () => {
   it.each([
     [1.005, 2, 1.01],
     [0.125, 2, 0.13],
@@ -19,12 +19,12 @@ describe('blxs', () => {
     [-0.001, 2, 0],
     [0.0049, 2, 0],
     [1e21, 2, 1e21],
-  ])('blxs(%s, %s) = %s', (value, decimals, expected) => {
-    expect(blxs(value, decimals)).toBe(expected)
+  ])('roundDecimals(%s, %s) = %s', (value, decimals, expected) => {
+    expect(roundDecimals(value, decimals)).toBe(expected)
   })
 
   it.each([NaN, Infinity, -Infinity])('leaves %s as it is', (value) => {
-    expect(blxs(value, 2)).toBe(value)
+    expect(roundDecimals(value, 2)).toBe(value)
   })
 
   it.each([
@@ -32,7 +32,7 @@ describe('blxs', () => {
     [1.999, '2'],
     [0.1 + 0.2, '0.3'],
   ])('shows %s rounded without trailing zeros as %s', (value, shown) => {
-    expect(String(blxs(value, 2))).toBe(shown)
+    expect(String(roundDecimals(value, 2))).toBe(shown)
   })
 })
 
@@ -51,5 +51,23 @@ describe('shownValue', () => {
     [-Infinity, 'mm', ''],
   ])('shownValue(%s, %s) = %j', (value, unit, shown) => {
     expect(shownValue(value, unit)).toBe(shown)
+  })
+})
+
+describe('leading numbers', () => {
+  it.each([
+    ['530mm', 530, 530],
+    ['300.7mm', 300, 300.7],
+    ['0.5RMB/㎡', 0, 0.5],
+    ['.5%', NaN, 0.5],
+    ['12.%', 12, 12],
+    ['007N', 7, 7],
+    ['.', NaN, NaN],
+    ['', NaN, NaN],
+    ['-3mm', NaN, NaN],
+    ['mm', NaN, NaN],
+  ])('%j starts with the whole %s and the decimal %s', (text, whole, decimal) => {
+    expect(leadingWhole(text)).toBe(whole)
+    expect(leadingDecimal(text)).toBe(decimal)
   })
 })
