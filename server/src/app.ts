@@ -1,7 +1,7 @@
 import helmet from '@fastify/helmet'
 import Fastify, { type FastifyInstance } from 'fastify'
 import type { Kysely } from 'kysely'
-import { accountGuard } from './auth/guard'
+import { accountScope, type RouteGroup } from './auth/guard'
 import type { Config } from './config'
 import type { Database } from './db/schema'
 import './http/context'
@@ -9,13 +9,23 @@ import { installErrorHandlers } from './http/errors'
 import { loggerOptions } from './http/logging'
 import { HELMET_OPTIONS } from './http/security'
 import { serveApp } from './http/static'
-import { accountRoutes } from './routes/accounts'
+import { profileRoutes, signInRoutes } from './routes/accounts'
 import { feedbackRoutes } from './routes/feedback'
 import { privacyRoutes } from './routes/privacy'
 import { settingsRoutes } from './routes/settings'
 import { smsRoutes } from './routes/sms'
 import { usageRoutes } from './routes/usage'
 import { createTransport, type SmsTransport } from './sms/transports'
+
+/** Routes anyone may call: they come before any session, or need none. */
+const PUBLIC_ROUTES: readonly RouteGroup[] = [signInRoutes, smsRoutes, privacyRoutes]
+
+/**
+ * Routes about one account's data. They share one scope whose hook runs the account check
+ * (a session token of the account the body's `userId` names) before every one of them, so
+ * a route added here cannot skip it. A new account route goes into this list.
+ */
+const ACCOUNT_ROUTES: readonly RouteGroup[] = [settingsRoutes, usageRoutes, profileRoutes, feedbackRoutes]
 
 export interface AppOptions {
   config: Readonly<Config>
@@ -42,16 +52,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('config', config)
   app.decorate('now', options.now ?? Date.now)
   app.decorate('sms', options.sms ?? createTransport(config.sms))
-  app.decorate('requireAccount', accountGuard(app))
   app.decorateRequest('account', '')
   installErrorHandlers(app)
   await app.register(helmet, HELMET_OPTIONS)
-  settingsRoutes(app)
-  usageRoutes(app)
-  accountRoutes(app)
-  feedbackRoutes(app)
-  smsRoutes(app)
-  privacyRoutes(app)
+  for (const group of PUBLIC_ROUTES) group(app)
+  await app.register(accountScope(ACCOUNT_ROUTES))
   await serveApp(app, config.dist)
   return app
 }

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { refuse } from '../http/answers'
 import { MESSAGES } from '../http/messages'
 import { sessionAccount } from './sessions'
@@ -10,7 +10,7 @@ function bearerToken(header: string | undefined): string | undefined {
 }
 
 /** The account check: a valid session token whose account is the `userId` of the body. */
-export function accountGuard(app: FastifyInstance) {
+function accountGuard(app: FastifyInstance) {
   return async function requireAccount(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
     const userId = (request.body as { userId?: unknown } | undefined)?.userId
     const token = bearerToken(request.headers.authorization)
@@ -19,5 +19,20 @@ export function accountGuard(app: FastifyInstance) {
     if (phone !== userId) return refuse(reply, 401, MESSAGES.signIn)
     request.account = phone
     return undefined
+  }
+}
+
+/** Adds a group of routes to a server (or to a scope of it). */
+export type RouteGroup = (app: FastifyInstance) => void
+
+/**
+ * A plugin holding `groups`, every route of which runs the account check. The check is a
+ * preHandler hook, so it runs after body validation (a malformed body is refused first);
+ * the plugin's encapsulation keeps the hook off the routes outside it.
+ */
+export function accountScope(groups: readonly RouteGroup[]): FastifyPluginAsync {
+  return async (scope) => {
+    scope.addHook('preHandler', accountGuard(scope))
+    for (const group of groups) group(scope)
   }
 }

@@ -1,5 +1,4 @@
 import type { Kysely } from 'kysely'
-import type { preHandlerAsyncHookHandler } from 'fastify'
 import type { Config } from '../config'
 import type { Database } from '../db/schema'
 import type { SmsTransport } from '../sms/transports'
@@ -12,11 +11,9 @@ declare module 'fastify' {
     /** Milliseconds since the epoch; a test passes a fake clock. */
     now: () => number
     sms: SmsTransport
-    /** The account check of every account route: a valid token of the account its `userId` names. */
-    requireAccount: preHandlerAsyncHookHandler
   }
   interface FastifyRequest {
-    /** The phone number of the checked account, set by `requireAccount`. */
+    /** The phone number of the checked account, set by the account check of the account scope. */
     account: string
   }
   interface FastifyContextConfig {

@@ -23,8 +23,8 @@ function signInOptions(app: FastifyInstance): SignInOptions {
   return { now: app.now(), scryptN: app.config.scryptN, sessionDays: app.config.sessionDays }
 }
 
-/** Registration, login, the profile and account removal. */
-export function accountRoutes(app: FastifyInstance): void {
+/** The number lookup, registration and login: public, since they come before any session. */
+export function signInRoutes(app: FastifyInstance): void {
   const { limits } = app.config
 
   app.post<{ Body: { useridcc: string } }>(
@@ -68,13 +68,15 @@ export function accountRoutes(app: FastifyInstance): void {
       return { status: 'success', user: JSON.stringify({ userId: loginName, token }), message: MESSAGES.loginOk }
     },
   )
+}
 
+/** The profile and account removal, on the checked account. */
+export function profileRoutes(app: FastifyInstance): void {
   app.post<{ Body: Profile }>(
     '/sys/addgerensz',
     {
       schema: { body: body({ yonghuming: text, xingming: text, youxiang: text, userId: nullableText }) },
       config: { answer: 'success' },
-      preHandler: app.requireAccount,
     },
     async (request) => {
       const { yonghuming, xingming, youxiang } = request.body
@@ -85,7 +87,7 @@ export function accountRoutes(app: FastifyInstance): void {
 
   app.post(
     '/sys/zhuxiaozhanghao',
-    { schema: { body: accountBody }, config: { answer: 'success' }, preHandler: app.requireAccount },
+    { schema: { body: accountBody }, config: { answer: 'success' } },
     async (request) => {
       await removeAccount(app.db, request.account)
       return { success: true, message: MESSAGES.removed }

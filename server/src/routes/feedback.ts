@@ -6,7 +6,7 @@ import { addFeedback } from '../repos/feedback'
 export function feedbackRoutes(app: FastifyInstance): void {
   app.post<{ Body: { chuan: string } }>(
     '/sys/updateWentifk',
-    { schema: { body: body({ userId: nullableText, chuan: text }) }, config: { answer: 'code' }, preHandler: app.requireAccount },
+    { schema: { body: body({ userId: nullableText, chuan: text }) }, config: { answer: 'code' } },
     async (request) => {
       await addFeedback(app.db, request.account, request.body.chuan, app.now())
       return { code: 200 }

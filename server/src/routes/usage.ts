@@ -6,7 +6,7 @@ import { addUsageRecord } from '../repos/usage'
 export function usageRoutes(app: FastifyInstance): void {
   app.post(
     '/sys/addJiLu',
-    { schema: { body: accountBody }, config: { answer: 'success' }, preHandler: app.requireAccount },
+    { schema: { body: accountBody }, config: { answer: 'success' } },
     async (request) => {
       await addUsageRecord(app.db, request.account, app.now())
       return { success: true }
