@@ -7,7 +7,14 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'app', include: ['app/src/**/*.test.ts', 'common/**/*.test.ts'], environment: 'node' },
+        test: {
+          name: 'app',
+          include: ['app/src/**/*.test.ts', 'common/**/*.test.ts'],
+          environment: 'node',
+          // The registry brings in every view, and Vant's views their stylesheets: Vite must load
+          // Vant so those imports resolve (to nothing, since tests skip CSS) instead of Node.
+          server: { deps: { inline: ['vant'] } },
+        },
       },
       {
         extends: true,

@@ -3,11 +3,10 @@ import { getAddress, getPrivacyBase } from './net/address'
 import { createBrowserPlatform } from './platform/browser'
 import { createContainer } from './platform/container'
 import { bindHash, initialScreen } from './platform/hash'
-import { FACTORIES, SCREEN_FACTORIES } from './registry'
+import { FACTORIES, SCREEN_FACTORIES, VIEWS } from './registry'
 import AppRoot from './ui/AppRoot.vue'
 import { bindNightMode } from './ui/theme'
 import { watchForUpdates } from './ui/updates'
-import { VIEWS } from './views'
 import './ui/global.css'
 
 const address = getAddress()

@@ -2,9 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { createContainer } from '../platform/container'
 import { createFakePlatform } from '../platform/fakes'
 import { initialScreen } from '../platform/hash'
-import { FACTORIES, SCREEN_FACTORIES } from '../registry'
+import { FACTORIES, SCREEN_FACTORIES, SCREENS as REGISTERED } from '../registry'
 import type { Frame } from './frame'
-import { SCREENS } from './screens'
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
@@ -26,6 +25,8 @@ function openScreen(name: string, options: { record?: Reply; userId?: string | n
   const model = container.shown()!.model as unknown as Frame
   return { fake, container, model }
 }
+
+const SCREENS = Object.fromEntries(Object.entries(REGISTERED).map(([name, entry]) => [name, entry.traits]))
 
 const loading = Object.entries(SCREENS).filter(([, traits]) => traits.framed && traits.loadsRecord)
 

@@ -3,7 +3,8 @@ import type { ScreenContext } from '../platform/types'
 import { loadRecord, type SettingsRecord } from '../net/record'
 import { readAccountId } from './account'
 import { openThenClose } from './moves'
-import { screenTraits } from './screens'
+// The registry imports every model, and so this module; traits are read only when a screen opens.
+import { screenTraits } from '../registry'
 
 export interface FrameState {
   name: string
@@ -79,3 +80,8 @@ export function useFrame(ctx: ScreenContext, name: string, hooks: FrameHooks = {
 }
 
 export type Frame = ReturnType<typeof useFrame>
+
+/** A framed screen whose own behaviour is not built yet: frame, title and record load only. */
+export function createFrameOnly(name: string) {
+  return (ctx: ScreenContext) => useFrame(ctx, name)
+}

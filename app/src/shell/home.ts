@@ -16,7 +16,7 @@ export const TILES: readonly Tile[] = [
 ]
 
 /** The home menu. */
-export function createIndex(ctx: ScreenContext) {
+export function createHome(ctx: ScreenContext) {
   const frame = useFrame(ctx, 'index')
   return {
     ...frame,
@@ -25,7 +25,4 @@ export function createIndex(ctx: ScreenContext) {
   }
 }
 
-/** A framed screen whose own behaviour is not built yet: frame, title and record load only. */
-export function createFrameOnly(name: string) {
-  return (ctx: ScreenContext) => useFrame(ctx, name)
-}
+export type Home = ReturnType<typeof createHome>

@@ -1,6 +1,0 @@
-import type { Component } from 'vue'
-import PujsqScreen from './PujsqScreen.vue'
-
-export const calcViews: Record<string, Component> = {
-  'pujsq': PujsqScreen,
-}

@@ -1,0 +1,52 @@
+import type { Component } from 'vue'
+import { NETWORK_TEXT } from '../net/failures'
+import type { ScreenFactory } from '../platform/types'
+
+/** Where a back arrow leads: open `target` under `as`, close this screen after `delayMs`. */
+export interface BackMove {
+  target: string
+  as: string
+  delayMs: number
+}
+
+export interface ScreenTraits {
+  /** Header title; null for the home screen, which shows the logo instead. */
+  title: string | null
+  /** 'step' is a plain step back; null means no back arrow. */
+  back: BackMove | 'step' | null
+  /** Whether the screen loads the settings record when it is ready. */
+  loadsRecord: boolean
+  /** The alert shown when that load is refused or unanswered; null shows nothing. */
+  refusedText: string | null
+  /** Whether the screen wears the frame (header, side menu). */
+  framed: boolean
+  /** Keeps the refused text back when nobody is signed in, since the refusal is then expected. */
+  quietSignedOut?: boolean
+  /** Opens over a screen, never as a screen: an address cannot show it alone. */
+  overlay?: boolean
+}
+
+/** One screen's registration: its model factory, its view and its frame traits. */
+export interface ScreenEntry {
+  create: ScreenFactory
+  view: Component
+  traits: ScreenTraits
+}
+
+/** A subsystem's screens by name. */
+export type ScreenTable = Readonly<Record<string, ScreenEntry>>
+
+export const HOME_SLOW: BackMove = { target: 'index', as: 'index', delayMs: 1000 }
+export const HOME_FAST: BackMove = { target: 'index', as: 'index', delayMs: 500 }
+
+/** A screen with header, side menu and back arrow that loads the settings record. */
+export function framed(title: string, back: BackMove | 'step', refusedText: string | null = NETWORK_TEXT): ScreenTraits {
+  return { title, back, loadsRecord: true, refusedText, framed: true }
+}
+
+/** A screen without the side menu that loads nothing. */
+export function bare(title: string | null, back: BackMove | 'step' | null): ScreenTraits {
+  return { title, back, loadsRecord: false, refusedText: null, framed: false }
+}
+
+export const OVERLAY: ScreenTraits = { ...bare(null, null), overlay: true }
