@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
+import { findSessionPhone, insertSession } from '../repos/sessions'
 import { hashToken, newToken } from './tokens'
 
 export const DAY_MS = 24 * 60 * 60 * 1000
@@ -14,24 +15,11 @@ export interface SignInOptions {
 /** Starts a session for `phone` and returns its token (only its hash is stored). */
 export async function createSession(db: Kysely<Database>, phone: string, now: number, days: number): Promise<string> {
   const token = newToken()
-  await db
-    .insertInto('sessions')
-    .values({ token_hash: hashToken(token), phone, created_at: now, expires_at: now + days * DAY_MS })
-    .execute()
+  await insertSession(db, { token_hash: hashToken(token), phone, created_at: now, expires_at: now + days * DAY_MS })
   return token
 }
 
 /** The phone number of the unexpired session holding `token`, if any. */
-export async function sessionAccount(db: Kysely<Database>, token: string, now: number): Promise<string | undefined> {
-  const row = await db
-    .selectFrom('sessions')
-    .select('phone')
-    .where('token_hash', '=', hashToken(token))
-    .where('expires_at', '>', now)
-    .executeTakeFirst()
-  return row?.phone
-}
-
-export async function deleteExpiredSessions(db: Kysely<Database>, now: number): Promise<void> {
-  await db.deleteFrom('sessions').where('expires_at', '<=', now).execute()
+export function sessionAccount(db: Kysely<Database>, token: string, now: number): Promise<string | undefined> {
+  return findSessionPhone(db, hashToken(token), now)
 }

@@ -1,9 +1,9 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { Kysely } from 'kysely'
-import { deleteExpiredSessions } from '../auth/sessions'
 import { LONGEST_WINDOW_MS } from '../http/rate-limit'
 import { deleteStaleLimits } from '../repos/rate-limits'
-import { deleteExpiredCodes } from '../sms/codes'
+import { deleteExpiredSessions } from '../repos/sessions'
+import { deleteExpiredCodes } from '../repos/sms-codes'
 import type { Database } from './schema'
 
 const EVERY_MS = 60 * 60 * 1000

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { hit } from '../repos/rate-limits'
+import { counterKey, hit, LOGIN_NUMBER_SCOPE } from '../repos/rate-limits'
 import { refuse } from './answers'
 import { MESSAGES } from './messages'
 
@@ -21,17 +21,6 @@ export interface LimitRule {
   subject(request: FastifyRequest): string | undefined
 }
 
-const LOGIN_NUMBER_SCOPE = 'login-number'
-
-function counterKey(scope: string, subject: string): string {
-  return `${scope}:${subject}`
-}
-
-/** The counter key of a login number; removed with the account. */
-export function loginNumberKey(phone: string): string {
-  return counterKey(LOGIN_NUMBER_SCOPE, phone)
-}
-
 /** A preHandler counting one hit per rule; past a rule's limit the path answers 429 in its own form. */
 export function rateLimit(app: FastifyInstance, rules: LimitRule[]) {
   return async function limit(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
@@ -50,7 +39,7 @@ export function perAddress(scope: string, windowMs: number, limit: number): Limi
   return { scope, windowMs, limit, subject: (request) => request.ip }
 }
 
-/** The login rule keyed by the number tried, whose counter `loginNumberKey` names. */
+/** The login rule keyed by the number tried, whose counter `loginNumberKey` names (removed with the account). */
 export function perLoginNumber(limit: number): LimitRule {
   const subject = (request: FastifyRequest) => (request.body as { loginName: string }).loginName
   return { scope: LOGIN_NUMBER_SCOPE, windowMs: WINDOWS_MS.login, limit, subject }

@@ -1,6 +1,19 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 
+/** The scope of the login counter keyed by the number tried. */
+export const LOGIN_NUMBER_SCOPE = 'login-number'
+
+/** The key of the counter of `subject` (an address, a number) under the limit `scope`. */
+export function counterKey(scope: string, subject: string): string {
+  return `${scope}:${subject}`
+}
+
+/** The counter key of a login number; removed with the account. */
+export function loginNumberKey(phone: string): string {
+  return counterKey(LOGIN_NUMBER_SCOPE, phone)
+}
+
 /**
  * Counts one hit on `key` in a fixed window of `windowMs` and returns the hits so far.
  * One upsert, so concurrent processes sharing the store count together.

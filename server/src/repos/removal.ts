@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
-import { loginNumberKey } from '../http/rate-limit'
+import { loginNumberKey } from './rate-limits'
 
 const HELD_BY_NUMBER = ['sessions', 'papers', 'usage_records', 'feedback', 'sms_codes', 'sms_tickets'] as const
 

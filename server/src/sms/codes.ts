@@ -2,6 +2,7 @@ import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import { hashToken, newToken } from '../auth/tokens'
+import { countTry, deleteCode, deleteTicket, findCode, insertTicket, putCode, ticketExists } from '../repos/sms-codes'
 
 export const CODE_TTL_MS = 5 * 60 * 1000
 export const RESEND_MS = 60 * 1000
@@ -28,66 +29,39 @@ export function smsText(code: string): string {
 
 /**
  * Issues a fresh 6-digit code for the number, replacing any earlier one, unless one was
- * sent less than a minute ago (then undefined). A single upsert, so two racing sends
- * cannot both pass.
+ * sent less than a minute ago (then undefined).
  */
 export async function issueCode(db: Kysely<Database>, zone: string, phone: string, now: number): Promise<string | undefined> {
   const code = String(randomInt(CODE_SPACE)).padStart(6, '0')
   const salt = randomBytes(16).toString('hex')
   const row = { zone, phone, code_hash: hashCode(code, salt), salt, tries: 0, sent_at: now, expires_at: now + CODE_TTL_MS }
-  const issued = await db
-    .insertInto('sms_codes')
-    .values(row)
-    .onConflict((oc) =>
-      oc
-        .columns(['zone', 'phone'])
-        .doUpdateSet({ code_hash: row.code_hash, salt, tries: 0, sent_at: now, expires_at: row.expires_at })
-        .where('sms_codes.sent_at', '<=', now - RESEND_MS),
-    )
-    .returning('phone')
-    .executeTakeFirst()
-  return issued ? code : undefined
+  return (await putCode(db, row, now - RESEND_MS)) ? code : undefined
 }
 
 /** Takes back a code that could not be delivered, so the number may ask again at once. */
 export async function withdrawCode(db: Kysely<Database>, zone: string, phone: string, code: string): Promise<void> {
-  const row = await db.selectFrom('sms_codes').select(['salt', 'code_hash']).where('zone', '=', zone).where('phone', '=', phone).executeTakeFirst()
+  const row = await findCode(db, zone, phone)
   if (!row || !sameHash(row.code_hash, hashCode(code, row.salt))) return
-  await db.deleteFrom('sms_codes').where('zone', '=', zone).where('phone', '=', phone).where('code_hash', '=', row.code_hash).execute()
+  await deleteCode(db, zone, phone, row.code_hash)
 }
 
 async function whyNoTry(db: Kysely<Database>, zone: string, phone: string, now: number): Promise<'expired' | 'exhausted'> {
-  const row = await db.selectFrom('sms_codes').select(['tries', 'expires_at']).where('zone', '=', zone).where('phone', '=', phone).executeTakeFirst()
+  const row = await findCode(db, zone, phone)
   return row && row.expires_at > now && row.tries >= MAX_TRIES ? 'exhausted' : 'expired'
 }
 
 async function exchangeForTicket(db: Kysely<Database>, zone: string, phone: string, codeHash: string, now: number): Promise<string | undefined> {
   return db.transaction().execute(async (trx) => {
-    const used = await trx
-      .deleteFrom('sms_codes')
-      .where('zone', '=', zone)
-      .where('phone', '=', phone)
-      .where('code_hash', '=', codeHash)
-      .returning('phone')
-      .executeTakeFirst()
-    if (!used) return undefined
+    if (!(await deleteCode(trx, zone, phone, codeHash))) return undefined
     const ticket = newToken()
-    await trx.insertInto('sms_tickets').values({ ticket_hash: hashToken(ticket), phone, expires_at: now + TICKET_TTL_MS }).execute()
+    await insertTicket(trx, { ticket_hash: hashToken(ticket), phone, expires_at: now + TICKET_TTL_MS })
     return ticket
   })
 }
 
 /** Checks a code, spending one of its tries; a match consumes the code and yields a ticket. */
 export async function verifyCode(db: Kysely<Database>, zone: string, phone: string, code: string, now: number): Promise<VerifyResult> {
-  const row = await db
-    .updateTable('sms_codes')
-    .set((eb) => ({ tries: eb('tries', '+', 1) }))
-    .where('zone', '=', zone)
-    .where('phone', '=', phone)
-    .where('tries', '<', MAX_TRIES)
-    .where('expires_at', '>', now)
-    .returning(['code_hash', 'salt', 'tries'])
-    .executeTakeFirst()
+  const row = await countTry(db, zone, phone, MAX_TRIES, now)
   if (!row) return { ok: false, reason: await whyNoTry(db, zone, phone, now) }
   if (!sameHash(row.code_hash, hashCode(code, row.salt))) {
     return { ok: false, reason: row.tries >= MAX_TRIES ? 'exhausted' : 'wrong' }
@@ -97,30 +71,11 @@ export async function verifyCode(db: Kysely<Database>, zone: string, phone: stri
 }
 
 /** True when `ticket` is unexpired, unused and was issued for `phone`. */
-export async function ticketValid(db: Kysely<Database>, ticket: string, phone: string, now: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('sms_tickets')
-    .select('phone')
-    .where('ticket_hash', '=', hashToken(ticket))
-    .where('phone', '=', phone)
-    .where('expires_at', '>', now)
-    .executeTakeFirst()
-  return row !== undefined
+export function ticketValid(db: Kysely<Database>, ticket: string, phone: string, now: number): Promise<boolean> {
+  return ticketExists(db, hashToken(ticket), phone, now)
 }
 
 /** Spends the ticket; false when it was not valid for `phone` (then nothing changes). */
-export async function redeemTicket(trx: Kysely<Database>, ticket: string, phone: string, now: number): Promise<boolean> {
-  const row = await trx
-    .deleteFrom('sms_tickets')
-    .where('ticket_hash', '=', hashToken(ticket))
-    .where('phone', '=', phone)
-    .where('expires_at', '>', now)
-    .returning('phone')
-    .executeTakeFirst()
-  return row !== undefined
-}
-
-export async function deleteExpiredCodes(db: Kysely<Database>, now: number): Promise<void> {
-  await db.deleteFrom('sms_codes').where('expires_at', '<=', now).execute()
-  await db.deleteFrom('sms_tickets').where('expires_at', '<=', now).execute()
+export function redeemTicket(trx: Kysely<Database>, ticket: string, phone: string, now: number): Promise<boolean> {
+  return deleteTicket(trx, hashToken(ticket), phone, now)
 }

@@ -1,0 +1,21 @@
+import type { Kysely } from 'kysely'
+import type { Database, SessionTable } from '../db/schema'
+
+export async function insertSession(db: Kysely<Database>, session: SessionTable): Promise<void> {
+  await db.insertInto('sessions').values(session).execute()
+}
+
+/** The phone number of the session whose token hashes to `tokenHash`, if it is unexpired at `now`. */
+export async function findSessionPhone(db: Kysely<Database>, tokenHash: string, now: number): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('sessions')
+    .select('phone')
+    .where('token_hash', '=', tokenHash)
+    .where('expires_at', '>', now)
+    .executeTakeFirst()
+  return row?.phone
+}
+
+export async function deleteExpiredSessions(db: Kysely<Database>, now: number): Promise<void> {
+  await db.deleteFrom('sessions').where('expires_at', '<=', now).execute()
+}
