@@ -1,5 +1,5 @@
 import { Migrator, type Kysely, type Migration } from 'kysely'
-import type { Dialect } from './store'
+import type { Dialect } from './dialect'
 
 type AnyDb = Kysely<any>
 

@@ -3,10 +3,9 @@ import { dirname } from 'node:path'
 import SqliteDatabase from 'better-sqlite3'
 import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase as KyselySqlite } from 'kysely'
 import pg from 'pg'
+import type { Dialect } from './dialect'
 import { migrate } from './migrations'
 import type { Database } from './schema'
-
-export type Dialect = 'sqlite' | 'postgres'
 
 export interface Store {
   db: Kysely<Database>

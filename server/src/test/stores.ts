@@ -5,7 +5,8 @@ import { join } from 'node:path'
 import pg from 'pg'
 import { afterAll, beforeAll, beforeEach, describe } from 'vitest'
 import type { Database } from '../db/schema'
-import { openStore, type Dialect, type Store } from '../db/store'
+import type { Dialect } from '../db/dialect'
+import { openStore, type Store } from '../db/store'
 
 const PG_ADMIN_URL = process.env.TESSARO_TEST_PG
 
