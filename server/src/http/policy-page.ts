@@ -1,4 +1,4 @@
-import type { Policy } from '../../../app/src/accounts/policy'
+import type { Policy } from '../../../common/policy'
 
 /** Where the privacy page lives, on this server and in links to it. */
 export const PRIVACY_PATH = '/velmor88/product/yinsi/xieyi.html'

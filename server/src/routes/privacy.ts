@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { POLICY } from '../../../app/src/accounts/policy'
+import { POLICY } from '../../../common/policy'
 import { PRIVACY_PATH, renderPolicyPage } from '../http/policy-page'
 
 /** The privacy page that the app's "隐私协议" links open. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it } from 'vitest'
-import { POLICY } from '../../../app/src/accounts/policy'
+import { POLICY } from '../../../common/policy'
 import { CODE_TTL_MS, RESEND_MS, TICKET_TTL_MS } from '../sms/codes'
 import { disabledTransport, type SmsTransport } from '../sms/transports'
 import { buildApp } from '../app'
