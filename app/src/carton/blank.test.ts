@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { computeCarton, emptyResults, toshu, type CartonInputs, type ResultField, type ResultTexts } from './blank'
+import { computeCarton, emptyResults, readMeasures, type CartonInputs, type ResultField, type ResultTexts } from './blank'
 import { emptyInputs, type InputField } from './entry'
 import { NO_HEIGHTS } from './flutes'
 
@@ -120,9 +120,9 @@ describe('carton edge cases', () => {
   })
 })
 
-describe('toshu', () => {
+describe('readMeasures', () => {
   it('reads whole millimetres for the sizes and decimals for the rest', () => {
     const texts = { ...carton(), length: '300.7mm', compression: '2.5N', boardPrice: '0.5RMB/㎡', margin: '' }
-    expect(toshu(texts)).toEqual({ L: 300, W: 100, H: 100, BCT: 2.5, P: 0.5, M: NaN })
+    expect(readMeasures(texts)).toEqual({ L: 300, W: 100, H: 100, BCT: 2.5, P: 0.5, M: NaN })
   })
 })

@@ -1,5 +1,5 @@
 import type { InputTexts } from './entry'
-import { DOUBLE_PIECE, gethoudubyleng, type FluteHeights } from './flutes'
+import { DOUBLE_PIECE, boardThickness, type FluteHeights } from './flutes'
 import { cartonModeOf, dieCount } from './modes'
 import { leadingDecimal, leadingWhole, roundDecimals, shownValue } from '../rules/numbers'
 
@@ -9,7 +9,7 @@ export interface CartonInputs extends InputTexts {
   modeLabel: string
 }
 
-/** The numbers `toshu` reads from the input texts; NaN where a field gives none. */
+/** The numbers the input texts give; NaN where a field gives none. */
 export interface Measures {
   L: number
   W: number
@@ -49,7 +49,7 @@ export function emptyResults(): ResultTexts {
 }
 
 /** Reads the input texts: L, W, H as whole millimetres ("300.7mm" → 300), the others as decimals. */
-export function toshu(texts: InputTexts): Measures {
+export function readMeasures(texts: InputTexts): Measures {
   return {
     L: leadingWhole(texts.length),
     W: leadingWhole(texts.width),
@@ -74,7 +74,7 @@ function cartonX(L: number, W: number, mode: number, t: number): number {
 }
 
 /** Carton blank length BL (mm) for slotting mode 1..8; the double piece adds 40 before the whole part. */
-export function tobanchang(m: Measures, mode: number, flute: string, t: number): number {
+export function cartonBlankLength(m: Measures, mode: number, flute: string, t: number): number {
   const x = cartonX(m.L, m.W, mode, t)
   return wholePlusOne(flute === DOUBLE_PIECE ? x + DOUBLE_PIECE_EXTRA : x)
 }
@@ -88,12 +88,12 @@ function cartonY(W: number, H: number, mode: number, d: number, t: number): numb
 }
 
 /** Carton blank width BW (mm) for slotting mode 1..8 with die count d. */
-export function tobankuan(m: Measures, mode: number, d: number, t: number): number {
+export function cartonBlankWidth(m: Measures, mode: number, d: number, t: number): number {
   return wholePlusOne(cartonY(m.W, m.H, mode, d, t))
 }
 
 /** Blank area S in m², rounded to two decimals. */
-export function toarea(BL: number, BW: number): number {
+export function blankArea(BL: number, BW: number): number {
   return roundDecimals((BL * BW) / MM2_PER_M2, AREA_DECIMALS)
 }
 
@@ -102,7 +102,7 @@ export function toarea(BL: number, BW: number): number {
  * formula with the blank length as the perimeter; cut, not rounded, to hundredths.
  * NaN when it has no finite value (t = 0, BL or BCT missing).
  */
-export function toedgee(BCT: number, t: number, BL: number): number {
+export function neededEdgeCrush(BCT: number, t: number, BL: number): number {
   const h = t / MM_PER_M
   const Z = BL / MM_PER_M
   const r = BCT / MCKEE_FACTOR / Math.sqrt(h * Z)
@@ -111,7 +111,7 @@ export function toedgee(BCT: number, t: number, BL: number): number {
 }
 
 /** Paper price from area S and board price P, and selling price with margin M as a markup, both rounded. */
-export function todanjia(S: number, P: number, M: number): { paper: number; selling: number } {
+export function paperAndSellingPrice(S: number, P: number, M: number): { paper: number; selling: number } {
   const paper = roundDecimals(S * P, MONEY_DECIMALS)
   const selling = roundDecimals((paper * (100 + M)) / 100, MONEY_DECIMALS)
   return { paper, selling }
@@ -119,9 +119,9 @@ export function todanjia(S: number, P: number, M: number): { paper: number; sell
 
 /** Area, edge crush and prices from a blank, shown with the blank; shared by both calculators. */
 export function showResults(BL: number, BW: number, t: number, m: Measures): ResultTexts {
-  const S = toarea(BL, BW)
-  const ECT = toedgee(m.BCT, t, BL)
-  const { paper, selling } = todanjia(S, m.P, m.M)
+  const S = blankArea(BL, BW)
+  const ECT = neededEdgeCrush(m.BCT, t, BL)
+  const { paper, selling } = paperAndSellingPrice(S, m.P, m.M)
   return {
     blankLength: shownValue(BL, RESULT_FIELDS.blankLength.unit),
     blankWidth: shownValue(BW, RESULT_FIELDS.blankWidth.unit),
@@ -137,10 +137,10 @@ export function showResults(BL: number, BW: number, t: number, m: Measures): Res
  * prices, in that order, from what the screen shows. The mode comes from its label.
  */
 export function computeCarton(inputs: CartonInputs, heights: FluteHeights): ResultTexts {
-  const t = gethoudubyleng(inputs.flute, heights)
-  const m = toshu(inputs)
+  const t = boardThickness(inputs.flute, heights)
+  const m = readMeasures(inputs)
   const mode = cartonModeOf(inputs.modeLabel)
-  const BL = tobanchang(m, mode, inputs.flute, t)
-  const BW = tobankuan(m, mode, dieCount(inputs.modeLabel), t)
+  const BL = cartonBlankLength(m, mode, inputs.flute, t)
+  const BW = cartonBlankWidth(m, mode, dieCount(inputs.modeLabel), t)
   return showResults(BL, BW, t, m)
 }

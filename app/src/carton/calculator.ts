@@ -6,14 +6,14 @@ import { useFrame } from '../shell/frame'
 import { ifdenglu, toSignIn } from '../shell/guard'
 import { emptyResults, type CartonInputs, type ResultTexts } from './blank'
 import {
-  adddian as addPoint,
   addaray,
   appendKey,
+  appendPoint,
+  dropLastKey,
   emptyInputs,
   FIELD_KEYS,
   fieldText,
-  inback as dropLast,
-  type Changer,
+  type EntryBuffer,
   type EntryKey,
   type FieldKey,
   type InputTexts,
@@ -44,21 +44,21 @@ export interface CalculatorVariant {
 /** A calculator screen's state, from its opening to its closing. */
 export interface CalculatorState {
   /** The entry buffer and the entry text the entry line shows. */
-  changer: Changer
-  fakenumber: string
+  changer: EntryBuffer
+  entryText: string
   inputs: InputTexts
   /** Flute code, shown in "楞". */
-  modenumber: string
+  flute: string
   /** Slotting mode and the label shown in "径". */
-  ls_xuanzennj: number
+  mode: number
   modeLabel: string
   results: ResultTexts
-  /** Panel counter: decides which panel the next panel key shows. */
-  ls_xuanze_xx: number
+  /** Decides which panel the next panel key shows. */
+  panelCounter: number
   panel: PanelName
   /** From the settings record; 0 until it arrives. */
   heights: FluteHeights
-  YONGHUMING: string | null
+  displayName: string | null
 }
 
 export const USAGE_PATH = '/sys/addJiLu'
@@ -84,85 +84,85 @@ export function useCalculator(ctx: ScreenContext, variant: CalculatorVariant) {
   const accountId = frame.frame.accountId
   const state: CalculatorState = reactive({
     changer: [],
-    fakenumber: '',
+    entryText: '',
     inputs: emptyInputs(),
-    modenumber: variant.flute,
-    ls_xuanzennj: variant.mode.mode,
+    flute: variant.flute,
+    mode: variant.mode.mode,
     modeLabel: variant.mode.label,
     results: emptyResults(),
-    ls_xuanze_xx: 1,
+    panelCounter: 1,
     panel: 'keypad',
     heights: { ...NO_HEIGHTS },
-    YONGHUMING: null,
+    displayName: null,
   })
 
   function onRecord(record: SettingsRecord): void {
     state.heights = heightsOf(record)
-    state.YONGHUMING = record.YONGHUMING ?? null
+    state.displayName = record.YONGHUMING ?? null
   }
 
   const guard = () => ifdenglu(ctx, accountId)
 
-  function setChanger(changer: Changer): void {
-    state.changer = changer
-    state.fakenumber = addaray(changer)
+  function setBuffer(buffer: EntryBuffer): void {
+    state.changer = buffer
+    state.entryText = addaray(buffer)
   }
 
-  function edit(change: (changer: Changer) => Changer): void {
+  function edit(change: (buffer: EntryBuffer) => EntryBuffer): void {
     guard()
     const before = state.changer
     const after = change(before)
     // A refused second point hands the same buffer back: the entry line stays as it is.
     if (after === before) return
-    setChanger(after)
+    setBuffer(after)
   }
 
-  const press = (key: EntryKey) => () => edit((changer) => appendKey(changer, key))
+  const typeKey = (key: EntryKey) => () => edit((buffer) => appendKey(buffer, key))
 
-  function toField(key: FieldKey): void {
+  function moveEntryTo(key: FieldKey): void {
     guard()
-    state.inputs[FIELD_KEYS[key].field] = fieldText(key, state.fakenumber)
-    setChanger([])
+    state.inputs[FIELD_KEYS[key].field] = fieldText(key, state.entryText)
+    setBuffer([])
   }
 
-  function cmode(): void {
+  function stepFlute(): void {
     guard()
-    state.modenumber = variant.nextFlute(state.modenumber)
+    state.flute = variant.nextFlute(state.flute)
   }
 
-  function toround(): void {
+  function stepMode(): void {
     guard()
-    const next = variant.nextMode(state.ls_xuanzennj, state.modenumber)
-    state.ls_xuanzennj = next.mode
+    const next = variant.nextMode(state.mode, state.flute)
+    state.mode = next.mode
     state.modeLabel = next.label
   }
 
-  function chongzhi(): void {
+  function reset(): void {
     guard()
-    setChanger([])
+    setBuffer([])
     state.inputs = emptyInputs()
     state.results = emptyResults()
   }
 
   /** Usage record: fire and forget, its answer and any failure ignored. */
-  function jilu(): void {
+  function sendUsageRecord(): void {
     void sendB(ctx, USAGE_PATH, { userId: accountId })
   }
 
-  function queding(): void {
+  function confirm(): void {
     if (!accountId) return toSignIn(ctx, CONFIRM_CLOSE_MS)
-    jilu()
-    const inputs = { ...state.inputs, flute: state.modenumber, modeLabel: state.modeLabel }
+    sendUsageRecord()
+    const inputs = { ...state.inputs, flute: state.flute, modeLabel: state.modeLabel }
     state.results = variant.compute(inputs, state.heights)
   }
 
-  function xuanze(): void {
-    state.ls_xuanze_xx = (state.ls_xuanze_xx % variant.panels.length) + 1
-    state.panel = variant.panels[state.ls_xuanze_xx - 1]
+  function stepPanel(): void {
+    state.panelCounter = (state.panelCounter % variant.panels.length) + 1
+    state.panel = variant.panels[state.panelCounter - 1]
   }
 
   // Leaves the counter alone, so the next panel key carries on from where it was.
-  function fanhui(): void {
+  function backToKeypad(): void {
     state.panel = 'keypad'
   }
 
@@ -179,39 +179,39 @@ export function useCalculator(ctx: ScreenContext, variant: CalculatorVariant) {
 
   function ready(): void {
     frame.ready()
-    xuanze()
+    stepPanel()
   }
 
   return {
     ...frame,
     ready,
     state,
-    addzero: press('0'),
-    addone: press('1'),
-    addtwo: press('2'),
-    addthree: press('3'),
-    addfour: press('4'),
-    addfive: press('5'),
-    addsix: press('6'),
-    addseven: press('7'),
-    addeight: press('8'),
-    addnine: press('9'),
-    addzerozero: press('00'),
-    adddian: () => edit(addPoint),
-    inback: () => edit(dropLast),
-    tolength: () => toField('tolength'),
-    towidth: () => toField('towidth'),
-    toheight: () => toField('toheight'),
-    addbianya: () => toField('addbianya'),
-    addbanjia: () => toField('addbanjia'),
-    addmaoli: () => toField('addmaoli'),
-    cmode,
-    toround,
-    chongzhi,
-    queding,
-    jilu,
-    xuanze,
-    fanhui,
+    // The keys' handlers under the names the keys are known by.
+    addzero: typeKey('0'),
+    addone: typeKey('1'),
+    addtwo: typeKey('2'),
+    addthree: typeKey('3'),
+    addfour: typeKey('4'),
+    addfive: typeKey('5'),
+    addsix: typeKey('6'),
+    addseven: typeKey('7'),
+    addeight: typeKey('8'),
+    addnine: typeKey('9'),
+    addzerozero: typeKey('00'),
+    adddian: () => edit(appendPoint),
+    inback: () => edit(dropLastKey),
+    tolength: () => moveEntryTo('tolength'),
+    towidth: () => moveEntryTo('towidth'),
+    toheight: () => moveEntryTo('toheight'),
+    addbianya: () => moveEntryTo('addbianya'),
+    addbanjia: () => moveEntryTo('addbanjia'),
+    addmaoli: () => moveEntryTo('addmaoli'),
+    cmode: stepFlute,
+    toround: stepMode,
+    chongzhi: reset,
+    queding: confirm,
+    xuanze: stepPanel,
+    fanhui: backToKeypad,
     presetKey,
   }
 }

@@ -1,20 +1,20 @@
 import { describe, expect, it } from 'vitest'
 import {
   addaray,
-  adddian,
+  appendPoint,
   appendKey,
   fieldText,
-  inback,
+  dropLastKey,
   readEntry,
-  type Changer,
+  type EntryBuffer,
   type EntryKey,
   type FieldKey,
 } from './entry'
 
 const BACK = '←'
 
-function press(keys: readonly (EntryKey | typeof BACK)[]): Changer {
-  return keys.reduce<Changer>((changer, key) => (key === BACK ? inback(changer) : appendKey(changer, key)), [])
+function press(keys: readonly (EntryKey | typeof BACK)[]): EntryBuffer {
+  return keys.reduce<EntryBuffer>((changer, key) => (key === BACK ? dropLastKey(changer) : appendKey(changer, key)), [])
 }
 
 describe('keypad entry', () => {
@@ -35,7 +35,7 @@ describe('keypad entry', () => {
 
   it('gives back the very same buffer for a refused second point', () => {
     const changer = press(['5', '.'])
-    expect(adddian(changer)).toBe(changer)
+    expect(appendPoint(changer)).toBe(changer)
   })
 })
 

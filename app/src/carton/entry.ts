@@ -4,7 +4,7 @@ import { shownValue } from '../rules/numbers'
 export type EntryKey = '0' | '1' | '2' | '3' | '4' | '5' | '6' | '7' | '8' | '9' | '00' | '.'
 
 /** The entry buffer `changer`: the keys typed, in order, at most one "." among them. */
-export type Changer = readonly EntryKey[]
+export type EntryBuffer = readonly EntryKey[]
 
 const POINT = '.'
 
@@ -39,32 +39,32 @@ export function emptyInputs(): InputTexts {
 }
 
 /** Whether the buffer already holds the point. */
-export function dotcheck(changer: Changer): boolean {
-  return changer.includes(POINT)
+export function hasPoint(buffer: EntryBuffer): boolean {
+  return buffer.includes(POINT)
 }
 
 /**
  * The buffer with `key` appended. A second point is refused: the same buffer comes
  * back, so a screen can tell that nothing changed and leave the entry line alone.
  */
-export function appendKey(changer: Changer, key: EntryKey): Changer {
-  if (key === POINT && dotcheck(changer)) return changer
-  return [...changer, key]
+export function appendKey(buffer: EntryBuffer, key: EntryKey): EntryBuffer {
+  if (key === POINT && hasPoint(buffer)) return buffer
+  return [...buffer, key]
 }
 
 /** The point key: appends "." unless the buffer already holds one. */
-export function adddian(changer: Changer): Changer {
-  return appendKey(changer, POINT)
+export function appendPoint(buffer: EntryBuffer): EntryBuffer {
+  return appendKey(buffer, POINT)
 }
 
 /** The buffer without its last element ("00" goes whole); an empty buffer stays empty. */
-export function inback(changer: Changer): Changer {
-  return changer.slice(0, -1)
+export function dropLastKey(buffer: EntryBuffer): EntryBuffer {
+  return buffer.slice(0, -1)
 }
 
 /** The entry text of the buffer: its elements joined in order, empty for an empty buffer. */
-export function addaray(changer: Changer): string {
-  return changer.join('')
+export function addaray(buffer: EntryBuffer): string {
+  return buffer.join('')
 }
 
 const ENTRY_NUMERAL = /^(\d+\.?\d*|\.\d+)$/

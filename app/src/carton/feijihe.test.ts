@@ -23,7 +23,7 @@ async function preset4(keys: string[] = []) {
 describe('opening', () => {
   it('shows "B" and "外径/模1" and the keypad, and loads the record', () => {
     const { model, requestsTo } = open()
-    expect(model.state).toMatchObject({ modenumber: 'B', modeLabel: '外径/模1', ls_xuanzennj: 1, ls_xuanze_xx: 2, panel: 'keypad' })
+    expect(model.state).toMatchObject({ flute: 'B', modeLabel: '外径/模1', mode: 1, panelCounter: 2, panel: 'keypad' })
     expect(requestsTo('/sys/getcountercsz').map((r) => r.body)).toEqual([{ userId: ACCOUNT }])
   })
 })
@@ -38,12 +38,12 @@ describe('keys', () => {
   ] as const)('%j ends with counter %i on the %s panel', (keys, counter, panel) => {
     const { model } = open()
     for (const key of keys) model[key]()
-    expect(model.state).toMatchObject({ ls_xuanze_xx: counter, panel })
+    expect(model.state).toMatchObject({ panelCounter: counter, panel })
   })
 
   it('toggles the flute between "B" and "E"', () => {
     const { model } = open()
-    const seen = Array.from({ length: 2 }, () => (press(model, '楞'), model.state.modenumber))
+    const seen = Array.from({ length: 2 }, () => (press(model, '楞'), model.state.flute))
     expect(seen).toEqual(['E', 'B'])
   })
 
@@ -51,7 +51,7 @@ describe('keys', () => {
     const { model } = open()
     const seen = Array.from({ length: 8 }, () => (press(model, '径'), model.state.modeLabel))
     expect(seen).toEqual(['内径/模切2', '内径/模切3', '内径/模切4', '外径/模切1', '外径/模切2', '外径/模切3', '外径/模切4', '内径/模切1'])
-    expect(model.state.ls_xuanzennj).toBe(1)
+    expect(model.state.mode).toBe(1)
   })
 
   it.each([
@@ -72,7 +72,7 @@ describe('keys', () => {
     model.xuanze()
     model.xuanzecc(2)
     press(model, '重置')
-    expect(model.state).toMatchObject({ inputs: emptyInputs(), modenumber: 'E', modeLabel: '内径/模切3', panel: 'mailer' })
+    expect(model.state).toMatchObject({ inputs: emptyInputs(), flute: 'E', modeLabel: '内径/模切3', panel: 'mailer' })
   })
 })
 
@@ -126,7 +126,7 @@ describe('confirm', () => {
   it('with nobody signed in still enters a digit, and closes 500 ms after the login screen opens', () => {
     const { model, fake, container, entry } = open({ userId: null })
     press(model, '3')
-    expect(model.state.fakenumber).toBe('3')
+    expect(model.state.entryText).toBe('3')
     expect(fake.dialogs.alerts.map((a) => a.text)).toEqual(['请先注册登陆'])
     fake.clock.advance(499)
     expect(container.state.stack).toContain(entry)

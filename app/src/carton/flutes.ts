@@ -34,7 +34,7 @@ export const CARTON_FLUTE_CODES: readonly string[] = CARTON_FLUTES.map(([code]) 
 export const MAILER_FLUTE_CODES: readonly string[] = ['B', 'E']
 
 /** Board thickness t in mm: the sum of the code's flute heights; NaN for an unknown code. */
-export function gethoudubyleng(code: string, heights: FluteHeights): number {
+export function boardThickness(code: string, heights: FluteHeights): number {
   const layers = CARTON_FLUTES.find(([known]) => known === code)?.[1]
   if (!layers) return NaN
   return layers.reduce((sum, layer) => sum + heights[layer], 0)

@@ -1,6 +1,6 @@
 import { DOUBLE_PIECE } from './flutes'
 
-/** A slotting mode `ls_xuanzennj` (1..8) with the label the field "径" shows for it. */
+/** A slotting mode (1..8) with the label the field "径" shows for it. */
 export interface SlotMode {
   mode: number
   label: string

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { gethoudubyleng, nextFlute, nextMailerFlute } from './flutes'
+import { boardThickness, nextFlute, nextMailerFlute } from './flutes'
 import { dieCount, MAILER_OPENING_MODE, nextMailerMode, nextMode, type SlotMode } from './modes'
 
 const HEIGHTS = { A: 4.6, B: 2.6, C: 4.2, E: 1.6 }
@@ -23,11 +23,11 @@ describe('flutes', () => {
     ['EBA', 8.8],
     ['AB双片', 7.2],
   ])('%s is %s mm thick', (code, thickness) => {
-    expect(gethoudubyleng(code, HEIGHTS)).toBeCloseTo(thickness, 12)
+    expect(boardThickness(code, HEIGHTS)).toBeCloseTo(thickness, 12)
   })
 
   it('has no thickness for a code outside the table', () => {
-    expect(gethoudubyleng('F', HEIGHTS)).toBeNaN()
+    expect(boardThickness('F', HEIGHTS)).toBeNaN()
   })
 
   it('steps the carton codes in cycle order and comes back to "AB" after nine presses', () => {

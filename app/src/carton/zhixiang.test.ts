@@ -27,12 +27,12 @@ function deferred<T>() {
 describe('opening', () => {
   it('shows "AB" and "外径/开槽", loads the record and steps the panel counter to the keypad', async () => {
     const { model, requestsTo } = open()
-    expect(model.state).toMatchObject({ modenumber: 'AB', modeLabel: '外径/开槽', ls_xuanzennj: 1, ls_xuanze_xx: 2, panel: 'keypad' })
+    expect(model.state).toMatchObject({ flute: 'AB', modeLabel: '外径/开槽', mode: 1, panelCounter: 2, panel: 'keypad' })
     expect(requestsTo('/sys/getcountercsz').map((r) => r.body)).toEqual([{ userId: ACCOUNT }])
     expect(model.state.heights).toEqual({ A: 0, B: 0, C: 0, E: 0 })
     await settle()
     expect(model.state.heights).toEqual(HEIGHTS)
-    expect(model.state.YONGHUMING).toBe('纸箱厂')
+    expect(model.state.displayName).toBe('纸箱厂')
     expect(model.frame.headerLine).toBe('纸箱厂')
   })
 
@@ -80,7 +80,7 @@ describe('keypad entry', () => {
   ])('%j leaves the entry line at "%s"', (keys, entry, fields) => {
     const { model } = open()
     press(model, ...keys)
-    expect(model.state.fakenumber).toBe(entry)
+    expect(model.state.entryText).toBe(entry)
     expect(model.state.inputs).toEqual({ ...emptyInputs(), ...fields })
   })
 
@@ -113,7 +113,7 @@ describe('key panels', () => {
   ] as const)('%j ends with counter %i on the %s panel', (keys, counter, panel) => {
     const { model } = open()
     for (const key of keys) model[key]()
-    expect(model.state).toMatchObject({ ls_xuanze_xx: counter, panel })
+    expect(model.state).toMatchObject({ panelCounter: counter, panel })
   })
 
   it('keeps a pending entry across panel changes', () => {
@@ -122,7 +122,7 @@ describe('key panels', () => {
     model.xuanze()
     model.xuanze()
     model.fanhui()
-    expect(model.state.fakenumber).toBe('42')
+    expect(model.state.entryText).toBe('42')
   })
 
   it.each([
@@ -138,7 +138,7 @@ describe('key panels', () => {
     const alerts = fake.dialogs.alerts.length
     model[handler](number)
     expect(model.state.inputs).toEqual({ ...emptyInputs(), compression: '9N', length, width, height })
-    expect(model.state).toMatchObject({ fakenumber: '7', panel: 'postal', results: emptyResults() })
+    expect(model.state).toMatchObject({ entryText: '7', panel: 'postal', results: emptyResults() })
     expect(fake.dialogs.alerts).toHaveLength(alerts)
   })
 })
@@ -147,7 +147,7 @@ describe('flute and slotting keys', () => {
   it('comes back to "AB" after nine presses of "楞", leaving the mode alone', () => {
     const { model } = open()
     press(model, '径', '径')
-    const seen = Array.from({ length: 9 }, () => (press(model, '楞'), model.state.modenumber))
+    const seen = Array.from({ length: 9 }, () => (press(model, '楞'), model.state.flute))
     expect(seen).toEqual(['A', 'B', 'C', 'E', 'BE', 'EBC', 'EBA', 'AB双片', 'AB'])
     expect(model.state.modeLabel).toBe('内径/模切1')
   })
@@ -162,9 +162,9 @@ describe('flute and slotting keys', () => {
     // die-cut with d = 2, plus the double piece's 40 mm: x = 683.8 + 40
     expect(model.state.results).toMatchObject({ blankLength: '724mm', blankWidth: '234mm' })
     press(model, '径')
-    expect(model.state).toMatchObject({ ls_xuanzennj: 1, modeLabel: '外径/开槽' })
+    expect(model.state).toMatchObject({ mode: 1, modeLabel: '外径/开槽' })
     press(model, '径')
-    expect(model.state).toMatchObject({ ls_xuanzennj: 2, modeLabel: '内径/开槽' })
+    expect(model.state).toMatchObject({ mode: 2, modeLabel: '内径/开槽' })
   })
 })
 
@@ -179,10 +179,10 @@ describe('reset', () => {
     press(model, '重置')
     expect(model.state).toMatchObject({
       changer: [],
-      fakenumber: '',
+      entryText: '',
       inputs: emptyInputs(),
       results: emptyResults(),
-      modenumber: 'EBA',
+      flute: 'EBA',
       modeLabel: '外径/模切2',
       panel: 'postal',
       heights: HEIGHTS,
@@ -248,7 +248,7 @@ describe('confirm', () => {
     typeWorkedExample(model)
     press(model, '3', '0', '0', '确定')
     expect(model.state.results.blankLength).toBe('641mm')
-    expect(model.state.fakenumber).toBe('300')
+    expect(model.state.entryText).toBe('300')
   })
 
   it('runs with zero heights when the record has not arrived yet', async () => {
@@ -314,7 +314,7 @@ describe('nobody signed in', () => {
   it('enters the digit on the closing screen, which closes 500 ms after the login screen opens', () => {
     const { model, fake, container, entry } = open({ userId: null })
     press(model, '7')
-    expect(model.state.fakenumber).toBe('7')
+    expect(model.state.entryText).toBe('7')
     expect(container.shown()).toMatchObject({ screen: 'denglu', as: 'denglu' })
     fake.clock.advance(499)
     expect(container.state.stack).toContain(entry)
@@ -326,7 +326,7 @@ describe('nobody signed in', () => {
     const { model } = open({ userId: null })
     enter(model, '5', '长')
     press(model, '楞', '径')
-    expect(model.state).toMatchObject({ inputs: { length: '5mm' }, modenumber: 'A', modeLabel: '内径/开槽' })
+    expect(model.state).toMatchObject({ inputs: { length: '5mm' }, flute: 'A', modeLabel: '内径/开槽' })
   })
 
   it('"确定" alerts, opens the login screen, closes after 1000 ms, and neither sends nor computes', () => {
