@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { type CalcState, type Key, clearList, initialState, press, use } from './engine'
+import { type CalcState, type Key, clearList, initialState, press, useEntry } from './engine'
 
 /** Steps split on spaces; "12.5" types its characters, "Use:7" takes the newest answer 7. */
 function run(steps: string): CalcState {
@@ -15,7 +15,7 @@ function step(state: CalcState, token: string): CalcState {
   if (!token.startsWith('Use:')) return frozen(press(state, token as Key))
   const entry = state.results.find((candidate) => candidate.answer === token.slice('Use:'.length))
   if (!entry) throw new Error(`no entry ${token}`)
-  return frozen(use(state, entry.id))
+  return frozen(useEntry(state, entry.id))
 }
 
 // Every state is frozen, so an operation that edits its input throws.

@@ -124,24 +124,24 @@ function calculate(state: CalcState, operator: Operator): Outcome {
   return { value, answer: formatNumber(value), equation }
 }
 
-/** `newResult`: puts an entry at the top of the results list. */
-export function newResult(state: CalcState, equation: string, answer: string): CalcState {
+/** Puts an entry at the top of the results list. */
+export function addResultEntry(state: CalcState, equation: string, answer: string): CalcState {
   const entry = { id: state.nextId, equation, answer }
   return { ...state, results: [entry, ...state.results], nextId: state.nextId + 1 }
 }
 
-/** `reset_calc` ("C/E"): every calculator item back to its start; the results list stays. */
-export function reset_calc(state: CalcState): CalcState {
+/** "C/E": every calculator item back to its start; the results list stays. */
+export function resetCalculator(state: CalcState): CalcState {
   return { ...state, ...START }
 }
 
-/** `clear`: empties the results list. */
+/** "clear": empties the results list. */
 export function clearList(state: CalcState): CalcState {
   return { ...state, results: [] }
 }
 
-/** `loop_calc`: makes a value the first operand and shows it. */
-export function loop_calc(state: CalcState, value: Operand): CalcState {
+/** Makes a value the first operand and shows it. */
+export function makeFirstOperand(state: CalcState, value: Operand): CalcState {
   return { ...state, first: value, display: operandText(value) }
 }
 
@@ -151,8 +151,8 @@ function typedText(display: string, fresh: boolean, key: DigitKey): string {
   return key === POINT ? `0${POINT}` : key
 }
 
-/** `set_a`: types a digit or point into the first operand. */
-export function set_a(state: CalcState, key: DigitKey): CalcState {
+/** Types a digit or point into the first operand. */
+export function typeFirst(state: CalcState, key: DigitKey): CalcState {
   if (key === POINT && state.display.includes(POINT)) return state
   // A leading zero is no digit: the next key still replaces the display.
   if (state.firstFresh && key === ZERO) return state
@@ -160,8 +160,8 @@ export function set_a(state: CalcState, key: DigitKey): CalcState {
   return { ...state, display, first: display, firstFresh: false }
 }
 
-/** `set_b`: types a digit or point into the second operand, which then counts as entered. */
-export function set_b(state: CalcState, key: DigitKey): CalcState {
+/** Types a digit or point into the second operand, which then counts as entered. */
+export function typeSecond(state: CalcState, key: DigitKey): CalcState {
   if (key === POINT && state.display.includes(POINT)) return state
   // A zero is a usable second operand, yet the next key replaces it.
   if (state.secondFresh && key === ZERO) {
@@ -172,24 +172,24 @@ export function set_b(state: CalcState, key: DigitKey): CalcState {
 }
 
 /** A digit or point key: after a result it begins a new calculation. */
-export function digit(state: CalcState, key: DigitKey): CalcState {
-  if (state.resultShown) return set_a(reset_calc(state), key)
-  return state.typingFirst ? set_a(state, key) : set_b(state, key)
+export function typeDigit(state: CalcState, key: DigitKey): CalcState {
+  if (state.resultShown) return typeFirst(resetCalculator(state), key)
+  return state.typingFirst ? typeFirst(state, key) : typeSecond(state, key)
 }
 
-/** `softsubmit_calc`: completes the pending operation into the results list, off the display. */
-export function softsubmit_calc(state: CalcState): CalcState {
+/** Completes the pending operation into the results list, off the display. */
+export function completePending(state: CalcState): CalcState {
   if (!state.secondEntered || !state.operator) return state
   const { value, answer, equation } = calculate(state, state.operator)
-  return { ...newResult(state, equation, answer), first: value, second: 0, chained: true }
+  return { ...addResultEntry(state, equation, answer), first: value, second: 0, chained: true }
 }
 
-/** `set_o`: chooses the operator, first taking up a shown result or completing a pending operation. */
-export function set_o(state: CalcState, key: OperatorKey): CalcState {
+/** Chooses the operator, first taking up a shown result or completing a pending operation. */
+export function chooseOperator(state: CalcState, key: OperatorKey): CalcState {
   const taken = state.resultShown
-    ? { ...loop_calc(state, operandValue(state.display)), second: 0, resultShown: false }
+    ? { ...makeFirstOperand(state, operandValue(state.display)), second: 0, resultShown: false }
     : state
-  const completed = softsubmit_calc(taken)
+  const completed = completePending(taken)
   return {
     ...completed,
     display: key,
@@ -200,16 +200,16 @@ export function set_o(state: CalcState, key: OperatorKey): CalcState {
   }
 }
 
-/** `submit_calc` ("="): shows the result; does nothing without an entered second operand. */
-export function submit_calc(state: CalcState): CalcState {
+/** "=": shows the result; does nothing without an entered second operand. */
+export function showResult(state: CalcState): CalcState {
   if (!state.secondEntered || !state.operator) return state
   const { answer, equation } = calculate(state, state.operator)
   const shown = { ...state, display: answer, resultShown: true, secondFresh: true, secondEntered: false }
-  return newResult(shown, equation, answer)
+  return addResultEntry(shown, equation, answer)
 }
 
-/** `neg` ("-/+"): changes the sign of the shown result or of the operand being typed. */
-export function neg(state: CalcState): CalcState {
+/** "-/+": changes the sign of the shown result or of the operand being typed. */
+export function negate(state: CalcState): CalcState {
   if (state.resultShown) {
     return { ...state, display: formatNumber(-operandValue(state.display)) }
   }
@@ -224,7 +224,7 @@ export function neg(state: CalcState): CalcState {
 
 const HAS_DIGIT = /\d/
 
-/** `backspace` ("←"): drops the last character of the display; the operand follows the text. */
+/** "←": drops the last character of the display; the operand follows the text. */
 export function backspace(state: CalcState): CalcState {
   if (state.display === '' || state.display === ZERO) return state
   const text = state.display.slice(0, -1)
@@ -239,31 +239,31 @@ export function backspace(state: CalcState): CalcState {
   return { ...state, display, second: value, secondFresh: state.secondFresh || emptied }
 }
 
-/** `memory` ("Use"): takes an earlier answer into the calculation. */
-export function memory(state: CalcState, answer: string): CalcState {
-  if (state.resultShown || state.typingFirst) return loop_calc(state, answer)
+/** "Use": takes an earlier answer into the calculation. */
+export function takeAnswer(state: CalcState, answer: string): CalcState {
+  if (state.resultShown || state.typingFirst) return makeFirstOperand(state, answer)
   return { ...state, display: answer, second: answer, secondEntered: true, secondFresh: false }
 }
 
 /** "Use" on the results-list entry `entryId`; an unknown id changes nothing. */
-export function use(state: CalcState, entryId: number): CalcState {
+export function useEntry(state: CalcState, entryId: number): CalcState {
   const entry = state.results.find((candidate) => candidate.id === entryId)
-  return entry ? memory(state, entry.answer) : state
+  return entry ? takeAnswer(state, entry.answer) : state
 }
 
 /** Runs an on-screen key. */
 export function press(state: CalcState, key: Key): CalcState {
-  if (isDigitKey(key)) return digit(state, key)
-  if (isOperatorKey(key)) return set_o(state, key)
+  if (isDigitKey(key)) return typeDigit(state, key)
+  if (isOperatorKey(key)) return chooseOperator(state, key)
   switch (key) {
     case '=':
-      return submit_calc(state)
+      return showResult(state)
     case '-/+':
-      return neg(state)
+      return negate(state)
     case '←':
       return backspace(state)
     case 'C/E':
-      return reset_calc(state)
+      return resetCalculator(state)
   }
 }
 

@@ -1,4 +1,4 @@
-import { type CalcState, type DigitKey, type Key, SYMBOLS, isDigitKey, press, set_b } from './engine'
+import { type CalcState, type DigitKey, type Key, SYMBOLS, isDigitKey, press, typeSecond } from './engine'
 
 /** Keyboard keys (as `KeyboardEvent.key`) that act as an on-screen key other than themselves. */
 const ALIASES: Readonly<Record<string, Key>> = {
@@ -39,7 +39,7 @@ function restartSecond(state: CalcState, key: DigitKey): CalcState {
     secondFresh: true,
     secondEntered: false,
   }
-  return set_b(fresh, key)
+  return typeSecond(fresh, key)
 }
 
 /**

@@ -1,7 +1,7 @@
 import { reactive, shallowRef } from 'vue'
 import type { Dialogs, KeyEvent, ScreenContext, TimerId } from '../platform/types'
 import { useFrame } from '../shell/frame'
-import { type CalcState, type Key, type ResultEntry, clearList, initialState, press as pressKey, use } from './engine'
+import { type CalcState, type Key, type ResultEntry, clearList, initialState, press as pressKey, useEntry } from './engine'
 import { keyFor, typeKey } from './keyboard'
 
 /** How long a key typed on a hardware keyboard lights up its on-screen key. */
@@ -72,7 +72,7 @@ export function createPujsq(ctx: ScreenContext) {
     timers.delete(id)
   }
 
-  /** `newResult` on screen: every entry the step added fades in. */
+  /** A new state on screen: every entry the step added fades in. */
   function commit(next: CalcState): void {
     const added = next.results.filter((entry) => entry.id >= state.calc.nextId).map((entry) => entry.id)
     state.calc = next
@@ -81,7 +81,7 @@ export function createPujsq(ctx: ScreenContext) {
     later(() => (state.arriving = state.arriving.filter((id) => !added.includes(id))), FADE_MS)
   }
 
-  /** An on-screen key; the engine names the operation each runs (`set_o`, `submit_calc`, ...). */
+  /** An on-screen key, run by the engine. */
   function press(key: Key): void {
     commit(pressKey(state.calc, key))
   }
@@ -99,8 +99,8 @@ export function createPujsq(ctx: ScreenContext) {
   }
 
   /** "Use" on an entry: takes its answer into the calculation. */
-  function memory(entryId: number): void {
-    const next = use(state.calc, entryId)
+  function useAnswer(entryId: number): void {
+    const next = useEntry(state.calc, entryId)
     if (next === state.calc) return
     commit(next)
     blink(entryId)
@@ -164,7 +164,8 @@ export function createPujsq(ctx: ScreenContext) {
     fanhuiback,
     state,
     press,
-    memory,
+    // the "Use" link's handler, under the name it is known by
+    memory: useAnswer,
     takesKey,
     clear,
   }
