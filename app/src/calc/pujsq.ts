@@ -146,7 +146,7 @@ export function createPujsq(ctx: ScreenContext) {
   }
 
   // The home screen is shown from here on; this one only waits for its close.
-  function fanhuiback(): void {
+  function backHome(): void {
     unlisten()
     frame.fanhuiback()
   }
@@ -161,7 +161,7 @@ export function createPujsq(ctx: ScreenContext) {
     ...frame,
     ready,
     dispose,
-    fanhuiback,
+    fanhuiback: backHome,
     state,
     press,
     // the "Use" link's handler, under the name it is known by
