@@ -1,0 +1,72 @@
+import { isCode200, type Answer } from '../net/request'
+import type { LayerValues } from './rules'
+
+export type PaperKind = 'flat' | 'fluting'
+
+/** The kind names the catalogue stores papers under and the picker asks for. */
+export const KIND_NAMES: Readonly<Record<PaperKind, string>> = { flat: '平纸克重', fluting: '瓦纸克重' }
+
+/** The picker's radio labels. */
+export const KIND_WORDS: Readonly<Record<PaperKind, string>> = { flat: '平纸', fluting: '瓦纸' }
+
+export const ALL_PAPERS_PATH = '/sys/getsuozaiAList'
+export const PAPERS_OF_GRAMMAGE_PATH = '/sys/getsuozaiList'
+
+/** Shown in the list when the catalogue gives no paper for what was asked. */
+export const NO_PAPERS_TEXT = '暂无纸张，请先在原纸参数中添加'
+
+/** One entry of the picker's list: its kind label and the four values as shown. */
+export interface PaperEntry {
+  label: string
+  values: LayerValues
+}
+
+export interface PaperRequest {
+  path: string
+  body: Record<string, string | null>
+}
+
+/** An empty box, or one whose value is zero, asks for every grammage. */
+export function asksAllGrammages(grammage: string): boolean {
+  return grammage.trim() === '' || Number(grammage) === 0
+}
+
+/** The list request for `kind` and the grammage box, members in the order they are sent. */
+export function paperRequest(userId: string | null, kind: PaperKind, grammage: string): PaperRequest {
+  const mian = KIND_NAMES[kind]
+  if (asksAllGrammages(grammage)) return { path: ALL_PAPERS_PATH, body: { userId, mian } }
+  return { path: PAPERS_OF_GRAMMAGE_PATH, body: { userId, mian, zlnum: grammage } }
+}
+
+// A value the entry lacks is copied as empty; a number as its plain digits.
+function valueText(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return ''
+}
+
+/** A catalogue paper as a list entry: "瓦纸克重" is fluting paper, any other kind flat paper. */
+export function paperEntry(paper: Record<string, unknown>): PaperEntry {
+  return {
+    label: paper.ZHINAME === KIND_NAMES.fluting ? KIND_NAMES.fluting : KIND_NAMES.flat,
+    values: {
+      grammage: valueText(paper.KEZHONG),
+      price: valueText(paper.DANJIA),
+      burst: valueText(paper.NAIPO),
+      ringCrush: valueText(paper.HUANYA),
+    },
+  }
+}
+
+const isPaper = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null
+
+/**
+ * The list an answer gives: each paper put at the top in turn, so the last one comes first.
+ * Null when the answer is refused or missing.
+ */
+export function paperList(answer: Answer | null): PaperEntry[] | null {
+  if (!isCode200(answer)) return null
+  const data = answer?.data
+  if (!Array.isArray(data)) return []
+  return data.filter(isPaper).map(paperEntry).reverse()
+}

@@ -1,0 +1,236 @@
+import { describe, expect, it } from 'vitest'
+import { createContainer } from '../platform/container'
+import { createFakePlatform, settle, type RouteHandler } from '../platform/fakes'
+import { FACTORIES } from '../registry'
+import type { Zhibanxin } from './zhibanxin'
+
+const ACCOUNT = '13800000000'
+const RECORD = { code: 200, data: [{ A_LENGLV: 1.5, B_LENGLV: '1.36', C_LENGLV: 1.4, E_LENGLV: 1.25, FEIZHILV: 5, YONGHUMING: '纸板厂' }] }
+
+const paper = (ZHINAME: string, KEZHONG: unknown, DANJIA: unknown, NAIPO: unknown, HUANYA: unknown) =>
+  ({ ZHINAME, KEZHONG, DANJIA, NAIPO, HUANYA })
+
+const FLAT = [paper('平纸克重', '100', '1.5', '3.0', '2'), paper('平纸克重', '250', '3.5', '800', '6.5')]
+const FLUTING = [paper('瓦纸克重', '100', '0.9', '2.0', '1.5')]
+
+function deferred<T>() {
+  let resolve!: (value: T) => void
+  const promise = new Promise<T>((r) => (resolve = r))
+  return { promise, resolve }
+}
+
+/** A catalogue answering by kind, as the server does. */
+const catalogue: RouteHandler = (body) => {
+  const { mian } = body as { mian: string }
+  return { code: 200, data: mian === '瓦纸克重' ? FLUTING : FLAT }
+}
+
+function open(routes: Record<string, RouteHandler> = {}) {
+  const fake = createFakePlatform({
+    seed: { userId: ACCOUNT, token: 'token-1' },
+    routes: { '/sys/getcountercsz': () => RECORD, '/sys/getsuozaiAList': catalogue, '/sys/getsuozaiList': catalogue, ...routes },
+  })
+  const container = createContainer(fake.platform, FACTORIES)
+  container.start('zhibanxin')
+  const model = container.shown()!.model as unknown as Zhibanxin
+  const listRequests = () => fake.http.requests.filter((r) => r.path !== '/sys/getcountercsz').map((r) => [r.path, r.body])
+  return { fake, model, listRequests }
+}
+
+const labels = (model: Zhibanxin) => model.shownRows().map((row) => row.label)
+const listed = (model: Zhibanxin) =>
+  model.state.papers.map(({ label, values: v }) => `${label} ${v.grammage} ${v.price} ${v.burst} ${v.ringCrush}`)
+
+describe('opening', () => {
+  it('shows no rows, computes with zero factors until the record comes, then with the account\'s own', async () => {
+    const { model } = open()
+    expect(labels(model)).toEqual([])
+    expect(model.state.factors).toEqual({ A: 0, B: 0, E: 0 })
+    await settle()
+    expect(model.state.factors).toEqual({ A: 1.5, B: 1.36, E: 1.25 })
+    expect(model.frame.headerLine).toBe('纸板厂')
+  })
+
+  it('keeps zero factors and says so when the record is refused', async () => {
+    const { model, fake } = open({ '/sys/getcountercsz': () => ({ code: 500 }) })
+    await settle()
+    expect(fake.dialogs.alerts.map((a) => a.text)).toEqual(['请检查手机网络！'])
+    expect(model.state.factors).toEqual({ A: 0, B: 0, E: 0 })
+  })
+})
+
+describe('structures', () => {
+  it('shows the chosen code\'s rows and closes the sheet', () => {
+    const { model } = open()
+    model.openStructureSheet()
+    model.cengshusz('4/AB')
+    expect(model.state).toMatchObject({ structure: '4/AB', structureSheetOpen: false })
+    expect(labels(model)).toEqual(['楞1', '芯纸', '楞2', '里纸'])
+  })
+
+  it('keeps each set of rows while it is hidden', async () => {
+    const { model } = open()
+    await settle()
+    model.cengshusz('5/AB')
+    model.tapRow(0)
+    await settle()
+    model.bianse(1)
+    model.cengshusz('3/E')
+    expect(model.shownRows().map((row) => row.values.grammage)).toEqual(['', '', ''])
+    model.cengshusz('5/BE')
+    expect(model.shownRows()[0].values).toEqual({ grammage: '100', price: '1.5', burst: '3.0', ringCrush: '2' })
+  })
+})
+
+describe('paper picker', () => {
+  it('opens on a row tap with every paper of the kind, last answered first', async () => {
+    const { model, listRequests } = open()
+    await settle()
+    model.cengshusz('3/B')
+    model.state.grammage = '250'
+    model.tapRow(1)
+    expect(model.state).toMatchObject({ currentRow: 1, pickerOpen: true, grammage: '', loadingPapers: true, papers: [] })
+    await settle()
+    expect(model.state.loadingPapers).toBe(false)
+    expect(listRequests()).toEqual([['/sys/getsuozaiAList', { userId: ACCOUNT, mian: '平纸克重' }]])
+    expect(listed(model)).toEqual(['平纸克重 250 3.5 800 6.5', '平纸克重 100 1.5 3.0 2'])
+  })
+
+  it('asks by grammage unless the box is empty or zero, sending the members in order', async () => {
+    const { model, fake, listRequests } = open()
+    model.cengshusz('3/B')
+    model.tapRow(0)
+    for (const box of ['120', '0', ' ', '00.0']) {
+      model.state.grammage = box
+      model.chaxunjieguo()
+    }
+    await settle()
+    expect(listRequests().slice(1)).toEqual([
+      ['/sys/getsuozaiList', { userId: ACCOUNT, mian: '平纸克重', zlnum: '120' }],
+      ['/sys/getsuozaiAList', { userId: ACCOUNT, mian: '平纸克重' }],
+      ['/sys/getsuozaiAList', { userId: ACCOUNT, mian: '平纸克重' }],
+      ['/sys/getsuozaiAList', { userId: ACCOUNT, mian: '平纸克重' }],
+    ])
+    expect(Object.keys(fake.http.requests[2].body as object)).toEqual(['userId', 'mian', 'zlnum'])
+  })
+
+  it('keeps the kind chosen for an earlier row when another row is tapped', async () => {
+    const { model, listRequests } = open()
+    model.cengshusz('5/AB')
+    model.tapRow(1)
+    model.state.grammage = '100'
+    model.chooseKind('fluting')
+    expect(model.state.grammage).toBe('')
+    model.tapRow(2)
+    await settle()
+    expect(listRequests().map(([, body]) => (body as { mian: string }).mian)).toEqual(['平纸克重', '瓦纸克重', '瓦纸克重'])
+    expect(model.state.kind).toBe('fluting')
+    expect(listed(model)).toEqual(['瓦纸克重 100 0.9 2.0 1.5'])
+  })
+
+  it('copies a tapped entry into the current row as shown, a missing value as empty', async () => {
+    const odd = [paper('牛卡', 120, null, '5.5', undefined), paper('瓦纸克重', '90', '', '1.2', '1.1')]
+    const { model } = open({ '/sys/getsuozaiAList': () => ({ code: '200', data: odd }) })
+    model.cengshusz('3/A')
+    model.tapRow(2)
+    await settle()
+    expect(listed(model)).toEqual(['瓦纸克重 90  1.2 1.1', '平纸克重 120  5.5 '])
+    model.bianse(1)
+    expect(model.state.layers[3][2]).toEqual({ grammage: '120', price: '', burst: '5.5', ringCrush: '' })
+    expect(model.state).toMatchObject({ pickedPaper: 1, currentRow: 2, pickerOpen: true })
+    model.bianse(0)
+    expect(model.state.layers[3][2]).toEqual({ grammage: '90', price: '', burst: '1.2', ringCrush: '1.1' })
+    expect(model.state.pickedPaper).toBe(0)
+  })
+
+  it('steps to the next row and wraps, clearing only the box and sending nothing', async () => {
+    const { model, listRequests } = open()
+    model.cengshusz('4/BE')
+    model.tapRow(2)
+    await settle()
+    model.bianse(0)
+    const rows: (number | null)[] = []
+    for (let i = 0; i < 3; i++) {
+      model.state.grammage = '250'
+      model.xiayige()
+      rows.push(model.state.currentRow)
+      expect(model.state.grammage).toBe('')
+    }
+    expect(rows).toEqual([3, 0, 1])
+    expect(listRequests()).toHaveLength(1)
+    expect(model.state).toMatchObject({ pickedPaper: 0, kind: 'flat' })
+    expect(model.state.papers).toHaveLength(2)
+    model.guanbi()
+    expect(model.state.pickerOpen).toBe(false)
+  })
+
+  it.each([
+    ['flat answered last', ['fluting', 'flat']],
+    ['flat answered first', ['flat', 'fluting']],
+  ])('drops the answer of a load a later one superseded (%s)', async (_, order) => {
+    const answers = { flat: deferred<unknown>(), fluting: deferred<unknown>() }
+    const { model } = open({
+      '/sys/getsuozaiAList': (body) => ((body as { mian: string }).mian === '瓦纸克重' ? answers.fluting : answers.flat).promise,
+    })
+    model.cengshusz('3/B')
+    model.tapRow(0)
+    model.chooseKind('fluting')
+    const answered = new Set<string>()
+    for (const kind of order as ('flat' | 'fluting')[]) {
+      answers[kind].resolve({ code: 200, data: kind === 'flat' ? FLAT : FLUTING })
+      answered.add(kind)
+      await settle()
+      expect(model.state.loadingPapers).toBe(!answered.has('fluting'))
+    }
+    expect(listed(model)).toEqual(['瓦纸克重 100 0.9 2.0 1.5'])
+  })
+
+  it.each([
+    ['no paper of the kind', () => ({ code: 200, data: [] }), '暂无纸张，请先在原纸参数中添加'],
+    ['a refusal', () => ({ code: 401, data: FLAT }), ''],
+    ['no answer', () => { throw new Error('offline') }, ''],
+  ])('leaves the list empty on %s, with the note %j and no alert', async (_, answer, note) => {
+    const { model, fake } = open({ '/sys/getsuozaiAList': answer })
+    await settle()
+    model.cengshusz('3/B')
+    model.tapRow(0)
+    await settle()
+    expect(model.state).toMatchObject({ papers: [], listNote: note, loadingPapers: false })
+    expect(fake.dialogs.alerts).toEqual([])
+  })
+})
+
+describe('computing', () => {
+  it('shows the rules\' figures on "点击计算" only, with the account\'s factor', async () => {
+    const { model } = open()
+    await settle()
+    model.cengshusz('3/B')
+    model.tapRow(0)
+    await settle()
+    model.bianse(1)
+    model.state.fee = '0.1'
+    model.state.margin = '20'
+    expect(model.state.results).toEqual({ price: '', sellingPrice: '', edgeCrush: '', burst: '' })
+    model.dianjijisuan()
+    // 楞 still empty: its sums are not numbers
+    expect(model.state.results).toEqual({ price: 'NaN', sellingPrice: 'NaN', edgeCrush: 'NaN', burst: 'NaN' })
+    model.xiayige()
+    model.chooseKind('fluting')
+    await settle()
+    model.bianse(0)
+    model.xiayige()
+    model.chooseKind('flat')
+    await settle()
+    model.bianse(1)
+    expect(model.state.results.price).toBe('NaN')
+    model.dianjijisuan()
+    expect(model.state.results).toEqual({ price: '4', sellingPrice: '5', edgeCrush: '604', burst: '600' })
+  })
+
+  it('gives the fee alone with no structure chosen', () => {
+    const { model } = open()
+    model.state.fee = '0.5'
+    model.dianjijisuan()
+    expect(model.state.results).toEqual({ price: '0.5', sellingPrice: '0.5', edgeCrush: '0', burst: '0' })
+  })
+})

@@ -1,0 +1,195 @@
+import { reactive } from 'vue'
+import type { SettingsRecord } from '../net/record'
+import { sendA } from '../net/request'
+import type { ScreenContext } from '../platform/types'
+import { useFrame } from '../shell/frame'
+import { NO_PAPERS_TEXT, paperList, paperRequest, type PaperEntry, type PaperKind } from './papers'
+import {
+  boardResults,
+  EMPTY_RESULTS,
+  emptyLayers,
+  LAYER_ROWS,
+  layerSetOf,
+  NO_FACTORS,
+  type BoardResults,
+  type LayerCount,
+  type LayerRowDef,
+  type LayerValues,
+  type OwnFactors,
+} from './rules'
+
+/** The board calculator's state, from its opening to its closing. */
+export interface BoardState {
+  /** Empty until a structure is chosen. */
+  structure: string
+  /** One set of rows per layer count; a hidden set keeps its values. */
+  layers: Record<LayerCount, LayerValues[]>
+  /** Position of the row the picker fills, within the shown set; null until a row is tapped. */
+  currentRow: number | null
+  /** From the settings record; 0 until it arrives. */
+  factors: OwnFactors
+  fee: string
+  margin: string
+  /** Changed only by "点击计算". */
+  results: BoardResults
+  structureSheetOpen: boolean
+  pickerOpen: boolean
+  kind: PaperKind
+  grammage: string
+  papers: PaperEntry[]
+  /** The list entry last tapped. */
+  pickedPaper: number | null
+  /** A list load is running. */
+  loadingPapers: boolean
+  /** Said in the list in place of entries; empty when there is nothing to say. */
+  listNote: string
+}
+
+/** A shown layer row: its label, kind and the texts it holds. */
+export interface ShownRow extends LayerRowDef {
+  values: LayerValues
+}
+
+// A decimal text serves as well as a number; an absent factor leaves the fluted row without a value.
+function factorOf(value: unknown): number {
+  if (typeof value === 'number') return value
+  if (typeof value === 'string' && value.trim() !== '') return Number(value)
+  return NaN
+}
+
+function initialState(): BoardState {
+  return {
+    structure: '',
+    layers: { 3: emptyLayers(3), 4: emptyLayers(4), 5: emptyLayers(5) },
+    currentRow: null,
+    factors: { ...NO_FACTORS },
+    fee: '',
+    margin: '',
+    results: { ...EMPTY_RESULTS },
+    structureSheetOpen: false,
+    pickerOpen: false,
+    kind: 'flat',
+    grammage: '',
+    papers: [],
+    pickedPaper: null,
+    loadingPapers: false,
+    listNote: '',
+  }
+}
+
+/** The board calculator screen `zhibanxin`. */
+export function createZhibanxin(ctx: ScreenContext) {
+  const frame = useFrame(ctx, 'zhibanxin', { onRecord })
+  const accountId = frame.frame.accountId
+  const state: BoardState = reactive(initialState())
+  // Each list load takes the next number; only the latest one's answer fills the list.
+  let latestLoad = 0
+
+  function onRecord(record: SettingsRecord): void {
+    state.factors = { A: factorOf(record.A_LENGLV), B: factorOf(record.B_LENGLV), E: factorOf(record.E_LENGLV) }
+  }
+
+  /** The set of rows shown, or null while no structure is chosen. */
+  function shownSet(): LayerCount | null {
+    return state.structure === '' ? null : layerSetOf(state.structure)
+  }
+
+  function shownRows(): ShownRow[] {
+    const set = shownSet()
+    if (set === null) return []
+    return LAYER_ROWS[set].map((def, i) => ({ ...def, values: state.layers[set][i] }))
+  }
+
+  const openStructureSheet = () => void (state.structureSheetOpen = true)
+  const closeStructureSheet = () => void (state.structureSheetOpen = false)
+
+  /** Shows `code` and its set of rows; no row, current row or picker state is cleared. */
+  function chooseStructure(code: string): void {
+    state.structure = code
+    state.structureSheetOpen = false
+  }
+
+  async function loadPapers(): Promise<void> {
+    const load = ++latestLoad
+    state.papers = []
+    state.pickedPaper = null
+    state.listNote = ''
+    state.loadingPapers = true
+    const request = paperRequest(accountId, state.kind, state.grammage)
+    const list = paperList(await sendA(ctx, request.path, request.body))
+    // A later load has emptied the list since: this answer is no longer what was asked.
+    if (load !== latestLoad) return
+    state.loadingPapers = false
+    if (list === null) return
+    state.papers = list
+    if (list.length === 0) state.listNote = NO_PAPERS_TEXT
+  }
+
+  function tapRow(index: number): void {
+    state.currentRow = index
+    state.grammage = ''
+    void loadPapers()
+    state.pickerOpen = true
+  }
+
+  function chooseKind(kind: PaperKind): void {
+    state.kind = kind
+    state.grammage = ''
+    void loadPapers()
+  }
+
+  /** Copies the entry's four values into the current row; the picker stays open on the same row. */
+  function pickPaper(index: number): void {
+    const entry = state.papers[index]
+    const set = shownSet()
+    const row = state.currentRow
+    if (!entry || set === null || row === null || row >= state.layers[set].length) return
+    state.layers[set][row] = { ...entry.values }
+    state.pickedPaper = index
+  }
+
+  function nextRow(): void {
+    state.grammage = ''
+    const set = shownSet()
+    if (set === null) return
+    state.currentRow = state.currentRow === null ? 0 : (state.currentRow + 1) % LAYER_ROWS[set].length
+  }
+
+  const closePicker = () => void (state.pickerOpen = false)
+
+  function compute(): void {
+    const set = shownSet()
+    state.results = boardResults({
+      structure: state.structure,
+      layers: set === null ? [] : state.layers[set],
+      fee: state.fee,
+      margin: state.margin,
+      factors: state.factors,
+    })
+  }
+
+  return {
+    ...frame,
+    state,
+    shownSet,
+    shownRows,
+    openStructureSheet,
+    closeStructureSheet,
+    chooseStructure,
+    tapRow,
+    chooseKind,
+    loadPapers,
+    pickPaper,
+    nextRow,
+    closePicker,
+    compute,
+    cengshusz: chooseStructure,
+    chaxunjieguo: loadPapers,
+    bianse: pickPaper,
+    xiayige: nextRow,
+    guanbi: closePicker,
+    dianjijisuan: compute,
+  }
+}
+
+export type Zhibanxin = ReturnType<typeof createZhibanxin>
