@@ -2,8 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../platform/types'
 import { isCode200, sendA } from '../net/request'
 import { useFrame } from '../shell/frame'
-
-export const FEEDBACK_SENT_TEXT = '发送成功'
+import { TEXTS } from '../texts'
 
 /** Feedback: the text box goes to the server as typed, empty included. */
 export function createContact(ctx: ScreenContext) {
@@ -13,7 +12,7 @@ export function createContact(ctx: ScreenContext) {
   async function fasong(): Promise<void> {
     const answer = await sendA(ctx, '/sys/updateWentifk', { userId: frame.frame.accountId, chuan: feedback.chuan })
     if (!isCode200(answer)) return
-    await ctx.dialogs.alert(FEEDBACK_SENT_TEXT)
+    await ctx.dialogs.alert(TEXTS.accounts.sent)
     // The feedback screen stays open under the home screen.
     ctx.nav.open('index', 'index')
   }

@@ -3,24 +3,15 @@ import type { ScreenContext, SmsClient, TimerId } from '../platform/types'
 import { isCode200, isSuccess, sendA, sendB } from '../net/request'
 import { readAccountId } from '../shell/account'
 import { openThenClose } from '../shell/moves'
+import { TEXTS } from '../texts'
 import { privacyLink } from './privacy'
 import { storeSession } from './session'
 
-export const CODE_TEXT = '获取验证码'
-export const SENT_TEXT = '发送成功'
+const TEXT = TEXTS.accounts
+
 export const SENT_NOTICE_MS = 1000
 export const COUNTDOWN_SECONDS = 60
 const TICK_MS = 1000
-
-export const WARNING_TITLE = '警告！'
-export const NO_PHONE_TEXT = '请输入手机号码'
-export const PHONE_LENGTH_TEXT = '请输入11位手机号码'
-export const REGISTERED_TEXT = '您已经注册过当前账号'
-export const CONSENT_TEXT = '请阅读勾选隐私协议'
-export const NO_PASSWORD_TEXT = '密码不能为空，请输入密码'
-export const NO_CODE_TEXT = '验证码不能为空，请输入验证码'
-export const WRONG_CODE_TEXT = '验证码错误'
-export const REGISTER_FAILED_TEXT = '注册失败'
 
 export const ZONE = '86'
 const PHONE_LENGTH = 11
@@ -57,7 +48,7 @@ export function createDenglu(ctx: ScreenContext) {
     tab: 'register',
     consent: false,
     codeFree: true,
-    codeText: CODE_TEXT,
+    codeText: TEXT.getCode,
     regNumber: '',
     regRunning: false,
     register: { phone: '', code: '', password: '' },
@@ -114,7 +105,7 @@ export function createDenglu(ctx: ScreenContext) {
         state.codeText = `${left}s`
         return
       }
-      state.codeText = CODE_TEXT
+      state.codeText = TEXT.getCode
       dispose()
       freeCode()
     }, TICK_MS)
@@ -125,11 +116,11 @@ export function createDenglu(ctx: ScreenContext) {
     state.codeFree = false
     state.regNumber = state.register.phone
     if (state.regNumber === '') {
-      void ctx.dialogs.alert(NO_PHONE_TEXT, WARNING_TITLE)
+      void ctx.dialogs.alert(TEXT.noPhone, TEXT.warningTitle)
       return freeCode()
     }
     if (characters(state.regNumber) !== PHONE_LENGTH) {
-      void ctx.dialogs.alert(PHONE_LENGTH_TEXT, WARNING_TITLE)
+      void ctx.dialogs.alert(TEXT.phoneLength, TEXT.warningTitle)
       return freeCode()
     }
     await postId()
@@ -140,12 +131,12 @@ export function createDenglu(ctx: ScreenContext) {
     const number = state.regNumber
     const answer = await sendA(ctx, '/sys/duibiId', { useridcc: number })
     if (isCode200(answer)) {
-      void ctx.dialogs.alert(REGISTERED_TEXT)
+      void ctx.dialogs.alert(TEXT.registered)
       return freeCode()
     }
     if (answer === null) return freeCode()
     if (!sms) {
-      void ctx.dialogs.alert(CONSENT_TEXT)
+      void ctx.dialogs.alert(TEXT.consent)
       return freeCode()
     }
     try {
@@ -153,15 +144,15 @@ export function createDenglu(ctx: ScreenContext) {
     } catch {
       return freeCode()
     }
-    ctx.dialogs.notice(SENT_TEXT, SENT_NOTICE_MS)
+    ctx.dialogs.notice(TEXT.sent, SENT_NOTICE_MS)
     startCountdown()
   }
 
   async function login(): Promise<void> {
     const password = state.register.password.trimStart()
-    if (password === '') return void ctx.dialogs.alert(NO_PASSWORD_TEXT)
-    if (!state.consent || !sms) return void ctx.dialogs.alert(CONSENT_TEXT)
-    if (state.register.code.trim() === '') return void ctx.dialogs.alert(NO_CODE_TEXT)
+    if (password === '') return void ctx.dialogs.alert(TEXT.noPassword)
+    if (!state.consent || !sms) return void ctx.dialogs.alert(TEXT.consent)
+    if (state.register.code.trim() === '') return void ctx.dialogs.alert(TEXT.noCode)
     await loginyz(sms, password)
   }
 
@@ -184,7 +175,7 @@ export function createDenglu(ctx: ScreenContext) {
     if (verifying || state.regRunning) return
     const username = state.regNumber
     const ticket = await ticketFor(service, username, state.register.code)
-    if (ticket === null) return void ctx.dialogs.alert(WRONG_CODE_TEXT)
+    if (ticket === null) return void ctx.dialogs.alert(TEXT.wrongCode)
     state.regRunning = true
     const result = await sendB(ctx, '/sys/addxinxi', { password, username, ticket })
     // A transport failure has shown its text already; a refusal must be seen too.
@@ -192,7 +183,7 @@ export function createDenglu(ctx: ScreenContext) {
     if (result.kind === 'empty' || !isSuccess(result.answer)) {
       verified = null
       state.regRunning = false
-      return void ctx.dialogs.alert(REGISTER_FAILED_TEXT)
+      return void ctx.dialogs.alert(TEXTS.net.registerFailed)
     }
     storeSession(ctx.store, username, result.answer.token)
     openThenClose(ctx, 'index', 'index', HOME_CLOSE_MS)
@@ -200,7 +191,7 @@ export function createDenglu(ctx: ScreenContext) {
 
   async function login_d(): Promise<void> {
     const { phone, password } = state.signIn
-    if (!state.consent) return void ctx.dialogs.alert(CONSENT_TEXT)
+    if (!state.consent) return void ctx.dialogs.alert(TEXT.consent)
     const answer = await sendA(ctx, '/loging', { loginName: phone, password })
     if (answer === null) return
     if (answer.status !== 'success') return void ctx.dialogs.alert(JSON.stringify(answer.message ?? null))

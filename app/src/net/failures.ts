@@ -1,17 +1,19 @@
-/** The record load's refusal text on the screens that show one. */
-export const NETWORK_TEXT = '请检查手机网络！'
+import { TEXTS } from '../texts'
 
-const SAVE_FAILED_TEXT = '传输失败，请重新点保存'
+/** The record load's refusal text on the screens that show one. */
+export const NETWORK_TEXT = TEXTS.net.network
+
+const SAVE_FAILED_TEXT = TEXTS.net.saveFailed
 
 /** The alert each path shows when its request fails in transport; null shows nothing. */
 export const FAILURE_TEXTS: Readonly<Record<string, string | null>> = {
   '/sys/getcountercsz': NETWORK_TEXT,
   '/sys/duibiId': null,
   '/loging': null,
-  '/sys/addxinxi': '注册失败',
+  '/sys/addxinxi': TEXTS.net.registerFailed,
   '/sys/addgerensz': SAVE_FAILED_TEXT,
   '/sys/updateWentifk': null,
-  '/sys/zhuxiaozhanghao': '注销失败，请联网之后再次慎重注销',
+  '/sys/zhuxiaozhanghao': TEXTS.net.removalFailed,
   '/sys/getbaobiao': SAVE_FAILED_TEXT,
   '/sys/addJiLu': null,
   '/sys/addzhixiangsz': SAVE_FAILED_TEXT,

@@ -1,12 +1,12 @@
 import type { ScreenContext } from '../platform/types'
+import { TEXTS } from '../texts'
 import { openThenClose } from './moves'
 
-export const SIGN_IN_TEXT = '请先注册登陆'
 const GUARD_CLOSE_MS = 500
 
 /** Alerts that nobody is signed in and moves to the login screen, closing this one after `delayMs`. */
 export function toSignIn(ctx: ScreenContext, delayMs: number): void {
-  void ctx.dialogs.alert(SIGN_IN_TEXT)
+  void ctx.dialogs.alert(TEXTS.shell.signInFirst)
   openThenClose(ctx, 'denglu', 'denglu', delayMs)
 }
 
