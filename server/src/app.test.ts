@@ -19,6 +19,7 @@ const PATHS = [
   { url: '/sys/addxinxi', form: 'success', valid: { password: 'p', username: ME, ticket: 'T'.repeat(43) }, wrongType: { password: 123456, username: ME, ticket: 'T'.repeat(43) } },
   { url: '/loging', form: 'status', valid: { loginName: ME, password: 'p' }, wrongType: { loginName: ME, password: true } },
   { url: '/sms/send', form: 'success', valid: { zone: '86', phone: ME, template: '' }, wrongType: { zone: 86, phone: ME, template: '' } },
+  { url: '/sys/getbaobiao', form: 'success', valid: { userId: ME, csdate: '2026-1-1', fkdate: '2026-01-31' }, wrongType: { userId: ME, csdate: 20260101, fkdate: '2026-01-31' } },
   { url: '/sms/verify', form: 'success', valid: { zone: '86', phone: ME, code: '123456' }, wrongType: { zone: '86', phone: ME, code: 123456 } },
 ] as const
 

@@ -12,6 +12,7 @@ import { serveApp } from './http/static'
 import { profileRoutes, signInRoutes } from './routes/accounts'
 import { feedbackRoutes } from './routes/feedback'
 import { privacyRoutes } from './routes/privacy'
+import { reportRoutes } from './routes/report'
 import { settingsRoutes } from './routes/settings'
 import { smsRoutes } from './routes/sms'
 import { usageRoutes } from './routes/usage'
@@ -25,7 +26,7 @@ const PUBLIC_ROUTES: readonly RouteGroup[] = [signInRoutes, smsRoutes, privacyRo
  * (a session token of the account the body's `userId` names) before every one of them, so
  * a route added here cannot skip it. A new account route goes into this list.
  */
-const ACCOUNT_ROUTES: readonly RouteGroup[] = [settingsRoutes, usageRoutes, profileRoutes, feedbackRoutes]
+const ACCOUNT_ROUTES: readonly RouteGroup[] = [settingsRoutes, usageRoutes, profileRoutes, feedbackRoutes, reportRoutes]
 
 export interface AppOptions {
   config: Readonly<Config>

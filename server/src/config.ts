@@ -17,6 +17,7 @@ export interface LimitConfig {
   loginPerAddress: number
   smsPerAddress: number
   lookupPerAddress: number
+  reportPerAccount: number
 }
 
 export interface Config {
@@ -94,6 +95,7 @@ function limitConfig(env: Env, problems: string[]): LimitConfig {
     loginPerAddress: limit('TESSARO_LIMIT_LOGIN_PER_ADDRESS', 100),
     smsPerAddress: limit('TESSARO_LIMIT_SMS_PER_ADDRESS', 20),
     lookupPerAddress: limit('TESSARO_LIMIT_LOOKUP_PER_ADDRESS', 60),
+    reportPerAccount: limit('TESSARO_LIMIT_REPORT_PER_ACCOUNT', 30),
   }
 }
 

@@ -98,6 +98,11 @@ async function createAccountData(db: AnyDb, dialect: Dialect): Promise<void> {
   }
 }
 
+// The usage report reads registrations by time with their numbers from the index alone.
+async function indexRegistrations(db: AnyDb): Promise<void> {
+  await db.schema.createIndex('accounts_created_at_phone').on('accounts').columns(['created_at', 'phone']).execute()
+}
+
 function migrations(dialect: Dialect): Record<string, Migration> {
   return {
     '0001_initial': {
@@ -107,6 +112,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         await createAccountData(db, dialect)
       },
     },
+    '0002_registrations_index': { up: indexRegistrations },
   }
 }
 

@@ -21,4 +21,6 @@ export const MESSAGES = {
   loginOk: '登录成功',
   loginFail: '账号或密码错误',
   removed: '注销成功',
+  reportDenied: '无权查看报表',
+  badDate: '日期格式不正确',
 } as const

@@ -9,6 +9,7 @@ export const WINDOWS_MS = {
   login: 15 * MINUTE_MS,
   sms: 60 * MINUTE_MS,
   lookup: 10 * MINUTE_MS,
+  report: MINUTE_MS,
 } as const
 
 /** Longest window in use; counters older than this are stale. */

@@ -1,0 +1,60 @@
+import type { FastifyInstance } from 'fastify'
+import { refuse } from '../http/answers'
+import { localDateTime, localMidnight, readDate } from '../http/dates'
+import { MESSAGES } from '../http/messages'
+import { WINDOWS_MS, rateLimit, type LimitRule } from '../http/rate-limit'
+import { body, nullableText } from '../http/schemas'
+import { registrationsBetween } from '../repos/report'
+
+interface ReportQuery {
+  csdate: string
+  fkdate: string
+}
+
+const dateText = { type: 'string', maxLength: 32 } as const
+
+const reportAnswer = {
+  type: 'object',
+  properties: {
+    success: { type: 'boolean' },
+    message: { type: 'string' },
+    data: {
+      type: 'array',
+      items: {
+        type: 'object',
+        properties: { ZHANGHAO: { type: 'string' }, ZCSJ: { type: 'string' }, CISHU: { type: 'integer' } },
+        required: ['ZHANGHAO', 'ZCSJ', 'CISHU'],
+      },
+    },
+  },
+  required: ['success'],
+} as const
+
+/** The usage report: accounts registered between two dates, both whole days inclusive, with their usage counts. */
+export function reportRoutes(app: FastifyInstance): void {
+  const perAccount: LimitRule = {
+    scope: 'report-account',
+    windowMs: WINDOWS_MS.report,
+    limit: app.config.limits.reportPerAccount,
+    subject: (request) => request.account,
+  }
+  app.post<{ Body: ReportQuery }>(
+    '/sys/getbaobiao',
+    {
+      schema: { body: body({ csdate: dateText, fkdate: dateText, userId: nullableText }), response: { 200: reportAnswer } },
+      config: { answer: 'success' },
+      // Runs after the scope's account check, which sets `request.account`.
+      preHandler: rateLimit(app, [perAccount]),
+    },
+    async (request, reply) => {
+      // The report lists other people's numbers: administrators only.
+      if (!app.config.admins.includes(request.account)) return { success: false, message: MESSAGES.reportDenied }
+      const start = readDate(request.body.csdate)
+      const end = readDate(request.body.fkdate)
+      if (!start || !end) return refuse(reply, 400, MESSAGES.badDate)
+      const rows = await registrationsBetween(app.db, localMidnight(start), localMidnight(end, 1))
+      const data = rows.map((row) => ({ ZHANGHAO: row.phone, ZCSJ: localDateTime(row.createdAt), CISHU: row.uses }))
+      return { success: true, data }
+    },
+  )
+}
