@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { logIn } from '../auth/login'
 import type { SignInOptions } from '../auth/sessions'
 import { signUp } from '../auth/signup'
+import { answerCode, answerText, contract, flag } from '../http/contract'
 import { MESSAGES } from '../http/messages'
 import { WINDOWS_MS, perAddress, perLoginNumber, rateLimit } from '../http/rate-limit'
 import { accountBody, body, identifier, nullableText, text, typedNumber } from '../http/schemas'
@@ -30,8 +31,7 @@ export function signInRoutes(app: FastifyInstance): void {
   app.post<{ Body: { useridcc: string } }>(
     '/sys/duibiId',
     {
-      schema: { body: body({ useridcc: typedNumber }) },
-      config: { answer: 'code' },
+      ...contract('code', body({ useridcc: typedNumber }), { code: answerCode }),
       preHandler: rateLimit(app, [perAddress('lookup-address', WINDOWS_MS.lookup, limits.lookupPerAddress)]),
     },
     async (request) => ({ code: (await accountExists(app.db, request.body.useridcc)) ? 200 : 404 }),
@@ -39,10 +39,11 @@ export function signInRoutes(app: FastifyInstance): void {
 
   app.post<{ Body: Registration }>(
     '/sys/addxinxi',
-    {
-      schema: { body: body({ password: { type: 'string', minLength: 1 }, username: identifier, ticket: identifier }) },
-      config: { answer: 'success' },
-    },
+    contract('success', body({ password: { type: 'string', minLength: 1 }, username: identifier, ticket: identifier }), {
+      success: flag,
+      token: answerText,
+      message: answerText,
+    }),
     async (request) => {
       const { username, password, ticket } = request.body
       const result = await signUp(app.db, { phone: username, password, ticket }, signInOptions(app))
@@ -54,8 +55,7 @@ export function signInRoutes(app: FastifyInstance): void {
   app.post<{ Body: Login }>(
     '/loging',
     {
-      schema: { body: body({ loginName: typedNumber, password: text }) },
-      config: { answer: 'status' },
+      ...contract('status', body({ loginName: typedNumber, password: text }), { status: answerText, user: answerText, message: answerText }),
       preHandler: rateLimit(app, [
         perAddress('login-address', WINDOWS_MS.login, limits.loginPerAddress),
         perLoginNumber(limits.loginPerNumber),
@@ -74,10 +74,7 @@ export function signInRoutes(app: FastifyInstance): void {
 export function profileRoutes(app: FastifyInstance): void {
   app.post<{ Body: Profile }>(
     '/sys/addgerensz',
-    {
-      schema: { body: body({ yonghuming: text, xingming: text, youxiang: text, userId: nullableText }) },
-      config: { answer: 'success' },
-    },
+    contract('success', body({ yonghuming: text, xingming: text, youxiang: text, userId: nullableText }), { success: flag, message: answerText }),
     async (request) => {
       const { yonghuming, xingming, youxiang } = request.body
       await updateProfile(app.db, request.account, { yonghuming, xingming, youxiang })
@@ -87,7 +84,7 @@ export function profileRoutes(app: FastifyInstance): void {
 
   app.post(
     '/sys/zhuxiaozhanghao',
-    { schema: { body: accountBody }, config: { answer: 'success' } },
+    contract('success', accountBody, { success: flag, message: answerText }),
     async (request) => {
       await removeAccount(app.db, request.account)
       return { success: true, message: MESSAGES.removed }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { answerCode, contract } from '../http/contract'
 import { body, nullableText, text } from '../http/schemas'
 import { addFeedback } from '../repos/feedback'
 
@@ -6,7 +7,7 @@ import { addFeedback } from '../repos/feedback'
 export function feedbackRoutes(app: FastifyInstance): void {
   app.post<{ Body: { chuan: string } }>(
     '/sys/updateWentifk',
-    { schema: { body: body({ userId: nullableText, chuan: text }) }, config: { answer: 'code' } },
+    contract('code', body({ userId: nullableText, chuan: text }), { code: answerCode }),
     async (request) => {
       await addFeedback(app.db, request.account, request.body.chuan, app.now())
       return { code: 200 }

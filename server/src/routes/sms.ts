@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { answerText, contract, flag } from '../http/contract'
 import { MESSAGES } from '../http/messages'
 import { PRIVACY_PATH } from '../http/policy-page'
 import { WINDOWS_MS, perAddress, rateLimit } from '../http/rate-limit'
@@ -26,7 +27,7 @@ export function smsRoutes(app: FastifyInstance): void {
 
   app.post<{ Body: SendRequest }>(
     '/sms/send',
-    { schema: { body: body({ zone: countryZone, phone: phoneNumber, template: text }) }, config: { answer: 'success' }, preHandler: sendLimit },
+    { ...contract('success', body({ zone: countryZone, phone: phoneNumber, template: text }), { success: flag, message: answerText }), preHandler: sendLimit },
     async (request, reply) => {
       const outcome = await sendCode(app.db, app.sms, request.log, request.body, app.now())
       const { status, success, message } = SEND_ANSWERS[outcome]
@@ -36,7 +37,7 @@ export function smsRoutes(app: FastifyInstance): void {
 
   app.post<{ Body: { zone: string; phone: string; code: string } }>(
     '/sms/verify',
-    { schema: { body: body({ zone: countryZone, phone: phoneNumber, code: text }) }, config: { answer: 'success' } },
+    contract('success', body({ zone: countryZone, phone: phoneNumber, code: text }), { success: flag, ticket: answerText, message: answerText }),
     async (request) => {
       const { zone, phone, code } = request.body
       const result = await verifyCode(app.db, zone, phone, code, app.now())
@@ -45,14 +46,14 @@ export function smsRoutes(app: FastifyInstance): void {
     },
   )
 
-  app.post('/sms/policy', { config: { answer: 'success' } }, async (request) => ({
+  app.post('/sms/policy', contract('success', undefined, { success: flag, url: answerText }), async (request) => ({
     success: true,
     url: privacyUrl(app, request),
   }))
 
   app.post<{ Body: { granted: boolean } }>(
     '/sms/consent',
-    { schema: { body: body({ granted: { type: 'boolean' } }) }, config: { answer: 'success' } },
+    contract('success', body({ granted: { type: 'boolean' } }), { success: flag }),
     async (request) => {
       request.log.info({ granted: request.body.granted }, 'privacy consent')
       return { success: true }

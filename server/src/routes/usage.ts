@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { contract, flag } from '../http/contract'
 import { accountBody } from '../http/schemas'
 import { addUsageRecord } from '../repos/usage'
 
@@ -6,7 +7,7 @@ import { addUsageRecord } from '../repos/usage'
 export function usageRoutes(app: FastifyInstance): void {
   app.post(
     '/sys/addJiLu',
-    { schema: { body: accountBody }, config: { answer: 'success' } },
+    contract('success', accountBody, { success: flag }),
     async (request) => {
       await addUsageRecord(app.db, request.account, app.now())
       return { success: true }
