@@ -28,15 +28,15 @@ describe('profile', () => {
   it('shows the phone at once and the record fields when they come, null as empty', async () => {
     const { model } = open<Profile>('profile')
     expect(model.phone).toBe(PHONE)
-    expect(model.profile).toEqual({ yonghuming: '', xingming: '', youxiang: '' })
+    expect(model.profile).toEqual({ displayName: '', name: '', email: '' })
     await settle()
-    expect(model.profile).toEqual({ yonghuming: '纸箱厂', xingming: '王工', youxiang: '' })
+    expect(model.profile).toEqual({ displayName: '纸箱厂', name: '王工', email: '' })
     expect(model.frame.headerLine).toBe('纸箱厂')
   })
 
   it('"编辑" replaces the profile in place', () => {
     const { model, container } = open<Profile>('profile')
-    model.bianji()
+    model.toEditProfile()
     expect(container.state.stack.map((e) => e.screen)).toEqual(['edit-profile'])
   })
 })
@@ -45,13 +45,13 @@ describe('edit-profile', () => {
   it('fills the fields from the record', async () => {
     const { model } = open<EditProfile>('edit-profile')
     await settle()
-    expect(model.fields).toEqual({ yonghuming: '纸箱厂', xingming: '王工', youxiang: '' })
+    expect(model.fields).toEqual({ displayName: '纸箱厂', name: '王工', email: '' })
   })
 
   it.each([
-    ['names as typed and the e-mail trimmed', { yonghuming: ' 新 名 ', xingming: '  李四', youxiang: '  a@b.cn \t' }, { yonghuming: ' 新 名 ', xingming: '  李四', youxiang: 'a@b.cn' }],
-    ['three empty texts', { yonghuming: '', xingming: '', youxiang: '' }, { yonghuming: '', xingming: '', youxiang: '' }],
-    ['an e-mail that is no address', { yonghuming: 'x', xingming: 'y', youxiang: 'not mail' }, { yonghuming: 'x', xingming: 'y', youxiang: 'not mail' }],
+    ['names as typed and the e-mail trimmed', { displayName: ' 新 名 ', name: '  李四', email: '  a@b.cn \t' }, { yonghuming: ' 新 名 ', xingming: '  李四', youxiang: 'a@b.cn' }],
+    ['three empty texts', { displayName: '', name: '', email: '' }, { yonghuming: '', xingming: '', youxiang: '' }],
+    ['an e-mail that is no address', { displayName: 'x', name: 'y', email: 'not mail' }, { yonghuming: 'x', xingming: 'y', youxiang: 'not mail' }],
   ])('saves %s, showing nothing on the answer', async (_, typed, sent) => {
     const { model, bodies, alerts } = open<EditProfile>('edit-profile', { '/sys/addgerensz': () => ({ success: false }) })
     await settle()
@@ -65,10 +65,10 @@ describe('edit-profile', () => {
   it('alerts "传输失败，请重新点保存" when the save does not reach the server', async () => {
     const { model, alerts, container } = open<EditProfile>('edit-profile', { '/sys/addgerensz': () => { throw new Error('offline') } })
     await settle()
-    model.fields.yonghuming = '新名'
+    model.fields.displayName = '新名'
     await model.baocun()
     expect(alerts()).toEqual(['传输失败，请重新点保存'])
-    expect(model.fields.yonghuming).toBe('新名')
+    expect(model.fields.displayName).toBe('新名')
     expect(container.shown()?.screen).toBe('edit-profile')
   })
 })
@@ -89,10 +89,10 @@ describe('contact', () => {
   ])('%s feedback shows nothing and keeps the text', async (_, route) => {
     const { model, alerts, container } = open<Contact>('contact', { '/sys/updateWentifk': route })
     await settle()
-    model.feedback.chuan = '算错了'
+    model.feedback.text = '算错了'
     await model.fasong()
     expect(alerts()).toEqual([])
-    expect(model.feedback.chuan).toBe('算错了')
+    expect(model.feedback.text).toBe('算错了')
     expect(container.shown()?.screen).toBe('contact')
   })
 })

@@ -6,18 +6,18 @@ import { TEXTS } from '../texts'
 
 /** Feedback: the text box goes to the server as typed, empty included. */
 export function createContact(ctx: ScreenContext) {
-  const feedback = reactive({ chuan: '' })
+  const feedback = reactive({ text: '' })
   const frame = useFrame(ctx, 'contact')
 
-  async function fasong(): Promise<void> {
-    const answer = await sendA(ctx, '/sys/updateWentifk', { userId: frame.frame.accountId, chuan: feedback.chuan })
+  async function sendFeedback(): Promise<void> {
+    const answer = await sendA(ctx, '/sys/updateWentifk', { userId: frame.frame.accountId, chuan: feedback.text })
     if (!isCode200(answer)) return
     await ctx.dialogs.alert(TEXTS.accounts.sent)
     // The feedback screen stays open under the home screen.
     ctx.nav.open('index', 'index')
   }
 
-  return { ...frame, feedback, fasong }
+  return { ...frame, feedback, sendFeedback, fasong: sendFeedback }
 }
 
 export type Contact = ReturnType<typeof createContact>

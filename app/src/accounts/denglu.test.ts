@@ -276,7 +276,7 @@ describe('registration', () => {
     const { model, fake, alerts, requests, smsCalls, container } = await afterCode({ '/sys/addxinxi': route })
     await model.login()
     expect(alerts()).toEqual(['注册失败'])
-    expect(model.state.regRunning).toBe(false)
+    expect(model.state.registering).toBe(false)
     expect(fake.store.getItem('userId')).toBe('old')
     expect(container.shown()?.screen).toBe('denglu')
     await model.login()
@@ -340,7 +340,7 @@ describe('password login', () => {
 describe('forgotten password', () => {
   it('"忘记密码？" replaces the login screen in place, and its back arrow steps back to it', () => {
     const { model, container } = openDenglu({ seed: { userId: PHONE } })
-    model.toWangjimima()
+    model.toForgottenPassword()
     expect(container.state.stack.map((e) => e.screen)).toEqual(['wangjimima'])
     const form = container.shown()!.model as unknown as Wangjimima
     form.fanhuiback()

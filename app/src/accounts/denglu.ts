@@ -18,22 +18,22 @@ const PHONE_LENGTH = 11
 const NO_TEMPLATE = ''
 const HOME_CLOSE_MS = 500
 
-export type DengluTab = 'register' | 'signIn'
+export type LoginTab = 'register' | 'signIn'
 
-export interface DengluState {
+export interface LoginScreenState {
   /** Read once, when the screen is loaded: decides whether the privacy overlay opens. */
   accountId: string | null
-  tab: DengluTab
+  tab: LoginTab
   /** One flag behind both tabs' consent boxes. */
   consent: boolean
   codeFree: boolean
   codeText: string
   /** The phone field's text at the last code request: the number verified and registered. */
-  regNumber: string
-  regRunning: boolean
+  registrationNumber: string
+  registering: boolean
   register: { phone: string; code: string; password: string }
   signIn: { phone: string; password: string }
-  passwordShown: Record<DengluTab, boolean>
+  passwordShown: Record<LoginTab, boolean>
   statusBar: number
 }
 
@@ -43,14 +43,14 @@ function characters(text: string): number {
 
 /** The login screen: registration with an SMS code, password login and the consent boxes. */
 export function createDenglu(ctx: ScreenContext) {
-  const state: DengluState = reactive({
+  const state: LoginScreenState = reactive({
     accountId: readAccountId(ctx.store),
     tab: 'register',
     consent: false,
     codeFree: true,
     codeText: TEXT.getCode,
-    regNumber: '',
-    regRunning: false,
+    registrationNumber: '',
+    registering: false,
     register: { phone: '', code: '', password: '' },
     signIn: { phone: '', password: '' },
     passwordShown: { register: false, signIn: false },
@@ -83,7 +83,7 @@ export function createDenglu(ctx: ScreenContext) {
     }
   }
 
-  function yinsi(): void {
+  function toggleConsent(): void {
     if (state.consent) {
       state.consent = false
       return
@@ -114,21 +114,21 @@ export function createDenglu(ctx: ScreenContext) {
   async function getCode(): Promise<void> {
     if (!state.codeFree) return
     state.codeFree = false
-    state.regNumber = state.register.phone
-    if (state.regNumber === '') {
+    state.registrationNumber = state.register.phone
+    if (state.registrationNumber === '') {
       void ctx.dialogs.alert(TEXT.noPhone, TEXT.warningTitle)
       return freeCode()
     }
-    if (characters(state.regNumber) !== PHONE_LENGTH) {
+    if (characters(state.registrationNumber) !== PHONE_LENGTH) {
       void ctx.dialogs.alert(TEXT.phoneLength, TEXT.warningTitle)
       return freeCode()
     }
-    await postId()
+    await checkThenSendCode()
   }
 
   /** The registration check, then the send and the countdown. */
-  async function postId(): Promise<void> {
-    const number = state.regNumber
+  async function checkThenSendCode(): Promise<void> {
+    const number = state.registrationNumber
     const answer = await sendA(ctx, '/sys/duibiId', { useridcc: number })
     if (isCode200(answer)) {
       void ctx.dialogs.alert(TEXT.registered)
@@ -148,12 +148,13 @@ export function createDenglu(ctx: ScreenContext) {
     startCountdown()
   }
 
-  async function login(): Promise<void> {
+  /** The "注册" button: the local checks, then the verify and the registration. */
+  async function register(): Promise<void> {
     const password = state.register.password.trimStart()
     if (password === '') return void ctx.dialogs.alert(TEXT.noPassword)
     if (!state.consent || !sms) return void ctx.dialogs.alert(TEXT.consent)
     if (state.register.code.trim() === '') return void ctx.dialogs.alert(TEXT.noCode)
-    await loginyz(sms, password)
+    await verifyThenRegister(sms, password)
   }
 
   async function ticketFor(service: SmsClient, number: string, code: string): Promise<string | null> {
@@ -171,25 +172,26 @@ export function createDenglu(ctx: ScreenContext) {
   }
 
   /** Verifies the code, then registers the number it was sent to. */
-  async function loginyz(service: SmsClient, password: string): Promise<void> {
-    if (verifying || state.regRunning) return
-    const username = state.regNumber
+  async function verifyThenRegister(service: SmsClient, password: string): Promise<void> {
+    if (verifying || state.registering) return
+    const username = state.registrationNumber
     const ticket = await ticketFor(service, username, state.register.code)
     if (ticket === null) return void ctx.dialogs.alert(TEXT.wrongCode)
-    state.regRunning = true
+    state.registering = true
     const result = await sendB(ctx, '/sys/addxinxi', { password, username, ticket })
     // A transport failure has shown its text already; a refusal must be seen too.
-    if (result.kind === 'failed') return void (state.regRunning = false)
+    if (result.kind === 'failed') return void (state.registering = false)
     if (result.kind === 'empty' || !isSuccess(result.answer)) {
       verified = null
-      state.regRunning = false
+      state.registering = false
       return void ctx.dialogs.alert(TEXTS.net.registerFailed)
     }
     storeSession(ctx.store, username, result.answer.token)
     openThenClose(ctx, 'index', 'index', HOME_CLOSE_MS)
   }
 
-  async function login_d(): Promise<void> {
+  /** The "登录" button: password sign-in. */
+  async function signIn(): Promise<void> {
     const { phone, password } = state.signIn
     if (!state.consent) return void ctx.dialogs.alert(TEXT.consent)
     const answer = await sendA(ctx, '/loging', { loginName: phone, password })
@@ -205,15 +207,19 @@ export function createDenglu(ctx: ScreenContext) {
     state,
     ready,
     dispose,
-    yinsi,
+    toggleConsent,
+    yinsi: toggleConsent,
     ...privacyLink(ctx),
     getCode,
-    postId,
-    login,
-    loginyz,
-    login_d,
-    togglePassword: (tab: DengluTab) => void (state.passwordShown[tab] = !state.passwordShown[tab]),
-    toWangjimima: () => ctx.nav.replace('wangjimima'),
+    postId: checkThenSendCode,
+    register,
+    login: register,
+    verifyThenRegister,
+    loginyz: verifyThenRegister,
+    signIn,
+    login_d: signIn,
+    togglePassword: (tab: LoginTab) => void (state.passwordShown[tab] = !state.passwordShown[tab]),
+    toForgottenPassword: () => ctx.nav.replace('wangjimima'),
   }
 }
 

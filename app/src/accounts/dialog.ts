@@ -3,14 +3,21 @@ import { privacyLink } from './privacy'
 
 /** The privacy overlay over the login screen. */
 export function createPrivacyDialog(ctx: ScreenContext) {
+  /** "同意": has the login screen run its consent toggle (by its handler name), then goes away. */
+  function agree(): void {
+    ctx.nav.callBelow('yinsi')
+    ctx.nav.close()
+  }
+
+  /** "不同意并退出". */
+  const quit = () => ctx.nav.quit()
+
   return {
     ...privacyLink(ctx),
-    /** Has the login screen tick its consent boxes, then goes away. */
-    tongyi(): void {
-      ctx.nav.callBelow('yinsi')
-      ctx.nav.close()
-    },
-    butongyi: () => ctx.nav.quit(),
+    agree,
+    tongyi: agree,
+    quit,
+    butongyi: quit,
   }
 }
 

@@ -3,29 +3,29 @@ import type { ScreenContext } from '../platform/types'
 import type { SettingsRecord } from '../net/record'
 import { useFrame } from '../shell/frame'
 
-/** The three profile fields, in the record's names and as the screens hold them. */
+/** The three profile fields as the screens hold them. */
 export interface ProfileFields {
-  yonghuming: string
-  xingming: string
-  youxiang: string
+  displayName: string
+  name: string
+  email: string
 }
 
 const shown = (value: unknown): string => (value === null || value === undefined ? '' : String(value))
 
 /** Copies the profile members of a record; an absent or null member gives an empty text. */
 export function profileOf(record: SettingsRecord): ProfileFields {
-  return { yonghuming: shown(record.YONGHUMING), xingming: shown(record.XINGMING), youxiang: shown(record.YOUXIANG) }
+  return { displayName: shown(record.YONGHUMING), name: shown(record.XINGMING), email: shown(record.YOUXIANG) }
 }
 
 /** The profile: the record's three fields and the account id as "电话". */
 export function createProfile(ctx: ScreenContext) {
-  const profile: ProfileFields = reactive({ yonghuming: '', xingming: '', youxiang: '' })
+  const profile: ProfileFields = reactive({ displayName: '', name: '', email: '' })
   const frame = useFrame(ctx, 'profile', { onRecord: (record) => Object.assign(profile, profileOf(record)) })
   return {
     ...frame,
     profile,
     phone: frame.frame.accountId ?? '',
-    bianji: () => ctx.nav.replace('edit-profile'),
+    toEditProfile: () => ctx.nav.replace('edit-profile'),
   }
 }
 

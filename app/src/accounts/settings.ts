@@ -11,7 +11,7 @@ const LOGIN_CLOSE_MS = 1000
 export function createSettings(ctx: ScreenContext) {
   const frame = useFrame(ctx, 'settings')
 
-  async function zhuxiao(): Promise<void> {
+  async function removeAccount(): Promise<void> {
     const sure = await ctx.dialogs.confirm({ title: TEXTS.accounts.removalTitle, confirmText: TEXTS.accounts.confirm, cancelText: TEXTS.accounts.cancel })
     if (!sure) return
     const result = await sendB(ctx, '/sys/zhuxiaozhanghao', { userId: frame.frame.accountId })
@@ -26,7 +26,8 @@ export function createSettings(ctx: ScreenContext) {
     toContact: () => ctx.nav.replace('contact'),
     ...privacyLink(ctx),
     toAboutus: () => ctx.nav.replace('aboutus'),
-    zhuxiao,
+    removeAccount,
+    zhuxiao: removeAccount,
   }
 }
 

@@ -40,18 +40,18 @@ export function useFrame(ctx: ScreenContext, name: string, hooks: FrameHooks = {
     accountId: readAccountId(ctx.store),
   })
 
-  function tousz(displayName: string | null | undefined): void {
+  function fillHeaderLine(displayName: string | null | undefined): void {
     frame.headerLine = displayName ?? frame.accountId ?? ''
   }
 
-  function fanhuiback(): void {
+  function goBack(): void {
     const back = traits.back
     if (back === null) return
     if (back === 'step') return ctx.nav.back()
     openThenClose(ctx, back.target, back.as, back.delayMs)
   }
 
-  async function getlistbyphnum(): Promise<void> {
+  async function loadSettingsRecord(): Promise<void> {
     const load = await loadRecord(ctx, frame.accountId)
     if (load.kind === 'refused') {
       const quiet = traits.quietSignedOut && !frame.accountId
@@ -60,12 +60,12 @@ export function useFrame(ctx: ScreenContext, name: string, hooks: FrameHooks = {
     }
     if (load.kind === 'empty') return
     hooks.onRecord?.(load.record)
-    tousz(load.record.YONGHUMING)
+    fillHeaderLine(load.record.YONGHUMING)
   }
 
   function ready(): void {
     frame.statusBar = ctx.nav.statusBarHeight()
-    if (traits.loadsRecord) void getlistbyphnum()
+    if (traits.loadsRecord) void loadSettingsRecord()
   }
 
   const menu = {
@@ -76,7 +76,16 @@ export function useFrame(ctx: ScreenContext, name: string, hooks: FrameHooks = {
     toLogin: () => ctx.nav.replace('denglu'),
   }
 
-  return { frame, tousz, fanhuiback, getlistbyphnum, ready, ...menu }
+  return {
+    frame,
+    fillHeaderLine,
+    tousz: fillHeaderLine,
+    goBack,
+    fanhuiback: goBack,
+    loadSettingsRecord,
+    ready,
+    ...menu,
+  }
 }
 
 export type Frame = ReturnType<typeof useFrame>

@@ -14,6 +14,8 @@ export function toSignIn(ctx: ScreenContext, delayMs: number): void {
  * The login guard: with no account it alerts and moves to the login screen.
  * It never stops its caller, whose key still does its work on the closing screen.
  */
-export function ifdenglu(ctx: ScreenContext, accountId: string | null): void {
+export function requireAccount(ctx: ScreenContext, accountId: string | null): void {
   if (!accountId) toSignIn(ctx, GUARD_CLOSE_MS)
 }
+
+export const ifdenglu = requireAccount
