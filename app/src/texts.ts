@@ -32,6 +32,16 @@ export const TEXTS = {
       'Kestrand专注于纸包装行业的信息服务。我们为纸箱厂和纸板厂提供下料尺寸、配纸方案、抗压与耐破强度及报价的计算工具，' +
       '把工艺参数和原纸资料保存在云端，让业务员在手机上随时算出准确的报价，减少用料浪费，提高接单与生产准备的效率。',
   },
+  report: {
+    pickTitle: '选择时间',
+    startDate: '初始日期',
+    endDate: '截止日期',
+    count: '注册人数',
+    query: '查询',
+    account: '账号',
+    registered: '注册时间',
+    uses: '应用次数',
+  },
   updates: {
     title: '有新版本，是否刷新？',
     reload: '刷新',
