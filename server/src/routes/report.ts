@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { refuse } from '../http/answers'
+import { answerText, contract, flag } from '../http/contract'
 import { localDateTime, localMidnight, readDate } from '../http/dates'
 import { MESSAGES } from '../http/messages'
 import { WINDOWS_MS, rateLimit, type LimitRule } from '../http/rate-limit'
@@ -13,21 +14,11 @@ interface ReportQuery {
 
 const dateText = { type: 'string', maxLength: 32 } as const
 
-const reportAnswer = {
+// One row per account: the app reads these three members by name.
+const REPORT_ROW = {
   type: 'object',
-  properties: {
-    success: { type: 'boolean' },
-    message: { type: 'string' },
-    data: {
-      type: 'array',
-      items: {
-        type: 'object',
-        properties: { ZHANGHAO: { type: 'string' }, ZCSJ: { type: 'string' }, CISHU: { type: 'integer' } },
-        required: ['ZHANGHAO', 'ZCSJ', 'CISHU'],
-      },
-    },
-  },
-  required: ['success'],
+  properties: { ZHANGHAO: { type: 'string' }, ZCSJ: { type: 'string' }, CISHU: { type: 'integer' } },
+  required: ['ZHANGHAO', 'ZCSJ', 'CISHU'],
 } as const
 
 /** The usage report: accounts registered between two dates, both whole days inclusive, with their usage counts. */
@@ -41,8 +32,11 @@ export function reportRoutes(app: FastifyInstance): void {
   app.post<{ Body: ReportQuery }>(
     '/sys/getbaobiao',
     {
-      schema: { body: body({ csdate: dateText, fkdate: dateText, userId: nullableText }), response: { 200: reportAnswer } },
-      config: { answer: 'success' },
+      ...contract('success', body({ csdate: dateText, fkdate: dateText, userId: nullableText }), {
+        success: flag,
+        message: answerText,
+        data: { type: 'array', items: REPORT_ROW },
+      }),
       // Runs after the scope's account check, which sets `request.account`.
       preHandler: rateLimit(app, [perAccount]),
     },
