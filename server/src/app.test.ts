@@ -2,35 +2,84 @@ import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { RouteOptions } from 'fastify'
 import type { Kysely } from 'kysely'
 import type { Database } from './db/schema'
 import { createTestStore, describeEachStore, TABLES } from './test/stores'
-import { seedAccount, startApp, type Harness } from './test/harness'
+import { apiRoutes, seedAccount, startApp, type Harness } from './test/harness'
 
 const ME = '13800000001'
 
-// Each path with its answer form, a valid body, and a body with a member of the wrong type.
-const PATHS = [
-  { url: '/sys/getcountercsz', form: 'code', valid: { userId: ME }, wrongType: { userId: 13800000001 } },
-  { url: '/sys/addJiLu', form: 'success', valid: { userId: ME }, wrongType: { userId: [ME] } },
-  { url: '/sys/updateWentifk', form: 'code', valid: { userId: ME, chuan: 'x' }, wrongType: { userId: ME, chuan: { text: 'x' } } },
-  { url: '/sys/addgerensz', form: 'success', valid: { userId: ME, yonghuming: 'a', xingming: 'b', youxiang: 'c' }, wrongType: { userId: ME, yonghuming: 1, xingming: 'b', youxiang: 'c' } },
-  { url: '/sys/duibiId', form: 'code', valid: { useridcc: ME }, wrongType: { useridcc: null } },
-  { url: '/sys/addxinxi', form: 'success', valid: { password: 'p', username: ME, ticket: 'T'.repeat(43) }, wrongType: { password: 123456, username: ME, ticket: 'T'.repeat(43) } },
-  { url: '/loging', form: 'status', valid: { loginName: ME, password: 'p' }, wrongType: { loginName: ME, password: true } },
-  { url: '/sms/send', form: 'success', valid: { zone: '86', phone: ME, template: '' }, wrongType: { zone: 86, phone: ME, template: '' } },
-  { url: '/sys/getbaobiao', form: 'success', valid: { userId: ME, csdate: '2026-1-1', fkdate: '2026-01-31' }, wrongType: { userId: ME, csdate: 20260101, fkdate: '2026-01-31' } },
-  { url: '/sms/verify', form: 'success', valid: { zone: '86', phone: ME, code: '123456' }, wrongType: { zone: '86', phone: ME, code: 123456 } },
-] as const
+// Every API path as the server adds it: a new path is in the tables below by itself.
+const ROUTES = await apiRoutes()
+
+// A body each path with a body schema takes; the bad bodies of that path are made from it.
+const VALID_BODIES: Record<string, object> = {
+  '/sys/getcountercsz': { userId: ME },
+  '/sys/addJiLu': { userId: ME },
+  '/sys/updateWentifk': { userId: ME, chuan: 'x' },
+  '/sys/addgerensz': { userId: ME, yonghuming: 'a', xingming: 'b', youxiang: 'c' },
+  '/sys/zhuxiaozhanghao': { userId: ME },
+  '/sys/getbaobiao': { userId: ME, csdate: '2026-1-1', fkdate: '2026-01-31' },
+  '/sys/duibiId': { useridcc: ME },
+  '/sys/addxinxi': { password: 'p', username: ME, ticket: 'T'.repeat(43) },
+  '/loging': { loginName: ME, password: 'p' },
+  '/sms/send': { zone: '86', phone: ME, template: '' },
+  '/sms/verify': { zone: '86', phone: ME, code: '123456' },
+  '/sms/consent': { granted: true },
+}
+
+interface MemberSchema {
+  type?: string | readonly string[]
+}
+
+interface BodySchema {
+  properties: Record<string, MemberSchema>
+  required: readonly string[]
+}
+
+// A value of a type the member does not allow, of the kind a coercing parser would take.
+function wrongValue(member: MemberSchema): unknown {
+  const types = [member.type ?? []].flat()
+  if (types.includes('string')) return 13800000001
+  if (types.includes('boolean')) return 'true'
+  if (types.includes('number') || types.includes('integer')) return '1'
+  throw new Error(`no wrong value for a member of type ${JSON.stringify(member.type)}`)
+}
+
+function bodySchema(route: RouteOptions): BodySchema | undefined {
+  return (route.schema as { body?: BodySchema } | undefined)?.body
+}
+
+function validBody(route: RouteOptions): Record<string, unknown> {
+  const valid = VALID_BODIES[route.url]
+  if (bodySchema(route) && !valid) throw new Error(`${route.url} has no entry in VALID_BODIES`)
+  return { ...valid }
+}
+
+describe('the API paths', () => {
+  it('are all in the valid-body table, and the table names no other path', () => {
+    const withBody = ROUTES.filter((route) => bodySchema(route)).map((route) => route.url)
+    expect(withBody.sort()).toEqual(Object.keys(VALID_BODIES).sort())
+  })
+
+  it.each(ROUTES.map((route) => [route.url, route] as const))('%s declares its answer form and answer schemas', (_url, route) => {
+    expect(['code', 'success', 'status']).toContain(route.config?.answer)
+    expect(Object.keys((route.schema as { response?: object } | undefined)?.response ?? {})).toEqual(
+      expect.arrayContaining(['200', '4xx', '5xx']),
+    )
+  })
+})
 
 async function snapshot(db: Kysely<Database>) {
   return Promise.all(TABLES.map((table) => db.selectFrom(table).selectAll().execute()))
 }
 
-function expectForm(form: string, json: any): void {
+function expectForm(form: unknown, json: any): void {
   if (form === 'code') expect(json).toEqual({ code: expect.any(Number), message: expect.any(String) })
-  if (form === 'success') expect(json).toEqual({ success: false, message: expect.any(String) })
-  if (form === 'status') expect(json).toEqual({ status: 'fail', message: expect.any(String) })
+  else if (form === 'success') expect(json).toEqual({ success: false, message: expect.any(String) })
+  else if (form === 'status') expect(json).toEqual({ status: 'fail', message: expect.any(String) })
+  else throw new Error(`unknown answer form ${JSON.stringify(form)}`)
   expect(JSON.stringify(json)).not.toMatch(/at .*\.ts|stack|FST_/)
 }
 
@@ -45,24 +94,51 @@ describeEachStore('bad requests', (current) => {
 
   const raw = (url: string, payload: string, contentType = 'application/json') =>
     h.app.inject({ method: 'POST', url, payload, headers: { 'content-type': contentType, authorization: `Bearer ${token}` } })
+  const json = (route: RouteOptions, body: unknown) => raw(route.url, JSON.stringify(body))
 
-  const CASES = [
-    ['malformed JSON', 400, (p: (typeof PATHS)[number]) => raw(p.url, '{"userId": "1380')],
-    ['an empty JSON body', 400, (p: (typeof PATHS)[number]) => raw(p.url, '')],
-    ['a JSON array', 400, (p: (typeof PATHS)[number]) => raw(p.url, JSON.stringify([p.valid]))],
-    ['a member of the wrong type', 400, (p: (typeof PATHS)[number]) => raw(p.url, JSON.stringify(p.wrongType))],
-    ['a missing member', 400, (p: (typeof PATHS)[number]) => raw(p.url, JSON.stringify(Object.fromEntries(Object.entries(p.valid).slice(1))))],
-    ['no body at all', 400, (p: (typeof PATHS)[number]) => h.app.inject({ method: 'POST', url: p.url })],
-    ['an oversize body', 413, (p: (typeof PATHS)[number]) => raw(p.url, JSON.stringify({ ...p.valid, pad: 'x'.repeat(4096) }))],
-    ['a form-encoded body', 415, (p: (typeof PATHS)[number]) => raw(p.url, `userId=${ME}`, 'application/x-www-form-urlencoded')],
-  ] as const
+  // Each case gives the requests to refuse: one, or one per member of the body.
+  type Case = readonly [string, number, (route: RouteOptions) => Promise<{ statusCode: number; json(): unknown }>[]]
 
-  describe.each(PATHS)('$url', (path) => {
-    it.each(CASES)('refuses %s with %i in its own form and changes nothing', async (_case, status, send) => {
+  // Refused before any body schema is read, so on every path.
+  const PARSER_CASES: Case[] = [
+    ['malformed JSON', 400, (route) => [raw(route.url, '{"userId": "1380')]],
+    ['an empty JSON body', 400, (route) => [raw(route.url, '')]],
+    ['an oversize body', 413, (route) => [json(route, { ...validBody(route), pad: 'x'.repeat(4096) })]],
+    ['a form-encoded body', 415, (route) => [raw(route.url, `userId=${ME}`, 'application/x-www-form-urlencoded')]],
+  ]
+
+  // Refused by the body schema, on the paths that have one.
+  const BODY_CASES: Case[] = [
+    ['a JSON array', 400, (route) => [json(route, [validBody(route)])]],
+    ['no body at all', 400, (route) => [h.app.inject({ method: 'POST', url: route.url, headers: { authorization: `Bearer ${token}` } })]],
+    [
+      'each member of the wrong type',
+      400,
+      (route) =>
+        Object.entries(bodySchema(route)!.properties).map(([name, member]) => json(route, { ...validBody(route), [name]: wrongValue(member) })),
+    ],
+    [
+      'each missing member',
+      400,
+      (route) =>
+        bodySchema(route)!.required.map((name) => {
+          const body = validBody(route)
+          delete body[name]
+          return json(route, body)
+        }),
+    ],
+  ]
+
+  describe.each(ROUTES.map((route) => [route.url, route] as const))('%s', (_url, route) => {
+    const cases = bodySchema(route) ? [...PARSER_CASES, ...BODY_CASES] : PARSER_CASES
+    it.each(cases)('refuses %s with %i in its own form and changes nothing', async (_case, status, send) => {
       const before = await snapshot(current().store.db)
-      const reply = await send(path)
-      expect(reply.statusCode).toBe(status)
-      expectForm(path.form, reply.json())
+      const requests = send(route)
+      expect(requests.length).toBeGreaterThan(0)
+      for (const reply of await Promise.all(requests)) {
+        expect(reply.statusCode).toBe(status)
+        expectForm(route.config?.answer, reply.json())
+      }
       expect(await snapshot(current().store.db)).toEqual(before)
     })
   })

@@ -1,5 +1,5 @@
 import helmet from '@fastify/helmet'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify'
 import type { Kysely } from 'kysely'
 import { accountScope, type RouteGroup } from './auth/guard'
 import type { Config } from './config'
@@ -37,6 +37,8 @@ export interface AppOptions {
   sms?: SmsTransport
   /** Where log lines go; standard output when absent. */
   logStream?: NodeJS.WritableStream
+  /** Told of each route as it is added (the tests list the paths this way). */
+  onRoute?: (route: RouteOptions) => void
 }
 
 /** Builds the whole server, ready for `listen` or `inject`. */
@@ -54,6 +56,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('now', options.now ?? Date.now)
   app.decorate('sms', options.sms ?? createTransport(config.sms))
   app.decorateRequest('account', '')
+  if (options.onRoute) app.addHook('onRoute', options.onRoute)
   installErrorHandlers(app)
   await app.register(helmet, HELMET_OPTIONS)
   for (const group of PUBLIC_ROUTES) group(app)

@@ -1,5 +1,5 @@
 import { PassThrough } from 'node:stream'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, RouteOptions } from 'fastify'
 import type { Kysely } from 'kysely'
 import { buildApp } from '../app'
 import { createSession } from '../auth/sessions'
@@ -8,6 +8,7 @@ import { loadConfig } from '../config'
 import type { Database } from '../db/schema'
 import { createAccount } from '../repos/accounts'
 import { memoryTransport, type MemoryTransport } from '../sms/transports'
+import { createTestStore } from './stores'
 
 /** 2026-01-05 08:00 UTC: a fixed start so expiry tests move a fake clock, never wait. */
 export const START = Date.UTC(2026, 0, 5, 8, 0, 0)
@@ -93,4 +94,14 @@ export async function register(h: Harness, phone: string, password = 'pass-word'
   const { json } = await h.post('/sys/addxinxi', { password, username: phone, ticket })
   if (!json.success) throw new Error(`registration failed: ${json.message}`)
   return json.token
+}
+
+/** The API paths (every POST route) with the options the server declares them with, in the order it adds them. */
+export async function apiRoutes(): Promise<RouteOptions[]> {
+  const test = await createTestStore('sqlite')
+  const routes: RouteOptions[] = []
+  const app = await buildApp({ config: testConfig({ TESSARO_LOG_LEVEL: 'silent' }), db: test.store.db, onRoute: (route) => void routes.push(route) })
+  await app.close()
+  await test.dispose()
+  return routes.filter((route) => [route.method].flat().includes('POST'))
 }
