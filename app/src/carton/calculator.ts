@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { SettingsRecord } from '../net/record'
 import { sendB } from '../net/request'
 import type { ScreenContext } from '../platform/types'
@@ -18,7 +18,9 @@ import {
   type FieldKey,
   type InputTexts,
 } from './entry'
+import { fieldRows, type FieldRow } from './fields'
 import { NO_HEIGHTS, type FluteHeights } from './flutes'
+import { KEYPAD_ROWS, presetPanel, type CalculatorKey, type KeyPanel, type PresetPanelSpec } from './keys'
 import type { SlotMode } from './modes'
 import { shownValue } from '../rules/numbers'
 import { presetOf, type Preset } from './presets'
@@ -38,7 +40,9 @@ export interface CalculatorVariant {
   /** The confirm's six steps, from what the screen shows. */
   compute(inputs: CartonInputs, heights: FluteHeights): ResultTexts
   /** The panel each counter value shows when the panel step lands on it; value n at index n − 1. */
-  panels: readonly PanelName[]
+  counterPanels: readonly PanelName[]
+  /** The preset panels beside the keypad. */
+  presetPanels: readonly PresetPanelSpec[]
 }
 
 /** A calculator screen's state, from its opening to its closing. */
@@ -59,6 +63,8 @@ export interface CalculatorState {
   /** From the settings record; 0 until it arrives. */
   heights: FluteHeights
   displayName: string | null
+  /** The field grid as shown, from the fields above. */
+  fieldRows: readonly FieldRow[]
 }
 
 export const USAGE_PATH = '/sys/addJiLu'
@@ -94,7 +100,8 @@ export function useCalculator(ctx: ScreenContext, variant: CalculatorVariant) {
     panel: 'keypad',
     heights: { ...NO_HEIGHTS },
     displayName: null,
-  })
+    fieldRows: computed(() => fieldRows(state)),
+  }) as CalculatorState
 
   function onRecord(record: SettingsRecord): void {
     state.heights = heightsOf(record)
@@ -157,8 +164,8 @@ export function useCalculator(ctx: ScreenContext, variant: CalculatorVariant) {
   }
 
   function stepPanel(): void {
-    state.panelCounter = (state.panelCounter % variant.panels.length) + 1
-    state.panel = variant.panels[state.panelCounter - 1]
+    state.panelCounter = (state.panelCounter % variant.counterPanels.length) + 1
+    state.panel = variant.counterPanels[state.panelCounter - 1]
   }
 
   // Leaves the counter alone, so the next panel key carries on from where it was.
@@ -166,27 +173,19 @@ export function useCalculator(ctx: ScreenContext, variant: CalculatorVariant) {
     state.panel = 'keypad'
   }
 
-  /** A preset key's handler over `presets`: fills length, width and height, nothing else. */
-  function presetKey(presets: readonly Preset[]) {
-    return (number: number): void => {
-      const preset = presetOf(presets, number)
-      if (!preset) return
-      state.inputs.length = shownValue(preset.length, SIZE_UNIT)
-      state.inputs.width = shownValue(preset.width, SIZE_UNIT)
-      state.inputs.height = shownValue(preset.height, SIZE_UNIT)
-    }
+  /** Fills length, width and height from the preset numbered `number` of `presets`, nothing else. */
+  function fillPreset(presets: readonly Preset[], number: number): void {
+    const preset = presetOf(presets, number)
+    if (!preset) return
+    state.inputs.length = shownValue(preset.length, SIZE_UNIT)
+    state.inputs.width = shownValue(preset.width, SIZE_UNIT)
+    state.inputs.height = shownValue(preset.height, SIZE_UNIT)
   }
 
-  function ready(): void {
-    frame.ready()
-    stepPanel()
-  }
+  /** A preset panel's key handler, by preset number. */
+  const presetKey = (presets: readonly Preset[]) => (number: number) => fillPreset(presets, number)
 
-  return {
-    ...frame,
-    ready,
-    state,
-    // The keys' handlers under the names the keys are known by.
+  const handlers = {
     addzero: typeKey('0'),
     addone: typeKey('1'),
     addtwo: typeKey('2'),
@@ -212,9 +211,43 @@ export function useCalculator(ctx: ScreenContext, variant: CalculatorVariant) {
     queding: confirm,
     xuanze: stepPanel,
     fanhui: backToKeypad,
+  }
+
+  /** The keypad, then the screen's preset panels. */
+  const panels: readonly KeyPanel[] = [{ panel: 'keypad', rows: KEYPAD_ROWS }, ...variant.presetPanels.map(presetPanel)]
+
+  /** Any key of a panel: a preset key fills in its preset from the panel shown, any other runs its handler. */
+  function press(key: CalculatorKey): void {
+    if ('preset' in key) {
+      const shown = variant.presetPanels.find((spec) => spec.panel === state.panel)
+      if (shown) fillPreset(shown.presets, key.preset)
+      return
+    }
+    model[key.handler]()
+  }
+
+  function ready(): void {
+    frame.ready()
+    stepPanel()
+  }
+
+  const model = {
+    ...frame,
+    ready,
+    state,
+    panels,
+    press,
+    // The keys' handlers, under the names the keys are known by.
+    ...handlers,
     presetKey,
   }
+  return model
 }
 
 /** What both screens' models offer: the shared state and every shared handler. */
 export type Calculator = Omit<ReturnType<typeof useCalculator>, 'presetKey'>
+
+/** A handler that a key of the key panels runs, by name. */
+export type KeypadHandler = {
+  [K in keyof Calculator]: Calculator[K] extends () => void ? K : never
+}[keyof Calculator]

@@ -13,7 +13,8 @@ const MAILER: CalculatorVariant = {
   nextMode: (mode) => nextMailerMode(mode),
   compute: computeMailer,
   // keypad ↔ mailer presets
-  panels: ['mailer', 'keypad'],
+  counterPanels: ['mailer', 'keypad'],
+  presetPanels: [{ panel: 'mailer', name: '飞机盒', presets: MAILER_PRESETS }],
 }
 
 /** The mailer box calculator screen `feijihe`. */

@@ -40,7 +40,7 @@ export function openCalculator<M extends Calculator>(screen: 'zhixiang' | 'feiji
 
 /** Taps keypad keys by their text: `press(model, '5', '3', '0', '长')`. */
 export function press(model: Calculator, ...keys: string[]): void {
-  for (const key of keys) model[padKey(key).handler]()
+  for (const key of keys) model.press(padKey(key))
 }
 
 /** Types `digits` and moves them into a field with `fieldKey`. */

@@ -1,34 +1,54 @@
-import type { Calculator, PanelName } from './calculator'
+import type { KeypadHandler, PanelName } from './calculator'
 import { FIELD_KEYS, type FieldKey } from './entry'
-import type { Preset } from './presets'
+import { PRESET_ORDER, presetLabel, presetOf, type Preset } from './presets'
 
-/** A keypad handler of the calculator model. */
-export type KeypadHandler = {
-  [K in keyof Calculator]: Calculator[K] extends () => void ? K : never
-}[keyof Calculator]
+/** How a key looks: digits, keys that fill a field, keys that act on the screen, the confirm key, preset sizes. */
+export type KeyKind = 'digit' | 'field' | 'action' | 'confirm' | 'plain'
 
-/** How a key looks: digits, keys that fill a field, keys that act on the screen, the confirm key. */
-export type KeyKind = 'digit' | 'field' | 'action' | 'confirm'
-
-/** One key of the keypad panel. */
-export interface PadKey {
+/** A key that runs one of the model's named handlers. */
+export interface HandlerKey {
   text: string
-  handler: KeypadHandler
   kind: KeyKind
+  handler: KeypadHandler
   /** Columns the key spans; 1 when absent. */
   span?: number
 }
 
-const digit = (text: string, handler: KeypadHandler): PadKey => ({ text, handler, kind: 'digit' })
+/** A preset key: shows a size under its number and fills that preset in. */
+export interface PresetKey {
+  text: string
+  kind: 'plain'
+  caption: string
+  preset: number
+}
+
+/** Any key of a calculator's key panels. */
+export type CalculatorKey = HandlerKey | PresetKey
+
+/** One panel of the key area: the panel the counter shows it as, its name (preset panels), its keys top row first. */
+export interface KeyPanel {
+  panel: PanelName
+  name?: string
+  rows: readonly (readonly CalculatorKey[])[]
+}
+
+/** A preset panel a screen offers: the panel it is shown as, its own name key and its table. */
+export interface PresetPanelSpec {
+  panel: PanelName
+  name: string
+  presets: readonly Preset[]
+}
+
+const digit = (text: string, handler: KeypadHandler): HandlerKey => ({ text, handler, kind: 'digit' })
 // A field key shows the label of the field it fills.
-const field = (handler: FieldKey): PadKey => ({ text: FIELD_KEYS[handler].label, handler, kind: 'field' })
-const action = (text: string, handler: KeypadHandler): PadKey => ({ text, handler, kind: 'action' })
+const field = (handler: FieldKey): HandlerKey => ({ text: FIELD_KEYS[handler].label, handler, kind: 'field' })
+const action = (text: string, handler: KeypadHandler): HandlerKey => ({ text, handler, kind: 'action' })
 
 /** The confirm key, on every panel. */
-export const CONFIRM_KEY: PadKey = { text: '确定', handler: 'queding', kind: 'confirm' }
+export const CONFIRM_KEY: HandlerKey = { text: '确定', handler: 'queding', kind: 'confirm' }
 
 /** The keypad panel of both calculators, top row first, on a five-column grid. */
-export const KEYPAD_ROWS: readonly (readonly PadKey[])[] = [
+export const KEYPAD_ROWS: readonly (readonly HandlerKey[])[] = [
   [field('addbianya'), field('addbanjia'), field('addmaoli'), { ...action('←', 'inback'), span: 2 }],
   [action('楞', 'cmode'), digit('7', 'addseven'), digit('8', 'addeight'), digit('9', 'addnine'), field('tolength')],
   [action('径', 'toround'), digit('4', 'addfour'), digit('5', 'addfive'), digit('6', 'addsix'), field('towidth')],
@@ -37,16 +57,23 @@ export const KEYPAD_ROWS: readonly (readonly PadKey[])[] = [
 ]
 
 /** The keypad key showing `text`. */
-export function padKey(text: string): PadKey {
+export function padKey(text: string): HandlerKey {
   const key = KEYPAD_ROWS.flat().find((candidate) => candidate.text === text)
   if (!key) throw new Error(`no key "${text}" on the keypad`)
   return key
 }
 
-/** One preset panel of a screen: the panel the counter shows it as, its name key, its table and its key handler. */
-export interface PresetPanelDef {
-  panel: PanelName
-  name: string
-  presets: readonly Preset[]
-  pick: (number: number) => void
+const PRESET_COLUMNS = 3
+
+function presetKey(preset: Preset): PresetKey {
+  return { text: presetLabel(preset), kind: 'plain', caption: String(preset.number), preset: preset.number }
+}
+
+/** A preset panel's keys: its presets in rows of three as `PRESET_ORDER` lays them out, then its name, "返回" and "确定". */
+export function presetPanel({ panel, name, presets }: PresetPanelSpec): KeyPanel {
+  const keys = PRESET_ORDER.map((n) => presetOf(presets, n)).filter((p): p is Preset => p !== undefined).map(presetKey)
+  const rows: CalculatorKey[][] = []
+  for (let start = 0; start < keys.length; start += PRESET_COLUMNS) rows.push(keys.slice(start, start + PRESET_COLUMNS))
+  rows.push([action(name, 'xuanze'), action('返回', 'fanhui'), CONFIRM_KEY])
+  return { panel, name, rows }
 }

@@ -141,6 +141,51 @@ describe('key panels', () => {
     expect(model.state).toMatchObject({ entryText: '7', panel: 'postal', results: emptyResults() })
     expect(fake.dialogs.alerts).toHaveLength(alerts)
   })
+
+  it('offers the keypad and the two preset panels, presets 1, 2, 3 on the bottom row', () => {
+    const { model } = open()
+    expect(model.panels.map(({ panel, name }) => [panel, name])).toEqual([['keypad', undefined], ['postal', '邮政箱'], ['moving', '搬家箱']])
+    const postal = model.panels[1].rows.map((row) => row.map((key) => ('caption' in key ? `${key.caption} ${key.text}` : key.text)))
+    expect(postal).toEqual([
+      ['10 175*95*115', '11 145*85*105', '12 130*80*90'],
+      ['7 230*130*160', '8 210*110*140', '9 195*105*135'],
+      ['4 350*190*230', '5 290*170*190', '6 260*150*180'],
+      ['1 530*290*370', '2 530*230*290', '3 430*210*270'],
+      ['邮政箱', '返回', '确定'],
+    ])
+  })
+
+  it('takes a pressed preset key from the panel shown, and its name key steps on', () => {
+    const { model } = open()
+    const [, postal, moving] = model.panels
+    const first = (panel: typeof postal) => panel.rows[3][0]
+    model.xuanze()
+    model.press(first(postal))
+    expect(model.state.inputs).toMatchObject({ length: '530mm', width: '290mm', height: '370mm' })
+    model.press(postal.rows[4][0])
+    model.press(first(moving))
+    expect(model.state.inputs).toMatchObject({ length: '400mm', width: '400mm', height: '400mm' })
+    model.press(moving.rows[4][0])
+    expect(model.state.panel).toBe('keypad')
+  })
+})
+
+describe('field grid', () => {
+  it('shows each label beside its value, inputs first, results below', async () => {
+    const { model } = open()
+    await settle()
+    typeWorkedExample(model)
+    press(model, '楞', '楞', '确定')
+    expect(model.state.fieldRows.map((row) => [row.result, ...row.cells.map((cell) => `${cell.label} ${cell.value}`)])).toEqual([
+      [false, '长 200mm', '楞 B'],
+      [false, '宽 100mm', '径 外径/开槽'],
+      [false, '高 100mm', '空抗 100N'],
+      [false, '板价 4RMB/㎡', '毛利 25%'],
+      [true, '板长 641mm', '板宽 202mm'],
+      [true, '面积 0.13㎡', '边压 417.01N/m'],
+      [true, '纸价 0.52RMB', '售价 0.65RMB'],
+    ])
+  })
 })
 
 describe('flute and slotting keys', () => {

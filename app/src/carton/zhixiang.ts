@@ -13,7 +13,11 @@ const CARTON: CalculatorVariant = {
   nextMode,
   compute: computeCarton,
   // keypad → postal → moving → keypad
-  panels: ['moving', 'keypad', 'postal'],
+  counterPanels: ['moving', 'keypad', 'postal'],
+  presetPanels: [
+    { panel: 'postal', name: '邮政箱', presets: POSTAL_PRESETS },
+    { panel: 'moving', name: '搬家箱', presets: MOVING_PRESETS },
+  ],
 }
 
 /** The carton calculator screen `zhixiang`. */
