@@ -4,6 +4,16 @@ const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'
 /** The scrypt cost for passwords; only tests set a lower one. */
 export const SCRYPT_N = 2 ** 17
 
+/** How long the store may take before a request gives up on it, in milliseconds. */
+export interface StoreTimeouts {
+  /** Opening a PostgreSQL connection. */
+  connectMs: number
+  /** One statement, on the server and as seen from here. */
+  queryMs: number
+}
+
+export const DEFAULT_STORE_TIMEOUTS: StoreTimeouts = Object.freeze({ connectMs: 5000, queryMs: 10_000 })
+
 export interface SmsConfig {
   transport: SmsTransportName
   gatewayUrl: string | null
@@ -25,6 +35,7 @@ export interface Config {
   host: string
   /** A file path (SQLite) or a postgres:// URL. */
   db: string
+  dbTimeouts: StoreTimeouts
   /** The built app; not served when the folder is absent. */
   dist: string
   logLevel: string
@@ -123,6 +134,10 @@ export function loadConfig(env: Env = process.env): Readonly<Config> {
     port: int(env, 'TESSARO_PORT', 8080, 0, 65535, problems),
     host: read(env, 'TESSARO_HOST') ?? '0.0.0.0',
     db: read(env, 'TESSARO_DB') ?? 'data/tessaro.db',
+    dbTimeouts: {
+      connectMs: int(env, 'TESSARO_DB_CONNECT_TIMEOUT_MS', DEFAULT_STORE_TIMEOUTS.connectMs, 100, 120_000, problems),
+      queryMs: int(env, 'TESSARO_DB_QUERY_TIMEOUT_MS', DEFAULT_STORE_TIMEOUTS.queryMs, 100, 600_000, problems),
+    },
     dist: read(env, 'TESSARO_STATIC_DIR') ?? 'dist',
     logLevel: oneOf(env, 'TESSARO_LOG_LEVEL', LOG_LEVELS, 'info', problems),
     bodyLimit: int(env, 'TESSARO_BODY_LIMIT', 64 * 1024, 1024, 16 * 1024 * 1024, problems),

@@ -5,7 +5,7 @@ import { startHousekeeping } from './db/housekeeping'
 
 async function main(): Promise<void> {
   const config = loadConfig()
-  const store = await openStore(config.db)
+  const store = await openStore(config.db, { timeouts: config.dbTimeouts })
   const app = await buildApp({ config, db: store.db })
   if (config.scryptN < SCRYPT_N) app.log.warn('TESSARO_SCRYPT_N is lowered: passwords are hashed for tests only')
   const stopHousekeeping = startHousekeeping(store.db, app.log)

@@ -1,11 +1,23 @@
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import SqliteDatabase from 'better-sqlite3'
-import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase as KyselySqlite } from 'kysely'
+import {
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  type PostgresPool,
+  type PostgresPoolClient,
+  type SqliteDatabase as KyselySqlite,
+} from 'kysely'
 import pg from 'pg'
+import { DEFAULT_STORE_TIMEOUTS, type StoreTimeouts } from '../config'
 import type { Dialect } from './dialect'
 import { migrate } from './migrations'
 import type { Database } from './schema'
+
+// The server's own statement timeout fires first and leaves the connection usable; the
+// client's one, a little later, covers a server that no longer answers at all.
+const CLIENT_GRACE_MS = 1000
 
 export interface Store {
   db: Kysely<Database>
@@ -31,11 +43,51 @@ const pgTypes = {
   },
 } as pg.CustomTypesConfig
 
-function openPostgres(url: string): Store {
-  const pool = new pg.Pool({ connectionString: url, types: pgTypes })
-  // An idle connection dropped by the server must not take the process down; the pool reconnects.
-  pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`))
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+// A client whose query timed out may still have that query running on a server that has
+// stopped answering; it is dropped instead of going back to the pool to stall the next request.
+function droppingTimedOutClients(pool: pg.Pool): PostgresPool {
+  const wrappers = new WeakMap<pg.PoolClient, PostgresPoolClient>()
+  const timedOut = new WeakSet<pg.PoolClient>()
+  const wrap = (client: pg.PoolClient): PostgresPoolClient => ({
+    // Only plain queries pass through: the store streams nothing, so no cursor is ever given.
+    query: (async (sql: string, parameters: unknown[]) => {
+      try {
+        return await client.query(sql, parameters)
+      } catch (error) {
+        if ((error as Error).message === 'Query read timeout') timedOut.add(client)
+        throw error
+      }
+    }) as unknown as PostgresPoolClient['query'],
+    release: (destroy?: boolean) => client.release(destroy || timedOut.has(client)),
+  })
+  return {
+    async connect() {
+      const client = await pool.connect()
+      let wrapper = wrappers.get(client)
+      if (!wrapper) wrappers.set(client, (wrapper = wrap(client)))
+      return wrapper
+    },
+    end: () => pool.end(),
+  }
+}
+
+function openPostgres(url: string, timeouts: StoreTimeouts, warn: (message: string) => void): Store {
+  const pool = new pg.Pool({
+    connectionString: url,
+    types: pgTypes,
+    connectionTimeoutMillis: timeouts.connectMs,
+    statement_timeout: timeouts.queryMs,
+    idle_in_transaction_session_timeout: timeouts.queryMs,
+    query_timeout: timeouts.queryMs + CLIENT_GRACE_MS,
+    keepAlive: true,
+  })
+  // A connection dropped by the server (restart, failover, pg_terminate_backend) fails the
+  // queries on it; without a listener on every client, busy ones included, it would take
+  // the process down. The pool replaces the client on its next use.
+  const lost = (error: Error) => warn(`PostgreSQL connection lost: ${error.message}`)
+  pool.on('error', lost)
+  pool.on('connect', (client) => client.on('error', lost))
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: droppingTimedOutClients(pool) }) })
   return { db, dialect: 'postgres', close: () => db.destroy() }
 }
 
@@ -71,9 +123,17 @@ function openSqlite(path: string): Store {
   return { db, dialect: 'sqlite', close: () => db.destroy() }
 }
 
+export interface StoreOptions {
+  timeouts?: StoreTimeouts
+  /** Where a lost connection is reported; standard error when absent. */
+  warn?: (message: string) => void
+}
+
 /** Opens the store named by `location` (a file path or a postgres:// URL) and migrates it. */
-export async function openStore(location: string): Promise<Store> {
-  const store = isPostgresUrl(location) ? openPostgres(location) : openSqlite(location)
+export async function openStore(location: string, options: StoreOptions = {}): Promise<Store> {
+  const timeouts = options.timeouts ?? DEFAULT_STORE_TIMEOUTS
+  const warn = options.warn ?? ((message: string) => console.error(message))
+  const store = isPostgresUrl(location) ? openPostgres(location, timeouts, warn) : openSqlite(location)
   try {
     await migrate(store.db, store.dialect)
   } catch (error) {
