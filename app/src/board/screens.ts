@@ -1,7 +1,7 @@
 import { framed, HOME_SLOW, type ScreenTable } from '../shell/traits'
-import FrameOnlyView from '../ui/FrameOnlyView.vue'
 import { createZhibanxin } from './zhibanxin'
+import ZhibanxinScreen from './ZhibanxinScreen.vue'
 
 export const boardScreens: ScreenTable = {
-  zhibanxin: { create: createZhibanxin, view: FrameOnlyView, traits: framed('纸板计算器', HOME_SLOW) },
+  zhibanxin: { create: createZhibanxin, view: ZhibanxinScreen, traits: framed('纸板计算器', HOME_SLOW) },
 }
