@@ -42,6 +42,10 @@ export const TEXTS = {
     registered: '注册时间',
     uses: '应用次数',
   },
+  board: {
+    /** Said in the paper picker's list when the catalogue gives no paper for what was asked. */
+    noPapers: '暂无纸张，请先在原纸参数中添加',
+  },
   updates: {
     title: '有新版本，是否刷新？',
     reload: '刷新',

@@ -12,9 +12,6 @@ export const KIND_WORDS: Readonly<Record<PaperKind, string>> = { flat: '平纸',
 export const ALL_PAPERS_PATH = '/sys/getsuozaiAList'
 export const PAPERS_OF_GRAMMAGE_PATH = '/sys/getsuozaiList'
 
-/** Shown in the list when the catalogue gives no paper for what was asked. */
-export const NO_PAPERS_TEXT = '暂无纸张，请先在原纸参数中添加'
-
 /** One entry of the picker's list: its kind label and the four values as shown. */
 export interface PaperEntry {
   label: string

@@ -3,7 +3,8 @@ import type { SettingsRecord } from '../net/record'
 import { sendA } from '../net/request'
 import type { ScreenContext } from '../platform/types'
 import { useFrame } from '../shell/frame'
-import { NO_PAPERS_TEXT, paperList, paperRequest, type PaperEntry, type PaperKind } from './papers'
+import { TEXTS } from '../texts'
+import { paperList, paperRequest, type PaperEntry, type PaperKind } from './papers'
 import {
   boardResults,
   EMPTY_RESULTS,
@@ -122,7 +123,7 @@ export function createZhibanxin(ctx: ScreenContext) {
     state.loadingPapers = false
     if (list === null) return
     state.papers = list
-    if (list.length === 0) state.listNote = NO_PAPERS_TEXT
+    if (list.length === 0) state.listNote = TEXTS.board.noPapers
   }
 
   function tapRow(index: number): void {
