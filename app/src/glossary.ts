@@ -82,6 +82,43 @@ export const GLOSSARY: readonly GlossaryFile[] = [
     names: [{ described: 'zhuxiao', code: 'removeAccount', alias: true }],
   },
   {
+    file: 'app/src/board/zhibanxin.ts',
+    names: [
+      { described: 'cengshusz', code: 'chooseStructure', alias: true },
+      { described: 'chaxunjieguo', code: 'loadPapers', alias: true },
+      { described: 'bianse', code: 'pickPaper', alias: true },
+      { described: 'xiayige', code: 'nextRow', alias: true },
+      { described: 'guanbi', code: 'closePicker', alias: true },
+      { described: 'dianjijisuan', code: 'compute', alias: true },
+      { described: 'row tap', code: 'tapRow' },
+      { described: 'radio tap', code: 'chooseKind' },
+      { described: 'curIndex', code: 'currentRow' },
+      { described: 'selectradio', code: 'kind' },
+      { described: 'jiagongfei', code: 'fee' },
+      { described: 'maolilv', code: 'margin' },
+    ],
+  },
+  {
+    file: 'app/src/board/papers.ts',
+    names: [
+      { described: 'getlist1', code: 'paperRequest' },
+      { described: 'getlist', code: 'paperRequest' },
+      { described: 'addpingzhi', code: 'paperEntry' },
+      { described: 'addwazhi', code: 'paperEntry' },
+    ],
+  },
+  {
+    file: 'app/src/board/rules.ts',
+    names: [
+      { described: 'cengshuof', code: 'layerSetOf' },
+      { described: 'zbdanjia', code: 'price' },
+      { described: 'zbmaijia', code: 'sellingPrice' },
+      { described: 'zbbianya', code: 'edgeCrush' },
+      { described: 'zbnaipo', code: 'burst' },
+      { described: 'board rules', code: 'priceBoard' },
+    ],
+  },
+  {
     file: 'app/src/net/request.ts',
     names: [
       { described: 'style A', code: 'sendA' },
