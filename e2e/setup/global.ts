@@ -61,6 +61,8 @@ export default async function setup(project: TestProject) {
     TESSARO_DB: dbPath,
     TESSARO_SMS_TRANSPORT: 'console',
     TESSARO_SCRYPT_N: '1024',
+    // The one account the usage report's browser test runs the report with.
+    TESSARO_ADMINS: '13600000001',
   }
   const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/src/main.ts')], {
     cwd: ROOT,
