@@ -1,7 +1,18 @@
 import { reactive, shallowRef } from 'vue'
 import type { Dialogs, KeyEvent, ScreenContext, TimerId } from '../platform/types'
 import { useFrame } from '../shell/frame'
-import { type CalcState, type Key, type ResultEntry, clearList, initialState, press as pressKey, useEntry } from './engine'
+import type { GridKey } from '../ui/keyGrid'
+import {
+  type CalcState,
+  type Key,
+  type ResultEntry,
+  clearList,
+  initialState,
+  isOperatorKey,
+  KEYPAD_ROWS,
+  press as pressKey,
+  useEntry,
+} from './engine'
 import { keyFor, typeKey } from './keyboard'
 
 /** How long a key typed on a hardware keyboard lights up its on-screen key. */
@@ -10,6 +21,22 @@ export const FLASH_MS = 100
 export const BLINK_MS = 200
 /** Fade-in of a new entry and fade-out of cleared ones. */
 export const FADE_MS = 200
+
+/** A keypad key as the key grid shows it. */
+export interface CalcKey extends GridKey {
+  text: Key
+}
+
+const FUNCTION_KEYS = new Set<Key>(['C/E', '←', '-/+'])
+
+function gridKey(key: Key): CalcKey {
+  if (key === '=') return { text: key, kind: 'confirm', span: 2 }
+  if (isOperatorKey(key)) return { text: key, kind: 'operator' }
+  return { text: key, kind: FUNCTION_KEYS.has(key) ? 'action' : 'digit' }
+}
+
+/** The keypad, top row first, with each key's look. */
+export const KEY_ROWS: readonly (readonly CalcKey[])[] = KEYPAD_ROWS.map((row) => row.map(gridKey))
 
 /** The screen's state: the calculator and the short-lived looks of its parts. */
 export interface PujsqState {
@@ -163,6 +190,7 @@ export function createPujsq(ctx: ScreenContext) {
     dispose,
     fanhuiback: backHome,
     state,
+    keyRows: KEY_ROWS,
     press,
     // the "Use" link's handler, under the name it is known by
     memory: useAnswer,

@@ -1,23 +1,15 @@
+import type { GridKey } from '../ui/keyGrid'
 import type { KeypadHandler, PanelName } from './calculator'
 import { FIELD_KEYS, type FieldKey } from './entry'
 import { PRESET_ORDER, presetLabel, presetOf, type Preset } from './presets'
 
-/** How a key looks: digits, keys that fill a field, keys that act on the screen, the confirm key, preset sizes. */
-export type KeyKind = 'digit' | 'field' | 'action' | 'confirm' | 'plain'
-
 /** A key that runs one of the model's named handlers. */
-export interface HandlerKey {
-  text: string
-  kind: KeyKind
+export interface HandlerKey extends GridKey {
   handler: KeypadHandler
-  /** Columns the key spans; 1 when absent. */
-  span?: number
 }
 
 /** A preset key: shows a size under its number and fills that preset in. */
-export interface PresetKey {
-  text: string
-  kind: 'plain'
+export interface PresetKey extends GridKey {
   caption: string
   preset: number
 }
@@ -49,7 +41,7 @@ export const CONFIRM_KEY: HandlerKey = { text: '确定', handler: 'queding', kin
 
 /** The keypad panel of both calculators, top row first, on a five-column grid. */
 export const KEYPAD_ROWS: readonly (readonly HandlerKey[])[] = [
-  [field('addbianya'), field('addbanjia'), field('addmaoli'), { ...action('←', 'inback'), span: 2 }],
+  [field('addbianya'), field('addbanjia'), field('addmaoli'), { text: '←', handler: 'inback', kind: 'erase', span: 2 }],
   [action('楞', 'cmode'), digit('7', 'addseven'), digit('8', 'addeight'), digit('9', 'addnine'), field('tolength')],
   [action('径', 'toround'), digit('4', 'addfour'), digit('5', 'addfive'), digit('6', 'addsix'), field('towidth')],
   [action('重置', 'chongzhi'), digit('1', 'addone'), digit('2', 'addtwo'), digit('3', 'addthree'), field('toheight')],
