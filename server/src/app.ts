@@ -5,8 +5,10 @@ import { accountScope, type RouteGroup } from './auth/guard'
 import type { Config } from './config'
 import type { Database } from './db/schema'
 import './http/context'
+import { capConnections, timeoutOptions } from './http/connections'
 import { installErrorHandlers } from './http/errors'
 import { loggerOptions } from './http/logging'
+import { proxyTrust } from './http/proxy'
 import { HELMET_OPTIONS } from './http/security'
 import { serveApp } from './http/static'
 import { profileRoutes, signInRoutes } from './routes/accounts'
@@ -44,13 +46,16 @@ export interface AppOptions {
 /** Builds the whole server, ready for `listen` or `inject`. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { config } = options
+  const trust = proxyTrust(config.trustProxy)
   const app = Fastify({
     logger: loggerOptions(config.logLevel, options.logStream),
     bodyLimit: config.bodyLimit,
-    trustProxy: config.trustProxy,
+    trustProxy: trust,
+    ...timeoutOptions(config.connections),
     // A wrong type is refused, never coerced.
     ajv: { customOptions: { coerceTypes: false } },
   })
+  capConnections(app.server, config.connections, (address) => trust !== false && trust(address, 0))
   app.decorate('db', options.db)
   app.decorate('config', config)
   app.decorate('now', options.now ?? Date.now)

@@ -10,7 +10,8 @@ describe('loadConfig', () => {
       dist: 'dist',
       sessionDays: 30,
       scryptN: 2 ** 17,
-      privacyBase: null,
+      privacyBase: 'http://localhost:8080',
+      trustProxy: false,
       admins: [],
       sms: { transport: 'disabled' },
     })
@@ -32,8 +33,29 @@ describe('loadConfig', () => {
     ['TESSARO_SMS_TRANSPORT', { TESSARO_SMS_TRANSPORT: 'pigeon' }],
     ['TESSARO_SMS_GATEWAY_KEY', { TESSARO_SMS_TRANSPORT: 'http', TESSARO_SMS_GATEWAY_URL: 'https://sms.example' }],
     ['TESSARO_PRIVACY_BASE', { TESSARO_PRIVACY_BASE: 'example.com' }],
+    ['TESSARO_TRUST_PROXY', { TESSARO_TRUST_PROXY: 'true' }],
+    ['TESSARO_TRUST_PROXY', { TESSARO_TRUST_PROXY: '10.0.0.1, 10.0.0.300' }],
+    ['TESSARO_TRUST_PROXY', { TESSARO_TRUST_PROXY: '10.0.0.0/33' }],
+    ['TESSARO_REQUEST_TIMEOUT_MS', { TESSARO_REQUEST_TIMEOUT_MS: '0' }],
+    ['TESSARO_HEADERS_TIMEOUT_MS', { TESSARO_HEADERS_TIMEOUT_MS: '20000', TESSARO_REQUEST_TIMEOUT_MS: '10000' }],
+    ['TESSARO_DB_QUERY_TIMEOUT_MS', { TESSARO_DB_QUERY_TIMEOUT_MS: 'soon' }],
   ])('refuses a bad %s', (name, env) => {
     expect(() => loadConfig(env)).toThrow(name)
+  })
+
+  it.each([
+    ['0', false],
+    ['2', { hops: 2 }],
+    ['10.0.0.1, 10.1.0.0/16,::1', { addresses: ['10.0.0.1', '10.1.0.0/16', '::1'] }],
+  ])('reads TESSARO_TRUST_PROXY=%s as a hop count or a list of proxies', (value, trust) => {
+    expect(loadConfig({ TESSARO_TRUST_PROXY: value }).trustProxy).toEqual(trust)
+  })
+
+  it.each([
+    [{}, 'http://localhost:8080'],
+    [{ TESSARO_HOST: '192.168.1.20', TESSARO_PORT: '9000' }, 'http://192.168.1.20:9000'],
+  ])('takes the privacy base from the listening address when none is set (%o)', (env, base) => {
+    expect(loadConfig(env).privacyBase).toBe(base)
   })
 
   it('reads the admins list and strips a trailing slash from the privacy base', () => {

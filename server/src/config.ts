@@ -1,3 +1,5 @@
+import { isIP } from 'node:net'
+
 const SMS_TRANSPORTS = ['console', 'http', 'memory', 'disabled'] as const
 export type SmsTransportName = (typeof SMS_TRANSPORTS)[number]
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
@@ -30,6 +32,27 @@ export interface LimitConfig {
   reportPerAccount: number
 }
 
+/** What one connection and the whole server may hold, and how long a shutdown may take. */
+export interface ConnectionConfig {
+  /** From a connection's start until its request head has arrived. */
+  headersTimeoutMs: number
+  /** From a request's start until its whole body has arrived. */
+  requestTimeoutMs: number
+  /** How long an idle kept-alive connection stays open. */
+  keepAliveTimeoutMs: number
+  maxConnections: number
+  maxConnectionsPerAddress: number
+  /** After a stop signal, how long open requests may run before their connections are cut. */
+  shutdownTimeoutMs: number
+}
+
+/**
+ * Which peers may speak for a client in X-Forwarded-*: none, the nearest `hops` proxies,
+ * or the proxies at the listed addresses and subnets. Never everyone, since the leftmost
+ * entries of the header are whatever the client wrote.
+ */
+export type TrustProxy = false | { hops: number } | { addresses: readonly string[] }
+
 export interface Config {
   port: number
   host: string
@@ -40,11 +63,12 @@ export interface Config {
   dist: string
   logLevel: string
   bodyLimit: number
+  connections: ConnectionConfig
   sessionDays: number
   scryptN: number
-  trustProxy: boolean
-  /** Scheme, host and port of the privacy page; null means the request's own origin. */
-  privacyBase: string | null
+  trustProxy: TrustProxy
+  /** Scheme, host and port of the privacy page. */
+  privacyBase: string
   admins: readonly string[]
   sms: SmsConfig
   limits: LimitConfig
@@ -74,9 +98,27 @@ function oneOf<T extends string>(env: Env, name: string, allowed: readonly T[], 
   return fallback
 }
 
-function flag(env: Env, name: string, problems: string[]): boolean {
-  const value = oneOf(env, name, ['true', 'false', '1', '0'], 'false', problems)
-  return value === 'true' || value === '1'
+const MAX_HOPS = 10
+
+function isAddressOrSubnet(entry: string): boolean {
+  const [address, bits, ...rest] = entry.split('/')
+  const family = isIP(address)
+  if (!family || rest.length > 0) return false
+  if (bits === undefined) return true
+  const width = Number(bits)
+  return /^\d+$/.test(bits) && width <= (family === 4 ? 32 : 128)
+}
+
+function trustProxy(env: Env, problems: string[]): TrustProxy {
+  const raw = read(env, 'TESSARO_TRUST_PROXY')
+  if (raw === undefined || raw === 'false' || raw === '0') return false
+  if (/^\d+$/.test(raw) && Number(raw) <= MAX_HOPS) return { hops: Number(raw) }
+  const addresses = raw.split(',').map((entry) => entry.trim()).filter(Boolean)
+  if (addresses.length > 0 && addresses.every(isAddressOrSubnet)) return { addresses }
+  problems.push(
+    `TESSARO_TRUST_PROXY must be a hop count from 1 to ${MAX_HOPS} or a comma-separated list of proxy addresses, got "${raw}"`,
+  )
+  return false
 }
 
 function url(env: Env, name: string, problems: string[]): string | null {
@@ -85,6 +127,12 @@ function url(env: Env, name: string, problems: string[]): string | null {
   if (/^https?:\/\/[^/\s]+/.test(raw)) return raw.replace(/\/+$/, '')
   problems.push(`${name} must be an http:// or https:// address, got "${raw}"`)
   return null
+}
+
+// The origin the server is set to listen on; links are never built from request headers.
+function ownOrigin(host: string, port: number): string {
+  const name = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host
+  return `http://${name}:${port}`
 }
 
 function smsConfig(env: Env, problems: string[]): SmsConfig {
@@ -110,6 +158,23 @@ function limitConfig(env: Env, problems: string[]): LimitConfig {
   }
 }
 
+function connectionConfig(env: Env, problems: string[]): ConnectionConfig {
+  const ms = (name: string, fallback: number) => int(env, name, fallback, 100, 600_000, problems)
+  const count = (name: string, fallback: number) => int(env, name, fallback, 1, 1_000_000, problems)
+  const connections = {
+    headersTimeoutMs: ms('TESSARO_HEADERS_TIMEOUT_MS', 10_000),
+    requestTimeoutMs: ms('TESSARO_REQUEST_TIMEOUT_MS', 30_000),
+    keepAliveTimeoutMs: ms('TESSARO_KEEP_ALIVE_TIMEOUT_MS', 5000),
+    maxConnections: count('TESSARO_MAX_CONNECTIONS', 4096),
+    maxConnectionsPerAddress: count('TESSARO_MAX_CONNECTIONS_PER_ADDRESS', 64),
+    shutdownTimeoutMs: ms('TESSARO_SHUTDOWN_TIMEOUT_MS', 10_000),
+  }
+  if (connections.headersTimeoutMs > connections.requestTimeoutMs) {
+    problems.push('TESSARO_HEADERS_TIMEOUT_MS must not be longer than TESSARO_REQUEST_TIMEOUT_MS')
+  }
+  return connections
+}
+
 function scryptN(env: Env, problems: string[]): number {
   const n = int(env, 'TESSARO_SCRYPT_N', SCRYPT_N, 2, SCRYPT_N, problems)
   if ((n & (n - 1)) === 0) return n
@@ -130,9 +195,11 @@ function deepFreeze<T extends object>(value: T): Readonly<T> {
  */
 export function loadConfig(env: Env = process.env): Readonly<Config> {
   const problems: string[] = []
+  const port = int(env, 'TESSARO_PORT', 8080, 0, 65535, problems)
+  const host = read(env, 'TESSARO_HOST') ?? '0.0.0.0'
   const config: Config = {
-    port: int(env, 'TESSARO_PORT', 8080, 0, 65535, problems),
-    host: read(env, 'TESSARO_HOST') ?? '0.0.0.0',
+    port,
+    host,
     db: read(env, 'TESSARO_DB') ?? 'data/tessaro.db',
     dbTimeouts: {
       connectMs: int(env, 'TESSARO_DB_CONNECT_TIMEOUT_MS', DEFAULT_STORE_TIMEOUTS.connectMs, 100, 120_000, problems),
@@ -141,10 +208,11 @@ export function loadConfig(env: Env = process.env): Readonly<Config> {
     dist: read(env, 'TESSARO_STATIC_DIR') ?? 'dist',
     logLevel: oneOf(env, 'TESSARO_LOG_LEVEL', LOG_LEVELS, 'info', problems),
     bodyLimit: int(env, 'TESSARO_BODY_LIMIT', 64 * 1024, 1024, 16 * 1024 * 1024, problems),
+    connections: connectionConfig(env, problems),
     sessionDays: int(env, 'TESSARO_SESSION_DAYS', 30, 1, 3650, problems),
     scryptN: scryptN(env, problems),
-    trustProxy: flag(env, 'TESSARO_TRUST_PROXY', problems),
-    privacyBase: url(env, 'TESSARO_PRIVACY_BASE', problems),
+    trustProxy: trustProxy(env, problems),
+    privacyBase: url(env, 'TESSARO_PRIVACY_BASE', problems) ?? ownOrigin(host, port),
     admins: (read(env, 'TESSARO_ADMINS') ?? '').split(',').map((s) => s.trim()).filter(Boolean),
     sms: smsConfig(env, problems),
     limits: limitConfig(env, problems),

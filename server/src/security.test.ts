@@ -49,6 +49,26 @@ describeEachStore('rate limits', (current) => {
   })
 })
 
+describeEachStore('behind a proxy', (current) => {
+  // The proxy at 127.0.0.1 appends the address it saw; what comes before it is the client's own text.
+  const lookup = (h: Harness, forwardedFor: string) =>
+    h.app.inject({ method: 'POST', url: '/sys/duibiId', payload: { useridcc: ME }, headers: { 'x-forwarded-for': forwardedFor } })
+
+  it.each([
+    ['one trusted hop', '1', true],
+    ['the proxy named by its address', '127.0.0.1', true],
+    ['a proxy list that leaves the peer out', '10.9.9.9', false],
+  ])('counts lookups by the address the trusted proxy saw, with %s', async (_case, trust, clientsApart) => {
+    const h = await startApp(current().store.db, { ...LIMITS, TESSARO_TRUST_PROXY: trust })
+    const statuses = []
+    for (let i = 0; i < 3; i++) statuses.push((await lookup(h, `192.0.2.${i}, 10.0.0.7`)).statusCode)
+    const other = await lookup(h, '192.0.2.9, 10.0.0.8')
+    await h.close()
+    expect(statuses).toEqual([200, 200, 429])
+    expect(other.statusCode).toBe(clientsApart ? 200 : 429)
+  })
+})
+
 describeEachStore('logs', (current) => {
   it('hold no password, code, token or ticket', async () => {
     const h = await startApp(current().store.db, { TESSARO_LOG_LEVEL: 'trace' })

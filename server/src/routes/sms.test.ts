@@ -79,9 +79,12 @@ describeEachStore('SMS codes', (current) => {
     expect(h.outbox).toHaveLength(0)
   })
 
-  it('answers the privacy page address from the request origin, and takes consent without a session', async () => {
-    const reply = await h.app.inject({ method: 'POST', url: '/sms/policy', headers: { host: 'tessaro.test:8080' } })
-    expect(reply.json()).toEqual({ success: true, url: 'http://tessaro.test:8080/velmor88/product/yinsi/xieyi.html' })
+  it('answers the privacy page address on its own origin whatever the request names, and takes consent without a session', async () => {
+    const proxied = await startApp(current().store.db, { TESSARO_TRUST_PROXY: '1', TESSARO_PORT: '8081' })
+    const headers = { host: 'tessaro.test:8080', 'x-forwarded-host': 'elsewhere.test', 'x-forwarded-proto': 'https' }
+    const reply = await proxied.app.inject({ method: 'POST', url: '/sms/policy', headers })
+    await proxied.close()
+    expect(reply.json()).toEqual({ success: true, url: 'http://localhost:8081/velmor88/product/yinsi/xieyi.html' })
     expect((await h.post('/sms/consent', { granted: true })).json).toEqual({ success: true })
     // The app's client sends its token when it has one, stale or not; these paths ignore it.
     expect((await h.post('/sms/consent', { granted: true }, { token: 'S'.repeat(43) })).json).toEqual({ success: true })

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { answerText, contract, flag } from '../http/contract'
 import { MESSAGES } from '../http/messages'
 import { PRIVACY_PATH } from '../http/policy-page'
@@ -15,11 +15,6 @@ const SEND_ANSWERS: Record<SendOutcome, { status: number; success: boolean; mess
 }
 
 const VERIFY_MESSAGES = { wrong: MESSAGES.codeWrong, expired: MESSAGES.codeExpired, exhausted: MESSAGES.codeExhausted }
-
-function privacyUrl(app: FastifyInstance, request: FastifyRequest): string {
-  const base = app.config.privacyBase ?? `${request.protocol}://${request.host}`
-  return `${base}${PRIVACY_PATH}`
-}
 
 /** The SMS verification service and its privacy-consent part; none needs a session. */
 export function smsRoutes(app: FastifyInstance): void {
@@ -46,10 +41,8 @@ export function smsRoutes(app: FastifyInstance): void {
     },
   )
 
-  app.post('/sms/policy', contract('success', undefined, { success: flag, url: answerText }), async (request) => ({
-    success: true,
-    url: privacyUrl(app, request),
-  }))
+  const privacyUrl = `${app.config.privacyBase}${PRIVACY_PATH}`
+  app.post('/sms/policy', contract('success', undefined, { success: flag, url: answerText }), async () => ({ success: true, url: privacyUrl }))
 
   app.post<{ Body: { granted: boolean } }>(
     '/sms/consent',

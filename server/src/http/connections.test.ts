@@ -1,0 +1,83 @@
+import { connect, type Socket } from 'node:net'
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { startApp, type Harness } from '../test/harness'
+import { describeEachStore } from '../test/stores'
+
+const SHORT_TIMES = {
+  TESSARO_HEADERS_TIMEOUT_MS: '300',
+  TESSARO_REQUEST_TIMEOUT_MS: '600',
+  TESSARO_KEEP_ALIVE_TIMEOUT_MS: '300',
+}
+
+/** A raw socket that records what the server sends and resolves `closed` when it is cut. */
+function rawSocket(port: number) {
+  const socket: Socket = connect(port, '127.0.0.1')
+  let received = ''
+  socket.on('data', (chunk) => void (received += chunk.toString('latin1')))
+  socket.on('error', () => {})
+  const closed = new Promise<string>((resolve) => socket.on('close', () => resolve(received)))
+  const ready = new Promise<void>((resolve) => socket.on('connect', () => resolve()))
+  return { socket, closed, ready }
+}
+
+function trickle(socket: Socket, every: number): () => void {
+  const timer = setInterval(() => socket.writable && socket.write('x'), every)
+  return () => clearInterval(timer)
+}
+
+async function listening(h: Harness): Promise<number> {
+  await h.app.listen({ host: '127.0.0.1', port: 0 })
+  return (h.app.server.address() as { port: number }).port
+}
+
+describeEachStore('slow connections', (current) => {
+  let h: Harness
+  let port: number
+  beforeAll(async () => {
+    h = await startApp(current().store.db, SHORT_TIMES)
+    port = await listening(h)
+  })
+  afterAll(() => h.close())
+
+  it.each([
+    ['a connection that sends nothing', '', false],
+    ['a request head trickled a byte at a time', 'POST /sys/duibiId HTTP/1.1\r\nHost: x\r\nX-Pad: ', true],
+    ['a body trickled a byte at a time', 'POST /sys/duibiId HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{', true],
+  ])('cuts off %s', async (_case, opening, trickled) => {
+    const client = rawSocket(port)
+    await client.ready
+    client.socket.write(opening)
+    const stop = trickled ? trickle(client.socket, 50) : () => {}
+    await client.closed
+    stop()
+    expect(client.socket.destroyed).toBe(true)
+  })
+
+  it('closes an idle kept-alive connection after a request', async () => {
+    const client = rawSocket(port)
+    await client.ready
+    client.socket.write('GET /nothing HTTP/1.1\r\nHost: x\r\n\r\n')
+    expect(await client.closed).toMatch(/^HTTP\/1\.1 404/)
+  })
+
+})
+
+describeEachStore('connections of one address', (current) => {
+  it('are refused past the cap and taken again once some close', async () => {
+    const h = await startApp(current().store.db, { TESSARO_MAX_CONNECTIONS_PER_ADDRESS: '3' })
+    const port = await listening(h)
+    const held = Array.from({ length: 3 }, () => rawSocket(port))
+    await Promise.all(held.map((c) => c.ready))
+    const extra = rawSocket(port)
+    expect(await extra.closed).toBe('')
+    expect(held.filter((c) => c.socket.destroyed)).toEqual([])
+    held[0].socket.destroy()
+    await held[0].closed
+    const next = rawSocket(port)
+    await next.ready
+    next.socket.write('GET /nothing HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n')
+    expect(await next.closed).toMatch(/^HTTP\/1\.1 404/)
+    for (const c of held) c.socket.destroy()
+    await h.close()
+  })
+})

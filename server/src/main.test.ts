@@ -1,0 +1,49 @@
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { connect } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, expect, it } from 'vitest'
+
+const ROOT = join(import.meta.dirname, '..', '..')
+const dir = mkdtempSync(join(tmpdir(), 'tessaro-main-'))
+const children: ChildProcess[] = []
+afterAll(() => {
+  for (const child of children) if (child.exitCode === null) child.kill('SIGKILL')
+  rmSync(dir, { recursive: true, force: true })
+})
+
+function startServer(env: Record<string, string>) {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/src/main.ts')], {
+    cwd: ROOT,
+    env: { ...process.env, TESSARO_DB: join(dir, 'main.db'), TESSARO_HOST: '127.0.0.1', TESSARO_PORT: '0', TESSARO_STATIC_DIR: join(dir, 'none'), ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  children.push(child)
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)))
+  const port = new Promise<number>((resolve, reject) => {
+    let out = ''
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString()
+      const match = /listening at http:\/\/127\.0\.0\.1:(\d+)/.exec(out)
+      if (match) resolve(Number(match[1]))
+    })
+    void exited.then((code) => reject(new Error(`server exited with ${code} before listening`)))
+  })
+  return { child, port, exited }
+}
+
+it('ends within the shutdown deadline after SIGTERM while a client still trickles its body', async () => {
+  const server = startServer({ TESSARO_SHUTDOWN_TIMEOUT_MS: '500', TESSARO_REQUEST_TIMEOUT_MS: '600000', TESSARO_HEADERS_TIMEOUT_MS: '600000' })
+  const socket = connect(await server.port, '127.0.0.1')
+  socket.on('error', () => {})
+  await new Promise((resolve) => socket.on('connect', resolve))
+  socket.write('POST /sys/duibiId HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{')
+  const trickle = setInterval(() => socket.writable && socket.write(' '), 50)
+  const closed = new Promise((resolve) => socket.on('close', resolve))
+  await new Promise((resolve) => setTimeout(resolve, 200))
+  server.child.kill('SIGTERM')
+  expect(await server.exited).toBe(0)
+  await closed
+  clearInterval(trickle)
+})
