@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { countUsage } from '../repos/usage'
-import { describeEachStore, TABLES } from '../test/stores'
+import { countUsage, describeEachStore, TABLES } from '../test/stores'
 import { register, startApp, verifiedTicket, type Harness } from '../test/harness'
 
 const ME = '13800000001'

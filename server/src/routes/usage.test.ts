@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, expect, it } from 'vitest'
-import { countUsage } from '../repos/usage'
-import { describeEachStore } from '../test/stores'
+import { countUsage, describeEachStore } from '../test/stores'
 import { seedAccount, startApp, type Harness } from '../test/harness'
 
 const ME = '13800000001'

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import type { Kysely } from 'kysely'
 import pg from 'pg'
 import { afterAll, beforeAll, beforeEach, describe } from 'vitest'
 import type { Database } from '../db/schema'
@@ -69,6 +70,16 @@ async function sqliteStore(): Promise<TestStore> {
 /** A fresh, migrated, empty store of the given dialect. */
 export function createTestStore(dialect: Dialect): Promise<TestStore> {
   return dialect === 'postgres' ? postgresStore() : sqliteStore()
+}
+
+/** How many usage records `phone` has. */
+export async function countUsage(db: Kysely<Database>, phone: string): Promise<number> {
+  const row = await db
+    .selectFrom('usage_records')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('phone', '=', phone)
+    .executeTakeFirstOrThrow()
+  return Number(row.count)
 }
 
 export async function clearStore(store: Store): Promise<void> {
