@@ -112,7 +112,7 @@ describe('hardware keyboard', () => {
     model.openMenu()
     type(fake, 'Escape 5')
     expect(model.state.calc.display).toBe('7')
-    expect(model.takesKey('Enter')).toBe(false)
+    expect(fake.keyboard.press('Enter')).toBe(false)
     model.closeMenu()
     type(fake, '5')
     expect(model.state.calc.display).toBe('75')
@@ -129,11 +129,24 @@ describe('hardware keyboard', () => {
     expect(fake.dialogs.alerts).toHaveLength(1)
     type(fake, '5 +')
     expect(model.state.calc.display).toBe('0')
-    expect(model.takesKey('Enter')).toBe(false)
+    expect(fake.keyboard.press('Enter')).toBe(false)
     close()
     await settle()
     type(fake, '5 +')
     expect(model.state.calc.display).toBe('+')
+  })
+
+  it.each([
+    ['Enter', true],
+    ['Backspace', true],
+    ['5', false],
+    ['Escape', false],
+    ['a', false],
+  ])('holds back the browser\'s own action for %s: %s', (key, held) => {
+    const { fake } = openPujsq()
+    type(fake, '1 2')
+    expect(fake.keyboard.press(key)).toBe(held)
+    expect(fake.keyboard.press(key, true)).toBe(false)
   })
 
   it('ignores keys held with Ctrl, Alt or Meta, which are shortcuts', () => {
@@ -150,7 +163,7 @@ describe('hardware keyboard', () => {
     model.fanhuiback()
     type(fake, '5')
     expect(model.state.calc.display).toBe('7')
-    expect(model.takesKey('Enter')).toBe(false)
+    expect(fake.keyboard.press('Enter')).toBe(false)
     fake.clock.advance(500)
     expect(container.state.stack.map((entry) => entry.screen)).toEqual(['index'])
     expect(fake.keyboard.listening()).toBe(0)

@@ -28,6 +28,8 @@ export interface CalcKey extends GridKey {
 }
 
 const FUNCTION_KEYS = new Set<Key>(['C/E', '←', '-/+'])
+// Left alone, Enter would also click the focused key and Backspace could step the page back.
+const OWN_DEFAULTS = new Set(['Enter', 'Backspace'])
 
 function gridKey(key: Key): CalcKey {
   if (key === '=') return { text: key, kind: 'confirm', span: 2 }
@@ -148,11 +150,13 @@ export function createPujsq(ctx: ScreenContext) {
     return state.listening && !frame.frame.menuOpen && alertsUp === 0 && keyFor(key) !== null
   }
 
-  function onKey({ key, shortcut }: KeyEvent): void {
-    if (shortcut || !takesKey(key)) return
+  /** A typed key; true when the browser's own action for it must not run as well. */
+  function onKey({ key, shortcut }: KeyEvent): boolean {
+    if (shortcut || !takesKey(key)) return false
     const typed = typeKey(state.calc, key)
     commit(typed.state)
     if (typed.flash) lightKey(typed.flash)
+    return OWN_DEFAULTS.has(key)
   }
 
   function listen(): void {
@@ -194,7 +198,6 @@ export function createPujsq(ctx: ScreenContext) {
     press,
     // the "Use" link's handler, under the name it is known by
     memory: useAnswer,
-    takesKey,
     clear,
   }
 }

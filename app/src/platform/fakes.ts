@@ -1,6 +1,6 @@
 import { DATE_PICK_CANCELLED } from './datePickerError'
 import type {
-  KeyEvent,
+  KeyHandler,
   AppConfig,
   Browser,
   ConfirmOptions,
@@ -240,20 +240,20 @@ export function createFakeBrowser(): FakeBrowser {
 }
 
 export interface FakeKeyboard extends Keyboard {
-  /** Delivers a key to every listener, as `KeyboardEvent.key` names it. */
-  press(key: string, shortcut?: boolean): void
+  /** Delivers a key to every listener, as `KeyboardEvent.key` names it; true when one took it. */
+  press(key: string, shortcut?: boolean): boolean
   listening(): number
 }
 
 export function createFakeKeyboard(): FakeKeyboard {
-  const handlers = new Set<(event: KeyEvent) => void>()
+  const handlers = new Set<KeyHandler>()
   return {
     listen(handler) {
-      const own = (event: KeyEvent) => handler(event)
+      const own: KeyHandler = (event) => handler(event)
       handlers.add(own)
       return () => void handlers.delete(own)
     },
-    press: (key, shortcut = false) => [...handlers].forEach((handler) => handler({ key, shortcut })),
+    press: (key, shortcut = false) => [...handlers].map((handler) => handler({ key, shortcut }) === true).includes(true),
     listening: () => handlers.size,
   }
 }

@@ -10,7 +10,10 @@ export interface KeyTarget {
 export function createDomKeyboard(target: KeyTarget): Keyboard {
   return {
     listen(handler) {
-      const listener = (event: KeyboardEvent) => handler({ key: event.key, shortcut: event.ctrlKey || event.altKey || event.metaKey })
+      const listener = (event: KeyboardEvent) => {
+        const taken = handler({ key: event.key, shortcut: event.ctrlKey || event.altKey || event.metaKey })
+        if (taken === true) event.preventDefault()
+      }
       target.addEventListener('keydown', listener)
       return () => target.removeEventListener('keydown', listener)
     },

@@ -69,9 +69,12 @@ export interface KeyEvent {
   shortcut?: boolean
 }
 
+/** Returns true when it took the key, so that the browser's own action for it does not run too. */
+export type KeyHandler = (event: KeyEvent) => boolean | void
+
 export interface Keyboard {
   /** Returns the function that stops listening. */
-  listen(handler: (event: KeyEvent) => void): () => void
+  listen(handler: KeyHandler): () => void
 }
 
 /** SMS verification service; every call rejects with an error on a refusal. */
