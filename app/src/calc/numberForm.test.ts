@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { numberForm } from './numberForm'
+import { formatNumber, roundResult } from './numberForm'
 
-describe('numberForm', () => {
+describe('a result rounded and written', () => {
   it.each([
     // 12 significant digits of the exact binary value
     [0.1 + 0.2, '0.3'],
@@ -35,6 +35,6 @@ describe('numberForm', () => {
     [NaN, 'NaN'],
     [-0, '0'],
   ])('%s is written %s', (value, text) => {
-    expect(numberForm(value)).toBe(text)
+    expect(formatNumber(roundResult(value))).toBe(text)
   })
 })

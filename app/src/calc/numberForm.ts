@@ -1,5 +1,5 @@
 /** Significant digits a result keeps. */
-export const RESULT_DIGITS = 12
+const RESULT_DIGITS = 12
 
 /**
  * Rounds the exact value of `value` to `RESULT_DIGITS` significant digits, a tie away from zero.
@@ -19,9 +19,4 @@ export function roundResult(value: number): number {
 export function formatNumber(value: number): string {
   // The language's own conversion already switches to exponent form exactly at these bounds.
   return String(value)
-}
-
-/** The number form of a computed result: rounded, then written in its shortest form. */
-export function numberForm(value: number): string {
-  return formatNumber(roundResult(value))
 }
