@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext, SmsClient, TimerId } from '../platform/types'
 import { isCode200, isSuccess, sendA, sendB } from '../net/request'
+import { isJsonObject, parseJson } from '../rules/json'
 import { readAccountId } from '../shell/account'
 import { openThenClose } from '../shell/moves'
 import { TEXTS } from '../texts'
@@ -233,14 +234,9 @@ interface LoginUser {
 /** `user` of the login answer: a JSON text of `{ userId, token }`; anything else is no user. */
 export function readUser(user: unknown): LoginUser | null {
   if (typeof user !== 'string') return null
-  let value: unknown
-  try {
-    value = JSON.parse(user)
-  } catch {
-    return null
-  }
-  if (typeof value !== 'object' || value === null) return null
-  const { userId, token } = value as Record<string, unknown>
+  const value = parseJson(user)
+  if (!isJsonObject(value)) return null
+  const { userId, token } = value
   if (typeof userId !== 'string' && typeof userId !== 'number') return null
   return { userId: String(userId), token }
 }

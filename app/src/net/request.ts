@@ -1,4 +1,5 @@
 import { serverHeaders } from '../platform/headers'
+import { isJsonObject, parseJson } from '../rules/json'
 import type { HttpReply, Platform } from '../platform/types'
 import { failureText } from './failures'
 
@@ -32,18 +33,6 @@ function post(net: Net, path: string, body: unknown, timeoutMs?: number): Promis
   return net.http.post(net.config.address + path, text, { headers: serverHeaders(net.store), timeoutMs })
 }
 
-function parse(text: string): unknown {
-  try {
-    return JSON.parse(text)
-  } catch {
-    return undefined
-  }
-}
-
-function isObject(value: unknown): value is Answer {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 /**
  * Style A: the answer object whatever the HTTP status, or null when none came
  * (transport failure, time-out, or a body that is not a JSON object).
@@ -51,8 +40,8 @@ function isObject(value: unknown): value is Answer {
 export async function sendA(net: Net, path: string, body: unknown): Promise<Answer | null> {
   try {
     const reply = await post(net, path, body, STYLE_A_TIMEOUT_MS)
-    const answer = parse(reply.body)
-    return isObject(answer) ? answer : null
+    const answer = parseJson(reply.body)
+    return isJsonObject(answer) ? answer : null
   } catch {
     return null
   }
@@ -61,9 +50,9 @@ export async function sendA(net: Net, path: string, body: unknown): Promise<Answ
 function readStyleB(reply: HttpReply): StyleBResult {
   if (reply.status < 200 || reply.status >= 300) return { kind: 'failed' }
   if (reply.body.trim() === '') return { kind: 'empty' }
-  const answer = parse(reply.body)
+  const answer = parseJson(reply.body)
   if (answer === undefined) return { kind: 'failed' }
-  return isObject(answer) ? { kind: 'answer', answer } : { kind: 'empty' }
+  return isJsonObject(answer) ? { kind: 'answer', answer } : { kind: 'empty' }
 }
 
 export interface StyleBOptions {

@@ -1,3 +1,4 @@
+import { parseJson } from '../rules/json'
 import { DATE_PICK_CANCELLED } from './datePickerError'
 import type {
   KeyHandler,
@@ -160,11 +161,8 @@ export interface FakeHttp extends HttpClient {
 
 function parseBody(body: string | null): unknown {
   if (body === null) return null
-  try {
-    return JSON.parse(body)
-  } catch {
-    return body
-  }
+  const value = parseJson(body)
+  return value === undefined ? body : value
 }
 
 function isRawReply(value: unknown): value is { status: number; body: string } {

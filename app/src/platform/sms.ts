@@ -1,3 +1,4 @@
+import { isJsonObject, parseJson } from '../rules/json'
 import { serverHeaders } from './headers'
 import type { AppConfig, HttpClient, KeyValueStore, SmsClient } from './types'
 
@@ -11,15 +12,6 @@ const SMS_TIMEOUT_MS = 10_000
 
 type Answer = Record<string, unknown>
 
-function parseAnswer(body: string): Answer | null {
-  try {
-    const value: unknown = JSON.parse(body)
-    return typeof value === 'object' && value !== null ? (value as Answer) : null
-  } catch {
-    return null
-  }
-}
-
 function textMember(answer: Answer, member: string): string {
   const value = answer[member]
   if (typeof value !== 'string') throw new Error(`The answer has no ${member}`)
@@ -31,7 +23,8 @@ export function createSmsClient({ http, store, config }: SmsClientOptions): SmsC
   async function call(path: string, body: object): Promise<Answer> {
     const headers = serverHeaders(store)
     const reply = await http.post(config.address + path, JSON.stringify(body), { headers, timeoutMs: SMS_TIMEOUT_MS })
-    const answer = parseAnswer(reply.body)
+    const value = parseJson(reply.body)
+    const answer = isJsonObject(value) ? value : null
     if (answer?.success === true) return answer
     const message = answer?.message
     throw new Error(typeof message === 'string' && message ? message : `SMS service refused (HTTP ${reply.status})`)
