@@ -48,7 +48,7 @@ afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())))
 
 function net(token?: string) {
   const fake = createFakePlatform({ seed: token ? { token } : {} })
-  const platform = { ...fake.platform, http: createFetchHttp(), config: { address, privacyBase: address } }
+  const platform = { ...fake.platform, http: createFetchHttp({ timers: fake.clock }), config: { address, privacyBase: address } }
   return { platform, dialogs: fake.dialogs }
 }
 

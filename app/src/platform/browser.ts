@@ -17,8 +17,8 @@ export interface BrowserPlatformOptions {
 /** Everything a phone gives the app, built on the browser window. */
 export function createBrowserPlatform(config: AppConfig, { window: win = window }: BrowserPlatformOptions = {}): Platform {
   const store = createWebStore(win.localStorage)
-  const http = createFetchHttp({ fetch: (input, init) => win.fetch(input, init) })
   const timers = createWindowTimers(win)
+  const http = createFetchHttp({ timers, fetch: (input, init) => win.fetch(input, init) })
   return {
     store,
     http,

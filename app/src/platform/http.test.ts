@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createFakeClock } from './fakes'
 import { createFetchHttp } from './http'
 
 function listen(server: Server): Promise<string> {
@@ -20,7 +21,8 @@ describe('fetch HTTP client against a real server', () => {
       response.end(JSON.stringify({ method: request.method, body, type: request.headers['content-type'] }))
     })
   })
-  const http = createFetchHttp()
+  const clock = createFakeClock()
+  const http = createFetchHttp({ timers: clock })
   let base = ''
 
   beforeAll(async () => void (base = await listen(server)))
@@ -43,7 +45,10 @@ describe('fetch HTTP client against a real server', () => {
   })
 
   it('rejects when no answer comes within the time limit', async () => {
-    await expect(http.post(`${base}/hang`, '{}', { headers: {}, timeoutMs: 50 })).rejects.toThrow('No answer within 50 ms')
+    // A limit far past the test's own: only the fake clock can end the wait in time.
+    const pending = http.post(`${base}/hang`, '{}', { headers: {}, timeoutMs: 60_000 })
+    clock.advance(60_000)
+    await expect(pending).rejects.toThrow('No answer within 60000 ms')
   })
 
   it('rejects when the connection is refused', async () => {

@@ -1,12 +1,14 @@
-import type { HttpClient } from './types'
+import type { HttpClient, Timers } from './types'
 
 export interface FetchHttpOptions {
+  /** The time limit runs on these, so a fake clock drives it in tests. */
+  timers: Pick<Timers, 'setTimeout' | 'clearTimeout'>
   /** Defaults to the global `fetch`. */
   fetch?: typeof fetch
 }
 
 /** The HTTP client over `fetch`: any status is an answer; a transport failure or time-out rejects. */
-export function createFetchHttp({ fetch: doFetch = (input, init) => fetch(input, init) }: FetchHttpOptions = {}): HttpClient {
+export function createFetchHttp({ timers, fetch: doFetch = (input, init) => fetch(input, init) }: FetchHttpOptions): HttpClient {
   return {
     async post(url, body, { headers, timeoutMs }) {
       const controller = new AbortController()
@@ -14,7 +16,7 @@ export function createFetchHttp({ fetch: doFetch = (input, init) => fetch(input,
       const timer =
         timeoutMs === undefined
           ? undefined
-          : setTimeout(() => {
+          : timers.setTimeout(() => {
               timedOut = true
               controller.abort()
             }, timeoutMs)
@@ -26,7 +28,7 @@ export function createFetchHttp({ fetch: doFetch = (input, init) => fetch(input,
         if (timedOut) throw new Error(`No answer within ${timeoutMs} ms`)
         throw error
       } finally {
-        clearTimeout(timer)
+        if (timer !== undefined) timers.clearTimeout(timer)
       }
     },
   }
