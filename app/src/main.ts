@@ -2,8 +2,9 @@ import { createApp } from 'vue'
 import { getAddress, getPrivacyBase } from './net/address'
 import { createBrowserPlatform } from './platform/browser'
 import { createContainer } from './platform/container'
-import { bindHash, initialScreen } from './platform/hash'
+import { initialScreen } from './platform/hash'
 import { FACTORIES, SCREEN_FACTORIES, VIEWS } from './registry'
+import { bindHistory } from './shell/history'
 import AppRoot from './ui/AppRoot.vue'
 import { bindNightMode } from './ui/theme'
 import { watchForUpdates } from './ui/updates'
@@ -12,8 +13,8 @@ import './ui/global.css'
 const address = getAddress()
 const platform = createBrowserPlatform({ address, privacyBase: getPrivacyBase(address) })
 bindNightMode(platform.store)
-const container = createContainer(platform, FACTORIES)
+const container = createContainer(platform, FACTORIES, { home: 'index' })
 container.start(initialScreen(window.location.hash, SCREEN_FACTORIES), 'root')
-bindHash(container, window, { isScreen: (name) => Object.hasOwn(SCREEN_FACTORIES, name) })
+bindHistory(container, window, platform)
 createApp(AppRoot, { container, views: VIEWS }).mount('#app')
 watchForUpdates(platform.dialogs)

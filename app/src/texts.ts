@@ -8,9 +8,14 @@ export const TEXTS = {
     saveFailed: '传输失败，请重新点保存',
     registerFailed: '注册失败',
     removalFailed: '注销失败，请联网之后再次慎重注销',
+    /** A tap whose request got no answer, where the path itself shows nothing. */
+    unsteady: '网络不稳定，请重试',
   },
   shell: {
     signInFirst: '请先注册登陆',
+    pressAgainToLeave: '再按一次退出',
+    /** Left on the page once the app has quit, since a browser tab may refuse to close. */
+    left: '已退出，可关闭此页',
   },
   accounts: {
     getCode: '获取验证码',

@@ -37,6 +37,8 @@ export interface Phone {
 export interface PhoneOptions {
   /** The installed app's service worker; blocked unless a test is about it. */
   serviceWorker?: boolean
+  /** A page to visit first, so the app opens with somewhere to leave to. */
+  from?: string
 }
 
 /** A fresh phone-sized, touch, zh-CN page; `session` signs it in before the app starts. */
@@ -58,6 +60,7 @@ export async function openPhone(browser: Browser, hash = '', session?: Session, 
     }, session)
   }
   const page = await context.newPage()
+  if (options.from) await page.goto(options.from)
   await page.goto(`${inject('baseURL')}/${hash}`)
   return { context, page }
 }

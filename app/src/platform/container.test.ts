@@ -13,11 +13,11 @@ interface Stub extends ScreenModel {
 const stub: ScreenFactory = (ctx) => ({ ctx, ready: vi.fn(), dispose: vi.fn(), agree: vi.fn() })
 const NAMES = ['index', 'zhixiang', 'denglu', 'profile', 'dialog']
 
-function setup(start = 'index') {
+function setup(start = 'index', home?: string) {
   const fake = createFakePlatform({ statusBarHeight: 24 })
   const closeWindow = vi.fn()
   const factories = Object.fromEntries(NAMES.map((name) => [name, stub]))
-  const container = createContainer(fake.platform, factories, { closeWindow })
+  const container = createContainer(fake.platform, factories, { closeWindow, home })
   container.start(start)
   const top = () => container.shown()!.model as Stub
   const names = () => container.state.stack.map((e) => `${e.screen}:${e.as}`)
@@ -70,6 +70,33 @@ describe('moves', () => {
     expect(names()).toEqual(['index:root'])
     top().ctx.nav.back()
     expect(names()).toEqual([])
+  })
+
+  it('back steps back from its own screen, whichever is on top', () => {
+    const { top, names } = setup()
+    top().ctx.nav.open('denglu')
+    const login = top()
+    login.ctx.nav.open('zhixiang')
+    login.ctx.nav.back()
+    expect(names()).toEqual(['index:root', 'zhixiang:zhixiang'])
+  })
+
+  it.each([
+    ['the last close', (t: Stub) => t.ctx.nav.close()],
+    ['the last step back', (t: Stub) => t.ctx.nav.back()],
+  ])('with a home screen, %s shows home', (_, move) => {
+    const { top, names } = setup('zhixiang', 'index')
+    move(top())
+    expect(names()).toEqual(['index:root'])
+  })
+
+  it('with a home screen, a delayed close under a closed home still leaves a screen shown', () => {
+    const { fake, top, names } = setup('zhixiang', 'index')
+    const calc = top()
+    openThenClose(calc, 'index', 'index', 1000)
+    top().ctx.nav.close()
+    fake.clock.advance(1000)
+    expect(names()).toEqual(['index:root'])
   })
 
   it('back closes the shown screen and shows the one below', () => {

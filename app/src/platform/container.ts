@@ -46,6 +46,8 @@ export interface Container {
 export interface ContainerOptions {
   /** Run when the app quits; in a browser it tries to close the window. */
   closeWindow?: () => void
+  /** Shown under `root` when the last screen goes away, so that a screen is always shown until the app quits. */
+  home?: string
 }
 
 type Mutable<T> = { -readonly [K in keyof T]: T[K] }
@@ -63,7 +65,7 @@ function tryCloseWindow(): void {
 export function createContainer(
   platform: Platform,
   factories: Record<string, ScreenFactory>,
-  { closeWindow = tryCloseWindow }: ContainerOptions = {},
+  { closeWindow = tryCloseWindow, home }: ContainerOptions = {},
 ): Container {
   const state: Mutable<ContainerState> = shallowReactive({
     stack: shallowReactive<StackEntry[]>([]),
@@ -125,12 +127,13 @@ export function createContainer(
     entry.model.ready?.()
   }
 
-  function replaceEntry(id: number, screen: string): void {
+  /** `history` is where a step back from the new screen returns to; by default, the screen it replaces. */
+  function replaceEntry(id: number, screen: string, history?: string[]): void {
     const old = findEntry(id)
     if (!old) return
     const factory = factoryOf(screen)
     const index = removeEntry(old)
-    const entry = makeEntry(screen, old.as, factory, [...old.history, old.screen])
+    const entry = makeEntry(screen, old.as, factory, history ?? [...old.history, old.screen])
     state.stack.splice(Math.min(index, state.stack.length), 0, entry)
     emit('replace')
     entry.model.ready?.()
@@ -140,6 +143,7 @@ export function createContainer(
     const entry = findEntry(id)
     if (!entry) return
     removeEntry(entry)
+    if (state.stack.length === 0 && home !== undefined) return push(home, 'root', 'start')
     emit('close')
   }
 
@@ -194,7 +198,7 @@ export function createContainer(
       open: (screen, as = screen) => void (alive() && push(screen, as, 'open', id)),
       replace: (screen) => replaceEntry(id, screen),
       close: () => closeEntry(id),
-      back: () => void (alive() && closeShown()),
+      back: () => stepBack(id),
       openOverlay: (name) => openOverlay(id, name),
       callBelow: () => {},
       quit,
@@ -216,15 +220,13 @@ export function createContainer(
     }
   }
 
-  // A step back undoes a move in place first ("忘记密码？" replaced the login screen), then closes.
-  function closeShown(): void {
-    const top = shown()
-    if (!top) return
-    const previous = top.history.at(-1)
-    if (previous === undefined) return closeEntry(top.id)
-    replaceEntry(top.id, previous)
-    const entry = shown()
-    if (entry) entry.history = top.history.slice(0, -1)
+  // A step back undoes this screen's last move in place first, then closes it.
+  function stepBack(id: number): void {
+    const entry = findEntry(id)
+    if (!entry) return
+    const previous = entry.history.at(-1)
+    if (previous === undefined) return closeEntry(id)
+    replaceEntry(id, previous, entry.history.slice(0, -1))
   }
 
   function start(screen: string, as = 'root'): void {

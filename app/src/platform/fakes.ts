@@ -1,5 +1,6 @@
 import { parseJson } from '../rules/json'
 import { DATE_PICK_CANCELLED } from './datePickerError'
+import type { HashWindow } from './hash'
 import type {
   KeyHandler,
   AppConfig,
@@ -275,6 +276,87 @@ export function createFakeDatePicker(): FakeDatePicker {
     },
   }
   return picker
+}
+
+// --- browser history ---
+
+export interface FakeHistoryEntry {
+  hash: string
+  state: unknown
+}
+
+export interface FakeWindow {
+  win: HashWindow
+  /** The entries up to the current one, oldest first. */
+  entries(): FakeHistoryEntry[]
+  /** The browser's back (-1) and forward (1) buttons; events arrive on the next turn, as in a browser. */
+  go(step: number): Promise<void>
+  /** Typing an address adds an entry after the current one, then fires the same events. */
+  type(hash: string): Promise<void>
+  /** Lets a history step that the app started arrive. */
+  idle(): Promise<void>
+  /** Set once a back went past the first entry: the page has left the app. */
+  left(): boolean
+}
+
+/** A window whose history keeps its entries and states, so a test can press the back button. */
+export function createFakeWindow(hash = ''): FakeWindow {
+  const entries: FakeHistoryEntry[] = [{ hash, state: null }]
+  let at = 0
+  let left = false
+  const listeners = new Set<() => void>()
+
+  function arrive(index: number): void {
+    at = index
+    win.location.hash = entries[at].hash
+    ;[...listeners].forEach((listener) => listener())
+  }
+
+  const win: HashWindow = {
+    location: { hash },
+    history: {
+      get state() {
+        return entries[at].state
+      },
+      pushState: (state, _, url) => {
+        entries.splice(at + 1, Infinity, { hash: url!, state: structuredClone(state) })
+        at++
+        win.location.hash = url!
+      },
+      replaceState: (state, _, url) => {
+        entries[at] = { hash: url!, state: structuredClone(state) }
+        win.location.hash = url!
+      },
+      go: (step) => void settle().then(() => move(step)),
+    },
+    addEventListener: (_, listener) => void listeners.add(listener),
+    removeEventListener: (_, listener) => void listeners.delete(listener),
+  }
+
+  function move(step: number): void {
+    const index = at + step
+    if (index < 0) left = true
+    else if (index < entries.length) arrive(index)
+  }
+
+  async function idle(): Promise<void> {
+    await settle()
+    await settle()
+  }
+
+  // Each lets a history step that the app started in answer arrive too.
+  async function go(step: number): Promise<void> {
+    move(step)
+    await idle()
+  }
+
+  async function type(typed: string): Promise<void> {
+    entries.splice(at + 1, Infinity, { hash: typed, state: null })
+    arrive(at + 1)
+    await idle()
+  }
+
+  return { win, entries: () => entries.slice(0, at + 1), go, type, idle, left: () => left }
 }
 
 // --- the whole platform ---

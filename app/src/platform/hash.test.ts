@@ -1,54 +1,41 @@
-import { describe, expect, it } from 'vitest'
-import { createContainer } from './container'
-import { createFakePlatform } from './fakes'
-import { bindHash, initialScreen, type HashWindow } from './hash'
+import { describe, expect, it, vi } from 'vitest'
+import { createContainer, type StackEntry } from './container'
+import { createFakeClock, createFakePlatform, createFakeWindow } from './fakes'
+import { bindHash, initialScreen, LEAVE_ASK_MS } from './hash'
 import type { ScreenFactory } from './types'
 
 const stub: ScreenFactory = () => ({})
-const FACTORIES = { index: stub, zhixiang: stub, 'sz-zhiban': stub, denglu: stub }
+const FACTORIES = { index: stub, zhixiang: stub, 'sz-zhiban': stub, profile: stub, edit: stub }
+// Where each screen's back move leads.
+const PARENT: Record<string, string> = { zhixiang: 'index', 'sz-zhiban': 'index', profile: 'index', edit: 'profile' }
 
-/** A window whose history keeps its entries, so a test can press the browser's back button. */
-function fakeWindow(hash: string) {
-  const entries = [hash]
-  let at = 0
-  const listeners: (() => void)[] = []
-  const win: HashWindow = {
-    location: { hash },
-    history: {
-      pushState: (_, __, url) => {
-        entries.splice(at + 1, Infinity, url!)
-        at++
-        win.location.hash = url!
-      },
-      replaceState: (_, __, url) => {
-        entries[at] = url!
-        win.location.hash = url!
-      },
-    },
-    addEventListener: (_, listener) => void listeners.push(listener),
-    removeEventListener: (_, listener) => void listeners.splice(listeners.indexOf(listener), 1),
-  }
-  // The browser fires both events on a step through history.
-  const go = (step: number) => {
-    at += step
-    win.location.hash = entries[at]
-    listeners.forEach((listener) => listener())
-  }
-  // Typing a hash in the address bar adds a history entry, then fires the same events.
-  const type = (typed: string) => {
-    entries.splice(at + 1, Infinity, typed)
-    go(1)
-  }
-  return { win, entries: () => entries.slice(0, at + 1), go, type }
+function trailOf(screen: string): string[] {
+  return screen in PARENT ? [...trailOf(PARENT[screen]), screen] : [screen]
 }
 
-function setup(hash = '') {
+/** A back move as the screens make it: open the parent, close this screen. */
+function backMove(entry: StackEntry): boolean {
+  const parent = PARENT[entry.screen]
+  if (!parent) return false
+  entry.nav.open(parent)
+  entry.nav.close()
+  return true
+}
+
+function setup(hash = '', browser = createFakeWindow(hash)) {
   const container = createContainer(createFakePlatform().platform, FACTORIES)
   container.start(initialScreen(hash, FACTORIES))
-  const browser = fakeWindow(hash)
-  const unbind = bindHash(container, browser.win)
-  const screens = () => container.state.stack.map((e) => e.screen)
-  return { container, browser, unbind, screens, nav: () => container.shown()!.nav }
+  const clock = createFakeClock()
+  const askToLeave = vi.fn()
+  const unbind = bindHash(container, browser.win, {
+    trail: (stack) => trailOf(stack.at(-1)!.screen),
+    systemBack: backMove,
+    askToLeave,
+    timers: clock,
+  })
+  const shown = () => container.shown()!.screen
+  const hashes = () => browser.entries().map((entry) => entry.hash)
+  return { container, browser, unbind, shown, hashes, clock, askToLeave, nav: () => container.shown()!.nav }
 }
 
 describe('initialScreen', () => {
@@ -67,41 +54,83 @@ describe('initialScreen', () => {
 })
 
 describe('bindHash', () => {
-  it('names the shown screen: a push for open, a replace otherwise', () => {
-    const { browser, nav } = setup('#/nowhere')
-    expect(browser.entries()).toEqual(['#/index'])
-    nav().open('zhixiang')
-    nav().replace('denglu')
-    expect(browser.entries()).toEqual(['#/index', '#/denglu'])
-    nav().close()
-    expect(browser.entries()).toEqual(['#/index', '#/index'])
+  it.each([
+    ['', ['#/index', '#/index']],
+    ['#/zhixiang', ['#/index', '#/index', '#/zhixiang']],
+    ['#/edit', ['#/index', '#/index', '#/profile', '#/edit']],
+  ])('starting at %j lays a guard and the trail under the shown screen', (hash, expected) => {
+    expect(setup(hash).hashes()).toEqual(expected)
   })
 
-  it('steps back when the browser goes back to the screen below', () => {
-    const { browser, nav, screens } = setup()
-    nav().open('zhixiang')
-    browser.go(-1)
-    expect(screens()).toEqual(['index'])
-    expect(browser.win.location.hash).toBe('#/index')
+  it('follows moves deeper with a push, in place with a replace, and back up with a step back', async () => {
+    const { browser, nav, hashes } = setup()
+    nav().replace('profile')
+    expect(hashes()).toEqual(['#/index', '#/index', '#/profile'])
+    nav().replace('edit')
+    nav().replace('zhixiang')
+    await browser.idle()
+    expect(hashes()).toEqual(['#/index', '#/index', '#/zhixiang'])
+    nav().open('index')
+    await browser.idle()
+    expect(hashes()).toEqual(['#/index', '#/index'])
   })
 
-  it('shows a registered screen that the user names, and ignores others', () => {
-    const { browser, nav, screens } = setup('#/zhixiang')
-    nav().open('denglu')
-    browser.go(-1)
-    browser.type('#/sz-zhiban')
-    expect(screens()).toEqual(['sz-zhiban'])
-    browser.type('#/nowhere')
-    expect(screens()).toEqual(['sz-zhiban'])
-    expect(browser.win.location.hash).toBe('#/sz-zhiban')
+  it('walks the trail on the back key, then asks once before leaving', async () => {
+    const { browser, shown, askToLeave } = setup('#/edit')
+    await browser.go(-1)
+    expect(shown()).toBe('profile')
+    await browser.go(-1)
+    expect(shown()).toBe('index')
+    expect(askToLeave).not.toHaveBeenCalled()
+    await browser.go(-1)
+    expect([shown(), askToLeave.mock.calls.length, browser.left()]).toEqual(['index', 1, false])
+    await browser.go(-1)
+    expect(browser.left()).toBe(true)
+
+    const again = setup()
+    await again.browser.go(-1)
+    again.clock.advance(LEAVE_ASK_MS)
+    await again.browser.go(-1)
+    expect([again.askToLeave.mock.calls.length, again.browser.left(), again.shown()]).toEqual([2, false, 'index'])
   })
 
-  it('stops following once unbound', () => {
-    const { browser, nav, screens, unbind } = setup()
+  it('keeps the question pending when only a screen below goes away', async () => {
+    const { container, browser, nav, askToLeave } = setup('#/zhixiang')
+    const calc = container.shown()!
+    nav().open('index')
+    await browser.idle()
+    await browser.go(-1)
+    expect(askToLeave).toHaveBeenCalledOnce()
+    calc.nav.close()
+    await browser.go(-1)
+    expect(browser.left()).toBe(true)
+  })
+
+  it('shows a registered screen that the user types or goes forward to, and ignores others', async () => {
+    const { browser, shown, hashes } = setup()
+    await browser.type('#/sz-zhiban')
+    expect([shown(), hashes()]).toEqual(['sz-zhiban', ['#/index', '#/index', '#/sz-zhiban']])
+    await browser.go(-1)
+    expect(shown()).toBe('index')
+    await browser.go(1)
+    expect(shown()).toBe('sz-zhiban')
+    await browser.type('#/nowhere')
+    expect([shown(), browser.win.location.hash]).toEqual(['sz-zhiban', '#/sz-zhiban'])
+  })
+
+  it('adds nothing on a reload', () => {
+    const first = setup('#/zhixiang')
+    first.unbind()
+    const reloaded = setup('#/zhixiang', first.browser)
+    expect(reloaded.hashes()).toEqual(['#/index', '#/index', '#/zhixiang'])
+  })
+
+  it('stops following once unbound', async () => {
+    const { browser, nav, unbind, container } = setup()
     unbind()
-    nav().open('zhixiang')
+    nav().replace('zhixiang')
     expect(browser.win.location.hash).toBe('#/index')
-    browser.type('#/sz-zhiban')
-    expect(screens()).toEqual(['index', 'zhixiang'])
+    await browser.type('#/sz-zhiban')
+    expect(container.shown()!.screen).toBe('zhixiang')
   })
 })

@@ -1,22 +1,37 @@
-import type { Container, MoveKind } from './container'
-import type { ScreenFactory } from './types'
+import type { Container, StackEntry } from './container'
+import type { ScreenFactory, TimerId, Timers } from './types'
 
-/** The parts of `window` that the hash binding uses. */
+/** The parts of `window` that the history binding uses. */
 export interface HashWindow {
   location: { hash: string }
   history: {
+    readonly state: unknown
     pushState(data: unknown, unused: string, url?: string): void
     replaceState(data: unknown, unused: string, url?: string): void
+    go(delta: number): void
   }
-  addEventListener(type: 'hashchange' | 'popstate', listener: () => void): void
-  removeEventListener(type: 'hashchange' | 'popstate', listener: () => void): void
+  addEventListener(type: 'popstate', listener: () => void): void
+  removeEventListener(type: 'popstate', listener: () => void): void
 }
 
 const START_SCREEN = 'index'
 
+/** How long the back key's "press again to leave" lasts before a press asks again. */
+export const LEAVE_ASK_MS = 2000
+
 export interface HashOptions {
   /** Which names a typed address may show; overlays are not screens of their own. */
   isScreen?: (name: string) => boolean
+  /**
+   * The screens the back key passes through from the shown screen to the first one, first
+   * first and the shown one last. By default the shown screen alone.
+   */
+  trail?: (stack: readonly StackEntry[]) => readonly string[]
+  /** What the back key does on the shown screen; false when it has nowhere to go back to. */
+  systemBack?: (entry: StackEntry) => boolean
+  /** Told when the back key reached the first screen: the next press within `LEAVE_ASK_MS` leaves. */
+  askToLeave?: () => void
+  timers?: Pick<Timers, 'setTimeout' | 'clearTimeout'>
 }
 
 function hashOf(screen: string): string {
@@ -38,42 +53,103 @@ export function initialScreen(hash: string, factories: Record<string, ScreenFact
   return Object.hasOwn(factories, name) ? name : START_SCREEN
 }
 
+const LEVEL_KEY = 'tessaroLevel'
+
+/** The level this app wrote into a history entry; null for an entry it did not write (a typed address). */
+function levelIn(state: unknown): number | null {
+  const level = typeof state === 'object' && state !== null ? (state as Record<string, unknown>)[LEVEL_KEY] : undefined
+  return typeof level === 'number' && Number.isInteger(level) && level >= 0 ? level : null
+}
+
 /**
- * Keeps `location.hash` naming the shown screen, and lets the browser's back and forward
- * buttons move the container. Returns the function that unbinds.
+ * Keeps the browser's history following what the user sees. Below the app's entries lies one
+ * guard entry (level 0); above it, one entry per screen of the shown screen's trail, so the
+ * back key walks the trail: from any screen it goes where the screen's own back move goes,
+ * and from the first screen it asks once and then leaves. The top entry's hash names the shown
+ * screen, so a reload shows it. Returns the function that unbinds.
  */
 export function bindHash(container: Container, win: HashWindow, options: HashOptions = {}): () => void {
   const isScreen = options.isScreen ?? container.has
-  function write(kind: MoveKind): void {
-    const top = container.shown()
-    if (!top) return
-    const hash = hashOf(top.screen)
-    if (win.location.hash === hash) return
-    // pushState and replaceState fire no hashchange, so writing never loops back here.
-    if (kind === 'open') win.history.pushState(null, '', hash)
-    else win.history.replaceState(null, '', hash)
+  const trail = options.trail ?? ((stack) => stack.slice(-1).map((entry) => entry.screen))
+  const systemBack = options.systemBack ?? (() => false)
+  let at = levelIn(win.history.state) ?? 0
+  // The level a `history.go` of ours is on its way to; its popstate is ours, not the user's.
+  let going: number | null = null
+  let rearm: TimerId | null = null
+
+  function shownTrail(): readonly string[] | null {
+    if (container.state.quit || !container.shown()) return null
+    return trail(container.state.stack)
   }
 
-  // Back and forward fire both popstate and hashchange; the second finds nothing to do.
+  function write(level: number, screen: string, push: boolean): void {
+    const data = { [LEVEL_KEY]: level }
+    // pushState and replaceState fire no event, so writing never loops back here.
+    if (push) win.history.pushState(data, '', hashOf(screen))
+    else win.history.replaceState(data, '', hashOf(screen))
+  }
+
+  /** Brings the entries up or down to the shown screen's trail. */
+  function sync(): void {
+    const screens = shownTrail()
+    if (going !== null || !screens || screens.length === 0) return
+    const screenAt = (level: number) => screens[Math.max(0, level - 1)]
+    if (screens.length < at) {
+      going = screens.length
+      return win.history.go(screens.length - at)
+    }
+    if (levelIn(win.history.state) !== at || win.location.hash !== hashOf(screenAt(at))) write(at, screenAt(at), false)
+    while (at < screens.length) write(++at, screenAt(at), true)
+  }
+
+  function leaveOrStay(): void {
+    if (at > 0 || !options.askToLeave) return sync()
+    options.askToLeave()
+    // Past the window, the next press asks again.
+    if (options.timers) rearm = options.timers.setTimeout(sync, LEAVE_ASK_MS)
+  }
+
+  function stepBack(steps: number): void {
+    for (let step = 0; step < steps; step++) {
+      const top = container.shown()
+      if (!top || !systemBack(top)) return leaveOrStay()
+    }
+    sync()
+  }
+
+  // Back, forward and a typed address all fire popstate.
   function follow(): void {
+    const screens = shownTrail()
     const top = container.shown()
-    if (!top || container.state.quit) return
+    if (!screens || !top) return
+    const level = levelIn(win.history.state) ?? at + 1
     const name = screenOfHash(win.location.hash)
-    if (name === top.screen) return
-    const { stack } = container.state
-    const below = stack[stack.length - 2]
-    if (below?.screen === name) return top.nav.close()
-    if (isScreen(name)) return top.nav.replace(name)
-    win.history.replaceState(null, '', hashOf(top.screen))
+    if (going !== null) {
+      going = null
+      at = level
+      return sync()
+    }
+    at = level
+    if (level < screens.length) return stepBack(screens.length - level)
+    if (name !== top.screen && isScreen(name)) return top.nav.replace(name)
+    sync()
   }
 
-  const stop = container.onMove(write)
-  win.addEventListener('hashchange', follow)
+  // A move that leaves the shown trail as it was (a screen below closing) keeps a pending "press again".
+  let lastTrail = ''
+  function moved(): void {
+    const key = (shownTrail() ?? []).join('\n')
+    if (key === lastTrail) return
+    lastTrail = key
+    sync()
+  }
+
+  const stop = container.onMove(moved)
   win.addEventListener('popstate', follow)
-  write('replace')
+  moved()
   return () => {
     stop()
-    win.removeEventListener('hashchange', follow)
+    if (rearm !== null) options.timers?.clearTimeout(rearm)
     win.removeEventListener('popstate', follow)
   }
 }

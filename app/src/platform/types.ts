@@ -121,7 +121,7 @@ export interface ScreenNav {
   replace(screen: string): void
   /** Close this screen (a no-op once it is gone). */
   close(): void
-  /** Plain step back: close the shown screen. */
+  /** Plain step back: undo this screen's last move in place, or else close it. */
   back(): void
   /** Open an overlay over this screen. */
   openOverlay(name: string): void

@@ -1,0 +1,60 @@
+import type { Container, StackEntry } from '../platform/container'
+import { bindHash, LEAVE_ASK_MS, type HashWindow } from '../platform/hash'
+import type { Platform } from '../platform/types'
+import { screenTraits, SCREEN_FACTORIES } from '../registry'
+import { TEXTS } from '../texts'
+import type { Frame } from './frame'
+
+const HOME = 'index'
+
+function trailOf(screen: string, previous: string | undefined, seen: Set<string>): string[] {
+  if (screen === HOME || seen.has(screen)) return [HOME]
+  seen.add(screen)
+  const back = screenTraits(screen).back
+  if (back === null) return [HOME, screen]
+  if (back === 'step') return [...(previous ? trailOf(previous, undefined, seen) : [HOME]), screen]
+  return [...trailOf(back.target, undefined, seen), screen]
+}
+
+/**
+ * The screens the phone's back key walks from the shown screen to home, home first: each
+ * screen's back arrow target, a plain step back's previous screen, and home for a screen
+ * without a back arrow.
+ */
+export function backTrail(stack: readonly StackEntry[]): string[] {
+  const top = stack.at(-1)
+  if (!top) return []
+  const previous = top.history.at(-1) ?? stack.at(-2)?.screen
+  return trailOf(top.screen, previous, new Set())
+}
+
+/**
+ * The phone's back key on a screen: it closes an open side menu, else does what the screen's
+ * back arrow does, else goes home. False on home itself, which has nowhere to go back to.
+ */
+export function systemBack(entry: StackEntry): boolean {
+  const model = entry.model as Partial<Frame>
+  if (model.frame?.menuOpen) {
+    model.closeMenu?.()
+    return true
+  }
+  if (entry.screen === HOME) return false
+  if (screenTraits(entry.screen).back !== null && typeof model.fanhuiback === 'function') {
+    model.fanhuiback()
+    return true
+  }
+  entry.nav.open(HOME, HOME)
+  entry.nav.close()
+  return true
+}
+
+/** Binds the browser's address and history to the container, with the app's back moves. */
+export function bindHistory(container: Container, win: HashWindow, platform: Pick<Platform, 'dialogs' | 'timers'>): () => void {
+  return bindHash(container, win, {
+    isScreen: (name) => Object.hasOwn(SCREEN_FACTORIES, name),
+    trail: backTrail,
+    systemBack,
+    askToLeave: () => platform.dialogs.notice(TEXTS.shell.pressAgainToLeave, LEAVE_ASK_MS),
+    timers: platform.timers,
+  })
+}

@@ -1,0 +1,84 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { addAccount, launchBrowser, login, openPhone, type Session } from './support/phone'
+
+const PHONE_NUMBER = '13900000002'
+// Past the longest delayed close, so a late close has had its chance to blank the page.
+const AFTER_CLOSES_MS = 1200
+
+// Each screen an address can show, its header title, and where its back arrow leads.
+const SCREENS: [screen: string, title: string, back: string][] = [
+  ['zhixiang', '对口箱计算器', 'index'],
+  ['zhibanxin', '纸板计算器', 'index'],
+  ['pujsq', '普通计算器', 'index'],
+  ['sz_zhixiang', '工艺参数设置', 'index'],
+  ['sz-zhiban', '原纸参数设置', 'index'],
+  ['profile', '个人中心', 'index'],
+  ['edit-profile', '编辑', 'profile'],
+  ['settings', '设置', 'index'],
+  ['contact', '问题反馈', 'index'],
+  ['aboutus', '关于我们', 'index'],
+  ['feijihe', '飞机盒计算器', 'index'],
+  ['peopleNum', '报表', 'index'],
+  ['yinsi', '隐私协议', 'denglu'],
+  ['yinsixieyi', '隐私协议', 'index'],
+]
+
+const TITLES: Record<string, string> = Object.fromEntries(SCREENS.map(([screen, title]) => [screen, title]))
+
+/** Waits until `screen` is the one shown, by its address and by what it shows. */
+async function expectShown(page: Page, screen: string): Promise<void> {
+  await page.waitForURL(new RegExp(`#/${screen}$`))
+  if (screen === 'index') await page.getByRole('navigation', { name: '菜单' }).waitFor()
+  else if (screen === 'denglu') await page.getByRole('tab', { name: '登录' }).waitFor()
+  else await page.getByRole('heading', { name: TITLES[screen], exact: true }).first().waitFor()
+}
+
+describe('moving back on a phone', () => {
+  let browser: Browser
+  let session: Session
+
+  beforeAll(async () => {
+    browser = await launchBrowser()
+    addAccount(PHONE_NUMBER, 'carton-2026')
+    session = await login(PHONE_NUMBER, 'carton-2026')
+  })
+
+  afterAll(() => browser?.close())
+
+  async function openAt(screen: string): Promise<{ page: Page; context: BrowserContext }> {
+    const phone = await openPhone(browser, `#/${screen}`, session)
+    await expectShown(phone.page, screen)
+    return phone
+  }
+
+  // Each on a page of its own, side by side: most of the time is spent waiting out the closes.
+  it.concurrent.each(SCREENS)('%s: the back key goes where the arrow goes; the arrow then the key ends on home', async (screen, _, back) => {
+    const { page, context } = await openAt(screen)
+    await page.goBack()
+    await expectShown(page, back)
+    await page.goForward()
+    await expectShown(page, screen)
+    await page.getByRole('button', { name: '后退' }).click()
+    await expectShown(page, back)
+    await page.goBack()
+    await page.waitForTimeout(AFTER_CLOSES_MS)
+    await expectShown(page, 'index')
+    await context.close()
+  })
+
+  it('from home, after a tile and a back key, asks once and then leaves the app', async () => {
+    const { page, context } = await openPhone(browser, '', session, { from: 'about:blank#before' })
+    await expectShown(page, 'index')
+    await page.getByRole('button', { name: '对口箱' }).click()
+    await expectShown(page, 'zhixiang')
+    await page.goBack()
+    await expectShown(page, 'index')
+    await page.goBack()
+    await page.getByText('再按一次退出').waitFor()
+    await expectShown(page, 'index')
+    await page.goBack()
+    expect(page.url()).toBe('about:blank#before')
+    await context.close()
+  })
+})
