@@ -47,3 +47,13 @@ export function press(model: Calculator, ...keys: string[]): void {
 export function enter(model: Calculator, digits: string, fieldKey: string): void {
   press(model, ...digits.split(''), fieldKey)
 }
+
+/** 200 × 100 × 100 with compression 100, board price 4 and margin 25, as the carton worked examples take them. */
+export function typeWorkedExample(model: Calculator): void {
+  enter(model, '200', '长')
+  enter(model, '100', '宽')
+  enter(model, '100', '高')
+  enter(model, '100', '空抗')
+  enter(model, '4', '板价')
+  enter(model, '25', '毛利')
+}

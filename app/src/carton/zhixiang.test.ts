@@ -2,21 +2,10 @@ import { describe, expect, it } from 'vitest'
 import { settle } from '../platform/fakes'
 import { emptyResults } from './blank'
 import { emptyInputs } from './entry'
-import { ACCOUNT, enter, HEIGHTS, openCalculator, press, RECORD } from './harness'
-import { KEYPAD_ROWS } from './keys'
+import { enter, HEIGHTS, openCalculator, press, RECORD, typeWorkedExample } from './harness'
 import type { Zhixiang } from './zhixiang'
 
 const open = (options?: Parameters<typeof openCalculator>[1]) => openCalculator<Zhixiang>('zhixiang', options)
-
-/** 200 × 100 × 100 with compression 100, board price 4 and margin 25, as the worked examples take them. */
-function typeWorkedExample(model: Zhixiang): void {
-  enter(model, '200', '长')
-  enter(model, '100', '宽')
-  enter(model, '100', '高')
-  enter(model, '100', '空抗')
-  enter(model, '4', '板价')
-  enter(model, '25', '毛利')
-}
 
 function deferred<T>() {
   let resolve!: (value: T) => void
@@ -25,17 +14,6 @@ function deferred<T>() {
 }
 
 describe('opening', () => {
-  it('shows "AB" and "外径/开槽", loads the record and steps the panel counter to the keypad', async () => {
-    const { model, requestsTo } = open()
-    expect(model.state).toMatchObject({ flute: 'AB', modeLabel: '外径/开槽', mode: 1, panelCounter: 2, panel: 'keypad' })
-    expect(requestsTo('/sys/getcountercsz').map((r) => r.body)).toEqual([{ userId: ACCOUNT }])
-    expect(model.state.heights).toEqual({ A: 0, B: 0, C: 0, E: 0 })
-    await settle()
-    expect(model.state.heights).toEqual(HEIGHTS)
-    expect(model.state.displayName).toBe('纸箱厂')
-    expect(model.frame.headerLine).toBe('纸箱厂')
-  })
-
   it.each([
     ['refused', () => ({ code: 500 })],
     ['unanswered', () => { throw new Error('offline') }],
@@ -99,23 +77,6 @@ describe('keypad entry', () => {
 })
 
 describe('key panels', () => {
-  // After opening the counter is 2 and the keypad shows; "箱型", "邮政箱" and "搬家箱" all step it.
-  it.each([
-    [['xuanze'], 3, 'postal'],
-    [['xuanze', 'xuanze'], 1, 'moving'],
-    [['xuanze', 'xuanze', 'xuanze'], 2, 'keypad'],
-    [['xuanze', 'fanhui'], 3, 'keypad'],
-    [['xuanze', 'fanhui', 'xuanze'], 1, 'moving'],
-    [['xuanze', 'xuanze', 'fanhui'], 1, 'keypad'],
-    [['xuanze', 'xuanze', 'fanhui', 'xuanze'], 2, 'keypad'],
-    [['xuanze', 'xuanze', 'fanhui', 'xuanze', 'xuanze'], 3, 'postal'],
-    [['fanhui'], 2, 'keypad'],
-  ] as const)('%j ends with counter %i on the %s panel', (keys, counter, panel) => {
-    const { model } = open()
-    for (const key of keys) model[key]()
-    expect(model.state).toMatchObject({ panelCounter: counter, panel })
-  })
-
   it('keeps a pending entry across panel changes', () => {
     const { model } = open()
     press(model, '4', '2')
@@ -123,23 +84,6 @@ describe('key panels', () => {
     model.xuanze()
     model.fanhui()
     expect(model.state.entryText).toBe('42')
-  })
-
-  it.each([
-    ['xuanzexx', 1, ['530mm', '290mm', '370mm']],
-    ['xuanzexx', 12, ['130mm', '80mm', '90mm']],
-    ['xuanzebj', 1, ['400mm', '400mm', '400mm']],
-    ['xuanzebj', 12, ['900mm', '600mm', '600mm']],
-  ] as const)('%s(%i) fills length, width and height and nothing else', (handler, number, [length, width, height]) => {
-    const { model, fake } = open({ userId: null })
-    model.xuanze()
-    enter(model, '9', '空抗')
-    press(model, '7')
-    const alerts = fake.dialogs.alerts.length
-    model[handler](number)
-    expect(model.state.inputs).toEqual({ ...emptyInputs(), compression: '9N', length, width, height })
-    expect(model.state).toMatchObject({ entryText: '7', panel: 'postal', results: emptyResults() })
-    expect(fake.dialogs.alerts).toHaveLength(alerts)
   })
 
   it('offers the keypad and the two preset panels, presets 1, 2, 3 on the bottom row', () => {
@@ -237,35 +181,19 @@ describe('reset', () => {
 })
 
 describe('confirm', () => {
-  it.each([
-    {
-      name: 'flute B, outside slotted',
-      keys: ['楞', '楞'],
-      shown: {
-        blankLength: '641mm',
-        blankWidth: '202mm',
-        area: '0.13㎡',
-        edgeCrush: '417.01N/m',
-        paperPrice: '0.52RMB',
-        sellingPrice: '0.65RMB',
-      },
-    },
-    {
-      name: 'double piece, inside slotted',
-      keys: [...Array(8).fill('楞'), '径'],
-      shown: { blankLength: '709mm', blankWidth: '226mm', area: '0.16㎡', edgeCrush: '238.27N/m' },
-    },
-    {
-      name: 'AB, inside die-cut with two dies',
-      keys: ['径', '径', '径'],
-      shown: { blankLength: '684mm', blankWidth: '234mm', area: '0.16㎡' },
-    },
-  ])('shows the worked example: $name', async ({ keys, shown }) => {
+  it('shows the worked example on flute B, outside slotted', async () => {
     const { model } = open()
     await settle()
     typeWorkedExample(model)
-    press(model, ...keys, '确定')
-    expect(model.state.results).toMatchObject(shown)
+    press(model, '楞', '楞', '确定')
+    expect(model.state.results).toEqual({
+      blankLength: '641mm',
+      blankWidth: '202mm',
+      area: '0.13㎡',
+      edgeCrush: '417.01N/m',
+      paperPrice: '0.52RMB',
+      sellingPrice: '0.65RMB',
+    })
   })
 
   it('computes postal preset 4 on the postal panel and leaves that panel shown', async () => {
@@ -308,84 +236,5 @@ describe('confirm', () => {
     press(model, '确定')
     expect(model.state.results).toMatchObject({ blankLength: '669mm', blankWidth: '226mm' })
   })
-
-  it('leaves every result empty before any entry and still sends the usage record', () => {
-    const { model, requestsTo } = open()
-    press(model, '确定')
-    expect(model.state.results).toEqual(emptyResults())
-    expect(requestsTo('/sys/addJiLu')).toHaveLength(1)
-  })
 })
 
-describe('usage record', () => {
-  it('sends one record per confirm, with the account id and its token', () => {
-    const { model, requestsTo } = open()
-    press(model, '确定', '确定')
-    model.xuanze()
-    model.queding()
-    const sent = requestsTo('/sys/addJiLu')
-    expect(sent.map((r) => r.body)).toEqual([{ userId: ACCOUNT }, { userId: ACCOUNT }, { userId: ACCOUNT }])
-    expect(sent[0].headers).toMatchObject({ 'Content-Type': 'application/json', Authorization: 'Bearer token-1' })
-    expect(sent[0].timeoutMs).toBeUndefined()
-  })
-
-  it.each([
-    ['a transport failure', () => { throw new Error('offline') }],
-    ['an HTTP error', () => ({ status: 500, body: 'oops' })],
-    ['a refusal', () => ({ success: false, message: 'no' })],
-  ])('ignores %s', async (_, usage) => {
-    const { model, fake } = open({ usage })
-    await settle()
-    typeWorkedExample(model)
-    press(model, '楞', '楞', '确定')
-    await settle()
-    expect(fake.dialogs.alerts).toEqual([])
-    expect(model.state.results.blankLength).toBe('641mm')
-  })
-})
-
-describe('nobody signed in', () => {
-  const keys = KEYPAD_ROWS.flat().map((key) => key.text).filter((text) => text !== '确定')
-  const unguarded = new Set(['箱型'])
-
-  it.each(keys)('"%s" runs the login guard unless it only changes panels', (text) => {
-    const { model, fake, container } = open({ userId: null })
-    press(model, text)
-    const guarded = !unguarded.has(text)
-    expect(fake.dialogs.alerts).toEqual(guarded ? [{ text: '请先注册登陆', title: undefined }] : [])
-    expect(container.shown()?.screen).toBe(guarded ? 'denglu' : 'zhixiang')
-  })
-
-  it('enters the digit on the closing screen, which closes 500 ms after the login screen opens', () => {
-    const { model, fake, container, entry } = open({ userId: null })
-    press(model, '7')
-    expect(model.state.entryText).toBe('7')
-    expect(container.shown()).toMatchObject({ screen: 'denglu', as: 'denglu' })
-    fake.clock.advance(499)
-    expect(container.state.stack).toContain(entry)
-    fake.clock.advance(1)
-    expect(container.state.stack).not.toContain(entry)
-  })
-
-  it('still does the work of a guarded key', () => {
-    const { model } = open({ userId: null })
-    enter(model, '5', '长')
-    press(model, '楞', '径')
-    expect(model.state).toMatchObject({ inputs: { length: '5mm' }, flute: 'A', modeLabel: '内径/开槽' })
-  })
-
-  it('"确定" alerts, opens the login screen, closes after 1000 ms, and neither sends nor computes', () => {
-    const { model, fake, container, entry, requestsTo } = open({ userId: null })
-    model.xuanzexx(1)
-    fake.dialogs.alerts.length = 0
-    model.queding()
-    expect(fake.dialogs.alerts).toEqual([{ text: '请先注册登陆', title: undefined }])
-    expect(container.shown()).toMatchObject({ screen: 'denglu', as: 'denglu' })
-    expect(model.state.results).toEqual(emptyResults())
-    expect(requestsTo('/sys/addJiLu')).toEqual([])
-    fake.clock.advance(999)
-    expect(container.state.stack).toContain(entry)
-    fake.clock.advance(1)
-    expect(container.state.stack).not.toContain(entry)
-  })
-})

@@ -1,0 +1,192 @@
+import { describe, expect, it } from 'vitest'
+import { settle } from '../platform/fakes'
+import { emptyResults } from './blank'
+import type { Calculator, PanelName } from './calculator'
+import { emptyInputs } from './entry'
+import { ACCOUNT, HEIGHTS, enter, openCalculator, press, typeWorkedExample } from './harness'
+import { KEYPAD_ROWS } from './keys'
+
+// What the carton calculator and the mailer box calculator share, run on both.
+const VARIANTS = [
+  {
+    screen: 'zhixiang',
+    flute: 'AB',
+    modeLabel: '外径/开槽',
+    // after one "楞" and one "径"
+    stepped: { flute: 'A', modeLabel: '内径/开槽' },
+    presetHandler: 'xuanzexx',
+    presetPanel: 'postal',
+    // the worked example on flute "B"
+    exampleKeys: ['楞', '楞'],
+    exampleLength: '641mm',
+  },
+  {
+    screen: 'feijihe',
+    flute: 'B',
+    modeLabel: '外径/模1',
+    stepped: { flute: 'E', modeLabel: '内径/模切2' },
+    presetHandler: 'xuanzecc',
+    presetPanel: 'mailer',
+    // 3 × 100 + 2 × 100 + 15, plus 1
+    exampleKeys: [],
+    exampleLength: '516mm',
+  },
+] as const
+
+type Screen = (typeof VARIANTS)[number]['screen']
+
+const open = (screen: Screen, options?: Parameters<typeof openCalculator>[1]) => openCalculator<Calculator>(screen, options)
+
+/** A preset key's handler by its name: `xuanzexx`, `xuanzebj` or `xuanzecc`. */
+function pickPreset(model: Calculator, handler: string, number: number): void {
+  ;(model as unknown as Record<string, (number: number) => void>)[handler](number)
+}
+
+describe.each(VARIANTS)('$screen', (variant) => {
+  describe('opening', () => {
+    it('shows its flute and mode, steps the panel counter to the keypad and loads the record', async () => {
+      const { model, requestsTo } = open(variant.screen)
+      expect(model.state).toMatchObject({
+        flute: variant.flute,
+        modeLabel: variant.modeLabel,
+        mode: 1,
+        panelCounter: 2,
+        panel: 'keypad',
+        heights: { A: 0, B: 0, C: 0, E: 0 },
+      })
+      expect(requestsTo('/sys/getcountercsz').map((r) => r.body)).toEqual([{ userId: ACCOUNT }])
+      await settle()
+      expect(model.state).toMatchObject({ heights: HEIGHTS, displayName: '纸箱厂' })
+      expect(model.frame.headerLine).toBe('纸箱厂')
+    })
+  })
+
+  describe('usage record', () => {
+    it('sends one record per confirm, with the account id and its token, on the keypad and on a preset panel', () => {
+      const { model, requestsTo } = open(variant.screen)
+      press(model, '确定', '确定')
+      model.xuanze()
+      model.queding()
+      const sent = requestsTo('/sys/addJiLu')
+      expect(sent.map((r) => r.body)).toEqual([{ userId: ACCOUNT }, { userId: ACCOUNT }, { userId: ACCOUNT }])
+      expect(sent[0].headers).toMatchObject({ 'Content-Type': 'application/json', Authorization: 'Bearer token-1' })
+      expect(sent[0].timeoutMs).toBeUndefined()
+    })
+
+    it('is sent by a confirm before any entry, which leaves every result empty', () => {
+      const { model, requestsTo } = open(variant.screen)
+      press(model, '确定')
+      expect(model.state.results).toEqual(emptyResults())
+      expect(requestsTo('/sys/addJiLu')).toHaveLength(1)
+    })
+
+    it.each([
+      ['a transport failure', () => { throw new Error('offline') }],
+      ['an HTTP error', () => ({ status: 500, body: 'oops' })],
+      ['a refusal', () => ({ success: false, message: 'no' })],
+    ])('ignores %s', async (_, usage) => {
+      const { model, fake } = open(variant.screen, { usage })
+      await settle()
+      typeWorkedExample(model)
+      press(model, ...variant.exampleKeys, '确定')
+      await settle()
+      expect(fake.dialogs.alerts).toEqual([])
+      expect(model.state.results.blankLength).toBe(variant.exampleLength)
+    })
+  })
+
+  describe('nobody signed in', () => {
+    const keys = KEYPAD_ROWS.flat().map((key) => key.text).filter((text) => text !== '确定')
+    const unguarded = new Set(['箱型'])
+
+    it.each(keys)('"%s" runs the login guard unless it only changes panels', (text) => {
+      const { model, fake, container } = open(variant.screen, { userId: null })
+      press(model, text)
+      const guarded = !unguarded.has(text)
+      expect(fake.dialogs.alerts).toEqual(guarded ? [{ text: '请先注册登陆', title: undefined }] : [])
+      expect(container.shown()?.screen).toBe(guarded ? 'denglu' : variant.screen)
+    })
+
+    it('enters the digit on the closing screen, which closes 500 ms after the login screen opens', () => {
+      const { model, fake, container, entry } = open(variant.screen, { userId: null })
+      press(model, '7')
+      expect(model.state.entryText).toBe('7')
+      expect(container.shown()).toMatchObject({ screen: 'denglu', as: 'denglu' })
+      fake.clock.advance(499)
+      expect(container.state.stack).toContain(entry)
+      fake.clock.advance(1)
+      expect(container.state.stack).not.toContain(entry)
+    })
+
+    it('still does the work of a guarded key', () => {
+      const { model } = open(variant.screen, { userId: null })
+      enter(model, '5', '长')
+      press(model, '楞', '径')
+      expect(model.state).toMatchObject({ inputs: { length: '5mm' }, ...variant.stepped })
+    })
+
+    it('"确定" alerts, opens the login screen, closes after 1000 ms, and neither sends nor computes', () => {
+      const { model, fake, container, entry, requestsTo } = open(variant.screen, { userId: null })
+      model.xuanze()
+      pickPreset(model, variant.presetHandler, 4)
+      expect(fake.dialogs.alerts).toEqual([])
+      model.queding()
+      expect(fake.dialogs.alerts).toEqual([{ text: '请先注册登陆', title: undefined }])
+      expect(container.shown()).toMatchObject({ screen: 'denglu', as: 'denglu' })
+      expect(model.state.results).toEqual(emptyResults())
+      expect(requestsTo('/sys/addJiLu')).toEqual([])
+      fake.clock.advance(999)
+      expect(container.state.stack).toContain(entry)
+      fake.clock.advance(1)
+      expect(container.state.stack).not.toContain(entry)
+    })
+  })
+})
+
+describe('panel steps', () => {
+  // After opening the counter is 2 and the keypad shows; the keypad's "箱型" and each preset panel's name key step it.
+  it.each<[Screen, readonly ('xuanze' | 'fanhui')[], number, PanelName]>([
+    ['zhixiang', ['xuanze'], 3, 'postal'],
+    ['zhixiang', ['xuanze', 'xuanze'], 1, 'moving'],
+    ['zhixiang', ['xuanze', 'xuanze', 'xuanze'], 2, 'keypad'],
+    ['zhixiang', ['xuanze', 'fanhui'], 3, 'keypad'],
+    ['zhixiang', ['xuanze', 'fanhui', 'xuanze'], 1, 'moving'],
+    ['zhixiang', ['xuanze', 'xuanze', 'fanhui'], 1, 'keypad'],
+    ['zhixiang', ['xuanze', 'xuanze', 'fanhui', 'xuanze'], 2, 'keypad'],
+    ['zhixiang', ['xuanze', 'xuanze', 'fanhui', 'xuanze', 'xuanze'], 3, 'postal'],
+    ['zhixiang', ['fanhui'], 2, 'keypad'],
+    ['feijihe', ['xuanze'], 1, 'mailer'],
+    ['feijihe', ['xuanze', 'xuanze'], 2, 'keypad'],
+    ['feijihe', ['xuanze', 'fanhui'], 1, 'keypad'],
+    ['feijihe', ['xuanze', 'fanhui', 'xuanze'], 2, 'keypad'],
+    ['feijihe', ['xuanze', 'fanhui', 'xuanze', 'xuanze'], 1, 'mailer'],
+    ['feijihe', ['fanhui'], 2, 'keypad'],
+  ])('%s: %j ends with counter %i on the %s panel', (screen, keys, counter, panel) => {
+    const { model } = open(screen)
+    for (const key of keys) model[key]()
+    expect(model.state).toMatchObject({ panelCounter: counter, panel })
+  })
+})
+
+describe('preset keys', () => {
+  it.each<[Screen, string, number, readonly [string, string, string]]>([
+    ['zhixiang', 'xuanzexx', 1, ['530mm', '290mm', '370mm']],
+    ['zhixiang', 'xuanzexx', 12, ['130mm', '80mm', '90mm']],
+    ['zhixiang', 'xuanzebj', 1, ['400mm', '400mm', '400mm']],
+    ['zhixiang', 'xuanzebj', 12, ['900mm', '600mm', '600mm']],
+    ['feijihe', 'xuanzecc', 1, ['150mm', '150mm', '50mm']],
+    ['feijihe', 'xuanzecc', 4, ['250mm', '200mm', '70mm']],
+    ['feijihe', 'xuanzecc', 12, ['360mm', '160mm', '40mm']],
+  ])('%s: %s(%i) fills length, width and height and nothing else, unguarded', (screen, handler, number, [length, width, height]) => {
+    const { model, fake } = open(screen, { userId: null })
+    model.xuanze()
+    const panel = model.state.panel
+    enter(model, '9', '空抗')
+    press(model, '7')
+    const alerts = fake.dialogs.alerts.length
+    pickPreset(model, handler, number)
+    expect(model.state.inputs).toEqual({ ...emptyInputs(), compression: '9N', length, width, height })
+    expect(model.state).toMatchObject({ entryText: '7', panel, results: emptyResults() })
+    expect(fake.dialogs.alerts).toHaveLength(alerts)
+  })
+})
