@@ -3,7 +3,7 @@ import type { SettingsRecord } from '../net/record'
 import { sendB } from '../net/request'
 import type { ScreenContext } from '../platform/types'
 import { useFrame } from '../shell/frame'
-import { ifdenglu, toSignIn } from '../shell/guard'
+import { requireAccount, toSignIn } from '../shell/guard'
 import { emptyResults, type CartonInputs, type ResultTexts } from './blank'
 import {
   addaray,
@@ -108,7 +108,7 @@ export function useCalculator(ctx: ScreenContext, variant: CalculatorVariant) {
     state.displayName = record.YONGHUMING ?? null
   }
 
-  const guard = () => ifdenglu(ctx, accountId)
+  const guard = () => requireAccount(ctx, accountId)
 
   function setBuffer(buffer: EntryBuffer): void {
     state.changer = buffer
