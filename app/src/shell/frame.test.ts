@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createContainer } from '../platform/container'
 import { createFakePlatform } from '../platform/fakes'
 import { initialScreen } from '../platform/hash'
-import { FACTORIES, SCREEN_FACTORIES, SCREENS as REGISTERED } from '../registry'
+import { FACTORIES, SCREEN_FACTORIES } from '../registry'
 import type { Frame } from './frame'
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
@@ -26,22 +26,55 @@ function openScreen(name: string, options: { record?: Reply; userId?: string | n
   return { fake, container, model }
 }
 
-const SCREENS = Object.fromEntries(Object.entries(REGISTERED).map(([name, entry]) => [name, entry.traits]))
+const NETWORK = '请检查手机网络！'
 
-const loading = Object.entries(SCREENS).filter(([, traits]) => traits.framed && traits.loadsRecord)
+/** The framed screens that load the record, and the alert each shows when the load is refused. */
+const RECORD_LOADS: [screen: string, refusedText: string | null][] = [
+  ['index', NETWORK],
+  ['zhixiang', null],
+  ['feijihe', null],
+  ['zhibanxin', NETWORK],
+  ['pujsq', NETWORK],
+  ['sz_zhixiang', NETWORK],
+  ['sz-zhiban', NETWORK],
+  ['profile', NETWORK],
+  ['edit-profile', NETWORK],
+  ['contact', NETWORK],
+  ['aboutus', NETWORK],
+  ['yinsixieyi', null],
+  ['peopleNum', NETWORK],
+]
+
+/** Each back arrow: the screen's title, where the arrow leads, under which name, and when the screen closes. */
+const BACK_MOVES: [screen: string, title: string, target: string, as: string, delayMs: number][] = [
+  ['zhixiang', '对口箱计算器', 'index', 'index', 1000],
+  ['feijihe', '飞机盒计算器', 'index', 'index', 1000],
+  ['zhibanxin', '纸板计算器', 'index', 'index', 1000],
+  ['pujsq', '普通计算器', 'index', 'index', 500],
+  ['sz_zhixiang', '工艺参数设置', 'index', 'index', 1000],
+  ['sz-zhiban', '原纸参数设置', 'index', 'index', 500],
+  ['profile', '个人中心', 'index', 'index', 1000],
+  ['edit-profile', '编辑', 'profile', 'profile', 1000],
+  ['settings', '设置', 'index', 'index', 1000],
+  ['contact', '问题反馈', 'index', 'index', 1000],
+  ['aboutus', '关于我们', 'index', 'index', 1000],
+  ['yinsi', '隐私协议', 'denglu', 'root', 1000],
+  ['yinsixieyi', '隐私协议', 'index', 'index', 1000],
+  ['peopleNum', '报表', 'index', 'index', 1000],
+]
 
 describe('record load of the framed screens', () => {
-  it.each(loading)('%s fills the account header line from the display name', async (name) => {
+  it.each(RECORD_LOADS)('%s fills the account header line from the display name', async (name) => {
     const { model, fake } = openScreen(name)
     await flush()
     expect(fake.http.requests[0]).toMatchObject({ path: '/sys/getcountercsz', body: { userId: '13800000000' } })
     expect(model.frame.headerLine).toBe('纸箱厂')
   })
 
-  it.each(loading)('%s shows its own refused text', async (name, traits) => {
+  it.each(RECORD_LOADS)('%s shows its own refused text (%s)', async (name, refusedText) => {
     const { fake, model } = openScreen(name, { record: { code: 500 } })
     await flush()
-    expect(fake.dialogs.alerts.map((a) => a.text)).toEqual(traits.refusedText ? [traits.refusedText] : [])
+    expect(fake.dialogs.alerts.map((a) => a.text)).toEqual(refusedText ? [refusedText] : [])
     expect(model.frame.headerLine).toBe('')
   })
 
@@ -91,13 +124,10 @@ describe('record load of the framed screens', () => {
 })
 
 describe('back arrow', () => {
-  const withBack = Object.entries(SCREENS).flatMap(([name, traits]) =>
-    traits.back && traits.back !== 'step' ? [[name, traits.back.target, traits.back.as, traits.back.delayMs] as const] : [],
-  )
-
-  it.each(withBack)('%s opens %s under %s and closes itself after %i ms', (name, target, as, delay) => {
+  it.each(BACK_MOVES)('%s (%s) opens %s under %s and closes itself after %i ms', (name, title, target, as, delay) => {
     const { model, container, fake } = openScreen(name)
     const self = container.shown()!
+    expect(model.frame.title).toBe(title)
     model.fanhuiback()
     expect(container.shown()).toMatchObject({ screen: target, as })
     fake.clock.advance(delay - 1)
@@ -105,12 +135,6 @@ describe('back arrow', () => {
     fake.clock.advance(1)
     expect(container.state.stack).not.toContain(self)
     expect(container.shown()).toMatchObject({ screen: target })
-  })
-
-  it('edit-profile goes back to profile, pujsq and sz-zhiban after 500 ms', () => {
-    expect(SCREENS['edit-profile'].back).toEqual({ target: 'profile', as: 'profile', delayMs: 1000 })
-    expect(SCREENS.pujsq.back).toMatchObject({ target: 'index', delayMs: 500 })
-    expect(SCREENS['sz-zhiban'].back).toMatchObject({ target: 'index', delayMs: 500 })
   })
 })
 
