@@ -1,5 +1,6 @@
 // Speed and memory of the hot paths: the carton rules, the calculator engine, and the
-// settings record and usage record over real HTTP on loopback (SQLite in a temp dir).
+// settings record and usage record over real HTTP on loopback (SQLite in a temp dir), and
+// the usage report over a large store (bench/report.ts).
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -13,6 +14,7 @@ import { hashPassword } from '../server/src/auth/passwords'
 import { loadConfig } from '../server/src/config'
 import { openStore } from '../server/src/db/store'
 import { createAccount } from '../server/src/repos/accounts'
+import { reportBench } from './report'
 
 const HEIGHTS = { A: 4.6, B: 2.6, C: 4.2, E: 1.6 }
 const INPUTS = { length: '200mm', width: '100mm', height: '100mm', compression: '100N', boardPrice: '4RMB/㎡', margin: '25%', flute: 'B', modeLabel: '外径/开槽' }
@@ -67,6 +69,7 @@ async function main(): Promise<void> {
   time('computeMailer', 200_000, () => void computeMailer(INPUTS, HEIGHTS))
   time('calculator: 12-key chain', 100_000, () => void pressAll(CHAIN))
   await server()
+  await reportBench()
   const memory = process.memoryUsage()
   console.log(`memory: rss ${(memory.rss / 2 ** 20).toFixed(1)} MiB, heap used ${(memory.heapUsed / 2 ** 20).toFixed(1)} MiB`)
 }

@@ -27,7 +27,9 @@ export function localMidnight(date: CalendarDate, days = 0): number {
   return start.getTime()
 }
 
-const two = (n: number) => String(n).padStart(2, '0')
+// A long report formats tens of thousands of times, and padStart is the slow part of that.
+const TWO_DIGITS = Array.from({ length: 100 }, (_, n) => String(n).padStart(2, '0'))
+const two = (n: number) => TWO_DIGITS[n]
 
 /** "YYYY-MM-DD HH:mm:ss" in the server's time zone. */
 export function localDateTime(ms: number): string {
