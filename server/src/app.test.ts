@@ -21,6 +21,15 @@ const VALID_BODIES: Record<string, object> = {
   '/sys/addgerensz': { userId: ME, yonghuming: 'a', xingming: 'b', youxiang: 'c' },
   '/sys/zhuxiaozhanghao': { userId: ME },
   '/sys/getbaobiao': { userId: ME, csdate: '2026-1-1', fkdate: '2026-01-31' },
+  '/sys/addzhixiangsz': {
+    aleng_str: '4.6', bleng_str: '2.6', eleng_str: '1.6', cleng_str: '4.2', stleng_str: '40', userId: ME,
+    alenglv_str: '1.51', blenglv_str: '1.36', clenglv_str: '1.44', elenglv_str: '1.31', feizhilv_str: '0.09',
+  },
+  '/sys/getOnlyNum': { userId: ME },
+  '/sys/addGongYiBiao': { zhiname: '平纸克重', kezhong: '250', danjia: '3.5', naipo: '800', huanya: '6.5', userId: ME },
+  '/sys/deleteLi': { namenum: '平纸克重', kezhongnum: '250', danjianum: '', naiponum: '', huanyanum: '', userId: ME },
+  '/sys/getsuozaiAList': { userId: ME, mian: '平纸克重' },
+  '/sys/getsuozaiList': { userId: ME, mian: '平纸克重', zlnum: '250' },
   '/sys/duibiId': { useridcc: ME },
   '/sys/addxinxi': { password: 'p', username: ME, ticket: 'T'.repeat(43) },
   '/loging': { loginName: ME, password: 'p' },
@@ -31,6 +40,7 @@ const VALID_BODIES: Record<string, object> = {
 
 interface MemberSchema {
   type?: string | readonly string[]
+  anyOf?: readonly MemberSchema[]
 }
 
 interface BodySchema {
@@ -40,7 +50,8 @@ interface BodySchema {
 
 // A value of a type the member does not allow, of the kind a coercing parser would take.
 function wrongValue(member: MemberSchema): unknown {
-  const types = [member.type ?? []].flat()
+  const types = [member, ...(member.anyOf ?? [])].flatMap((schema) => [schema.type ?? []].flat())
+  if (types.includes('string') && types.includes('number')) return false
   if (types.includes('string')) return 13800000001
   if (types.includes('boolean')) return 'true'
   if (types.includes('number') || types.includes('integer')) return '1'

@@ -13,6 +13,7 @@ import { HELMET_OPTIONS } from './http/security'
 import { serveApp } from './http/static'
 import { profileRoutes, signInRoutes } from './routes/accounts'
 import { feedbackRoutes } from './routes/feedback'
+import { paperRoutes } from './routes/papers'
 import { privacyRoutes } from './routes/privacy'
 import { reportRoutes } from './routes/report'
 import { settingsRoutes } from './routes/settings'
@@ -28,7 +29,7 @@ const PUBLIC_ROUTES: readonly RouteGroup[] = [signInRoutes, smsRoutes, privacyRo
  * (a session token of the account the body's `userId` names) before every one of them, so
  * a route added here cannot skip it. A new account route goes into this list.
  */
-const ACCOUNT_ROUTES: readonly RouteGroup[] = [settingsRoutes, usageRoutes, profileRoutes, feedbackRoutes, reportRoutes]
+const ACCOUNT_ROUTES: readonly RouteGroup[] = [settingsRoutes, paperRoutes, usageRoutes, profileRoutes, feedbackRoutes, reportRoutes]
 
 export interface AppOptions {
   config: Readonly<Config>

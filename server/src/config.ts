@@ -30,6 +30,8 @@ export interface LimitConfig {
   smsPerAddress: number
   lookupPerAddress: number
   reportPerAccount: number
+  /** Stores of the settings and catalogue per account per minute. */
+  writesPerAccount: number
 }
 
 /** What one connection and the whole server may hold, and how long a shutdown may take. */
@@ -155,6 +157,7 @@ function limitConfig(env: Env, problems: string[]): LimitConfig {
     smsPerAddress: limit('TESSARO_LIMIT_SMS_PER_ADDRESS', 20),
     lookupPerAddress: limit('TESSARO_LIMIT_LOOKUP_PER_ADDRESS', 60),
     reportPerAccount: limit('TESSARO_LIMIT_REPORT_PER_ACCOUNT', 30),
+    writesPerAccount: limit('TESSARO_LIMIT_WRITES_PER_ACCOUNT', 120),
   }
 }
 

@@ -1,18 +1,13 @@
+import type { LengthField, ParameterField } from '../../../common/parameters'
 import type { Platform } from '../platform/types'
 import { isCode200, sendA } from './request'
 
+type LengthMembers = { [F in LengthField]?: number }
+// The screens only show or multiply these, so a decimal text serves as well as a number.
+type FactorMembers = { [F in Exclude<ParameterField, LengthField>]?: number | string }
+
 /** The user settings record, as the server sends it. */
-export interface SettingsRecord {
-  A_HEIGHT?: number
-  B_HEIGHT?: number
-  C_HEIGHT?: number
-  E_HEIGHT?: number
-  ST_HEIGHT?: number
-  A_LENGLV?: number | string
-  B_LENGLV?: number | string
-  C_LENGLV?: number | string
-  E_LENGLV?: number | string
-  FEIZHILV?: number | string
+export interface SettingsRecord extends LengthMembers, FactorMembers {
   YMC_HEIGHT?: number
   YMK_HEIGHT?: number
   YANSE?: number

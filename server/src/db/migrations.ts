@@ -1,4 +1,5 @@
 import { Migrator, type Kysely, type Migration } from 'kysely'
+import { PARAMETERS } from '../../../common/parameters'
 import type { Dialect } from './dialect'
 
 type AnyDb = Kysely<any>
@@ -14,21 +15,13 @@ function idColumn(dialect: Dialect) {
 
 async function createAccounts(db: AnyDb): Promise<void> {
   const real = 'double precision'
-  await db.schema
+  let accounts = db.schema
     .createTable('accounts')
     .addColumn('phone', 'text', (col) => col.primaryKey())
     .addColumn('password_hash', 'text', (col) => col.notNull())
     .addColumn('created_at', 'bigint', (col) => col.notNull())
-    .addColumn('a_height', real, (col) => col.notNull())
-    .addColumn('b_height', real, (col) => col.notNull())
-    .addColumn('c_height', real, (col) => col.notNull())
-    .addColumn('e_height', real, (col) => col.notNull())
-    .addColumn('st_height', real, (col) => col.notNull())
-    .addColumn('a_lenglv', real, (col) => col.notNull())
-    .addColumn('b_lenglv', real, (col) => col.notNull())
-    .addColumn('c_lenglv', real, (col) => col.notNull())
-    .addColumn('e_lenglv', real, (col) => col.notNull())
-    .addColumn('feizhilv', real, (col) => col.notNull())
+  for (const { column } of PARAMETERS) accounts = accounts.addColumn(column, real, (col) => col.notNull())
+  await accounts
     .addColumn('ymc_height', real, (col) => col.notNull())
     .addColumn('ymk_height', real, (col) => col.notNull())
     .addColumn('yanse', 'integer', (col) => col.notNull())

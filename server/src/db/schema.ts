@@ -1,22 +1,13 @@
 import type { Generated } from 'kysely'
+import type { ParameterColumn } from '../../../common/parameters'
 
 // Times are milliseconds since the epoch, kept as int8 / INTEGER.
 
-/** One account, keyed by its phone number, holding the settings record and the profile. */
-export interface AccountTable {
+/** One account, keyed by its phone number, holding the settings record (a column per process parameter) and the profile. */
+export interface AccountTable extends Record<ParameterColumn, number> {
   phone: string
   password_hash: string
   created_at: number
-  a_height: number
-  b_height: number
-  c_height: number
-  e_height: number
-  st_height: number
-  a_lenglv: number
-  b_lenglv: number
-  c_lenglv: number
-  e_lenglv: number
-  feizhilv: number
   ymc_height: number
   ymk_height: number
   yanse: number

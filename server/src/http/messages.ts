@@ -23,4 +23,19 @@ export const MESSAGES = {
   removed: '注销成功',
   reportDenied: '无权查看报表',
   badDate: '日期格式不正确',
+  paperAdded: '添加成功',
+  paperDeleted: '删除成功',
+  paperNotFound: '未找到该原纸',
+  paperKind: '纸类须为平纸克重或瓦纸克重',
+  noGrammage: '请输入克重',
 } as const
+
+/** A process parameter whose text is refused, by its label: "A楞楞高须为正数". */
+export function parameterRefused(label: string, zeroAllowed: boolean): string {
+  return `${label}${zeroAllowed ? '须为不小于0的数' : '须为正数'}`
+}
+
+/** A paper value that is not a number, by its row and column: "平纸单价须为数字". */
+export function paperValueRefused(row: string, column: string): string {
+  return `${row}${column}须为数字`
+}

@@ -10,6 +10,7 @@ export const WINDOWS_MS = {
   sms: 60 * MINUTE_MS,
   lookup: 10 * MINUTE_MS,
   report: MINUTE_MS,
+  writes: MINUTE_MS,
 } as const
 
 /** Longest window in use; counters older than this are stale. */
@@ -38,6 +39,11 @@ export function rateLimit(app: FastifyInstance, rules: LimitRule[]) {
 /** A rule keyed by the client's address. */
 export function perAddress(scope: string, windowMs: number, limit: number): LimitRule {
   return { scope, windowMs, limit, subject: (request) => request.ip }
+}
+
+/** The rule of an account's writes, keyed by the checked account: runs after the account check. */
+export function perAccountWrites(limit: number): LimitRule {
+  return { scope: 'account-writes', windowMs: WINDOWS_MS.writes, limit, subject: (request) => request.account || undefined }
 }
 
 /** The login rule keyed by the number tried, whose counter `loginNumberKey` names (removed with the account). */

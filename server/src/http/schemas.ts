@@ -5,6 +5,11 @@ export const identifier = { type: 'string', minLength: 1, maxLength: 64 } as con
 /** A number as typed by the user: any text, but short. */
 export const typedNumber = { type: 'string', maxLength: 64 } as const
 
+/** A text of at most `maxLength` characters without control characters (line breaks and tabs included). */
+export function plainText(maxLength: number) {
+  return { type: 'string', maxLength, pattern: '^[^\\u0000-\\u001f\\u007f]*$' } as const
+}
+
 /** A body object with the given members, all required. */
 export function body(properties: Record<string, object>) {
   return { type: 'object', properties, required: Object.keys(properties) } as const

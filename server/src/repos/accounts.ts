@@ -1,35 +1,20 @@
 import type { Kysely } from 'kysely'
+import { PARAMETERS, type ParameterColumn, type ParameterField } from '../../../common/parameters'
 import type { AccountTable, Database } from '../db/schema'
+
+/** A value for each process parameter, by store column. */
+export type ParameterValues = Record<ParameterColumn, number>
 
 // The settings a new account starts with: the same values "恢复出厂" writes back.
 const FACTORY_SETTINGS = {
-  a_height: 4.6,
-  b_height: 2.6,
-  c_height: 4.2,
-  e_height: 1.6,
-  st_height: 40,
-  a_lenglv: 1.51,
-  b_lenglv: 1.36,
-  c_lenglv: 1.44,
-  e_lenglv: 1.31,
-  feizhilv: 0.09,
+  ...(Object.fromEntries(PARAMETERS.map((row) => [row.column, row.factory])) as ParameterValues),
   ymc_height: 0,
   ymk_height: 0,
   yanse: 0,
-} as const
+}
 
 /** The settings record as the app reads it. */
-export interface SettingsRecord {
-  A_HEIGHT: number
-  B_HEIGHT: number
-  C_HEIGHT: number
-  E_HEIGHT: number
-  ST_HEIGHT: number
-  A_LENGLV: number
-  B_LENGLV: number
-  C_LENGLV: number
-  E_LENGLV: number
-  FEIZHILV: number
+export interface SettingsRecord extends Record<ParameterField, number> {
   YMC_HEIGHT: number
   YMK_HEIGHT: number
   YANSE: number
@@ -74,20 +59,14 @@ export async function findPasswordHash(db: Kysely<Database>, phone: string): Pro
   return row?.password_hash
 }
 
+// Each column under its record name ("a_height as A_HEIGHT").
+const PARAMETER_SELECTION = PARAMETERS.map((row) => `${row.column} as ${row.field}` as const)
+
 export async function findSettingsRecord(db: Kysely<Database>, phone: string): Promise<SettingsRecord | undefined> {
   const row = await db
     .selectFrom('accounts')
     .select([
-      'a_height as A_HEIGHT',
-      'b_height as B_HEIGHT',
-      'c_height as C_HEIGHT',
-      'e_height as E_HEIGHT',
-      'st_height as ST_HEIGHT',
-      'a_lenglv as A_LENGLV',
-      'b_lenglv as B_LENGLV',
-      'c_lenglv as C_LENGLV',
-      'e_lenglv as E_LENGLV',
-      'feizhilv as FEIZHILV',
+      ...PARAMETER_SELECTION,
       'ymc_height as YMC_HEIGHT',
       'ymk_height as YMK_HEIGHT',
       'yanse as YANSE',
@@ -97,7 +76,13 @@ export async function findSettingsRecord(db: Kysely<Database>, phone: string): P
     ])
     .where('phone', '=', phone)
     .executeTakeFirst()
-  return row
+  return row as SettingsRecord | undefined
+}
+
+/** Stores the ten process parameters; false when the account is gone. */
+export async function updateParameters(db: Kysely<Database>, phone: string, values: ParameterValues): Promise<boolean> {
+  const result = await db.updateTable('accounts').set(values).where('phone', '=', phone).executeTakeFirst()
+  return result.numUpdatedRows > 0n
 }
 
 export async function updateProfile(db: Kysely<Database>, phone: string, profile: Profile): Promise<boolean> {

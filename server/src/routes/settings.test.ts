@@ -65,3 +65,83 @@ describeEachStore('/sys/getcountercsz', (current) => {
     expect((await h.post('/sys/getcountercsz', { userId: ME }, { token })).json).toMatchObject({ code: 401 })
   })
 })
+
+// Ten different texts, so a value stored under the wrong field shows.
+const TEXTS = {
+  aleng_str: '5',
+  bleng_str: '2.5',
+  cleng_str: '4.25',
+  eleng_str: '1.50',
+  stleng_str: '035',
+  alenglv_str: '1.6',
+  blenglv_str: '1.4',
+  clenglv_str: '.5',
+  elenglv_str: '1.',
+  feizhilv_str: '0',
+}
+
+describeEachStore('/sys/addzhixiangsz', (current) => {
+  let h: Harness
+  let token: string
+  beforeEach(async () => {
+    h = await startApp(current().store.db, { TESSARO_LIMIT_WRITES_PER_ACCOUNT: '5' })
+    token = await seedAccount(current().store.db, ME)
+  })
+  afterEach(() => h.close())
+
+  const record = async () => (await h.post('/sys/getcountercsz', { userId: ME }, { token })).json.data[0]
+  const store = (texts: Record<string, string>) => h.post('/sys/addzhixiangsz', { ...texts, userId: ME }, { token })
+
+  it('stores each text in its own record field and answers the numbers in their shortest form', async () => {
+    expect((await store(TEXTS)).json).toEqual({ success: true, message: '保存成功' })
+    expect(await record()).toMatchObject({
+      A_HEIGHT: 5,
+      B_HEIGHT: 2.5,
+      C_HEIGHT: 4.25,
+      E_HEIGHT: 1.5,
+      ST_HEIGHT: 35,
+      A_LENGLV: 1.6,
+      B_LENGLV: 1.4,
+      C_LENGLV: 0.5,
+      E_LENGLV: 1,
+      FEIZHILV: 0,
+      YONGHUMING: null,
+    })
+  })
+
+  it.each([
+    ['aleng_str', '', 'A楞楞高须为正数'],
+    ['aleng_str', '4.6.5', 'A楞楞高须为正数'],
+    ['eleng_str', '0', 'E楞楞高须为正数'],
+    ['stleng_str', ' 40', '沾钉宽须为正数'],
+    ['blenglv_str', '1.36mm', 'B楞楞率须为正数'],
+    ['clenglv_str', '1e3', 'C楞楞率须为正数'],
+    ['elenglv_str', '.', 'E楞楞率须为正数'],
+    ['feizhilv_str', '-1', '废纸率须为不小于0的数'],
+    ['feizhilv_str', '9%', '废纸率须为不小于0的数'],
+  ])('refuses the whole store when %s is %j, naming the field', async (member, text, message) => {
+    const before = await record()
+    const { status, json } = await store({ ...TEXTS, [member]: text })
+    expect(status).toBe(200)
+    expect(json).toEqual({ success: false, message })
+    expect(await record()).toEqual(before)
+  })
+
+  it('refuses a text with a control character or past its cap by schema, storing nothing', async () => {
+    const before = await record()
+    for (const text of ['4\n6', '1'.repeat(33)]) {
+      const { status, json } = await store({ ...TEXTS, aleng_str: text })
+      expect([status, json.success]).toEqual([400, false])
+    }
+    expect(await record()).toEqual(before)
+  })
+
+  it('limits the stores of an account per minute', async () => {
+    for (let i = 0; i < 5; i++) expect((await store(TEXTS)).json.success).toBe(true)
+    const refused = await store(TEXTS)
+    expect(refused.status).toBe(429)
+    expect(refused.json).toEqual({ success: false, message: expect.any(String) })
+    h.clock.advance(60_000)
+    expect((await store(TEXTS)).json.success).toBe(true)
+  })
+})

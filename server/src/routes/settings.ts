@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify'
+import { acceptsParameter, PARAMETERS, type ParameterField, type ParameterMember } from '../../../common/parameters'
 import { refuse } from '../http/answers'
-import { answerCode, answerText, contract } from '../http/contract'
-import { MESSAGES } from '../http/messages'
-import { accountBody } from '../http/schemas'
-import { findSettingsRecord, type SettingsRecord } from '../repos/accounts'
+import { answerCode, answerText, contract, flag } from '../http/contract'
+import { MESSAGES, parameterRefused } from '../http/messages'
+import { perAccountWrites, rateLimit } from '../http/rate-limit'
+import { accountBody, body, nullableText, plainText } from '../http/schemas'
+import { findSettingsRecord, updateParameters, type ParameterValues, type SettingsRecord } from '../repos/accounts'
 
 const answerNumber = { type: 'number' } as const
 
@@ -11,16 +13,7 @@ const answerNumber = { type: 'number' } as const
 const SETTINGS_RECORD = {
   type: 'object',
   properties: {
-    A_HEIGHT: answerNumber,
-    B_HEIGHT: answerNumber,
-    C_HEIGHT: answerNumber,
-    E_HEIGHT: answerNumber,
-    ST_HEIGHT: answerNumber,
-    A_LENGLV: answerNumber,
-    B_LENGLV: answerNumber,
-    C_LENGLV: answerNumber,
-    E_LENGLV: answerNumber,
-    FEIZHILV: answerNumber,
+    ...(Object.fromEntries(PARAMETERS.map((row) => [row.field, answerNumber])) as Record<ParameterField, typeof answerNumber>),
     YMC_HEIGHT: answerNumber,
     YMK_HEIGHT: answerNumber,
     YANSE: answerNumber,
@@ -30,7 +23,25 @@ const SETTINGS_RECORD = {
   } satisfies Record<keyof SettingsRecord, object>,
 } as const
 
-/** The settings record of the signed-in account. */
+type ParameterTexts = Record<ParameterMember, string>
+
+const storeBody = body({
+  ...Object.fromEntries(PARAMETERS.map((row) => [row.member, plainText(32)])),
+  userId: nullableText,
+})
+
+// Every calculator reads these values, so one bad text refuses the whole store.
+function readParameters(texts: ParameterTexts): { values: ParameterValues } | { problem: string } {
+  const values: Partial<ParameterValues> = {}
+  for (const row of PARAMETERS) {
+    const text = texts[row.member]
+    if (!acceptsParameter(row, text)) return { problem: parameterRefused(row.label, row.kind === 'rate') }
+    values[row.column] = Number(text)
+  }
+  return { values: values as ParameterValues }
+}
+
+/** The settings record of the signed-in account, and the store of its process parameters. */
 export function settingsRoutes(app: FastifyInstance): void {
   app.post(
     '/sys/getcountercsz',
@@ -39,6 +50,21 @@ export function settingsRoutes(app: FastifyInstance): void {
       const record = await findSettingsRecord(app.db, request.account)
       if (!record) return refuse(reply, 401, MESSAGES.signIn)
       return { code: 200, data: [record] }
+    },
+  )
+
+  app.post<{ Body: ParameterTexts }>(
+    '/sys/addzhixiangsz',
+    {
+      ...contract('success', storeBody, { success: flag, message: answerText }),
+      preHandler: rateLimit(app, [perAccountWrites(app.config.limits.writesPerAccount)]),
+    },
+    async (request, reply) => {
+      const read = readParameters(request.body)
+      if ('problem' in read) return { success: false, message: read.problem }
+      const stored = await app.db.transaction().execute((trx) => updateParameters(trx, request.account, read.values))
+      if (!stored) return refuse(reply, 401, MESSAGES.signIn)
+      return { success: true, message: MESSAGES.saved }
     },
   )
 }

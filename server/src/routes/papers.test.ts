@@ -1,0 +1,169 @@
+import { afterEach, beforeEach, expect, it } from 'vitest'
+import type { Kysely } from 'kysely'
+import type { Database } from '../db/schema'
+import { removeAccount } from '../repos/removal'
+import { describeEachStore, TABLES } from '../test/stores'
+import { seedAccount, startApp, type Harness } from '../test/harness'
+
+const ME = '13800000001'
+const OTHER = '13800000002'
+const GONE = '13800000003'
+
+const FLAT = { zhiname: '平纸克重', kezhong: '250', danjia: '3.5', naipo: '800', huanya: '6.5' }
+const FLUTING = { zhiname: '瓦纸克重', kezhong: '120', danjia: '', naipo: '', huanya: '' }
+
+const entry = (paper: typeof FLAT) => ({
+  ZHINAME: paper.zhiname,
+  KEZHONG: paper.kezhong,
+  DANJIA: paper.danjia,
+  NAIPO: paper.naipo,
+  HUANYA: paper.huanya,
+})
+const deleteBody = (paper: typeof FLAT) => ({
+  namenum: paper.zhiname,
+  kezhongnum: paper.kezhong,
+  danjianum: paper.danjia,
+  naiponum: paper.naipo,
+  huanyanum: paper.huanya,
+})
+
+async function snapshot(db: Kysely<Database>) {
+  return Promise.all(TABLES.map((table) => db.selectFrom(table).selectAll().execute()))
+}
+
+describeEachStore('the paper catalogue', (current) => {
+  let h: Harness
+  let token: string
+  let otherToken: string
+  beforeEach(async () => {
+    h = await startApp(current().store.db)
+    token = await seedAccount(current().store.db, ME)
+    otherToken = await seedAccount(current().store.db, OTHER)
+  })
+  afterEach(() => h.close())
+
+  const post = (url: string, body: object, as = token) => h.post(url, { ...body, userId: as === token ? ME : OTHER }, { token: as })
+  const list = async (as = token) => (await post('/sys/getOnlyNum', {}, as)).json
+
+  it('lists what was added, oldest first, with the texts as sent; identical entries too', async () => {
+    expect(await list()).toEqual({ code: 200, data: [] })
+    for (const paper of [FLAT, FLUTING, FLAT]) {
+      expect((await post('/sys/addGongYiBiao', paper)).json).toEqual({ success: true, message: '添加成功' })
+    }
+    await post('/sys/addGongYiBiao', { ...FLAT, kezhong: '300' }, otherToken)
+    expect(await list()).toEqual({ code: 200, data: [entry(FLAT), entry(FLUTING), entry(FLAT)] })
+    expect((await list(otherToken)).data).toEqual([entry({ ...FLAT, kezhong: '300' })])
+  })
+
+  it.each([
+    ['an unknown kind', { zhiname: '纸', kezhong: '250' }, '纸类须为平纸克重或瓦纸克重'],
+    ['an empty grammage', { kezhong: '' }, '请输入克重'],
+    ['a blank grammage', { kezhong: '  ' }, '请输入克重'],
+    ['a grammage that is no number', { kezhong: '250g' }, '平纸克重须为数字'],
+    ['a price with two points', { danjia: '3..5' }, '平纸单价须为数字'],
+    ['a burst with a blank', { zhiname: '瓦纸克重', naipo: ' 800' }, '瓦纸耐破须为数字'],
+    ['a lone point as ring crush', { huanya: '.' }, '平纸环压须为数字'],
+  ])('refuses %s with a message and stores nothing', async (_case, change, message) => {
+    const { status, json } = await post('/sys/addGongYiBiao', { ...FLAT, ...change })
+    expect(status).toBe(200)
+    expect(json).toEqual({ success: false, message })
+    expect((await list()).data).toEqual([])
+  })
+
+  it('deletes one of several identical entries, the oldest, and refuses when none is left', async () => {
+    for (const paper of [FLAT, FLUTING, FLAT]) await post('/sys/addGongYiBiao', paper)
+    await post('/sys/addGongYiBiao', FLAT, otherToken)
+    const ids = async (phone: string) =>
+      (await current().store.db.selectFrom('papers').select('id').where('phone', '=', phone).orderBy('id').execute()).map((r) => r.id)
+    const [, second, third] = await ids(ME)
+
+    expect((await post('/sys/deleteLi', deleteBody(FLAT))).json).toEqual({ success: true, message: '删除成功' })
+    expect(await ids(ME)).toEqual([second, third])
+    expect((await post('/sys/deleteLi', deleteBody(FLAT))).json.success).toBe(true)
+    expect((await post('/sys/deleteLi', deleteBody(FLAT))).json).toEqual({ success: false, message: '未找到该原纸' })
+    expect((await list()).data).toEqual([entry(FLUTING)])
+    expect((await list(otherToken)).data).toEqual([entry(FLAT)])
+  })
+
+  it('deletes an entry with an empty price only by its empty price', async () => {
+    await post('/sys/addGongYiBiao', FLUTING)
+    expect((await post('/sys/deleteLi', deleteBody({ ...FLUTING, danjia: '0' }))).json.success).toBe(false)
+    expect((await post('/sys/deleteLi', deleteBody(FLUTING))).json.success).toBe(true)
+  })
+
+  it('lists the papers of one kind, and of one grammage as text or number', async () => {
+    const papers = [FLAT, FLUTING, { ...FLUTING, kezhong: '120.0', danjia: '2' }, { ...FLUTING, kezhong: '150' }, { ...FLAT, kezhong: '120' }]
+    for (const paper of papers) await post('/sys/addGongYiBiao', paper)
+    await post('/sys/addGongYiBiao', FLUTING, otherToken)
+    const kind = async (mian: string) => (await post('/sys/getsuozaiAList', { mian })).json
+    const grammage = async (mian: string, zlnum: unknown) => (await post('/sys/getsuozaiList', { mian, zlnum })).json.data
+
+    expect(await kind('瓦纸克重')).toEqual({ code: 200, data: [papers[1], papers[2], papers[3]].map(entry) })
+    expect((await kind('平纸克重')).data).toEqual([papers[0], papers[4]].map(entry))
+    expect((await kind('纸')).data).toEqual([])
+    const fluting120 = [papers[1], papers[2]].map(entry)
+    expect(await grammage('瓦纸克重', '120')).toEqual(fluting120)
+    expect(await grammage('瓦纸克重', 120)).toEqual(fluting120)
+    expect(await grammage('瓦纸克重', '120.00')).toEqual(fluting120)
+    expect(await grammage('平纸克重', 120)).toEqual([entry(papers[4])])
+    expect(await grammage('瓦纸克重', '')).toEqual([])
+    expect(await grammage('瓦纸克重', '12')).toEqual([])
+  })
+
+  it('limits the writes of an account per minute', async () => {
+    const limited = await startApp(current().store.db, { TESSARO_LIMIT_WRITES_PER_ACCOUNT: '2' })
+    const send = () => limited.post('/sys/addGongYiBiao', { ...FLAT, userId: ME }, { token })
+    try {
+      expect((await send()).json.success).toBe(true)
+      expect((await limited.post('/sys/deleteLi', { ...deleteBody(FLAT), userId: ME }, { token })).json.success).toBe(true)
+      expect((await send()).status).toBe(429)
+      limited.clock.advance(60_000)
+      expect((await send()).json.success).toBe(true)
+    } finally {
+      await limited.close()
+    }
+  })
+})
+
+describeEachStore('the paper paths refuse another account', (current) => {
+  let h: Harness
+  let mine: string
+  let theirs: string
+  let gone: string
+  beforeEach(async () => {
+    const { db } = current().store
+    h = await startApp(db)
+    mine = await seedAccount(db, ME)
+    theirs = await seedAccount(db, OTHER)
+    gone = await seedAccount(db, GONE)
+    await h.post('/sys/addGongYiBiao', { ...FLAT, userId: ME }, { token: mine })
+    await removeAccount(db, GONE)
+  })
+  afterEach(() => h.close())
+
+  const PATHS = [
+    ['/sys/getOnlyNum', {}, 'code'],
+    ['/sys/addGongYiBiao', FLAT, 'success'],
+    ['/sys/deleteLi', deleteBody(FLAT), 'success'],
+    ['/sys/getsuozaiAList', { mian: '平纸克重' }, 'code'],
+    ['/sys/getsuozaiList', { mian: '平纸克重', zlnum: '250' }, 'code'],
+    ['/sys/addzhixiangsz', { aleng_str: '5', bleng_str: '5', cleng_str: '5', eleng_str: '5', stleng_str: '5', alenglv_str: '1', blenglv_str: '1', clenglv_str: '1', elenglv_str: '1', feizhilv_str: '1' }, 'success'],
+  ] as const
+  const CALLERS = [
+    ['no token', ME, () => undefined],
+    ['a token of another account', ME, () => theirs],
+    ['a removed account\'s token', GONE, () => gone],
+    ['userId null', null, () => mine],
+  ] as const
+
+  it.each(PATHS.flatMap(([url, body, form]) => CALLERS.map(([who, userId, token]) => [url, who, body, form, userId, token] as const)))(
+    '%s refuses %s, changing and revealing nothing',
+    async (url, _who, body, form, userId, token) => {
+      const before = await snapshot(current().store.db)
+      const { status, json } = await h.post(url, { ...body, userId }, { token: token() })
+      expect(status).toBe(401)
+      expect(json).toEqual(form === 'code' ? { code: 401, message: expect.any(String) } : { success: false, message: expect.any(String) })
+      expect(await snapshot(current().store.db)).toEqual(before)
+    },
+  )
+})
