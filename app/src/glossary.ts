@@ -230,6 +230,22 @@ export const GLOSSARY: readonly GlossaryFile[] = [
     ],
   },
   {
+    file: 'app/src/report/peopleNum.ts',
+    names: [
+      { described: 'peopleNum', code: 'createPeopleNum' },
+      { described: 'sj', code: 'pickStartDate', alias: true },
+      { described: 'sj1', code: 'pickEndDate', alias: true },
+      { described: 'chaxun', code: 'runReport', alias: true },
+    ],
+  },
+  {
+    file: 'app/src/report/dates.ts',
+    names: [
+      { described: 'padded form', code: 'paddedDate' },
+      { described: 'picker form', code: 'pickerDate' },
+    ],
+  },
+  {
     file: 'app/src/net/record.ts',
     names: [{ described: 'user settings record', code: 'SettingsRecord' }],
   },
