@@ -116,6 +116,7 @@ describeEachStore('bad requests', (current) => {
     ['an empty JSON body', 400, (route) => [raw(route.url, '')]],
     ['an oversize body', 413, (route) => [json(route, { ...validBody(route), pad: 'x'.repeat(4096) })]],
     ['a form-encoded body', 415, (route) => [raw(route.url, `userId=${ME}`, 'application/x-www-form-urlencoded')]],
+    ['a body in another charset', 415, (route) => [raw(route.url, JSON.stringify(validBody(route)), 'application/json; charset=iso-8859-1')]],
   ]
 
   // Refused by the body schema, on the paths that have one.
@@ -154,10 +155,19 @@ describeEachStore('bad requests', (current) => {
     })
   })
 
-  it('answers an unknown path with 404 in the code form', async () => {
-    const reply = await h.app.inject({ method: 'POST', url: '/sys/nothing', payload: {} })
-    expect(reply.statusCode).toBe(404)
-    expect(reply.json()).toMatchObject({ code: 404 })
+  it.each([
+    ['an unknown path', 'POST', '/sys/nothing', 404],
+    ['a malformed URL', 'GET', '/%ff', 400],
+    ['a malformed API path', 'POST', '/sys/%ff', 400],
+  ] as const)('answers %s in the code form', async (_case, method, url, status) => {
+    const reply = await h.app.inject({ method, url, payload: method === 'POST' ? {} : undefined })
+    expect(reply.statusCode).toBe(status)
+    expectForm('code', reply.json())
+  })
+
+  it('reads a body declared as UTF-8 in any spelling', async () => {
+    const reply = await raw('/sys/duibiId', JSON.stringify({ useridcc: ME }), 'application/json; charset="UTF8"')
+    expect(reply.json()).toEqual({ code: 200 })
   })
 })
 
@@ -197,6 +207,10 @@ describeEachStore('the built app', (current) => {
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Tessaro</title>')
     writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})')
     writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'console.log(1)')
+    writeFileSync(join(dist, 'assets', 'index-abc123.js.map'), '{"sources":["secret.ts"]}')
+    writeFileSync(join(dist, '.secret'), 'secret')
+    mkdirSync(join(dist, '.git'))
+    writeFileSync(join(dist, '.git', 'config'), 'secret')
   })
   afterAll(() => rmSync(dist, { recursive: true, force: true }))
   beforeEach(async () => {
@@ -213,6 +227,21 @@ describeEachStore('the built app', (current) => {
     expect(reply.statusCode).toBe(200)
     expect(reply.headers['content-type']).toContain(type)
     expect(reply.headers['cache-control']).toContain(cache)
+  })
+
+  it.each([
+    '/.secret',
+    '/%2esecret',
+    '/%252esecret',
+    '/.git/config',
+    '/%2egit/config',
+    '/assets/index-abc123.js.map',
+    '/assets/index-abc123.js%2emap',
+    '/assets/index-abc123.js%252emap',
+  ])('never serves %s', async (url) => {
+    const reply = await h.app.inject({ method: 'GET', url })
+    expect(reply.statusCode).toBe(404)
+    expect(reply.body).not.toContain('secret')
   })
 
   it('still routes the API beside the files', async () => {

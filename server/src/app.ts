@@ -6,7 +6,7 @@ import type { Config } from './config'
 import type { Database } from './db/schema'
 import './http/context'
 import { capConnections, timeoutOptions } from './http/connections'
-import { installErrorHandlers } from './http/errors'
+import { installErrorHandlers, refuseFrameworkError } from './http/errors'
 import { loggerOptions } from './http/logging'
 import { proxyTrust } from './http/proxy'
 import { HELMET_OPTIONS } from './http/security'
@@ -53,6 +53,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: config.bodyLimit,
     trustProxy: trust,
     ...timeoutOptions(config.connections),
+    frameworkErrors: refuseFrameworkError,
     // A wrong type is refused, never coerced.
     ajv: { customOptions: { coerceTypes: false } },
   })

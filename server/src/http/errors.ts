@@ -1,11 +1,32 @@
-import type { FastifyError, FastifyInstance } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { refuse } from './answers'
 import { MESSAGES } from './messages'
+
+const CHARSET = /;\s*charset\s*=\s*"?([^";\s]*)/i
+const UTF8 = /^utf-?8$/i
+
+// A body is read as UTF-8; one declared in another charset would be stored as
+// replacement characters, so it is refused instead.
+async function refuseForeignCharset(request: FastifyRequest): Promise<void> {
+  const charset = CHARSET.exec(request.headers['content-type'] ?? '')?.[1]
+  if (charset !== undefined && !UTF8.test(charset)) {
+    throw Object.assign(new Error('unsupported charset'), { statusCode: 415, code: 'UNSUPPORTED_CHARSET' })
+  }
+}
 
 function clientStatus(error: FastifyError): number | undefined {
   if (error.validation) return 400
   const status = error.statusCode
   return status && status >= 400 && status < 500 ? status : undefined
+}
+
+/**
+ * Faults the router meets before any route is chosen (a malformed URL such as "/%ff"):
+ * the same refusal as any bad request, never the framework's own body.
+ */
+export function refuseFrameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  request.log.info({ status: 400, reason: error.code }, 'request refused')
+  return refuse(reply, 400, MESSAGES.badRequest)
 }
 
 function clientMessage(status: number): string {
@@ -18,6 +39,7 @@ function clientMessage(status: number): string {
  * logged 500 whose details stay in the log.
  */
 export function installErrorHandlers(app: FastifyInstance): void {
+  app.addHook('preParsing', refuseForeignCharset)
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = clientStatus(error)
     if (status) {

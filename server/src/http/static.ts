@@ -12,6 +12,20 @@ function setCacheHeaders(res: { setHeader(name: string, value: string): unknown 
   else if (path.includes('/assets/')) res.setHeader('cache-control', `public, max-age=${YEAR_SECONDS}, immutable`)
 }
 
+function decodedOnceMore(path: string): string {
+  try {
+    return decodeURIComponent(path)
+  } catch {
+    return path
+  }
+}
+
+// Dotfiles and source maps are never served, should a build ever leave one in the folder.
+// The file sender decodes the path once more, so it is judged in that form too.
+function servable(path: string): boolean {
+  return [path, decodedOnceMore(path)].every((form) => !/(^|[/\\])\./.test(form) && !form.endsWith('.map'))
+}
+
 /** Serves the built app from `dist` at "/"; does nothing when it has not been built. */
 export async function serveApp(app: FastifyInstance, dist: string): Promise<void> {
   const root = resolve(dist)
@@ -19,5 +33,11 @@ export async function serveApp(app: FastifyInstance, dist: string): Promise<void
     app.log.info({ dist: root }, 'no built app to serve')
     return
   }
-  await app.register(fastifyStatic, { root, cacheControl: false, setHeaders: setCacheHeaders })
+  await app.register(fastifyStatic, {
+    root,
+    cacheControl: false,
+    setHeaders: setCacheHeaders,
+    dotfiles: 'ignore',
+    allowedPath: servable,
+  })
 }
