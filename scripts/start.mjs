@@ -1,5 +1,7 @@
-// Builds the app when its sources are newer than the last build, then serves app and API on one port.
-import { spawn, spawnSync } from 'node:child_process'
+// Builds the app when its sources are newer than the last build, then serves app and API on
+// one port. The server runs in this very process, not in a child: signals reach it as they
+// are sent, its exit code is the command's, and no server is ever left behind.
+import { spawnSync } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -29,7 +31,7 @@ if (needsBuild()) {
 }
 
 // In development the console transport is the SMS: codes appear on this terminal.
-const env = { TESSARO_SMS_TRANSPORT: 'console', ...process.env }
-const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], { cwd: root, env, stdio: 'inherit' })
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal))
-server.on('exit', (code) => process.exit(code ?? 0))
+process.env.TESSARO_SMS_TRANSPORT ??= 'console'
+const { register } = await import('tsx/esm/api')
+register()
+await import('../server/src/main.ts')
