@@ -7,6 +7,7 @@ import type { Database } from './db/schema'
 import './http/context'
 import { capConnections, timeoutOptions } from './http/connections'
 import { installErrorHandlers, refuseFrameworkError } from './http/errors'
+import { localCounts } from './http/local-counts'
 import { loggerOptions } from './http/logging'
 import { proxyTrust } from './http/proxy'
 import { HELMET_OPTIONS } from './http/security'
@@ -62,6 +63,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('config', config)
   app.decorate('now', options.now ?? Date.now)
   app.decorate('sms', options.sms ?? createTransport(config.sms))
+  app.decorate('localCounts', localCounts())
   app.decorateRequest('account', '')
   if (options.onRoute) app.addHook('onRoute', options.onRoute)
   installErrorHandlers(app)

@@ -42,6 +42,12 @@ describeEachStore('rate limits', (current) => {
     await second.close()
   })
 
+  it('refuses past the limit without writing the shared counter again', async () => {
+    for (let i = 0; i < 7; i++) await lookup()
+    const rows = await current().store.db.selectFrom('rate_limits').select(['key', 'hits']).execute()
+    expect(rows).toEqual([{ key: 'lookup-address:10.0.0.1', hits: 2 }])
+  })
+
   it('keeps a limited login from reaching the password check', async () => {
     await register(h, ME, 'right')
     for (let i = 0; i < 3; i++) await login(ME)

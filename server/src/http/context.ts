@@ -3,6 +3,7 @@ import type { Config } from '../config'
 import type { Database } from '../db/schema'
 import type { SmsTransport } from '../sms/transports'
 import type { AnswerForm } from './answers'
+import type { LocalCounts } from './local-counts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -11,6 +12,8 @@ declare module 'fastify' {
     /** Milliseconds since the epoch; a test passes a fake clock. */
     now: () => number
     sms: SmsTransport
+    /** This process's own rate-limit counts, checked before the store's shared ones. */
+    localCounts: LocalCounts
   }
   interface FastifyRequest {
     /** The phone number of the checked account, set by the account check of the account scope. */

@@ -23,14 +23,20 @@ export interface LimitRule {
   subject(request: FastifyRequest): string | undefined
 }
 
-/** A preHandler counting one hit per rule; past a rule's limit the path answers 429 in its own form. */
+/**
+ * A preHandler counting one hit per rule; past a rule's limit the path answers 429 in its
+ * own form. The hit is counted in this process first: past the limit here, the refusal
+ * needs no store write; below it, the store's counter, shared by every process, decides.
+ */
 export function rateLimit(app: FastifyInstance, rules: LimitRule[]) {
   return async function limit(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
     for (const rule of rules) {
       const subject = rule.subject(request)
       if (subject === undefined) continue
-      const hits = await hit(app.db, counterKey(rule.scope, subject), rule.windowMs, app.now())
-      if (hits > rule.limit) return refuse(reply, 429, MESSAGES.tooMany)
+      const key = counterKey(rule.scope, subject)
+      const now = app.now()
+      if (app.localCounts.hit(key, rule.windowMs, now) > rule.limit) return refuse(reply, 429, MESSAGES.tooMany)
+      if ((await hit(app.db, key, rule.windowMs, now)) > rule.limit) return refuse(reply, 429, MESSAGES.tooMany)
     }
     return undefined
   }

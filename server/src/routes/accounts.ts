@@ -7,6 +7,7 @@ import { MESSAGES } from '../http/messages'
 import { WINDOWS_MS, perAddress, perLoginNumber, rateLimit } from '../http/rate-limit'
 import { accountBody, body, identifier, nullableText, text, typedNumber } from '../http/schemas'
 import { accountExists, updateProfile, type Profile } from '../repos/accounts'
+import { loginNumberKey } from '../repos/rate-limits'
 import { removeAccount } from '../repos/removal'
 
 interface Login {
@@ -87,6 +88,7 @@ export function profileRoutes(app: FastifyInstance): void {
     contract('success', accountBody, { success: flag, message: answerText }),
     async (request) => {
       await removeAccount(app.db, request.account)
+      app.localCounts.forget(loginNumberKey(request.account))
       return { success: true, message: MESSAGES.removed }
     },
   )
