@@ -169,7 +169,7 @@ function connectionConfig(env: Env, problems: string[]): ConnectionConfig {
     requestTimeoutMs: ms('TESSARO_REQUEST_TIMEOUT_MS', 30_000),
     keepAliveTimeoutMs: ms('TESSARO_KEEP_ALIVE_TIMEOUT_MS', 5000),
     maxConnections: count('TESSARO_MAX_CONNECTIONS', 4096),
-    maxConnectionsPerAddress: count('TESSARO_MAX_CONNECTIONS_PER_ADDRESS', 64),
+    maxConnectionsPerAddress: count('TESSARO_MAX_CONNECTIONS_PER_ADDRESS', 256),
     shutdownTimeoutMs: ms('TESSARO_SHUTDOWN_TIMEOUT_MS', 10_000),
   }
   if (connections.headersTimeoutMs > connections.requestTimeoutMs) {
