@@ -47,6 +47,21 @@ export const TEXTS = {
     registered: '注册时间',
     uses: '应用次数',
   },
+  blank: {
+    jointTab: '粘口',
+    trim: '修边',
+    lengthPanel: '长面',
+    widthPanel: '宽面',
+    flap: '摇盖',
+    height: '箱高',
+    tuck: '插舌',
+    lid: '盖板',
+    backWall: '后墙',
+    base: '底板',
+    frontWall: '前墙',
+    sideWall: '侧墙',
+    innerWall: '内侧墙',
+  },
   board: {
     /** Said in the paper picker's list when the catalogue gives no paper for what was asked. */
     noPapers: '暂无纸张，请先在原纸参数中添加',

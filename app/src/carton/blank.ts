@@ -132,15 +132,31 @@ export function showResults(BL: number, BW: number, t: number, m: Measures): Res
   }
 }
 
-/**
- * The carton confirm: thickness, blank length, blank width, area, edge crush and
- * prices, in that order, from what the screen shows. The mode comes from its label.
- */
-export function computeCarton(inputs: CartonInputs, heights: FluteHeights): ResultTexts {
+/** The numbers a carton confirm works from, and the blank they give. */
+export interface CartonSizing {
+  m: Measures
+  t: number
+  mode: number
+  /** The die count read from the mode label. */
+  d: number
+  doublePiece: boolean
+  BL: number
+  BW: number
+}
+
+/** Thickness, mode, die count and blank length and width, from what the screen shows. The mode comes from its label. */
+export function sizeCarton(inputs: CartonInputs, heights: FluteHeights): CartonSizing {
   const t = boardThickness(inputs.flute, heights)
   const m = readMeasures(inputs)
   const mode = cartonModeOf(inputs.modeLabel)
+  const d = dieCount(inputs.modeLabel)
   const BL = cartonBlankLength(m, mode, inputs.flute, t)
-  const BW = cartonBlankWidth(m, mode, dieCount(inputs.modeLabel), t)
+  const BW = cartonBlankWidth(m, mode, d, t)
+  return { m, t, mode, d, doublePiece: inputs.flute === DOUBLE_PIECE, BL, BW }
+}
+
+/** The carton confirm: thickness, blank length, blank width, area, edge crush and prices, in that order. */
+export function computeCarton(inputs: CartonInputs, heights: FluteHeights): ResultTexts {
+  const { BL, BW, t, m } = sizeCarton(inputs, heights)
   return showResults(BL, BW, t, m)
 }

@@ -12,14 +12,28 @@ export function mailerBlankWidth(m: Measures, d: number, t: number): number {
   return wholePlusOne(4 * m.H + m.L + 4 * t + 15 / d)
 }
 
+/** The numbers a mailer confirm works from, and the blank they give. */
+export interface MailerSizing {
+  m: Measures
+  t: number
+  d: number
+  BL: number
+  BW: number
+}
+
+/** Thickness, die count and blank length and width, from what the screen shows. */
+export function sizeMailer(inputs: CartonInputs, heights: FluteHeights): MailerSizing {
+  const t = boardThickness(inputs.flute, heights)
+  const m = readMeasures(inputs)
+  const d = dieCount(inputs.modeLabel)
+  return { m, t, d, BL: mailerBlankLength(m), BW: mailerBlankWidth(m, d, t) }
+}
+
 /**
  * The mailer confirm: the carton's six steps with the mailer's own blank length and
  * width. Only the die count of the label enters, so inside and outside modes agree.
  */
 export function computeMailer(inputs: CartonInputs, heights: FluteHeights): ResultTexts {
-  const t = boardThickness(inputs.flute, heights)
-  const m = readMeasures(inputs)
-  const BL = mailerBlankLength(m)
-  const BW = mailerBlankWidth(m, dieCount(inputs.modeLabel), t)
+  const { BL, BW, t, m } = sizeMailer(inputs, heights)
   return showResults(BL, BW, t, m)
 }
