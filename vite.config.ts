@@ -1,5 +1,7 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VantResolver } from '@vant/auto-import-resolver'
+import Components from 'unplugin-vue-components/vite'
 import { VitePWA } from 'vite-plugin-pwa'
 
 const API = /^\/(sys|loging|sms|velmor88)(\/|$)/
@@ -15,6 +17,15 @@ function embeddedIconFontOnly(): Plugin {
       return { code: code.replace(ICON_FONT_CDN, ''), map: null }
     },
   }
+}
+
+/**
+ * A `<van-*>` tag in a view brings in its Vant component and that component's stylesheet, so
+ * only the styles of components in use are built. The app's own components are imported by hand;
+ * Vant types its tags itself, so no declaration file is written.
+ */
+export function vantComponents(): Plugin {
+  return Components({ resolvers: [VantResolver()], dirs: [], dts: false }) as Plugin
 }
 
 export default defineConfig({
@@ -33,6 +44,7 @@ export default defineConfig({
   plugins: [
     embeddedIconFontOnly(),
     vue(),
+    vantComponents(),
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,

@@ -1,14 +1,11 @@
 import { createSSRApp, defineComponent, h } from 'vue'
 import { renderToString } from 'vue/server-renderer'
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import ContainerView from './ContainerView.vue'
 import LoadingOverlay from './LoadingOverlay.vue'
 import { createContainer } from './container'
 import { createFakePlatform } from './fakes'
 import type { ScreenFactory } from './types'
-
-// Node cannot load Vant's stylesheets; the markup is what is tested here.
-vi.mock('vant/es/loading/style', () => ({}))
 
 const named = (name: string): ScreenFactory => () => ({ name })
 const view = defineComponent({
