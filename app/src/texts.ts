@@ -66,6 +66,12 @@ export const TEXTS = {
     /** Said in the paper picker's list when the catalogue gives no paper for what was asked. */
     noPapers: '暂无纸张，请先在原纸参数中添加',
   },
+  settings: {
+    restoreTitle: '确定初始化数据么？',
+    confirm: '确定',
+    cancel: '取消',
+    noGrammage: '请输入克重',
+  },
   updates: {
     title: '有新版本，是否刷新？',
     reload: '刷新',

@@ -1,0 +1,251 @@
+import { describe, expect, it } from 'vitest'
+import { createContainer } from '../platform/container'
+import { createFakePlatform, settle, type RouteHandler } from '../platform/fakes'
+import { FACTORIES } from '../registry'
+import { entryText, type SzZhiban } from './szZhiban'
+
+const ACCOUNT = '13800000000'
+
+const paper = (ZHINAME: string, KEZHONG: string, DANJIA: string, NAIPO: string, HUANYA: string) => ({ ZHINAME, KEZHONG, DANJIA, NAIPO, HUANYA })
+
+const CATALOGUE = [paper('平纸克重', '250', '3.5', '800', '6.5'), paper('瓦纸克重', '120', '', '', ''), paper('牛卡', '300', '4', '900', '7')]
+
+function deferred<T>() {
+  let resolve!: (value: T) => void
+  const promise = new Promise<T>((r) => (resolve = r))
+  return { promise, resolve }
+}
+
+function open(routes: Record<string, RouteHandler> = {}) {
+  const fake = createFakePlatform({
+    seed: { userId: ACCOUNT, token: 'token-1' },
+    routes: {
+      '/sys/getcountercsz': () => ({ code: 200, data: [{ YONGHUMING: '纸箱厂' }] }),
+      '/sys/getOnlyNum': () => ({ code: 200, data: [] }),
+      '/sys/addGongYiBiao': () => ({ success: true, message: '添加成功' }),
+      '/sys/deleteLi': () => ({ success: true, message: '删除成功' }),
+      ...routes,
+    },
+  })
+  const container = createContainer(fake.platform, FACTORIES)
+  container.start('sz-zhiban')
+  const model = container.shown()!.model as unknown as SzZhiban
+  const sent = (path: string) => fake.http.requests.filter((r) => r.path === path).map((r) => r.body)
+  return { fake, model, sent, alerts: () => fake.dialogs.alerts.map((a) => a.text) }
+}
+
+const listed = (model: SzZhiban) => model.state.entries.map(entryText)
+
+/** Runs steps: a number taps that entry field, any other text presses that key. */
+async function run(model: SzZhiban, steps: readonly (string | number)[]): Promise<void> {
+  for (const step of steps) {
+    if (typeof step === 'number') model.chooseField(step)
+    else model.press(step)
+    await settle()
+  }
+}
+
+const FLAT_250 = [1, '2', '5', '0', 2, '3', '.', '5', 3, '8', '0', '0', 8, '6', '.', '5'] as const
+
+describe('opening', () => {
+  it('loads the record, then the list, and shows the server\'s order reversed with unknown kinds as flat paper', async () => {
+    const { model, fake } = open({ '/sys/getOnlyNum': () => ({ code: 200, data: CATALOGUE }) })
+    expect(fake.http.requests.map((r) => [r.path, r.body])).toEqual([
+      ['/sys/getcountercsz', { userId: ACCOUNT }],
+      ['/sys/getOnlyNum', { userId: ACCOUNT }],
+    ])
+    expect(model.state).toMatchObject({ target: 1, highlighted: null, activeRow: 'flat', selected: null })
+    await settle()
+    expect(listed(model)).toEqual([
+      '平纸 300 单价 4 耐破 900 环压 7',
+      '瓦纸 120 单价  耐破  环压 ',
+      '平纸 250 单价 3.5 耐破 800 环压 6.5',
+    ])
+    expect(model.frame.headerLine).toBe('纸箱厂')
+  })
+
+  it.each([
+    ['refused', () => ({ code: 500 })],
+    ['unanswered', () => { throw new Error('offline') }],
+  ])('shows nothing and an empty list when the list load is %s', async (_, answer) => {
+    const { model, alerts } = open({ '/sys/getOnlyNum': answer })
+    await settle()
+    expect(model.state.entries).toEqual([])
+    expect(alerts()).toEqual([])
+  })
+
+  it('alerts the network text when the record load is refused, and works on', async () => {
+    const { model, alerts } = open({ '/sys/getcountercsz': () => ({ code: 401 }), '/sys/getOnlyNum': () => ({ code: 200, data: CATALOGUE }) })
+    await settle()
+    expect(alerts()).toEqual(['请检查手机网络！'])
+    expect(model.state.entries).toHaveLength(3)
+  })
+})
+
+describe('entry', () => {
+  it.each([
+    ['digits right after opening go to the flat grammage', ['2', '5', '0'], { flat: { kezhong: '250' } }, 'flat'],
+    ['a tap on a fluting field empties the flat row', [1, '2', 2, '3', 5, '9'], { fluting: { danjia: '9' } }, 'fluting'],
+    ['a tap on another flat field keeps the flat row', [1, '2', 8, '6'], { flat: { kezhong: '2', huanya: '6' } }, 'flat'],
+    ['a tap on the active row\'s own field keeps it', [4, '1', 7, '5', 4, '2'], { fluting: { kezhong: '12', huanya: '5' } }, 'fluting'],
+    ['"←" drops one character', [3, '8', '0', '.', '←', '←'], { flat: { naipo: '8' } }, 'flat'],
+    ['"←" on an empty field leaves it empty', [6, '←', '←'], {}, 'fluting'],
+    ['nothing is checked', [2, '.', '.', '0', '0'], { flat: { danjia: '..00' } }, 'flat'],
+  ] as const)('%s', async (_case, steps, texts, active) => {
+    const { model } = open()
+    await run(model, steps)
+    const empty = { kezhong: '', danjia: '', naipo: '', huanya: '' }
+    expect(model.state.rows).toEqual({ flat: { ...empty, ...('flat' in texts ? texts.flat : {}) }, fluting: { ...empty, ...('fluting' in texts ? texts.fluting : {}) } })
+    expect(model.state.activeRow).toBe(active)
+  })
+
+  it('highlights exactly the tapped field', async () => {
+    const { model } = open()
+    await run(model, [8])
+    expect(model.state).toMatchObject({ target: 8, highlighted: 8, activeRow: 'flat' })
+    await run(model, [4])
+    expect(model.state).toMatchObject({ target: 4, highlighted: 4, activeRow: 'fluting' })
+  })
+})
+
+describe('adding', () => {
+  it('sends the active row as typed and puts the entry on top, keeping the fields', async () => {
+    const { model, sent, alerts } = open({ '/sys/getOnlyNum': () => ({ code: 200, data: [CATALOGUE[1]] }) })
+    await settle()
+    await run(model, [...FLAT_250, '添加'])
+    expect(sent('/sys/addGongYiBiao')).toEqual([{ zhiname: '平纸克重', kezhong: '250', danjia: '3.5', naipo: '800', huanya: '6.5', userId: ACCOUNT }])
+    expect(Object.keys(sent('/sys/addGongYiBiao')[0] as object)).toEqual(['zhiname', 'kezhong', 'danjia', 'naipo', 'huanya', 'userId'])
+    expect(listed(model)).toEqual(['平纸 250 单价 3.5 耐破 800 环压 6.5', '瓦纸 120 单价  耐破  环压 '])
+    expect(model.state.rows.flat).toEqual({ kezhong: '250', danjia: '3.5', naipo: '800', huanya: '6.5' })
+    expect(alerts()).toEqual([])
+  })
+
+  it('adds two identical entries when pressed twice', async () => {
+    const { model, sent } = open()
+    await run(model, [4, '1', '2', '0', '添加', '添加'])
+    expect(sent('/sys/addGongYiBiao')).toHaveLength(2)
+    expect(listed(model)).toEqual(['瓦纸 120 单价  耐破  环压 ', '瓦纸 120 单价  耐破  环压 '])
+  })
+
+  it.each([
+    ['an empty grammage', [5, '3', '添加']],
+    ['a grammage emptied by "←", price, burst and ring crush typed', [4, '1', 5, '2', 6, '3', 7, '4', 4, '←', '添加']],
+    ['the other row\'s grammage only', [1, '2', '5', '0', 5, '3', '添加']],
+  ])('asks for the grammage and sends nothing with %s', async (_case, steps) => {
+    const { model, sent, alerts } = open()
+    await run(model, steps)
+    expect(alerts()).toEqual(['请输入克重'])
+    expect(sent('/sys/addGongYiBiao')).toEqual([])
+  })
+
+  it('counts a blank grammage as empty', async () => {
+    const { model, sent, alerts } = open()
+    model.state.rows.flat.kezhong = '  '
+    await run(model, ['添加'])
+    expect(alerts()).toEqual(['请输入克重'])
+    expect(sent('/sys/addGongYiBiao')).toEqual([])
+  })
+
+  it.each([
+    ['refused', () => ({ success: false, message: '平纸单价须为数字' }), ['平纸单价须为数字']],
+    ['lost in transport', () => { throw new Error('offline') }, ['传输失败，请重新点保存']],
+    ['answered empty', () => ({ status: 200, body: '' }), []],
+  ])('leaves the list as it was when the add is %s, and says %j', async (_case, answer, shown) => {
+    const { model, alerts } = open({ '/sys/addGongYiBiao': answer })
+    await run(model, [...FLAT_250, '添加'])
+    expect(alerts()).toEqual(shown)
+    expect(model.state.entries).toEqual([])
+    expect(model.state.adding).toBe(0)
+  })
+
+  it('puts an entry added before the list answers under the loaded ones, and never reloads the list', async () => {
+    const list = deferred<unknown>()
+    const { model, sent } = open({ '/sys/getOnlyNum': () => list.promise })
+    await run(model, [1, '9', '添加'])
+    list.resolve({ code: 200, data: CATALOGUE.slice(0, 2) })
+    await settle()
+    expect(listed(model)).toEqual(['瓦纸 120 单价  耐破  环压 ', '平纸 250 单价 3.5 耐破 800 环压 6.5', '平纸 9 单价  耐破  环压 '])
+    expect(sent('/sys/getOnlyNum')).toHaveLength(1)
+  })
+
+  it('shows that an add runs while its answer is out', async () => {
+    const answer = deferred<unknown>()
+    const { model } = open({ '/sys/addGongYiBiao': () => answer.promise })
+    await run(model, [1, '9', '添加'])
+    expect(model.state.adding).toBe(1)
+    answer.resolve({ success: true })
+    await settle()
+    expect(model.state.adding).toBe(0)
+  })
+})
+
+describe('selecting and deleting', () => {
+  async function withCatalogue(routes: Record<string, RouteHandler> = {}) {
+    const opened = open({ '/sys/getOnlyNum': () => ({ code: 200, data: CATALOGUE }), ...routes })
+    await settle()
+    return opened
+  }
+  const keyAt = (model: SzZhiban, index: number) => model.state.entries[index].key
+
+  it('deletes the tapped entry without asking, as the list shows it, and leaves nothing selected', async () => {
+    const { model, sent, fake } = await withCatalogue()
+    model.selectEntry(keyAt(model, 1))
+    expect(model.state.selected).toBe(keyAt(model, 1))
+    await run(model, ['删除'])
+    expect(fake.dialogs.confirms).toEqual([])
+    expect(sent('/sys/deleteLi')).toEqual([{ namenum: '瓦纸克重', kezhongnum: '120', danjianum: '', naiponum: '', huanyanum: '', userId: ACCOUNT }])
+    expect(listed(model)).toEqual(['平纸 300 单价 4 耐破 900 环压 7', '平纸 250 单价 3.5 耐破 800 环压 6.5'])
+    expect(model.state.selected).toBeNull()
+    await run(model, ['删除'])
+    expect(sent('/sys/deleteLi')).toHaveLength(1)
+  })
+
+  it('sends an unknown kind as it was listed, and an added entry under the kind it was added with', async () => {
+    const { model, sent } = await withCatalogue()
+    model.selectEntry(keyAt(model, 0))
+    await run(model, ['删除', 4, '1', '8', '添加'])
+    model.selectEntry(keyAt(model, 0))
+    await run(model, ['删除'])
+    expect(sent('/sys/deleteLi').map((b) => (b as { namenum: string }).namenum)).toEqual(['牛卡', '瓦纸克重'])
+  })
+
+  it('sends nothing with no entry selected', async () => {
+    const { model, sent } = await withCatalogue()
+    await run(model, ['删除'])
+    expect(sent('/sys/deleteLi')).toEqual([])
+  })
+
+  it('selects one entry at a time, and selecting fills no field', async () => {
+    const { model } = await withCatalogue()
+    model.selectEntry(keyAt(model, 0))
+    model.selectEntry(keyAt(model, 2))
+    expect(model.state.selected).toBe(keyAt(model, 2))
+    expect(model.state.rows.flat).toEqual({ kezhong: '', danjia: '', naipo: '', huanya: '' })
+  })
+
+  it.each([
+    ['refused', () => ({ success: false, message: '未找到该原纸' }), ['未找到该原纸']],
+    ['lost in transport', () => { throw new Error('offline') }, ['传输失败，请重新点保存']],
+  ])('keeps the entry when the delete is %s, and says %j', async (_case, answer, shown) => {
+    const { model, alerts } = await withCatalogue({ '/sys/deleteLi': answer })
+    const key = keyAt(model, 1)
+    model.selectEntry(key)
+    await run(model, ['删除'])
+    expect(alerts()).toEqual(shown)
+    expect(model.state.entries).toHaveLength(3)
+    expect(model.state.selected).toBe(key)
+  })
+
+  it('ignores a second press while the delete runs, so one tap removes one entry', async () => {
+    const answer = deferred<unknown>()
+    const { model, sent } = await withCatalogue({ '/sys/deleteLi': () => answer.promise })
+    model.selectEntry(keyAt(model, 0))
+    await run(model, ['删除', '删除'])
+    expect(sent('/sys/deleteLi')).toHaveLength(1)
+    expect(model.state.deleting).toBe(true)
+    answer.resolve({ success: true })
+    await settle()
+    expect(listed(model)).toHaveLength(2)
+    expect(model.state.deleting).toBe(false)
+  })
+})
