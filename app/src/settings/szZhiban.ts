@@ -79,10 +79,15 @@ export interface CatalogueState {
 
 const emptyTexts = (): PaperTexts => ({ kezhong: '', danjia: '', naipo: '', huanya: '' })
 
-/** An entry as the list shows it, and as its button is named: "平纸 250 单价 3.5 耐破 800 环压 6.5". */
-export function entryText(entry: ListEntry): string {
+/** An entry's four label and value pairs as the list shows them; any kind but fluting paper is flat paper. */
+export function entryPairs(entry: ListEntry): [string, string][] {
   const word = entry.zhiname === FLUTING_PAPER ? PAPER_ROWS.fluting.word : PAPER_ROWS.flat.word
-  return [word, entry.kezhong, '单价', entry.danjia, '耐破', entry.naipo, '环压', entry.huanya].join(' ')
+  return COLUMNS.map((column) => [column === 'kezhong' ? word : COLUMN_WORDS[column], entry[column]])
+}
+
+/** An entry as one line, as its button is named: "平纸 250 单价 3.5 耐破 800 环压 6.5". */
+export function entryText(entry: ListEntry): string {
+  return entryPairs(entry).flat().join(' ')
 }
 
 // A member the server left out shows empty; a number as its digits.

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { PARAMETERS, STORE_ORDER, type ParameterMember, type ProcessParameter } from '../../../common/parameters'
+import { PARAMETERS, STORE_ORDER, type ParameterMember } from '../../../common/parameters'
 import type { SettingsRecord } from '../net/record'
 import { isSuccess, sendB } from '../net/request'
 import type { ScreenContext } from '../platform/types'
@@ -15,8 +15,10 @@ export const SAVE_KEY = '保存'
 /** The keypad, top row first. */
 export const PARAMETER_KEYS = settingsKeypad({ text: RESTORE_KEY, kind: 'action' }, { text: SAVE_KEY, kind: 'confirm' })
 
+type Row = (typeof PARAMETERS)[number]
+
 /** The panel's five rows: each flute height beside its take-up factor, the tab width beside the waste rate. */
-export const PANEL_ROWS: readonly (readonly [ProcessParameter, ProcessParameter])[] = [0, 1, 2, 3, 4].map(
+export const PANEL_ROWS: readonly (readonly [Row, Row])[] = [0, 1, 2, 3, 4].map(
   (i) => [PARAMETERS[i], PARAMETERS[i + 5]] as const,
 )
 
@@ -32,8 +34,6 @@ export interface ParametersState {
   /** The loading overlay, over panel and keypad while a store runs. */
   loading: boolean
 }
-
-type Row = (typeof PARAMETERS)[number]
 
 function textsOf(text: (row: Row) => string): ParameterTexts {
   return Object.fromEntries(PARAMETERS.map((row) => [row.member, text(row)])) as ParameterTexts
