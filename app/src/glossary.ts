@@ -249,6 +249,39 @@ export const GLOSSARY: readonly GlossaryFile[] = [
     file: 'app/src/net/record.ts',
     names: [{ described: 'user settings record', code: 'SettingsRecord' }],
   },
+  {
+    file: 'app/src/settings/szZhixiang.ts',
+    names: [
+      { described: 'sz_zhixiang', code: 'createSzZhixiang' },
+      { described: 'selectdianji', code: 'target' },
+      { described: 'save', code: 'saveShown', alias: true },
+      { described: 'chushihua', code: 'restoreFactory', alias: true },
+      { described: 'save1', code: 'saveFactory', alias: true },
+      { described: 'getlistbyphnum', code: 'loadSettingsRecord', alias: true },
+    ],
+  },
+  {
+    file: 'app/src/settings/szZhiban.ts',
+    names: [
+      { described: 'sz-zhiban', code: 'createSzZhiban' },
+      { described: 'selectdianji', code: 'target' },
+      { described: 'ls_pw', code: 'activeRow' },
+      { described: 'tianjia', code: 'addPaper', alias: true },
+      { described: 'bianse', code: 'selectEntry', alias: true },
+      { described: 'shanchu', code: 'deleteSelected', alias: true },
+      { described: 'deletelist', code: 'deleteSelected' },
+      { described: 'getOnlyNum', code: 'loadList', alias: true },
+      { described: 'addpingzhi, addwazhi', code: 'putOnTop' },
+    ],
+  },
+  {
+    file: 'common/parameters.ts',
+    names: [{ described: 'the ten process parameters', code: 'PARAMETERS' }],
+  },
+  {
+    file: 'common/papers.ts',
+    names: [{ described: 'catalogue entry', code: 'CatalogueEntry' }],
+  },
   // The server's work behind each path.
   {
     file: 'server/src/repos/accounts.ts',
@@ -264,4 +297,15 @@ export const GLOSSARY: readonly GlossaryFile[] = [
   { file: 'server/src/repos/feedback.ts', names: [{ described: '/sys/updateWentifk', code: 'addFeedback' }] },
   { file: 'server/src/repos/usage.ts', names: [{ described: '/sys/addJiLu', code: 'addUsageRecord' }] },
   { file: 'server/src/repos/report.ts', names: [{ described: '/sys/getbaobiao', code: 'registrationsBetween' }] },
+  { file: 'server/src/repos/accounts.ts', names: [{ described: '/sys/addzhixiangsz', code: 'updateParameters' }] },
+  {
+    file: 'server/src/repos/papers.ts',
+    names: [
+      { described: '/sys/getOnlyNum', code: 'listPapers' },
+      { described: '/sys/addGongYiBiao', code: 'addPaper' },
+      { described: '/sys/deleteLi', code: 'deleteOnePaper' },
+      { described: '/sys/getsuozaiAList', code: 'listPapersOfKind' },
+      { described: '/sys/getsuozaiList', code: 'listPapersOfGrammage' },
+    ],
+  },
 ]

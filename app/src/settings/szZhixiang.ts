@@ -65,6 +65,7 @@ const byNumber = (number: number) => PARAMETERS.find((row) => row.number === num
 export function createSzZhixiang(ctx: ScreenContext) {
   const state: ParametersState = reactive({ texts: textsOf(() => ''), target: 1, highlighted: null, loading: false })
   const frame = useFrame(ctx, 'sz_zhixiang', { onRecord: showRecord })
+  const { loadSettingsRecord } = frame
 
   // A load answering after the user began typing overwrites every field.
   function showRecord(record: SettingsRecord): void {
@@ -92,7 +93,7 @@ export function createSzZhixiang(ctx: ScreenContext) {
     if (result.kind !== 'answer') return
     const { message } = result.answer
     if (typeof message === 'string' && message !== '') await ctx.dialogs.alert(message)
-    if (isSuccess(result.answer)) await frame.loadSettingsRecord()
+    if (isSuccess(result.answer)) await loadSettingsRecord()
   }
 
   const saveShown = () => store(textsToSend(state.texts))
@@ -122,7 +123,7 @@ export function createSzZhixiang(ctx: ScreenContext) {
     save: saveShown,
     chushihua: restoreFactory,
     save1: saveFactory,
-    getlistbyphnum: frame.loadSettingsRecord,
+    getlistbyphnum: loadSettingsRecord,
   }
 }
 
