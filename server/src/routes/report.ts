@@ -4,7 +4,7 @@ import { answerText, contract, flag } from '../http/contract'
 import { localDateTime, localMidnight, readDate } from '../http/dates'
 import { MESSAGES } from '../http/messages'
 import { WINDOWS_MS, rateLimit, type LimitRule } from '../http/rate-limit'
-import { body, nullableText } from '../http/schemas'
+import { body, nullableText, plainText } from '../http/schemas'
 import { registrationsBetween } from '../repos/report'
 
 interface ReportQuery {
@@ -12,7 +12,7 @@ interface ReportQuery {
   fkdate: string
 }
 
-const dateText = { type: 'string', maxLength: 32 } as const
+const dateText = plainText(32)
 
 // One row per account: the app reads these three members by name.
 const REPORT_ROW = {
