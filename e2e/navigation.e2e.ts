@@ -81,4 +81,31 @@ describe('moving back on a phone', () => {
     expect(page.url()).toBe('about:blank#before')
     await context.close()
   })
+
+  it.each([
+    ['its back arrow', (page: Page) => page.getByRole('button', { name: '后退' }).click()],
+    ['the back key', (page: Page) => page.goBack().then(() => undefined)],
+  ])('leaves the login tab and its typed number as they were after 忘记密码？ and %s', async (_, back) => {
+    const { page, context } = await openPhone(browser, '#/denglu')
+    const overlay = page.getByRole('dialog', { name: '温馨提示' })
+    await overlay.getByRole('button', { name: '同意', exact: true }).click()
+    await page.getByRole('tab', { name: '登录' }).click()
+    const form = page.getByRole('tabpanel')
+    await form.getByPlaceholder('请输入手机号', { exact: true }).fill(PHONE_NUMBER)
+    await form.getByRole('link', { name: '忘记密码？' }).click()
+    await expectShown(page, 'wangjimima')
+    await back(page)
+    await expectShown(page, 'denglu')
+    expect(await page.getByRole('tab', { name: '登录' }).getAttribute('aria-selected')).toBe('true')
+    expect(await page.getByRole('tabpanel').getByPlaceholder('请输入手机号', { exact: true }).inputValue()).toBe(PHONE_NUMBER)
+    expect(await overlay.isVisible()).toBe(false)
+    await context.close()
+  })
+
+  it('says the app has quit after 不同意并退出', async () => {
+    const { page, context } = await openPhone(browser, '#/denglu')
+    await page.getByRole('dialog', { name: '温馨提示' }).getByRole('button', { name: '不同意并退出' }).click()
+    await page.getByText('已退出，可关闭此页').waitFor()
+    await context.close()
+  })
 })

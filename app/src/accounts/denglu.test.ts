@@ -338,12 +338,17 @@ describe('password login', () => {
 })
 
 describe('forgotten password', () => {
-  it('"忘记密码？" replaces the login screen in place, and its back arrow steps back to it', () => {
-    const { model, container } = openDenglu({ seed: { userId: PHONE } })
+  it('"忘记密码？" shows its form at once, and its back arrow returns to the login tab as it was left', () => {
+    const { model, container } = openDenglu()
+    container.state.overlays[0].nav.close()
+    model.state.tab = 'signIn'
+    model.state.signIn.phone = PHONE
     model.toForgottenPassword()
-    expect(container.state.stack.map((e) => e.screen)).toEqual(['wangjimima'])
+    expect(container.shown()!.screen).toBe('wangjimima')
     const form = container.shown()!.model as unknown as Wangjimima
     form.fanhuiback()
     expect(container.state.stack.map((e) => e.screen)).toEqual(['denglu'])
+    expect(container.shown()!.model).toBe(model)
+    expect([model.state.tab, model.state.signIn.phone, container.state.overlays]).toEqual(['signIn', PHONE, []])
   })
 })

@@ -220,7 +220,8 @@ export function createDenglu(ctx: ScreenContext) {
     signIn,
     login_d: signIn,
     togglePassword: (tab: LoginTab) => void (state.passwordShown[tab] = !state.passwordShown[tab]),
-    toForgottenPassword: () => ctx.nav.replace('wangjimima'),
+    // Shown over this screen rather than in its place, so the step back finds the tab and the typed fields as they were.
+    toForgottenPassword: () => ctx.nav.open('wangjimima'),
   }
 }
 
