@@ -10,8 +10,8 @@ export function createContact(ctx: ScreenContext) {
   const frame = useFrame(ctx, 'contact')
 
   async function sendFeedback(): Promise<void> {
-    const answer = await sendA(ctx, '/sys/updateWentifk', { userId: frame.frame.accountId, chuan: feedback.text })
-    if (!isCode200(answer)) return
+    const result = await sendA(ctx, '/sys/updateWentifk', { userId: frame.frame.accountId, chuan: feedback.text })
+    if (!isCode200(result)) return
     await ctx.dialogs.alert(TEXTS.accounts.sent)
     // The feedback screen stays open under the home screen.
     ctx.nav.open('index', 'index')

@@ -250,7 +250,7 @@ describe('registration', () => {
       if (stage === 'the code is verified') {
         fake.sms.verify = (...args) => {
           fake.sms.calls.push({ method: 'verify', args })
-          return new Promise((resolve) => (verified = resolve))
+          return new Promise((resolve) => (verified = (ticket) => resolve({ kind: 'done', ticket })))
         }
       }
       const first = model.login()

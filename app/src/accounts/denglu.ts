@@ -75,13 +75,10 @@ export function createDenglu(ctx: ScreenContext) {
     countdown = null
   }
 
+  // The service keeps its own record of consent; a failed report changes nothing here.
   async function grantConsent(): Promise<void> {
-    try {
-      await ctx.sms.getPolicy()
-      await ctx.sms.submitConsent(true)
-    } catch {
-      // The service keeps its own record of consent; a failed report changes nothing here.
-    }
+    const policy = await ctx.sms.getPolicy()
+    if (policy.kind === 'done') await ctx.sms.submitConsent(true)
   }
 
   function toggleConsent(): void {
@@ -130,21 +127,18 @@ export function createDenglu(ctx: ScreenContext) {
   /** The registration check, then the send and the countdown. */
   async function checkThenSendCode(): Promise<void> {
     const number = state.registrationNumber
-    const answer = await sendA(ctx, '/sys/duibiId', { useridcc: number })
-    if (isCode200(answer)) {
+    const lookup = await sendA(ctx, '/sys/duibiId', { useridcc: number })
+    if (isCode200(lookup)) {
       void ctx.dialogs.alert(TEXT.registered)
       return freeCode()
     }
-    if (answer === null) return freeCode()
+    if (lookup.kind === 'failed') return freeCode()
     if (!sms) {
       void ctx.dialogs.alert(TEXT.consent)
       return freeCode()
     }
-    try {
-      await sms.send(ZONE, number, NO_TEMPLATE)
-    } catch {
-      return freeCode()
-    }
+    const sent = await sms.send(ZONE, number, NO_TEMPLATE)
+    if (sent.kind === 'failed') return freeCode()
     ctx.dialogs.notice(TEXT.sent, SENT_NOTICE_MS)
     startCountdown()
   }
@@ -158,28 +152,23 @@ export function createDenglu(ctx: ScreenContext) {
     await verifyThenRegister(sms, password)
   }
 
-  async function ticketFor(service: SmsClient, number: string, code: string): Promise<string | null> {
-    if (verified && verified.number === number && verified.code === code) return verified.ticket
+  async function verify(service: SmsClient, number: string, code: string): ReturnType<SmsClient['verify']> {
+    if (verified && verified.number === number && verified.code === code) return { kind: 'done', ticket: verified.ticket }
     verifying = true
-    try {
-      const ticket = await service.verify(ZONE, number, code)
-      verified = { number, code, ticket }
-      return ticket
-    } catch {
-      return null
-    } finally {
-      verifying = false
-    }
+    const result = await service.verify(ZONE, number, code)
+    verifying = false
+    if (result.kind === 'done') verified = { number, code, ticket: result.ticket }
+    return result
   }
 
   /** Verifies the code, then registers the number it was sent to. */
   async function verifyThenRegister(service: SmsClient, password: string): Promise<void> {
     if (verifying || state.registering) return
     const username = state.registrationNumber
-    const ticket = await ticketFor(service, username, state.register.code)
-    if (ticket === null) return void ctx.dialogs.alert(TEXT.wrongCode)
+    const verification = await verify(service, username, state.register.code)
+    if (verification.kind === 'failed') return void ctx.dialogs.alert(TEXT.wrongCode)
     state.registering = true
-    const result = await sendB(ctx, '/sys/addxinxi', { password, username, ticket })
+    const result = await sendB(ctx, '/sys/addxinxi', { password, username, ticket: verification.ticket })
     // A transport failure has shown its text already; a refusal must be seen too.
     if (result.kind === 'failed') return void (state.registering = false)
     if (result.kind === 'empty' || !isSuccess(result.answer)) {
@@ -195,8 +184,9 @@ export function createDenglu(ctx: ScreenContext) {
   async function signIn(): Promise<void> {
     const { phone, password } = state.signIn
     if (!state.consent) return void ctx.dialogs.alert(TEXT.consent)
-    const answer = await sendA(ctx, '/loging', { loginName: phone, password })
-    if (answer === null) return
+    const result = await sendA(ctx, '/loging', { loginName: phone, password })
+    if (result.kind === 'failed') return
+    const { answer } = result
     if (answer.status !== 'success') return void ctx.dialogs.alert(JSON.stringify(answer.message ?? null))
     const user = readUser(answer.user)
     if (!user) return

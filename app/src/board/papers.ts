@@ -1,4 +1,4 @@
-import { isCode200, type Answer } from '../net/request'
+import { isCode200, type StyleAResult } from '../net/request'
 import type { LayerValues } from './rules'
 
 export type PaperKind = 'flat' | 'fluting'
@@ -61,9 +61,9 @@ const isPaper = (value: unknown): value is Record<string, unknown> => typeof val
  * The list an answer gives: each paper put at the top in turn, so the last one comes first.
  * Null when the answer is refused or missing.
  */
-export function paperList(answer: Answer | null): PaperEntry[] | null {
-  if (!isCode200(answer)) return null
-  const data = answer?.data
+export function paperList(result: StyleAResult): PaperEntry[] | null {
+  if (!isCode200(result)) return null
+  const data = result.answer.data
   if (!Array.isArray(data)) return []
   return data.filter(isPaper).map(paperEntry).reverse()
 }

@@ -28,9 +28,9 @@ export async function loadRecord(
   net: Pick<Platform, 'http' | 'store' | 'config'>,
   userId: string | null,
 ): Promise<RecordLoad> {
-  const answer = await sendA(net, RECORD_PATH, { userId })
-  if (!isCode200(answer)) return { kind: 'refused' }
-  const data = answer?.data
+  const result = await sendA(net, RECORD_PATH, { userId })
+  if (!isCode200(result)) return { kind: 'refused' }
+  const data = result.answer.data
   if (!Array.isArray(data) || data.length === 0) return { kind: 'empty' }
   const first = data[0]
   if (typeof first !== 'object' || first === null) return { kind: 'empty' }

@@ -63,17 +63,17 @@ describe('style A against a real server', () => {
   })
 
   it.each(['/empty', '/not-json'])('%s gives no answer', async (path) => {
-    expect(await sendA(net().platform, path, {})).toBeNull()
+    expect(await sendA(net().platform, path, {})).toEqual({ kind: 'failed' })
   })
 
   it('gives no answer when the server is gone', async () => {
     const { platform } = net()
-    expect(await sendA({ ...platform, config: { address: 'http://127.0.0.1:1', privacyBase: '' } }, '/x', {})).toBeNull()
+    expect(await sendA({ ...platform, config: { address: 'http://127.0.0.1:1', privacyBase: '' } }, '/x', {})).toEqual({ kind: 'failed' })
   })
 
   it('posts JSON with the session token', async () => {
-    const answer = await sendA(net('t0k3n').platform, '/echo', { userId: null })
-    expect(answer).toEqual({ body: { userId: null }, auth: 'Bearer t0k3n', type: 'application/json' })
+    const result = await sendA(net('t0k3n').platform, '/echo', { userId: null })
+    expect(result).toEqual({ kind: 'answer', answer: { body: { userId: null }, auth: 'Bearer t0k3n', type: 'application/json' } })
   })
 })
 

@@ -1,6 +1,6 @@
 import { serverHeaders } from '../platform/headers'
 import { isJsonObject, parseJson } from '../rules/json'
-import type { HttpReply, Platform } from '../platform/types'
+import type { Failed, HttpReply, Platform } from '../platform/types'
 import { failureText } from './failures'
 
 /** Style A requests give up after this long; style B has no limit. */
@@ -9,14 +9,16 @@ export const STYLE_A_TIMEOUT_MS = 10_000
 /** An answer object; each request style reads only its own members. */
 export type Answer = Record<string, unknown>
 
-export type StyleBResult =
-  | { kind: 'answer'; answer: Answer }
-  | { kind: 'empty' }
-  | { kind: 'failed' }
+export type Answered = { kind: 'answer'; answer: Answer }
 
-/** `code` 200, as the number or the text. */
-export function isCode200(answer: Answer | null | undefined): boolean {
-  const code = answer?.code
+/** Style A has an answer object or none. */
+export type StyleAResult = Answered | Failed
+
+export type StyleBResult = Answered | { kind: 'empty' } | Failed
+
+/** An answer whose `code` is 200, as the number or the text. */
+export function isCode200(result: StyleAResult): result is Answered {
+  const code = result.kind === 'answer' ? result.answer.code : undefined
   return code === 200 || code === '200'
 }
 
@@ -28,26 +30,24 @@ export function isSuccess(answer: Answer | null | undefined): boolean {
 
 type Net = Pick<Platform, 'http' | 'store' | 'config'>
 
-function post(net: Net, path: string, body: unknown, timeoutMs?: number): Promise<HttpReply> {
+function post(net: Net, path: string, body: unknown, timeoutMs?: number): Promise<HttpReply | Failed> {
   const text = body === undefined ? null : JSON.stringify(body)
   return net.http.post(net.config.address + path, text, { headers: serverHeaders(net.store), timeoutMs })
 }
 
 /**
- * Style A: the answer object whatever the HTTP status, or null when none came
+ * Style A: the answer object whatever the HTTP status; failed when none came
  * (transport failure, time-out, or a body that is not a JSON object).
  */
-export async function sendA(net: Net, path: string, body: unknown): Promise<Answer | null> {
-  try {
-    const reply = await post(net, path, body, STYLE_A_TIMEOUT_MS)
-    const answer = parseJson(reply.body)
-    return isJsonObject(answer) ? answer : null
-  } catch {
-    return null
-  }
+export async function sendA(net: Net, path: string, body: unknown): Promise<StyleAResult> {
+  const reply = await post(net, path, body, STYLE_A_TIMEOUT_MS)
+  if (reply.kind === 'failed') return { kind: 'failed' }
+  const answer = parseJson(reply.body)
+  return isJsonObject(answer) ? { kind: 'answer', answer } : { kind: 'failed' }
 }
 
-function readStyleB(reply: HttpReply): StyleBResult {
+function readStyleB(reply: HttpReply | Failed): StyleBResult {
+  if (reply.kind === 'failed') return { kind: 'failed' }
   if (reply.status < 200 || reply.status >= 300) return { kind: 'failed' }
   if (reply.body.trim() === '') return { kind: 'empty' }
   const answer = parseJson(reply.body)
@@ -72,12 +72,7 @@ export async function sendB(
 ): Promise<StyleBResult> {
   const { overlay } = options
   if (overlay) overlay.loading = true
-  let result: StyleBResult
-  try {
-    result = readStyleB(await post(net, path, body))
-  } catch {
-    result = { kind: 'failed' }
-  }
+  const result = readStyleB(await post(net, path, body))
   if (overlay) overlay.loading = false
   if (result.kind === 'failed') showFailure(net, path)
   return result

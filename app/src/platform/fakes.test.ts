@@ -26,10 +26,10 @@ describe('fake clock', () => {
 
 describe('fake server', () => {
   it.each([
-    ['a value as JSON', () => ({ code: 200 }), { status: 200, body: '{"code":200}' }],
-    ['nothing as an empty body', () => undefined, { status: 200, body: '' }],
-    ['a raw reply as it is', () => ({ status: 500, body: 'oops' }), { status: 500, body: 'oops' }],
-    ['a login answer as JSON', () => ({ status: 'success', body: 1 }), { status: 200, body: '{"status":"success","body":1}' }],
+    ['a value as JSON', () => ({ code: 200 }), { kind: 'reply', status: 200, body: '{"code":200}' }],
+    ['nothing as an empty body', () => undefined, { kind: 'reply', status: 200, body: '' }],
+    ['a raw reply as it is', () => ({ status: 500, body: 'oops' }), { kind: 'reply', status: 500, body: 'oops' }],
+    ['a login answer as JSON', () => ({ status: 'success', body: 1 }), { kind: 'reply', status: 200, body: '{"status":"success","body":1}' }],
   ])('answers %s', async (_, handler, reply) => {
     const http = createFakeHttp({ '/p': handler })
     expect(await http.post('http://server.test/p', null, { headers: {} })).toEqual(reply)
@@ -37,8 +37,8 @@ describe('fake server', () => {
 
   it('records requests and fails in transport on a throw or an unknown path', async () => {
     const http = createFakeHttp({ '/down': () => { throw new Error('offline') } })
-    await expect(http.post('http://server.test/down', '{"a":1}', { headers: { X: '1' }, timeoutMs: 10 })).rejects.toThrow('offline')
-    await expect(http.post('http://server.test/nowhere?q=1', 'text', { headers: {} })).rejects.toThrow('/nowhere')
+    expect(await http.post('http://server.test/down', '{"a":1}', { headers: { X: '1' }, timeoutMs: 10 })).toEqual({ kind: 'failed', reason: 'offline' })
+    expect(await http.post('http://server.test/nowhere?q=1', 'text', { headers: {} })).toEqual({ kind: 'failed', reason: 'No route for /nowhere?q=1' })
     expect(http.requests).toEqual([
       { path: '/down', body: { a: 1 }, headers: { X: '1' }, timeoutMs: 10 },
       { path: '/nowhere?q=1', body: 'text', headers: {}, timeoutMs: undefined },
@@ -49,7 +49,7 @@ describe('fake server', () => {
     let release!: () => void
     const http = createFakeHttp({ '/slow': () => new Promise((resolve) => (release = () => resolve('slow'))), '/fast': () => 'fast' })
     const order: string[] = []
-    const send = (path: string) => http.post(`http://server.test${path}`, null, { headers: {} }).then((r) => order.push(r.body))
+    const send = (path: string) => http.post(`http://server.test${path}`, null, { headers: {} }).then((r) => order.push(r.kind === 'reply' ? r.body : r.kind))
     const both = Promise.all([send('/slow'), send('/fast')])
     await settle()
     release()

@@ -15,6 +15,8 @@ import type {
   Platform,
   SmsClient,
   Timers,
+  Failed,
+  SmsDone,
 } from './types'
 
 /** Local noon, so the date is the same in every time zone a test runs in. */
@@ -181,10 +183,15 @@ export function createFakeHttp(routes: Record<string, RouteHandler> = {}, addres
       const request: FakeRequest = { path, body: parseBody(body), headers: { ...headers }, timeoutMs }
       http.requests.push(request)
       const handler = http.routes[path.split('?')[0]]
-      if (!handler) throw new Error(`No route for ${path}`)
-      const value = await handler(request.body, request.headers)
-      if (isRawReply(value)) return { status: value.status, body: value.body }
-      return { status: 200, body: value === undefined ? '' : JSON.stringify(value) }
+      if (!handler) return { kind: 'failed', reason: `No route for ${path}` }
+      let value: unknown
+      try {
+        value = await handler(request.body, request.headers)
+      } catch (error) {
+        return { kind: 'failed', reason: error instanceof Error ? error.message : String(error) }
+      }
+      if (isRawReply(value)) return { kind: 'reply', status: value.status, body: value.body }
+      return { kind: 'reply', status: 200, body: value === undefined ? '' : JSON.stringify(value) }
     },
   }
   return http
@@ -194,7 +201,7 @@ export function createFakeHttp(routes: Record<string, RouteHandler> = {}, addres
 
 export type SmsMethod = 'send' | 'verify' | 'getPolicy' | 'submitConsent'
 
-/** What each call answers; an Error makes it reject. */
+/** What each call answers; an Error makes it fail with the error's message. */
 export interface SmsOutcomes {
   send: Error | undefined
   verify: string | Error
@@ -211,17 +218,21 @@ export function createFakeSms(): FakeSms {
   const sms: FakeSms = {
     calls: [],
     outcomes: { send: undefined, verify: 'ticket-1', getPolicy: `${FAKE_CONFIG.privacyBase}/policy`, submitConsent: undefined },
-    send: (...args) => answer('send', args),
-    verify: (...args) => answer('verify', args),
-    getPolicy: () => answer('getPolicy', []),
-    submitConsent: (...args) => answer('submitConsent', args),
+    send: async (...args) => answer('send', args, {}),
+    verify: async (...args) => answer('verify', args, (ticket) => ({ ticket })),
+    getPolicy: async () => answer('getPolicy', [], (url) => ({ url })),
+    submitConsent: async (...args) => answer('submitConsent', args, {}),
   }
 
-  async function answer<T>(method: SmsMethod, args: unknown[]): Promise<T> {
+  function answer<T extends object>(
+    method: SmsMethod,
+    args: unknown[],
+    done: T | ((value: string) => T),
+  ): SmsDone<T> | Failed {
     sms.calls.push({ method, args })
     const outcome = sms.outcomes[method]
-    if (outcome instanceof Error) throw outcome
-    return outcome as T
+    if (outcome instanceof Error) return { kind: 'failed', reason: outcome.message }
+    return { kind: 'done', ...(typeof done === 'function' ? done(outcome as string) : done) }
   }
 
   return sms

@@ -36,25 +36,25 @@ describe('fetch HTTP client against a real server', () => {
       headers: { 'Content-Type': 'application/json' },
       timeoutMs: 5000,
     })
-    expect(reply.status).toBe(200)
-    expect(JSON.parse(reply.body)).toEqual({ method: 'POST', body: '{"userId":null}', type: 'application/json' })
+    expect(reply).toMatchObject({ kind: 'reply', status: 200 })
+    expect(reply.kind === 'reply' && JSON.parse(reply.body)).toEqual({ method: 'POST', body: '{"userId":null}', type: 'application/json' })
   })
 
   it('hands back an error status with a body that is not JSON as it is', async () => {
-    expect(await http.post(`${base}/broken`, null, { headers: {} })).toEqual({ status: 502, body: '<html>Bad gateway</html>' })
+    expect(await http.post(`${base}/broken`, null, { headers: {} })).toEqual({ kind: 'reply', status: 502, body: '<html>Bad gateway</html>' })
   })
 
-  it('rejects when no answer comes within the time limit', async () => {
+  it('fails when no answer comes within the time limit', async () => {
     // A limit far past the test's own: only the fake clock can end the wait in time.
     const pending = http.post(`${base}/hang`, '{}', { headers: {}, timeoutMs: 60_000 })
     clock.advance(60_000)
-    await expect(pending).rejects.toThrow('No answer within 60000 ms')
+    expect(await pending).toEqual({ kind: 'failed', reason: 'No answer within 60000 ms' })
   })
 
-  it('rejects when the connection is refused', async () => {
+  it('fails when the connection is refused', async () => {
     const closed = createServer()
     const address = await listen(closed)
     await new Promise((resolve) => closed.close(resolve))
-    await expect(http.post(`${address}/echo`, '{}', { headers: {}, timeoutMs: 5000 })).rejects.toThrow()
+    expect(await http.post(`${address}/echo`, '{}', { headers: {}, timeoutMs: 5000 })).toMatchObject({ kind: 'failed' })
   })
 })

@@ -7,7 +7,7 @@ export interface FetchHttpOptions {
   fetch?: typeof fetch
 }
 
-/** The HTTP client over `fetch`: any status is an answer; a transport failure or time-out rejects. */
+/** The HTTP client over `fetch`: any status is a reply; a transport failure or time-out is `failed`. */
 export function createFetchHttp({ timers, fetch: doFetch = (input, init) => fetch(input, init) }: FetchHttpOptions): HttpClient {
   return {
     async post(url, body, { headers, timeoutMs }) {
@@ -23,10 +23,9 @@ export function createFetchHttp({ timers, fetch: doFetch = (input, init) => fetc
       try {
         // The limit covers reading the body too: a server may stall halfway through it.
         const response = await doFetch(url, { method: 'POST', headers, body, signal: controller.signal })
-        return { status: response.status, body: await response.text() }
+        return { kind: 'reply', status: response.status, body: await response.text() }
       } catch (error) {
-        if (timedOut) throw new Error(`No answer within ${timeoutMs} ms`)
-        throw error
+        return { kind: 'failed', reason: timedOut ? `No answer within ${timeoutMs} ms` : String(error) }
       } finally {
         if (timer !== undefined) timers.clearTimeout(timer)
       }

@@ -18,10 +18,10 @@ describe('SMS client', () => {
       },
       { token: 'abc' },
     )
-    await sms.send('86', '13800000000', '')
-    expect(await sms.verify('86', '13800000000', '123456')).toBe('t-42')
-    expect(await sms.getPolicy()).toBe('http://server.test/policy')
-    await sms.submitConsent(true)
+    expect(await sms.send('86', '13800000000', '')).toEqual({ kind: 'done' })
+    expect(await sms.verify('86', '13800000000', '123456')).toEqual({ kind: 'done', ticket: 't-42' })
+    expect(await sms.getPolicy()).toEqual({ kind: 'done', url: 'http://server.test/policy' })
+    expect(await sms.submitConsent(true)).toEqual({ kind: 'done' })
     expect(fake.http.requests.map(({ path, body }) => [path, body])).toEqual([
       ['/sms/send', { zone: '86', phone: '13800000000', template: '' }],
       ['/sms/verify', { zone: '86', phone: '13800000000', code: '123456' }],
@@ -42,13 +42,13 @@ describe('SMS client', () => {
     ['success given as 1', { success: 1 }, 'refused (HTTP 200)'],
     ['a success without the ticket', { success: true }, 'no ticket'],
     ['a body that is not JSON', { status: 502, body: 'Bad gateway' }, 'refused (HTTP 502)'],
-  ])('rejects %s', async (_, answer, message) => {
+  ])('fails on %s', async (_, answer, message) => {
     const { sms } = setup({ '/sms/verify': () => answer })
-    await expect(sms.verify('86', '13800000000', '1')).rejects.toThrow(message)
+    expect(await sms.verify('86', '13800000000', '1')).toEqual({ kind: 'failed', reason: expect.stringContaining(message) })
   })
 
-  it('rejects when the server cannot be reached', async () => {
+  it('fails when the server cannot be reached', async () => {
     const { sms } = setup({})
-    await expect(sms.send('86', '13800000000', '')).rejects.toThrow()
+    expect(await sms.send('86', '13800000000', '')).toMatchObject({ kind: 'failed' })
   })
 })

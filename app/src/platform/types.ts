@@ -6,8 +6,18 @@ export interface KeyValueStore {
   clear(): void
 }
 
+/**
+ * How every port and request tells that it did not get through: one form across the app.
+ * `reason` is for tests and logs; no screen shows it.
+ */
+export interface Failed {
+  kind: 'failed'
+  reason?: string
+}
+
 /** What came back over HTTP: any status, the raw body text. */
 export interface HttpReply {
+  kind: 'reply'
   status: number
   body: string
 }
@@ -18,9 +28,9 @@ export interface HttpPostOptions {
   timeoutMs?: number
 }
 
-/** POST only: every request of the system is one. Rejects on a transport failure or time-out. */
+/** POST only: every request of the system is one. A transport failure or time-out is `failed`. */
 export interface HttpClient {
-  post(url: string, body: string | null, options: HttpPostOptions): Promise<HttpReply>
+  post(url: string, body: string | null, options: HttpPostOptions): Promise<HttpReply | Failed>
 }
 
 export type TimerId = number
@@ -77,13 +87,16 @@ export interface Keyboard {
   listen(handler: KeyHandler): () => void
 }
 
-/** SMS verification service; every call rejects with an error on a refusal. */
+/** A call of the SMS service that went through, with what it answered. */
+export type SmsDone<T = unknown> = { kind: 'done' } & T
+
+/** SMS verification service; a refusal or a transport failure is `failed`, with the service's message. */
 export interface SmsClient {
-  send(zone: string, phone: string, template: string): Promise<void>
-  /** Resolves with the ticket that registration must present. */
-  verify(zone: string, phone: string, code: string): Promise<string>
-  getPolicy(): Promise<string>
-  submitConsent(granted: boolean): Promise<void>
+  send(zone: string, phone: string, template: string): Promise<SmsDone | Failed>
+  /** Gives the ticket that registration must present. */
+  verify(zone: string, phone: string, code: string): Promise<SmsDone<{ ticket: string }> | Failed>
+  getPolicy(): Promise<SmsDone<{ url: string }> | Failed>
+  submitConsent(granted: boolean): Promise<SmsDone | Failed>
 }
 
 /** Height of the phone's status bar that screens draw under, in CSS pixels. */

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { FLAT_PAPER, FLUTING_PAPER } from '../../../common/papers'
-import { isCode200, isSuccess, sendA, sendB, type Answer } from '../net/request'
+import { isCode200, isSuccess, sendA, sendB, type Answer, type StyleAResult } from '../net/request'
 import type { ScreenContext } from '../platform/types'
 import { useFrame } from '../shell/frame'
 import { TEXTS } from '../texts'
@@ -96,9 +96,9 @@ function valueText(value: unknown): string {
   return typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
 }
 
-function listedEntries(answer: Answer | null): Record<string, unknown>[] | null {
-  if (!isCode200(answer)) return null
-  const data = answer?.data
+function listedEntries(result: StyleAResult): Record<string, unknown>[] | null {
+  if (!isCode200(result)) return null
+  const data = result.answer.data
   return Array.isArray(data) ? data.filter((item) => typeof item === 'object' && item !== null) : []
 }
 
