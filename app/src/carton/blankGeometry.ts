@@ -26,6 +26,12 @@ export interface Part extends Rect {
   sizedBy: 'width' | 'height'
 }
 
+/** A strip of board the die cuts off: at the far end (known by its width) or along the bottom (by its height). */
+export interface Trim extends Rect {
+  name: string
+  sizedBy: 'width' | 'height'
+}
+
 export interface Line {
   kind: 'cut' | 'crease'
   x1: number
@@ -55,8 +61,7 @@ export interface BlankGeometry {
   /** The row of `across` whose parts the length's segments name: the body, or the mailer's base. */
   mainRow: number
   parts: readonly Part[]
-  /** Board the die cuts off. */
-  trims: readonly Rect[]
+  trims: readonly Trim[]
   lines: readonly Line[]
 }
 
@@ -142,15 +147,24 @@ function build(layout: Layout, length: number, width: number): BlankGeometry {
     column < 0 || row < 0 || column >= along.length || row >= across.length ? null : layout.cell(along[column], across[row])
 
   const parts: Part[] = []
-  const trims: Rect[] = []
   along.forEach((column, c) =>
     across.forEach((row, r) => {
       const cell = cellAt(c, r)
       const rect = { x: xs[c], y: ys[r], width: column.size, height: row.size }
       if (isPart(cell)) parts.push({ ...rect, kind: cell.kind, name: cell.name, sizedBy: cell.sizedBy })
-      else if (cell) trims.push(rect)
     }),
   )
+
+  // Trim lies at the ends of the chains: the far end's strip runs the full width, the bottom one up to it.
+  const trims: Trim[] = []
+  const endTrim = along.findIndex((s) => s.role === 'trim')
+  const boardLength = endTrim < 0 ? length : xs[endTrim]
+  along.forEach((s, c) => {
+    if (s.role === 'trim') trims.push({ name: NAMES.endTrim, x: xs[c], y: 0, width: s.size, height: width, sizedBy: 'width' })
+  })
+  across.forEach((s, r) => {
+    if (s.role === 'trim') trims.push({ name: NAMES.bottomTrim, x: 0, y: ys[r], width: boardLength, height: s.size, sizedBy: 'height' })
+  })
 
   const lines: Line[] = []
   xs.forEach((x, c) =>

@@ -5,6 +5,8 @@ import type { ScreenContext } from '../platform/types'
 import { useFrame } from '../shell/frame'
 import { requireAccount, toSignIn } from '../shell/guard'
 import { emptyResults, type CartonInputs, type ResultTexts } from './blank'
+import type { BlankGeometry } from './blankGeometry'
+import { useBlankSheet } from './blankSheet'
 import {
   addaray,
   appendKey,
@@ -32,6 +34,8 @@ export type PanelName = 'keypad' | 'postal' | 'moving' | 'mailer'
 export interface CalculatorVariant {
   /** Screen name, for the frame. */
   name: string
+  /** The box type, as a quote names it. */
+  box: string
   /** Flute code and slotting mode at opening. */
   flute: string
   mode: Readonly<SlotMode>
@@ -39,6 +43,8 @@ export interface CalculatorVariant {
   nextMode(mode: number, flute: string): SlotMode
   /** The confirm's six steps, from what the screen shows. */
   compute(inputs: CartonInputs, heights: FluteHeights): ResultTexts
+  /** The blank the same confirm sizes, to draw; null when it has no size. */
+  blank(inputs: CartonInputs, heights: FluteHeights): BlankGeometry | null
   /** The panel each counter value shows when the panel step lands on it; value n at index n − 1. */
   counterPanels: readonly PanelName[]
   /** The preset panels beside the keypad. */
@@ -88,6 +94,7 @@ function heightsOf(record: SettingsRecord): FluteHeights {
 export function useCalculator(ctx: ScreenContext, variant: CalculatorVariant) {
   const frame = useFrame(ctx, variant.name, { onRecord })
   const accountId = frame.frame.accountId
+  const blankSheet = useBlankSheet(ctx, () => state.displayName ?? accountId ?? '')
   const state: CalculatorState = reactive({
     changer: [],
     entryText: '',
@@ -100,7 +107,7 @@ export function useCalculator(ctx: ScreenContext, variant: CalculatorVariant) {
     panel: 'keypad',
     heights: { ...NO_HEIGHTS },
     displayName: null,
-    fieldRows: computed(() => fieldRows(state)),
+    fieldRows: computed(() => fieldRows(state, blankSheet.sheet.confirmed !== null)),
   }) as CalculatorState
 
   function onRecord(record: SettingsRecord): void {
@@ -149,6 +156,7 @@ export function useCalculator(ctx: ScreenContext, variant: CalculatorVariant) {
     setBuffer([])
     state.inputs = emptyInputs()
     state.results = emptyResults()
+    blankSheet.keepConfirmed(null)
   }
 
   /** Usage record: fire and forget, its answer and any failure ignored. */
@@ -161,6 +169,8 @@ export function useCalculator(ctx: ScreenContext, variant: CalculatorVariant) {
     sendUsageRecord()
     const inputs = { ...state.inputs, flute: state.flute, modeLabel: state.modeLabel }
     state.results = variant.compute(inputs, state.heights)
+    const blank = variant.blank(inputs, state.heights)
+    blankSheet.keepConfirmed(blank && { box: variant.box, inputs, results: state.results, blank })
   }
 
   function stepPanel(): void {
@@ -211,6 +221,9 @@ export function useCalculator(ctx: ScreenContext, variant: CalculatorVariant) {
     queding: confirm,
     xuanze: stepPanel,
     fanhui: backToKeypad,
+    openBlankSheet: blankSheet.openBlankSheet,
+    closeBlankSheet: blankSheet.closeBlankSheet,
+    shareQuote: blankSheet.shareQuote,
   }
 
   /** The keypad, then the screen's preset panels. */
@@ -235,6 +248,8 @@ export function useCalculator(ctx: ScreenContext, variant: CalculatorVariant) {
     ...frame,
     ready,
     state,
+    sheet: blankSheet.sheet,
+    typeQuantity: blankSheet.typeQuantity,
     panels,
     press,
     // The keys' handlers, under the names the keys are known by.

@@ -1,17 +1,21 @@
 import type { ScreenContext } from '../platform/types'
+import { TEXTS } from '../texts'
+import { mailerGeometry } from './blankGeometry'
 import { useCalculator, type CalculatorVariant } from './calculator'
 import { nextMailerFlute } from './flutes'
-import { computeMailer } from './mailer'
+import { computeMailer, sizeMailer } from './mailer'
 import { MAILER_OPENING_MODE, nextMailerMode } from './modes'
 import { MAILER_PRESETS } from './presets'
 
 const MAILER: CalculatorVariant = {
   name: 'feijihe',
+  box: TEXTS.blank.mailerBox,
   flute: 'B',
   mode: MAILER_OPENING_MODE,
   nextFlute: nextMailerFlute,
   nextMode: (mode) => nextMailerMode(mode),
   compute: computeMailer,
+  blank: (inputs, heights) => mailerGeometry(sizeMailer(inputs, heights)),
   // keypad ↔ mailer presets
   counterPanels: ['mailer', 'keypad'],
   presetPanels: [{ panel: 'mailer', name: '飞机盒', presets: MAILER_PRESETS }],

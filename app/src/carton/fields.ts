@@ -9,10 +9,14 @@ export interface GridValues {
   modeLabel: string
 }
 
-/** One label and value pair of the field grid. */
+/** What a tap on a field does, by the screen handler it runs. */
+export type CellAction = 'openBlankSheet'
+
+/** One label and value pair of the field grid; a pair with an action is tapped as a button. */
 export interface FieldCell {
   label: string
   value: string
+  action?: CellAction
 }
 
 /** A row of two pairs; result rows are set apart. */
@@ -24,10 +28,16 @@ export interface FieldRow {
 interface CellSpec {
   label: string
   value: (values: GridValues) => string
+  /** Offered once the screen has a drawing to show. */
+  drawing?: CellAction
 }
 
 const input = (key: FieldKey): CellSpec => ({ label: FIELD_KEYS[key].label, value: (v) => v.inputs[FIELD_KEYS[key].field] })
-const result = (field: ResultField): CellSpec => ({ label: RESULT_FIELDS[field].label, value: (v) => v.results[field] })
+const result = (field: ResultField, drawing?: CellAction): CellSpec => ({
+  label: RESULT_FIELDS[field].label,
+  value: (v) => v.results[field],
+  drawing,
+})
 
 const INPUT_ROWS: readonly (readonly CellSpec[])[] = [
   [input('tolength'), { label: '楞', value: (v) => v.flute }],
@@ -36,16 +46,25 @@ const INPUT_ROWS: readonly (readonly CellSpec[])[] = [
   [input('addbanjia'), input('addmaoli')],
 ]
 const RESULT_ROWS: readonly (readonly CellSpec[])[] = [
-  [result('blankLength'), result('blankWidth')],
+  [result('blankLength', 'openBlankSheet'), result('blankWidth', 'openBlankSheet')],
   [result('area'), result('edgeCrush')],
   [result('paperPrice'), result('sellingPrice')],
 ]
 
-function rowsOf(specs: readonly (readonly CellSpec[])[], isResult: boolean, values: GridValues): FieldRow[] {
-  return specs.map((cells) => ({ result: isResult, cells: cells.map(({ label, value }) => ({ label, value: value(values) })) }))
+function cellOf({ label, value, drawing }: CellSpec, values: GridValues, drawn: boolean): FieldCell {
+  const cell: FieldCell = { label, value: value(values) }
+  if (drawing && drawn) cell.action = drawing
+  return cell
 }
 
-/** The field grid, top row first: four rows of inputs with flute and mode, then three rows of results. */
-export function fieldRows(values: GridValues): FieldRow[] {
-  return [...rowsOf(INPUT_ROWS, false, values), ...rowsOf(RESULT_ROWS, true, values)]
+function rowsOf(specs: readonly (readonly CellSpec[])[], isResult: boolean, values: GridValues, drawn: boolean): FieldRow[] {
+  return specs.map((cells) => ({ result: isResult, cells: cells.map((spec) => cellOf(spec, values, drawn)) }))
+}
+
+/**
+ * The field grid, top row first: four rows of inputs with flute and mode, then three rows
+ * of results. With a blank `drawn`, "板长" and "板宽" open its drawing.
+ */
+export function fieldRows(values: GridValues, drawn = false): FieldRow[] {
+  return [...rowsOf(INPUT_ROWS, false, values, drawn), ...rowsOf(RESULT_ROWS, true, values, drawn)]
 }

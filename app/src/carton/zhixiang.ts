@@ -1,5 +1,7 @@
 import type { ScreenContext } from '../platform/types'
-import { computeCarton } from './blank'
+import { TEXTS } from '../texts'
+import { computeCarton, sizeCarton } from './blank'
+import { cartonGeometry } from './blankGeometry'
 import { useCalculator, type CalculatorVariant } from './calculator'
 import { nextFlute } from './flutes'
 import { CARTON_OPENING_MODE, nextMode } from './modes'
@@ -7,11 +9,13 @@ import { MOVING_PRESETS, POSTAL_PRESETS } from './presets'
 
 const CARTON: CalculatorVariant = {
   name: 'zhixiang',
+  box: TEXTS.blank.cartonBox,
   flute: 'AB',
   mode: CARTON_OPENING_MODE,
   nextFlute,
   nextMode,
   compute: computeCarton,
+  blank: (inputs, heights) => cartonGeometry(sizeCarton(inputs, heights)),
   // keypad → postal → moving → keypad
   counterPanels: ['moving', 'keypad', 'postal'],
   presetPanels: [

@@ -1,8 +1,10 @@
 import { createSheetDatePicker } from './datePicker'
 import { createVantDialogs } from './dialogs'
+import { createFileSharing } from './files'
 import { createFetchHttp } from './http'
 import { createDomKeyboard } from './keyboard'
 import { createTabBrowser } from './opener'
+import { createCanvasPainter } from './painter'
 import { createSmsClient } from './sms'
 import { createSafeAreaStatusBar } from './statusBar'
 import { createWebStore } from './store'
@@ -28,6 +30,8 @@ export function createBrowserPlatform(config: AppConfig, { window: win = window 
     datePicker: createSheetDatePicker({ document: win.document, now: timers.now }),
     keyboard: createDomKeyboard(win),
     sms: createSmsClient({ http, store, config }),
+    painter: createCanvasPainter({ document: win.document }),
+    files: createFileSharing({ window: win }),
     config,
     statusBar: createSafeAreaStatusBar(win.document),
   }

@@ -8,11 +8,16 @@ import type {
   ConfirmOptions,
   DatePicker,
   Dialogs,
+  FileSharing,
   HttpClient,
   KeyValueStore,
   Keyboard,
+  Painter,
   PickedDate,
+  Picture,
   Platform,
+  Shared,
+  SharedFile,
   SmsClient,
   Timers,
   Failed,
@@ -289,6 +294,46 @@ export function createFakeDatePicker(): FakeDatePicker {
   return picker
 }
 
+// --- pictures and files ---
+
+export interface FakePainter extends Painter {
+  pictures: Picture[]
+  /** Set: the next pictures fail. */
+  fails: boolean
+}
+
+/** A painter that keeps each picture and hands back a small PNG-typed file naming its size. */
+export function createFakePainter(): FakePainter {
+  const painter: FakePainter = {
+    pictures: [],
+    fails: false,
+    async png(picture) {
+      painter.pictures.push(picture)
+      if (painter.fails) return { kind: 'failed', reason: 'painter set to fail' }
+      return { kind: 'painted', data: new Blob([`${picture.width}x${picture.height}`], { type: 'image/png' }) }
+    },
+  }
+  return painter
+}
+
+export interface FakeFiles extends FileSharing {
+  shared: { file: SharedFile; title: string }[]
+  /** What the next shares answer. */
+  outcome: Shared['kind'] | 'failed'
+}
+
+export function createFakeFiles(): FakeFiles {
+  const files: FakeFiles = {
+    shared: [],
+    outcome: 'shared',
+    async share(file, title) {
+      files.shared.push({ file, title })
+      return { kind: files.outcome }
+    },
+  }
+  return files
+}
+
 // --- browser history ---
 
 export interface FakeHistoryEntry {
@@ -392,6 +437,8 @@ export interface FakePlatform {
   sms: FakeSms
   keyboard: FakeKeyboard
   datePicker: FakeDatePicker
+  painter: FakePainter
+  files: FakeFiles
 }
 
 /** A platform for model tests: every port is an in-memory fake that records what it was asked. */
@@ -406,6 +453,8 @@ export function createFakePlatform({ seed, routes, config, now, statusBarHeight 
     sms: createFakeSms(),
     keyboard: createFakeKeyboard(),
     datePicker: createFakeDatePicker(),
+    painter: createFakePainter(),
+    files: createFakeFiles(),
   }
   const platform: Platform = {
     store: parts.store,
@@ -416,6 +465,8 @@ export function createFakePlatform({ seed, routes, config, now, statusBarHeight 
     datePicker: parts.datePicker,
     keyboard: parts.keyboard,
     sms: parts.sms,
+    painter: parts.painter,
+    files: parts.files,
     config: fullConfig,
     statusBar: { height: () => statusBarHeight },
   }

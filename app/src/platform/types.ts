@@ -104,6 +104,73 @@ export interface StatusBar {
   height(): number
 }
 
+/** A plain shape of a picture, in the picture's pixels; `paint` names one of the picture's paints. */
+export type Shape =
+  | { kind: 'rect'; x: number; y: number; width: number; height: number; paint: string }
+  | { kind: 'line'; x1: number; y1: number; x2: number; y2: number; paint: string }
+  | TextShape
+
+export interface TextShape {
+  kind: 'text'
+  /** The text's anchor point; the text is centred on it vertically. */
+  x: number
+  y: number
+  text: string
+  /** Font size in pixels; the font is the app's own. */
+  size: number
+  paint: string
+  anchor?: 'start' | 'middle' | 'end'
+  bold?: boolean
+  /** Turned a quarter left, to read upwards. */
+  upright?: boolean
+  /** A longer text is squeezed into this width rather than running past it. */
+  maxWidth?: number
+}
+
+/** How the shapes of one paint are drawn: a fill, a line, or the colour of a text. */
+export interface Paint {
+  fill?: string
+  stroke?: string
+  lineWidth?: number
+  /** Dash and gap lengths of a dashed line. */
+  dash?: readonly number[]
+}
+
+export interface Picture {
+  width: number
+  height: number
+  background: string
+  paints: Readonly<Record<string, Paint>>
+  shapes: readonly Shape[]
+}
+
+export interface Painted {
+  kind: 'painted'
+  /** A PNG file's bytes. */
+  data: Blob
+}
+
+/** Turns a picture into a PNG file; `failed` when the phone cannot draw it. */
+export interface Painter {
+  png(picture: Picture): Promise<Painted | Failed>
+}
+
+export interface SharedFile {
+  name: string
+  type: string
+  data: Blob
+}
+
+/** Shared through the phone's share sheet, saved as a download, or the user closed the share sheet. */
+export interface Shared {
+  kind: 'shared' | 'downloaded' | 'cancelled'
+}
+
+/** Hands a file to the phone's share sheet where it takes files, and otherwise downloads it. */
+export interface FileSharing {
+  share(file: SharedFile, title: string): Promise<Shared | Failed>
+}
+
 export interface AppConfig {
   /** Server base address, without a trailing "/". */
   address: string
@@ -121,6 +188,8 @@ export interface Platform {
   datePicker: DatePicker
   keyboard: Keyboard
   sms: SmsClient
+  painter: Painter
+  files: FileSharing
   config: AppConfig
   /** Absent means no status bar to keep clear of. */
   statusBar?: StatusBar

@@ -1,0 +1,173 @@
+import type { Picture, Shape, TextShape } from '../platform/types'
+import { leadingDecimal, roundDecimals, shownValue } from '../rules/numbers'
+import { TEXTS } from '../texts'
+import { readMeasures, RESULT_FIELDS, type CartonInputs, type ResultTexts } from './blank'
+import { drawBlank, drawingTitle, type DrawingPaint } from './blankDrawing'
+import type { BlankGeometry } from './blankGeometry'
+
+/** What one confirm showed, kept for its drawing and its quote. */
+export interface ConfirmedBlank {
+  /** The box type: "对口箱" or "飞机盒". */
+  box: string
+  inputs: CartonInputs
+  results: ResultTexts
+  blank: BlankGeometry
+}
+
+export interface QuoteRow {
+  label: string
+  value: string
+}
+
+export interface QuoteCard {
+  /** The account's display name, heading the card. */
+  maker: string
+  date: string
+  rows: readonly QuoteRow[]
+  blank: BlankGeometry
+}
+
+const T = TEXTS.quote
+const MONEY_DECIMALS = 2
+const MONEY_UNIT = RESULT_FIELDS.sellingPrice.unit
+/** More boxes than one order takes; keeps the total well inside exact money arithmetic. */
+export const QUANTITY_DIGITS = 7
+
+/** A typed quantity as whole boxes: digits only, no leading zeros, at most `QUANTITY_DIGITS` of them. */
+export function quantityTyped(typed: string): string {
+  return typed.replace(/\D/g, '').replace(/^0+/, '').slice(0, QUANTITY_DIGITS)
+}
+
+/** The quantity's total at the shown selling price per box; empty without a price or a quantity. */
+export function quoteTotal(results: ResultTexts, quantity: string): string {
+  const boxes = Number(quantity)
+  if (quantity === '' || !(boxes > 0)) return ''
+  return shownValue(roundDecimals(leadingDecimal(results.sellingPrice) * boxes, MONEY_DECIMALS), MONEY_UNIT)
+}
+
+function sizeOf(inputs: CartonInputs): string {
+  const { L, W, H } = readMeasures(inputs)
+  return `${L}×${W}×${H}mm`
+}
+
+/** `报价-350x190x230.png`: the box's length, width and height in whole mm. */
+export function quoteFileName(inputs: CartonInputs): string {
+  const { L, W, H } = readMeasures(inputs)
+  return `${T.filePrefix}-${L}x${W}x${H}.png`
+}
+
+const orDash = (value: string) => value || T.none
+
+/** The card's rows: the box, its blank and results, and the quantity with its total when one is typed. */
+export function quoteCard(confirmed: ConfirmedBlank, quantity: string, maker: string, date: string): QuoteCard {
+  const { box, inputs, results, blank } = confirmed
+  const rows: QuoteRow[] = [
+    { label: T.box, value: box },
+    { label: T.size, value: sizeOf(inputs) },
+    { label: T.flute, value: inputs.flute },
+    { label: T.mode, value: inputs.modeLabel },
+    { label: T.blank, value: `${blank.length}×${blank.width}mm` },
+    { label: RESULT_FIELDS.area.label, value: orDash(results.area) },
+    { label: T.edgeCrush, value: orDash(results.edgeCrush) },
+    { label: T.paperPrice, value: orDash(results.paperPrice) },
+    { label: T.sellingPrice, value: orDash(results.sellingPrice) },
+  ]
+  if (quantity) {
+    rows.push({ label: T.quantity, value: `${quantity}${T.boxes}` }, { label: T.total, value: orDash(quoteTotal(results, quantity)) })
+  }
+  return { maker, date, rows, blank }
+}
+
+/** The card is this wide, in pixels. */
+export const CARD_WIDTH = 1080
+const MARGIN = 64
+const INNER = CARD_WIDTH - 2 * MARGIN
+const ROW_HEIGHT = 72
+
+type CardPaint = DrawingPaint | 'maker' | 'title' | 'date' | 'label' | 'value' | 'rule'
+
+// A quote goes out on white whatever the phone's theme.
+const PAINTS: Record<CardPaint, Picture['paints'][string]> = {
+  maker: { fill: '#1d2433' },
+  title: { fill: '#1f6feb' },
+  date: { fill: '#6b7385' },
+  label: { fill: '#6b7385' },
+  value: { fill: '#1d2433' },
+  rule: { stroke: '#e6e9f0', lineWidth: 2 },
+  sheet: { stroke: '#c3c8d2', lineWidth: 1.5 },
+  board: { fill: '#f7f9fc' },
+  trim: { fill: '#e3e6ec' },
+  cut: { stroke: '#1d2433', lineWidth: 2.5 },
+  crease: { stroke: '#1f6feb', lineWidth: 2, dash: [12, 8] },
+  dimension: { stroke: '#6b7385', lineWidth: 1.5 },
+  size: { fill: '#1d2433' },
+  overall: { fill: '#1d2433' },
+  note: { fill: '#6b7385' },
+}
+
+function moved(shape: Shape, dx: number, dy: number): Shape {
+  if (shape.kind === 'line') return { ...shape, x1: shape.x1 + dx, y1: shape.y1 + dy, x2: shape.x2 + dx, y2: shape.y2 + dy }
+  return { ...shape, x: shape.x + dx, y: shape.y + dy }
+}
+
+type CardText = (x: number, y: number, value: string, size: number, paint: CardPaint, more?: Partial<TextShape>) => TextShape
+
+const LEGEND_SAMPLE = 44
+
+/** What the drawing's lines and fills mean, in one row centred at `y`. */
+function legend(y: number, text: CardText): Shape[] {
+  const shapes: Shape[] = []
+  let x = MARGIN
+  const key = (sample: Shape, word: string) => {
+    const width = word.length * 28
+    shapes.push(sample, text(x + LEGEND_SAMPLE + 12, y, word, 28, 'label', { maxWidth: width }))
+    x += LEGEND_SAMPLE + 12 + width + 40
+  }
+  key({ kind: 'line', x1: x, y1: y, x2: x + LEGEND_SAMPLE, y2: y, paint: 'cut' }, TEXTS.blank.cutLine)
+  key({ kind: 'line', x1: x, y1: y, x2: x + LEGEND_SAMPLE, y2: y, paint: 'crease' }, TEXTS.blank.creaseLine)
+  key({ kind: 'rect', x, y: y - 12, width: LEGEND_SAMPLE, height: 24, paint: 'trim' }, TEXTS.blank.trim)
+  shapes.push(text(x, y, TEXTS.blank.unit, 28, 'label', { maxWidth: CARD_WIDTH - MARGIN - x }))
+  return shapes
+}
+
+/** The quote card as a picture 1080 px wide: maker and date, the rows, then the drawing of the blank. */
+export function quotePicture(card: QuoteCard): Picture {
+  const text: CardText = (x, y, value, size, paint, more = {}) => ({
+    kind: 'text',
+    x,
+    y,
+    text: value,
+    size,
+    paint,
+    maxWidth: INNER,
+    ...more,
+  })
+  const rule = (y: number): Shape => ({ kind: 'line', x1: MARGIN, y1: y, x2: CARD_WIDTH - MARGIN, y2: y, paint: 'rule' })
+
+  const shapes: Shape[] = [
+    text(MARGIN, 100, card.maker, 48, 'maker', { bold: true }),
+    text(MARGIN, 172, T.title, 36, 'title', { bold: true, maxWidth: INNER / 2 }),
+    text(CARD_WIDTH - MARGIN, 172, card.date, 32, 'date', { anchor: 'end', maxWidth: INNER / 2 }),
+    rule(216),
+  ]
+  let y = 216
+  for (const row of card.rows) {
+    shapes.push(
+      text(MARGIN, y + ROW_HEIGHT / 2, row.label, 32, 'label', { maxWidth: INNER * 0.4 }),
+      text(CARD_WIDTH - MARGIN, y + ROW_HEIGHT / 2, row.value, 34, 'value', { anchor: 'end', bold: true, maxWidth: INNER * 0.58 }),
+      rule(y + ROW_HEIGHT),
+    )
+    y += ROW_HEIGHT
+  }
+
+  y += 56
+  shapes.push(text(MARGIN, y, drawingTitle(card.blank), 34, 'value', { bold: true }))
+  y += 28
+  const drawing = drawBlank(card.blank, { width: INNER, maxBlankHeight: 760, fontSize: 26 })
+  shapes.push(...drawing.shapes.map((shape) => moved(shape, MARGIN, y)))
+  y += drawing.height + 24
+  shapes.push(...legend(y, text))
+  y += 24
+
+  return { width: CARD_WIDTH, height: Math.ceil(y + MARGIN), background: '#ffffff', paints: PAINTS, shapes }
+}
