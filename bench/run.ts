@@ -1,6 +1,7 @@
 // Speed and memory of the hot paths: the carton rules, the calculator engine, and the
-// settings record and usage record over real HTTP on loopback (SQLite in a temp dir), and
-// the usage report over a large store (bench/report.ts).
+// settings record and usage record over real HTTP on loopback (SQLite in a temp dir), the
+// usage report over a large store (bench/report.ts), and the board advisor's search in Node
+// and in the browser (bench/advisor.ts).
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -14,6 +15,7 @@ import { hashPassword } from '../server/src/auth/passwords'
 import { loadConfig } from '../server/src/config'
 import { openStore } from '../server/src/db/store'
 import { createAccount } from '../server/src/repos/accounts'
+import { advisorBench } from './advisor'
 import { reportBench } from './report'
 
 const HEIGHTS = { A: 4.6, B: 2.6, C: 4.2, E: 1.6 }
@@ -68,6 +70,7 @@ async function main(): Promise<void> {
   time('computeCarton', 200_000, () => void computeCarton(INPUTS, HEIGHTS))
   time('computeMailer', 200_000, () => void computeMailer(INPUTS, HEIGHTS))
   time('calculator: 12-key chain', 100_000, () => void pressAll(CHAIN))
+  await advisorBench()
   await server()
   await reportBench()
   const memory = process.memoryUsage()

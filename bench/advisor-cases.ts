@@ -1,0 +1,59 @@
+// The board advisor's benchmark cases, pure so that the same code runs in Node and in the browser.
+import { advise, type AdviceInputs } from '../app/src/board/advice'
+import type { CataloguePaper } from '../app/src/board/search'
+
+/** A catalogue like a mill's price list: heavier and stronger papers cost more, with some scatter; two in five are fluting. */
+export function millCatalogue(count: number, seed = 7): CataloguePaper[] {
+  let state = seed
+  const random = () => (state = (state * 1103515245 + 12345) % 2 ** 31) / 2 ** 31
+  const papers: CataloguePaper[] = []
+  for (let i = 0; i < count; i++) {
+    const fluting = i % 5 >= 3
+    const grammage = (fluting ? 80 : 100) + 10 * Math.floor(random() * (fluting ? 12 : 21))
+    const ringCrush = (fluting ? 5 : 6) + random() * 4
+    const price = (grammage / 1000) * (2.4 + ringCrush * 0.35 + random() * 1.2)
+    papers.push({
+      kind: fluting ? 'fluting' : 'flat',
+      values: { grammage: String(grammage), price: price.toFixed(2), burst: (2 + random() * 2.5).toFixed(2), ringCrush: ringCrush.toFixed(2) },
+    })
+  }
+  return papers
+}
+
+/** 350 × 190 × 230 outside, slotted, 12 kg stacked six high for 30 days at 80 %, interlocked; factory flute settings. */
+export function postalBoxInputs(papers: CataloguePaper[], minBurst: number | null): AdviceInputs {
+  return {
+    box: { type: 'carton', length: '350', width: '190', height: '230', mode: 1, modeLabel: '外径/开槽' },
+    compression: 2885.29,
+    minBurst,
+    heights: { A: 4.6, B: 2.6, C: 4.2, E: 1.6 },
+    factors: { A: 1.51, B: 1.36, E: 1.31 },
+    papers,
+  }
+}
+
+export interface AdviceTiming {
+  /** The first answer, before the engine has warmed up: what a user waits for on opening. */
+  firstMs: number
+  /** The mean of the answers after it. */
+  meanMs: number
+  worstMs: number
+  plans: number
+}
+
+/** Times the advice for a generated catalogue of `count` papers over `runs` answers. */
+export function timeAdvice(count: number, minBurst: number | null, runs: number): AdviceTiming {
+  const inputs = postalBoxInputs(millCatalogue(count), minBurst)
+  let start = performance.now()
+  const first = advise(inputs)
+  const firstMs = performance.now() - start
+  let worstMs = 0
+  start = performance.now()
+  for (let i = 0; i < runs; i++) {
+    const one = performance.now()
+    advise(inputs)
+    worstMs = Math.max(worstMs, performance.now() - one)
+  }
+  const meanMs = (performance.now() - start) / runs
+  return { firstMs, meanMs, worstMs, plans: first.kind === 'plans' ? first.cards.length : 0 }
+}

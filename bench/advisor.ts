@@ -1,0 +1,71 @@
+// The board advisor's search over generated catalogues, all seven structures per answer: in
+// Node, then in Debian's Chromium as it is and with its CPU slowed four times (about a
+// mid-range phone).
+import { execFileSync } from 'node:child_process'
+import { chromium } from 'playwright-core'
+import { build, type Rolldown } from 'vite'
+import { timeAdvice, type AdviceTiming } from './advisor-cases'
+
+const CASES: readonly [count: number, minBurst: number | null][] = [
+  [12, null],
+  [60, null],
+  [60, 1400],
+  [120, 1400],
+]
+const RUNS = 200
+
+function line(where: string, count: number, minBurst: number | null, t: AdviceTiming): string {
+  const what = `advise ${String(count).padStart(3)} papers${minBurst === null ? '' : `, burst ≥ ${minBurst}`}`
+  const ms = (value: number) => value.toFixed(2).padStart(7)
+  return `${where.padEnd(13)} ${what.padEnd(34)} first ${ms(t.firstMs)} ms  mean ${ms(t.meanMs)} ms  worst ${ms(t.worstMs)} ms  (${t.plans} plans)`
+}
+
+/** The cases as one script for a page: the advisor and its cases, bundled. */
+async function pageScript(): Promise<string> {
+  const result = await build({
+    configFile: false,
+    logLevel: 'silent',
+    build: { write: false, minify: false, lib: { entry: 'bench/advisor-cases.ts', formats: ['iife'], name: 'AdvisorBench' } },
+  })
+  const output = (Array.isArray(result) ? result[0] : result) as Rolldown.RolldownOutput
+  return output.output[0].code
+}
+
+function chromiumPath(): string | null {
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim() || null
+  } catch {
+    return null
+  }
+}
+
+async function inChromium(): Promise<void> {
+  const executablePath = chromiumPath()
+  if (!executablePath) return console.log('advisor: no chromium on this machine, browser figures skipped')
+  const script = await pageScript()
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] })
+  try {
+    for (const slowdown of [1, 4]) {
+      // a fresh page per setting, so the first answer is a cold one each time
+      const page = await browser.newPage()
+      const cdp = await page.context().newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown })
+      await page.addScriptTag({ content: script })
+      for (const [count, minBurst] of CASES) {
+        const timing = await page.evaluate(
+          ([c, b, runs]) => (globalThis as unknown as { AdvisorBench: { timeAdvice: typeof timeAdvice } }).AdvisorBench.timeAdvice(c, b, runs),
+          [count, minBurst, RUNS] as const,
+        )
+        console.log(line(slowdown === 1 ? 'chromium' : `chromium ×${slowdown}`, count, minBurst, timing))
+      }
+      await page.close()
+    }
+  } finally {
+    await browser.close()
+  }
+}
+
+export async function advisorBench(): Promise<void> {
+  for (const [count, minBurst] of CASES) console.log(line('node', count, minBurst, timeAdvice(count, minBurst, RUNS)))
+  await inChromium()
+}
