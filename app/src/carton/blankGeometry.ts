@@ -117,8 +117,8 @@ function edgeKind(a: Cell | null, b: Cell | null): Line['kind'] | null {
 }
 
 /**
- * The lines on one grid line of the sheet: `at` is its offset, `between(i)` the two cells
- * on either side of its i-th stretch, `stops` where the stretches start and end. Touching
+ * The lines on one grid line of the sheet: `stops` are where its stretches start and end,
+ * `between(i)` the two cells either side of stretch i, `draw` places a line on it. Touching
  * stretches of one kind join into one line.
  */
 function linesAlong(
@@ -128,7 +128,7 @@ function linesAlong(
 ): Line[] {
   const lines: Line[] = []
   let open: { kind: Line['kind']; from: number } | null = null
-  for (let i = 0; i <= stops.length - 1; i++) {
+  for (let i = 0; i < stops.length; i++) {
     const kind = i < stops.length - 1 ? edgeKind(...between(i)) : null
     if (open && open.kind !== kind) {
       if (stops[i] > open.from) lines.push(draw(open.kind, open.from, stops[i]))
