@@ -1,10 +1,11 @@
+import { FLAT_PAPER, FLUTING_PAPER } from '../../../common/papers'
 import { isCode200, type StyleAResult } from '../net/request'
 import type { LayerValues } from './rules'
 
 export type PaperKind = 'flat' | 'fluting'
 
 /** The kind names the catalogue stores papers under and the picker asks for. */
-export const KIND_NAMES: Readonly<Record<PaperKind, string>> = { flat: '平纸克重', fluting: '瓦纸克重' }
+export const KIND_NAMES: Readonly<Record<PaperKind, string>> = { flat: FLAT_PAPER, fluting: FLUTING_PAPER }
 
 /** The picker's radio labels. */
 export const KIND_WORDS: Readonly<Record<PaperKind, string>> = { flat: '平纸', fluting: '瓦纸' }
