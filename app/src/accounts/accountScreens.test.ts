@@ -48,18 +48,37 @@ describe('edit-profile', () => {
     expect(model.fields).toEqual({ displayName: '纸箱厂', name: '王工', email: '' })
   })
 
+  it('keeps what was typed before a late record, which fills only the fields still empty', async () => {
+    const { model } = open<EditProfile>('edit-profile')
+    model.fields.name = '李四'
+    await settle()
+    expect(model.fields).toEqual({ displayName: '纸箱厂', name: '李四', email: '' })
+  })
+
   it.each([
     ['names as typed and the e-mail trimmed', { displayName: ' 新 名 ', name: '  李四', email: '  a@b.cn \t' }, { yonghuming: ' 新 名 ', xingming: '  李四', youxiang: 'a@b.cn' }],
     ['three empty texts', { displayName: '', name: '', email: '' }, { yonghuming: '', xingming: '', youxiang: '' }],
     ['an e-mail that is no address', { displayName: 'x', name: 'y', email: 'not mail' }, { yonghuming: 'x', xingming: 'y', youxiang: 'not mail' }],
-  ])('saves %s, showing nothing on the answer', async (_, typed, sent) => {
-    const { model, bodies, alerts } = open<EditProfile>('edit-profile', { '/sys/addgerensz': () => ({ success: false }) })
+  ])('saves %s and shows the answer\'s word briefly', async (_, typed, sent) => {
+    const { model, bodies, alerts, fake } = open<EditProfile>('edit-profile', { '/sys/addgerensz': () => ({ success: true, message: '保存成功' }) })
     await settle()
     Object.assign(model.fields, typed)
     await model.baocun()
     expect(bodies('/sys/addgerensz')).toEqual([{ ...sent, userId: PHONE }])
-    expect(alerts()).toEqual([])
+    expect([alerts(), fake.dialogs.notices]).toEqual([[], [{ text: '保存成功', ms: 2000 }]])
     expect(model.fields).toEqual(typed)
+  })
+
+  it.each([
+    ['a refusal with its word', { success: false, message: '请求格式不正确' }, ['请求格式不正确']],
+    ['an answer without one', { success: false }, []],
+  ])('shows %s briefly and keeps the fields', async (_, answer, notices) => {
+    const { model, fake } = open<EditProfile>('edit-profile', { '/sys/addgerensz': () => answer })
+    await settle()
+    model.fields.name = '李四'
+    await model.baocun()
+    expect(fake.dialogs.notices.map((notice) => notice.text)).toEqual(notices)
+    expect(model.fields.name).toBe('李四')
   })
 
   it('alerts "传输失败，请重新点保存" when the save does not reach the server', async () => {
@@ -84,14 +103,15 @@ describe('contact', () => {
   })
 
   it.each([
-    ['refused', () => ({ code: 500 })],
-    ['unanswered', () => { throw new Error('offline') }],
-  ])('%s feedback shows nothing and keeps the text', async (_, route) => {
-    const { model, alerts, container } = open<Contact>('contact', { '/sys/updateWentifk': route })
+    ['refused with a word', () => ({ code: 400, message: '请求格式不正确' }), ['请求格式不正确'], []],
+    ['refused without one', () => ({ code: 500 }), [], []],
+    ['unanswered', () => { throw new Error('offline') }, [], ['网络不稳定，请重试']],
+  ])('%s feedback alerts %j, notices %j and keeps the text', async (_, route, shown, notices) => {
+    const { model, alerts, container, fake } = open<Contact>('contact', { '/sys/updateWentifk': route })
     await settle()
     model.feedback.text = '算错了'
     await model.fasong()
-    expect(alerts()).toEqual([])
+    expect([alerts(), fake.dialogs.notices.map((notice) => notice.text)]).toEqual([shown, notices])
     expect(model.feedback.text).toBe('算错了')
     expect(container.shown()?.screen).toBe('contact')
   })
@@ -132,6 +152,7 @@ describe('settings', () => {
 
   it.each([
     ['refused', () => ({ success: false }), []],
+    ['refused with a word', () => ({ success: false, message: '登录已失效，请重新登录' }), ['登录已失效，请重新登录']],
     ['failed in transport', () => { throw new Error('offline') }, ['注销失败，请联网之后再次慎重注销']],
   ])('a removal %s keeps the account', async (_, route, shown) => {
     const { model, fake, alerts, container } = open<Settings>('settings', { '/sys/zhuxiaozhanghao': route })
@@ -140,5 +161,31 @@ describe('settings', () => {
     expect(fake.store.getItem('userId')).toBe(PHONE)
     expect(fake.store.getItem('token')).toBe('tok-1')
     expect(container.shown()?.screen).toBe('settings')
+  })
+})
+
+describe('a button while its request runs', () => {
+  /** A route answered only when the test says so. */
+  function held() {
+    let answer: (value: unknown) => void = () => {}
+    const route: RouteHandler = () => new Promise((resolve) => (answer = resolve))
+    return { route, answer: (value: unknown) => answer(value) }
+  }
+
+  it.each([
+    ['发送', 'contact', 'send', '/sys/updateWentifk', (m: Contact) => m.fasong()],
+    ['保存', 'edit-profile', 'save', '/sys/addgerensz', (m: EditProfile) => m.baocun()],
+    ['注销账户', 'settings', 'remove', '/sys/zhuxiaozhanghao', (m: Settings) => m.zhuxiao()],
+  ] as const)('%s shows it is working until the answer and sends once for two taps', async (_, screen, mark, path, tap) => {
+    const request = held()
+    const { model, bodies } = open<Contact & EditProfile & Settings>(screen, { [path]: request.route })
+    await settle()
+    const first = tap(model)
+    await settle()
+    expect(model.busy).toEqual({ [mark]: true })
+    await tap(model)
+    request.answer({ code: 500, success: false })
+    await first
+    expect([model.busy, bodies(path).length]).toEqual([{ [mark]: false }, 1])
   })
 })

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../platform/types'
-import { isCode200, sendA } from '../net/request'
+import { isCode200, messageOf, sendA } from '../net/request'
+import { useBusy } from '../shell/busy'
 import { useFrame } from '../shell/frame'
 import { TEXTS } from '../texts'
 
@@ -8,16 +9,25 @@ import { TEXTS } from '../texts'
 export function createContact(ctx: ScreenContext) {
   const feedback = reactive({ text: '' })
   const frame = useFrame(ctx, 'contact')
+  const { busy, during } = useBusy('send')
 
   async function sendFeedback(): Promise<void> {
-    const result = await sendA(ctx, '/sys/updateWentifk', { userId: frame.frame.accountId, chuan: feedback.text })
-    if (!isCode200(result)) return
+    if (busy.send) return
+    const result = await during('send', () => sendA(ctx, '/sys/updateWentifk', { userId: frame.frame.accountId, chuan: feedback.text }))
+    // No answer has had its notice; a refusal (a text over the limit) shows the server's word.
+    if (result.kind === 'failed') return
+    const { answer } = result
+    if (!isCode200(result)) {
+      const refusal = messageOf(answer)
+      if (refusal) void ctx.dialogs.alert(refusal)
+      return
+    }
     await ctx.dialogs.alert(TEXTS.accounts.sent)
     // The feedback screen stays open under the home screen.
     ctx.nav.open('index', 'index')
   }
 
-  return { ...frame, feedback, sendFeedback, fasong: sendFeedback }
+  return { ...frame, feedback, busy, sendFeedback, fasong: sendFeedback }
 }
 
 export type Contact = ReturnType<typeof createContact>

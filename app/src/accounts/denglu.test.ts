@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createContainer } from '../platform/container'
 import { createFakePlatform, settle, type RouteHandler } from '../platform/fakes'
+import type { Failed } from '../platform/types'
 import { FACTORIES } from '../registry'
 import type { Denglu } from './denglu'
 import type { PrivacyDialog } from './dialog'
@@ -16,7 +17,8 @@ function openDenglu(options: { seed?: Record<string, string>; routes?: Record<st
   const fake = createFakePlatform({
     seed: options.seed,
     config: { privacyBase: PRIVACY_BASE },
-    routes: { '/sys/duibiId': notRegistered, ...options.routes },
+    // The home screen that a sign-in opens loads the record.
+    routes: { '/sys/duibiId': notRegistered, '/sys/getcountercsz': () => ({ code: 200, data: [{}] }), ...options.routes },
   })
   const container = createContainer(fake.platform, FACTORIES, { closeWindow: () => {} })
   container.start('denglu', 'denglu')
@@ -107,9 +109,11 @@ describe('code request', () => {
   type Case = {
     phone: string
     duibiId?: RouteHandler
-    sendFails?: boolean
+    sendFails?: Error | Failed
     noConsent?: boolean
     alert: { text: string; title?: string } | null
+    /** A short notice tells what went wrong where nothing else does. */
+    notice?: string
     checked: boolean
     sent: boolean
     /** The send went through: the countdown holds the button. */
@@ -122,8 +126,9 @@ describe('code request', () => {
     ['11 characters that are not digits', { phone: 'abc-def ghi', alert: null, checked: true, sent: true, counting: true }],
     ['a registered number (code 200)', { phone: PHONE, duibiId: () => ({ code: 200 }), alert: { text: '您已经注册过当前账号' }, checked: true, sent: false }],
     ['a registered number (code "200")', { phone: PHONE, duibiId: () => ({ code: '200' }), alert: { text: '您已经注册过当前账号' }, checked: true, sent: false }],
-    ['no answer to the check', { phone: PHONE, duibiId: () => { throw new Error('offline') }, alert: null, checked: true, sent: false }],
-    ['a refused send', { phone: PHONE, sendFails: true, alert: null, checked: true, sent: true }],
+    ['no answer to the check', { phone: PHONE, duibiId: () => { throw new Error('offline') }, alert: null, notice: '网络不稳定，请重试', checked: true, sent: false }],
+    ['a lost send', { phone: PHONE, sendFails: new Error('gateway down'), alert: null, notice: '网络不稳定，请重试', checked: true, sent: true }],
+    ['a send refused with the service\'s message', { phone: PHONE, sendFails: { kind: 'failed', message: '验证码发送过于频繁，请一分钟后再试' }, alert: null, notice: '验证码发送过于频繁，请一分钟后再试', checked: true, sent: true }],
     ['no consent given on this screen yet', { phone: PHONE, noConsent: true, alert: { text: '请阅读勾选隐私协议' }, checked: true, sent: false }],
   ]
 
@@ -131,10 +136,11 @@ describe('code request', () => {
     const screen = c.noConsent ? openDenglu({ seed: { userId: 'old' } }) : consented()
     const { model, fake, requests, smsCalls } = screen
     if (c.duibiId) fake.http.routes['/sys/duibiId'] = c.duibiId
-    if (c.sendFails) fake.sms.outcomes.send = new Error('gateway down')
+    if (c.sendFails) fake.sms.outcomes.send = c.sendFails
     model.state.register.phone = c.phone
     await model.getCode()
     expect(fake.dialogs.alerts).toEqual(c.alert ? [c.alert] : [])
+    if (!c.counting) expect(fake.dialogs.notices.map((n) => n.text)).toEqual(c.notice ? [c.notice] : [])
     expect(requests('/sys/duibiId').map((r) => r.body)).toEqual(c.checked ? [{ useridcc: c.phone }] : [])
     expect(smsCalls('send')).toEqual(c.sent ? [['86', c.phone, '']] : [])
     expect(model.state.codeFree).toBe(!c.counting)
@@ -325,15 +331,52 @@ describe('password login', () => {
   })
 
   it.each([
-    ['no answer', () => { throw new Error('offline') }],
-    ['a user that is not a JSON text', () => ({ status: 'success', user: '{userId:' })],
-    ['a user without an account id', () => ({ status: 'success', user: '{"token":"t"}' })],
-  ])('%s shows nothing and stores nothing', async (_, route) => {
+    ['no answer', () => { throw new Error('offline') }, ['网络不稳定，请重试']],
+    ['a user that is not a JSON text', () => ({ status: 'success', user: '{userId:' }), []],
+    ['a user without an account id', () => ({ status: 'success', user: '{"token":"t"}' }), []],
+  ])('%s alerts nothing, notices %j and stores nothing', async (_, route, notices) => {
     const { model, alerts, fake, container } = consented({ '/loging': route })
     await model.login_d()
     expect(alerts()).toEqual([])
+    expect(fake.dialogs.notices.map((notice) => notice.text)).toEqual(notices)
     expect(fake.store.getItem('userId')).toBe('old')
     expect(container.shown()?.screen).toBe('denglu')
+  })
+})
+
+describe('buttons while their request runs', () => {
+  async function registering(route: RouteHandler) {
+    const screen = consented({ '/sys/addxinxi': route })
+    screen.model.state.register.phone = PHONE
+    await screen.model.getCode()
+    Object.assign(screen.model.state.register, { code: '123456', password: 'secret' })
+    return screen
+  }
+  async function signingIn(route: RouteHandler) {
+    const screen = consented({ '/loging': route })
+    Object.assign(screen.model.state.signIn, { phone: PHONE, password: 'secret' })
+    return screen
+  }
+  async function checkingNumber(route: RouteHandler) {
+    const screen = consented({ '/sys/duibiId': route })
+    screen.model.state.register.phone = PHONE
+    return screen
+  }
+
+  it.each([
+    ['注册', 'register', '/sys/addxinxi', registering, (m: Denglu) => m.login()],
+    ['登录', 'signIn', '/loging', signingIn, (m: Denglu) => m.login_d()],
+    ['获取验证码', 'code', '/sys/duibiId', checkingNumber, (m: Denglu) => m.getCode()],
+  ] as const)('%s shows it is working until the answer and sends once for two taps', async (_, mark, path, open, tap) => {
+    const request = held()
+    const { model, requests } = await open(request.route)
+    const first = tap(model)
+    await settle()
+    expect(model.busy[mark]).toBe(true)
+    await tap(model)
+    request.answer({ code: 500, success: false, status: 'fail' })
+    await first
+    expect([model.busy[mark], requests(path).length]).toEqual([false, 1])
   })
 })
 

@@ -1,8 +1,10 @@
 import { reactive } from 'vue'
 import type { ScreenContext, SmsClient, TimerId } from '../platform/types'
+import { NOTICE_MS } from '../net/failures'
 import { isCode200, isSuccess, sendA, sendB } from '../net/request'
 import { isJsonObject, parseJson } from '../rules/json'
 import { readAccountId } from '../shell/account'
+import { useBusy } from '../shell/busy'
 import { openThenClose } from '../shell/moves'
 import { TEXTS } from '../texts'
 import { privacyLink } from './privacy'
@@ -57,6 +59,8 @@ export function createDenglu(ctx: ScreenContext) {
     passwordShown: { register: false, signIn: false },
     statusBar: 0,
   })
+  // The code button's own lock is `codeFree`; its mark only shows the check and the send running.
+  const { busy, during } = useBusy('code', 'register', 'signIn')
   // Obtained with the first consent and kept for the screen's life, even when the box is unticked.
   let sms: SmsClient | null = null
   let countdown: TimerId | null = null
@@ -121,7 +125,7 @@ export function createDenglu(ctx: ScreenContext) {
       void ctx.dialogs.alert(TEXT.phoneLength, TEXT.warningTitle)
       return freeCode()
     }
-    await checkThenSendCode()
+    await during('code', checkThenSendCode)
   }
 
   /** The registration check, then the send and the countdown. */
@@ -138,18 +142,23 @@ export function createDenglu(ctx: ScreenContext) {
       return freeCode()
     }
     const sent = await sms.send(ZONE, number, NO_TEMPLATE)
-    if (sent.kind === 'failed') return freeCode()
+    if (sent.kind === 'failed') {
+      ctx.dialogs.notice(sent.message ?? TEXTS.net.unsteady, NOTICE_MS)
+      return freeCode()
+    }
     ctx.dialogs.notice(TEXT.sent, SENT_NOTICE_MS)
     startCountdown()
   }
 
   /** The "注册" button: the local checks, then the verify and the registration. */
   async function register(): Promise<void> {
+    if (busy.register) return
     const password = state.register.password.trimStart()
     if (password === '') return void ctx.dialogs.alert(TEXT.noPassword)
     if (!state.consent || !sms) return void ctx.dialogs.alert(TEXT.consent)
     if (state.register.code.trim() === '') return void ctx.dialogs.alert(TEXT.noCode)
-    await verifyThenRegister(sms, password)
+    const service = sms
+    await during('register', () => verifyThenRegister(service, password))
   }
 
   async function verify(service: SmsClient, number: string, code: string): ReturnType<SmsClient['verify']> {
@@ -182,9 +191,10 @@ export function createDenglu(ctx: ScreenContext) {
 
   /** The "登录" button: password sign-in. */
   async function signIn(): Promise<void> {
+    if (busy.signIn) return
     const { phone, password } = state.signIn
     if (!state.consent) return void ctx.dialogs.alert(TEXT.consent)
-    const result = await sendA(ctx, '/loging', { loginName: phone, password })
+    const result = await during('signIn', () => sendA(ctx, '/loging', { loginName: phone, password }))
     if (result.kind === 'failed') return
     const { answer } = result
     if (answer.status !== 'success') return void ctx.dialogs.alert(JSON.stringify(answer.message ?? null))
@@ -196,6 +206,7 @@ export function createDenglu(ctx: ScreenContext) {
 
   return {
     state,
+    busy,
     ready,
     dispose,
     toggleConsent,

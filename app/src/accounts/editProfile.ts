@@ -1,25 +1,35 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../platform/types'
-import { sendB } from '../net/request'
+import { NOTICE_MS } from '../net/failures'
+import { messageOf, sendB } from '../net/request'
+import { useBusy } from '../shell/busy'
 import { useFrame } from '../shell/frame'
 import { profileOf, type ProfileFields } from './profile'
 
 /** Editing the profile: the fields start from the record and "保存" sends them unchecked. */
 export function createEditProfile(ctx: ScreenContext) {
   const fields: ProfileFields = reactive({ displayName: '', name: '', email: '' })
-  const frame = useFrame(ctx, 'edit-profile', { onRecord: (record) => Object.assign(fields, profileOf(record)) })
+  const { busy, during } = useBusy('save')
 
-  /** Names go as typed; an e-mail field gives its text trimmed. Any answer shows nothing. */
-  async function saveProfile(): Promise<void> {
-    await sendB(ctx, '/sys/addgerensz', {
-      yonghuming: fields.displayName,
-      xingming: fields.name,
-      youxiang: fields.email.trim(),
-      userId: frame.frame.accountId,
-    })
+  // A record that arrives after the user began typing fills only the fields still empty.
+  function fillUntyped(loaded: ProfileFields): void {
+    for (const key of Object.keys(fields) as (keyof ProfileFields)[]) {
+      if (fields[key] === '') fields[key] = loaded[key]
+    }
   }
 
-  return { ...frame, fields, saveProfile, baocun: saveProfile }
+  const frame = useFrame(ctx, 'edit-profile', { onRecord: (record) => fillUntyped(profileOf(record)) })
+
+  /** Names go as typed; an e-mail field gives its text trimmed. The answer's word is shown briefly. */
+  async function saveProfile(): Promise<void> {
+    if (busy.save) return
+    const body = { yonghuming: fields.displayName, xingming: fields.name, youxiang: fields.email.trim(), userId: frame.frame.accountId }
+    const result = await during('save', () => sendB(ctx, '/sys/addgerensz', body))
+    const message = result.kind === 'answer' ? messageOf(result.answer) : null
+    if (message) ctx.dialogs.notice(message, NOTICE_MS)
+  }
+
+  return { ...frame, fields, busy, saveProfile, baocun: saveProfile }
 }
 
 export type EditProfile = ReturnType<typeof createEditProfile>

@@ -99,18 +99,20 @@ describe.each(VARIANTS)('$screen', (variant) => {
     const keys = KEYPAD_ROWS.flat().map((key) => key.text).filter((text) => text !== '确定')
     const unguarded = new Set(['箱型'])
 
-    it.each(keys)('"%s" runs the login guard unless it only changes panels', (text) => {
+    it.each(keys)('"%s" runs the login guard unless it only changes panels', async (text) => {
       const { model, fake, container } = open(variant.screen, { userId: null })
       press(model, text)
+      await settle()
       const guarded = !unguarded.has(text)
       expect(fake.dialogs.alerts).toEqual(guarded ? [{ text: '请先注册登陆', title: undefined }] : [])
       expect(container.shown()?.screen).toBe(guarded ? 'denglu' : variant.screen)
     })
 
-    it('enters the digit on the closing screen, which closes 500 ms after the login screen opens', () => {
+    it('enters the digit on the closing screen, which closes 500 ms after the login screen opens', async () => {
       const { model, fake, container, entry } = open(variant.screen, { userId: null })
       press(model, '7')
       expect(model.state.entryText).toBe('7')
+      await settle()
       expect(container.shown()).toMatchObject({ screen: 'denglu', as: 'denglu' })
       fake.clock.advance(499)
       expect(container.state.stack).toContain(entry)
@@ -125,13 +127,27 @@ describe.each(VARIANTS)('$screen', (variant) => {
       expect(model.state).toMatchObject({ inputs: { length: '5mm' }, ...variant.stepped })
     })
 
-    it('"确定" alerts, opens the login screen, closes after 1000 ms, and neither sends nor computes', () => {
+    it('opens the login screen, with its privacy overlay, only once the alert is closed', async () => {
+      const { model, fake, container } = open(variant.screen, { userId: null })
+      let closeAlert = () => {}
+      fake.dialogs.alert = () => new Promise((resolve) => (closeAlert = resolve))
+      press(model, '7')
+      await settle()
+      expect(container.shown()?.screen).toBe(variant.screen)
+      closeAlert()
+      await settle()
+      expect(container.shown()?.screen).toBe('denglu')
+      expect(container.state.overlays.map((overlay) => overlay.screen)).toEqual(['dialog'])
+    })
+
+    it('"确定" alerts, opens the login screen, closes after 1000 ms, and neither sends nor computes', async () => {
       const { model, fake, container, entry, requestsTo } = open(variant.screen, { userId: null })
       model.xuanze()
       pickPreset(model, variant.presetHandler, 4)
       expect(fake.dialogs.alerts).toEqual([])
       model.queding()
       expect(fake.dialogs.alerts).toEqual([{ text: '请先注册登陆', title: undefined }])
+      await settle()
       expect(container.shown()).toMatchObject({ screen: 'denglu', as: 'denglu' })
       expect(model.state.results).toEqual(emptyResults())
       expect(requestsTo('/sys/addJiLu')).toEqual([])

@@ -27,3 +27,23 @@ export const FAILURE_TEXTS: Readonly<Record<string, string | null>> = {
 export function failureText(path: string): string | null {
   return FAILURE_TEXTS[path] ?? null
 }
+
+/** How long a short notice stays up. */
+export const NOTICE_MS = 2000
+
+/**
+ * Style A paths that a tap starts and that show nothing of their own when no answer comes:
+ * a short notice tells the user instead of leaving the tap unanswered.
+ */
+const UNANSWERED_NOTICE_PATHS: ReadonlySet<string> = new Set([
+  '/sys/duibiId',
+  '/loging',
+  '/sys/updateWentifk',
+  '/sys/getsuozaiList',
+  '/sys/getsuozaiAList',
+])
+
+/** The notice a path shows when its request gets no answer; null shows nothing. */
+export function unansweredNotice(path: string): string | null {
+  return UNANSWERED_NOTICE_PATHS.has(path) ? TEXTS.net.unsteady : null
+}

@@ -114,3 +114,19 @@ describe('style B against a real server', () => {
     expect(dialogs.alerts.map((a) => a.text)).toEqual(['传输失败，请重新点保存'])
   })
 })
+
+describe('style A failures after a tap', () => {
+  const offline = () => {
+    throw new Error('offline')
+  }
+  it.each([
+    ['/loging', 'no answer', offline, ['网络不稳定，请重试']],
+    ['/sys/updateWentifk', 'a body that is not JSON', () => ({ status: 200, body: '<html>' }), ['网络不稳定，请重试']],
+    ['/sys/duibiId', 'a refusal', () => ({ code: 500 }), []],
+    ['/sys/getcountercsz', 'no answer, on a load no tap started', offline, []],
+  ])('%s with %s notices %j', async (path, _, route, notices) => {
+    const fake = createFakePlatform({ routes: { [path]: route } })
+    await sendA(fake.platform, path, {})
+    expect(fake.dialogs.notices).toEqual(notices.map((text) => ({ text, ms: 2000 })))
+  })
+})

@@ -1,7 +1,7 @@
 import { serverHeaders } from '../platform/headers'
 import { isJsonObject, parseJson } from '../rules/json'
 import type { Failed, HttpReply, Platform } from '../platform/types'
-import { failureText } from './failures'
+import { failureText, NOTICE_MS, unansweredNotice } from './failures'
 
 /** Style A requests give up after this long; style B has no limit. */
 export const STYLE_A_TIMEOUT_MS = 10_000
@@ -35,12 +35,25 @@ function post(net: Net, path: string, body: unknown, timeoutMs?: number): Promis
   return net.http.post(net.config.address + path, text, { headers: serverHeaders(net.store), timeoutMs })
 }
 
+/** The answer's own `message`, when it is a text worth showing. */
+export function messageOf(answer: Answer): string | null {
+  const { message } = answer
+  return typeof message === 'string' && message !== '' ? message : null
+}
+
 /**
  * Style A: the answer object whatever the HTTP status; failed when none came
- * (transport failure, time-out, or a body that is not a JSON object).
+ * (transport failure, time-out, or a body that is not a JSON object). With the dialogs at
+ * hand, a path that a tap starts tells a failure by a short notice.
  */
-export async function sendA(net: Net, path: string, body: unknown): Promise<StyleAResult> {
-  const reply = await post(net, path, body, STYLE_A_TIMEOUT_MS)
+export async function sendA(net: Net & Partial<Pick<Platform, 'dialogs'>>, path: string, body: unknown): Promise<StyleAResult> {
+  const result = readStyleA(await post(net, path, body, STYLE_A_TIMEOUT_MS))
+  const notice = result.kind === 'failed' ? unansweredNotice(path) : null
+  if (notice) net.dialogs?.notice(notice, NOTICE_MS)
+  return result
+}
+
+function readStyleA(reply: HttpReply | Failed): StyleAResult {
   if (reply.kind === 'failed') return { kind: 'failed' }
   const answer = parseJson(reply.body)
   return isJsonObject(answer) ? { kind: 'answer', answer } : { kind: 'failed' }

@@ -206,12 +206,12 @@ export function createFakeHttp(routes: Record<string, RouteHandler> = {}, addres
 
 export type SmsMethod = 'send' | 'verify' | 'getPolicy' | 'submitConsent'
 
-/** What each call answers; an Error makes it fail with the error's message. */
+/** What each call answers; an Error makes it fail with the error's message, as a lost call does; a `Failed` is answered as it is. */
 export interface SmsOutcomes {
-  send: Error | undefined
-  verify: string | Error
-  getPolicy: string | Error
-  submitConsent: Error | undefined
+  send: Error | Failed | undefined
+  verify: string | Error | Failed
+  getPolicy: string | Error | Failed
+  submitConsent: Error | Failed | undefined
 }
 
 export interface FakeSms extends SmsClient {
@@ -237,6 +237,7 @@ export function createFakeSms(): FakeSms {
     sms.calls.push({ method, args })
     const outcome = sms.outcomes[method]
     if (outcome instanceof Error) return { kind: 'failed', reason: outcome.message }
+    if (typeof outcome === 'object') return outcome
     return { kind: 'done', ...(typeof done === 'function' ? done(outcome as string) : done) }
   }
 

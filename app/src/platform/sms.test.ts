@@ -38,13 +38,15 @@ describe('SMS client', () => {
   })
 
   it.each([
-    ['a refusal with its message', { success: false, message: '验证码错误' }, '验证码错误'],
-    ['success given as 1', { success: 1 }, 'refused (HTTP 200)'],
-    ['a success without the ticket', { success: true }, 'no ticket'],
-    ['a body that is not JSON', { status: 502, body: 'Bad gateway' }, 'refused (HTTP 502)'],
-  ])('fails on %s', async (_, answer, message) => {
+    ['a refusal with its message, which it passes on', { success: false, message: '验证码错误' }, '验证码错误', '验证码错误'],
+    ['success given as 1', { success: 1 }, 'refused (HTTP 200)', undefined],
+    ['a success without the ticket', { success: true }, 'no ticket', undefined],
+    ['a body that is not JSON', { status: 502, body: 'Bad gateway' }, 'refused (HTTP 502)', undefined],
+  ])('fails on %s', async (_, answer, reason, message) => {
     const { sms } = setup({ '/sms/verify': () => answer })
-    expect(await sms.verify('86', '13800000000', '1')).toEqual({ kind: 'failed', reason: expect.stringContaining(message) })
+    const result = await sms.verify('86', '13800000000', '1')
+    expect(result).toMatchObject({ kind: 'failed', reason: expect.stringContaining(reason) })
+    expect(result.kind === 'failed' ? result.message : 'done').toBe(message)
   })
 
   it('fails when the server cannot be reached', async () => {

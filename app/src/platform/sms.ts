@@ -22,7 +22,8 @@ export function createSmsClient({ http, store, config }: SmsClientOptions): SmsC
     const answer = isJsonObject(value) ? value : null
     if (answer?.success === true) return { kind: 'answer', answer }
     const message = answer?.message
-    return { kind: 'failed', reason: typeof message === 'string' && message ? message : `SMS service refused (HTTP ${reply.status})` }
+    if (typeof message === 'string' && message) return { kind: 'failed', reason: message, message }
+    return { kind: 'failed', reason: `SMS service refused (HTTP ${reply.status})` }
   }
 
   /** Sends, then reads the text member that the call answers with. */

@@ -8,11 +8,13 @@ export interface KeyValueStore {
 
 /**
  * How every port and request tells that it did not get through: one form across the app.
- * `reason` is for tests and logs; no screen shows it.
+ * `reason` is for tests and logs; no screen shows it. `message` is the server's own text for
+ * the user, where a refusal carried one.
  */
 export interface Failed {
   kind: 'failed'
   reason?: string
+  message?: string
 }
 
 /** What came back over HTTP: any status, the raw body text. */

@@ -100,20 +100,22 @@ describe('record load of the framed screens', () => {
     expect(fake.dialogs.alerts).toEqual([])
   })
 
-  it('sends userId null when nobody is signed in', async () => {
-    const { fake } = openScreen('index', { userId: null })
+  // The server refuses a load without an account, so the alert would only tell a new user a falsehood.
+  it.each(RECORD_LOADS)('%s loads no record and alerts nothing when nobody is signed in', async (name) => {
+    const { fake, model } = openScreen(name, { userId: null })
     await flush()
-    expect(fake.http.requests[0].body).toEqual({ userId: null })
+    const loads = fake.http.requests.filter((request) => request.path === '/sys/getcountercsz')
+    expect([loads, fake.dialogs.alerts, model.frame.loading]).toEqual([[], [], false])
   })
 
-  it.each([
-    ['index', null, []],
-    ['index', '13800000000', ['请检查手机网络！']],
-    ['pujsq', null, ['请检查手机网络！']],
-  ] as const)('%s refused with account %s alerts %j', async (name, userId, alerts) => {
-    const { fake } = openScreen(name, { userId, record: { code: 401 } })
+  it('shows the preloading indicator until the record answers, refused or not', async () => {
+    let answer: (value: unknown) => void = () => {}
+    const { model } = openScreen('pujsq', { record: () => new Promise((resolve) => (answer = resolve)) })
     await flush()
-    expect(fake.dialogs.alerts.map((a) => a.text)).toEqual(alerts)
+    expect(model.frame.loading).toBe(true)
+    answer({ code: 401 })
+    await flush()
+    expect(model.frame.loading).toBe(false)
   })
 
   it.each(['settings', 'denglu', 'wangjimima'])('%s does not load the record', async (name) => {

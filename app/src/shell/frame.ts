@@ -19,6 +19,8 @@ export interface FrameState {
   statusBar: number
   /** Read once, when the screen is loaded. */
   accountId: string | null
+  /** The record load runs: the header shows the preloading indicator. */
+  loading: boolean
 }
 
 export interface FrameHooks {
@@ -38,6 +40,7 @@ export function useFrame(ctx: ScreenContext, name: string, hooks: FrameHooks = {
     menuOpen: false,
     statusBar: 0,
     accountId: readAccountId(ctx.store),
+    loading: false,
   })
 
   function fillHeaderLine(displayName: string | null | undefined): void {
@@ -52,10 +55,11 @@ export function useFrame(ctx: ScreenContext, name: string, hooks: FrameHooks = {
   }
 
   async function loadSettingsRecord(): Promise<void> {
+    frame.loading = true
     const load = await loadRecord(ctx, frame.accountId)
+    frame.loading = false
     if (load.kind === 'refused') {
-      const quiet = traits.quietSignedOut && !frame.accountId
-      if (traits.refusedText && !quiet) void ctx.dialogs.alert(traits.refusedText)
+      if (traits.refusedText) void ctx.dialogs.alert(traits.refusedText)
       return
     }
     if (load.kind === 'empty') return
@@ -65,7 +69,8 @@ export function useFrame(ctx: ScreenContext, name: string, hooks: FrameHooks = {
 
   function ready(): void {
     frame.statusBar = ctx.nav.statusBarHeight()
-    if (traits.loadsRecord) void loadSettingsRecord()
+    // Nobody signed in: the server can only refuse, and a network alert would be false.
+    if (traits.loadsRecord && frame.accountId) void loadSettingsRecord()
   }
 
   const menu = {

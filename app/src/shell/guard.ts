@@ -4,10 +4,12 @@ import { openThenClose } from './moves'
 
 const GUARD_CLOSE_MS = 500
 
-/** Alerts that nobody is signed in and moves to the login screen, closing this one after `delayMs`. */
+/**
+ * Alerts that nobody is signed in, then moves to the login screen, closing this one after
+ * `delayMs`. The move waits for the alert, so it never stands over the login screen's privacy overlay.
+ */
 export function toSignIn(ctx: ScreenContext, delayMs: number): void {
-  void ctx.dialogs.alert(TEXTS.shell.signInFirst)
-  openThenClose(ctx, 'denglu', 'denglu', delayMs)
+  void ctx.dialogs.alert(TEXTS.shell.signInFirst).then(() => openThenClose(ctx, 'denglu', 'denglu', delayMs))
 }
 
 /**

@@ -4,10 +4,9 @@ import IndexView from './IndexView.vue'
 import type { ScreenTable } from './traits'
 
 export const shellScreens: ScreenTable = {
-  // The home menu is the first thing a new user sees: no false network alert before sign-in.
   index: {
     create: createHome,
     view: IndexView,
-    traits: { title: null, back: null, loadsRecord: true, refusedText: NETWORK_TEXT, framed: true, quietSignedOut: true },
+    traits: { title: null, back: null, loadsRecord: true, refusedText: NETWORK_TEXT, framed: true },
   },
 }

@@ -14,14 +14,12 @@ export interface ScreenTraits {
   title: string | null
   /** 'step' is a plain step back; null means no back arrow. */
   back: BackMove | 'step' | null
-  /** Whether the screen loads the settings record when it is ready. */
+  /** Whether the screen loads the settings record when it is ready (only with an account stored). */
   loadsRecord: boolean
   /** The alert shown when that load is refused or unanswered; null shows nothing. */
   refusedText: string | null
   /** Whether the screen wears the frame (header, side menu). */
   framed: boolean
-  /** Keeps the refused text back when nobody is signed in, since the refusal is then expected. */
-  quietSignedOut?: boolean
   /** Opens over a screen, never as a screen: an address cannot show it alone. */
   overlay?: boolean
 }

@@ -1,0 +1,61 @@
+import type { Browser, Request } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { addAccount, launchBrowser, login, openPhone, type Session } from './support/phone'
+
+const PHONE_NUMBER = '13900000003'
+
+describe('busy and failure feedback on a phone', () => {
+  let browser: Browser
+  let session: Session
+
+  beforeAll(async () => {
+    browser = await launchBrowser()
+    addAccount(PHONE_NUMBER, 'carton-2026')
+    session = await login(PHONE_NUMBER, 'carton-2026')
+  })
+
+  afterAll(() => browser?.close())
+
+  it('发送 shows it is working while the request runs, and a double tap sends one feedback', async () => {
+    const { page, context } = await openPhone(browser, '#/contact', session)
+    let sent = 0
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/sys/updateWentifk', async (route) => {
+      sent++
+      await held
+      await route.continue()
+    })
+    const send = page.getByRole('button', { name: '发送' })
+    await send.dblclick()
+    await page.getByRole('button', { name: '发送' }).and(page.locator('[aria-busy=true]')).waitFor()
+    await send.click()
+    release()
+    await page.getByRole('dialog').getByText('发送成功').waitFor()
+    expect(sent).toBe(1)
+    await context.close()
+  })
+
+  it('a login that gets no answer says so briefly', async () => {
+    const { page, context } = await openPhone(browser, '#/denglu', session)
+    await page.route('**/loging', (route) => route.abort('connectionreset'))
+    await page.getByRole('tab', { name: '登录' }).click()
+    const form = page.getByRole('tabpanel')
+    await form.getByRole('checkbox', { name: '已经阅读并同意' }).click()
+    await form.getByRole('button', { name: '登录', exact: true }).click()
+    await page.getByText('网络不稳定，请重试').waitFor()
+    await context.close()
+  })
+
+  it('signed out, a framed screen loads no record and shows no network alert', async () => {
+    const { page, context } = await openPhone(browser, '')
+    const loads: Request[] = []
+    page.on('request', (request) => void (request.url().endsWith('/sys/getcountercsz') && loads.push(request)))
+    await page.goto(page.url().replace(/#.*$/, '#/pujsq'))
+    await page.getByRole('heading', { name: '普通计算器' }).waitFor()
+    await page.waitForTimeout(500)
+    expect(await page.getByRole('dialog').count()).toBe(0)
+    expect(loads).toEqual([])
+    await context.close()
+  })
+})
