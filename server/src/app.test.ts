@@ -27,6 +27,7 @@ const VALID_BODIES: Record<string, object> = {
   },
   '/sys/getOnlyNum': { userId: ME },
   '/sys/addGongYiBiao': { zhiname: '平纸克重', kezhong: '250', danjia: '3.5', naipo: '800', huanya: '6.5', userId: ME },
+  '/sys/importPapers': { papers: [{ zhiname: '平纸克重', kezhong: '250', danjia: '3.5', naipo: '800', huanya: '6.5' }], updatePrices: false, userId: ME },
   '/sys/deleteLi': { namenum: '平纸克重', kezhongnum: '250', danjianum: '', naiponum: '', huanyanum: '', userId: ME },
   '/sys/getsuozaiAList': { userId: ME, mian: '平纸克重' },
   '/sys/getsuozaiList': { userId: ME, mian: '平纸克重', zlnum: '250' },
@@ -53,6 +54,7 @@ function wrongValue(member: MemberSchema): unknown {
   const types = [member, ...(member.anyOf ?? [])].flatMap((schema) => [schema.type ?? []].flat())
   if (types.includes('string') && types.includes('number')) return false
   if (types.includes('string')) return 13800000001
+  if (types.includes('array')) return {}
   if (types.includes('boolean')) return 'true'
   if (types.includes('number') || types.includes('integer')) return '1'
   throw new Error(`no wrong value for a member of type ${JSON.stringify(member.type)}`)

@@ -32,6 +32,8 @@ export interface LimitConfig {
   reportPerAccount: number
   /** Stores of the settings and catalogue per account per minute. */
   writesPerAccount: number
+  /** Catalogue imports per account per minute; each is a store too. */
+  importsPerAccount: number
 }
 
 /** What one connection and the whole server may hold, and how long a shutdown may take. */
@@ -158,6 +160,7 @@ function limitConfig(env: Env, problems: string[]): LimitConfig {
     lookupPerAddress: limit('TESSARO_LIMIT_LOOKUP_PER_ADDRESS', 60),
     reportPerAccount: limit('TESSARO_LIMIT_REPORT_PER_ACCOUNT', 30),
     writesPerAccount: limit('TESSARO_LIMIT_WRITES_PER_ACCOUNT', 120),
+    importsPerAccount: limit('TESSARO_LIMIT_IMPORTS_PER_ACCOUNT', 10),
   }
 }
 

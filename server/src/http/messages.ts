@@ -28,6 +28,8 @@ export const MESSAGES = {
   paperNotFound: '未找到该原纸',
   paperKind: '纸类须为平纸克重或瓦纸克重',
   noGrammage: '请输入克重',
+  papersImported: '导入成功',
+  nothingImported: '没有可导入的原纸',
 } as const
 
 /** A process parameter whose text is refused, by its label: "A楞楞高须为正数". */

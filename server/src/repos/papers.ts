@@ -1,16 +1,9 @@
 import type { Kysely } from 'kysely'
-import { isPlainDecimal } from '../../../common/parameters'
-import type { CatalogueEntry } from '../../../common/papers'
+import { addedPapers, planImport, repricedItems } from '../../../common/paperImport'
+import { sameGrammage, type CatalogueEntry, type Paper } from '../../../common/papers'
 import type { Database } from '../db/schema'
 
-/** One paper as stored: its kind name and its four texts. */
-export interface Paper {
-  zhiname: string
-  kezhong: string
-  danjia: string
-  naipo: string
-  huanya: string
-}
+export type { Paper }
 
 const ENTRY_COLUMNS = [
   'zhiname as ZHINAME',
@@ -34,12 +27,6 @@ export function listPapersOfKind(db: Kysely<Database>, phone: string, kind: stri
   return ofAccount(db, phone).where('zhiname', '=', kind).execute()
 }
 
-// "120" finds 120 and "120.0"; a grammage that is no number finds only its own text.
-function sameGrammage(stored: string, wanted: string): boolean {
-  if (stored === wanted) return true
-  return isPlainDecimal(stored) && isPlainDecimal(wanted) && Number(stored) === Number(wanted)
-}
-
 /** The account's papers of one kind and one grammage, compared as text and as a number. */
 export async function listPapersOfGrammage(
   db: Kysely<Database>,
@@ -53,6 +40,32 @@ export async function listPapersOfGrammage(
 
 export async function addPaper(db: Kysely<Database>, phone: string, paper: Paper): Promise<void> {
   await db.insertInto('papers').values({ phone, ...paper }).execute()
+}
+
+export interface Imported {
+  /** Papers added. */
+  stored: number
+  /** Papers already in the catalogue whose unit price changed. */
+  updated: number
+}
+
+/**
+ * Adds `papers` in their order; with `updatePrices`, a paper whose kind and grammage the
+ * catalogue already has sets their unit price instead. Run it in one transaction.
+ */
+export async function importPapers(db: Kysely<Database>, phone: string, papers: readonly Paper[], updatePrices: boolean): Promise<Imported> {
+  const catalogue = updatePrices
+    ? await db.selectFrom('papers').select(['id', 'zhiname', 'kezhong', 'danjia', 'naipo', 'huanya']).where('phone', '=', phone).orderBy('id').execute()
+    : []
+  const plan = planImport(catalogue, papers, updatePrices)
+  const added = addedPapers(plan)
+  if (added.length > 0) await db.insertInto('papers').values(added.map((paper) => ({ phone, ...paper }))).execute()
+  const repriced = repricedItems(plan)
+  for (const danjia of new Set(repriced.map((change) => change.danjia))) {
+    const ids = repriced.filter((change) => change.danjia === danjia).map((change) => change.item.id)
+    await db.updateTable('papers').set({ danjia }).where('id', 'in', ids).execute()
+  }
+  return { stored: added.length, updated: repriced.length }
 }
 
 /**

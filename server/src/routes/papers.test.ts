@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it } from 'vitest'
-import type { Kysely } from 'kysely'
+import { sql, type Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import { removeAccount } from '../repos/removal'
 import { describeEachStore, TABLES } from '../test/stores'
@@ -125,6 +125,116 @@ describeEachStore('the paper catalogue', (current) => {
   })
 })
 
+describeEachStore('importing papers', (current, dialect) => {
+  let h: Harness
+  let token: string
+  let otherToken: string
+  beforeEach(async () => {
+    h = await startApp(current().store.db)
+    token = await seedAccount(current().store.db, ME)
+    otherToken = await seedAccount(current().store.db, OTHER)
+  })
+  afterEach(() => h.close())
+
+  const send = (papers: unknown[], updatePrices = false, as = token) =>
+    h.post('/sys/importPapers', { papers, updatePrices, userId: as === token ? ME : OTHER }, { token: as })
+  const list = async (as = token) => (await h.post('/sys/getOnlyNum', { userId: as === token ? ME : OTHER }, { token: as })).json.data
+  const flatOf = (kezhong: string, danjia = '3.25') => ({ ...FLAT, kezhong, danjia, naipo: '1200' })
+
+  it('stores 500 papers of usual prices in their order and names the row it refused', async () => {
+    const papers = Array.from({ length: 500 }, (_, i) => flatOf(String(100 + i)))
+    papers[3] = flatOf('250g')
+    const { status, json } = await send(papers)
+    expect(status).toBe(200)
+    expect(json).toEqual({ success: true, message: '导入成功', stored: 499, updated: 0, refused: [{ index: 3, message: '平纸克重须为数字' }] })
+    const listed = await list()
+    expect(listed).toHaveLength(499)
+    expect(listed.slice(0, 4).map((p: { KEZHONG: string }) => p.KEZHONG)).toEqual(['100', '101', '102', '104'])
+    expect(await list(otherToken)).toEqual([])
+  })
+
+  it('refuses a list in which no paper can be stored, storing nothing', async () => {
+    const { json } = await send([{ ...FLAT, zhiname: '牛卡' }, { ...FLUTING, kezhong: ' ' }])
+    expect(json).toEqual({
+      success: false,
+      message: '没有可导入的原纸',
+      stored: 0,
+      updated: 0,
+      refused: [
+        { index: 0, message: '纸类须为平纸克重或瓦纸克重' },
+        { index: 1, message: '请输入克重' },
+      ],
+    })
+    expect(await list()).toEqual([])
+  })
+
+  it.each([
+    ['501 papers', Array.from({ length: 501 }, () => FLUTING)],
+    ['no papers', []],
+    ['a paper with a tab in its price', [FLUTING, { ...FLAT, danjia: '3\t5' }]],
+    ['a paper with an overlong burst', [{ ...FLAT, naipo: '8'.repeat(33) }]],
+    ['a paper without its ring crush', [{ zhiname: FLAT.zhiname, kezhong: '250', danjia: '', naipo: '' }]],
+    ['a paper that is a text', ['平纸克重,250']],
+  ])('refuses %s whole, storing nothing', async (_case, papers) => {
+    const { status, json } = await send(papers)
+    expect(status).toBe(400)
+    expect(json).toEqual({ success: false, message: expect.any(String) })
+    expect(await list()).toEqual([])
+  })
+
+  it('adds a paper again unless asked to update prices, and then sets the price of each paper of its kind and grammage', async () => {
+    const catalogue = [flatOf('250', '3.5'), flatOf('250.0', '3.6'), { ...FLUTING, danjia: '2' }]
+    await send(catalogue)
+    await send([flatOf('250', '3.5')], false, otherToken)
+    expect((await send([flatOf('250', '3.5')])).json).toMatchObject({ stored: 1, updated: 0 })
+
+    const rows = [flatOf('250', '4'), { ...FLUTING, kezhong: '150', danjia: '2' }, { ...FLUTING, kezhong: '150', danjia: '2.2' }, { ...FLUTING, danjia: '2' }]
+    expect((await send(rows, true)).json).toEqual({ success: true, message: '导入成功', stored: 1, updated: 3, refused: [] })
+    expect(await list()).toEqual(
+      [flatOf('250', '4'), flatOf('250.0', '4'), { ...FLUTING, danjia: '2' }, flatOf('250', '4'), { ...FLUTING, kezhong: '150', danjia: '2.2' }].map(entry),
+    )
+    expect(await list(otherToken)).toEqual([entry(flatOf('250', '3.5'))])
+  })
+
+  it('stores nothing when one of its writes fails', async () => {
+    const { db } = current().store
+    // A store that refuses one price: the import's papers were added before its price updates.
+    const refuse =
+      dialect === 'sqlite'
+        ? [sql`CREATE TRIGGER refuse_price BEFORE UPDATE ON papers WHEN NEW.danjia = '9.99' BEGIN SELECT RAISE(ABORT, 'refused'); END`]
+        : [
+            sql`CREATE FUNCTION refuse_price() RETURNS trigger AS $$ BEGIN IF NEW.danjia = '9.99' THEN RAISE EXCEPTION 'refused'; END IF; RETURN NEW; END $$ LANGUAGE plpgsql`,
+            sql`CREATE TRIGGER refuse_price BEFORE UPDATE ON papers FOR EACH ROW EXECUTE FUNCTION refuse_price()`,
+          ]
+    await send([FLAT])
+    for (const statement of refuse) await statement.execute(db)
+    try {
+      const { status, json } = await send([flatOf('300'), { ...FLAT, danjia: '9.99' }], true)
+      expect(status).toBe(500)
+      expect(json.success).toBe(false)
+      expect(await list()).toEqual([entry(FLAT)])
+    } finally {
+      await sql`DROP TRIGGER refuse_price${sql.raw(dialect === 'sqlite' ? '' : ' ON papers')}`.execute(db)
+      if (dialect === 'postgres') await sql`DROP FUNCTION refuse_price()`.execute(db)
+    }
+  })
+
+  it('limits the imports of an account per minute, each counted as a write too', async () => {
+    const limited = await startApp(current().store.db, { TESSARO_LIMIT_IMPORTS_PER_ACCOUNT: '1', TESSARO_LIMIT_WRITES_PER_ACCOUNT: '2' })
+    const post = (url: string, body: object) => limited.post(url, { ...body, userId: ME }, { token })
+    try {
+      expect((await post('/sys/importPapers', { papers: [FLAT], updatePrices: false })).json.success).toBe(true)
+      expect((await post('/sys/importPapers', { papers: [FLAT], updatePrices: false })).status).toBe(429)
+      expect((await post('/sys/addGongYiBiao', FLAT)).json.success).toBe(true)
+      expect((await post('/sys/addGongYiBiao', FLAT)).status).toBe(429)
+      limited.clock.advance(60_000)
+      expect((await post('/sys/importPapers', { papers: [FLAT], updatePrices: false })).json.success).toBe(true)
+    } finally {
+      await limited.close()
+    }
+  })
+})
+
 describeEachStore('the paper paths refuse another account', (current) => {
   let h: Harness
   let mine: string
@@ -145,6 +255,7 @@ describeEachStore('the paper paths refuse another account', (current) => {
     ['/sys/getOnlyNum', {}, 'code'],
     ['/sys/addGongYiBiao', FLAT, 'success'],
     ['/sys/deleteLi', deleteBody(FLAT), 'success'],
+    ['/sys/importPapers', { papers: [FLAT], updatePrices: true }, 'success'],
     ['/sys/getsuozaiAList', { mian: '平纸克重' }, 'code'],
     ['/sys/getsuozaiList', { mian: '平纸克重', zlnum: '250' }, 'code'],
     ['/sys/addzhixiangsz', { aleng_str: '5', bleng_str: '5', cleng_str: '5', eleng_str: '5', stleng_str: '5', alenglv_str: '1', blenglv_str: '1', clenglv_str: '1', elenglv_str: '1', feizhilv_str: '1' }, 'success'],

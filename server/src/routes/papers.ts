@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify'
-import { isPlainDecimal } from '../../../common/parameters'
-import { FLUTING_PAPER, PAPER_KINDS } from '../../../common/papers'
+import { IMPORT_LIMIT } from '../../../common/paperImport'
+import { FLUTING_PAPER, paperProblem, type Paper, type PaperValue } from '../../../common/papers'
 import { answerCode, answerText, contract, flag } from '../http/contract'
 import { MESSAGES, paperValueRefused } from '../http/messages'
-import { perAccountWrites, rateLimit } from '../http/rate-limit'
+import { perAccountWrites, rateLimit, WINDOWS_MS, type LimitRule } from '../http/rate-limit'
 import { accountBody, body, nullableText, plainText } from '../http/schemas'
-import { addPaper, deleteOnePaper, listPapers, listPapersOfGrammage, listPapersOfKind, type Paper } from '../repos/papers'
+import { addPaper, deleteOnePaper, importPapers, listPapers, listPapersOfGrammage, listPapersOfKind } from '../repos/papers'
 
 interface DeleteBody {
   namenum: string
@@ -18,7 +18,13 @@ interface DeleteBody {
 const kindName = plainText(16)
 const paperText = plainText(32)
 
-const addBody = body({ zhiname: kindName, kezhong: paperText, danjia: paperText, naipo: paperText, huanya: paperText, userId: nullableText })
+const paperMembers = { zhiname: kindName, kezhong: paperText, danjia: paperText, naipo: paperText, huanya: paperText }
+const addBody = body({ ...paperMembers, userId: nullableText })
+const importBody = body({
+  papers: { type: 'array', minItems: 1, maxItems: IMPORT_LIMIT, items: body(paperMembers) },
+  updatePrices: { type: 'boolean' },
+  userId: nullableText,
+})
 const deleteBody = body({ namenum: kindName, kezhongnum: paperText, danjianum: paperText, naiponum: paperText, huanyanum: paperText, userId: nullableText })
 const kindBody = body({ userId: nullableText, mian: kindName })
 // The grammage box may send its text or a number.
@@ -30,27 +36,44 @@ const ENTRY = {
 } as const
 const LIST_ANSWER = { code: answerCode, data: { type: 'array', items: ENTRY } }
 const WRITE_ANSWER = { success: flag, message: answerText }
+const IMPORT_ANSWER = {
+  ...WRITE_ANSWER,
+  stored: answerCode,
+  updated: answerCode,
+  refused: { type: 'array', items: { type: 'object', properties: { index: answerCode, message: answerText } } },
+}
+
+interface ImportBody {
+  papers: Paper[]
+  updatePrices: boolean
+}
 
 // The column words of a refused value, as the entry rows name them.
-const OPTIONAL_VALUES = [
-  ['danjia', '单价'],
-  ['naipo', '耐破'],
-  ['huanya', '环压'],
-] as const
+const VALUE_WORDS: Record<PaperValue, string> = { kezhong: '克重', danjia: '单价', naipo: '耐破', huanya: '环压' }
 
-/** Why `paper` cannot be added, or null: a known kind, a grammage, and plain decimals or empty texts. */
-function paperProblem(paper: Paper): string | null {
-  if (!(PAPER_KINDS as readonly string[]).includes(paper.zhiname)) return MESSAGES.paperKind
-  if (paper.kezhong.trim() === '') return MESSAGES.noGrammage
-  const row = paper.zhiname === FLUTING_PAPER ? '瓦纸' : '平纸'
-  if (!isPlainDecimal(paper.kezhong)) return paperValueRefused(row, '克重')
-  const bad = OPTIONAL_VALUES.find(([member]) => paper[member] !== '' && !isPlainDecimal(paper[member]))
-  return bad ? paperValueRefused(row, bad[1]) : null
+/** Why `paper` cannot be added, or null. */
+function refusal(paper: Paper): string | null {
+  const problem = paperProblem(paper)
+  if (!problem) return null
+  if (problem.kind === 'unknownKind') return MESSAGES.paperKind
+  if (problem.kind === 'noGrammage') return MESSAGES.noGrammage
+  return paperValueRefused(paper.zhiname === FLUTING_PAPER ? '瓦纸' : '平纸', VALUE_WORDS[problem.value])
+}
+
+function paperOf({ zhiname, kezhong, danjia, naipo, huanya }: Paper): Paper {
+  return { zhiname, kezhong, danjia, naipo, huanya }
 }
 
 /** The base-paper catalogue: the list, add and delete, and the board calculator's picker lists. */
 export function paperRoutes(app: FastifyInstance): void {
-  const writes = rateLimit(app, [perAccountWrites(app.config.limits.writesPerAccount)])
+  const writeRule = perAccountWrites(app.config.limits.writesPerAccount)
+  const writes = rateLimit(app, [writeRule])
+  const importRule: LimitRule = {
+    scope: 'paper-imports',
+    windowMs: WINDOWS_MS.writes,
+    limit: app.config.limits.importsPerAccount,
+    subject: (request) => request.account || undefined,
+  }
 
   app.post(
     '/sys/getOnlyNum',
@@ -62,12 +85,26 @@ export function paperRoutes(app: FastifyInstance): void {
     '/sys/addGongYiBiao',
     { ...contract('success', addBody, WRITE_ANSWER), preHandler: writes },
     async (request) => {
-      const { zhiname, kezhong, danjia, naipo, huanya } = request.body
-      const paper = { zhiname, kezhong, danjia, naipo, huanya }
-      const problem = paperProblem(paper)
+      const paper = paperOf(request.body)
+      const problem = refusal(paper)
       if (problem) return { success: false, message: problem }
       await app.db.transaction().execute((trx) => addPaper(trx, request.account, paper))
       return { success: true, message: MESSAGES.paperAdded }
+    },
+  )
+
+  // Stores the papers that can be added and tells which could not, by their place in the list.
+  app.post<{ Body: ImportBody }>(
+    '/sys/importPapers',
+    { ...contract('success', importBody, IMPORT_ANSWER), preHandler: rateLimit(app, [importRule, writeRule]) },
+    async (request) => {
+      const papers = request.body.papers.map(paperOf)
+      const problems = papers.map(refusal)
+      const refused = problems.flatMap((message, index) => (message ? [{ index, message }] : []))
+      const good = papers.filter((_, index) => problems[index] === null)
+      if (good.length === 0) return { success: false, message: MESSAGES.nothingImported, stored: 0, updated: 0, refused }
+      const done = await app.db.transaction().execute((trx) => importPapers(trx, request.account, good, request.body.updatePrices))
+      return { success: true, message: MESSAGES.papersImported, ...done, refused }
     },
   )
 
