@@ -91,10 +91,44 @@ function openPostgres(url: string, timeouts: StoreTimeouts, warn: (message: stri
   return { db, dialect: 'postgres', close: () => db.destroy() }
 }
 
+// Rate-limit counters are written without waiting for the disk: each login or lookup
+// writes one, on the main thread, and a power cut may at worst forget a few hits. A later
+// durable commit syncs them along with its own rows.
+const RELAXED_WRITE = /^(insert into|update|delete from) "rate_limits"/
+
+type SqliteStatement = ReturnType<KyselySqlite['prepare']>
+
+// The pragmas are prepared once, up front: SQLite refuses to prepare them inside a transaction.
+function syncSwitch(database: SqliteDatabase.Database) {
+  const normal = database.prepare('PRAGMA synchronous = NORMAL')
+  const full = database.prepare('PRAGMA synchronous = FULL')
+  return <T>(write: () => T): T => {
+    if (database.inTransaction) return write()
+    normal.run()
+    try {
+      return write()
+    } finally {
+      full.run()
+    }
+  }
+}
+
+function withoutSync(statement: SqliteDatabase.Statement, lightly: ReturnType<typeof syncSwitch>): SqliteStatement {
+  return {
+    get reader() {
+      return statement.reader
+    },
+    all: (parameters) => lightly(() => statement.all(parameters)),
+    run: (parameters) => lightly(() => statement.run(parameters)),
+    iterate: (parameters) => statement.iterate(parameters),
+  }
+}
+
 // Kysely prepares every query afresh, and preparing costs a good part of a small query;
 // the statement of a query text is kept and reused instead.
 function reusingStatements(database: SqliteDatabase.Database): KyselySqlite {
-  const statements = new Map<string, SqliteDatabase.Statement>()
+  const statements = new Map<string, SqliteStatement>()
+  const lightly = syncSwitch(database)
   return {
     get inTransaction() {
       return database.inTransaction
@@ -104,7 +138,8 @@ function reusingStatements(database: SqliteDatabase.Database): KyselySqlite {
       let statement = statements.get(sql)
       if (!statement) {
         if (statements.size >= MAX_STATEMENTS) statements.clear()
-        statement = database.prepare(sql)
+        const prepared = database.prepare(sql)
+        statement = RELAXED_WRITE.test(sql) ? withoutSync(prepared, lightly) : prepared
         statements.set(sql, statement)
       }
       return statement

@@ -27,7 +27,8 @@ export async function hit(db: Kysely<Database>, key: string, windowMs: number, n
         const stale = eb('rate_limits.window_start', '<=', now - windowMs)
         return {
           hits: eb.case().when(stale).then(1).else(eb('rate_limits.hits', '+', 1)).end(),
-          window_start: eb.case().when(stale).then(now).else(eb.ref('rate_limits.window_start')).end(),
+          // eb.val keeps the time a parameter: a literal would make every hit a new statement text.
+          window_start: eb.case().when(stale).then(eb.val(now)).else(eb.ref('rate_limits.window_start')).end(),
         }
       }),
     )
