@@ -5,6 +5,7 @@
 // (TESSARO_ATTACK_DB names another store, a postgres:// URL for instance).
 // TESSARO_ATTACK_ROOT names the checkout whose server is started (this one by default).
 import { spawn, spawnSync } from 'node:child_process'
+import { Agent, request } from 'node:http'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -111,6 +112,36 @@ export async function post(url, path, body, token) {
   } catch (error) {
     return { status: 0, json: null, ms: performance.now() - start, error: error.cause?.code ?? error.message }
   }
+}
+
+const agents = new Map()
+
+/**
+ * POSTs a JSON body from the local address `from` (any 127.x.x.x on loopback), so one
+ * script can speak as several clients; answers like `post`.
+ */
+export function postFrom(from, url, path, body) {
+  let agent = agents.get(from)
+  if (!agent) agents.set(from, (agent = new Agent({ keepAlive: true, localAddress: from })))
+  const start = performance.now()
+  const payload = JSON.stringify(body)
+  return new Promise((resolve) => {
+    const req = request(url + path, { method: 'POST', agent, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) } }, (res) => {
+      let text = ''
+      res.on('data', (chunk) => (text += chunk))
+      res.on('end', () => {
+        let json = null
+        try {
+          json = JSON.parse(text)
+        } catch {
+          // not JSON
+        }
+        resolve({ status: res.statusCode, json, ms: performance.now() - start })
+      })
+    })
+    req.on('error', (error) => resolve({ status: 0, json: null, ms: performance.now() - start, error: error.code ?? error.message }))
+    req.end(payload)
+  })
 }
 
 /** GETs a path and reads the whole body; answers status and milliseconds. */

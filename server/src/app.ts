@@ -2,6 +2,7 @@ import helmet from '@fastify/helmet'
 import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify'
 import type { Kysely } from 'kysely'
 import { accountScope, type RouteGroup } from './auth/guard'
+import { createHashPool } from './auth/hash-pool'
 import type { Config } from './config'
 import type { Database } from './db/schema'
 import './http/context'
@@ -64,6 +65,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('now', options.now ?? Date.now)
   app.decorate('sms', options.sms ?? createTransport(config.sms))
   app.decorate('localCounts', localCounts())
+  const hashPool = createHashPool(config.hashing)
+  app.decorate('hashPool', hashPool)
+  app.addHook('onClose', () => hashPool.close())
   app.decorateRequest('account', '')
   if (options.onRoute) app.addHook('onRoute', options.onRoute)
   installErrorHandlers(app)

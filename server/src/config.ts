@@ -27,6 +27,8 @@ export interface SmsConfig {
 export interface LimitConfig {
   loginPerNumber: number
   loginPerAddress: number
+  /** Logins of everyone together per minute. */
+  loginGlobal: number
   smsPerAddress: number
   lookupPerAddress: number
   reportPerAccount: number
@@ -57,6 +59,13 @@ export interface ConnectionConfig {
  */
 export type TrustProxy = false | { hops: number } | { addresses: readonly string[] }
 
+/** The worker threads that hash passwords, apart from the file and database work. */
+export interface HashingConfig {
+  workers: number
+  /** Hashes that may wait for a worker before a login or registration is refused at once. */
+  queue: number
+}
+
 export interface Config {
   port: number
   host: string
@@ -70,6 +79,7 @@ export interface Config {
   connections: ConnectionConfig
   sessionDays: number
   scryptN: number
+  hashing: HashingConfig
   trustProxy: TrustProxy
   /** Scheme, host and port of the privacy page. */
   privacyBase: string
@@ -156,6 +166,7 @@ function limitConfig(env: Env, problems: string[]): LimitConfig {
   return {
     loginPerNumber: limit('TESSARO_LIMIT_LOGIN_PER_NUMBER', 10),
     loginPerAddress: limit('TESSARO_LIMIT_LOGIN_PER_ADDRESS', 100),
+    loginGlobal: limit('TESSARO_LIMIT_LOGIN_GLOBAL', 300),
     smsPerAddress: limit('TESSARO_LIMIT_SMS_PER_ADDRESS', 20),
     lookupPerAddress: limit('TESSARO_LIMIT_LOOKUP_PER_ADDRESS', 60),
     reportPerAccount: limit('TESSARO_LIMIT_REPORT_PER_ACCOUNT', 30),
@@ -217,6 +228,10 @@ export function loadConfig(env: Env = process.env): Readonly<Config> {
     connections: connectionConfig(env, problems),
     sessionDays: int(env, 'TESSARO_SESSION_DAYS', 30, 1, 3650, problems),
     scryptN: scryptN(env, problems),
+    hashing: {
+      workers: int(env, 'TESSARO_HASH_WORKERS', 2, 1, 64, problems),
+      queue: int(env, 'TESSARO_HASH_QUEUE', 8, 0, 10_000, problems),
+    },
     trustProxy: trustProxy(env, problems),
     privacyBase: url(env, 'TESSARO_PRIVACY_BASE', problems) ?? ownOrigin(host, port),
     admins: (read(env, 'TESSARO_ADMINS') ?? '').split(',').map((s) => s.trim()).filter(Boolean),

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, it } from 'vitest'
 import { WINDOWS_MS } from './http/rate-limit'
 import { describeEachStore } from './test/stores'
-import { lastCode, register, startApp, type Harness } from './test/harness'
+import { lastCode, register, startApp, verifiedTicket, type Harness } from './test/harness'
 
 const ME = '13800000001'
 const LIMITS = {
@@ -9,6 +9,7 @@ const LIMITS = {
   TESSARO_LIMIT_LOGIN_PER_ADDRESS: '5',
   TESSARO_LIMIT_SMS_PER_ADDRESS: '2',
   TESSARO_LIMIT_LOOKUP_PER_ADDRESS: '2',
+  TESSARO_LIMIT_LOGIN_GLOBAL: '7',
 }
 
 describeEachStore('rate limits', (current) => {
@@ -25,6 +26,7 @@ describeEachStore('rate limits', (current) => {
   it.each([
     ['/loging per number', 3, (i: number) => login(ME, `10.0.1.${i}`), { status: 'fail', message: expect.any(String) }],
     ['/loging per address', 5, (i: number) => login(`1380000010${i}`), { status: 'fail', message: expect.any(String) }],
+    ['/loging overall', 7, (i: number) => login(`1380000020${i}`, `10.0.2.${i}`), { status: 'fail', message: expect.any(String) }],
     ['/sms/send per address', 2, (i: number) => sms(i), { success: false, message: expect.any(String) }],
     ['/sys/duibiId per address', 2, () => lookup(), { code: 429, message: expect.any(String) }],
   ])('limits %s and answers 429 in the path form', async (_case, limit, call, refused) => {
@@ -52,6 +54,33 @@ describeEachStore('rate limits', (current) => {
     await register(h, ME, 'right')
     for (let i = 0; i < 3; i++) await login(ME)
     expect((await h.post('/loging', { loginName: ME, password: 'right' }, { ip: '10.0.9.9' })).json.status).toBe('fail')
+  })
+})
+
+describeEachStore('password hashing under load', (current) => {
+  // One worker and no queue: of three hashes asked for at once, two find no room.
+  const BUSY_POOL = { TESSARO_HASH_WORKERS: '1', TESSARO_HASH_QUEUE: '0', TESSARO_SCRYPT_N: '16384' }
+  const NUMBERS = ['13800000011', '13800000012', '13800000013']
+
+  it('refuses logins past the pool at once, asking to try again later', async () => {
+    const h = await startApp(current().store.db, BUSY_POOL)
+    const answers = await Promise.all(NUMBERS.map((loginName) => h.post('/loging', { loginName, password: 'guess' })))
+    await h.close()
+    const busy = { status: 503, json: { status: 'fail', message: '服务器繁忙，请稍后再试' } }
+    expect(answers).toEqual(expect.arrayContaining([busy, busy, { status: 200, json: { status: 'fail', message: '账号或密码错误' } }]))
+  })
+
+  it('refuses registrations past the pool without spending their tickets', async () => {
+    const h = await startApp(current().store.db, BUSY_POOL)
+    const tickets: string[] = []
+    for (const phone of NUMBERS) tickets.push(await verifiedTicket(h, phone))
+    const signUp = (i: number) => h.post('/sys/addxinxi', { password: 'pass-word', username: NUMBERS[i], ticket: tickets[i] })
+    const first = await Promise.all([0, 1, 2].map(signUp))
+    expect(first.map((a) => a.status).sort()).toEqual([200, 503, 503])
+    const refused = [0, 1, 2].filter((i) => first[i].status === 503)
+    expect(first[refused[0]].json).toEqual({ success: false, message: '服务器繁忙，请稍后再试' })
+    for (const i of refused) expect((await signUp(i)).json).toMatchObject({ success: true })
+    await h.close()
   })
 })
 

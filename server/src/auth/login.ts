@@ -1,25 +1,39 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import { findPasswordHash } from '../repos/accounts'
-import { hashPassword, verifyPassword } from './passwords'
+import { isHashingBusy } from './hash-pool'
+import { hashPassword, verifyPassword, type Derive } from './passwords'
 import { createSession, type SignInOptions } from './sessions'
+
+export type LogInResult = { ok: true; token: string } | { ok: false; reason: 'wrong' | 'busy' }
 
 const standIns = new Map<number, Promise<string>>()
 
 // An unknown number costs the same hash as a known one, so timing does not tell them apart.
-function standInHash(n: number): Promise<string> {
+function standInHash(n: number, derive: Derive): Promise<string> {
   let hash = standIns.get(n)
   if (!hash) {
-    hash = hashPassword('', n)
+    hash = hashPassword('', n, derive)
     standIns.set(n, hash)
+    // A stand-in refused by a busy pool is made again next time, not remembered as refused.
+    hash.catch(() => standIns.delete(n))
   }
   return hash
 }
 
+async function passwordMatches(stored: string | undefined, password: string, options: SignInOptions): Promise<boolean> {
+  const hash = stored ?? (await standInHash(options.scryptN, options.derive))
+  return (await verifyPassword(password, hash, options.derive)) && stored !== undefined
+}
+
 /** Checks number and password; on a match starts a session and returns its token. */
-export async function logIn(db: Kysely<Database>, phone: string, password: string, options: SignInOptions): Promise<string | undefined> {
+export async function logIn(db: Kysely<Database>, phone: string, password: string, options: SignInOptions): Promise<LogInResult> {
   const stored = await findPasswordHash(db, phone)
-  const matches = await verifyPassword(password, stored ?? (await standInHash(options.scryptN)))
-  if (!stored || !matches) return undefined
-  return createSession(db, phone, options.now, options.sessionDays)
+  try {
+    if (!(await passwordMatches(stored, password, options))) return { ok: false, reason: 'wrong' }
+  } catch (error) {
+    if (isHashingBusy(error)) return { ok: false, reason: 'busy' }
+    throw error
+  }
+  return { ok: true, token: await createSession(db, phone, options.now, options.sessionDays) }
 }

@@ -6,26 +6,32 @@ const BLOCK_SIZE = 8
 const PARALLEL = 1
 const MAX_MEM = 256 * 1024 * 1024
 
-function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, KEY_BYTES, { ...options, maxmem: MAX_MEM }, (error, key) =>
-      error ? reject(error) : resolve(key),
-    )
+/** Computes an scrypt key; the server's own runs on its hash pool, bounded. */
+export type Derive = (password: string, salt: Buffer, keyBytes: number, options: ScryptOptions) => Promise<Buffer>
+
+/** scrypt on Node's shared thread pool, unbounded: for the account command and tests. */
+export const deriveHere: Derive = (password, salt, keyBytes, options) =>
+  new Promise((resolve, reject) => {
+    scrypt(password, salt, keyBytes, options, (error, key) => (error ? reject(error) : resolve(key)))
   })
+
+function scryptOptions(n: number, r: number, p: number): ScryptOptions {
+  return { N: n, r, p, maxmem: MAX_MEM }
 }
 
 /** Hashes with scrypt under a fresh salt; the text keeps the parameters so N can change later. */
-export async function hashPassword(password: string, n: number): Promise<string> {
+export async function hashPassword(password: string, n: number, derive: Derive = deriveHere): Promise<string> {
   const salt = randomBytes(SALT_BYTES)
-  const key = await derive(password, salt, { N: n, r: BLOCK_SIZE, p: PARALLEL })
+  const key = await derive(password.normalize('NFC'), salt, KEY_BYTES, scryptOptions(n, BLOCK_SIZE, PARALLEL))
   return ['scrypt', n, BLOCK_SIZE, PARALLEL, salt.toString('base64'), key.toString('base64')].join('$')
 }
 
 /** True when `password` matches a hash made by `hashPassword`; false for any malformed hash. */
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(password: string, stored: string, derive: Derive = deriveHere): Promise<boolean> {
   const [scheme, n, r, p, salt, key] = stored.split('$')
   if (scheme !== 'scrypt' || !key) return false
   const expected = Buffer.from(key, 'base64')
-  const actual = await derive(password, Buffer.from(salt, 'base64'), { N: Number(n), r: Number(r), p: Number(p) })
+  const options = scryptOptions(Number(n), Number(r), Number(p))
+  const actual = await derive(password.normalize('NFC'), Buffer.from(salt, 'base64'), KEY_BYTES, options)
   return actual.length === expected.length && timingSafeEqual(actual, expected)
 }

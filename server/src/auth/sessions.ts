@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import { findSessionPhone, insertSession } from '../repos/sessions'
+import type { Derive } from './passwords'
 import { hashToken, newToken } from './tokens'
 
 export const DAY_MS = 24 * 60 * 60 * 1000
@@ -10,6 +11,8 @@ export interface SignInOptions {
   now: number
   scryptN: number
   sessionDays: number
+  /** Where password hashes are computed (the server's bounded pool). */
+  derive: Derive
 }
 
 /** Starts a session for `phone` and returns its token (only its hash is stored). */

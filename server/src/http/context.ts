@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely'
+import type { HashPool } from '../auth/hash-pool'
 import type { Config } from '../config'
 import type { Database } from '../db/schema'
 import type { SmsTransport } from '../sms/transports'
@@ -14,6 +15,8 @@ declare module 'fastify' {
     sms: SmsTransport
     /** This process's own rate-limit counts, checked before the store's shared ones. */
     localCounts: LocalCounts
+    /** The bounded worker pool that hashes passwords. */
+    hashPool: HashPool
   }
   interface FastifyRequest {
     /** The phone number of the checked account, set by the account check of the account scope. */

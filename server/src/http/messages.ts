@@ -4,6 +4,7 @@ export const MESSAGES = {
   tooLarge: '请求内容过大',
   notFound: '未找到',
   serverError: '服务器错误，请稍后再试',
+  busy: '服务器繁忙，请稍后再试',
   signIn: '登录已失效，请重新登录',
   tooMany: '操作过于频繁，请稍后再试',
   saved: '保存成功',

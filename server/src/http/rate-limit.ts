@@ -7,6 +7,7 @@ const MINUTE_MS = 60 * 1000
 
 export const WINDOWS_MS = {
   login: 15 * MINUTE_MS,
+  loginGlobal: MINUTE_MS,
   sms: 60 * MINUTE_MS,
   lookup: 10 * MINUTE_MS,
   report: MINUTE_MS,
@@ -40,6 +41,11 @@ export function rateLimit(app: FastifyInstance, rules: LimitRule[]) {
     }
     return undefined
   }
+}
+
+/** A rule counting everyone's requests together. */
+export function overall(scope: string, windowMs: number, limit: number): LimitRule {
+  return { scope, windowMs, limit, subject: () => 'all' }
 }
 
 /** A rule keyed by the client's address. */

@@ -1,10 +1,11 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { logIn } from '../auth/login'
 import type { SignInOptions } from '../auth/sessions'
 import { signUp } from '../auth/signup'
 import { answerCode, answerText, contract, flag } from '../http/contract'
+import { refuse } from '../http/answers'
 import { MESSAGES } from '../http/messages'
-import { WINDOWS_MS, perAddress, perLoginNumber, rateLimit } from '../http/rate-limit'
+import { WINDOWS_MS, overall, perAddress, perLoginNumber, rateLimit } from '../http/rate-limit'
 import { accountBody, body, identifier, nullableText, text, typedNumber } from '../http/schemas'
 import { accountExists, updateProfile, type Profile } from '../repos/accounts'
 import { loginNumberKey } from '../repos/rate-limits'
@@ -21,8 +22,16 @@ interface Registration {
   ticket: string
 }
 
+// While the hash pool is full, a login or registration is refused before it costs a
+// counter write: a flood of them then costs the server no more than its answers.
+function hashingRoom(app: FastifyInstance) {
+  return async function refuseWhenBusy(_request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
+    return app.hashPool.full() ? refuse(reply, 503, MESSAGES.busy) : undefined
+  }
+}
+
 function signInOptions(app: FastifyInstance): SignInOptions {
-  return { now: app.now(), scryptN: app.config.scryptN, sessionDays: app.config.sessionDays }
+  return { now: app.now(), scryptN: app.config.scryptN, sessionDays: app.config.sessionDays, derive: app.hashPool.derive }
 }
 
 /** The number lookup, registration and login: public, since they come before any session. */
@@ -40,15 +49,19 @@ export function signInRoutes(app: FastifyInstance): void {
 
   app.post<{ Body: Registration }>(
     '/sys/addxinxi',
-    contract('success', body({ password: { type: 'string', minLength: 1 }, username: identifier, ticket: identifier }), {
-      success: flag,
-      token: answerText,
-      message: answerText,
-    }),
-    async (request) => {
+    {
+      ...contract('success', body({ password: { type: 'string', minLength: 1 }, username: identifier, ticket: identifier }), {
+        success: flag,
+        token: answerText,
+        message: answerText,
+      }),
+      preHandler: hashingRoom(app),
+    },
+    async (request, reply) => {
       const { username, password, ticket } = request.body
       const result = await signUp(app.db, { phone: username, password, ticket }, signInOptions(app))
       if (result.ok) return { success: true, token: result.token, message: MESSAGES.registered }
+      if (result.reason === 'busy') return refuse(reply, 503, MESSAGES.busy)
       return { success: false, message: result.reason === 'exists' ? MESSAGES.alreadyRegistered : MESSAGES.badTicket }
     },
   )
@@ -57,16 +70,21 @@ export function signInRoutes(app: FastifyInstance): void {
     '/loging',
     {
       ...contract('status', body({ loginName: typedNumber, password: text }), { status: answerText, user: answerText, message: answerText }),
-      preHandler: rateLimit(app, [
-        perAddress('login-address', WINDOWS_MS.login, limits.loginPerAddress),
-        perLoginNumber(limits.loginPerNumber),
-      ]),
+      preHandler: [
+        hashingRoom(app),
+        rateLimit(app, [
+          perAddress('login-address', WINDOWS_MS.login, limits.loginPerAddress),
+          perLoginNumber(limits.loginPerNumber),
+          overall('login-all', WINDOWS_MS.loginGlobal, limits.loginGlobal),
+        ]),
+      ],
     },
-    async (request) => {
+    async (request, reply) => {
       const { loginName, password } = request.body
-      const token = await logIn(app.db, loginName, password, signInOptions(app))
-      if (!token) return { status: 'fail', message: MESSAGES.loginFail }
-      return { status: 'success', user: JSON.stringify({ userId: loginName, token }), message: MESSAGES.loginOk }
+      const result = await logIn(app.db, loginName, password, signInOptions(app))
+      if (result.ok) return { status: 'success', user: JSON.stringify({ userId: loginName, token: result.token }), message: MESSAGES.loginOk }
+      if (result.reason === 'busy') return refuse(reply, 503, MESSAGES.busy)
+      return { status: 'fail', message: MESSAGES.loginFail }
     },
   )
 }

@@ -1,0 +1,37 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { createHashPool, isHashingBusy, type HashPool } from './hash-pool'
+import { deriveHere } from './passwords'
+
+const SALT = Buffer.from('0123456789abcdef')
+const OPTIONS = { N: 2 ** 10, r: 8, p: 1 }
+
+describe('the hash pool', () => {
+  let pool: HashPool
+  afterEach(() => pool.close())
+
+  it('derives the key scrypt gives, on its workers', async () => {
+    pool = createHashPool({ workers: 2, queue: 2 })
+    const keys = await Promise.all(['a', 'b', 'c'].map((password) => pool.derive(password, SALT, 32, OPTIONS)))
+    expect(keys.map((key) => key.toString('hex'))).toEqual(
+      await Promise.all(['a', 'b', 'c'].map(async (password) => (await deriveHere(password, SALT, 32, OPTIONS)).toString('hex'))),
+    )
+  })
+
+  it('refuses at once past its workers and queue, and takes work again once they drain', async () => {
+    pool = createHashPool({ workers: 1, queue: 1 })
+    const slow = { N: 2 ** 14, r: 8, p: 1 }
+    const taken = [pool.derive('a', SALT, 32, slow), pool.derive('b', SALT, 32, slow)]
+    expect(pool.full()).toBe(true)
+    const refused = await pool.derive('c', SALT, 32, slow).catch((error: unknown) => error)
+    expect(isHashingBusy(refused)).toBe(true)
+    await Promise.all(taken)
+    expect(pool.full()).toBe(false)
+    await expect(pool.derive('d', SALT, 32, OPTIONS)).resolves.toHaveLength(32)
+  })
+
+  it('fails a hash scrypt cannot compute without losing the worker', async () => {
+    pool = createHashPool({ workers: 1, queue: 0 })
+    await expect(pool.derive('a', SALT, 32, { N: 3, r: 8, p: 1 })).rejects.toThrow()
+    await expect(pool.derive('a', SALT, 32, OPTIONS)).resolves.toHaveLength(32)
+  })
+})
