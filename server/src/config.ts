@@ -31,6 +31,7 @@ export interface LimitConfig {
   loginGlobal: number
   smsPerAddress: number
   lookupPerAddress: number
+  registerPerAddress: number
   reportPerAccount: number
   /** Stores of the settings and catalogue per account per minute. */
   writesPerAccount: number
@@ -169,6 +170,7 @@ function limitConfig(env: Env, problems: string[]): LimitConfig {
     loginGlobal: limit('TESSARO_LIMIT_LOGIN_GLOBAL', 300),
     smsPerAddress: limit('TESSARO_LIMIT_SMS_PER_ADDRESS', 20),
     lookupPerAddress: limit('TESSARO_LIMIT_LOOKUP_PER_ADDRESS', 60),
+    registerPerAddress: limit('TESSARO_LIMIT_REGISTER_PER_ADDRESS', 10),
     reportPerAccount: limit('TESSARO_LIMIT_REPORT_PER_ACCOUNT', 30),
     writesPerAccount: limit('TESSARO_LIMIT_WRITES_PER_ACCOUNT', 120),
     importsPerAccount: limit('TESSARO_LIMIT_IMPORTS_PER_ACCOUNT', 10),

@@ -10,6 +10,7 @@ const LIMITS = {
   TESSARO_LIMIT_SMS_PER_ADDRESS: '2',
   TESSARO_LIMIT_LOOKUP_PER_ADDRESS: '2',
   TESSARO_LIMIT_LOGIN_GLOBAL: '7',
+  TESSARO_LIMIT_REGISTER_PER_ADDRESS: '2',
 }
 
 describeEachStore('rate limits', (current) => {
@@ -29,6 +30,7 @@ describeEachStore('rate limits', (current) => {
     ['/loging overall', 7, (i: number) => login(`1380000020${i}`, `10.0.2.${i}`), { status: 'fail', message: expect.any(String) }],
     ['/sms/send per address', 2, (i: number) => sms(i), { success: false, message: expect.any(String) }],
     ['/sys/duibiId per address', 2, () => lookup(), { code: 429, message: expect.any(String) }],
+    ['/sys/addxinxi per address', 2, () => h.post('/sys/addxinxi', { password: 'pass-word', username: ME, ticket: 'T'.repeat(43) }, { ip: '10.0.0.1' }), { success: false, message: expect.any(String) }],
   ])('limits %s and answers 429 in the path form', async (_case, limit, call, refused) => {
     for (let i = 0; i < limit; i++) expect((await call(i)).status).not.toBe(429)
     expect(await call(limit)).toEqual({ status: 429, json: refused })
@@ -51,9 +53,9 @@ describeEachStore('rate limits', (current) => {
   })
 
   it('keeps a limited login from reaching the password check', async () => {
-    await register(h, ME, 'right')
+    await register(h, ME, 'right-pass')
     for (let i = 0; i < 3; i++) await login(ME)
-    expect((await h.post('/loging', { loginName: ME, password: 'right' }, { ip: '10.0.9.9' })).json.status).toBe('fail')
+    expect((await h.post('/loging', { loginName: ME, password: 'right-pass' }, { ip: '10.0.9.9' })).json.status).toBe('fail')
   })
 })
 

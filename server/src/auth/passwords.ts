@@ -15,6 +15,20 @@ export const deriveHere: Derive = (password, salt, keyBytes, options) =>
     scrypt(password, salt, keyBytes, options, (error, key) => (error ? reject(error) : resolve(key)))
   })
 
+/** The shortest password registration takes, in characters, leading white space not counted. */
+export const MIN_PASSWORD_LENGTH = 8
+
+// The password as it is hashed. Registration never sends leading white space, so login
+// drops it too: the same typed text signs in whichever way it came.
+function canonical(password: string): string {
+  return password.trimStart().normalize('NFC')
+}
+
+/** True when `password` is long enough to register with. */
+export function longEnough(password: string): boolean {
+  return [...password.trimStart()].length >= MIN_PASSWORD_LENGTH
+}
+
 function scryptOptions(n: number, r: number, p: number): ScryptOptions {
   return { N: n, r, p, maxmem: MAX_MEM }
 }
@@ -22,7 +36,7 @@ function scryptOptions(n: number, r: number, p: number): ScryptOptions {
 /** Hashes with scrypt under a fresh salt; the text keeps the parameters so N can change later. */
 export async function hashPassword(password: string, n: number, derive: Derive = deriveHere): Promise<string> {
   const salt = randomBytes(SALT_BYTES)
-  const key = await derive(password.normalize('NFC'), salt, KEY_BYTES, scryptOptions(n, BLOCK_SIZE, PARALLEL))
+  const key = await derive(canonical(password), salt, KEY_BYTES, scryptOptions(n, BLOCK_SIZE, PARALLEL))
   return ['scrypt', n, BLOCK_SIZE, PARALLEL, salt.toString('base64'), key.toString('base64')].join('$')
 }
 
@@ -32,6 +46,6 @@ export async function verifyPassword(password: string, stored: string, derive: D
   if (scheme !== 'scrypt' || !key) return false
   const expected = Buffer.from(key, 'base64')
   const options = scryptOptions(Number(n), Number(r), Number(p))
-  const actual = await derive(password.normalize('NFC'), Buffer.from(salt, 'base64'), KEY_BYTES, options)
+  const actual = await derive(canonical(password), Buffer.from(salt, 'base64'), KEY_BYTES, options)
   return actual.length === expected.length && timingSafeEqual(actual, expected)
 }

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import { createAccount } from '../repos/accounts'
-import { redeemTicket, ticketValid } from '../sms/codes'
+import { takeTicket } from '../sms/codes'
 import { isHashingBusy } from './hash-pool'
 import { hashPassword } from './passwords'
 import { createSession, type SignInOptions } from './sessions'
@@ -15,21 +15,22 @@ export interface SignUp {
 }
 
 /**
- * Creates the account of a verified number and signs it in. The ticket is checked before
- * the costly hash, then spent in the same transaction that creates the account.
+ * Creates the account of a verified number and signs it in. The ticket is taken before the
+ * costly hash, so one ticket costs at most one hash however often it is sent; should the
+ * registration not complete (no room to hash, a store fault), the ticket is given back.
  */
 export async function signUp(db: Kysely<Database>, input: SignUp, options: SignInOptions): Promise<SignUpResult> {
-  if (!(await ticketValid(db, input.ticket, input.phone, options.now))) return { ok: false, reason: 'bad-ticket' }
-  let passwordHash: string
+  const held = await takeTicket(db, input.ticket, input.phone, options.now)
+  if (!held) return { ok: false, reason: 'bad-ticket' }
   try {
-    passwordHash = await hashPassword(input.password, options.scryptN, options.derive)
+    const passwordHash = await hashPassword(input.password, options.scryptN, options.derive)
+    return await db.transaction().execute(async (trx): Promise<SignUpResult> => {
+      if (!(await createAccount(trx, input.phone, passwordHash, options.now))) return { ok: false, reason: 'exists' }
+      return { ok: true, token: await createSession(trx, input.phone, options.now, options.sessionDays) }
+    })
   } catch (error) {
+    await held.giveBack().catch(() => undefined)
     if (isHashingBusy(error)) return { ok: false, reason: 'busy' }
     throw error
   }
-  return db.transaction().execute(async (trx): Promise<SignUpResult> => {
-    if (!(await redeemTicket(trx, input.ticket, input.phone, options.now))) return { ok: false, reason: 'bad-ticket' }
-    if (!(await createAccount(trx, input.phone, passwordHash, options.now))) return { ok: false, reason: 'exists' }
-    return { ok: true, token: await createSession(trx, input.phone, options.now, options.sessionDays) }
-  })
 }

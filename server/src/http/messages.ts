@@ -21,6 +21,7 @@ export const MESSAGES = {
   badTicket: '验证已失效，请重新获取验证码',
   loginOk: '登录成功',
   loginFail: '账号或密码错误',
+  passwordTooShort: '密码不能少于8位',
   removed: '注销成功',
   reportDenied: '无权查看报表',
   badDate: '日期格式不正确',

@@ -10,6 +10,7 @@ export const WINDOWS_MS = {
   loginGlobal: MINUTE_MS,
   sms: 60 * MINUTE_MS,
   lookup: 10 * MINUTE_MS,
+  register: 60 * MINUTE_MS,
   report: MINUTE_MS,
   writes: MINUTE_MS,
 } as const

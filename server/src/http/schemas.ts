@@ -10,6 +10,12 @@ export function plainText(maxLength: number) {
   return { type: 'string', maxLength, pattern: '^[^\\u0000-\\u001f\\u007f]*$' } as const
 }
 
+/**
+ * A password: no control characters, and no lone surrogate halves, which would all hash
+ * as the same replacement character.
+ */
+export const passwordText = { type: 'string', maxLength: 128, pattern: '^[^\\u0000-\\u001f\\u007f-\\u009f\\ud800-\\udfff]*$' } as const
+
 /** A body object with the given members, all required. */
 export function body(properties: Record<string, object>) {
   return { type: 'object', properties, required: Object.keys(properties) } as const

@@ -67,28 +67,16 @@ export async function insertTicket(db: Kysely<Database>, ticket: SmsTicketTable)
   await db.insertInto('sms_tickets').values(ticket).execute()
 }
 
-/** True when a ticket hashing to `ticketHash` was issued for `phone` and is unexpired at `now`. */
-export async function ticketExists(db: Kysely<Database>, ticketHash: string, phone: string, now: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('sms_tickets')
-    .select('phone')
-    .where('ticket_hash', '=', ticketHash)
-    .where('phone', '=', phone)
-    .where('expires_at', '>', now)
-    .executeTakeFirst()
-  return row !== undefined
-}
-
-/** Deletes that ticket if it is valid for `phone` at `now`; false when there was none. */
-export async function deleteTicket(db: Kysely<Database>, ticketHash: string, phone: string, now: number): Promise<boolean> {
+/** Deletes that ticket if it is valid for `phone` at `now`; answers its expiry, or undefined when there was none. */
+export async function deleteTicket(db: Kysely<Database>, ticketHash: string, phone: string, now: number): Promise<number | undefined> {
   const row = await db
     .deleteFrom('sms_tickets')
     .where('ticket_hash', '=', ticketHash)
     .where('phone', '=', phone)
     .where('expires_at', '>', now)
-    .returning('phone')
+    .returning('expires_at')
     .executeTakeFirst()
-  return row !== undefined
+  return row?.expires_at
 }
 
 export async function deleteExpiredCodes(db: Kysely<Database>, now: number): Promise<void> {

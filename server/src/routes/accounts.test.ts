@@ -28,29 +28,49 @@ describeEachStore('registration', (current) => {
       'a ticket already used',
       async (h: Harness) => {
         const ticket = await verifiedTicket(h, ME)
-        await h.post('/sys/addxinxi', { password: 'p', username: ME, ticket })
+        await h.post('/sys/addxinxi', { password: 'pass-word', username: ME, ticket })
         await current().store.db.deleteFrom('accounts').execute()
         return ticket
       },
     ],
   ])('refuses %s and creates no account', async (_case, ticketFor) => {
     const ticket = await ticketFor(h)
-    expect((await h.post('/sys/addxinxi', { password: 'p', username: ME, ticket })).json).toEqual({
+    expect((await h.post('/sys/addxinxi', { password: 'pass-word', username: ME, ticket })).json).toEqual({
       success: false,
-      message: expect.any(String),
+      message: '验证已失效，请重新获取验证码',
     })
     expect((await h.post('/sys/duibiId', { useridcc: ME })).json.code).toBe(404)
   })
 
   it('refuses a second registration of a number and keeps the first password', async () => {
-    await register(h, ME, 'first')
+    await register(h, ME, 'first-pass')
     h.clock.advance(60_000)
     const ticket = await verifiedTicket(h, ME)
-    expect((await h.post('/sys/addxinxi', { password: 'second', username: ME, ticket })).json).toEqual({
+    expect((await h.post('/sys/addxinxi', { password: 'second-pass', username: ME, ticket })).json).toEqual({
       success: false,
       message: '您已经注册过当前账号',
     })
-    expect((await h.post('/loging', { loginName: ME, password: 'first' })).json.status).toBe('success')
+    expect((await h.post('/loging', { loginName: ME, password: 'first-pass' })).json.status).toBe('success')
+  })
+
+  it('refuses a password under eight characters, leading white space not counted, and keeps the ticket', async () => {
+    const ticket = await verifiedTicket(h, ME)
+    expect(await h.post('/sys/addxinxi', { password: '   1234567', username: ME, ticket })).toEqual({
+      status: 400,
+      json: { success: false, message: '密码不能少于8位' },
+    })
+    expect((await h.post('/sys/addxinxi', { password: '12345678', username: ME, ticket })).json.success).toBe(true)
+  })
+
+  it('spends a ticket before hashing: of ten uses at once one registers, each other is refused at once', async () => {
+    const ticket = await verifiedTicket(h, ME)
+    const derive = h.app.hashPool.derive
+    let hashes = 0
+    h.app.hashPool.derive = (...args) => (hashes++, derive(...args))
+    const answers = await Promise.all(Array.from({ length: 10 }, () => h.post('/sys/addxinxi', { password: 'pass-word', username: ME, ticket })))
+    expect(answers.filter((a) => a.json.success)).toHaveLength(1)
+    expect(answers.filter((a) => !a.json.success).map((a) => a.json.message)).toEqual(Array(9).fill('验证已失效，请重新获取验证码'))
+    expect(hashes).toBe(1)
   })
 })
 
@@ -58,12 +78,12 @@ describeEachStore('login', (current) => {
   let h: Harness
   beforeEach(async () => {
     h = await startApp(current().store.db)
-    await register(h, ME, ' pa ss ')
+    await register(h, ME, ' pass word ')
   })
   afterEach(() => h.close())
 
   it('answers the account id and a working token as a JSON text in user', async () => {
-    const { json } = await h.post('/loging', { loginName: ME, password: ' pa ss ' })
+    const { json } = await h.post('/loging', { loginName: ME, password: ' pass word ' })
     expect(json).toMatchObject({ status: 'success', message: expect.any(String) })
     const user = JSON.parse(json.user)
     expect(user).toEqual({ userId: ME, token: expect.any(String) })
@@ -71,15 +91,39 @@ describeEachStore('login', (current) => {
   })
 
   it.each([
-    ['a wrong password', ME, 'pa ss'],
+    ['a wrong password', ME, 'pass word'],
     ['an empty password', ME, ''],
-    ['an unknown number', OTHER, ' pa ss '],
+    ['an unknown number', OTHER, ' pass word '],
   ])('refuses %s with the same answer', async (_case, loginName, password) => {
     expect((await h.post('/loging', { loginName, password })).json).toEqual({ status: 'fail', message: '账号或密码错误' })
   })
 
+  it('signs in with the password whatever white space leads it, as registration never sends it', async () => {
+    for (const password of ['pass word ', '\u3000 pass word ']) {
+      expect((await h.post('/loging', { loginName: ME, password })).json.status).toBe('success')
+    }
+  })
+
+  it.each([
+    ['a trailing NUL', 'pass word \u0000'],
+    ['a tab inside', 'pass\tword '],
+    ['a DEL', 'pass word \u007f'],
+    ['a C1 control', 'pass word \u0085'],
+    ['a lone high surrogate', 'pass word \ud800'],
+    ['a lone low surrogate', 'pass word \udc00'],
+    ['more than 128 characters', 'p'.repeat(129)],
+  ])('refuses a password with %s at login and at registration', async (_case, password) => {
+    expect(await h.post('/loging', { loginName: ME, password })).toEqual({ status: 400, json: { status: 'fail', message: expect.any(String) } })
+    const ticket = await verifiedTicket(h, OTHER)
+    expect(await h.post('/sys/addxinxi', { password, username: OTHER, ticket })).toEqual({
+      status: 400,
+      json: { success: false, message: expect.any(String) },
+    })
+    h.clock.advance(60_000)
+  })
+
   it('ignores values in the query string', async () => {
-    const reply = await h.app.inject({ method: 'POST', url: `/loging?loginName=${ME}&password=%20pa%20ss%20` })
+    const reply = await h.app.inject({ method: 'POST', url: `/loging?loginName=${ME}&password=%20pass%20word%20` })
     expect(reply.statusCode).toBe(400)
     expect(reply.json()).toEqual({ status: 'fail', message: expect.any(String) })
   })

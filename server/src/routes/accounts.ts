@@ -1,12 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { logIn } from '../auth/login'
 import type { SignInOptions } from '../auth/sessions'
+import { longEnough } from '../auth/passwords'
 import { signUp } from '../auth/signup'
 import { answerCode, answerText, contract, flag } from '../http/contract'
 import { refuse } from '../http/answers'
 import { MESSAGES } from '../http/messages'
 import { WINDOWS_MS, overall, perAddress, perLoginNumber, rateLimit } from '../http/rate-limit'
-import { accountBody, body, identifier, nullableText, text, typedNumber } from '../http/schemas'
+import { accountBody, body, identifier, nullableText, passwordText, text, typedNumber } from '../http/schemas'
 import { accountExists, updateProfile, type Profile } from '../repos/accounts'
 import { loginNumberKey } from '../repos/rate-limits'
 import { removeAccount } from '../repos/removal'
@@ -50,15 +51,16 @@ export function signInRoutes(app: FastifyInstance): void {
   app.post<{ Body: Registration }>(
     '/sys/addxinxi',
     {
-      ...contract('success', body({ password: { type: 'string', minLength: 1 }, username: identifier, ticket: identifier }), {
+      ...contract('success', body({ password: passwordText, username: identifier, ticket: identifier }), {
         success: flag,
         token: answerText,
         message: answerText,
       }),
-      preHandler: hashingRoom(app),
+      preHandler: [hashingRoom(app), rateLimit(app, [perAddress('register-address', WINDOWS_MS.register, limits.registerPerAddress)])],
     },
     async (request, reply) => {
       const { username, password, ticket } = request.body
+      if (!longEnough(password)) return refuse(reply, 400, MESSAGES.passwordTooShort)
       const result = await signUp(app.db, { phone: username, password, ticket }, signInOptions(app))
       if (result.ok) return { success: true, token: result.token, message: MESSAGES.registered }
       if (result.reason === 'busy') return refuse(reply, 503, MESSAGES.busy)
@@ -69,7 +71,7 @@ export function signInRoutes(app: FastifyInstance): void {
   app.post<{ Body: Login }>(
     '/loging',
     {
-      ...contract('status', body({ loginName: typedNumber, password: text }), { status: answerText, user: answerText, message: answerText }),
+      ...contract('status', body({ loginName: typedNumber, password: passwordText }), { status: answerText, user: answerText, message: answerText }),
       preHandler: [
         hashingRoom(app),
         rateLimit(app, [

@@ -2,7 +2,7 @@ import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import { hashToken, newToken } from '../auth/tokens'
-import { countTry, deleteCode, deleteTicket, findCode, insertTicket, putCode, ticketExists } from '../repos/sms-codes'
+import { countTry, deleteCode, deleteTicket, findCode, insertTicket, putCode } from '../repos/sms-codes'
 
 export const CODE_TTL_MS = 5 * 60 * 1000
 export const RESEND_MS = 60 * 1000
@@ -70,12 +70,18 @@ export async function verifyCode(db: Kysely<Database>, zone: string, phone: stri
   return ticket ? { ok: true, ticket } : { ok: false, reason: 'expired' }
 }
 
-/** True when `ticket` is unexpired, unused and was issued for `phone`. */
-export function ticketValid(db: Kysely<Database>, ticket: string, phone: string, now: number): Promise<boolean> {
-  return ticketExists(db, hashToken(ticket), phone, now)
+/** A ticket taken out of the store for one registration; given back should that not complete. */
+export interface HeldTicket {
+  giveBack(): Promise<void>
 }
 
-/** Spends the ticket; false when it was not valid for `phone` (then nothing changes). */
-export function redeemTicket(trx: Kysely<Database>, ticket: string, phone: string, now: number): Promise<boolean> {
-  return deleteTicket(trx, hashToken(ticket), phone, now)
+/**
+ * Takes the ticket out of the store in one statement, so that a second use is refused at
+ * once, before any costly work; undefined when it was not valid for `phone`.
+ */
+export async function takeTicket(db: Kysely<Database>, ticket: string, phone: string, now: number): Promise<HeldTicket | undefined> {
+  const ticketHash = hashToken(ticket)
+  const expiresAt = await deleteTicket(db, ticketHash, phone, now)
+  if (expiresAt === undefined) return undefined
+  return { giveBack: () => insertTicket(db, { ticket_hash: ticketHash, phone, expires_at: expiresAt }) }
 }
