@@ -30,6 +30,10 @@ export interface LimitConfig {
   /** Logins of everyone together per minute. */
   loginGlobal: number
   smsPerAddress: number
+  /** Codes sent to one number per day. */
+  smsPerNumber: number
+  /** Codes sent to anyone per hour. */
+  smsGlobal: number
   lookupPerAddress: number
   registerPerAddress: number
   reportPerAccount: number
@@ -169,6 +173,8 @@ function limitConfig(env: Env, problems: string[]): LimitConfig {
     loginPerAddress: limit('TESSARO_LIMIT_LOGIN_PER_ADDRESS', 100),
     loginGlobal: limit('TESSARO_LIMIT_LOGIN_GLOBAL', 300),
     smsPerAddress: limit('TESSARO_LIMIT_SMS_PER_ADDRESS', 20),
+    smsPerNumber: limit('TESSARO_LIMIT_SMS_PER_NUMBER', 10),
+    smsGlobal: limit('TESSARO_LIMIT_SMS_GLOBAL', 1000),
     lookupPerAddress: limit('TESSARO_LIMIT_LOOKUP_PER_ADDRESS', 60),
     registerPerAddress: limit('TESSARO_LIMIT_REGISTER_PER_ADDRESS', 10),
     reportPerAccount: limit('TESSARO_LIMIT_REPORT_PER_ACCOUNT', 30),

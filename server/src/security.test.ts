@@ -11,6 +11,8 @@ const LIMITS = {
   TESSARO_LIMIT_LOOKUP_PER_ADDRESS: '2',
   TESSARO_LIMIT_LOGIN_GLOBAL: '7',
   TESSARO_LIMIT_REGISTER_PER_ADDRESS: '2',
+  TESSARO_LIMIT_SMS_PER_NUMBER: '3',
+  TESSARO_LIMIT_SMS_GLOBAL: '4',
 }
 
 describeEachStore('rate limits', (current) => {
@@ -23,12 +25,18 @@ describeEachStore('rate limits', (current) => {
   const login = (loginName: string, ip = '10.0.0.1') => h.post('/loging', { loginName, password: 'x' }, { ip })
   const sms = (n: number) => h.post('/sms/send', { zone: '86', phone: `1380000001${n}`, template: '' }, { ip: '10.0.0.1' })
   const lookup = () => h.post('/sys/duibiId', { useridcc: ME }, { ip: '10.0.0.1' })
+  // From a new address each time, and past the minute between two codes to one number.
+  const smsTo = (phone: string, i: number) => {
+    h.clock.advance(60_000)
+    return h.post('/sms/send', { zone: '86', phone, template: '' }, { ip: `10.0.3.${i}` })
+  }
 
   it.each([
-    ['/loging per number', 3, (i: number) => login(ME, `10.0.1.${i}`), { status: 'fail', message: expect.any(String) }],
     ['/loging per address', 5, (i: number) => login(`1380000010${i}`), { status: 'fail', message: expect.any(String) }],
     ['/loging overall', 7, (i: number) => login(`1380000020${i}`, `10.0.2.${i}`), { status: 'fail', message: expect.any(String) }],
     ['/sms/send per address', 2, (i: number) => sms(i), { success: false, message: expect.any(String) }],
+    ['/sms/send per number a day', 3, (i: number) => smsTo(ME, i), { success: false, message: '操作过于频繁，请稍后再试' }],
+    ['/sms/send overall', 4, (i: number) => smsTo(`1380000003${i}`, i), { success: false, message: '操作过于频繁，请稍后再试' }],
     ['/sys/duibiId per address', 2, () => lookup(), { code: 429, message: expect.any(String) }],
     ['/sys/addxinxi per address', 2, () => h.post('/sys/addxinxi', { password: 'pass-word', username: ME, ticket: 'T'.repeat(43) }, { ip: '10.0.0.1' }), { success: false, message: expect.any(String) }],
   ])('limits %s and answers 429 in the path form', async (_case, limit, call, refused) => {
@@ -52,10 +60,16 @@ describeEachStore('rate limits', (current) => {
     expect(rows).toEqual([{ key: 'lookup-address:10.0.0.1', hits: 2 }])
   })
 
-  it('keeps a limited login from reaching the password check', async () => {
+  it('closes a number to the addresses that gave its wrong passwords, and to them alone', async () => {
     await register(h, ME, 'right-pass')
-    for (let i = 0; i < 3; i++) await login(ME)
-    expect((await h.post('/loging', { loginName: ME, password: 'right-pass' }, { ip: '10.0.9.9' })).json.status).toBe('fail')
+    const right = (ip: string) => h.post('/loging', { loginName: ME, password: 'right-pass' }, { ip })
+    for (let i = 0; i < 3; i++) await login(ME, `10.0.1.${i}`)
+    expect(await right('10.0.1.0')).toEqual({ status: 429, json: { status: 'fail', message: '操作过于频繁，请稍后再试' } })
+    expect((await right('10.0.9.9')).json.status).toBe('success')
+    await login(ME, '10.0.9.8')
+    expect((await right('10.0.9.8')).status).toBe(429)
+    h.clock.advance(WINDOWS_MS.login)
+    expect((await right('10.0.1.0')).json.status).toBe('success')
   })
 })
 

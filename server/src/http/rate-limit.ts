@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { counterKey, hit, LOGIN_NUMBER_SCOPE } from '../repos/rate-limits'
+import { counterKey, hit } from '../repos/rate-limits'
 import { refuse } from './answers'
 import { MESSAGES } from './messages'
 
@@ -11,6 +11,7 @@ export const WINDOWS_MS = {
   sms: 60 * MINUTE_MS,
   lookup: 10 * MINUTE_MS,
   register: 60 * MINUTE_MS,
+  day: 24 * 60 * MINUTE_MS,
   report: MINUTE_MS,
   writes: MINUTE_MS,
 } as const
@@ -49,6 +50,11 @@ export function overall(scope: string, windowMs: number, limit: number): LimitRu
   return { scope, windowMs, limit, subject: () => 'all' }
 }
 
+/** A rule keyed by a text member of the body (a phone number, say). */
+export function perMember(scope: string, windowMs: number, limit: number, member: string): LimitRule {
+  return { scope, windowMs, limit, subject: (request) => (request.body as Record<string, string>)[member] }
+}
+
 /** A rule keyed by the client's address. */
 export function perAddress(scope: string, windowMs: number, limit: number): LimitRule {
   return { scope, windowMs, limit, subject: (request) => request.ip }
@@ -57,10 +63,4 @@ export function perAddress(scope: string, windowMs: number, limit: number): Limi
 /** The rule of an account's writes, keyed by the checked account: runs after the account check. */
 export function perAccountWrites(limit: number): LimitRule {
   return { scope: 'account-writes', windowMs: WINDOWS_MS.writes, limit, subject: (request) => request.account || undefined }
-}
-
-/** The login rule keyed by the number tried, whose counter `loginNumberKey` names (removed with the account). */
-export function perLoginNumber(limit: number): LimitRule {
-  const subject = (request: FastifyRequest) => (request.body as { loginName: string }).loginName
-  return { scope: LOGIN_NUMBER_SCOPE, windowMs: WINDOWS_MS.login, limit, subject }
 }

@@ -1,17 +1,25 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 
-/** The scope of the login counter keyed by the number tried. */
-export const LOGIN_NUMBER_SCOPE = 'login-number'
+/** The scopes whose counters name a phone number; they go with the account. */
+export const NUMBER_SCOPES = {
+  /** Codes sent to a number. */
+  smsNumber: 'sms-number',
+  /** Wrong passwords for a number, from anywhere. */
+  loginFailures: 'login-fail-number',
+  /** Wrong passwords for a number from one address; the subject is `number@address`. */
+  loginFailuresFrom: 'login-fail-from',
+} as const
 
 /** The key of the counter of `subject` (an address, a number) under the limit `scope`. */
 export function counterKey(scope: string, subject: string): string {
   return `${scope}:${subject}`
 }
 
-/** The counter key of a login number; removed with the account. */
-export function loginNumberKey(phone: string): string {
-  return counterKey(LOGIN_NUMBER_SCOPE, phone)
+/** The keys of the counters that name `phone`, and the prefix of those that name it with an address. */
+export function numberCounters(phone: string): { keys: string[]; prefix: string } {
+  const keys = [counterKey(NUMBER_SCOPES.smsNumber, phone), counterKey(NUMBER_SCOPES.loginFailures, phone)]
+  return { keys, prefix: counterKey(NUMBER_SCOPES.loginFailuresFrom, `${phone}@`) }
 }
 
 /**
@@ -35,6 +43,26 @@ export async function hit(db: Kysely<Database>, key: string, windowMs: number, n
     .returning('hits')
     .executeTakeFirstOrThrow()
   return row.hits
+}
+
+/** The hits on `key` in its current window, without counting one. */
+export async function peek(db: Kysely<Database>, key: string, windowMs: number, now: number): Promise<number> {
+  const row = await db
+    .selectFrom('rate_limits')
+    .select('hits')
+    .where('key', '=', key)
+    .where('window_start', '>', now - windowMs)
+    .executeTakeFirst()
+  return row?.hits ?? 0
+}
+
+/** Deletes the counters that name `phone`. */
+export async function deleteNumberCounters(db: Kysely<Database>, phone: string): Promise<void> {
+  const { keys, prefix } = numberCounters(phone)
+  await db
+    .deleteFrom('rate_limits')
+    .where((eb) => eb.or([eb('key', 'in', keys), eb(eb.fn('substr', ['key', eb.val(1), eb.val(prefix.length)]), '=', prefix)]))
+    .execute()
 }
 
 export async function deleteStaleLimits(db: Kysely<Database>, before: number): Promise<void> {

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { countWrongPassword, lockedOut, type LockoutRule } from '../auth/lockout'
 import { logIn } from '../auth/login'
 import type { SignInOptions } from '../auth/sessions'
 import { longEnough } from '../auth/passwords'
@@ -6,10 +7,10 @@ import { signUp } from '../auth/signup'
 import { answerCode, answerText, contract, flag } from '../http/contract'
 import { refuse } from '../http/answers'
 import { MESSAGES } from '../http/messages'
-import { WINDOWS_MS, overall, perAddress, perLoginNumber, rateLimit } from '../http/rate-limit'
+import { WINDOWS_MS, overall, perAddress, rateLimit } from '../http/rate-limit'
 import { accountBody, body, identifier, nullableText, passwordText, text, typedNumber } from '../http/schemas'
 import { accountExists, updateProfile, type Profile } from '../repos/accounts'
-import { loginNumberKey } from '../repos/rate-limits'
+import { numberCounters } from '../repos/rate-limits'
 import { removeAccount } from '../repos/removal'
 
 interface Login {
@@ -31,6 +32,14 @@ function hashingRoom(app: FastifyInstance) {
   }
 }
 
+// Past its wrong passwords a number is closed to the addresses that gave them.
+function closedToFailedAddresses(app: FastifyInstance, rule: LockoutRule) {
+  return async function refuseLockedOut(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
+    const { loginName } = request.body as Login
+    return (await lockedOut(app.db, loginName, request.ip, rule, app.now())) ? refuse(reply, 429, MESSAGES.tooMany) : undefined
+  }
+}
+
 function signInOptions(app: FastifyInstance): SignInOptions {
   return { now: app.now(), scryptN: app.config.scryptN, sessionDays: app.config.sessionDays, derive: app.hashPool.derive }
 }
@@ -38,6 +47,7 @@ function signInOptions(app: FastifyInstance): SignInOptions {
 /** The number lookup, registration and login: public, since they come before any session. */
 export function signInRoutes(app: FastifyInstance): void {
   const { limits } = app.config
+  const lockout: LockoutRule = { limit: limits.loginPerNumber, windowMs: WINDOWS_MS.login }
 
   app.post<{ Body: { useridcc: string } }>(
     '/sys/duibiId',
@@ -76,9 +86,9 @@ export function signInRoutes(app: FastifyInstance): void {
         hashingRoom(app),
         rateLimit(app, [
           perAddress('login-address', WINDOWS_MS.login, limits.loginPerAddress),
-          perLoginNumber(limits.loginPerNumber),
           overall('login-all', WINDOWS_MS.loginGlobal, limits.loginGlobal),
         ]),
+        closedToFailedAddresses(app, lockout),
       ],
     },
     async (request, reply) => {
@@ -86,6 +96,7 @@ export function signInRoutes(app: FastifyInstance): void {
       const result = await logIn(app.db, loginName, password, signInOptions(app))
       if (result.ok) return { status: 'success', user: JSON.stringify({ userId: loginName, token: result.token }), message: MESSAGES.loginOk }
       if (result.reason === 'busy') return refuse(reply, 503, MESSAGES.busy)
+      await countWrongPassword(app.db, loginName, request.ip, lockout, app.now())
       return { status: 'fail', message: MESSAGES.loginFail }
     },
   )
@@ -108,7 +119,7 @@ export function profileRoutes(app: FastifyInstance): void {
     contract('success', accountBody, { success: flag, message: answerText }),
     async (request) => {
       await removeAccount(app.db, request.account)
-      app.localCounts.forget(loginNumberKey(request.account))
+      for (const key of numberCounters(request.account).keys) app.localCounts.forget(key)
       return { success: true, message: MESSAGES.removed }
     },
   )

@@ -30,6 +30,13 @@ describeEachStore('SMS codes', (current) => {
     expect((await verify(h, code)).json).toMatchObject({ success: false, message: '验证码已失效，请重新获取' })
   })
 
+  it("sends the server's own text whatever template the client names", async () => {
+    const template = '【Elsewhere】点击领取红包 http://example.test/'
+    expect((await h.post('/sms/send', { zone: '86', phone: PHONE, template })).json.success).toBe(true)
+    expect(h.outbox).toEqual([{ zone: '86', phone: PHONE, text: expect.stringMatching(/^【Tessaro】您的验证码是\d{6}，/) }])
+    expect((await h.post('/sms/send', { zone: '86', phone: '13800000002', template: 'x'.repeat(65) })).status).toBe(400)
+  })
+
   it.each([
     ['a wrong code', 1, '验证码错误'],
     ['the fifth wrong code', 5, '验证码错误次数过多，请重新获取'],

@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { answerText, contract, flag } from '../http/contract'
 import { MESSAGES } from '../http/messages'
 import { PRIVACY_PATH } from '../http/policy-page'
-import { WINDOWS_MS, perAddress, rateLimit } from '../http/rate-limit'
-import { body, countryZone, phoneNumber, text } from '../http/schemas'
+import { WINDOWS_MS, overall, perAddress, perMember, rateLimit } from '../http/rate-limit'
+import { body, countryZone, phoneNumber, plainText, text } from '../http/schemas'
 import { verifyCode } from '../sms/codes'
 import { sendCode, type SendOutcome, type SendRequest } from '../sms/send'
 
@@ -18,11 +18,22 @@ const VERIFY_MESSAGES = { wrong: MESSAGES.codeWrong, expired: MESSAGES.codeExpir
 
 /** The SMS verification service and its privacy-consent part; none needs a session. */
 export function smsRoutes(app: FastifyInstance): void {
-  const sendLimit = rateLimit(app, [perAddress('sms-address', WINDOWS_MS.sms, app.config.limits.smsPerAddress)])
+  const { limits } = app.config
+  // Per address, per number a day (a number is sent to at most that often whoever asks),
+  // and everyone together an hour, which bounds what the gateway can cost.
+  const sendLimit = rateLimit(app, [
+    perAddress('sms-address', WINDOWS_MS.sms, limits.smsPerAddress),
+    perMember('sms-number', WINDOWS_MS.day, limits.smsPerNumber, 'phone'),
+    overall('sms-all', WINDOWS_MS.sms, limits.smsGlobal),
+  ])
 
   app.post<{ Body: SendRequest }>(
     '/sms/send',
-    { ...contract('success', body({ zone: countryZone, phone: phoneNumber, template: text }), { success: flag, message: answerText }), preHandler: sendLimit },
+    {
+      // `template` is taken and ignored: the server always sends its own text.
+      ...contract('success', body({ zone: countryZone, phone: phoneNumber, template: plainText(64) }), { success: flag, message: answerText }),
+      preHandler: sendLimit,
+    },
     async (request, reply) => {
       const outcome = await sendCode(app.db, app.sms, request.log, request.body, app.now())
       const { status, success, message } = SEND_ANSWERS[outcome]

@@ -9,7 +9,6 @@ export type SendOutcome = 'sent' | 'too-soon' | 'disabled' | 'failed'
 export interface SendRequest {
   zone: string
   phone: string
-  template: string
 }
 
 /** Issues a code and hands its SMS to the transport; an undelivered code is taken back. */
@@ -24,7 +23,7 @@ export async function sendCode(
   const code = await issueCode(db, request.zone, request.phone, now)
   if (!code) return 'too-soon'
   try {
-    await transport.send({ ...request, text: smsText(code) })
+    await transport.send({ zone: request.zone, phone: request.phone, text: smsText(code) })
     return 'sent'
   } catch (error) {
     log.warn({ transport: transport.name, reason: (error as Error).message }, 'SMS not delivered')

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { consoleTransport, gatewaySignature, httpTransport } from './transports'
 
-const MESSAGE = { zone: '86', phone: '13800000001', template: 'T1', text: '【Tessaro】您的验证码是123456' }
+const MESSAGE = { zone: '86', phone: '13800000001', text: '【Tessaro】您的验证码是123456' }
 
 describe('http transport', () => {
   let server: Server

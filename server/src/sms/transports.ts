@@ -1,10 +1,10 @@
 import { createHmac } from 'node:crypto'
 import type { SmsConfig, SmsTransportName } from '../config'
 
+/** One SMS: always the server's own text, never one a client wrote. */
 export interface SmsMessage {
   zone: string
   phone: string
-  template: string
   /** The text the phone shows, holding the code. */
   text: string
 }
@@ -20,7 +20,8 @@ export interface MemoryTransport extends SmsTransport {
   readonly outbox: SmsMessage[]
 }
 
-const GATEWAY_TIMEOUT_MS = 10_000
+// A gateway that does not answer soon holds the request open; the user can ask again.
+const GATEWAY_TIMEOUT_MS = 5000
 
 /** Prints one line per message, like a console mail backend: in development that line is the SMS. */
 export function consoleTransport(write: (line: string) => void = (line) => process.stdout.write(`${line}\n`)): SmsTransport {
