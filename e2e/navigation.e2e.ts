@@ -10,6 +10,7 @@ const AFTER_CLOSES_MS = 1200
 const SCREENS: [screen: string, title: string, back: string][] = [
   ['zhixiang', '对口箱计算器', 'index'],
   ['zhibanxin', '纸板计算器', 'index'],
+  ['xuanzhi', '选纸方案', 'index'],
   ['pujsq', '普通计算器', 'index'],
   ['sz_zhixiang', '工艺参数设置', 'index'],
   ['sz-zhiban', '原纸参数设置', 'index'],

@@ -22,7 +22,7 @@ describe('home menu on a phone', () => {
     const { page, context } = await openPhone(browser, '', session)
     const tiles = page.getByRole('navigation', { name: '菜单' }).getByRole('button')
     await tiles.first().waitFor()
-    expect(await tiles.allInnerTexts()).toEqual(['对口箱', '纸板', '普通', '工艺参数', '原纸参数'])
+    expect(await tiles.allInnerTexts()).toEqual(['对口箱', '纸板', '普通', '工艺参数', '原纸参数', '选纸'])
     await screenshot(page, 'home')
 
     await page.getByRole('button', { name: '菜单' }).click()
@@ -61,7 +61,7 @@ describe('home menu on a phone', () => {
     await page.reload({ waitUntil: 'domcontentloaded', timeout: 15_000 })
     const tiles = page.getByRole('navigation', { name: '菜单' }).getByRole('button')
     await tiles.first().waitFor()
-    expect(await tiles.count()).toBe(5)
+    expect(await tiles.count()).toBe(6)
     await context.close()
   })
 

@@ -119,6 +119,24 @@ export const GLOSSARY: readonly GlossaryFile[] = [
     ],
   },
   {
+    file: 'app/src/board/xuanzhi.ts',
+    names: [
+      { described: 'xuanzhi', code: 'createXuanzhi' },
+      { described: '用此方案', code: 'usePlan' },
+      { described: '径', code: 'stepMode' },
+      { described: '箱型', code: 'chooseBoxType' },
+    ],
+  },
+  { file: 'app/src/board/stacking.ts', names: [{ described: '堆码', code: 'stackingCompression' }] },
+  {
+    file: 'app/src/board/search.ts',
+    names: [
+      { described: 'cheapest combination', code: 'cheapestPlan' },
+      { described: 'strongest plan', code: 'strongestPlan' },
+    ],
+  },
+  { file: 'app/src/board/advice.ts', names: [{ described: 'five cheapest plans', code: 'advise' }] },
+  {
     file: 'app/src/rules/numbers.ts',
     names: [
       { described: 'blxs', code: 'roundDecimals' },

@@ -2,3 +2,8 @@
 export function decimalTyped(text: string): string {
   return text.replace(/[^\d.]/g, '')
 }
+
+/** What a whole-number box keeps: digits only. */
+export function wholeTyped(text: string): string {
+  return text.replace(/\D/g, '')
+}

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createContainer } from '../platform/container'
 import { createFakePlatform, settle, type RouteHandler } from '../platform/fakes'
 import { FACTORIES } from '../registry'
+import { advisorOpening, boardOpening } from './handover'
 import type { Zhibanxin } from './zhibanxin'
 
 const ACCOUNT = '13800000000'
@@ -56,6 +57,24 @@ describe('opening', () => {
     await settle()
     expect(fake.dialogs.alerts.map((a) => a.text)).toEqual(['请检查手机网络！'])
     expect(model.state.factors).toEqual({ A: 0, B: 0, E: 0 })
+  })
+})
+
+describe('opening with a plan', () => {
+  const rows = (count: number) => Array.from({ length: count }, () => ({ grammage: '100', price: '1.5', burst: '3.0', ringCrush: '2' }))
+
+  it.each([
+    ['an unknown structure', boardOpening('6/ABC', rows(5))],
+    ['rows of another layer count', boardOpening('5/AB', rows(4))],
+    ['what another screen is handed', advisorOpening({ type: 'carton', length: '1', width: '1', height: '1', mode: 1, modeLabel: '外径/开槽' }, '1')],
+  ])('opens as at any other time when handed %s', (_, handover) => {
+    const fake = createFakePlatform({ seed: { userId: ACCOUNT }, routes: { '/sys/getcountercsz': () => RECORD } })
+    const container = createContainer(fake.platform, FACTORIES)
+    container.start('index')
+    container.shown()!.nav.open('zhibanxin', 'zhibanxin', handover)
+    const model = container.shown()!.model as unknown as Zhibanxin
+    expect(model.state.structure).toBe('')
+    expect(model.state.layers[5]).toEqual(rows(5).map(() => ({ grammage: '', price: '', burst: '', ringCrush: '' })))
   })
 })
 

@@ -4,6 +4,7 @@ import { sendA } from '../net/request'
 import type { ScreenContext } from '../platform/types'
 import { useFrame } from '../shell/frame'
 import { TEXTS } from '../texts'
+import { readBoardOpening, type BoardOpening } from './handover'
 import { paperList, paperRequest, type PaperEntry, type PaperKind } from './papers'
 import {
   boardResults,
@@ -12,6 +13,7 @@ import {
   LAYER_ROWS,
   layerSetOf,
   NO_FACTORS,
+  STRUCTURE_CODES,
   type BoardResults,
   type LayerCount,
   type LayerRowDef,
@@ -83,8 +85,18 @@ export function createZhibanxin(ctx: ScreenContext) {
   const frame = useFrame(ctx, 'zhibanxin', { onRecord })
   const accountId = frame.frame.accountId
   const state: BoardState = reactive(initialState())
+  fillFrom(readBoardOpening(ctx.handover))
   // Each list load takes the next number; only the latest one's answer fills the list.
   let latestLoad = 0
+
+  /** Opened with a plan: its structure chosen and its rows filled, the rest as at any opening. */
+  function fillFrom(opening: BoardOpening | null): void {
+    if (!opening || !(STRUCTURE_CODES as readonly string[]).includes(opening.structure)) return
+    const set = layerSetOf(opening.structure)
+    if (opening.layers.length !== LAYER_ROWS[set].length) return
+    state.structure = opening.structure
+    state.layers[set] = opening.layers.map((row) => ({ ...row }))
+  }
 
   function onRecord(record: SettingsRecord): void {
     state.factors = { A: factorOf(record.A_LENGLV), B: factorOf(record.B_LENGLV), E: factorOf(record.E_LENGLV) }

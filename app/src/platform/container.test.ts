@@ -44,6 +44,16 @@ describe('moves', () => {
     expect(names()).toEqual(expected)
   })
 
+  it('hands an opened screen what its opener gave, once, and nothing to one replaced or opened plainly', () => {
+    const { top } = setup()
+    top().ctx.nav.open('zhixiang', 'zhixiang', { compression: '100' })
+    expect(top().ctx.handover).toEqual({ compression: '100' })
+    top().ctx.nav.replace('profile')
+    expect(top().ctx.handover).toBeUndefined()
+    top().ctx.nav.open('denglu')
+    expect(top().ctx.handover).toBeUndefined()
+  })
+
   it('replaces a screen in its place, below the shown one', () => {
     const { container, top, names } = setup()
     const index = top()

@@ -107,21 +107,21 @@ export function createContainer(
     return index
   }
 
-  function makeEntry(screen: string, as: string, factory: ScreenFactory, history: string[] = []): StackEntry {
+  function makeEntry(screen: string, as: string, factory: ScreenFactory, history: string[] = [], handover?: unknown): StackEntry {
     const id = nextId++
     const nav = entryNav(id)
-    const model = factory({ ...platform, nav })
+    const model = factory({ ...platform, nav, handover })
     return { id, screen, as, model, nav, history }
   }
 
-  function push(screen: string, as: string, kind: MoveKind, openerId?: number): void {
+  function push(screen: string, as: string, kind: MoveKind, openerId?: number, handover?: unknown): void {
     const factory = factoryOf(screen)
     // One entry per name: reopening `index` from a back arrow must not pile up screens.
     // The opener itself only gives up its name, so its own delayed close still finds it.
     const holder = state.stack.find((entry) => entry.as === as)
     if (holder && holder.id === openerId) holder.as = `#${holder.id}`
     else if (holder) removeEntry(holder)
-    const entry = makeEntry(screen, as, factory)
+    const entry = makeEntry(screen, as, factory, [], handover)
     state.stack.push(entry)
     emit(kind)
     entry.model.ready?.()
@@ -195,7 +195,7 @@ export function createContainer(
   function entryNav(id: number): ScreenNav {
     const alive = () => findEntry(id) !== undefined
     return {
-      open: (screen, as = screen) => void (alive() && push(screen, as, 'open', id)),
+      open: (screen, as = screen, handover) => void (alive() && push(screen, as, 'open', id, handover)),
       replace: (screen) => replaceEntry(id, screen),
       close: () => closeEntry(id),
       back: () => stepBack(id),
@@ -209,7 +209,7 @@ export function createContainer(
   function overlayNav(id: number, below: number): ScreenNav {
     const alive = () => findOverlay(id) !== undefined
     return {
-      open: (screen, as = screen) => void (alive() && push(screen, as, 'open')),
+      open: (screen, as = screen, handover) => void (alive() && push(screen, as, 'open', undefined, handover)),
       replace: (screen) => replaceOverlay(id, screen),
       close: () => closeOverlay(id),
       back: () => closeOverlay(id),

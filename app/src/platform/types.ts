@@ -199,8 +199,11 @@ export interface Platform {
 
 /** The container, as seen by one screen: `close` closes that screen, wherever it is by then. */
 export interface ScreenNav {
-  /** Open `screen` on top under the name `as` (defaults to the screen name). */
-  open(screen: string, as?: string): void
+  /**
+   * Open `screen` on top under the name `as` (defaults to the screen name). `handover` is
+   * given to the new screen's model alone, once, as `ctx.handover`.
+   */
+  open(screen: string, as?: string, handover?: unknown): void
   /** Replace this screen in place by `screen`, at once. */
   replace(screen: string): void
   /** Close this screen (a no-op once it is gone). */
@@ -217,6 +220,11 @@ export interface ScreenNav {
 
 export interface ScreenContext extends Platform {
   nav: ScreenNav
+  /**
+   * What the screen that opened this one handed it, if anything. Screens share no memory:
+   * this one small value, read when the model is made, is the only way in besides the server.
+   */
+  handover?: unknown
 }
 
 /** A screen's model: its reactive state and named handlers. */

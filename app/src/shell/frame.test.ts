@@ -34,6 +34,7 @@ const RECORD_LOADS: [screen: string, refusedText: string | null][] = [
   ['zhixiang', null],
   ['feijihe', null],
   ['zhibanxin', NETWORK],
+  ['xuanzhi', NETWORK],
   ['pujsq', NETWORK],
   ['sz_zhixiang', NETWORK],
   ['sz-zhiban', NETWORK],
@@ -50,6 +51,7 @@ const BACK_MOVES: [screen: string, title: string, target: string, as: string, de
   ['zhixiang', '对口箱计算器', 'index', 'index', 1000],
   ['feijihe', '飞机盒计算器', 'index', 'index', 1000],
   ['zhibanxin', '纸板计算器', 'index', 'index', 1000],
+  ['xuanzhi', '选纸方案', 'index', 'index', 1000],
   ['pujsq', '普通计算器', 'index', 'index', 500],
   ['sz_zhixiang', '工艺参数设置', 'index', 'index', 1000],
   ['sz-zhiban', '原纸参数设置', 'index', 'index', 500],
@@ -160,10 +162,10 @@ describe('side menu', () => {
 })
 
 describe('home menu', () => {
-  it('lists the five tiles in order and moves in place', () => {
+  it('lists the six tiles in order and moves in place', () => {
     const { container } = openScreen('index')
     const home = container.shown()!.model as unknown as { tiles: { label: string; screen: string }[]; openTile(t: unknown): void }
-    expect(home.tiles.map((t) => t.label)).toEqual(['对口箱', '纸板', '普通', '工艺参数', '原纸参数'])
+    expect(home.tiles.map((t) => t.label)).toEqual(['对口箱', '纸板', '普通', '工艺参数', '原纸参数', '选纸'])
     home.openTile(home.tiles[2])
     expect(container.state.stack.map((e) => e.screen)).toEqual(['pujsq'])
   })
@@ -177,9 +179,9 @@ describe('home menu', () => {
     expect(initialScreen(hash, SCREEN_FACTORIES)).toBe(screen)
   })
 
-  it('registers all fifteen screens', () => {
+  it('registers all sixteen screens', () => {
     const names = ['index', 'zhixiang', 'zhibanxin', 'pujsq', 'sz_zhixiang', 'sz-zhiban', 'profile', 'edit-profile',
-      'settings', 'contact', 'aboutus', 'denglu', 'wangjimima', 'feijihe', 'peopleNum']
+      'settings', 'contact', 'aboutus', 'denglu', 'wangjimima', 'feijihe', 'peopleNum', 'xuanzhi']
     expect(names.filter((n) => !(n in FACTORIES))).toEqual([])
   })
 })

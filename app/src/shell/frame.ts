@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../platform/types'
-import { loadRecord, type SettingsRecord } from '../net/record'
+import { loadRecord, type RecordLoad, type SettingsRecord } from '../net/record'
 import { readAccountId } from './account'
 import { openThenClose } from './moves'
 // The registry imports every model, and so this module; traits are read only when a screen opens.
@@ -26,6 +26,8 @@ export interface FrameState {
 export interface FrameHooks {
   /** Copies the screen's own members out of a loaded record. */
   onRecord?(record: SettingsRecord): void
+  /** Told how the record load ended, after any alert and `onRecord`. */
+  onRecordSettled?(outcome: RecordLoad['kind']): void
 }
 
 /** What every framed screen shares: header, side menu, back arrow and the record load. */
@@ -58,13 +60,12 @@ export function useFrame(ctx: ScreenContext, name: string, hooks: FrameHooks = {
     frame.loading = true
     const load = await loadRecord(ctx, frame.accountId)
     frame.loading = false
-    if (load.kind === 'refused') {
-      if (traits.refusedText) void ctx.dialogs.alert(traits.refusedText)
-      return
+    if (load.kind === 'refused' && traits.refusedText) void ctx.dialogs.alert(traits.refusedText)
+    if (load.kind === 'record') {
+      hooks.onRecord?.(load.record)
+      fillHeaderLine(load.record.YONGHUMING)
     }
-    if (load.kind === 'empty') return
-    hooks.onRecord?.(load.record)
-    fillHeaderLine(load.record.YONGHUMING)
+    hooks.onRecordSettled?.(load.kind)
   }
 
   function ready(): void {

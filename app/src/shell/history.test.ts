@@ -21,6 +21,7 @@ function openApp(hash = '', seed: Record<string, string> = { userId: '1380000000
 const BACK_TO: [string, string][] = [
   ['zhixiang', 'index'],
   ['zhibanxin', 'index'],
+  ['xuanzhi', 'index'],
   ['pujsq', 'index'],
   ['sz_zhixiang', 'index'],
   ['sz-zhiban', 'index'],

@@ -1,10 +1,12 @@
 import type { ScreenContext } from '../platform/types'
 import { useFrame } from './frame'
 
+export type TileIconName = 'carton' | 'board' | 'calculator' | 'process' | 'paper' | 'advisor'
+
 export interface Tile {
   label: string
   screen: string
-  icon: 'carton' | 'board' | 'calculator' | 'process' | 'paper'
+  icon: TileIconName
 }
 
 export const TILES: readonly Tile[] = [
@@ -13,6 +15,7 @@ export const TILES: readonly Tile[] = [
   { label: '普通', screen: 'pujsq', icon: 'calculator' },
   { label: '工艺参数', screen: 'sz_zhixiang', icon: 'process' },
   { label: '原纸参数', screen: 'sz-zhiban', icon: 'paper' },
+  { label: '选纸', screen: 'xuanzhi', icon: 'advisor' },
 ]
 
 /** The home menu. */

@@ -1,0 +1,71 @@
+import { roundDecimals, shownValue } from '../rules/numbers'
+import { TEXTS } from '../texts'
+import type { PlanCard } from './advice'
+import { KIND_WORDS } from './papers'
+import { LAYER_ROWS, layerSetOf } from './rules'
+
+/** One row of a plan as its card shows it: the row's label and its paper. */
+export interface ShownRow {
+  label: string
+  /** "瓦纸 180g 1.32RMB/㎡" */
+  paper: string
+}
+
+/** A plan card's texts, each value with its unit. */
+export interface ShownCard {
+  structure: string
+  price: string
+  boxPrice: string
+  area: string
+  edgeCrush: string
+  needed: string
+  /** "余量 +1.4%" over what the structure needs, "差 85.2N/m（-1.6%）" under it. */
+  margin: string
+  /** Reaches what it needs in edge crush. */
+  reaches: boolean
+  burst: string
+  /** "差 692Kpa" when short of the minimum burst; empty otherwise. */
+  burstGap: string
+  rows: ShownRow[]
+}
+
+const FIGURE_DECIMALS = 2
+const PERCENT_DECIMALS = 1
+
+function marginText(reached: number, needed: number): string {
+  const { margin, gap } = TEXTS.advisor
+  if (reached >= needed) {
+    // nothing needed (one box alone): any board has room, there is no share to give
+    if (needed <= 0) return ''
+    return `${margin} +${shownValue(roundDecimals(((reached - needed) / needed) * 100, PERCENT_DECIMALS), '%')}`
+  }
+  const short = roundDecimals(needed - reached, FIGURE_DECIMALS)
+  return `${gap} ${shownValue(short, 'N/m')}（-${shownValue(roundDecimals((short / needed) * 100, PERCENT_DECIMALS), '%')}）`
+}
+
+function burstGapText(burst: number, minimum: number | null): string {
+  if (minimum === null || burst >= minimum) return ''
+  return `${TEXTS.advisor.gap} ${shownValue(roundDecimals(minimum - burst, FIGURE_DECIMALS), 'Kpa')}`
+}
+
+/** A plan card as the advisor shows it. */
+export function shownCard({ plan, need, boxPrice }: PlanCard, minBurst: number | null): ShownCard {
+  const { price, edgeCrush, burst } = plan.figures
+  const rows = LAYER_ROWS[layerSetOf(plan.structure)].map((row, i) => {
+    const { kind, values } = plan.papers[i]
+    return { label: row.label, paper: `${KIND_WORDS[kind]} ${values.grammage}g ${values.price}RMB/㎡` }
+  })
+  return {
+    structure: plan.structure,
+    price: shownValue(price, 'RMB/㎡'),
+    boxPrice: shownValue(boxPrice, 'RMB'),
+    area: shownValue(need.area, '㎡'),
+    edgeCrush: shownValue(edgeCrush, 'N/m'),
+    needed: shownValue(need.edgeCrush, 'N/m'),
+    margin: marginText(edgeCrush, need.edgeCrush),
+    reaches: edgeCrush >= need.edgeCrush,
+    burst: shownValue(burst, 'Kpa'),
+    burstGap: burstGapText(burst, minBurst),
+    rows,
+  }
+}

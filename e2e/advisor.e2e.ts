@@ -1,0 +1,111 @@
+import type { Browser, Locator, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { catalogueEntries, DOZEN_PAPERS } from '../app/src/board/catalogue.fixture'
+import { addAccount, api, launchBrowser, login, openPhone, screenshot, type Session } from './support/phone'
+
+const PHONE_NUMBER = '13900004403'
+const PASSWORD = 'advisor-pass-1'
+
+let browser: Browser
+let session: Session
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+  addAccount(PHONE_NUMBER, PASSWORD)
+  session = await login(PHONE_NUMBER, PASSWORD)
+  for (const entry of catalogueEntries(DOZEN_PAPERS)) {
+    const { ZHINAME: zhiname, KEZHONG: kezhong, DANJIA: danjia, NAIPO: naipo, HUANYA: huanya } = entry
+    const added = await api('/sys/addGongYiBiao', { zhiname, kezhong, danjia, naipo, huanya, userId: session.userId }, session.token)
+    expect(added.success).toBe(true)
+  }
+})
+
+afterAll(async () => {
+  await browser?.close()
+})
+
+async function openAdvisor(night = false): Promise<{ page: Page; close: () => Promise<void> }> {
+  const { page, context } = await openPhone(browser, '#/index', session)
+  if (night) {
+    await page.evaluate(() => localStorage.setItem('tessaro.nightMode', '1'))
+    await page.reload()
+  }
+  const catalogue = page.waitForResponse((r) => r.url().endsWith('/sys/getOnlyNum'))
+  await page.getByRole('button', { name: '选纸', exact: true }).click()
+  await page.getByRole('heading', { name: '选纸方案' }).waitFor()
+  await catalogue
+  return { page, close: () => context.close() }
+}
+
+/** 350 × 190 × 230, 12 kg stacked six high for 30 days at 80 %, interlocked. */
+async function fillPostalBox(page: Page): Promise<void> {
+  await page.getByLabel('长', { exact: true }).fill('350')
+  await page.getByLabel('宽', { exact: true }).fill('190')
+  await page.getByLabel('高', { exact: true }).fill('230')
+  await page.getByLabel('毛重', { exact: true }).fill('12')
+  await page.getByLabel('堆码层数', { exact: true }).fill('6')
+  await page.getByLabel('存放时间', { exact: true }).selectOption({ label: '30天 ×0.60' })
+  await page.getByLabel('湿度', { exact: true }).selectOption({ label: '80% ×0.68' })
+  await page.getByLabel('码放方式', { exact: true }).selectOption({ label: '交错码放 ×0.50' })
+}
+
+const plans = (page: Page) => page.getByRole('listitem').filter({ has: page.getByRole('button', { name: '用此方案' }) })
+const text = async (locator: Locator) => ((await locator.textContent()) ?? '').replace(/\s+/g, ' ').trim()
+
+describe('board advisor in the browser', () => {
+  it('finds the cheapest board for a stacked postal box, and the board calculator shows the same R and P', async () => {
+    const { page, close } = await openAdvisor()
+    try {
+      await page.getByText('请填写长、宽、高，以及堆码或空抗').waitFor()
+      await fillPostalBox(page)
+      await expect(page.getByLabel('空抗', { exact: true }).inputValue()).resolves.toBe('2885.29')
+      await expect(page.getByLabel('箱型', { exact: true }).inputValue()).resolves.toBe('carton')
+      await expect(text(page.getByRole('button', { name: '径', exact: true }))).resolves.toBe('外径/开槽')
+
+      await plans(page).nth(4).waitFor()
+      expect(await plans(page).count()).toBe(5)
+      const cheapest = plans(page).first()
+      expect(await text(cheapest)).toBe(
+        '4/AB 单价 4.99RMB/㎡ 每箱 2.4RMB 面积 0.48㎡ 楞1 瓦纸 180g 1.32RMB/㎡ 芯纸 平纸 120g 1.1RMB/㎡ ' +
+          '楞2 瓦纸 180g 1.32RMB/㎡ 里纸 平纸 140g 1.25RMB/㎡ 边压 5545.4N/m 所需边压 5467.47N/m 余量 +1.4% 耐破 808Kpa 用此方案',
+      )
+      await expect(text(cheapest.getByLabel('所需边压'))).resolves.toBe('5467.47N/m')
+      await screenshot(page, 'xuanzhi')
+      await page.getByRole('region', { name: '方案', exact: true }).scrollIntoViewIfNeeded()
+      await screenshot(page, 'xuanzhi-plans')
+
+      // a burst no paper reaches: said so, with the strongest plan and how far it falls short
+      await page.getByLabel('耐破 ≥', { exact: true }).fill('5000')
+      await page.getByText('没有能达到所需耐破的组合，耐破最高的方案如下').waitFor()
+      expect(await plans(page).count()).toBe(1)
+      await expect(text(plans(page).first())).resolves.toContain('耐破 3420Kpa 差 1580Kpa')
+      await screenshot(page, 'xuanzhi-short')
+      await page.getByLabel('耐破 ≥', { exact: true }).fill('')
+
+      await plans(page).first().getByRole('button', { name: '用此方案' }).click()
+      await page.getByRole('heading', { name: '纸板计算器' }).waitFor()
+      await expect(text(page.getByRole('button', { name: '层数/瓦楞' }))).resolves.toBe('4/AB')
+      await expect(text(page.getByLabel('楞1克重', { exact: true }))).resolves.toBe('180')
+      await expect(text(page.getByLabel('里纸单价', { exact: true }))).resolves.toBe('1.25')
+      await page.getByRole('button', { name: '点击计算' }).click()
+      await expect(text(page.getByLabel('纸板单价', { exact: true }))).resolves.toBe('4.99')
+      await expect(text(page.getByLabel('边压', { exact: true }))).resolves.toBe('5545.4')
+      await expect(text(page.getByLabel('耐破', { exact: true }))).resolves.toBe('808')
+    } finally {
+      await close()
+    }
+  })
+
+  it('looks right at night', async () => {
+    const { page, close } = await openAdvisor(true)
+    try {
+      await fillPostalBox(page)
+      await plans(page).nth(4).waitFor()
+      await screenshot(page, 'xuanzhi-night')
+      await page.getByRole('region', { name: '方案', exact: true }).scrollIntoViewIfNeeded()
+      await screenshot(page, 'xuanzhi-plans-night')
+    } finally {
+      await close()
+    }
+  })
+})
