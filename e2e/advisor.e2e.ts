@@ -96,6 +96,30 @@ describe('board advisor in the browser', () => {
     }
   })
 
+  it('opens from the carton calculator\'s 边压 after a confirm, with its box, mode and compression', async () => {
+    const { page, context } = await openPhone(browser, '#/index', session)
+    try {
+      const record = page.waitForResponse((r) => r.url().endsWith('/sys/getcountercsz'))
+      await page.getByRole('button', { name: '对口箱', exact: true }).click()
+      await page.getByRole('heading', { name: '对口箱计算器' }).waitFor()
+      await record
+      const keys = page.getByRole('region', { name: '键盘' })
+      for (const key of ['2', '8', '8', '5', '空抗', '径', '箱型', '4 350*190*230', '返回', '确定']) {
+        await keys.getByRole('button', { name: key, exact: true }).click()
+      }
+      await page.getByRole('button', { name: /^边压/ }).click()
+      await page.getByRole('heading', { name: '选纸方案' }).waitFor()
+      // the calculator closes a second later, as its back arrow does (a hidden screen stays in the page)
+      await page.getByLabel('entry', { exact: true }).waitFor({ state: 'detached' })
+      const filled = ['长', '宽', '高', '空抗'].map((label) => page.getByLabel(label, { exact: true }).inputValue())
+      await expect(Promise.all(filled)).resolves.toEqual(['350', '190', '230', '2885'])
+      await expect(text(page.getByRole('button', { name: '径', exact: true }))).resolves.toBe('内径/开槽')
+      await plans(page).first().waitFor()
+    } finally {
+      await context.close()
+    }
+  })
+
   it('looks right at night', async () => {
     const { page, close } = await openAdvisor(true)
     try {

@@ -2,9 +2,12 @@ import { computed, reactive } from 'vue'
 import type { SettingsRecord } from '../net/record'
 import { sendB } from '../net/request'
 import type { ScreenContext } from '../platform/types'
+import type { BoxType } from '../board/advice'
+import { advisorOpening, type AdvisorOpening } from '../board/handover'
 import { useFrame } from '../shell/frame'
+import { openThenClose } from '../shell/moves'
 import { requireAccount, toSignIn } from '../shell/guard'
-import { emptyResults, type CartonInputs, type ResultTexts } from './blank'
+import { emptyResults, readMeasures, type CartonInputs, type ResultTexts } from './blank'
 import type { BlankGeometry } from './blankGeometry'
 import { useBlankSheet } from './blankSheet'
 import {
@@ -20,7 +23,7 @@ import {
   type FieldKey,
   type InputTexts,
 } from './entry'
-import { fieldRows, type FieldRow } from './fields'
+import { fieldRows, type CellAction, type FieldRow } from './fields'
 import { NO_HEIGHTS, type FluteHeights } from './flutes'
 import { KEYPAD_ROWS, presetPanel, type CalculatorKey, type KeyPanel, type PresetPanelSpec } from './keys'
 import type { SlotMode } from './modes'
@@ -36,6 +39,8 @@ export interface CalculatorVariant {
   name: string
   /** The box type, as a quote names it. */
   box: string
+  /** The box type, as the board advisor takes it. */
+  advisorBox: BoxType
   /** Flute code and slotting mode at opening. */
   flute: string
   mode: Readonly<SlotMode>
@@ -71,11 +76,15 @@ export interface CalculatorState {
   displayName: string | null
   /** The field grid as shown, from the fields above. */
   fieldRows: readonly FieldRow[]
+  /** The last confirm's box and compression, for the board advisor; null before a confirm and after a reset. */
+  confirmedBox: AdvisorOpening | null
 }
 
 export const USAGE_PATH = '/sys/addJiLu'
 /** The confirm's own sign-in check waits longer than the login guard's 500 ms. */
 const CONFIRM_CLOSE_MS = 1000
+/** Leaving for the board advisor closes this screen as its back arrow does. */
+const ADVISOR_CLOSE_MS = 1000
 const SIZE_UNIT = FIELD_KEYS.tolength.unit
 
 // Heights are summed into a thickness: a text would not add, so anything but a number gives no value.
@@ -107,8 +116,17 @@ export function useCalculator(ctx: ScreenContext, variant: CalculatorVariant) {
     panel: 'keypad',
     heights: { ...NO_HEIGHTS },
     displayName: null,
-    fieldRows: computed(() => fieldRows(state, blankSheet.sheet.confirmed !== null)),
+    fieldRows: computed(() => fieldRows(state, offeredActions())),
+    confirmedBox: null,
   }) as CalculatorState
+
+  /** The field taps on offer: the drawing once a blank is confirmed, the advisor after any confirm. */
+  function offeredActions(): CellAction[] {
+    const offered: CellAction[] = []
+    if (blankSheet.sheet.confirmed !== null) offered.push('openBlankSheet')
+    if (state.confirmedBox !== null) offered.push('openAdvisor')
+    return offered
+  }
 
   function onRecord(record: SettingsRecord): void {
     state.heights = heightsOf(record)
@@ -157,6 +175,7 @@ export function useCalculator(ctx: ScreenContext, variant: CalculatorVariant) {
     state.inputs = emptyInputs()
     state.results = emptyResults()
     blankSheet.keepConfirmed(null)
+    state.confirmedBox = null
   }
 
   /** Usage record: fire and forget, its answer and any failure ignored. */
@@ -171,6 +190,20 @@ export function useCalculator(ctx: ScreenContext, variant: CalculatorVariant) {
     state.results = variant.compute(inputs, state.heights)
     const blank = variant.blank(inputs, state.heights)
     blankSheet.keepConfirmed(blank && { box: variant.box, inputs, results: state.results, blank })
+    state.confirmedBox = confirmedBox(inputs)
+  }
+
+  /** The box as the confirm read it: whole millimetres and the compression, as numbers. */
+  function confirmedBox(inputs: CartonInputs): AdvisorOpening {
+    const m = readMeasures(inputs)
+    const number = (value: number) => shownValue(value, '')
+    const box = { type: variant.advisorBox, length: number(m.L), width: number(m.W), height: number(m.H), mode: state.mode, modeLabel: inputs.modeLabel }
+    return advisorOpening(box, number(m.BCT))
+  }
+
+  /** "边压" after a confirm: the board advisor with this box and compression filled in. */
+  function openAdvisor(): void {
+    if (state.confirmedBox) openThenClose(ctx, 'xuanzhi', 'xuanzhi', ADVISOR_CLOSE_MS, state.confirmedBox)
   }
 
   function stepPanel(): void {
@@ -222,6 +255,7 @@ export function useCalculator(ctx: ScreenContext, variant: CalculatorVariant) {
     xuanze: stepPanel,
     fanhui: backToKeypad,
     openBlankSheet: blankSheet.openBlankSheet,
+    openAdvisor,
     closeBlankSheet: blankSheet.closeBlankSheet,
     shareQuote: blankSheet.shareQuote,
   }

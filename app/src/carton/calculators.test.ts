@@ -5,6 +5,7 @@ import type { Calculator, PanelName } from './calculator'
 import { emptyInputs } from './entry'
 import { ACCOUNT, HEIGHTS, enter, openCalculator, press, typeWorkedExample } from './harness'
 import { KEYPAD_ROWS } from './keys'
+import type { Xuanzhi } from '../board/xuanzhi'
 
 // What the carton calculator and the mailer box calculator share, run on both.
 const VARIANTS = [
@@ -19,6 +20,7 @@ const VARIANTS = [
     // the worked example on flute "B"
     exampleKeys: ['楞', '楞'],
     exampleLength: '641mm',
+    advisorBox: 'carton',
   },
   {
     screen: 'feijihe',
@@ -30,6 +32,7 @@ const VARIANTS = [
     // 3 × 100 + 2 × 100 + 15, plus 1
     exampleKeys: [],
     exampleLength: '516mm',
+    advisorBox: 'mailer',
   },
 ] as const
 
@@ -42,7 +45,35 @@ function pickPreset(model: Calculator, handler: string, number: number): void {
   ;(model as unknown as Record<string, (number: number) => void>)[handler](number)
 }
 
+const edgeCrushCell = (model: Calculator) => model.state.fieldRows.flatMap((row) => row.cells).find((cell) => cell.label === '边压')!
+
 describe.each(VARIANTS)('$screen', (variant) => {
+  describe('board advisor', () => {
+    it('opens from "边压" once confirmed, with the box and compression of the last confirm', () => {
+      const { model, container, fake } = open(variant.screen)
+      typeWorkedExample(model)
+      press(model, '径')
+      expect(edgeCrushCell(model).action).toBeUndefined()
+      press(model, '确定')
+      expect(edgeCrushCell(model).action).toBe('openAdvisor')
+      press(model, '重置')
+      expect(edgeCrushCell(model).action).toBeUndefined()
+      // the reset keeps the mode
+      typeWorkedExample(model)
+      press(model, '确定')
+      // typed after the confirm: not what the results were worked out from
+      enter(model, '999', '长')
+      model.openAdvisor()
+      expect(container.shown()!.screen).toBe('xuanzhi')
+      expect((container.shown()!.model as unknown as Xuanzhi).state).toMatchObject({
+        box: { type: variant.advisorBox, length: '200', width: '100', height: '100', mode: 2, modeLabel: variant.stepped.modeLabel },
+        compression: '100',
+      })
+      fake.clock.advance(1000)
+      expect(container.state.stack.map((entry) => entry.screen)).toEqual(['xuanzhi'])
+    })
+  })
+
   describe('opening', () => {
     it('shows its flute and mode, steps the panel counter to the keypad and loads the record', async () => {
       const { model, requestsTo } = open(variant.screen)

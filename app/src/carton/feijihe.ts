@@ -10,6 +10,7 @@ import { MAILER_PRESETS } from './presets'
 const MAILER: CalculatorVariant = {
   name: 'feijihe',
   box: TEXTS.blank.mailerBox,
+  advisorBox: 'mailer',
   flute: 'B',
   mode: MAILER_OPENING_MODE,
   nextFlute: nextMailerFlute,

@@ -10,7 +10,10 @@ export interface GridValues {
 }
 
 /** What a tap on a field does, by the screen handler it runs. */
-export type CellAction = 'openBlankSheet'
+export type CellAction = 'openBlankSheet' | 'openAdvisor'
+
+/** Whether the action opens a sheet over the screen (the advisor is a screen of its own). */
+export const OPENS_DIALOG: Readonly<Record<CellAction, boolean>> = { openBlankSheet: true, openAdvisor: false }
 
 /** One label and value pair of the field grid; a pair with an action is tapped as a button. */
 export interface FieldCell {
@@ -28,15 +31,15 @@ export interface FieldRow {
 interface CellSpec {
   label: string
   value: (values: GridValues) => string
-  /** Offered once the screen has a drawing to show. */
-  drawing?: CellAction
+  /** Run by a tap whenever the screen offers it. */
+  action?: CellAction
 }
 
 const input = (key: FieldKey): CellSpec => ({ label: FIELD_KEYS[key].label, value: (v) => v.inputs[FIELD_KEYS[key].field] })
-const result = (field: ResultField, drawing?: CellAction): CellSpec => ({
+const result = (field: ResultField, action?: CellAction): CellSpec => ({
   label: RESULT_FIELDS[field].label,
   value: (v) => v.results[field],
-  drawing,
+  action,
 })
 
 const INPUT_ROWS: readonly (readonly CellSpec[])[] = [
@@ -47,24 +50,25 @@ const INPUT_ROWS: readonly (readonly CellSpec[])[] = [
 ]
 const RESULT_ROWS: readonly (readonly CellSpec[])[] = [
   [result('blankLength', 'openBlankSheet'), result('blankWidth', 'openBlankSheet')],
-  [result('area'), result('edgeCrush')],
+  [result('area'), result('edgeCrush', 'openAdvisor')],
   [result('paperPrice'), result('sellingPrice')],
 ]
 
-function cellOf({ label, value, drawing }: CellSpec, values: GridValues, drawn: boolean): FieldCell {
+function cellOf({ label, value, action }: CellSpec, values: GridValues, offered: readonly CellAction[]): FieldCell {
   const cell: FieldCell = { label, value: value(values) }
-  if (drawing && drawn) cell.action = drawing
+  if (action && offered.includes(action)) cell.action = action
   return cell
 }
 
-function rowsOf(specs: readonly (readonly CellSpec[])[], isResult: boolean, values: GridValues, drawn: boolean): FieldRow[] {
-  return specs.map((cells) => ({ result: isResult, cells: cells.map((spec) => cellOf(spec, values, drawn)) }))
+function rowsOf(specs: readonly (readonly CellSpec[])[], isResult: boolean, values: GridValues, offered: readonly CellAction[]): FieldRow[] {
+  return specs.map((cells) => ({ result: isResult, cells: cells.map((spec) => cellOf(spec, values, offered)) }))
 }
 
 /**
  * The field grid, top row first: four rows of inputs with flute and mode, then three rows
- * of results. With a blank `drawn`, "板长" and "板宽" open its drawing.
+ * of results. Of the actions `offered`, "板长" and "板宽" open the blank's drawing and
+ * "边压" the board advisor.
  */
-export function fieldRows(values: GridValues, drawn = false): FieldRow[] {
-  return [...rowsOf(INPUT_ROWS, false, values, drawn), ...rowsOf(RESULT_ROWS, true, values, drawn)]
+export function fieldRows(values: GridValues, offered: readonly CellAction[] = []): FieldRow[] {
+  return [...rowsOf(INPUT_ROWS, false, values, offered), ...rowsOf(RESULT_ROWS, true, values, offered)]
 }

@@ -10,6 +10,7 @@ import { MOVING_PRESETS, POSTAL_PRESETS } from './presets'
 const CARTON: CalculatorVariant = {
   name: 'zhixiang',
   box: TEXTS.blank.cartonBox,
+  advisorBox: 'carton',
   flute: 'AB',
   mode: CARTON_OPENING_MODE,
   nextFlute,
