@@ -120,6 +120,20 @@ describe('board advisor in the browser', () => {
     }
   })
 
+  it('says where papers are added when the catalogue is empty, and leads there', async () => {
+    addAccount('13900004404', PASSWORD)
+    const empty = await login('13900004404', PASSWORD)
+    const { page, context } = await openPhone(browser, '#/xuanzhi', empty)
+    try {
+      await page.getByText('暂无纸张，请先在原纸参数中添加').waitFor()
+      await screenshot(page, 'xuanzhi-empty')
+      await page.getByRole('button', { name: '去原纸参数添加' }).click()
+      await page.getByRole('heading', { name: '原纸参数设置' }).waitFor()
+    } finally {
+      await context.close()
+    }
+  })
+
   it('looks right at night', async () => {
     const { page, close } = await openAdvisor(true)
     try {
