@@ -236,16 +236,19 @@ describe('selecting and deleting', () => {
     expect(model.state.selected).toBe(key)
   })
 
-  it('ignores a second press while the delete runs, so one tap removes one entry', async () => {
+  it('ignores a second press while the delete runs, and selects nothing after it, not even an entry tapped meanwhile', async () => {
     const answer = deferred<unknown>()
     const { model, sent } = await withCatalogue({ '/sys/deleteLi': () => answer.promise })
     model.selectEntry(keyAt(model, 0))
     await run(model, ['删除', '删除'])
     expect(sent('/sys/deleteLi')).toHaveLength(1)
     expect(model.state.deleting).toBe(true)
+    model.selectEntry(keyAt(model, 1))
     answer.resolve({ success: true })
     await settle()
     expect(listed(model)).toHaveLength(2)
-    expect(model.state.deleting).toBe(false)
+    expect(model.state).toMatchObject({ deleting: false, selected: null })
+    await run(model, ['删除'])
+    expect(sent('/sys/deleteLi')).toHaveLength(1)
   })
 })

@@ -177,7 +177,8 @@ export function createSzZhiban(ctx: ScreenContext) {
     if (result.kind !== 'answer') return
     if (!isSuccess(result.answer)) return showMessage(ctx, result.answer)
     state.entries.splice(state.entries.indexOf(entry), 1)
-    if (state.selected === entry.key) state.selected = null
+    // Nothing stays selected, not even an entry tapped while the delete ran.
+    state.selected = null
   }
 
   /** The whole catalogue, each entry put on top in turn: the server's last entry comes first. */
