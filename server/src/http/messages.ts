@@ -39,6 +39,11 @@ export function parameterRefused(label: string, zeroAllowed: boolean): string {
   return `${label}${zeroAllowed ? '须为不小于0的数' : '须为正数'}`
 }
 
+/** A value past the stored length, by its name: "A楞楞高最多32位". */
+export function valueTooLong(name: string, limit: number): string {
+  return `${name}最多${limit}位`
+}
+
 /** A paper value that is not a number, by its row and column: "平纸单价须为数字". */
 export function paperValueRefused(row: string, column: string): string {
   return `${row}${column}须为数字`

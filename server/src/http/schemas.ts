@@ -21,6 +21,16 @@ export function body(properties: Record<string, object>) {
   return { type: 'object', properties, required: Object.keys(properties) } as const
 }
 
+/** The longest value text that is stored: a number as a keypad types it. */
+export const VALUE_TEXT_LIMIT = 32
+
+/**
+ * A value member typed on a keypad, which takes any length: its cap lies well past what is
+ * stored, so a longer text is refused by name in the path's own answer, and not as a bad
+ * request, which the app tells as a transport failure.
+ */
+export const typedValue = plainText(256)
+
 /** The body of a request about one account: `userId` (null is checked, and refused, by the guard). */
 export const accountBody = body({ userId: nullableText })
 export const phoneNumber = { type: 'string', pattern: '^[0-9]{5,15}$' } as const

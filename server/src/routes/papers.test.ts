@@ -63,6 +63,8 @@ describeEachStore('the paper catalogue', (current) => {
     ['a price with two points', { danjia: '3..5' }, '平纸单价须为数字'],
     ['a burst with a blank', { zhiname: '瓦纸克重', naipo: ' 800' }, '瓦纸耐破须为数字'],
     ['a lone point as ring crush', { huanya: '.' }, '平纸环压须为数字'],
+    ['a price past the stored length', { danjia: '3'.repeat(33) }, '平纸单价最多32位'],
+    ['a fluting grammage past the stored length', { zhiname: '瓦纸克重', kezhong: '1'.repeat(256) }, '瓦纸克重最多32位'],
   ])('refuses %s with a message and stores nothing', async (_case, change, message) => {
     const { status, json } = await post('/sys/addGongYiBiao', { ...FLAT, ...change })
     expect(status).toBe(200)

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { IMPORT_LIMIT } from '../../../common/paperImport'
-import { FLUTING_PAPER, paperProblem, type Paper, type PaperValue } from '../../../common/papers'
+import { FLUTING_PAPER, PAPER_VALUES, paperProblem, type Paper, type PaperValue } from '../../../common/papers'
 import { answerCode, answerText, contract, flag } from '../http/contract'
-import { MESSAGES, paperValueRefused } from '../http/messages'
+import { MESSAGES, paperValueRefused, valueTooLong } from '../http/messages'
 import { perAccountWrites, rateLimit, WINDOWS_MS, type LimitRule } from '../http/rate-limit'
-import { accountBody, body, nullableText, plainText } from '../http/schemas'
+import { accountBody, body, nullableText, plainText, typedValue, VALUE_TEXT_LIMIT } from '../http/schemas'
 import { addPaper, deleteOnePaper, importPapers, listPapers, listPapersOfGrammage, listPapersOfKind } from '../repos/papers'
 
 interface DeleteBody {
@@ -16,10 +16,11 @@ interface DeleteBody {
 }
 
 const kindName = plainText(16)
-const paperText = plainText(32)
+const paperText = plainText(VALUE_TEXT_LIMIT)
 
 const paperMembers = { zhiname: kindName, kezhong: paperText, danjia: paperText, naipo: paperText, huanya: paperText }
-const addBody = body({ ...paperMembers, userId: nullableText })
+// The catalogue screen's keypad types any length: a text past the stored one is refused by name.
+const addBody = body({ zhiname: kindName, kezhong: typedValue, danjia: typedValue, naipo: typedValue, huanya: typedValue, userId: nullableText })
 const importBody = body({
   papers: { type: 'array', minItems: 1, maxItems: IMPORT_LIMIT, items: body(paperMembers) },
   updatePrices: { type: 'boolean' },
@@ -54,10 +55,12 @@ const VALUE_WORDS: Record<PaperValue, string> = { kezhong: '克重', danjia: '�
 /** Why `paper` cannot be added, or null. */
 function refusal(paper: Paper): string | null {
   const problem = paperProblem(paper)
-  if (!problem) return null
-  if (problem.kind === 'unknownKind') return MESSAGES.paperKind
-  if (problem.kind === 'noGrammage') return MESSAGES.noGrammage
-  return paperValueRefused(paper.zhiname === FLUTING_PAPER ? '瓦纸' : '平纸', VALUE_WORDS[problem.value])
+  if (problem?.kind === 'unknownKind') return MESSAGES.paperKind
+  if (problem?.kind === 'noGrammage') return MESSAGES.noGrammage
+  const row = paper.zhiname === FLUTING_PAPER ? '瓦纸' : '平纸'
+  const long = PAPER_VALUES.find((value) => paper[value].length > VALUE_TEXT_LIMIT)
+  if (long) return valueTooLong(row + VALUE_WORDS[long], VALUE_TEXT_LIMIT)
+  return problem ? paperValueRefused(row, VALUE_WORDS[problem.value]) : null
 }
 
 function paperOf({ zhiname, kezhong, danjia, naipo, huanya }: Paper): Paper {

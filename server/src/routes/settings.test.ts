@@ -119,6 +119,8 @@ describeEachStore('/sys/addzhixiangsz', (current) => {
     ['elenglv_str', '.', 'E楞楞率须为正数'],
     ['feizhilv_str', '-1', '废纸率须为不小于0的数'],
     ['feizhilv_str', '9%', '废纸率须为不小于0的数'],
+    ['bleng_str', '1'.repeat(33), 'B楞楞高最多32位'],
+    ['feizhilv_str', '0'.repeat(256), '废纸率最多32位'],
   ])('refuses the whole store when %s is %j, naming the field', async (member, text, message) => {
     const before = await record()
     const { status, json } = await store({ ...TEXTS, [member]: text })
@@ -129,7 +131,7 @@ describeEachStore('/sys/addzhixiangsz', (current) => {
 
   it('refuses a text with a control character or past its cap by schema, storing nothing', async () => {
     const before = await record()
-    for (const text of ['4\n6', '1'.repeat(33)]) {
+    for (const text of ['4\n6', '1'.repeat(257)]) {
       const { status, json } = await store({ ...TEXTS, aleng_str: text })
       expect([status, json.success]).toEqual([400, false])
     }

@@ -2,9 +2,9 @@ import type { FastifyInstance } from 'fastify'
 import { acceptsParameter, PARAMETERS, type ParameterField, type ParameterMember } from '../../../common/parameters'
 import { refuse } from '../http/answers'
 import { answerCode, answerText, contract, flag } from '../http/contract'
-import { MESSAGES, parameterRefused } from '../http/messages'
+import { MESSAGES, parameterRefused, valueTooLong } from '../http/messages'
 import { perAccountWrites, rateLimit } from '../http/rate-limit'
-import { accountBody, body, nullableText, plainText } from '../http/schemas'
+import { accountBody, body, nullableText, typedValue, VALUE_TEXT_LIMIT } from '../http/schemas'
 import { findSettingsRecord, updateParameters, type ParameterValues, type SettingsRecord } from '../repos/accounts'
 
 const answerNumber = { type: 'number' } as const
@@ -26,7 +26,7 @@ const SETTINGS_RECORD = {
 type ParameterTexts = Record<ParameterMember, string>
 
 const storeBody = body({
-  ...Object.fromEntries(PARAMETERS.map((row) => [row.member, plainText(32)])),
+  ...Object.fromEntries(PARAMETERS.map((row) => [row.member, typedValue])),
   userId: nullableText,
 })
 
@@ -35,6 +35,7 @@ function readParameters(texts: ParameterTexts): { values: ParameterValues } | { 
   const values: Partial<ParameterValues> = {}
   for (const row of PARAMETERS) {
     const text = texts[row.member]
+    if (text.length > VALUE_TEXT_LIMIT) return { problem: valueTooLong(row.label, VALUE_TEXT_LIMIT) }
     if (!acceptsParameter(row, text)) return { problem: parameterRefused(row.label, row.kind === 'rate') }
     values[row.column] = Number(text)
   }
