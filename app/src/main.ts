@@ -12,7 +12,7 @@ import './ui/global.css'
 
 const address = getAddress()
 const platform = createBrowserPlatform({ address, privacyBase: getPrivacyBase(address) })
-bindNightMode(platform.store)
+bindNightMode(platform.store, document)
 const container = createContainer(platform, FACTORIES, { home: 'index' })
 container.start(initialScreen(window.location.hash, SCREEN_FACTORIES), 'root')
 bindHistory(container, window, platform)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { type CalcState, type Key, clearList, initialState, press, useEntry } from './engine'
+import { type CalcState, type Key, clearList, equationParts, initialState, press, useEntry } from './engine'
 
 /** Steps split on spaces; "12.5" types its characters, "Use:7" takes the newest answer 7. */
 function run(steps: string): CalcState {
@@ -132,5 +132,15 @@ describe('results list', () => {
     const state = run('3 + 4 × 2 = C/E')
     expect({ ...state, results: [], nextId: 1 }).toEqual(initialState())
     expect(state.results).toHaveLength(2)
+  })
+})
+
+describe('equationParts', () => {
+  it.each([
+    ['3 + 4 ', { first: '3', operator: '+', second: '4' }],
+    ['-Infinity × 0.50 ', { first: '-Infinity', operator: '×', second: '0.50' }],
+    [' ÷ 2 ', { first: '', operator: '÷', second: '2' }],
+  ])('splits %j', (equation, parts) => {
+    expect(equationParts(equation)).toEqual(parts)
   })
 })

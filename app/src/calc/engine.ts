@@ -271,3 +271,10 @@ export function press(state: CalcState, key: Key): CalcState {
 export function pressAll(keys: readonly Key[], state: CalcState = initialState()): CalcState {
   return keys.reduce(press, state)
 }
+
+/** An equation text in its three parts, so a view can cut an operand and keep the operator in sight. */
+export function equationParts(equation: string): { first: string; operator: string; second: string } {
+  // Written as "first op second ", and no part holds a space (an emptied operand is an empty part).
+  const [first = '', operator = '', second = ''] = equation.split(' ')
+  return { first, operator, second }
+}

@@ -3,6 +3,10 @@ import 'vant/es/dialog/style'
 import 'vant/es/toast/style'
 import type { Dialogs } from './types'
 
+// Vant names its dialog by `aria-labelledby` holding the title text itself, which names nothing;
+// an `aria-label` (passed through to the dialog element) gives it its name.
+const named = (text: string) => ({ 'aria-label': text }) as object
+
 /** Modal dialogs on Vant, shown one after another. */
 export function createVantDialogs(): Dialogs {
   // Vant keeps a single dialog: a second one opened over the first would take its place and
@@ -16,10 +20,10 @@ export function createVantDialogs(): Dialogs {
   }
 
   return {
-    alert: (text, title) => enqueue(() => showDialog({ message: text, title }).then(() => undefined)),
+    alert: (text, title) => enqueue(() => showDialog({ message: text, title, ...named(title ?? text) }).then(() => undefined)),
     confirm: ({ title, confirmText, cancelText }) =>
       enqueue(() =>
-        showConfirmDialog({ title, confirmButtonText: confirmText, cancelButtonText: cancelText }).then(
+        showConfirmDialog({ title, confirmButtonText: confirmText, cancelButtonText: cancelText, ...named(title) }).then(
           () => true,
           () => false,
         ),

@@ -4,13 +4,26 @@ import type { KeyValueStore } from '../platform/types'
 /** The screen kit keeps the night-mode switch on the phone; the app's own logic never reads it. */
 export const NIGHT_MODE_KEY = 'tessaro.nightMode'
 
+/** The browser's bar over the app takes the header's colour in each mode. */
+export const THEME_COLORS = { day: '#1a64d6', night: '#161b22' } as const
+
+const DARK_CLASS = 'tessaro-dark'
+
 export const nightMode = ref(false)
 
-/** Reads the switch once at boot and writes every change back. */
-export function bindNightMode(store: KeyValueStore): void {
+/** Reads the switch once at boot, writes every change back, and dresses the page for it. */
+export function bindNightMode(store: KeyValueStore, doc?: Document): void {
   nightMode.value = store.getItem(NIGHT_MODE_KEY) === '1'
-  watch(nightMode, (on) => {
+  const apply = (on: boolean) => {
     if (on) store.setItem(NIGHT_MODE_KEY, '1')
     else store.removeItem(NIGHT_MODE_KEY)
-  })
+    if (doc) dressPage(doc, on)
+  }
+  if (doc) dressPage(doc, nightMode.value)
+  watch(nightMode, apply)
+}
+
+function dressPage(doc: Document, on: boolean): void {
+  doc.documentElement.classList.toggle(DARK_CLASS, on)
+  doc.querySelector('meta[name="theme-color"]')?.setAttribute('content', on ? THEME_COLORS.night : THEME_COLORS.day)
 }
