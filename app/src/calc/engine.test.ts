@@ -71,10 +71,15 @@ describe('display and top entry', () => {
     ['12 ← ← 5', '5', undefined, undefined],
     ['5 ← + 3 =', '3', '0 + 3 ', '3'],
     ['3 + 5 ← =', '3', '3 + 0 ', '3'],
-    ['5 -/+ ←', '0', undefined, undefined],
     ['3 + 4 = ← ← + 2 =', '2', '0 + 2 ', '2'],
-    // "Infinit" has no digit left: it counts as emptied, not as NaN
-    ['2 ÷ 0 = ← + 1 =', '1', '0 + 1 ', '1'],
+    // any text loses one character; what no longer reads as a number is NaN
+    ['5 -/+ ←', '-', undefined, undefined],
+    ['5 -/+ ← 3 + 1 =', '-2', '-3 + 1 ', '-2'],
+    ['5 -/+ ← ←', '0', undefined, undefined],
+    ['2 ÷ 0 = ←', 'Infinit', '2 ÷ 0 ', 'Infinity'],
+    ['2 ÷ 0 = ← × 2 =', 'NaN', 'NaN × 2 ', 'NaN'],
+    ['2 -/+ ÷ 0 = ← ← ←', '-Infin', '-2 ÷ 0 ', '-Infinity'],
+    ['0 ÷ 0 = ← ←', 'N', '0 ÷ 0 ', 'NaN'],
     // "Use"
     ['3 + 4 = 5 × 6 = Use:7', '7', '5 × 6 ', '30'],
     ['3 + 4 = 5 × 6 = Use:7 + 1 =', '8', '7 + 1 ', '8'],

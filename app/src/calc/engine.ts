@@ -222,14 +222,15 @@ export function negate(state: CalcState): CalcState {
   return { ...state, second, display: formatNumber(second) }
 }
 
-const HAS_DIGIT = /\d/
-
-/** "←": drops the last character of the display; the operand follows the text. */
+/**
+ * "←": drops the last character of the display, whatever the text ("Infinity" gives "Infinit",
+ * "-5" gives "-"); the operand follows the text, so a text that reads as no number is NaN.
+ */
 export function backspace(state: CalcState): CalcState {
   if (state.display === '' || state.display === ZERO) return state
   const text = state.display.slice(0, -1)
-  // An emptied operand (no digit left) is a fresh "0", so no later step reads it as NaN or appends to make "05".
-  const emptied = !HAS_DIGIT.test(text)
+  // Only the last character gone leaves a fresh "0", so no later step appends to make "05".
+  const emptied = text === ''
   const display = emptied ? ZERO : text
   if (state.resultShown) return { ...state, display }
   const value = emptied ? 0 : Number(text)
