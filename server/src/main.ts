@@ -1,7 +1,9 @@
+import { networkInterfaces } from 'node:os'
 import { buildApp } from './app'
 import { loadConfig, SCRYPT_N } from './config'
 import { openStore } from './db/store'
 import { startHousekeeping } from './db/housekeeping'
+import { readableLogStream, readyLine } from './http/terminal'
 
 // After the deadline has cut the connections, how long closing the store may still take.
 const FORCED_EXIT_MS = 2000
@@ -9,7 +11,9 @@ const FORCED_EXIT_MS = 2000
 async function main(): Promise<void> {
   const config = loadConfig()
   const store = await openStore(config.db, { timeouts: config.dbTimeouts })
-  const app = await buildApp({ config, db: store.db })
+  // A person at a terminal reads lines; a log collector reads JSON.
+  const logStream = process.stdout.isTTY ? readableLogStream(process.stdout) : undefined
+  const app = await buildApp({ config, db: store.db, logStream })
   if (config.scryptN < SCRYPT_N) app.log.warn('TESSARO_SCRYPT_N is lowered: passwords are hashed for tests only')
   const stopHousekeeping = startHousekeeping(store.db, app.log)
   const stop = async () => {
@@ -29,6 +33,8 @@ async function main(): Promise<void> {
   process.once('SIGINT', stop)
   process.once('SIGTERM', stop)
   await app.listen({ port: config.port, host: config.host })
+  const facts = { port: config.port, host: config.host, db: config.db, smsTransport: config.sms.transport }
+  app.log.info(readyLine(facts, networkInterfaces()))
 }
 
 main().catch((error: unknown) => {
