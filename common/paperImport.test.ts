@@ -33,6 +33,7 @@ describe('planImport', () => {
       [fluting('140', '2.4')],
     ],
     ['counts an unchanged price as no change', true, [fluting('120', '2')], [{ kind: 'update', from: ['2'], to: '2' }], [], []],
+    ['leaves the prices when the row has none, adding nothing', true, [flat('250')], [{ kind: 'keep' }], [], []],
     ['matches a grammage that is no number only by its own text', true, [flat('250g', '5')], [{ kind: 'add' }], [], [flat('250g', '5')]],
   ] as const)('%s', (_case, updatePrices, rows, steps, repriced, added) => {
     const plan = planImport(CATALOGUE, rows, updatePrices)

@@ -3,8 +3,11 @@ import { sameGrammage, type Paper } from './papers'
 /** The most rows one import takes. */
 export const IMPORT_LIMIT = 500
 
-/** What one imported row does: adds a paper, or sets the price of the papers of its kind and grammage. */
-export type ImportStep = { kind: 'add' } | { kind: 'update'; from: string[]; to: string }
+/**
+ * What one imported row does: adds a paper, sets the price of the papers of its kind and
+ * grammage, or, having no price, leaves theirs.
+ */
+export type ImportStep = { kind: 'add' } | { kind: 'update'; from: string[]; to: string } | { kind: 'keep' }
 
 /** A paper of the catalogue after an import, with the item it was before; none for a paper the import adds. */
 export interface ImportedPaper<T> {
@@ -32,6 +35,8 @@ export function planImport<T extends Paper>(catalogue: readonly T[], rows: reado
       papers.push({ paper: { ...row }, before: null })
       return { kind: 'add' }
     }
+    // An empty price is no new price: it never wipes one out.
+    if (row.danjia === '') return { kind: 'keep' }
     const from = alike.map(({ paper }) => paper.danjia)
     for (const { paper } of alike) paper.danjia = row.danjia
     return { kind: 'update', from, to: row.danjia }

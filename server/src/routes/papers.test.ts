@@ -184,13 +184,19 @@ describeEachStore('importing papers', (current, dialect) => {
     expect(await list()).toEqual([])
   })
 
-  it('adds a paper again unless asked to update prices, and then sets the price of each paper of its kind and grammage', async () => {
+  it('adds a paper again unless asked to update prices, and then sets the price of each paper of its kind and grammage, never to none', async () => {
     const catalogue = [flatOf('250', '3.5'), flatOf('250.0', '3.6'), { ...FLUTING, danjia: '2' }]
     await send(catalogue)
     await send([flatOf('250', '3.5')], false, otherToken)
     expect((await send([flatOf('250', '3.5')])).json).toMatchObject({ stored: 1, updated: 0 })
 
-    const rows = [flatOf('250', '4'), { ...FLUTING, kezhong: '150', danjia: '2' }, { ...FLUTING, kezhong: '150', danjia: '2.2' }, { ...FLUTING, danjia: '2' }]
+    const rows = [
+      flatOf('250', '4'),
+      { ...FLUTING, kezhong: '150', danjia: '2' },
+      { ...FLUTING, kezhong: '150', danjia: '2.2' },
+      { ...FLUTING, danjia: '2' },
+      { ...FLAT, danjia: '' },
+    ]
     expect((await send(rows, true)).json).toEqual({ success: true, message: '导入成功', stored: 1, updated: 3, refused: [] })
     expect(await list()).toEqual(
       [flatOf('250', '4'), flatOf('250.0', '4'), { ...FLUTING, danjia: '2' }, flatOf('250', '4'), { ...FLUTING, kezhong: '150', danjia: '2.2' }].map(entry),
