@@ -1,3 +1,6 @@
+import { mkdirSync, readFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addAccount, api, launchBrowser, login, openPhone, screenshot } from './support/phone'
@@ -123,6 +126,117 @@ describe('paper catalogue in the browser', () => {
       await expect.poll(() => names(page)).toEqual([FLUTING, FLAT])
       const picked = await api('/sys/getsuozaiList', { userId: session.userId, mian: '瓦纸克重', zlnum: 120 }, session.token)
       expect(picked).toEqual({ code: 200, data: [{ ZHINAME: '瓦纸克重', KEZHONG: '120', DANJIA: '', NAIPO: '', HUANYA: '' }] })
+    } finally {
+      await context.close()
+    }
+  })
+})
+
+describe('paper price list in the browser', () => {
+  // A list as a spreadsheet copies it: headings, tabs, empty cells, and one bad row.
+  const PASTED = [
+    ['纸类', '克重', '单价', '耐破', '环压'],
+    ['平纸', '250', '3.5', '800', '6.5'],
+    ['平纸', '200', '2.9', '650', '5.5'],
+    ['平纸', '170', '2.5', '550', '4.8'],
+    ['平纸', '140', '2.1', '480', '4.2'],
+    ['平纸', '120', '1.8', '420', '3.8'],
+    ['平纸', '300g', '4.2', '900', '7'],
+    ['瓦纸', '160', '2.2', '', ''],
+    ['瓦纸', '140', '1.9', '', ''],
+    ['瓦纸', '120', '1.6', '', ''],
+    ['瓦纸', '100', '1.3', '', ''],
+    ['瓦纸', '90', '1.2', '', ''],
+    ['瓦纸', '80', '1.1', '', ''],
+  ]
+  const GOOD = PASTED.slice(1).filter((row) => row[1] !== '300g')
+  const NEW_PRICES: Record<string, string> = { '平纸 250': '3.8', '瓦纸 120': '1.7', '平纸 140': '2.3' }
+  const CHANGED = GOOD.map(([kind, grammage, ...rest]) => [kind, grammage, NEW_PRICES[`${kind} ${grammage}`] ?? rest[0], ...rest.slice(1)])
+
+  const list = (page: Page) => page.getByRole('region', { name: '原纸列表' }).getByRole('button')
+  const names = async (page: Page) => (await list(page).evaluateAll((items) => items.map((i) => i.getAttribute('aria-label')))).map((n) => n?.replace(/\s+/g, ' ').trim())
+  const entryName = ([kind, grammage, price, burst, ring]: string[]) => `${kind} ${grammage} 单价 ${price} 耐破 ${burst} 环压 ${ring}`.replace(/\s+/g, ' ').trim()
+  const sheet = (page: Page) => page.getByRole('dialog', { name: '导入原纸' })
+  const previewRows = (page: Page) => sheet(page).getByRole('table', { name: /预览/ }).getByRole('row')
+  // Each body row's cells, joined by single spaces.
+  const previewTexts = async (page: Page) =>
+    (await previewRows(page).evaluateAll((rows) => rows.map((row) => [...(row as HTMLTableRowElement).cells].map((cell) => cell.textContent?.trim()).join(' '))))
+      .slice(1)
+      .map((row) => row.replace(/\s+/g, ' '))
+
+  async function openSheet(page: Page): Promise<void> {
+    await page.getByRole('button', { name: '导入', exact: true }).click()
+    await sheet(page).waitFor()
+  }
+
+  async function confirm(page: Page): Promise<void> {
+    await sheet(page).getByRole('button', { name: '确认导入' }).click()
+    await sheet(page).waitFor({ state: 'hidden' })
+  }
+
+  it('imports a pasted list, updates three prices by grammage, and exports the catalogue as it was pasted', async () => {
+    addAccount('13900005503', 'settings-pass-3')
+    const session = await login('13900005503', 'settings-pass-3')
+    const { page, context } = await openPhone(browser, '#/sz-zhiban', session)
+    try {
+      await page.getByRole('heading', { name: '原纸参数设置' }).waitFor()
+      await openSheet(page)
+      await page.waitForTimeout(400)
+      await screenshot(page, 'price-sheet-empty')
+      await sheet(page).getByLabel('粘贴表格').fill(PASTED.map((row) => row.join('\t')).join('\r\n') + '\r\n')
+      await expect.poll(() => previewRows(page).count()).toBe(13)
+      expect((await previewTexts(page))[5]).toBe('7 平纸 300g 4.2 900 7 克重不是数字')
+      await sheet(page).getByRole('table', { name: '预览 · 可导入11条，1条有误' }).waitFor()
+      await page.waitForTimeout(400)
+      await screenshot(page, 'price-sheet-light')
+      await confirm(page)
+      await expect.poll(() => names(page)).toEqual(GOOD.map(entryName).reverse())
+
+      const picked = await api('/sys/getsuozaiAList', { userId: session.userId, mian: '瓦纸克重' }, session.token)
+      expect((picked.data as { KEZHONG: string }[]).map((paper) => paper.KEZHONG)).toEqual(['160', '140', '120', '100', '90', '80'])
+
+      await openSheet(page)
+      await sheet(page).getByLabel('粘贴表格').fill('平纸 250 3.8\n瓦纸，120，1.7\n平纸 140 2.3')
+      await sheet(page).getByRole('checkbox', { name: '按克重更新单价' }).click()
+      await expect.poll(() => previewTexts(page)).toEqual([
+        '1 平纸 250 3.8 单价 3.5→3.8',
+        '2 瓦纸 120 1.7 单价 1.6→1.7',
+        '3 平纸 140 2.3 单价 2.1→2.3',
+      ])
+      await screenshot(page, 'price-sheet-update')
+      await confirm(page)
+      await page.getByText('已更新3条单价').waitFor()
+      await expect.poll(() => names(page)).toEqual(CHANGED.map(entryName).reverse())
+      await screenshot(page, 'sz-zhiban-imported')
+
+      const download = page.waitForEvent('download')
+      await page.getByRole('button', { name: '导出', exact: true }).click()
+      const file = await download
+      expect(file.suggestedFilename()).toBe('原纸参数.csv')
+      const dir = join(tmpdir(), 'tessaro-e2e-export')
+      mkdirSync(dir, { recursive: true })
+      const saved = join(dir, '原纸参数.csv')
+      await file.saveAs(saved)
+      const bytes = readFileSync(saved)
+      expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf])
+      const lines = bytes.subarray(3).toString('utf8').split('\r\n')
+      expect(lines).toEqual(['纸类,克重(g),单价(RMB/㎡),耐破(Kpa),环压(N/m)', ...CHANGED.map((row) => row.join(',')), ''])
+
+      // The exported file opens again in the sheet, where every price stays.
+      await openSheet(page)
+      const chooser = page.waitForEvent('filechooser')
+      await sheet(page).getByRole('button', { name: '打开文件' }).click()
+      await (await chooser).setFiles(saved)
+      await expect.poll(() => previewRows(page).count()).toBe(12)
+      expect(await sheet(page).getByRole('cell', { name: '单价不变' }).count()).toBe(11)
+      await sheet(page).getByRole('button', { name: '关闭' }).click()
+
+      await page.evaluate(() => localStorage.setItem('tessaro.nightMode', '1'))
+      await page.reload()
+      await openSheet(page)
+      await sheet(page).getByLabel('粘贴表格').fill(PASTED.map((row) => row.join('\t')).join('\n'))
+      await page.waitForTimeout(400)
+      await screenshot(page, 'price-sheet-night')
     } finally {
       await context.close()
     }

@@ -20,6 +20,7 @@ export const FAILURE_TEXTS: Readonly<Record<string, string | null>> = {
   '/sys/getOnlyNum': null,
   '/sys/addGongYiBiao': SAVE_FAILED_TEXT,
   '/sys/deleteLi': SAVE_FAILED_TEXT,
+  '/sys/importPapers': SAVE_FAILED_TEXT,
   '/sys/getsuozaiList': null,
   '/sys/getsuozaiAList': null,
 }

@@ -1,5 +1,6 @@
 import { createSheetDatePicker } from './datePicker'
 import { createVantDialogs } from './dialogs'
+import { createFilePicker } from './filePicker'
 import { createFileSharing } from './files'
 import { createFetchHttp } from './http'
 import { createDomKeyboard } from './keyboard'
@@ -32,6 +33,7 @@ export function createBrowserPlatform(config: AppConfig, { window: win = window 
     sms: createSmsClient({ http, store, config }),
     painter: createCanvasPainter({ document: win.document }),
     files: createFileSharing({ window: win }),
+    filePicker: createFilePicker({ document: win.document }),
     config,
     statusBar: createSafeAreaStatusBar(win.document),
   }

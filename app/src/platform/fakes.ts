@@ -8,6 +8,7 @@ import type {
   ConfirmOptions,
   DatePicker,
   Dialogs,
+  FilePicker,
   FileSharing,
   HttpClient,
   KeyValueStore,
@@ -335,6 +336,27 @@ export function createFakeFiles(): FakeFiles {
   return files
 }
 
+export type FakePick = Awaited<ReturnType<FilePicker['pick']>>
+
+export interface FakeFilePicker extends FilePicker {
+  /** The `accept` and `maxBytes` of each pick. */
+  picks: { accept: string; maxBytes: number }[]
+  /** What the next picks answer, first first; when empty, a cancel. */
+  answers: FakePick[]
+}
+
+export function createFakeFilePicker(): FakeFilePicker {
+  const picker: FakeFilePicker = {
+    picks: [],
+    answers: [],
+    async pick(accept, maxBytes) {
+      picker.picks.push({ accept, maxBytes })
+      return picker.answers.shift() ?? { kind: 'cancelled' }
+    },
+  }
+  return picker
+}
+
 // --- browser history ---
 
 export interface FakeHistoryEntry {
@@ -440,6 +462,7 @@ export interface FakePlatform {
   datePicker: FakeDatePicker
   painter: FakePainter
   files: FakeFiles
+  filePicker: FakeFilePicker
 }
 
 /** A platform for model tests: every port is an in-memory fake that records what it was asked. */
@@ -456,6 +479,7 @@ export function createFakePlatform({ seed, routes, config, now, statusBarHeight 
     datePicker: createFakeDatePicker(),
     painter: createFakePainter(),
     files: createFakeFiles(),
+    filePicker: createFakeFilePicker(),
   }
   const platform: Platform = {
     store: parts.store,
@@ -468,6 +492,7 @@ export function createFakePlatform({ seed, routes, config, now, statusBarHeight 
     sms: parts.sms,
     painter: parts.painter,
     files: parts.files,
+    filePicker: parts.filePicker,
     config: fullConfig,
     statusBar: { height: () => statusBarHeight },
   }

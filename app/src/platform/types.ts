@@ -173,6 +173,21 @@ export interface FileSharing {
   share(file: SharedFile, title: string): Promise<Shared | Failed>
 }
 
+export interface PickedFile {
+  kind: 'picked'
+  name: string
+  data: Uint8Array
+}
+
+/**
+ * Lets the user choose one file from the phone. A file over `maxBytes` is `tooLarge` and not
+ * read; a chooser the user closes is `cancelled` where the browser tells, and otherwise
+ * never answers.
+ */
+export interface FilePicker {
+  pick(accept: string, maxBytes: number): Promise<PickedFile | { kind: 'cancelled' | 'tooLarge' } | Failed>
+}
+
 export interface AppConfig {
   /** Server base address, without a trailing "/". */
   address: string
@@ -192,6 +207,7 @@ export interface Platform {
   sms: SmsClient
   painter: Painter
   files: FileSharing
+  filePicker: FilePicker
   config: AppConfig
   /** Absent means no status bar to keep clear of. */
   statusBar?: StatusBar

@@ -5,6 +5,7 @@ import type { ScreenContext } from '../platform/types'
 import { useFrame } from '../shell/frame'
 import { TEXTS } from '../texts'
 import { BACK_KEY, isTypedKey, settingsKeypad } from './keys'
+import { usePriceList } from './priceListSheet'
 
 export const LIST_PATH = '/sys/getOnlyNum'
 export const ADD_PATH = '/sys/addGongYiBiao'
@@ -181,14 +182,36 @@ export function createSzZhiban(ctx: ScreenContext) {
     state.selected = null
   }
 
-  /** The whole catalogue, each entry put on top in turn: the server's last entry comes first. */
-  async function loadList(): Promise<void> {
+  async function fetchList(): Promise<boolean> {
     const list = listedEntries(await sendA(ctx, LIST_PATH, { userId: frame.frame.accountId }))
     for (const item of list ?? []) {
       const texts = { kezhong: valueText(item.KEZHONG), danjia: valueText(item.DANJIA), naipo: valueText(item.NAIPO), huanya: valueText(item.HUANYA) }
       putOnTop(valueText(item.ZHINAME), texts)
     }
+    return list !== null
   }
+
+  let listLoad: Promise<boolean> | null = null
+
+  /** The whole catalogue, each entry put on top in turn: the server's last entry comes first. True once it loaded. */
+  function loadList(): Promise<boolean> {
+    listLoad = fetchList()
+    return listLoad
+  }
+
+  /** Import and export need the whole catalogue: after a failed load, one more for all that ask meanwhile. */
+  async function catalogueLoaded(): Promise<boolean> {
+    const load = listLoad ?? loadList()
+    if (await load) return true
+    return listLoad === load ? loadList() : listLoad!
+  }
+
+  const priceListSheet = usePriceList(ctx, {
+    accountId: () => frame.frame.accountId,
+    entries: () => state.entries,
+    loaded: catalogueLoaded,
+    putOnTop: ({ zhiname, kezhong, danjia, naipo, huanya }) => putOnTop(zhiname, { kezhong, danjia, naipo, huanya }),
+  })
 
   /** One dispatcher for every key of the keypad. */
   function press(key: string): void {
@@ -204,6 +227,7 @@ export function createSzZhiban(ctx: ScreenContext) {
 
   return {
     ...frame,
+    ...priceListSheet,
     state,
     ready,
     chooseField,

@@ -1,0 +1,195 @@
+import { computed, reactive } from 'vue'
+import { addedPapers, planImport, repricedItems, type ImportStep } from '../../../common/paperImport'
+import { isPaperKind, PAPER_VALUES, type Paper } from '../../../common/papers'
+import { isSuccess, sendB, type Answer } from '../net/request'
+import type { ScreenContext } from '../platform/types'
+import { TEXTS } from '../texts'
+import { decodeTextFile, kindWord, parsePriceList, priceListCsv, type PriceListRow } from './priceList'
+
+export const IMPORT_PATH = '/sys/importPapers'
+
+/** The files "打开文件" offers: CSV and plain text, under the names phones give them. */
+export const PRICE_LIST_FILES = '.csv,.txt,text/csv,text/comma-separated-values,text/plain'
+/** Far above any price list of 500 rows; a bigger file is not one. */
+export const PRICE_LIST_MAX_BYTES = 1024 * 1024
+const EXPORT_TYPE = 'text/csv'
+const NOTICE_MS = 2000
+
+/** What the sheet needs of the catalogue screen. */
+export interface CatalogueAccess<T extends Paper> {
+  accountId(): string | null
+  /** The list as shown, newest on top. */
+  entries(): T[]
+  /** Waits for the list load, loading again after a failed one; false when it did not load. */
+  loaded(): Promise<boolean>
+  putOnTop(paper: Paper): void
+}
+
+/** One row of the preview table. */
+export interface PreviewRow {
+  line: number
+  /** The kind word, or the kind as written when it names no kind. */
+  kind: string
+  values: string[]
+  /** What importing does with the row, or why it is left out. */
+  note: string
+  bad: boolean
+}
+
+export interface PriceListState {
+  open: boolean
+  /** The paste box. */
+  text: string
+  updatePrices: boolean
+  /** "导入" waits for the catalogue list before the sheet opens. */
+  opening: boolean
+  importing: boolean
+  exporting: boolean
+  rows: PriceListRow[]
+  preview: PreviewRow[]
+  good: number
+  bad: number
+}
+
+function priceText(price: string): string {
+  return price === '' ? TEXTS.priceList.noPrice : price
+}
+
+/** "单价 3.5→4", or for several papers "2条 单价 3.5、3.6→4". */
+function stepNote(step: ImportStep): string {
+  if (step.kind === 'add') return TEXTS.priceList.added
+  if (step.kind === 'keep') return TEXTS.priceList.noPriceKept
+  if (step.from.every((price) => price === step.to)) return TEXTS.priceList.unchanged
+  const count = step.from.length > 1 ? `${step.from.length}条 ` : ''
+  return `${count}单价 ${[...new Set(step.from)].map(priceText).join('、')}→${priceText(step.to)}`
+}
+
+function previewRows(rows: PriceListRow[], steps: ImportStep[]): PreviewRow[] {
+  let good = 0
+  return rows.map(({ line, paper, problem }) => ({
+    line,
+    kind: isPaperKind(paper.zhiname) ? kindWord(paper.zhiname) : paper.zhiname,
+    values: PAPER_VALUES.map((value) => paper[value]),
+    note: problem ?? stepNote(steps[good++]),
+    bad: problem !== null,
+  }))
+}
+
+/** The rows the server refused, by their place in the request, with its reasons. */
+function refusedRows(answer: Answer): Map<number, string> {
+  const refused: unknown[] = Array.isArray(answer.refused) ? answer.refused : []
+  const entries = refused.flatMap((item): [number, string][] => {
+    const { index, message } = (item ?? {}) as { index?: unknown; message?: unknown }
+    return typeof index === 'number' ? [[index, typeof message === 'string' ? message : '']] : []
+  })
+  return new Map(entries)
+}
+
+const count = (value: unknown, fallback: number) => (typeof value === 'number' ? value : fallback)
+
+/**
+ * The catalogue's price list: the import sheet, where a pasted or opened list is previewed
+ * and imported, and the export of the whole catalogue as a CSV file.
+ */
+export function usePriceList<T extends Paper>(ctx: ScreenContext, catalogue: CatalogueAccess<T>) {
+  const goodRows = () => priceList.rows.filter((row) => row.problem === null)
+  const priceList: PriceListState = reactive({
+    open: false,
+    text: '',
+    updatePrices: false,
+    opening: false,
+    importing: false,
+    exporting: false,
+    rows: computed(() => parsePriceList(priceList.text)),
+    preview: computed(() => {
+      const plan = planImport(catalogue.entries(), goodRows().map((row) => row.paper), priceList.updatePrices)
+      return previewRows(priceList.rows, plan.steps)
+    }),
+    good: computed(() => goodRows().length),
+    bad: computed(() => priceList.rows.length - goodRows().length),
+  }) as PriceListState
+
+  /** "导入": the sheet, once the list it previews against has loaded. */
+  async function openImport(): Promise<void> {
+    if (priceList.opening) return
+    priceList.opening = true
+    const loaded = await catalogue.loaded().finally(() => (priceList.opening = false))
+    if (loaded) priceList.open = true
+    else void ctx.dialogs.alert(TEXTS.net.network)
+  }
+
+  function closeImport(): void {
+    priceList.open = false
+  }
+
+  function typePriceList(text: string): void {
+    priceList.text = text
+  }
+
+  function chooseUpdatePrices(on: boolean): void {
+    priceList.updatePrices = on
+  }
+
+  /** "打开文件": the chosen file's text goes into the paste box. */
+  async function openPriceListFile(): Promise<void> {
+    const picked = await ctx.filePicker.pick(PRICE_LIST_FILES, PRICE_LIST_MAX_BYTES)
+    if (picked.kind === 'cancelled') return
+    if (picked.kind === 'picked') priceList.text = decodeTextFile(picked.data)
+    else void ctx.dialogs.alert(picked.kind === 'tooLarge' ? TEXTS.priceList.fileTooLarge : TEXTS.priceList.fileFailed)
+  }
+
+  // The list follows what the server did, by the same rule the server ran.
+  function applyImport(papers: Paper[], updatePrices: boolean): void {
+    const plan = planImport(catalogue.entries(), papers, updatePrices)
+    for (const { item, danjia } of repricedItems(plan)) item.danjia = danjia
+    for (const paper of addedPapers(plan)) catalogue.putOnTop(paper)
+  }
+
+  /** "确认导入": stores the good rows; the sheet closes and the list shows them. */
+  async function confirmImport(): Promise<void> {
+    if (priceList.importing) return
+    const rows = goodRows()
+    if (rows.length === 0) return ctx.dialogs.alert(TEXTS.priceList.nothingToImport)
+    const updatePrices = priceList.updatePrices
+    priceList.importing = true
+    const body = { papers: rows.map((row) => row.paper), updatePrices, userId: catalogue.accountId() }
+    const result = await sendB(ctx, IMPORT_PATH, body).finally(() => (priceList.importing = false))
+    if (result.kind === 'failed') return
+    if (result.kind === 'empty') return ctx.dialogs.alert(TEXTS.net.unsteady)
+    const { answer } = result
+    const refused = refusedRows(answer)
+    const refusedLines = [...refused].map(([index, message]) => TEXTS.priceList.refusedRow(rows[index]?.line ?? index + 1, message))
+    if (!isSuccess(answer)) {
+      const message = typeof answer.message === 'string' && answer.message !== '' ? answer.message : TEXTS.priceList.importFailed
+      return ctx.dialogs.alert([message, ...refusedLines].join('\n'))
+    }
+    const accepted = rows.filter((_, index) => !refused.has(index))
+    applyImport(accepted.map((row) => row.paper), updatePrices)
+    priceList.open = false
+    priceList.text = ''
+    ctx.dialogs.notice(TEXTS.priceList.imported(count(answer.stored, accepted.length), count(answer.updated, 0)), NOTICE_MS)
+    if (refusedLines.length > 0) void ctx.dialogs.alert(refusedLines.join('\n'))
+  }
+
+  async function shareCatalogue(): Promise<void> {
+    if (!(await catalogue.loaded())) return ctx.dialogs.alert(TEXTS.net.network)
+    const entries = catalogue.entries()
+    if (entries.length === 0) return ctx.dialogs.alert(TEXTS.priceList.nothingToExport)
+    // Oldest first, as the server keeps them, so a file imported again lists as before.
+    const csv = priceListCsv([...entries].reverse())
+    const file = { name: TEXTS.priceList.fileName, type: EXPORT_TYPE, data: new Blob([csv], { type: EXPORT_TYPE }) }
+    const outcome = (await ctx.files.share(file, TEXTS.priceList.shareTitle)).kind
+    if (outcome === 'failed') void ctx.dialogs.alert(TEXTS.priceList.exportFailed)
+    // The share sheet showed its own outcome; a download may happen out of sight.
+    if (outcome === 'downloaded') ctx.dialogs.notice(TEXTS.priceList.exported, NOTICE_MS)
+  }
+
+  /** "导出": the whole catalogue as a CSV file, shared or downloaded. */
+  async function exportCatalogue(): Promise<void> {
+    if (priceList.exporting) return
+    priceList.exporting = true
+    await shareCatalogue().finally(() => (priceList.exporting = false))
+  }
+
+  return { priceList, openImport, closeImport, typePriceList, chooseUpdatePrices, openPriceListFile, confirmImport, exportCatalogue }
+}
