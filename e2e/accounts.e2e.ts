@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { addAccount, lastCodeFor, launchBrowser, openPhone, screenshot } from './support/phone'
+import { addAccount, api, lastCodeFor, launchBrowser, login, openPhone, screenshot } from './support/phone'
 
 const NEW_NUMBER = '13700000001'
 const KNOWN_NUMBER = '13700000002'
@@ -87,6 +87,39 @@ describe('accounts on a phone', () => {
     await page.getByRole('heading', { name: '设置' }).waitFor()
     await page.waitForTimeout(400) // let the side menu finish sliding out before the picture
     await screenshot(page, 'settings')
+    await context.close()
+  })
+
+  it('removes an account only with its password, asked again in the removal dialog', async () => {
+    const number = '13700000003'
+    addAccount(number, 'remove-pass 1')
+    const { page, context } = await openPhone(browser, '#/settings', await login(number, 'remove-pass 1'))
+    await page.getByRole('button', { name: '注销账户' }).click()
+    const removal = page.getByRole('dialog').filter({ hasText: '是否注销当前账户？' })
+    await removal.getByLabel('密码').fill('not the password')
+    await screenshot(page, 'settings-removal')
+    await removal.getByRole('button', { name: '确定' }).click()
+    const wrong = page.getByRole('dialog').filter({ hasText: '密码错误' })
+    await wrong.getByRole('button').click()
+    expect(await page.evaluate(() => localStorage.getItem('userId'))).toBe(number)
+
+    await page.getByRole('button', { name: '注销账户' }).click()
+    await removal.getByLabel('密码').fill('remove-pass 1')
+    await removal.getByRole('button', { name: '确定' }).click()
+    await page.getByRole('dialog').filter({ hasText: '注销成功' }).getByRole('button').click()
+    await page.getByRole('dialog', { name: '温馨提示' }).waitFor()
+    expect(await api('/loging', { loginName: number, password: 'remove-pass 1' })).toMatchObject({ status: 'fail' })
+    await context.close()
+  })
+
+  it('ends the session on the server when 重新登陆 opens the login screen', async () => {
+    const session = await login(KNOWN_NUMBER, KNOWN_PASSWORD)
+    const { page, context } = await openPhone(browser, '#/index', session)
+    await page.getByRole('button', { name: '菜单', exact: true }).click()
+    await page.getByRole('dialog', { name: '侧边菜单' }).getByRole('button', { name: '重新登陆' }).click()
+    await page.getByRole('tab', { name: '登录' }).waitFor()
+    await expect.poll(() => api('/sys/getcountercsz', { userId: KNOWN_NUMBER }, session.token)).toMatchObject({ code: 401 })
+    expect(await page.evaluate(() => [localStorage.getItem('userId'), localStorage.getItem('token')])).toEqual([KNOWN_NUMBER, null])
     await context.close()
   })
 })

@@ -19,7 +19,8 @@ const VALID_BODIES: Record<string, object> = {
   '/sys/addJiLu': { userId: ME },
   '/sys/updateWentifk': { userId: ME, chuan: 'x' },
   '/sys/addgerensz': { userId: ME, yonghuming: 'a', xingming: 'b', youxiang: 'c' },
-  '/sys/zhuxiaozhanghao': { userId: ME },
+  '/sys/zhuxiaozhanghao': { userId: ME, password: 'pass-word' },
+  '/sys/logout': { userId: ME },
   '/sys/getbaobiao': { userId: ME, csdate: '2026-1-1', fkdate: '2026-01-31' },
   '/sys/addzhixiangsz': {
     aleng_str: '4.6', bleng_str: '2.6', eleng_str: '1.6', cleng_str: '4.2', stleng_str: '40', userId: ME,

@@ -124,12 +124,18 @@ describe('settings', () => {
     expect(fake.browser.opened).toEqual(['https://privacy.test/velmor88/product/yinsi/xieyi.html'])
   })
 
-  it('asks before removing, and "取消" sends nothing', async () => {
+  it('asks before removing, with the password, and "取消" sends nothing', async () => {
     const { model, fake, bodies } = open<Settings>('settings', { '/sys/zhuxiaozhanghao': () => ({ success: true }) })
     fake.dialogs.nextConfirm = false
     await model.zhuxiao()
     expect(fake.dialogs.confirms).toEqual([
-      { title: '是否注销当前账户？注销账户将清空此账户名下所有数据信息！', confirmText: '确定', cancelText: '取消' },
+      {
+        title: '是否注销当前账户？注销账户将清空此账户名下所有数据信息！',
+        confirmText: '确定',
+        cancelText: '取消',
+        label: '密码',
+        placeholder: '请输入密码',
+      },
     ])
     expect(bodies('/sys/zhuxiaozhanghao')).toEqual([])
     expect(fake.store.getItem('userId')).toBe(PHONE)
@@ -137,8 +143,9 @@ describe('settings', () => {
 
   it('a removal empties the store, alerts "注销成功", opens the login screen with its overlay and closes 1000 ms later', async () => {
     const { model, fake, bodies, alerts, container, entry } = open<Settings>('settings', { '/sys/zhuxiaozhanghao': () => ({ success: true }) })
+    fake.dialogs.typedPassword = 'my pass word'
     await model.zhuxiao()
-    expect(bodies('/sys/zhuxiaozhanghao')).toEqual([{ userId: PHONE }])
+    expect(bodies('/sys/zhuxiaozhanghao')).toEqual([{ userId: PHONE, password: 'my pass word' }])
     expect(fake.store.data.size).toBe(0)
     expect(alerts()).toEqual(['注销成功'])
     const login = container.shown()!
@@ -153,6 +160,7 @@ describe('settings', () => {
   it.each([
     ['refused', () => ({ success: false }), []],
     ['refused with a word', () => ({ success: false, message: '登录已失效，请重新登录' }), ['登录已失效，请重新登录']],
+    ['refused for a wrong password', () => ({ success: false, message: '密码错误' }), ['密码错误']],
     ['failed in transport', () => { throw new Error('offline') }, ['注销失败，请联网之后再次慎重注销']],
   ])('a removal %s keeps the account', async (_, route, shown) => {
     const { model, fake, alerts, container } = open<Settings>('settings', { '/sys/zhuxiaozhanghao': route })

@@ -198,13 +198,14 @@ describe('registration', () => {
     const screen = consented(routes)
     screen.model.state.register.phone = PHONE
     await screen.model.getCode()
-    Object.assign(screen.model.state.register, { code: '123456', password: 'secret' })
+    Object.assign(screen.model.state.register, { code: '123456', password: 'secret-pass' })
     return screen
   }
 
   it.each([
     ['an empty password', { password: '' }, '密码不能为空，请输入密码'],
     ['a password of spaces, before the consent and code checks', { password: ' \t ', code: '', consent: false }, '密码不能为空，请输入密码'],
+    ['a password under 8 characters, leading white space not counted, before the consent check', { password: '  1234567', consent: false }, '密码不能少于8位'],
     ['no consent, before the code check', { consent: false, code: '' }, '请阅读勾选隐私协议'],
     ['a code of spaces', { code: '   ' }, '验证码不能为空，请输入验证码'],
   ])('refuses %s', async (_, change: { password?: string; code?: string; consent?: boolean }, text) => {
@@ -228,11 +229,11 @@ describe('registration', () => {
 
   it('sends the password without its leading white space, for the number the code went to', async () => {
     const { model, smsCalls, requests } = await afterCode()
-    Object.assign(model.state.register, { password: '  pa ss ', code: ' 123456' })
+    Object.assign(model.state.register, { password: '  pa ss word ', code: ' 123456' })
     model.state.register.phone = '13900000000'
     await model.login()
     expect(smsCalls('verify')).toEqual([['86', PHONE, ' 123456']])
-    expect(requests('/sys/addxinxi').map((r) => r.body)).toEqual([{ password: 'pa ss ', username: PHONE, ticket: 'ticket-1' }])
+    expect(requests('/sys/addxinxi').map((r) => r.body)).toEqual([{ password: 'pa ss word ', username: PHONE, ticket: 'ticket-1' }])
   })
 
   it('stores the account and its token, opens index and closes 500 ms later', async () => {
@@ -349,7 +350,7 @@ describe('buttons while their request runs', () => {
     const screen = consented({ '/sys/addxinxi': route })
     screen.model.state.register.phone = PHONE
     await screen.model.getCode()
-    Object.assign(screen.model.state.register, { code: '123456', password: 'secret' })
+    Object.assign(screen.model.state.register, { code: '123456', password: 'secret-pass' })
     return screen
   }
   async function signingIn(route: RouteHandler) {

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { longEnoughPassword } from '../../../common/passwords'
 import type { ScreenContext, SmsClient, TimerId } from '../platform/types'
 import { NOTICE_MS } from '../net/failures'
 import { isCode200, isSuccess, sendA, sendB } from '../net/request'
@@ -155,6 +156,7 @@ export function createDenglu(ctx: ScreenContext) {
     if (busy.register) return
     const password = state.register.password.trimStart()
     if (password === '') return void ctx.dialogs.alert(TEXT.noPassword)
+    if (!longEnoughPassword(password)) return void ctx.dialogs.alert(TEXT.shortPassword)
     if (!state.consent || !sms) return void ctx.dialogs.alert(TEXT.consent)
     if (state.register.code.trim() === '') return void ctx.dialogs.alert(TEXT.noCode)
     const service = sms

@@ -7,18 +7,25 @@ import { TEXTS } from '../texts'
 import { privacyLink } from './privacy'
 
 const LOGIN_CLOSE_MS = 1000
+const REMOVAL_CONFIRM = {
+  title: TEXTS.accounts.removalTitle,
+  confirmText: TEXTS.accounts.confirm,
+  cancelText: TEXTS.accounts.cancel,
+  label: TEXTS.accounts.password,
+  placeholder: TEXTS.accounts.passwordPlaceholder,
+}
 
 /** Settings: night mode (the screen kit's), feedback, privacy page, about, account removal. */
 export function createSettings(ctx: ScreenContext) {
   const frame = useFrame(ctx, 'settings')
   const { busy, during } = useBusy('remove')
 
+  // The confirmation asks for the password too, which the server checks before it removes anything.
   async function removeAccount(): Promise<void> {
     if (busy.remove) return
-    const sure = await ctx.dialogs.confirm({ title: TEXTS.accounts.removalTitle, confirmText: TEXTS.accounts.confirm, cancelText: TEXTS.accounts.cancel })
-    if (!sure) return
-    const result = await during('remove', () => sendB(ctx, '/sys/zhuxiaozhanghao', { userId: frame.frame.accountId }))
-    if (result.kind !== 'answer') return
+    const send = (password: string) => during('remove', () => sendB(ctx, '/sys/zhuxiaozhanghao', { userId: frame.frame.accountId, password }))
+    const result = await ctx.dialogs.confirmWithPassword(REMOVAL_CONFIRM, send)
+    if (!result || result.kind !== 'answer') return
     if (!isSuccess(result.answer)) {
       const refusal = messageOf(result.answer)
       if (refusal) void ctx.dialogs.alert(refusal)

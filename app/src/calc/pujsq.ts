@@ -69,6 +69,7 @@ export function createPujsq(ctx: ScreenContext) {
       }
     },
     confirm: (options) => ctx.dialogs.confirm(options),
+    confirmWithPassword: (options, act) => ctx.dialogs.confirmWithPassword(options, act),
     notice: (text, ms) => ctx.dialogs.notice(text, ms),
   }
   const frame = useFrame({ ...ctx, dialogs }, 'pujsq')

@@ -1,7 +1,41 @@
-import { showConfirmDialog, showDialog, showToast } from 'vant'
+import { Field, showConfirmDialog, showDialog, showToast } from 'vant'
 import 'vant/es/dialog/style'
+import 'vant/es/field/style'
 import 'vant/es/toast/style'
-import type { Dialogs } from './types'
+import './dialogs.css'
+import { h, ref } from 'vue'
+import type { Dialogs, PasswordConfirmOptions } from './types'
+
+// The dialog's message is a password field; Vant keeps the dialog open, its first button
+// loading, until `beforeClose` settles, so `act` runs there.
+function showPasswordConfirm<T>(options: PasswordConfirmOptions, act: (password: string) => Promise<T>): Promise<T | undefined> {
+  const typed = ref('')
+  let outcome: T | undefined
+  const field = () =>
+    h(Field, {
+      modelValue: typed.value,
+      'onUpdate:modelValue': (value: string) => void (typed.value = value),
+      type: 'password',
+      label: options.label,
+      placeholder: options.placeholder,
+      autocomplete: 'current-password',
+      class: 'password-confirm__field',
+    })
+  return showConfirmDialog({
+    title: options.title,
+    className: 'password-confirm',
+    message: field as unknown as string,
+    confirmButtonText: options.confirmText,
+    cancelButtonText: options.cancelText,
+    beforeClose: async (action) => {
+      if (action === 'confirm') outcome = await act(typed.value)
+      return true
+    },
+  }).then(
+    () => outcome,
+    () => undefined,
+  )
+}
 
 // Vant names its dialog by `aria-labelledby` holding the title text itself, which names nothing;
 // an `aria-label` (passed through to the dialog element) gives it its name.
@@ -28,6 +62,7 @@ export function createVantDialogs(): Dialogs {
           () => false,
         ),
       ),
+    confirmWithPassword: (options, act) => enqueue(() => showPasswordConfirm(options, act)),
     notice: (text, ms) => void showToast({ message: text, duration: ms, position: 'middle' }),
   }
 }

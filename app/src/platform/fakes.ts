@@ -125,6 +125,8 @@ export interface FakeDialogs extends Dialogs {
   /** Answers of the next confirms, first first; when empty, `nextConfirm` answers. */
   confirmAnswers: boolean[]
   nextConfirm: boolean
+  /** What the user types into a password confirmation before its first button. */
+  typedPassword: string
 }
 
 /** Dialogs that record what they show; alerts close at once. */
@@ -135,10 +137,16 @@ export function createFakeDialogs(): FakeDialogs {
     notices: [],
     confirmAnswers: [],
     nextConfirm: true,
+    typedPassword: '',
     alert: async (text, title) => void dialogs.alerts.push({ text, title }),
     confirm: async (options) => {
       dialogs.confirms.push(options)
       return dialogs.confirmAnswers.shift() ?? dialogs.nextConfirm
+    },
+    confirmWithPassword: async (options, act) => {
+      dialogs.confirms.push(options)
+      const confirmed = dialogs.confirmAnswers.shift() ?? dialogs.nextConfirm
+      return confirmed ? act(dialogs.typedPassword) : undefined
     },
     notice: (text, ms) => void dialogs.notices.push({ text, ms }),
   }

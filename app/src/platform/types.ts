@@ -52,10 +52,22 @@ export interface ConfirmOptions {
   cancelText: string
 }
 
+export interface PasswordConfirmOptions extends ConfirmOptions {
+  /** The label of the password field. */
+  label: string
+  placeholder: string
+}
+
 /** Modal dialogs. `alert` resolves when the user closes it; `confirm` resolves true for the first button. */
 export interface Dialogs {
   alert(text: string, title?: string): Promise<void>
   confirm(options: ConfirmOptions): Promise<boolean>
+  /**
+   * A confirmation with a password field. The first button runs `act` with the typed text,
+   * showing that it works until `act` ends; then the dialog closes and resolves with what
+   * `act` answered. The second button closes it at once and resolves undefined.
+   */
+  confirmWithPassword<T>(options: PasswordConfirmOptions, act: (password: string) => Promise<T>): Promise<T | undefined>
   notice(text: string, ms: number): void
 }
 

@@ -1,4 +1,6 @@
-import type { KeyValueStore } from '../platform/types'
+import { sendA } from '../net/request'
+import { TOKEN_KEY } from '../platform/headers'
+import type { KeyValueStore, ScreenContext } from '../platform/types'
 
 export const ACCOUNT_KEY = 'userId'
 
@@ -6,4 +8,16 @@ export const ACCOUNT_KEY = 'userId'
 export function readAccountId(store: KeyValueStore): string | null {
   const id = store.getItem(ACCOUNT_KEY)
   return id ? id : null
+}
+
+/**
+ * Ends the session on the server and forgets its token, keeping the account id so the
+ * login screen opens as for a known account. The request goes in the background: the
+ * move to the login screen does not wait for it.
+ */
+export function signOut(ctx: ScreenContext, accountId: string | null): void {
+  if (!ctx.store.getItem(TOKEN_KEY)) return
+  // The request takes its headers, token included, before the token is removed below.
+  void sendA(ctx, '/sys/logout', { userId: accountId })
+  ctx.store.removeItem(TOKEN_KEY)
 }

@@ -154,6 +154,23 @@ describe('side menu', () => {
     expect(fake.store.getItem('userId')).toBe('13800000000')
   })
 
+  it.each([
+    ['a session', { userId: '13800000000', token: 'tok-1' }, [{ userId: '13800000000' }]],
+    ['no token', { userId: '13800000000' }, []],
+  ])('重新登陆 with %s ends it on the server and forgets the token, keeping the account id', async (_case, seed, sent) => {
+    const fake = createFakePlatform({ seed, routes: { '/sys/getcountercsz': () => ({ code: 200, data: [{}] }), '/sys/logout': () => ({ success: true }) } })
+    const container = createContainer(fake.platform, FACTORIES)
+    container.start('zhixiang')
+    ;(container.shown()!.model as unknown as Frame).toLogin()
+    await flush()
+    const logouts = fake.http.requests.filter((r) => r.path === '/sys/logout')
+    expect(logouts.map((r) => r.body)).toEqual(sent)
+    if (sent.length) expect(logouts[0].headers.Authorization).toBe('Bearer tok-1')
+    expect(fake.store.getItem('token')).toBeNull()
+    expect(fake.store.getItem('userId')).toBe('13800000000')
+    expect(container.shown()?.screen).toBe('denglu')
+  })
+
   it('keeps the header line empty on settings', async () => {
     const { model } = openScreen('settings')
     await flush()

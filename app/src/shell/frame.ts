@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../platform/types'
 import { loadRecord, type RecordLoad, type SettingsRecord } from '../net/record'
-import { readAccountId } from './account'
+import { readAccountId, signOut } from './account'
 import { openThenClose } from './moves'
 // The registry imports every model, and so this module; traits are read only when a screen opens.
 import { screenTraits } from '../registry'
@@ -79,7 +79,11 @@ export function useFrame(ctx: ScreenContext, name: string, hooks: FrameHooks = {
     closeMenu: () => void (frame.menuOpen = false),
     toProfile: () => ctx.nav.replace('profile'),
     toSettings: () => ctx.nav.replace('settings'),
-    toLogin: () => ctx.nav.replace('denglu'),
+    // "重新登陆" ends this session first, so a phone handed on keeps no usable token.
+    toLogin: () => {
+      signOut(ctx, frame.accountId)
+      ctx.nav.replace('denglu')
+    },
   }
 
   return {

@@ -5,7 +5,8 @@ import { sessionAccount } from './sessions'
 
 const BEARER = /^Bearer\s+([A-Za-z0-9_-]{16,128})$/
 
-function bearerToken(header: string | undefined): string | undefined {
+/** The session token of an `Authorization: Bearer …` header, if it is one. */
+export function bearerToken(header: string | undefined): string | undefined {
   return header ? BEARER.exec(header)?.[1] : undefined
 }
 

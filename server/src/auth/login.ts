@@ -26,14 +26,20 @@ async function passwordMatches(stored: string | undefined, password: string, opt
   return (await verifyPassword(password, hash, options.derive)) && stored !== undefined
 }
 
-/** Checks number and password; on a match starts a session and returns its token. */
-export async function logIn(db: Kysely<Database>, phone: string, password: string, options: SignInOptions): Promise<LogInResult> {
+/** Whether `password` is the password of `phone`; `busy` when no hash could be made now. */
+export async function checkPassword(db: Kysely<Database>, phone: string, password: string, options: SignInOptions): Promise<'match' | 'wrong' | 'busy'> {
   const stored = await findPasswordHash(db, phone)
   try {
-    if (!(await passwordMatches(stored, password, options))) return { ok: false, reason: 'wrong' }
+    return (await passwordMatches(stored, password, options)) ? 'match' : 'wrong'
   } catch (error) {
-    if (isHashingBusy(error)) return { ok: false, reason: 'busy' }
+    if (isHashingBusy(error)) return 'busy'
     throw error
   }
+}
+
+/** Checks number and password; on a match starts a session and returns its token. */
+export async function logIn(db: Kysely<Database>, phone: string, password: string, options: SignInOptions): Promise<LogInResult> {
+  const check = await checkPassword(db, phone, password, options)
+  if (check !== 'match') return { ok: false, reason: check }
   return { ok: true, token: await createSession(db, phone, options.now, options.sessionDays) }
 }

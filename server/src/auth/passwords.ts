@@ -15,18 +15,10 @@ export const deriveHere: Derive = (password, salt, keyBytes, options) =>
     scrypt(password, salt, keyBytes, options, (error, key) => (error ? reject(error) : resolve(key)))
   })
 
-/** The shortest password registration takes, in characters, leading white space not counted. */
-export const MIN_PASSWORD_LENGTH = 8
-
 // The password as it is hashed. Registration never sends leading white space, so login
 // drops it too: the same typed text signs in whichever way it came.
 function canonical(password: string): string {
   return password.trimStart().normalize('NFC')
-}
-
-/** True when `password` is long enough to register with. */
-export function longEnough(password: string): boolean {
-  return [...password.trimStart()].length >= MIN_PASSWORD_LENGTH
 }
 
 function scryptOptions(n: number, r: number, p: number): ScryptOptions {

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
-import { findSessionPhone, insertSession } from '../repos/sessions'
+import { deleteSession, findSessionPhone, insertSession } from '../repos/sessions'
 import type { Derive } from './passwords'
 import { hashToken, newToken } from './tokens'
 
@@ -25,4 +25,9 @@ export async function createSession(db: Kysely<Database>, phone: string, now: nu
 /** The phone number of the unexpired session holding `token`, if any. */
 export function sessionAccount(db: Kysely<Database>, token: string, now: number): Promise<string | undefined> {
   return findSessionPhone(db, hashToken(token), now)
+}
+
+/** Ends the session holding `token`; the account's other sessions go on. */
+export function endSession(db: Kysely<Database>, token: string): Promise<void> {
+  return deleteSession(db, hashToken(token))
 }

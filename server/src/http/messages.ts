@@ -22,6 +22,8 @@ export const MESSAGES = {
   loginOk: '登录成功',
   loginFail: '账号或密码错误',
   passwordTooShort: '密码不能少于8位',
+  passwordWrong: '密码错误',
+  loggedOut: '已退出登录',
   removed: '注销成功',
   reportDenied: '无权查看报表',
   badDate: '日期格式不正确',

@@ -16,6 +16,11 @@ export async function findSessionPhone(db: Kysely<Database>, tokenHash: string, 
   return row?.phone
 }
 
+/** Ends the session whose token hashes to `tokenHash`. */
+export async function deleteSession(db: Kysely<Database>, tokenHash: string): Promise<void> {
+  await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute()
+}
+
 export async function deleteExpiredSessions(db: Kysely<Database>, now: number): Promise<void> {
   await db.deleteFrom('sessions').where('expires_at', '<=', now).execute()
 }

@@ -162,7 +162,8 @@ describeEachStore('account routes', (current) => {
     ['/sys/addJiLu', { userId: ME }, { success: false }],
     ['/sys/addgerensz', { userId: ME, yonghuming: 'x', xingming: 'x', youxiang: 'x' }, { success: false }],
     ['/sys/updateWentifk', { userId: ME, chuan: 'x' }, { code: 401 }],
-    ['/sys/zhuxiaozhanghao', { userId: ME }, { success: false }],
+    ['/sys/zhuxiaozhanghao', { userId: ME, password: 'pass-word' }, { success: false }],
+    ['/sys/logout', { userId: ME }, { success: false }],
   ])('%s', (url, body, refused) => {
     it('refuses the token of another account and changes nothing', async () => {
       const before = await snapshot()
@@ -178,6 +179,24 @@ describeEachStore('account routes', (current) => {
     for (const table of TABLES) rows[table] = await current().store.db.selectFrom(table).selectAll().execute()
     return rows
   }
+
+  it('removes nothing on a wrong password, and counts it toward the lockout', async () => {
+    const before = await snapshot()
+    const wrong = () => h.post('/sys/zhuxiaozhanghao', { userId: ME, password: 'not-my-pass' }, { token: mine })
+    expect(await wrong()).toEqual({ status: 200, json: { success: false, message: '密码错误' } })
+    for (let i = 1; i < 10; i++) await wrong()
+    expect((await wrong()).status).toBe(429)
+    expect((await h.post('/loging', { loginName: ME, password: 'pass-word' })).status).toBe(429)
+    const rows = await snapshot()
+    expect({ ...rows, rate_limits: [] }).toEqual({ ...before, rate_limits: [] })
+  })
+
+  it('signs out the session that asks, and no other', async () => {
+    const second = JSON.parse((await h.post('/loging', { loginName: ME, password: 'pass-word' })).json.user).token
+    expect((await h.post('/sys/logout', { userId: ME }, { token: mine })).json).toEqual({ success: true, message: '已退出登录' })
+    expect((await h.post('/sys/getcountercsz', { userId: ME }, { token: mine })).status).toBe(401)
+    expect((await h.post('/sys/getcountercsz', { userId: ME }, { token: second })).json.code).toBe(200)
+  })
 
   it('removes the account and every row held under it, and nothing of another', async () => {
     const db = current().store.db
@@ -197,7 +216,7 @@ describeEachStore('account routes', (current) => {
       expect(JSON.stringify(rows), `fixture row in ${table}`).toContain(ME)
     }
 
-    expect((await h.post('/sys/zhuxiaozhanghao', { userId: ME }, { token: mine })).json).toMatchObject({ success: true })
+    expect((await h.post('/sys/zhuxiaozhanghao', { userId: ME, password: 'pass-word' }, { token: mine })).json).toMatchObject({ success: true })
     for (const table of TABLES) {
       const rows = await db.selectFrom(table).selectAll().execute()
       expect(JSON.stringify(rows), table).not.toContain(ME)

@@ -1,14 +1,15 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { countWrongPassword, lockedOut, type LockoutRule } from '../auth/lockout'
-import { logIn } from '../auth/login'
-import type { SignInOptions } from '../auth/sessions'
-import { longEnough } from '../auth/passwords'
+import { bearerToken } from '../auth/guard'
+import { checkPassword, logIn } from '../auth/login'
+import { endSession, type SignInOptions } from '../auth/sessions'
 import { signUp } from '../auth/signup'
 import { answerCode, answerText, contract, flag } from '../http/contract'
 import { refuse } from '../http/answers'
 import { MESSAGES } from '../http/messages'
 import { WINDOWS_MS, overall, perAddress, rateLimit } from '../http/rate-limit'
 import { accountBody, body, identifier, nullableText, passwordText, text, typedNumber } from '../http/schemas'
+import { longEnoughPassword } from '../../../common/passwords'
 import { accountExists, updateProfile, type Profile } from '../repos/accounts'
 import { numberCounters } from '../repos/rate-limits'
 import { removeAccount } from '../repos/removal'
@@ -33,10 +34,9 @@ function hashingRoom(app: FastifyInstance) {
 }
 
 // Past its wrong passwords a number is closed to the addresses that gave them.
-function closedToFailedAddresses(app: FastifyInstance, rule: LockoutRule) {
+function closedToFailedAddresses(app: FastifyInstance, rule: LockoutRule, number: (request: FastifyRequest) => string) {
   return async function refuseLockedOut(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
-    const { loginName } = request.body as Login
-    return (await lockedOut(app.db, loginName, request.ip, rule, app.now())) ? refuse(reply, 429, MESSAGES.tooMany) : undefined
+    return (await lockedOut(app.db, number(request), request.ip, rule, app.now())) ? refuse(reply, 429, MESSAGES.tooMany) : undefined
   }
 }
 
@@ -70,7 +70,7 @@ export function signInRoutes(app: FastifyInstance): void {
     },
     async (request, reply) => {
       const { username, password, ticket } = request.body
-      if (!longEnough(password)) return refuse(reply, 400, MESSAGES.passwordTooShort)
+      if (!longEnoughPassword(password)) return refuse(reply, 400, MESSAGES.passwordTooShort)
       const result = await signUp(app.db, { phone: username, password, ticket }, signInOptions(app))
       if (result.ok) return { success: true, token: result.token, message: MESSAGES.registered }
       if (result.reason === 'busy') return refuse(reply, 503, MESSAGES.busy)
@@ -88,7 +88,7 @@ export function signInRoutes(app: FastifyInstance): void {
           perAddress('login-address', WINDOWS_MS.login, limits.loginPerAddress),
           overall('login-all', WINDOWS_MS.loginGlobal, limits.loginGlobal),
         ]),
-        closedToFailedAddresses(app, lockout),
+        closedToFailedAddresses(app, lockout, (request) => (request.body as Login).loginName),
       ],
     },
     async (request, reply) => {
@@ -102,8 +102,10 @@ export function signInRoutes(app: FastifyInstance): void {
   )
 }
 
-/** The profile and account removal, on the checked account. */
+/** The profile, signing out and account removal, on the checked account. */
 export function profileRoutes(app: FastifyInstance): void {
+  const lockout: LockoutRule = { limit: app.config.limits.loginPerNumber, windowMs: WINDOWS_MS.login }
+
   app.post<{ Body: Profile }>(
     '/sys/addgerensz',
     contract('success', body({ yonghuming: text, xingming: text, youxiang: text, userId: nullableText }), { success: flag, message: answerText }),
@@ -114,13 +116,33 @@ export function profileRoutes(app: FastifyInstance): void {
     },
   )
 
-  app.post(
+  // The password is asked again: a phone left signed in must not be enough to remove an
+  // account and all its data. Wrong passwords here count toward the login lockout.
+  app.post<{ Body: { password: string } }>(
     '/sys/zhuxiaozhanghao',
-    contract('success', accountBody, { success: flag, message: answerText }),
-    async (request) => {
+    {
+      ...contract('success', body({ userId: nullableText, password: passwordText }), { success: flag, message: answerText }),
+      preHandler: [hashingRoom(app), closedToFailedAddresses(app, lockout, (request) => request.account)],
+    },
+    async (request, reply) => {
+      const check = await checkPassword(app.db, request.account, request.body.password, signInOptions(app))
+      if (check === 'busy') return refuse(reply, 503, MESSAGES.busy)
+      if (check === 'wrong') {
+        await countWrongPassword(app.db, request.account, request.ip, lockout, app.now())
+        return { success: false, message: MESSAGES.passwordWrong }
+      }
       await removeAccount(app.db, request.account)
       for (const key of numberCounters(request.account).keys) app.localCounts.forget(key)
       return { success: true, message: MESSAGES.removed }
+    },
+  )
+
+  app.post(
+    '/sys/logout',
+    contract('success', accountBody, { success: flag, message: answerText }),
+    async (request) => {
+      await endSession(app.db, bearerToken(request.headers.authorization)!)
+      return { success: true, message: MESSAGES.loggedOut }
     },
   )
 }
