@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
-import { findPasswordHash } from '../repos/accounts'
+import { findPasswordHash, underAccount } from '../repos/accounts'
 import { isHashingBusy } from './hash-pool'
 import { hashPassword, verifyPassword, type Derive } from './passwords'
 import { createSession, type SignInOptions } from './sessions'
@@ -41,5 +41,7 @@ export async function checkPassword(db: Kysely<Database>, phone: string, passwor
 export async function logIn(db: Kysely<Database>, phone: string, password: string, options: SignInOptions): Promise<LogInResult> {
   const check = await checkPassword(db, phone, password, options)
   if (check !== 'match') return { ok: false, reason: check }
-  return { ok: true, token: await createSession(db, phone, options.now, options.sessionDays) }
+  // The account may have been removed while its password was checked.
+  const session = await underAccount(db, phone, (trx) => createSession(trx, phone, options.now, options.sessionDays))
+  return session ? { ok: true, token: session.value } : { ok: false, reason: 'wrong' }
 }

@@ -89,3 +89,18 @@ export async function updateProfile(db: Kysely<Database>, phone: string, profile
   const result = await db.updateTable('accounts').set(profile).where('phone', '=', phone).executeTakeFirst()
   return result.numUpdatedRows > 0n
 }
+
+/**
+ * Runs `write` in one transaction that first holds the account's row, so it cannot
+ * interleave with a removal: either the removal waits for it and then takes its rows
+ * too, or it waits for the removal and finds the account gone. Answers undefined then,
+ * having written nothing. Every write of rows held under an account goes through here.
+ */
+export function underAccount<T>(db: Kysely<Database>, phone: string, write: (trx: Kysely<Database>) => Promise<T>): Promise<{ value: T } | undefined> {
+  return db.transaction().execute(async (trx) => {
+    // A no-op update takes the row lock on every store (SQLite locks the whole file).
+    const held = await trx.updateTable('accounts').set((eb) => ({ phone: eb.ref('phone') })).where('phone', '=', phone).executeTakeFirst()
+    if (held.numUpdatedRows === 0n) return undefined
+    return { value: await write(trx) }
+  })
+}

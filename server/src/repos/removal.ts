@@ -4,12 +4,16 @@ import { deleteNumberCounters } from './rate-limits'
 
 const HELD_BY_NUMBER = ['sessions', 'papers', 'usage_records', 'feedback', 'sms_codes', 'sms_tickets'] as const
 
-/** Removes the account and everything held under it in one transaction; false when unknown. */
+/**
+ * Removes the account and everything held under it in one transaction; false when unknown.
+ * The account's row goes first: a write under the account holds that row (`underAccount`),
+ * so one running now is waited for, and its rows are then deleted with the others.
+ */
 export function removeAccount(db: Kysely<Database>, phone: string): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
+    const result = await trx.deleteFrom('accounts').where('phone', '=', phone).executeTakeFirst()
     for (const table of HELD_BY_NUMBER) await trx.deleteFrom(table).where('phone', '=', phone).execute()
     await deleteNumberCounters(trx, phone)
-    const result = await trx.deleteFrom('accounts').where('phone', '=', phone).executeTakeFirst()
     return result.numDeletedRows > 0n
   })
 }

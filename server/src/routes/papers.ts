@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import { IMPORT_LIMIT } from '../../../common/paperImport'
 import { FLUTING_PAPER, PAPER_VALUES, paperProblem, type Paper, type PaperValue } from '../../../common/papers'
+import { refuse } from '../http/answers'
 import { answerCode, answerText, contract, flag } from '../http/contract'
 import { MESSAGES, paperValueRefused, valueTooLong } from '../http/messages'
 import { perAccountWrites, rateLimit, WINDOWS_MS, type LimitRule } from '../http/rate-limit'
 import { accountBody, body, nullableText, plainText, typedValue, VALUE_TEXT_LIMIT } from '../http/schemas'
+import { underAccount } from '../repos/accounts'
 import { addPaper, deleteOnePaper, importPapers, listPapers, listPapersOfGrammage, listPapersOfKind } from '../repos/papers'
 
 interface DeleteBody {
@@ -87,11 +89,11 @@ export function paperRoutes(app: FastifyInstance): void {
   app.post<{ Body: Paper }>(
     '/sys/addGongYiBiao',
     { ...contract('success', addBody, WRITE_ANSWER), preHandler: writes },
-    async (request) => {
+    async (request, reply) => {
       const paper = paperOf(request.body)
       const problem = refusal(paper)
       if (problem) return { success: false, message: problem }
-      await app.db.transaction().execute((trx) => addPaper(trx, request.account, paper))
+      if (!(await underAccount(app.db, request.account, (trx) => addPaper(trx, request.account, paper)))) return refuse(reply, 401, MESSAGES.signIn)
       return { success: true, message: MESSAGES.paperAdded }
     },
   )
@@ -100,14 +102,15 @@ export function paperRoutes(app: FastifyInstance): void {
   app.post<{ Body: ImportBody }>(
     '/sys/importPapers',
     { ...contract('success', importBody, IMPORT_ANSWER), preHandler: rateLimit(app, [importRule, writeRule]) },
-    async (request) => {
+    async (request, reply) => {
       const papers = request.body.papers.map(paperOf)
       const problems = papers.map(refusal)
       const refused = problems.flatMap((message, index) => (message ? [{ index, message }] : []))
       const good = papers.filter((_, index) => problems[index] === null)
       if (good.length === 0) return { success: false, message: MESSAGES.nothingImported, stored: 0, updated: 0, refused }
-      const done = await app.db.transaction().execute((trx) => importPapers(trx, request.account, good, request.body.updatePrices))
-      return { success: true, message: MESSAGES.papersImported, ...done, refused }
+      const done = await underAccount(app.db, request.account, (trx) => importPapers(trx, request.account, good, request.body.updatePrices))
+      if (!done) return refuse(reply, 401, MESSAGES.signIn)
+      return { success: true, message: MESSAGES.papersImported, ...done.value, refused }
     },
   )
 

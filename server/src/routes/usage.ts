@@ -1,6 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { contract, flag } from '../http/contract'
 import { accountBody } from '../http/schemas'
+import { refuse } from '../http/answers'
+import { MESSAGES } from '../http/messages'
+import { underAccount } from '../repos/accounts'
 import { addUsageRecord } from '../repos/usage'
 
 /** One usage record per confirm on a carton calculator. */
@@ -8,8 +11,9 @@ export function usageRoutes(app: FastifyInstance): void {
   app.post(
     '/sys/addJiLu',
     contract('success', accountBody, { success: flag }),
-    async (request) => {
-      await addUsageRecord(app.db, request.account, app.now())
+    async (request, reply) => {
+      const stored = await underAccount(app.db, request.account, (trx) => addUsageRecord(trx, request.account, app.now()))
+      if (!stored) return refuse(reply, 401, MESSAGES.signIn)
       return { success: true }
     },
   )

@@ -1,0 +1,51 @@
+import { afterEach, beforeEach, expect, it } from 'vitest'
+import { register, startApp, type Answer, type Harness } from '../test/harness'
+import { describeEachStore } from '../test/stores'
+
+const ME = '13800000001'
+const UNDER_ACCOUNT = ['sessions', 'papers', 'usage_records', 'feedback'] as const
+const PAPER = { zhiname: '平纸克重', kezhong: '120', danjia: '3', naipo: '', huanya: '' }
+
+describeEachStore('a removal racing the account writes', (current) => {
+  let h: Harness
+  beforeEach(async () => {
+    // Limits high enough that only the removal stops the writers.
+    h = await startApp(current().store.db, { TESSARO_LIMIT_USAGE_PER_ACCOUNT: '100000', TESSARO_LIMIT_FEEDBACK_PER_ACCOUNT: '100000', TESSARO_LIMIT_WRITES_PER_ACCOUNT: '100000' })
+  })
+  afterEach(() => h.close())
+
+  async function rowsOf(phone: string): Promise<Record<string, number>> {
+    const db = current().store.db
+    const counts: Record<string, number> = {}
+    for (const table of UNDER_ACCOUNT) counts[table] = (await db.selectFrom(table).select('phone').where('phone', '=', phone).execute()).length
+    return counts
+  }
+
+  it('leaves no row behind for the next owner of the number', async () => {
+    for (let round = 0; round < 5; round++) {
+      const token = await register(h, ME)
+      let removed = false
+      const writes = [
+        () => h.post('/sys/addJiLu', { userId: ME }, { token }),
+        () => h.post('/sys/updateWentifk', { userId: ME, chuan: 'x' }, { token }),
+        () => h.post('/sys/addGongYiBiao', { userId: ME, ...PAPER }, { token }),
+        () => h.post('/loging', { loginName: ME, password: 'pass-word' }, { ip: `10.1.${round}.1` }),
+      ]
+      const accepted = (answer: Answer) => answer.json.success === true || answer.json.code === 200 || answer.json.status === 'success'
+      const writers = Array.from({ length: 24 }, async (_, i) => {
+        // Each writer keeps going until its write is refused after the removal.
+        for (let n = 0; n < 200; n++) {
+          const answer = await writes[i % writes.length]()
+          if (removed && !accepted(answer)) return
+        }
+      })
+      await new Promise((resolve) => setTimeout(resolve, 20))
+      const removal = await h.post('/sys/zhuxiaozhanghao', { userId: ME, password: 'pass-word' }, { token })
+      removed = true
+      expect(removal.json.success).toBe(true)
+      await Promise.all(writers)
+      expect(await rowsOf(ME)).toEqual({ sessions: 0, papers: 0, usage_records: 0, feedback: 0 })
+      h.clock.advance(60_000)
+    }
+  })
+})
