@@ -43,6 +43,11 @@ const VALID_BODIES: Record<string, object> = {
 interface MemberSchema {
   type?: string | readonly string[]
   anyOf?: readonly MemberSchema[]
+  maxLength?: number
+}
+
+function takesText(member: MemberSchema): boolean {
+  return [member.type ?? []].flat().includes('string') || Boolean(member.anyOf?.some(takesText))
 }
 
 interface BodySchema {
@@ -144,8 +149,30 @@ describeEachStore('bad requests', (current) => {
     ],
   ]
 
+  // Refused by the body schema, on the paths with a text member.
+  const TEXT_CASES: Case[] = [
+    [
+      'each text member with a NUL in it',
+      400,
+      (route) =>
+        Object.entries(bodySchema(route)!.properties)
+          .filter(([, member]) => takesText(member))
+          .map(([name]) => json(route, { ...validBody(route), [name]: `${String(validBody(route)[name] ?? '')}\u0000` })),
+    ],
+    [
+      'each text member one character over its cap',
+      400,
+      (route) =>
+        Object.entries(bodySchema(route)!.properties)
+          .filter(([, member]) => member.maxLength !== undefined)
+          .map(([name, member]) => json(route, { ...validBody(route), [name]: 'x'.repeat(member.maxLength! + 1) })),
+    ],
+  ]
+
+  const hasText = (route: RouteOptions) => Object.values(bodySchema(route)?.properties ?? {}).some(takesText)
+
   describe.each(ROUTES.map((route) => [route.url, route] as const))('%s', (_url, route) => {
-    const cases = bodySchema(route) ? [...PARSER_CASES, ...BODY_CASES] : PARSER_CASES
+    const cases = bodySchema(route) ? [...PARSER_CASES, ...BODY_CASES, ...(hasText(route) ? TEXT_CASES : [])] : PARSER_CASES
     it.each(cases)('refuses %s with %i in its own form and changes nothing', async (_case, status, send) => {
       const before = await snapshot(current().store.db)
       const requests = send(route)

@@ -41,6 +41,10 @@ export interface LimitConfig {
   writesPerAccount: number
   /** Catalogue imports per account per minute; each is a store too. */
   importsPerAccount: number
+  /** Usage records of one account per minute: a person presses "确定" a few times a second at most. */
+  usagePerAccount: number
+  /** Feedback texts of one account per hour. */
+  feedbackPerAccount: number
 }
 
 /** What one connection and the whole server may hold, and how long a shutdown may take. */
@@ -180,6 +184,8 @@ function limitConfig(env: Env, problems: string[]): LimitConfig {
     reportPerAccount: limit('TESSARO_LIMIT_REPORT_PER_ACCOUNT', 30),
     writesPerAccount: limit('TESSARO_LIMIT_WRITES_PER_ACCOUNT', 120),
     importsPerAccount: limit('TESSARO_LIMIT_IMPORTS_PER_ACCOUNT', 10),
+    usagePerAccount: limit('TESSARO_LIMIT_USAGE_PER_ACCOUNT', 120),
+    feedbackPerAccount: limit('TESSARO_LIMIT_FEEDBACK_PER_ACCOUNT', 20),
   }
 }
 

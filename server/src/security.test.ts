@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, it } from 'vitest'
 import { WINDOWS_MS } from './http/rate-limit'
 import { describeEachStore } from './test/stores'
-import { lastCode, register, startApp, verifiedTicket, type Harness } from './test/harness'
+import { lastCode, register, seedAccount, startApp, verifiedTicket, type Harness } from './test/harness'
 
 const ME = '13800000001'
 const LIMITS = {
@@ -70,6 +70,23 @@ describeEachStore('rate limits', (current) => {
     expect((await right('10.0.9.8')).status).toBe(429)
     h.clock.advance(WINDOWS_MS.login)
     expect((await right('10.0.1.0')).json.status).toBe('success')
+  })
+})
+
+describeEachStore('writes of one account', (current) => {
+  it.each([
+    ['usage records', '/sys/addJiLu', 'usage_records', {}, { success: false, message: '操作过于频繁，请稍后再试' }],
+    ['feedback', '/sys/updateWentifk', 'feedback', { chuan: '计算结果不对' }, { code: 429, message: '操作过于频繁，请稍后再试' }],
+  ] as const)('are limited for %s, storing no row past the limit', async (_case, url, table, extra, refused) => {
+    const db = current().store.db
+    const h = await startApp(db, { TESSARO_LIMIT_USAGE_PER_ACCOUNT: '3', TESSARO_LIMIT_FEEDBACK_PER_ACCOUNT: '3' })
+    const token = await seedAccount(db, ME)
+    const other = await seedAccount(db, '13800000002')
+    for (let i = 0; i < 3; i++) expect((await h.post(url, { userId: ME, ...extra }, { token })).status).toBe(200)
+    expect(await h.post(url, { userId: ME, ...extra }, { token })).toEqual({ status: 429, json: refused })
+    expect((await h.post(url, { userId: '13800000002', ...extra }, { token: other })).status).toBe(200)
+    await h.close()
+    expect(await db.selectFrom(table).select('phone').where('phone', '=', ME).execute()).toHaveLength(3)
   })
 })
 

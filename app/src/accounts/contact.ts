@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { FEEDBACK_MAX_LENGTH } from '../../../common/feedback'
 import type { ScreenContext } from '../platform/types'
 import { isCode200, messageOf, sendA } from '../net/request'
 import { useBusy } from '../shell/busy'
@@ -27,7 +28,8 @@ export function createContact(ctx: ScreenContext) {
     ctx.nav.open('index', 'index')
   }
 
-  return { ...frame, feedback, busy, sendFeedback, fasong: sendFeedback }
+  // The box stops at the server's cap, showing the count, so a long text is never refused unseen.
+  return { ...frame, feedback, maxLength: FEEDBACK_MAX_LENGTH, busy, sendFeedback, fasong: sendFeedback }
 }
 
 export type Contact = ReturnType<typeof createContact>

@@ -70,7 +70,7 @@ describe.skipIf(!DIALECTS.includes('postgres'))('PostgreSQL connections', () => 
 
   it('answers every request under write load through repeated drops, and keeps each acknowledged write', async () => {
     await store.db.deleteFrom('usage_records').execute()
-    const h = await startApp(store.db)
+    const h = await startApp(store.db, { TESSARO_LIMIT_USAGE_PER_ACCOUNT: '1000000' })
     const token = await seedAccount(store.db, ME)
     const answers: { status: number; json: unknown }[] = []
     let writing = true

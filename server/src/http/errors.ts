@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { refuse } from './answers'
-import { MESSAGES } from './messages'
+import { MESSAGES, textTooLong } from './messages'
 
 const CHARSET = /;\s*charset\s*=\s*"?([^";\s]*)/i
 const UTF8 = /^utf-?8$/i
@@ -29,7 +29,10 @@ export function refuseFrameworkError(error: FastifyError, request: FastifyReques
   return refuse(reply, 400, MESSAGES.badRequest)
 }
 
-function clientMessage(status: number): string {
+function clientMessage(status: number, error: FastifyError): string {
+  // A text over its cap gets a word that says so, which the app can show as it stands.
+  const tooLong = error.validation?.find((problem) => problem.keyword === 'maxLength')
+  if (tooLong) return textTooLong(Number(tooLong.params.limit))
   return status === 413 ? MESSAGES.tooLarge : MESSAGES.badRequest
 }
 
@@ -44,7 +47,7 @@ export function installErrorHandlers(app: FastifyInstance): void {
     const status = clientStatus(error)
     if (status) {
       request.log.info({ status, reason: error.code ?? 'validation' }, 'request refused')
-      return refuse(reply, status, clientMessage(status))
+      return refuse(reply, status, clientMessage(status, error))
     }
     // errorCode beside err: the redaction of code members also masks err.code.
     request.log.error({ err: error, errorCode: error.code }, 'request failed')

@@ -50,3 +50,8 @@ export function valueTooLong(name: string, limit: number): string {
 export function paperValueRefused(row: string, column: string): string {
   return `${row}${column}须为数字`
 }
+
+/** A text member over its cap of `limit` characters. */
+export function textTooLong(limit: number): string {
+  return `内容过长，最多${limit}字`
+}

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { counterKey, hit } from '../repos/rate-limits'
+import { counterKey, hit, NUMBER_SCOPES } from '../repos/rate-limits'
 import { refuse } from './answers'
 import { MESSAGES } from './messages'
 
@@ -14,6 +14,8 @@ export const WINDOWS_MS = {
   day: 24 * 60 * MINUTE_MS,
   report: MINUTE_MS,
   writes: MINUTE_MS,
+  usage: MINUTE_MS,
+  feedback: 60 * MINUTE_MS,
 } as const
 
 /** Longest window in use; counters older than this are stale. */
@@ -61,6 +63,11 @@ export function perAddress(scope: string, windowMs: number, limit: number): Limi
 }
 
 /** The rule of an account's writes, keyed by the checked account: runs after the account check. */
+/** A rule keyed by the checked account: runs after the account check. */
+export function perAccount(scope: string, windowMs: number, limit: number): LimitRule {
+  return { scope, windowMs, limit, subject: (request) => request.account || undefined }
+}
+
 export function perAccountWrites(limit: number): LimitRule {
-  return { scope: 'account-writes', windowMs: WINDOWS_MS.writes, limit, subject: (request) => request.account || undefined }
+  return { scope: NUMBER_SCOPES.writes, windowMs: WINDOWS_MS.writes, limit, subject: (request) => request.account || undefined }
 }

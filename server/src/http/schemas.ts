@@ -1,14 +1,27 @@
-/** JSON-schema pieces shared by the routes' body schemas. */
-export const text = { type: 'string' } as const
-export const nullableText = { type: ['string', 'null'] } as const
-export const identifier = { type: 'string', minLength: 1, maxLength: 64 } as const
-/** A number as typed by the user: any text, but short. */
-export const typedNumber = { type: 'string', maxLength: 64 } as const
+/** JSON-schema pieces shared by the routes' body schemas. Every text has a cap and no control characters. */
+
+// C0, DEL and C1: no store keeps them alike (PostgreSQL refuses NUL outright).
+const NO_CONTROLS = '^[^\\u0000-\\u001f\\u007f-\\u009f]*$'
+// The same, but line breaks and tabs, which a text box may hold.
+const NO_CONTROLS_BUT_LINES = '^[^\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f\\u007f-\\u009f]*$'
 
 /** A text of at most `maxLength` characters without control characters (line breaks and tabs included). */
 export function plainText(maxLength: number) {
-  return { type: 'string', maxLength, pattern: '^[^\\u0000-\\u001f\\u007f]*$' } as const
+  return { type: 'string', maxLength, pattern: NO_CONTROLS } as const
 }
+
+/** A text of several lines, as a text box gives it: line breaks and tabs, no other control characters. */
+export function multiLineText(maxLength: number) {
+  return { type: 'string', maxLength, pattern: NO_CONTROLS_BUT_LINES } as const
+}
+
+/** An account id as the app stores it, or null when none is stored. */
+export const nullableText = { type: ['string', 'null'], maxLength: 64, pattern: NO_CONTROLS } as const
+export const identifier = { ...plainText(64), minLength: 1 } as const
+/** A number as typed by the user: any text, but short. */
+export const typedNumber = plainText(64)
+/** A session token or SMS ticket as the server hands them out. */
+export const tokenText = { type: 'string', pattern: '^[A-Za-z0-9_-]{16,128}$' } as const
 
 /**
  * A password: no control characters, and no lone surrogate halves, which would all hash

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 
-/** The scopes whose counters name a phone number; they go with the account. */
+/** The scopes whose counters name a phone number or an account; they go with the account. */
 export const NUMBER_SCOPES = {
   /** Codes sent to a number. */
   smsNumber: 'sms-number',
@@ -9,6 +9,11 @@ export const NUMBER_SCOPES = {
   loginFailures: 'login-fail-number',
   /** Wrong passwords for a number from one address; the subject is `number@address`. */
   loginFailuresFrom: 'login-fail-from',
+  usage: 'usage-account',
+  feedback: 'feedback-account',
+  writes: 'account-writes',
+  imports: 'paper-imports',
+  report: 'report-account',
 } as const
 
 /** The key of the counter of `subject` (an address, a number) under the limit `scope`. */
@@ -18,8 +23,9 @@ export function counterKey(scope: string, subject: string): string {
 
 /** The keys of the counters that name `phone`, and the prefix of those that name it with an address. */
 export function numberCounters(phone: string): { keys: string[]; prefix: string } {
-  const keys = [counterKey(NUMBER_SCOPES.smsNumber, phone), counterKey(NUMBER_SCOPES.loginFailures, phone)]
-  return { keys, prefix: counterKey(NUMBER_SCOPES.loginFailuresFrom, `${phone}@`) }
+  const { loginFailuresFrom, ...byNumber } = NUMBER_SCOPES
+  const keys = Object.values(byNumber).map((scope) => counterKey(scope, phone))
+  return { keys, prefix: counterKey(loginFailuresFrom, `${phone}@`) }
 }
 
 /**

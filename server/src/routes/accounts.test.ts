@@ -147,14 +147,24 @@ describeEachStore('account routes', (current) => {
     expect(json.data[0]).toMatchObject({ YONGHUMING: ' 老王 ', XINGMING: '', YOUXIANG: 'wang@example.com', A_HEIGHT: 4.6 })
   })
 
-  it('stores feedback, empty text too', async () => {
-    expect((await h.post('/sys/updateWentifk', { userId: ME, chuan: '' }, { token: mine })).json).toEqual({ code: 200 })
-    await h.post('/sys/updateWentifk', { userId: ME, chuan: '计算结果不对' }, { token: mine })
+  it('stores feedback of several lines up to 2,000 characters, empty text too', async () => {
+    const longest = '纸'.repeat(1990) + '\n第二行\t末尾\r\n'
+    for (const chuan of ['', '计算结果不对', longest]) {
+      expect((await h.post('/sys/updateWentifk', { userId: ME, chuan }, { token: mine })).json).toEqual({ code: 200 })
+    }
     const rows = await current().store.db.selectFrom('feedback').select(['phone', 'chuan']).orderBy('id').execute()
     expect(rows).toEqual([
       { phone: ME, chuan: '' },
       { phone: ME, chuan: '计算结果不对' },
+      { phone: ME, chuan: longest },
     ])
+  })
+
+  it('refuses feedback over 2,000 characters with a word the app shows', async () => {
+    expect(await h.post('/sys/updateWentifk', { userId: ME, chuan: '纸'.repeat(2001) }, { token: mine })).toEqual({
+      status: 400,
+      json: { code: 400, message: '内容过长，最多2000字' },
+    })
   })
 
   describe.each([

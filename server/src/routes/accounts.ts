@@ -7,8 +7,8 @@ import { signUp } from '../auth/signup'
 import { answerCode, answerText, contract, flag } from '../http/contract'
 import { refuse } from '../http/answers'
 import { MESSAGES } from '../http/messages'
-import { WINDOWS_MS, overall, perAddress, rateLimit } from '../http/rate-limit'
-import { accountBody, body, identifier, nullableText, passwordText, text, typedNumber } from '../http/schemas'
+import { WINDOWS_MS, overall, perAccountWrites, perAddress, rateLimit } from '../http/rate-limit'
+import { accountBody, body, identifier, nullableText, passwordText, plainText, tokenText, typedNumber } from '../http/schemas'
 import { longEnoughPassword } from '../../../common/passwords'
 import { accountExists, updateProfile, type Profile } from '../repos/accounts'
 import { numberCounters } from '../repos/rate-limits'
@@ -61,7 +61,7 @@ export function signInRoutes(app: FastifyInstance): void {
   app.post<{ Body: Registration }>(
     '/sys/addxinxi',
     {
-      ...contract('success', body({ password: passwordText, username: identifier, ticket: identifier }), {
+      ...contract('success', body({ password: passwordText, username: identifier, ticket: tokenText }), {
         success: flag,
         token: answerText,
         message: answerText,
@@ -102,13 +102,21 @@ export function signInRoutes(app: FastifyInstance): void {
   )
 }
 
+const profileText = plainText(64)
+
 /** The profile, signing out and account removal, on the checked account. */
 export function profileRoutes(app: FastifyInstance): void {
   const lockout: LockoutRule = { limit: app.config.limits.loginPerNumber, windowMs: WINDOWS_MS.login }
 
   app.post<{ Body: Profile }>(
     '/sys/addgerensz',
-    contract('success', body({ yonghuming: text, xingming: text, youxiang: text, userId: nullableText }), { success: flag, message: answerText }),
+    {
+      ...contract('success', body({ yonghuming: profileText, xingming: profileText, youxiang: profileText, userId: nullableText }), {
+        success: flag,
+        message: answerText,
+      }),
+      preHandler: rateLimit(app, [perAccountWrites(app.config.limits.writesPerAccount)]),
+    },
     async (request) => {
       const { yonghuming, xingming, youxiang } = request.body
       await updateProfile(app.db, request.account, { yonghuming, xingming, youxiang })

@@ -8,6 +8,7 @@ import { perAccountWrites, rateLimit, WINDOWS_MS, type LimitRule } from '../http
 import { accountBody, body, nullableText, plainText, typedValue, VALUE_TEXT_LIMIT } from '../http/schemas'
 import { underAccount } from '../repos/accounts'
 import { addPaper, deleteOnePaper, importPapers, listPapers, listPapersOfGrammage, listPapersOfKind } from '../repos/papers'
+import { NUMBER_SCOPES } from '../repos/rate-limits'
 
 interface DeleteBody {
   namenum: string
@@ -74,7 +75,7 @@ export function paperRoutes(app: FastifyInstance): void {
   const writeRule = perAccountWrites(app.config.limits.writesPerAccount)
   const writes = rateLimit(app, [writeRule])
   const importRule: LimitRule = {
-    scope: 'paper-imports',
+    scope: NUMBER_SCOPES.imports,
     windowMs: WINDOWS_MS.writes,
     limit: app.config.limits.importsPerAccount,
     subject: (request) => request.account || undefined,

@@ -6,6 +6,7 @@ import { MESSAGES } from '../http/messages'
 import { WINDOWS_MS, rateLimit, type LimitRule } from '../http/rate-limit'
 import { body, nullableText, plainText } from '../http/schemas'
 import { registrationsBetween } from '../repos/report'
+import { NUMBER_SCOPES } from '../repos/rate-limits'
 
 interface ReportQuery {
   csdate: string
@@ -24,7 +25,7 @@ const REPORT_ROW = {
 /** The usage report: accounts registered between two dates, both whole days inclusive, with their usage counts. */
 export function reportRoutes(app: FastifyInstance): void {
   const perAccount: LimitRule = {
-    scope: 'report-account',
+    scope: NUMBER_SCOPES.report,
     windowMs: WINDOWS_MS.report,
     limit: app.config.limits.reportPerAccount,
     subject: (request) => request.account,

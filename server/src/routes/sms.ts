@@ -3,9 +3,10 @@ import { answerText, contract, flag } from '../http/contract'
 import { MESSAGES } from '../http/messages'
 import { PRIVACY_PATH } from '../http/policy-page'
 import { WINDOWS_MS, overall, perAddress, perMember, rateLimit } from '../http/rate-limit'
-import { body, countryZone, phoneNumber, plainText, text } from '../http/schemas'
+import { body, countryZone, phoneNumber, plainText } from '../http/schemas'
 import { verifyCode } from '../sms/codes'
 import { sendCode, type SendOutcome, type SendRequest } from '../sms/send'
+import { NUMBER_SCOPES } from '../repos/rate-limits'
 
 const SEND_ANSWERS: Record<SendOutcome, { status: number; success: boolean; message: string }> = {
   sent: { status: 200, success: true, message: MESSAGES.smsSent },
@@ -23,7 +24,7 @@ export function smsRoutes(app: FastifyInstance): void {
   // and everyone together an hour, which bounds what the gateway can cost.
   const sendLimit = rateLimit(app, [
     perAddress('sms-address', WINDOWS_MS.sms, limits.smsPerAddress),
-    perMember('sms-number', WINDOWS_MS.day, limits.smsPerNumber, 'phone'),
+    perMember(NUMBER_SCOPES.smsNumber, WINDOWS_MS.day, limits.smsPerNumber, 'phone'),
     overall('sms-all', WINDOWS_MS.sms, limits.smsGlobal),
   ])
 
@@ -43,7 +44,7 @@ export function smsRoutes(app: FastifyInstance): void {
 
   app.post<{ Body: { zone: string; phone: string; code: string } }>(
     '/sms/verify',
-    contract('success', body({ zone: countryZone, phone: phoneNumber, code: text }), { success: flag, ticket: answerText, message: answerText }),
+    contract('success', body({ zone: countryZone, phone: phoneNumber, code: plainText(16) }), { success: flag, ticket: answerText, message: answerText }),
     async (request) => {
       const { zone, phone, code } = request.body
       const result = await verifyCode(app.db, zone, phone, code, app.now())
