@@ -203,6 +203,7 @@ describe('paper price list in the browser', () => {
         '2 瓦纸 120 1.7 单价 1.6→1.7',
         '3 平纸 140 2.3 单价 2.1→2.3',
       ])
+      await page.waitForTimeout(400)
       await screenshot(page, 'price-sheet-update')
       await confirm(page)
       await page.getByText('已更新3条单价').waitFor()
