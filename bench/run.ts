@@ -1,7 +1,10 @@
 // Speed and memory of the hot paths: the carton rules, the calculator engine, and the
 // settings record and usage record over real HTTP on loopback (SQLite in a temp dir), the
-// usage report over a large store (bench/report.ts), and the board advisor's search in Node
-// and in the browser (bench/advisor.ts).
+// load table of the hot paths beside their anchors (bench/load/), the usage report over a
+// large store (bench/report.ts), the board advisor's search in Node and in the browser
+// (bench/advisor.ts) and the built app's sizes (bench/bundle.ts).
+//
+//   npm run bench [-- section...]    sections: rules advisor server load report bundle
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -16,6 +19,8 @@ import { loadConfig } from '../server/src/config'
 import { openStore } from '../server/src/db/store'
 import { createAccount } from '../server/src/repos/accounts'
 import { advisorBench } from './advisor'
+import { bundleBench } from './bundle'
+import { loadBench } from './load/table'
 import { reportBench } from './report'
 
 const HEIGHTS = { A: 4.6, B: 2.6, C: 4.2, E: 1.6 }
@@ -66,13 +71,24 @@ async function server(): Promise<void> {
   rmSync(dir, { recursive: true, force: true })
 }
 
+const SECTIONS: Record<string, () => void | Promise<void>> = {
+  rules() {
+    time('computeCarton', 200_000, () => void computeCarton(INPUTS, HEIGHTS))
+    time('computeMailer', 200_000, () => void computeMailer(INPUTS, HEIGHTS))
+    time('calculator: 12-key chain', 100_000, () => void pressAll(CHAIN))
+  },
+  advisor: advisorBench,
+  server,
+  load: loadBench,
+  report: reportBench,
+  bundle: bundleBench,
+}
+
 async function main(): Promise<void> {
-  time('computeCarton', 200_000, () => void computeCarton(INPUTS, HEIGHTS))
-  time('computeMailer', 200_000, () => void computeMailer(INPUTS, HEIGHTS))
-  time('calculator: 12-key chain', 100_000, () => void pressAll(CHAIN))
-  await advisorBench()
-  await server()
-  await reportBench()
+  const asked = process.argv.slice(2)
+  const unknown = asked.filter((name) => !Object.hasOwn(SECTIONS, name))
+  if (unknown.length > 0) throw new Error(`unknown sections ${unknown.join(', ')}; known: ${Object.keys(SECTIONS).join(', ')}`)
+  for (const [name, section] of Object.entries(SECTIONS)) if (asked.length === 0 || asked.includes(name)) await section()
   const memory = process.memoryUsage()
   console.log(`memory: rss ${(memory.rss / 2 ** 20).toFixed(1)} MiB, heap used ${(memory.heapUsed / 2 ** 20).toFixed(1)} MiB`)
 }

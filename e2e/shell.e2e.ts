@@ -62,6 +62,11 @@ describe('home menu on a phone', () => {
     const tiles = page.getByRole('navigation', { name: '菜单' }).getByRole('button')
     await tiles.first().waitFor()
     expect(await tiles.count()).toBe(6)
+    // The settings record cannot load offline, which home says; then a screen's code, in a
+    // chunk of its own, comes from the worker too.
+    await page.getByRole('dialog', { name: '请检查手机网络！' }).getByRole('button').click()
+    await page.getByRole('button', { name: '对口箱' }).click()
+    await page.getByRole('heading', { name: '对口箱计算器' }).waitFor()
     await context.close()
   })
 

@@ -1,37 +1,37 @@
-// Builds the app when its sources are newer than the last build, then serves app and API on
-// one port. The server runs in this very process, not in a child: signals reach it as they
-// are sent, its exit code is the command's, and no server is ever left behind.
+// Builds the app and the server when their sources are newer than the last build, then runs
+// the compiled server, which serves app and API on one port. The server runs in this very
+// process, not in a child: signals reach it as they are sent, its exit code is the command's,
+// and no server is ever left behind.
 import { spawnSync } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { fileURLToPath, pathToFileURL } from 'node:url'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
-const built = join(root, 'dist', 'index.html')
+const builtApp = join(root, 'dist', 'index.html')
+const builtServer = join(root, 'build', 'server', 'main.js')
 
-function newestIn(dir) {
+function newestIn(path) {
+  if (!statSync(path).isDirectory()) return statSync(path).mtimeMs
   let newest = 0
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const path = join(dir, entry.name)
-    newest = Math.max(newest, entry.isDirectory() ? newestIn(path) : statSync(path).mtimeMs)
-  }
+  for (const entry of readdirSync(path)) newest = Math.max(newest, newestIn(join(path, entry)))
   return newest
 }
 
-function needsBuild() {
+function stale(built, sources) {
   if (!existsSync(built)) return true
-  const sources = Math.max(newestIn(join(root, 'app')), statSync(join(root, 'vite.config.ts')).mtimeMs)
-  return sources > statSync(built).mtimeMs
+  return Math.max(...sources.map((source) => newestIn(join(root, source)))) > statSync(built).mtimeMs
 }
 
-if (needsBuild()) {
-  console.log('Building the app…')
-  const build = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build'], { cwd: root, stdio: 'inherit' })
+function run(what, args) {
+  console.log(`Building the ${what}…`)
+  const build = spawnSync(process.execPath, args, { cwd: root, stdio: 'inherit' })
   if (build.status !== 0) process.exit(build.status ?? 1)
 }
 
+if (stale(builtApp, ['app', 'common', 'vite.config.ts'])) run('app', [join(root, 'node_modules/vite/bin/vite.js'), 'build'])
+if (stale(builtServer, ['server/src', 'common', 'scripts/build-server.mjs'])) run('server', [join(root, 'scripts/build-server.mjs')])
+
 // In development the console transport is the SMS: codes appear on this terminal.
 process.env.TESSARO_SMS_TRANSPORT ??= 'console'
-const { register } = await import('tsx/esm/api')
-register()
-await import('../server/src/main.ts')
+await import(pathToFileURL(builtServer).href)

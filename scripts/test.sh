@@ -9,6 +9,7 @@ echo "== type check"
 npx vue-tsc --noEmit -p tsconfig.json
 echo "== build"
 npx vite build --logLevel warn
+node scripts/build-server.mjs
 echo "== tests"
 report="$(mktemp "${TMPDIR:-/tmp}/tessaro-tests.XXXXXX.json")"
 trap 'rm -f "$report"' EXIT

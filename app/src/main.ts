@@ -1,9 +1,10 @@
 import { createApp } from 'vue'
 import { getAddress, getPrivacyBase } from './net/address'
+import { NETWORK_TEXT } from './net/failures'
 import { createBrowserPlatform } from './platform/browser'
 import { createContainer } from './platform/container'
 import { initialScreen } from './platform/hash'
-import { FACTORIES, SCREEN_FACTORIES, VIEWS } from './registry'
+import { isScreenName, loadedScreens } from './registry'
 import { bindHistory } from './shell/history'
 import AppRoot from './ui/AppRoot.vue'
 import { bindNightMode } from './ui/theme'
@@ -13,8 +14,14 @@ import './ui/global.css'
 const address = getAddress()
 const platform = createBrowserPlatform({ address, privacyBase: getPrivacyBase(address) })
 bindNightMode(platform.store, document)
-const container = createContainer(platform, FACTORIES, { home: 'index' })
-container.start(initialScreen(window.location.hash, SCREEN_FACTORIES), 'root')
-bindHistory(container, window, platform)
-createApp(AppRoot, { container, views: VIEWS }).mount('#app')
+const screens = loadedScreens()
+// A screen's code that cannot be fetched (offline before the app was installed) is a network fault.
+const load = (name: string) => screens.load(name).catch((error: unknown) => (void platform.dialogs.alert(NETWORK_TEXT), Promise.reject(error)))
+const container = createContainer(platform, screens.factories, { home: 'index', load })
+createApp(AppRoot, { container, views: screens.views }).mount('#app')
+const named = initialScreen(window.location.hash, isScreenName)
+void Promise.all([load('index'), load(named).then(() => named, () => 'index')]).then(([, first]) => {
+  container.start(first, 'root')
+  bindHistory(container, window, platform)
+})
 watchForUpdates(platform.dialogs)

@@ -1,12 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { SCREEN_FACTORIES, SCREENS } from './registry'
+import { SCREEN_FACTORIES } from './everyScreen'
+import { loadedScreens, SCREENS } from './registry'
 import { TILES } from './shell/home'
 
 describe('screen registry', () => {
-  it.each(Object.entries(SCREENS))('%s has a model factory, a view and frame traits', (_, entry) => {
-    expect(typeof entry.create).toBe('function')
-    expect(entry.view).toEqual(expect.anything())
+  it.each(Object.entries(SCREENS))('%s has frame traits, and a model factory and a view once loaded', async (name, entry) => {
     expect(entry.traits).toMatchObject({ loadsRecord: expect.any(Boolean), framed: expect.any(Boolean) })
+    const screens = loadedScreens()
+    await screens.load(name)
+    expect(typeof screens.factories[name]).toBe('function')
+    expect(screens.views[name]).toEqual(expect.anything())
   })
 
   it('every back arrow and home tile leads to a registered screen', () => {

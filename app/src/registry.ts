@@ -7,9 +7,12 @@ import type { ScreenFactory } from './platform/types'
 import { reportScreens } from './report/screens'
 import { settingsScreens } from './settings/screens'
 import { shellScreens } from './shell/screens'
-import type { ScreenEntry, ScreenTable, ScreenTraits } from './shell/traits'
+import type { ScreenTable, ScreenTraits } from './shell/traits'
 
-/** Every screen and overlay the container can open, by name: one registration each. */
+/**
+ * Every screen and overlay the container can open, by name: one registration each. The
+ * traits are here at once; a screen's code arrives with its subsystem's chunk.
+ */
 export const SCREENS: ScreenTable = {
   ...shellScreens,
   ...cartonScreens,
@@ -20,21 +23,39 @@ export const SCREENS: ScreenTable = {
   ...reportScreens,
 }
 
-function each<T>(pick: (entry: ScreenEntry) => T, names = Object.keys(SCREENS)): Record<string, T> {
-  return Object.fromEntries(names.map((name) => [name, pick(SCREENS[name])]))
-}
-
-export const FACTORIES: Record<string, ScreenFactory> = each((entry) => entry.create)
-
-export const VIEWS: Record<string, Component> = each((entry) => entry.view)
-
-/** The factories an address may start on: overlays only open over a screen. */
-export const SCREEN_FACTORIES: Record<string, ScreenFactory> = each(
-  (entry) => entry.create,
-  Object.keys(SCREENS).filter((name) => !SCREENS[name].traits.overlay),
-)
-
 export function screenTraits(name: string): ScreenTraits {
   if (!Object.hasOwn(SCREENS, name)) throw new Error(`unknown screen ${name}`)
   return SCREENS[name].traits
+}
+
+/** Whether an address may start on `name`: overlays only open over a screen. */
+export function isScreenName(name: string): boolean {
+  return Object.hasOwn(SCREENS, name) && !SCREENS[name].traits.overlay
+}
+
+/** The loaded screens' model factories and views, filled in as their chunks arrive. */
+export interface LoadedScreens {
+  factories: Record<string, ScreenFactory>
+  views: Record<string, Component>
+  /** Loads `name`'s code and enters its factory and view. */
+  load(name: string): Promise<void>
+}
+
+export function loadedScreens(): LoadedScreens {
+  const factories: Record<string, ScreenFactory> = {}
+  const views: Record<string, Component> = {}
+  async function load(name: string): Promise<void> {
+    if (!Object.hasOwn(SCREENS, name)) throw new Error(`unknown screen ${name}`)
+    const parts = await SCREENS[name].load()
+    factories[name] = parts.create
+    views[name] = parts.view
+  }
+  return { factories, views, load }
+}
+
+/** Every screen loaded: the tables tests open screens from. */
+export async function loadEveryScreen(): Promise<LoadedScreens> {
+  const screens = loadedScreens()
+  await Promise.all(Object.keys(SCREENS).map(screens.load))
+  return screens
 }

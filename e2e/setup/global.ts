@@ -41,12 +41,15 @@ async function waitUntilUp(url: string, child: ChildProcess): Promise<void> {
 }
 
 function ensureBuilt(): void {
-  if (existsSync(join(ROOT, 'dist', 'index.html'))) return
-  const build = spawnSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build'], { cwd: ROOT, stdio: 'inherit' })
-  if (build.status !== 0) throw new Error('app build failed')
+  const steps = [[join(ROOT, 'scripts/build-server.mjs')]]
+  if (!existsSync(join(ROOT, 'dist', 'index.html'))) steps.unshift([join(ROOT, 'node_modules/vite/bin/vite.js'), 'build'])
+  for (const step of steps) {
+    const build = spawnSync(process.execPath, step, { cwd: ROOT, stdio: 'inherit' })
+    if (build.status !== 0) throw new Error('build failed')
+  }
 }
 
-/** Starts a real server on a fresh SQLite store, serving the built app. */
+/** Starts the compiled server, as `npm start` runs it, on a fresh SQLite store, serving the built app. */
 export default async function setup(project: TestProject) {
   ensureBuilt()
   const dir = mkdtempSync(join(tmpdir(), 'tessaro-e2e-'))
@@ -64,7 +67,7 @@ export default async function setup(project: TestProject) {
     // The one account the usage report's browser test runs the report with.
     TESSARO_ADMINS: '13600000001',
   }
-  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/src/main.ts')], {
+  const child = spawn(process.execPath, [join(ROOT, 'build/server/main.js')], {
     cwd: ROOT,
     env,
     stdio: ['ignore', out, out],

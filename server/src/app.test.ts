@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { RouteOptions } from 'fastify'
 import type { Kysely } from 'kysely'
@@ -219,6 +220,13 @@ describeEachStore('responses', (current) => {
     expect(reply.headers['x-frame-options']).toBe('SAMEORIGIN')
   })
 
+  it('logs a request once, when it is answered', async () => {
+    const before = h.logs.length
+    await h.post('/sys/getcountercsz', { userId: ME })
+    const lines = h.logs.slice(before).map((line) => JSON.parse(line) as Record<string, unknown>)
+    expect(lines).toEqual([expect.objectContaining({ req: expect.objectContaining({ method: 'POST', url: '/sys/getcountercsz' }), res: { statusCode: 401 } })])
+  })
+
   it('keeps the token out of the log', async () => {
     const token = await seedAccount(current().store.db, ME)
     await h.post('/sys/getcountercsz', { userId: ME }, { token })
@@ -229,14 +237,19 @@ describeEachStore('responses', (current) => {
 })
 
 describeEachStore('the built app', (current) => {
+  const PAGE = '<!doctype html><title>Tessaro</title>'
+  const SCRIPT = 'console.log(1)'
   let dist: string
   let h: Harness
   beforeAll(() => {
     dist = mkdtempSync(join(tmpdir(), 'tessaro-dist-'))
     mkdirSync(join(dist, 'assets'))
-    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Tessaro</title>')
+    writeFileSync(join(dist, 'index.html'), PAGE)
+    writeFileSync(join(dist, 'index.html.br'), brotliCompressSync(PAGE))
+    writeFileSync(join(dist, 'index.html.gz'), gzipSync(PAGE))
     writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})')
-    writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'console.log(1)')
+    writeFileSync(join(dist, 'assets', 'index-abc123.js'), SCRIPT)
+    writeFileSync(join(dist, 'assets', 'index-abc123.js.br'), brotliCompressSync(SCRIPT))
     writeFileSync(join(dist, 'assets', 'index-abc123.js.map'), '{"sources":["secret.ts"]}')
     writeFileSync(join(dist, '.secret'), 'secret')
     mkdirSync(join(dist, '.git'))
@@ -260,6 +273,23 @@ describeEachStore('the built app', (current) => {
   })
 
   it.each([
+    ['/', 'gzip, deflate, br', 'br', PAGE, 'no-cache'],
+    ['/index.html', 'gzip', 'gzip', PAGE, 'no-cache'],
+    ['/', '', undefined, PAGE, 'no-cache'],
+    ['/assets/index-abc123.js', 'br', 'br', SCRIPT, 'immutable'],
+    // No gzip copy of this one: the file itself goes out.
+    ['/assets/index-abc123.js', 'gzip', undefined, SCRIPT, 'immutable'],
+  ])('serves %s to a client accepting %j as %s, with its cache policy', async (url, accepts, encoding, text, cache) => {
+    const reply = await h.app.inject({ method: 'GET', url, headers: { 'accept-encoding': accepts } })
+    const decode = { br: brotliDecompressSync, gzip: gunzipSync }
+    expect(reply.statusCode).toBe(200)
+    expect(reply.headers['content-encoding']).toBe(encoding)
+    expect(reply.headers.vary).toContain('accept-encoding')
+    expect(reply.headers['cache-control']).toContain(cache)
+    expect(String(encoding ? decode[encoding as keyof typeof decode](reply.rawPayload) : reply.rawPayload)).toBe(text)
+  })
+
+  it.each([
     '/.secret',
     '/%2esecret',
     '/%252esecret',
@@ -268,6 +298,8 @@ describeEachStore('the built app', (current) => {
     '/assets/index-abc123.js.map',
     '/assets/index-abc123.js%2emap',
     '/assets/index-abc123.js%252emap',
+    '/index.html.br',
+    '/assets/index-abc123.js%2ebr',
   ])('never serves %s', async (url) => {
     const reply = await h.app.inject({ method: 'GET', url })
     expect(reply.statusCode).toBe(404)

@@ -1,4 +1,3 @@
-import helmet from '@fastify/helmet'
 import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify'
 import type { Kysely } from 'kysely'
 import { accountScope, type RouteGroup } from './auth/guard'
@@ -9,9 +8,9 @@ import './http/context'
 import { capConnections, timeoutOptions } from './http/connections'
 import { installErrorHandlers, refuseFrameworkError } from './http/errors'
 import { localCounts } from './http/local-counts'
-import { loggerOptions } from './http/logging'
+import { logAnsweredRequests, loggerOptions } from './http/logging'
 import { proxyTrust } from './http/proxy'
-import { HELMET_OPTIONS } from './http/security'
+import { sendSecurityHeaders } from './http/security'
 import { serveApp } from './http/static'
 import { profileRoutes, signInRoutes } from './routes/accounts'
 import { feedbackRoutes } from './routes/feedback'
@@ -52,6 +51,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const trust = proxyTrust(config.trustProxy)
   const app = Fastify({
     logger: loggerOptions(config.logLevel, options.logStream),
+    disableRequestLogging: true,
     bodyLimit: config.bodyLimit,
     trustProxy: trust,
     ...timeoutOptions(config.connections),
@@ -71,7 +71,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorateRequest('account', '')
   if (options.onRoute) app.addHook('onRoute', options.onRoute)
   installErrorHandlers(app)
-  await app.register(helmet, HELMET_OPTIONS)
+  sendSecurityHeaders(app)
+  logAnsweredRequests(app)
   for (const group of PUBLIC_ROUTES) group(app)
   await app.register(accountScope(ACCOUNT_ROUTES))
   await serveApp(app, config.dist)

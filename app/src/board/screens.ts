@@ -1,10 +1,6 @@
-import { framed, HOME_SLOW, type ScreenTable } from '../shell/traits'
-import { createXuanzhi } from './xuanzhi'
-import XuanzhiScreen from './XuanzhiScreen.vue'
-import { createZhibanxin } from './zhibanxin'
-import ZhibanxinScreen from './ZhibanxinScreen.vue'
+import { framed, HOME_SLOW, lazyScreens } from '../shell/traits'
 
-export const boardScreens: ScreenTable = {
-  zhibanxin: { create: createZhibanxin, view: ZhibanxinScreen, traits: framed('纸板计算器', HOME_SLOW) },
-  xuanzhi: { create: createXuanzhi, view: XuanzhiScreen, traits: framed('选纸方案', HOME_SLOW) },
-}
+export const boardScreens = lazyScreens(() => import('./parts'), {
+  zhibanxin: framed('纸板计算器', HOME_SLOW),
+  xuanzhi: framed('选纸方案', HOME_SLOW),
+})

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createContainer } from '../platform/container'
 import { createFakePlatform, settle, type RouteHandler } from '../platform/fakes'
-import { FACTORIES } from '../registry'
+import { FACTORIES } from '../everyScreen'
 import { catalogueEntries, DOZEN_PAPERS } from './catalogue.fixture'
 import { advisorOpening } from './handover'
 import type { Xuanzhi } from './xuanzhi'

@@ -1,7 +1,5 @@
-import { framed, HOME_FAST, type ScreenTable } from '../shell/traits'
-import { createPujsq } from './pujsq'
-import PujsqScreen from './PujsqScreen.vue'
+import { framed, HOME_FAST, lazyScreens } from '../shell/traits'
 
-export const calcScreens: ScreenTable = {
-  pujsq: { create: createPujsq, view: PujsqScreen, traits: framed('普通计算器', HOME_FAST) },
-}
+export const calcScreens = lazyScreens(() => import('./parts'), {
+  pujsq: framed('普通计算器', HOME_FAST),
+})

@@ -1,6 +1,6 @@
 import { createContainer } from '../platform/container'
 import { createFakePlatform, type RouteHandler } from '../platform/fakes'
-import { FACTORIES } from '../registry'
+import { FACTORIES } from '../everyScreen'
 import type { Calculator } from './calculator'
 import { padKey } from './keys'
 

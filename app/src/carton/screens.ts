@@ -1,10 +1,6 @@
-import { framed, HOME_SLOW, type ScreenTable } from '../shell/traits'
-import { createFeijihe } from './feijihe'
-import FeijiheScreen from './FeijiheScreen.vue'
-import { createZhixiang } from './zhixiang'
-import ZhixiangScreen from './ZhixiangScreen.vue'
+import { framed, HOME_SLOW, lazyScreens } from '../shell/traits'
 
-export const cartonScreens: ScreenTable = {
-  zhixiang: { create: createZhixiang, view: ZhixiangScreen, traits: framed('对口箱计算器', HOME_SLOW, null) },
-  feijihe: { create: createFeijihe, view: FeijiheScreen, traits: framed('飞机盒计算器', HOME_SLOW, null) },
-}
+export const cartonScreens = lazyScreens(() => import('./parts'), {
+  zhixiang: framed('对口箱计算器', HOME_SLOW, null),
+  feijihe: framed('飞机盒计算器', HOME_SLOW, null),
+})

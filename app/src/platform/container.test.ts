@@ -257,3 +257,51 @@ describe('overlays', () => {
     expect(container.state.overlays[0].below).toBe(container.state.stack[0].id)
   })
 })
+
+describe('screens whose code loads on first use', () => {
+  function lazySetup() {
+    const fake = createFakePlatform()
+    const factories: Record<string, ScreenFactory> = { index: stub }
+    const loads: Record<string, { resolve: () => void; reject: () => void }> = {}
+    const load = vi.fn(
+      (screen: string) =>
+        new Promise<void>((resolve, reject) => {
+          loads[screen] = { resolve: () => ((factories[screen] = stub), resolve()), reject }
+        }),
+    )
+    const container = createContainer(fake.platform, factories, { load })
+    container.start('index')
+    const top = () => container.shown()!.model as Stub
+    const names = () => container.state.stack.map((e) => e.screen)
+    return { container, load, loads, top, names }
+  }
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+  it.each([
+    ['open', (t: Stub) => t.ctx.nav.open('zhixiang'), ['index', 'zhixiang']],
+    ['replace', (t: Stub) => t.ctx.nav.replace('zhixiang'), ['zhixiang']],
+  ])('%s waits for the code, then moves', async (_, move, after) => {
+    const { load, loads, top, names } = lazySetup()
+    move(top())
+    expect(load).toHaveBeenCalledWith('zhixiang')
+    expect(names()).toEqual(['index'])
+    loads.zhixiang.resolve()
+    await settle()
+    expect(names()).toEqual(after)
+  })
+
+  it('drops the move when the code cannot be fetched', async () => {
+    const { loads, top, names } = lazySetup()
+    top().ctx.nav.open('zhixiang')
+    loads.zhixiang.reject()
+    await settle()
+    expect(names()).toEqual(['index'])
+  })
+
+  it('loads nothing for a screen already loaded', () => {
+    const { load, top, names } = lazySetup()
+    top().ctx.nav.open('index', 'again')
+    expect(load).not.toHaveBeenCalled()
+    expect(names()).toEqual(['index', 'index'])
+  })
+})

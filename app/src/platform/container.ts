@@ -48,6 +48,11 @@ export interface ContainerOptions {
   closeWindow?: () => void
   /** Shown under `root` when the last screen goes away, so that a screen is always shown until the app quits. */
   home?: string
+  /**
+   * Brings in the factory of a screen not yet in `factories`, whose code is fetched on first
+   * use: a move to it waits for the load. A failed load drops the move; the loader tells why.
+   */
+  load?: (screen: string) => Promise<void>
 }
 
 type Mutable<T> = { -readonly [K in keyof T]: T[K] }
@@ -65,7 +70,7 @@ function tryCloseWindow(): void {
 export function createContainer(
   platform: Platform,
   factories: Record<string, ScreenFactory>,
-  { closeWindow = tryCloseWindow, home }: ContainerOptions = {},
+  { closeWindow = tryCloseWindow, home, load }: ContainerOptions = {},
 ): Container {
   const state: Mutable<ContainerState> = shallowReactive({
     stack: shallowReactive<StackEntry[]>([]),
@@ -83,6 +88,12 @@ export function createContainer(
     const factory = Object.hasOwn(factories, screen) ? factories[screen] : undefined
     if (!factory) throw new Error(`Unknown screen "${screen}"`)
     return factory
+  }
+
+  // Runs `move` at once when `screen`'s factory is at hand, else once it has been loaded.
+  function whenLoaded(screen: string, move: () => void): void {
+    if (Object.hasOwn(factories, screen) || !load) return move()
+    load(screen).then(move, () => {})
   }
 
   const findEntry = (id: number) => state.stack.find((entry) => entry.id === id)
@@ -195,11 +206,11 @@ export function createContainer(
   function entryNav(id: number): ScreenNav {
     const alive = () => findEntry(id) !== undefined
     return {
-      open: (screen, as = screen, handover) => void (alive() && push(screen, as, 'open', id, handover)),
-      replace: (screen) => replaceEntry(id, screen),
+      open: (screen, as = screen, handover) => void (alive() && whenLoaded(screen, () => push(screen, as, 'open', id, handover))),
+      replace: (screen) => whenLoaded(screen, () => replaceEntry(id, screen)),
       close: () => closeEntry(id),
       back: () => stepBack(id),
-      openOverlay: (name) => openOverlay(id, name),
+      openOverlay: (name) => whenLoaded(name, () => openOverlay(id, name)),
       callBelow: () => {},
       quit,
       statusBarHeight,
@@ -209,11 +220,11 @@ export function createContainer(
   function overlayNav(id: number, below: number): ScreenNav {
     const alive = () => findOverlay(id) !== undefined
     return {
-      open: (screen, as = screen, handover) => void (alive() && push(screen, as, 'open', undefined, handover)),
-      replace: (screen) => replaceOverlay(id, screen),
+      open: (screen, as = screen, handover) => void (alive() && whenLoaded(screen, () => push(screen, as, 'open', undefined, handover))),
+      replace: (screen) => whenLoaded(screen, () => replaceOverlay(id, screen)),
       close: () => closeOverlay(id),
       back: () => closeOverlay(id),
-      openOverlay: (name) => void (alive() && openOverlay(below, name)),
+      openOverlay: (name) => void (alive() && whenLoaded(name, () => openOverlay(below, name))),
       callBelow: (handler) => void (alive() && callHandler(below, handler)),
       quit,
       statusBarHeight,

@@ -1,6 +1,5 @@
 import { createApp } from 'vue'
-import DatePickerSheet from './DatePickerSheet.vue'
-import { DATE_PICK_CANCELLED } from './datePickerError'
+import { DATE_PICK_CANCELLED, DATE_PICKER_MISSING } from './datePickerError'
 import type { DatePicker, PickedDate } from './types'
 
 export interface SheetDatePickerOptions {
@@ -13,11 +12,16 @@ function dateOf(ms: number): PickedDate {
   return { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() }
 }
 
-/** A bottom sheet with a date picker, mounted for each pick and removed once it has slid away. */
+/**
+ * A bottom sheet with a date picker, mounted for each pick and removed once it has slid away.
+ * Its code comes on the first pick: only the usage report picks dates.
+ */
 export function createSheetDatePicker({ document, now }: SheetDatePickerOptions): DatePicker {
   return {
-    pick: (title) =>
-      new Promise((resolve, reject) => {
+    pick: async (title) => {
+      const sheet = await import('./DatePickerSheet.vue').catch(() => Promise.reject({ ...DATE_PICKER_MISSING }))
+      const DatePickerSheet = sheet.default
+      return new Promise((resolve, reject) => {
         const host = document.createElement('div')
         document.body.appendChild(host)
         const app = createApp(DatePickerSheet, {
@@ -31,6 +35,7 @@ export function createSheetDatePicker({ document, now }: SheetDatePickerOptions)
           },
         })
         app.mount(host)
-      }),
+      })
+    },
   }
 }

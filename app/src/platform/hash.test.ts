@@ -24,7 +24,7 @@ function backMove(entry: StackEntry): boolean {
 
 function setup(hash = '', browser = createFakeWindow(hash)) {
   const container = createContainer(createFakePlatform().platform, FACTORIES)
-  container.start(initialScreen(hash, FACTORIES))
+  container.start(initialScreen(hash, (name) => Object.hasOwn(FACTORIES, name)))
   const clock = createFakeClock()
   const askToLeave = vi.fn()
   const unbind = bindHash(container, browser.win, {
@@ -49,7 +49,7 @@ describe('initialScreen', () => {
     ['#/toString', 'index'],
     ['#/%E0', 'index'],
   ])('%j starts on %s', (hash, screen) => {
-    expect(initialScreen(hash, FACTORIES)).toBe(screen)
+    expect(initialScreen(hash, (name) => Object.hasOwn(FACTORIES, name))).toBe(screen)
   })
 })
 

@@ -1,5 +1,5 @@
 import type { Container, StackEntry } from './container'
-import type { ScreenFactory, TimerId, Timers } from './types'
+import type { TimerId, Timers } from './types'
 
 /** The parts of `window` that the history binding uses. */
 export interface HashWindow {
@@ -47,10 +47,10 @@ export function screenOfHash(hash: string): string {
   }
 }
 
-/** The screen to start on: the one the hash names when it is registered, else `index`. */
-export function initialScreen(hash: string, factories: Record<string, ScreenFactory>): string {
+/** The screen to start on: the one the hash names when an address may show it, else `index`. */
+export function initialScreen(hash: string, isScreen: (name: string) => boolean): string {
   const name = screenOfHash(hash)
-  return Object.hasOwn(factories, name) ? name : START_SCREEN
+  return isScreen(name) ? name : START_SCREEN
 }
 
 const LEVEL_KEY = 'tessaroLevel'

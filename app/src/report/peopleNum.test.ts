@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createContainer } from '../platform/container'
 import { createFakePlatform, settle, type RouteHandler } from '../platform/fakes'
-import { FACTORIES } from '../registry'
+import { FACTORIES } from '../everyScreen'
 import { PAGE_SIZE, type PeopleNum } from './peopleNum'
 
 const ADMIN = '13800000000'

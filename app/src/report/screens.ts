@@ -1,7 +1,5 @@
-import { framed, HOME_SLOW, type ScreenTable } from '../shell/traits'
-import PeopleNumScreen from './PeopleNumScreen.vue'
-import { createPeopleNum } from './peopleNum'
+import { framed, HOME_SLOW, lazyScreens } from '../shell/traits'
 
-export const reportScreens: ScreenTable = {
-  peopleNum: { create: createPeopleNum, view: PeopleNumScreen, traits: framed('报表', HOME_SLOW) },
-}
+export const reportScreens = lazyScreens(() => import('./parts'), {
+  peopleNum: framed('报表', HOME_SLOW),
+})

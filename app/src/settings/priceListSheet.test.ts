@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createContainer } from '../platform/container'
 import { createFakePlatform, settle, type FakePick, type RouteHandler } from '../platform/fakes'
-import { FACTORIES } from '../registry'
+import { FACTORIES } from '../everyScreen'
 import { entryText, type SzZhiban } from './szZhiban'
 
 const ACCOUNT = '13800000000'

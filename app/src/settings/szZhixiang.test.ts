@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createContainer } from '../platform/container'
 import { createFakePlatform, settle, type RouteHandler } from '../platform/fakes'
-import { FACTORIES } from '../registry'
+import { FACTORIES } from '../everyScreen'
 import type { SzZhixiang } from './szZhixiang'
 
 const ACCOUNT = '13800000000'

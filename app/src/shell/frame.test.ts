@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { createContainer } from '../platform/container'
 import { createFakePlatform } from '../platform/fakes'
 import { initialScreen } from '../platform/hash'
-import { FACTORIES, SCREEN_FACTORIES } from '../registry'
+import { FACTORIES } from '../everyScreen'
+import { isScreenName } from '../registry'
 import type { Frame } from './frame'
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
@@ -193,7 +194,7 @@ describe('home menu', () => {
     ['#/nowhere', 'index'],
     ['', 'index'],
   ])('an address %j starts on %s', (hash, screen) => {
-    expect(initialScreen(hash, SCREEN_FACTORIES)).toBe(screen)
+    expect(initialScreen(hash, isScreenName)).toBe(screen)
   })
 
   it('registers all sixteen screens', () => {

@@ -3,7 +3,6 @@ import type { ScreenContext } from '../platform/types'
 import { loadRecord, type RecordLoad, type SettingsRecord } from '../net/record'
 import { readAccountId, signOut } from './account'
 import { openThenClose } from './moves'
-// The registry imports every model, and so this module; traits are read only when a screen opens.
 import { screenTraits } from '../registry'
 
 export interface FrameState {

@@ -2,14 +2,15 @@ import { describe, expect, it } from 'vitest'
 import { createContainer } from '../platform/container'
 import { createFakePlatform, createFakeWindow } from '../platform/fakes'
 import { initialScreen, LEAVE_ASK_MS } from '../platform/hash'
-import { FACTORIES, SCREEN_FACTORIES } from '../registry'
+import { FACTORIES, SCREEN_FACTORIES } from '../everyScreen'
+import { isScreenName } from '../registry'
 import type { Frame } from './frame'
 import { bindHistory } from './history'
 
 function openApp(hash = '', seed: Record<string, string> = { userId: '13800000000' }) {
   const fake = createFakePlatform({ seed, routes: { '/sys/getcountercsz': () => ({ code: 200, data: [{}] }) } })
   const container = createContainer(fake.platform, FACTORIES, { home: 'index' })
-  container.start(initialScreen(hash, SCREEN_FACTORIES), 'root')
+  container.start(initialScreen(hash, isScreenName), 'root')
   const browser = createFakeWindow(hash)
   bindHistory(container, browser.win, fake.platform)
   const shown = () => container.shown()?.screen

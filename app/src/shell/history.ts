@@ -1,7 +1,7 @@
 import type { Container, StackEntry } from '../platform/container'
 import { bindHash, LEAVE_ASK_MS, type HashWindow } from '../platform/hash'
 import type { Platform } from '../platform/types'
-import { screenTraits, SCREEN_FACTORIES } from '../registry'
+import { isScreenName, screenTraits } from '../registry'
 import { TEXTS } from '../texts'
 import type { Frame } from './frame'
 
@@ -51,7 +51,7 @@ export function systemBack(entry: StackEntry): boolean {
 /** Binds the browser's address and history to the container, with the app's back moves. */
 export function bindHistory(container: Container, win: HashWindow, platform: Pick<Platform, 'dialogs' | 'timers'>): () => void {
   return bindHash(container, win, {
-    isScreen: (name) => Object.hasOwn(SCREEN_FACTORIES, name),
+    isScreen: isScreenName,
     trail: backTrail,
     systemBack,
     askToLeave: () => platform.dialogs.notice(TEXTS.shell.pressAgainToLeave, LEAVE_ASK_MS),

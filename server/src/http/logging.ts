@@ -1,21 +1,11 @@
-import type { FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 
-/** Log paths that could hold a secret; redacted wherever they appear. */
-export const REDACTED_PATHS = [
-  'req.headers.authorization',
-  'req.headers.cookie',
-  'headers.authorization',
-  'headers.cookie',
-  'body',
-  'req.body',
-  'password',
-  'token',
-  'ticket',
-  '*.password',
-  '*.token',
-  '*.ticket',
-  '*.code',
-]
+/**
+ * Where a secret would sit if a log record ever carried a request's headers or body. No
+ * record does (the request summary below holds neither), so these guard a mistake; each path
+ * costs time on every line, and wildcard paths most.
+ */
+export const REDACTED_PATHS = ['req.headers.authorization', 'req.headers.cookie', 'req.body', 'body']
 
 // The query string is dropped, so a secret a client puts in a URL stays out of the log.
 function requestSummary(request: FastifyRequest) {
@@ -35,4 +25,15 @@ export function loggerOptions(level: string, stream?: NodeJS.WritableStream) {
     redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
     serializers: { req: requestSummary },
   }
+}
+
+/**
+ * One line per request, once it is answered: the request, its status and how long it took.
+ * It stands in for Fastify's own two lines (one at the start, one at the end).
+ */
+export function logAnsweredRequests(app: FastifyInstance): void {
+  app.addHook('onResponse', (request, reply, done) => {
+    request.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed')
+    done()
+  })
 }

@@ -1,4 +1,6 @@
-import type { FastifyHelmetOptions } from '@fastify/helmet'
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import type { FastifyInstance } from 'fastify'
+import helmet, { type HelmetOptions } from 'helmet'
 
 /**
  * Helmet's defaults suit a Vite-built app: scripts, the service worker and the manifest
@@ -6,7 +8,7 @@ import type { FastifyHelmetOptions } from '@fastify/helmet'
  * allows. The one change: no upgrade-insecure-requests, since a phone on the local
  * network reaches the server over plain HTTP and every request would be upgraded.
  */
-export const HELMET_OPTIONS: FastifyHelmetOptions = {
+export const HELMET_OPTIONS: Readonly<HelmetOptions> = {
   contentSecurityPolicy: {
     directives: {
       'upgrade-insecure-requests': null,
@@ -14,4 +16,30 @@ export const HELMET_OPTIONS: FastifyHelmetOptions = {
       'manifest-src': ["'self'"],
     },
   },
+}
+
+/**
+ * The headers helmet sets for `options`, worked out once. None of them depends on the
+ * request (no nonces), so building them again for each request, as helmet's own hook
+ * does, would only spend time.
+ */
+export function securityHeaders(options: Readonly<HelmetOptions> = HELMET_OPTIONS): Readonly<Record<string, string>> {
+  const headers: Record<string, string> = {}
+  const response = {
+    setHeader: (name: string, value: string | number) => void (headers[name.toLowerCase()] = String(value)),
+    removeHeader: (name: string) => void delete headers[name.toLowerCase()],
+  }
+  let failure: unknown
+  helmet(options)({} as IncomingMessage, response as unknown as ServerResponse, (error?: unknown) => void (failure = error))
+  if (failure) throw failure
+  return Object.freeze(headers)
+}
+
+/** Sends the security headers with every answer: API paths, files and refusals alike. */
+export function sendSecurityHeaders(app: FastifyInstance): void {
+  const headers = securityHeaders()
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers)
+    done()
+  })
 }

@@ -1,0 +1,42 @@
+// Vant's dialog, toast and field, with their styles: fetched with the first dialog shown.
+// The dialog functions lose their styles when imported by name without their style files.
+import { Field, showConfirmDialog, showDialog, showToast } from 'vant'
+import 'vant/es/dialog/style'
+import 'vant/es/field/style'
+import 'vant/es/toast/style'
+import './dialogs.css'
+import { h, ref } from 'vue'
+import type { PasswordConfirmOptions } from './types'
+
+export { showConfirmDialog, showDialog, showToast }
+
+// The dialog's message is a password field; Vant keeps the dialog open, its first button
+// loading, until `beforeClose` settles, so `act` runs there.
+export function showPasswordConfirm<T>(options: PasswordConfirmOptions, act: (password: string) => Promise<T>): Promise<T | undefined> {
+  const typed = ref('')
+  let outcome: T | undefined
+  const field = () =>
+    h(Field, {
+      modelValue: typed.value,
+      'onUpdate:modelValue': (value: string) => void (typed.value = value),
+      type: 'password',
+      label: options.label,
+      placeholder: options.placeholder,
+      autocomplete: 'current-password',
+      class: 'password-confirm__field',
+    })
+  return showConfirmDialog({
+    title: options.title,
+    className: 'password-confirm',
+    message: field as unknown as string,
+    confirmButtonText: options.confirmText,
+    cancelButtonText: options.cancelText,
+    beforeClose: async (action) => {
+      if (action === 'confirm') outcome = await act(typed.value)
+      return true
+    },
+  }).then(
+    () => outcome,
+    () => undefined,
+  )
+}

@@ -1,0 +1,58 @@
+// The built app's sizes: what the first screen loads (the files index.html names) and the
+// whole app, raw and compressed as the server sends them.
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import { ROOT } from './load/servers'
+
+const DIST = join(ROOT, 'dist')
+
+interface Sizes {
+  files: number
+  raw: number
+  gzip: number
+  brotli: number
+}
+
+function sizesOf(paths: string[]): Sizes {
+  const sizes = { files: paths.length, raw: 0, gzip: 0, brotli: 0 }
+  for (const path of paths) {
+    const bytes = readFileSync(path)
+    sizes.raw += bytes.length
+    sizes.gzip += gzipSync(bytes, { level: 9 }).length
+    sizes.brotli += brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length
+  }
+  return sizes
+}
+
+// Scripts, preloads and stylesheets that index.html itself names.
+function firstScreenFiles(kind: 'js' | 'css'): string[] {
+  const html = readFileSync(join(DIST, 'index.html'), 'utf8')
+  const named = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+)"/g)].map((match) => match[1])
+  return named.filter((path) => path.endsWith(`.${kind}`)).map((path) => join(DIST, path))
+}
+
+function assets(kind: 'js' | 'css'): string[] {
+  return readdirSync(join(DIST, 'assets'))
+    .filter((name) => name.endsWith(`.${kind}`))
+    .map((name) => join(DIST, 'assets', name))
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
+
+function row(name: string, sizes: Sizes): string {
+  return `${name.padEnd(24)}${String(sizes.files).padStart(6)}${kb(sizes.raw).padStart(12)}${kb(sizes.gzip).padStart(12)}${kb(sizes.brotli).padStart(12)}`
+}
+
+/** Prints the sizes of the build in `dist`; says so when there is none. */
+export function bundleBench(): void {
+  if (!existsSync(join(DIST, 'index.html'))) {
+    console.log('\nbundle: no build in dist (npm run build)')
+    return
+  }
+  console.log(`\nbundle${'files'.padStart(24)}${'raw'.padStart(12)}${'gzip'.padStart(12)}${'brotli'.padStart(12)}`)
+  console.log(row('first screen JS', sizesOf(firstScreenFiles('js'))))
+  console.log(row('first screen CSS', sizesOf(firstScreenFiles('css'))))
+  console.log(row('whole app JS', sizesOf(assets('js'))))
+  console.log(row('whole app CSS', sizesOf(assets('css'))))
+}

@@ -1,0 +1,226 @@
+// The load table: each hot path of the server under 50 connections, beside its anchors
+// (bare Fastify, and a bare Fastify route doing the same database work) measured in the
+// same run, on SQLite and on the test PostgreSQL, and the growth from one to several
+// server processes beside the growth of bare Fastify processes.
+import { randomBytes } from 'node:crypto'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import autocannon from 'autocannon'
+import pg from 'pg'
+import { createSession } from '../../server/src/auth/sessions'
+import { hashPassword } from '../../server/src/auth/passwords'
+import { openStore } from '../../server/src/db/store'
+import { createAccount } from '../../server/src/repos/accounts'
+import { startAnchor, startServer, type AnchorKind, type Running } from './servers'
+
+const CONNECTIONS = 50
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
+const WARM_SECONDS = 2
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2)
+const MANY = Number(process.env.BENCH_PROCESSES ?? 8)
+// The load generator runs in threads of its own, so that it keeps up with several processes.
+const LOAD_THREADS = 5
+const PHONE = '13700000000'
+
+interface Figure {
+  name: string
+  rps: number
+  p50: number
+  p99: number
+  failed: number
+}
+
+interface Target {
+  url: string
+  token: string
+}
+
+async function load(target: Target, path: string): Promise<Omit<Figure, 'name'>> {
+  const options = {
+    url: target.url + path,
+    method: 'POST' as const,
+    connections: CONNECTIONS,
+    workers: LOAD_THREADS,
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${target.token}` },
+    body: JSON.stringify({ userId: PHONE }),
+  }
+  await autocannon({ ...options, duration: WARM_SECONDS })
+  const result = await autocannon({ ...options, duration: SECONDS })
+  return {
+    rps: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    failed: result.non2xx + result.errors + result.timeouts,
+  }
+}
+
+interface Contender {
+  name: string
+  start: () => Promise<Running>
+  path: string
+  /** Where the server's log goes, to read its commit counts from. */
+  logFile?: string
+}
+
+async function once(contender: Contender, token: string): Promise<Figure> {
+  const running = await contender.start()
+  try {
+    return { name: contender.name, ...(await load({ token, url: running.url }, contender.path)) }
+  } finally {
+    await running.stop()
+  }
+}
+
+/**
+ * Measures the contenders in turn, `ROUNDS` times over, and keeps each one's best round:
+ * on a machine shared with other work, the best round is the one least disturbed.
+ */
+async function measureAll(contenders: Contender[], token: string): Promise<Figure[]> {
+  const best = new Map<string, Figure>()
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const contender of contenders) {
+      const figure = await once(contender, token)
+      const kept = best.get(contender.name)
+      if (!kept || figure.rps > kept.rps) best.set(contender.name, figure)
+    }
+  }
+  return contenders.map((contender) => best.get(contender.name)!)
+}
+
+const fixed = (value: number, digits = 0) => value.toFixed(digits)
+
+function printTable(title: string, rows: Figure[], anchors: Record<string, Figure>): void {
+  const names = Object.keys(anchors)
+  console.log(`\n${title}`)
+  console.log(['', 'req/s', 'p50 ms', 'p99 ms', ...names.map((name) => `× ${name}`)].map((cell, i) => (i ? cell.padStart(12) : cell.padEnd(36))).join(''))
+  for (const row of rows) {
+    const ratios = names.map((name) => fixed(row.rps / anchors[name].rps, 2))
+    const cells = [fixed(row.rps), fixed(row.p50, 1), fixed(row.p99, 1), ...ratios]
+    const failed = row.failed ? `  (${row.failed} failed)` : ''
+    console.log(row.name.padEnd(36) + cells.map((cell) => cell.padStart(12)).join('') + failed)
+  }
+}
+
+interface Store {
+  db: string
+  token: string
+  dispose(): Promise<void>
+}
+
+async function prepare(location: string): Promise<string> {
+  const store = await openStore(location)
+  const now = Date.now()
+  await createAccount(store.db, PHONE, await hashPassword('bench-pass', 1024), now)
+  const token = await createSession(store.db, PHONE, now, 30)
+  await store.close()
+  return token
+}
+
+async function sqliteStore(): Promise<Store> {
+  const dir = mkdtempSync(join(tmpdir(), 'tessaro-load-'))
+  const db = join(dir, 'load.db')
+  return { db, token: await prepare(db), dispose: async () => rmSync(dir, { recursive: true, force: true }) }
+}
+
+async function onAdmin(adminUrl: string, statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: adminUrl })
+  await client.connect()
+  try {
+    await client.query(statement)
+  } finally {
+    await client.end()
+  }
+}
+
+async function postgresStore(adminUrl: string): Promise<Store> {
+  const name = `tessaro_load_${randomBytes(6).toString('hex')}`
+  await onAdmin(adminUrl, `CREATE DATABASE ${name}`)
+  const url = new URL(adminUrl)
+  url.pathname = `/${name}`
+  const db = url.toString()
+  return { db, token: await prepare(db), dispose: () => onAdmin(adminUrl, `DROP DATABASE ${name} WITH (FORCE)`) }
+}
+
+// Each server process reports, as it stops, how many usage records it wrote in how many commits.
+function commitsIn(logFile: string): string {
+  let text = ''
+  try {
+    text = readFileSync(logFile, 'utf8')
+  } catch {
+    return ''
+  }
+  let records = 0
+  let commits = 0
+  for (const line of text.split('\n')) {
+    if (!line.includes('"usageCommits"')) continue
+    const stats = JSON.parse(line) as { usageRecords: number; usageCommits: number }
+    records += stats.usageRecords
+    commits += stats.usageCommits
+  }
+  return commits ? `${fixed(records / commits, 1)} records per commit (${records} in ${commits})` : ''
+}
+
+const anchor = (name: string, kind: AnchorKind, processes: number, store = ''): Contender => ({
+  name,
+  start: () => startAnchor(kind, processes, store),
+  path: '/',
+})
+
+function server(name: string, db: string, processes: number, path: string, dir: string): Contender {
+  const logFile = join(dir, `${name.replace(/\W+/g, '-')}.log`)
+  return { name, start: () => startServer(db, processes, logFile), path, logFile }
+}
+
+function printCommits(contenders: Contender[]): void {
+  for (const contender of contenders) {
+    const commits = contender.logFile && commitsIn(contender.logFile)
+    if (commits) console.log(`  ${contender.name}: ${commits}`)
+  }
+}
+
+const growth = (many: Figure, one: Figure) => many.rps / one.rps
+
+async function storeTables(label: string, store: Store, kinds: { read: AnchorKind; write: AnchorKind }, dir: string): Promise<void> {
+  const one = [
+    anchor('bare Fastify', 'bare', 1),
+    anchor('database-work anchor (read)', kinds.read, 1, store.db),
+    server('/sys/getcountercsz', store.db, 1, '/sys/getcountercsz', dir),
+    anchor('database-work anchor (write)', kinds.write, 1, store.db),
+    server('/sys/addJiLu', store.db, 1, '/sys/addJiLu', dir),
+  ]
+  const [bare, readAnchor, read, writeAnchor, write] = await measureAll(one, store.token)
+  printTable(`${label}, one process: the settings record read`, [bare, readAnchor, read], { bare, anchor: readAnchor })
+  printTable(`${label}, one process: the usage record write`, [bare, writeAnchor, write], { bare, anchor: writeAnchor })
+  printCommits(one)
+
+  const many = [
+    anchor(`bare Fastify × ${MANY}`, 'bare', MANY),
+    server(`/sys/getcountercsz × ${MANY}`, store.db, MANY, '/sys/getcountercsz', dir),
+    server(`/sys/addJiLu × ${MANY}`, store.db, MANY, '/sys/addJiLu', dir),
+  ]
+  const [bareMany, readMany, writeMany] = await measureAll(many, store.token)
+  printTable(`${label}, 1 → ${MANY} processes`, [bare, bareMany, read, readMany, write, writeMany], { bare })
+  printCommits(many)
+  const bareGrowth = growth(bareMany, bare)
+  const share = (many: Figure, one: Figure) => `${fixed(growth(many, one), 2)}× (${fixed(growth(many, one) / bareGrowth, 2)} of bare's)`
+  console.log(`growth 1 → ${MANY}: bare Fastify ${fixed(bareGrowth, 2)}×, reads ${share(readMany, read)}, writes ${share(writeMany, write)}`)
+}
+
+/** Prints the load tables; PostgreSQL's when TESSARO_TEST_PG names an admin URL. */
+export async function loadBench(): Promise<void> {
+  console.log(`\nload: ${CONNECTIONS} connections, ${SECONDS} s per figure after ${WARM_SECONDS} s of warm-up, load from ${LOAD_THREADS} threads, best of ${ROUNDS} rounds`)
+  const dir = mkdtempSync(join(tmpdir(), 'tessaro-load-logs-'))
+  try {
+    const sqlite = await sqliteStore()
+    await storeTables('SQLite', sqlite, { read: 'sqlite-read', write: 'sqlite-write' }, dir).finally(sqlite.dispose)
+    const adminUrl = process.env.TESSARO_TEST_PG
+    if (adminUrl) {
+      const postgres = await postgresStore(adminUrl)
+      await storeTables('PostgreSQL', postgres, { read: 'pg-read', write: 'pg-write' }, dir).finally(postgres.dispose)
+    }
+    else console.log('PostgreSQL (skipped: TESSARO_TEST_PG is not set; `npm run bench` starts one)')
+  } finally {
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
