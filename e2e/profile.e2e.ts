@@ -28,4 +28,15 @@ describe('the profile on a phone', () => {
     expect(await email.inputValue()).toBe('zhang@例子.中国')
     await context.close()
   })
+
+  it.each(['用户名', '姓名', '邮箱'])('%s stops at the 64 characters the server keeps', async (label) => {
+    const { page, context } = await openPhone(browser, '#/edit-profile', session)
+    await page.getByRole('heading', { name: '编辑' }).waitFor()
+    await page.getByRole('status', { name: '正在加载' }).waitFor({ state: 'hidden' })
+    const field = page.getByLabel(label)
+    await field.fill('')
+    await field.pressSequentially('纸'.repeat(70))
+    expect(await field.inputValue()).toBe('纸'.repeat(64))
+    await context.close()
+  })
 })

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { PROFILE_TEXT_MAX_LENGTH } from '../../../common/profile'
 import type { ScreenContext } from '../platform/types'
 import { NOTICE_MS } from '../net/failures'
 import { messageOf, sendB } from '../net/request'
@@ -29,7 +30,8 @@ export function createEditProfile(ctx: ScreenContext) {
     if (message) ctx.dialogs.notice(message, NOTICE_MS)
   }
 
-  return { ...frame, fields, busy, saveProfile, baocun: saveProfile }
+  // The fields stop at the server's cap, so a long name is never refused unseen.
+  return { ...frame, fields, maxLength: PROFILE_TEXT_MAX_LENGTH, busy, saveProfile, baocun: saveProfile }
 }
 
 export type EditProfile = ReturnType<typeof createEditProfile>

@@ -10,6 +10,7 @@ import { MESSAGES } from '../http/messages'
 import { WINDOWS_MS, overall, perAccountWrites, perAddress, rateLimit } from '../http/rate-limit'
 import { accountBody, body, identifier, nullableText, passwordText, plainText, tokenText, typedNumber } from '../http/schemas'
 import { longEnoughPassword } from '../../../common/passwords'
+import { PROFILE_TEXT_MAX_LENGTH } from '../../../common/profile'
 import { accountExists, updateProfile, type Profile } from '../repos/accounts'
 import { numberCounters } from '../repos/rate-limits'
 import { removeAccount } from '../repos/removal'
@@ -102,7 +103,7 @@ export function signInRoutes(app: FastifyInstance): void {
   )
 }
 
-const profileText = plainText(64)
+const profileText = plainText(PROFILE_TEXT_MAX_LENGTH)
 
 /** The profile, signing out and account removal, on the checked account. */
 export function profileRoutes(app: FastifyInstance): void {
