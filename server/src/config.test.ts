@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { availableParallelism } from 'node:os'
 import { loadConfig } from './config'
 
 describe('loadConfig', () => {
@@ -6,6 +7,7 @@ describe('loadConfig', () => {
     const config = loadConfig({})
     expect(config).toMatchObject({
       port: 8080,
+      workers: 1,
       db: 'data/tessaro.db',
       dist: 'dist',
       sessionDays: 30,
@@ -18,6 +20,10 @@ describe('loadConfig', () => {
     expect(Object.isFrozen(config.sms)).toBe(true)
   })
 
+  it('runs a process per core with TESSARO_WORKERS=auto', () => {
+    expect(loadConfig({ TESSARO_WORKERS: 'auto' }).workers).toBe(availableParallelism())
+  })
+
   it.each([
     ['no transport and no gateway', {}, 'disabled'],
     ['a gateway address alone', { TESSARO_SMS_GATEWAY_URL: 'https://sms.example/send', TESSARO_SMS_GATEWAY_KEY: 'k', TESSARO_SMS_GATEWAY_SECRET: 's' }, 'http'],
@@ -28,6 +34,7 @@ describe('loadConfig', () => {
 
   it.each([
     ['TESSARO_PORT', { TESSARO_PORT: 'eighty' }],
+    ['TESSARO_WORKERS', { TESSARO_WORKERS: '0' }],
     ['TESSARO_SESSION_DAYS', { TESSARO_SESSION_DAYS: '0' }],
     ['TESSARO_SCRYPT_N', { TESSARO_SCRYPT_N: '1000' }],
     ['TESSARO_SMS_TRANSPORT', { TESSARO_SMS_TRANSPORT: 'pigeon' }],

@@ -1,4 +1,5 @@
 import { isIP } from 'node:net'
+import { availableParallelism } from 'node:os'
 
 const SMS_TRANSPORTS = ['console', 'http', 'memory', 'disabled'] as const
 export type SmsTransportName = (typeof SMS_TRANSPORTS)[number]
@@ -78,6 +79,8 @@ export interface HashingConfig {
 export interface Config {
   port: number
   host: string
+  /** Server processes sharing the port; more than one runs them under node:cluster. */
+  workers: number
   /** A file path (SQLite) or a postgres:// URL. */
   db: string
   dbTimeouts: StoreTimeouts
@@ -206,6 +209,14 @@ function connectionConfig(env: Env, problems: string[]): ConnectionConfig {
   return connections
 }
 
+const MAX_WORKERS = 256
+
+// A count, or `auto` for one process per core.
+function workers(env: Env, problems: string[]): number {
+  if (read(env, 'TESSARO_WORKERS') === 'auto') return availableParallelism()
+  return int(env, 'TESSARO_WORKERS', 1, 1, MAX_WORKERS, problems)
+}
+
 function scryptN(env: Env, problems: string[]): number {
   const n = int(env, 'TESSARO_SCRYPT_N', SCRYPT_N, 2, SCRYPT_N, problems)
   if ((n & (n - 1)) === 0) return n
@@ -231,6 +242,7 @@ export function loadConfig(env: Env = process.env): Readonly<Config> {
   const config: Config = {
     port,
     host,
+    workers: workers(env, problems),
     db: read(env, 'TESSARO_DB') ?? 'data/tessaro.db',
     dbTimeouts: {
       connectMs: int(env, 'TESSARO_DB_CONNECT_TIMEOUT_MS', DEFAULT_STORE_TIMEOUTS.connectMs, 100, 120_000, problems),

@@ -13,7 +13,7 @@ afterAll(() => {
   rmSync(dir, { recursive: true, force: true })
 })
 
-function startServer(env: Record<string, string>) {
+function startServer(env: Record<string, string>, listeners = 1) {
   const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/src/main.ts')], {
     cwd: ROOT,
     env: { ...process.env, TESSARO_DB: join(dir, 'main.db'), TESSARO_HOST: '127.0.0.1', TESSARO_PORT: '0', TESSARO_STATIC_DIR: join(dir, 'none'), ...env },
@@ -21,16 +21,19 @@ function startServer(env: Record<string, string>) {
   })
   children.push(child)
   const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)))
+  const lines: string[] = []
+  // The port, once `listeners` processes listen on it.
   const port = new Promise<number>((resolve, reject) => {
     let out = ''
     child.stdout.on('data', (chunk: Buffer) => {
       out += chunk.toString()
-      const match = /listening at http:\/\/127\.0\.0\.1:(\d+)/.exec(out)
-      if (match) resolve(Number(match[1]))
+      lines.splice(0, lines.length, ...out.split('\n').filter(Boolean))
+      const ports = [...out.matchAll(/listening at http:\/\/127\.0\.0\.1:(\d+)/g)].map((match) => Number(match[1]))
+      if (ports.length >= listeners) resolve(ports[0])
     })
     void exited.then((code) => reject(new Error(`server exited with ${code} before listening`)))
   })
-  return { child, port, exited }
+  return { child, port, exited, lines }
 }
 
 it('ends within the shutdown deadline after SIGTERM while a client still trickles its body', async () => {
@@ -46,4 +49,33 @@ it('ends within the shutdown deadline after SIGTERM while a client still trickle
   expect(await server.exited).toBe(0)
   await closed
   clearInterval(trickle)
+})
+
+it('runs several processes on one port, keeps a limit exact across them, and stops them all', async () => {
+  const server = startServer({ TESSARO_WORKERS: '3', TESSARO_LIMIT_LOOKUP_PER_ADDRESS: '5', TESSARO_DB: join(dir, 'workers.db') }, 3)
+  const port = await server.port
+  const statuses: number[] = []
+  // A connection of its own for each look-up, so that they spread over the processes.
+  for (let i = 0; i < 12; i++) {
+    const reply = await fetch(`http://127.0.0.1:${port}/sys/duibiId`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', connection: 'close' },
+      body: JSON.stringify({ useridcc: `1380000${String(i).padStart(4, '0')}` }),
+    })
+    statuses.push(reply.status)
+  }
+  expect(statuses.filter((status) => status === 429)).toHaveLength(7)
+  const answeredBy = new Set(server.lines.filter((line) => line.includes('/sys/duibiId')).map((line) => JSON.parse(line).pid))
+  expect(answeredBy.size).toBeGreaterThan(1)
+  const pids = new Set(server.lines.map((line) => JSON.parse(line).pid as number))
+  server.child.kill('SIGTERM')
+  expect(await server.exited).toBe(0)
+  const alive = [...pids].filter((pid) => {
+    try {
+      return process.kill(pid, 0)
+    } catch {
+      return false
+    }
+  })
+  expect(alive).toEqual([])
 })

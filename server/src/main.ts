@@ -1,6 +1,9 @@
+import cluster from 'node:cluster'
 import { networkInterfaces } from 'node:os'
+import { fileURLToPath } from 'node:url'
 import { buildApp } from './app'
-import { loadConfig, SCRYPT_N } from './config'
+import { isLeadProcess, runWorkers } from './cluster'
+import { loadConfig, SCRYPT_N, type Config } from './config'
 import { openStore } from './db/store'
 import { startHousekeeping } from './db/housekeeping'
 import { readableLogStream, readyLine } from './http/terminal'
@@ -8,15 +11,19 @@ import { readableLogStream, readyLine } from './http/terminal'
 // After the deadline has cut the connections, how long closing the store may still take.
 const FORCED_EXIT_MS = 2000
 
-async function main(): Promise<void> {
-  const config = loadConfig()
+async function serve(config: Readonly<Config>): Promise<void> {
+  const lead = isLeadProcess()
   const store = await openStore(config.db, { timeouts: config.dbTimeouts })
   // A person at a terminal reads lines; a log collector reads JSON.
   const logStream = process.stdout.isTTY ? readableLogStream(process.stdout) : undefined
   const app = await buildApp({ config, db: store.db, logStream })
-  if (config.scryptN < SCRYPT_N) app.log.warn('TESSARO_SCRYPT_N is lowered: passwords are hashed for tests only')
-  const stopHousekeeping = startHousekeeping(store.db, app.log)
+  if (lead && config.scryptN < SCRYPT_N) app.log.warn('TESSARO_SCRYPT_N is lowered: passwords are hashed for tests only')
+  const stopHousekeeping = lead ? startHousekeeping(store.db, app.log) : () => {}
+  let stopping = false
   const stop = async () => {
+    // A terminal's Ctrl-C reaches a worker twice: as SIGINT, and as SIGTERM from the first process.
+    if (stopping) return
+    stopping = true
     // Requests still open at the deadline (a client trickling its body, say) are cut off,
     // so a stop signal ends the process in bounded time.
     const deadline = setTimeout(() => {
@@ -32,9 +39,20 @@ async function main(): Promise<void> {
   }
   process.once('SIGINT', stop)
   process.once('SIGTERM', stop)
+  // A worker whose first process is gone stops too: no server outlives the command.
+  if (cluster.isWorker) process.once('disconnect', stop)
   await app.listen({ port: config.port, host: config.host })
   const facts = { port: config.port, host: config.host, db: config.db, smsTransport: config.sms.transport }
-  app.log.info(readyLine(facts, networkInterfaces()))
+  if (lead) app.log.info(readyLine(facts, networkInterfaces()))
+}
+
+async function main(): Promise<void> {
+  const config = loadConfig()
+  if (config.workers === 1 || cluster.isWorker) return serve(config)
+  // The workers find the store migrated: migrations never run in two processes at once.
+  const store = await openStore(config.db, { timeouts: config.dbTimeouts })
+  await store.close()
+  runWorkers({ count: config.workers, entry: fileURLToPath(import.meta.url), warn: (message) => console.error(message) })
 }
 
 main().catch((error: unknown) => {
