@@ -81,6 +81,8 @@ async function benchDialect(dialect: Dialect, open: () => Promise<BenchStore>): 
     TESSARO_STATIC_DIR: '/nonexistent-dist',
     TESSARO_ADMINS: ADMIN,
     TESSARO_LIMIT_REPORT_PER_ACCOUNT: '1000000',
+    // The write is timed 600 times in a row from one account, past the per-account limit.
+    TESSARO_LIMIT_USAGE_PER_ACCOUNT: '1000000',
   })
   const now = Date.now()
   const app = await buildApp({ config, db: store.db })
