@@ -45,7 +45,14 @@ async function timeAsync(name: string, runs: number, fn: () => Promise<void>): P
 
 async function server(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'tessaro-bench-'))
-  const config = loadConfig({ TESSARO_DB: join(dir, 'bench.db'), TESSARO_LOG_LEVEL: 'silent', TESSARO_SCRYPT_N: '1024', TESSARO_STATIC_DIR: join(dir, 'none') })
+  // 550 usage records from one account: far past the per-account limit, which would time refusals.
+  const config = loadConfig({
+    TESSARO_DB: join(dir, 'bench.db'),
+    TESSARO_LOG_LEVEL: 'silent',
+    TESSARO_SCRYPT_N: '1024',
+    TESSARO_STATIC_DIR: join(dir, 'none'),
+    TESSARO_LIMIT_USAGE_PER_ACCOUNT: '1000000',
+  })
   const store = await openStore(config.db)
   const app = await buildApp({ config, db: store.db })
   await createAccount(store.db, '13700000000', await hashPassword('bench-pass', 1024), Date.now())
@@ -56,7 +63,10 @@ async function server(): Promise<void> {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
       body: JSON.stringify({ userId: '13700000000' }),
-    }).then((reply) => void reply.arrayBuffer())
+    }).then(async (reply) => {
+      await reply.arrayBuffer()
+      if (reply.status !== 200) throw new Error(`${path} answered ${reply.status}`)
+    })
   // The same request through inject, with no socket or HTTP client, which share the
   // loopback figure's process.
   const inject = () =>
