@@ -113,3 +113,71 @@ describe('board calculator in the browser', () => {
     }
   })
 })
+
+describe('board calculator and the process parameters', () => {
+  const FLAT = ['平纸克重', '100', '1.5', '3.0', '2']
+  const FLUTING = ['瓦纸克重', '100', '0.9', '2.0', '1.5']
+  const entryOf = ([kind, ...values]: string[]) => `${kind} ${values[0]} 单价 ${values[1]} 耐破 ${values[2]} 环压 ${values[3]}`
+
+  /** Opens the board calculator afresh, fills a 3/B board from the picker and answers its four results. */
+  async function computeSingleWall(session: Session): Promise<string[]> {
+    const { page, context } = await openPhone(browser, '#/zhibanxin', session)
+    try {
+      await page.getByRole('heading', { name: '纸板计算器' }).waitFor()
+      await page.getByLabel('层数/瓦楞', { exact: true }).click()
+      await page.getByRole('dialog', { name: '选择层数/瓦楞' }).getByRole('button', { name: '3/B', exact: true }).click()
+      await page.getByRole('button', { name: '面纸', exact: true }).click()
+      await pick(page, entryOf(FLAT))
+      await picker(page).getByRole('button', { name: '选择下一层' }).click()
+      await chooseKind(page, '瓦纸')
+      await pick(page, entryOf(FLUTING))
+      await picker(page).getByRole('button', { name: '选择下一层' }).click()
+      await chooseKind(page, '平纸')
+      await pick(page, entryOf(FLAT))
+      await picker(page).getByRole('button', { name: '关闭' }).click()
+      await page.getByLabel('加工费', { exact: true }).fill('0.1')
+      await page.getByLabel('毛利率', { exact: true }).fill('20')
+      await page.getByRole('button', { name: '点击计算' }).click()
+      return await Promise.all(['纸板单价', '纸板卖价', '边压', '耐破'].map((label) => shown(page, label)))
+    } finally {
+      await context.close()
+    }
+  }
+
+  it('tells a new account where papers come from, and follows a changed B take-up factor on its next opening', async () => {
+    addAccount('13900004502', PASSWORD)
+    const session = await login('13900004502', PASSWORD)
+
+    const empty = await openPhone(browser, '#/zhibanxin', session)
+    try {
+      await empty.page.getByLabel('层数/瓦楞', { exact: true }).click()
+      await empty.page.getByRole('dialog', { name: '选择层数/瓦楞' }).getByRole('button', { name: '3/B', exact: true }).click()
+      await empty.page.getByRole('button', { name: '面纸', exact: true }).click()
+      await picker(empty.page).getByText('暂无纸张，请先在原纸参数中添加').waitFor()
+    } finally {
+      await empty.context.close()
+    }
+
+    for (const [zhiname, kezhong, danjia, naipo, huanya] of [FLAT, FLUTING]) {
+      expect((await api('/sys/addGongYiBiao', { zhiname, kezhong, danjia, naipo, huanya, userId: session.userId }, session.token)).success).toBe(true)
+    }
+    // The factory B factor 1.36: R = 2 × 100 + 1.36 × 1.5 × 100 + 2 × 100, B = 3.0 × 100 × 2, P = 3.9
+    expect(await computeSingleWall(session)).toEqual(['4', '5', '604', '600'])
+
+    const settings = await openPhone(browser, '#/sz_zhixiang', session)
+    try {
+      const { page } = settings
+      await page.getByLabel('B楞楞率', { exact: true }).filter({ hasText: '1.36' }).waitFor()
+      await page.getByLabel('B楞楞率', { exact: true }).click()
+      const keys = page.getByRole('region', { name: '键盘' })
+      for (const key of ['←', '1', '.', '5', '保存']) await keys.getByRole('button', { name: key, exact: true }).click()
+      const alert = page.getByRole('dialog').filter({ hasText: '保存成功' })
+      await alert.getByRole('button').click()
+      await page.getByLabel('B楞楞率', { exact: true }).filter({ hasText: /^\s*1\.5\s*$/ }).waitFor()
+    } finally {
+      await settings.context.close()
+    }
+    // Only the edge crush follows the factor: 200 + 1.5 × 1.5 × 100 + 200
+    expect(await computeSingleWall(session)).toEqual(['4', '5', '625', '600'])
+  })
+})
