@@ -1,5 +1,6 @@
 import { FLAT_PAPER, FLUTING_PAPER } from '../../../common/papers'
 import { isCode200, type StyleAResult } from '../net/request'
+import { memberText } from '../rules/json'
 import type { LayerValues } from './rules'
 
 export type PaperKind = 'flat' | 'fluting'
@@ -36,22 +37,15 @@ export function paperRequest(userId: string | null, kind: PaperKind, grammage: s
   return { path: PAPERS_OF_GRAMMAGE_PATH, body: { userId, mian, zlnum: grammage } }
 }
 
-// A value the entry lacks is copied as empty; a number as its plain digits.
-function valueText(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
-
 /** A catalogue paper as a list entry: "瓦纸克重" is fluting paper, any other kind flat paper. */
 export function paperEntry(paper: Record<string, unknown>): PaperEntry {
   return {
     label: paper.ZHINAME === KIND_NAMES.fluting ? KIND_NAMES.fluting : KIND_NAMES.flat,
     values: {
-      grammage: valueText(paper.KEZHONG),
-      price: valueText(paper.DANJIA),
-      burst: valueText(paper.NAIPO),
-      ringCrush: valueText(paper.HUANYA),
+      grammage: memberText(paper.KEZHONG),
+      price: memberText(paper.DANJIA),
+      burst: memberText(paper.NAIPO),
+      ringCrush: memberText(paper.HUANYA),
     },
   }
 }

@@ -1,7 +1,7 @@
 import { computed, markRaw, reactive } from 'vue'
 import { nextMode, nextMailerMode, CARTON_OPENING_MODE, MAILER_OPENING_MODE, type SlotMode } from '../carton/modes'
 import { NO_HEIGHTS, type FluteHeights } from '../carton/flutes'
-import type { RecordLoad, SettingsRecord } from '../net/record'
+import { recordNumber, type RecordLoad, type SettingsRecord } from '../net/record'
 import { isCode200, sendA } from '../net/request'
 import type { ScreenContext } from '../platform/types'
 import { leadingDecimal, leadingWhole, shownValue } from '../rules/numbers'
@@ -66,14 +66,12 @@ export type DeratingList = 'storage' | 'humidity' | 'pattern'
 const OPENING_MODES: Readonly<Record<BoxType, Readonly<SlotMode>>> = { carton: CARTON_OPENING_MODE, mailer: MAILER_OPENING_MODE }
 
 // The heights are summed into a thickness, the factors multiplied: a text would not add.
-const asNumber = (value: unknown) => (typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN)
-
 function heightsOf(record: SettingsRecord): FluteHeights {
-  return { A: asNumber(record.A_HEIGHT), B: asNumber(record.B_HEIGHT), C: asNumber(record.C_HEIGHT), E: asNumber(record.E_HEIGHT) }
+  return { A: recordNumber(record.A_HEIGHT), B: recordNumber(record.B_HEIGHT), C: recordNumber(record.C_HEIGHT), E: recordNumber(record.E_HEIGHT) }
 }
 
 function factorsOf(record: SettingsRecord): OwnFactors {
-  return { A: asNumber(record.A_LENGLV), B: asNumber(record.B_LENGLV), E: asNumber(record.E_LENGLV) }
+  return { A: recordNumber(record.A_LENGLV), B: recordNumber(record.B_LENGLV), E: recordNumber(record.E_LENGLV) }
 }
 
 /** A catalogue entry as the search reads it, with the picker's reading of kind and values. */

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { SettingsRecord } from '../net/record'
+import { recordNumber, type SettingsRecord } from '../net/record'
 import { sendA } from '../net/request'
 import type { ScreenContext } from '../platform/types'
 import { useFrame } from '../shell/frame'
@@ -53,13 +53,6 @@ export interface ShownRow extends LayerRowDef {
   values: LayerValues
 }
 
-// A decimal text serves as well as a number; an absent factor leaves the fluted row without a value.
-function factorOf(value: unknown): number {
-  if (typeof value === 'number') return value
-  if (typeof value === 'string' && value.trim() !== '') return Number(value)
-  return NaN
-}
-
 function initialState(): BoardState {
   return {
     structure: '',
@@ -99,7 +92,8 @@ export function createZhibanxin(ctx: ScreenContext) {
   }
 
   function onRecord(record: SettingsRecord): void {
-    state.factors = { A: factorOf(record.A_LENGLV), B: factorOf(record.B_LENGLV), E: factorOf(record.E_LENGLV) }
+    // An absent factor leaves the fluted row without a value.
+    state.factors = { A: recordNumber(record.A_LENGLV), B: recordNumber(record.B_LENGLV), E: recordNumber(record.E_LENGLV) }
   }
 
   /** The set of rows shown, or null while no structure is chosen. */

@@ -16,6 +16,13 @@ export interface SettingsRecord extends LengthMembers, FactorMembers {
   YOUXIANG?: string | null
 }
 
+/** A record member as a number: a decimal text serves as well as a number; an absent or blank one is NaN. */
+export function recordNumber(value: unknown): number {
+  if (typeof value === 'number') return value
+  if (typeof value === 'string' && value.trim() !== '') return Number(value)
+  return NaN
+}
+
 export type RecordLoad =
   | { kind: 'record'; record: SettingsRecord }
   | { kind: 'empty' }

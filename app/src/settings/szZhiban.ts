@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { FLAT_PAPER, FLUTING_PAPER } from '../../../common/papers'
 import { isCode200, isSuccess, sendA, sendB, type Answer, type StyleAResult } from '../net/request'
 import type { ScreenContext } from '../platform/types'
+import { memberText } from '../rules/json'
 import { useFrame } from '../shell/frame'
 import { TEXTS } from '../texts'
 import { BACK_KEY, isTypedKey, settingsKeypad } from './keys'
@@ -89,12 +90,6 @@ export function entryPairs(entry: ListEntry): [string, string][] {
 /** An entry as one line, as its button is named: "平纸 250 单价 3.5 耐破 800 环压 6.5". */
 export function entryText(entry: ListEntry): string {
   return entryPairs(entry).flat().join(' ')
-}
-
-// A member the server left out shows empty; a number as its digits.
-function valueText(value: unknown): string {
-  if (typeof value === 'string') return value
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
 }
 
 function listedEntries(result: StyleAResult): Record<string, unknown>[] | null {
@@ -185,8 +180,8 @@ export function createSzZhiban(ctx: ScreenContext) {
   async function fetchList(): Promise<boolean> {
     const list = listedEntries(await sendA(ctx, LIST_PATH, { userId: frame.frame.accountId }))
     for (const item of list ?? []) {
-      const texts = { kezhong: valueText(item.KEZHONG), danjia: valueText(item.DANJIA), naipo: valueText(item.NAIPO), huanya: valueText(item.HUANYA) }
-      putOnTop(valueText(item.ZHINAME), texts)
+      const texts = { kezhong: memberText(item.KEZHONG), danjia: memberText(item.DANJIA), naipo: memberText(item.NAIPO), huanya: memberText(item.HUANYA) }
+      putOnTop(memberText(item.ZHINAME), texts)
     }
     return list !== null
   }
