@@ -197,7 +197,11 @@ describe('paper price list in the browser', () => {
 
       await openSheet(page)
       await sheet(page).getByLabel('粘贴表格').fill('平纸 250 3.8\n瓦纸，120，1.7\n平纸 140 2.3')
-      await sheet(page).getByRole('checkbox', { name: '按克重更新单价' }).click()
+      const updatePrices = sheet(page).getByRole('checkbox', { name: '按克重更新单价' })
+      await updatePrices.click()
+      // the check is drawn inline, since the app carries no icon font
+      await expect(updatePrices.getAttribute('aria-checked')).resolves.toBe('true')
+      await updatePrices.locator('svg').waitFor()
       await expect.poll(() => previewTexts(page)).toEqual([
         '1 平纸 250 3.8 单价 3.5→3.8',
         '2 瓦纸 120 1.7 单价 1.6→1.7',
