@@ -1,7 +1,7 @@
 // Builds the app and the server when their sources are newer than the last build, then runs
 // the compiled server, which serves app and API on one port. The server runs in this very
 // process, not in a child: signals reach it as they are sent, its exit code is the command's,
-// and no server is ever left behind.
+// and no server is ever left behind, not even when npm itself is killed outright.
 import { spawnSync } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
@@ -34,4 +34,16 @@ if (stale(builtServer, ['server/src', 'common', 'scripts/build-server.mjs'])) ru
 
 // In development the console transport is the SMS: codes appear on this terminal.
 process.env.TESSARO_SMS_TRANSPORT ??= 'console'
+
+// npm passes stop signals on, but killed outright it cannot, and the server would outlive
+// the command: once npm is gone, stop as if told to.
+if (process.env.npm_lifecycle_event === 'start') {
+  const npm = process.ppid
+  const watch = setInterval(() => {
+    if (process.ppid === npm) return
+    clearInterval(watch)
+    process.kill(process.pid, 'SIGTERM')
+  }, 1000)
+  watch.unref()
+}
 await import(pathToFileURL(builtServer).href)

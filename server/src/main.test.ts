@@ -79,3 +79,30 @@ it('runs several processes on one port, keeps a limit exact across them, and sto
   })
   expect(alive).toEqual([])
 })
+
+it('leaves no server behind under npm start when npm itself is killed outright', async () => {
+  const npm = spawn('npm', ['start', '--silent'], {
+    cwd: ROOT,
+    env: { ...process.env, TESSARO_DB: join(dir, 'npm.db'), TESSARO_HOST: '127.0.0.1', TESSARO_PORT: '0', TESSARO_STATIC_DIR: join(dir, 'none') },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  children.push(npm)
+  const port = await new Promise<number>((resolve, reject) => {
+    let out = ''
+    npm.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString()
+      const ready = /listening at http:\/\/127\.0\.0\.1:(\d+)/.exec(out)
+      if (ready) resolve(Number(ready[1]))
+    })
+    npm.on('exit', (code) => reject(new Error(`npm start exited with ${code} before listening`)))
+  })
+  const probe = () =>
+    fetch(`http://127.0.0.1:${port}/sys/nothing`, { method: 'POST', headers: { connection: 'close' } }).then(
+      (reply) => reply.status,
+      () => 'closed',
+    )
+  expect(await probe()).toBe(404)
+  // SIGKILL cannot be passed on: the server must notice by itself that npm is gone.
+  npm.kill('SIGKILL')
+  await expect.poll(probe, { timeout: 10_000, interval: 200 }).toBe('closed')
+}, 60_000)
