@@ -29,6 +29,23 @@ describe('the hash pool', () => {
     await expect(pool.derive('d', SALT, 32, OPTIONS)).resolves.toHaveLength(32)
   })
 
+  it("serves a client's hash before the flood of another queued ahead of it, taking the flood's newest place when full", async () => {
+    pool = createHashPool({ workers: 1, queue: 2 })
+    const slow = { N: 2 ** 14, r: 8, p: 1 }
+    const order: string[] = []
+    const hash = (lane: string, name: string) =>
+      pool.deriveFor(lane)(name, SALT, 32, slow).then(
+        () => void order.push(name),
+        (error: unknown) => void order.push(isHashingBusy(error) ? `${name} busy` : `${name} failed`),
+      )
+    const flood = ['a1', 'a2', 'a3'].map((name) => hash('10.0.0.1', name))
+    expect([pool.full('10.0.0.1'), pool.full('10.0.0.2')]).toEqual([true, false])
+    const user = hash('10.0.0.2', 'b1')
+    expect(pool.full('10.0.0.3')).toBe(true)
+    await Promise.all([...flood, user])
+    expect(order).toEqual(['a3 busy', 'a1', 'b1', 'a2'])
+  })
+
   it('fails a hash scrypt cannot compute without losing the worker', async () => {
     pool = createHashPool({ workers: 1, queue: 0 })
     await expect(pool.derive('a', SALT, 32, { N: 3, r: 8, p: 1 })).rejects.toThrow()

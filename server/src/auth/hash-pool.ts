@@ -31,17 +31,97 @@ export interface HashPoolOptions {
 }
 
 export interface HashPool {
+  /** A hash in the lane of no one in particular. */
   derive: Derive
-  /** True when a hash asked for now would be refused: every worker busy, every queue place taken. */
-  full(): boolean
+  /** Hashes asked for by one client (its address): lanes share the queue fairly. */
+  deriveFor(lane: string): Derive
+  /** True when a hash asked for now in `lane` would be refused: every worker busy, and no queue place for it. */
+  full(lane?: string): boolean
   close(): Promise<void>
 }
 
 interface Job {
   id: number
+  lane: string
   message: { password: string; salt: Buffer; keyBytes: number; options: ScryptOptions }
   resolve(key: Buffer): void
   reject(error: Error): void
+}
+
+const busy = () => Object.assign(new Error('password hashing is busy'), { code: BUSY_CODE })
+
+/**
+ * The jobs waiting for a worker, in lanes (one per client address), so that one client's
+ * flood cannot keep another waiting behind it: the lane served longest ago (or never)
+ * goes next, and when every place is taken a lane with fewer jobs waiting takes the place
+ * of the newest job of the longest lane.
+ */
+function fairQueue(capacity: number) {
+  const lanes = new Map<string, Job[]>()
+  // When each lane with a job waiting or running last had one started; others start afresh.
+  const served = new Map<string, number>()
+  let size = 0
+  let turn = 0
+
+  const waitingIn = (lane: string) => lanes.get(lane)?.length ?? 0
+  function longest(): Job[] | undefined {
+    let found: Job[] | undefined
+    for (const jobs of lanes.values()) if (!found || jobs.length > found.length) found = jobs
+    return found
+  }
+  /** The job whose place a new job of `lane` takes when every place is taken; null when it gets none. */
+  function displaced(lane: string): Job | null {
+    const jobs = longest()
+    return jobs && jobs.length > waitingIn(lane) + 1 ? jobs[jobs.length - 1] : null
+  }
+  function remove(job: Job): void {
+    const jobs = lanes.get(job.lane)!
+    jobs.splice(jobs.indexOf(job), 1)
+    size--
+    if (jobs.length === 0) lanes.delete(job.lane)
+  }
+
+  return {
+    hasRoom: (lane: string) => size < capacity || displaced(lane) !== null,
+    /** Queues `job`, answering the job it displaced; false when there is no place for it. */
+    add(job: Job): Job | null | false {
+      const out = size < capacity ? null : displaced(job.lane)
+      if (size >= capacity && !out) return false
+      if (out) remove(out)
+      const jobs = lanes.get(job.lane) ?? []
+      jobs.push(job)
+      lanes.set(job.lane, jobs)
+      size++
+      return out
+    },
+    next(): Job | undefined {
+      let pick: Job | undefined
+      let pickServed = Infinity
+      for (const [lane, jobs] of lanes) {
+        const last = served.get(lane) ?? -1
+        if (!pick || last < pickServed || (last === pickServed && jobs[0].id < pick.id)) {
+          pick = jobs[0]
+          pickServed = last
+        }
+      }
+      if (pick) remove(pick)
+      return pick
+    },
+    started(lane: string): void {
+      served.set(lane, turn++)
+    },
+    /** A lane's jobs all ended: unless more wait, it starts afresh. */
+    settled(lane: string): void {
+      if (!lanes.has(lane)) served.delete(lane)
+    },
+    drain(): Job[] {
+      const jobs = [...lanes.values()].flat()
+      lanes.clear()
+      served.clear()
+      size = 0
+      return jobs
+    },
+  }
 }
 
 /**
@@ -51,17 +131,23 @@ interface Job {
  */
 export function createHashPool({ workers: size, queue: queueCap }: HashPoolOptions): HashPool {
   const idle: Worker[] = []
-  const waiting: Job[] = []
+  const waiting = fairQueue(queueCap)
   const running = new Map<Worker, Job>()
   let nextId = 0
 
   const start = (worker: Worker, job: Job) => {
     running.set(worker, job)
+    waiting.started(job.lane)
     worker.postMessage({ id: job.id, ...job.message })
   }
-  const finish = (worker: Worker) => {
+  const release = (worker: Worker) => {
+    const ended = running.get(worker)
     running.delete(worker)
-    const job = waiting.shift()
+    if (ended && ![...running.values()].some((job) => job.lane === ended.lane)) waiting.settled(ended.lane)
+  }
+  const finish = (worker: Worker) => {
+    release(worker)
+    const job = waiting.next()
     if (job) start(worker, job)
     else idle.push(worker)
   }
@@ -80,7 +166,7 @@ export function createHashPool({ workers: size, queue: queueCap }: HashPoolOptio
     worker.on('error', (error) => running.get(worker)?.reject(error))
     worker.on('exit', () => {
       running.get(worker)?.reject(new Error('hash worker stopped'))
-      running.delete(worker)
+      release(worker)
       const place = idle.indexOf(worker)
       if (place >= 0) idle.splice(place, 1)
       if (!closing) finish(spawnWorker())
@@ -89,20 +175,25 @@ export function createHashPool({ workers: size, queue: queueCap }: HashPoolOptio
   }
   for (let i = 0; i < size; i++) idle.push(spawnWorker())
 
-  return {
-    derive(password, salt, keyBytes, options) {
-      return new Promise((resolve, reject) => {
-        const job: Job = { id: nextId++, message: { password, salt, keyBytes, options }, resolve, reject }
+  const deriveFor =
+    (lane: string): Derive =>
+    (password, salt, keyBytes, options) =>
+      new Promise((resolve, reject) => {
+        const job: Job = { id: nextId++, lane, message: { password, salt, keyBytes, options }, resolve, reject }
         const worker = idle.pop()
         if (worker) return start(worker, job)
-        if (waiting.length >= queueCap) return reject(Object.assign(new Error('password hashing is busy'), { code: BUSY_CODE }))
-        waiting.push(job)
+        const out = waiting.add(job)
+        if (out === false) return reject(busy())
+        out?.reject(busy())
       })
-    },
-    full: () => idle.length === 0 && waiting.length >= queueCap,
+
+  return {
+    derive: deriveFor(''),
+    deriveFor,
+    full: (lane = '') => idle.length === 0 && !waiting.hasRoom(lane),
     async close() {
       closing = true
-      for (const job of waiting.splice(0)) job.reject(new Error('hash pool closed'))
+      for (const job of waiting.drain()) job.reject(new Error('hash pool closed'))
       await Promise.all([...idle, ...running.keys()].map((worker) => worker.terminate()))
     },
   }

@@ -64,9 +64,12 @@ describeEachStore('registration', (current) => {
 
   it('spends a ticket before hashing: of ten uses at once one registers, each other is refused at once', async () => {
     const ticket = await verifiedTicket(h, ME)
-    const derive = h.app.hashPool.derive
+    const deriveFor = h.app.hashPool.deriveFor
     let hashes = 0
-    h.app.hashPool.derive = (...args) => (hashes++, derive(...args))
+    h.app.hashPool.deriveFor = (lane) => {
+      const derive = deriveFor(lane)
+      return (...args) => (hashes++, derive(...args))
+    }
     const answers = await Promise.all(Array.from({ length: 10 }, () => h.post('/sys/addxinxi', { password: 'pass-word', username: ME, ticket })))
     expect(answers.filter((a) => a.json.success)).toHaveLength(1)
     expect(answers.filter((a) => !a.json.success).map((a) => a.json.message)).toEqual(Array(9).fill('验证已失效，请重新获取验证码'))

@@ -29,8 +29,8 @@ interface Registration {
 // While the hash pool is full, a login or registration is refused before it costs a
 // counter write: a flood of them then costs the server no more than its answers.
 function hashingRoom(app: FastifyInstance) {
-  return async function refuseWhenBusy(_request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
-    return app.hashPool.full() ? refuse(reply, 503, MESSAGES.busy) : undefined
+  return async function refuseWhenBusy(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
+    return app.hashPool.full(request.ip) ? refuse(reply, 503, MESSAGES.busy) : undefined
   }
 }
 
@@ -41,8 +41,9 @@ function closedToFailedAddresses(app: FastifyInstance, rule: LockoutRule, number
   }
 }
 
-function signInOptions(app: FastifyInstance): SignInOptions {
-  return { now: app.now(), scryptN: app.config.scryptN, sessionDays: app.config.sessionDays, derive: app.hashPool.derive }
+// Each client address hashes in a lane of its own, so one client's flood cannot hold up another.
+function signInOptions(app: FastifyInstance, request: FastifyRequest): SignInOptions {
+  return { now: app.now(), scryptN: app.config.scryptN, sessionDays: app.config.sessionDays, derive: app.hashPool.deriveFor(request.ip) }
 }
 
 /** The number lookup, registration and login: public, since they come before any session. */
@@ -72,7 +73,7 @@ export function signInRoutes(app: FastifyInstance): void {
     async (request, reply) => {
       const { username, password, ticket } = request.body
       if (!longEnoughPassword(password)) return refuse(reply, 400, MESSAGES.passwordTooShort)
-      const result = await signUp(app.db, { phone: username, password, ticket }, signInOptions(app))
+      const result = await signUp(app.db, { phone: username, password, ticket }, signInOptions(app, request))
       if (result.ok) return { success: true, token: result.token, message: MESSAGES.registered }
       if (result.reason === 'busy') return refuse(reply, 503, MESSAGES.busy)
       return { success: false, message: result.reason === 'exists' ? MESSAGES.alreadyRegistered : MESSAGES.badTicket }
@@ -94,7 +95,7 @@ export function signInRoutes(app: FastifyInstance): void {
     },
     async (request, reply) => {
       const { loginName, password } = request.body
-      const result = await logIn(app.db, loginName, password, signInOptions(app))
+      const result = await logIn(app.db, loginName, password, signInOptions(app, request))
       if (result.ok) return { status: 'success', user: JSON.stringify({ userId: loginName, token: result.token }), message: MESSAGES.loginOk }
       if (result.reason === 'busy') return refuse(reply, 503, MESSAGES.busy)
       await countWrongPassword(app.db, loginName, request.ip, lockout, app.now())
@@ -134,7 +135,7 @@ export function profileRoutes(app: FastifyInstance): void {
       preHandler: [hashingRoom(app), closedToFailedAddresses(app, lockout, (request) => request.account)],
     },
     async (request, reply) => {
-      const check = await checkPassword(app.db, request.account, request.body.password, signInOptions(app))
+      const check = await checkPassword(app.db, request.account, request.body.password, signInOptions(app, request))
       if (check === 'busy') return refuse(reply, 503, MESSAGES.busy)
       if (check === 'wrong') {
         await countWrongPassword(app.db, request.account, request.ip, lockout, app.now())
