@@ -46,7 +46,9 @@ url.pathname = `/${name}`
 const dataDir = (await admin('SHOW data_directory')).rows[0].data_directory
 const canRestart = Boolean(pgCtl()) && existsSync(dataDir)
 
-let server = await startServer({ TESSARO_DB: url.toString() })
+// The writers go far past the usage limit of a person, which would answer them from memory without the store.
+const env = { TESSARO_DB: url.toString(), TESSARO_LIMIT_USAGE_PER_ACCOUNT: '1000000' }
+let server = await startServer(env)
 const me = await account(server)
 let crashes = 0
 let writing = true
@@ -72,7 +74,7 @@ for (const [, run] of events) {
     crashes++
     const log = server.output.slice(-3).join(' | ')
     console.log(`server exited (${server.child.exitCode}): ${log}`)
-    server = await startServer({ TESSARO_DB: url.toString() })
+    server = await startServer(env)
   }
 }
 await sleep(1000)
@@ -90,6 +92,7 @@ report('PostgreSQL drops under load', {
   'writes answered': answers.length,
   'acknowledged (200)': count(answers, (a) => a.status === 200),
   'failed in the path form (500)': count(answers, (a) => a.status === 500 && a.json?.success === false),
+  'other answers': count(answers, (a) => a.status !== 0 && a.status !== 200 && !(a.status === 500 && a.json?.success === false)),
   'no answer (connection refused or reset)': count(answers, (a) => a.status === 0),
   'rows stored': rows,
   'acknowledged writes lost': Math.max(0, count(answers, (a) => a.status === 200) - rows),
