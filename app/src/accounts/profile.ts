@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../platform/types'
 import type { SettingsRecord } from '../net/record'
+import { memberText } from '../rules/json'
 import { useFrame } from '../shell/frame'
 
 /** The three profile fields as the screens hold them. */
@@ -10,11 +11,9 @@ export interface ProfileFields {
   email: string
 }
 
-const shown = (value: unknown): string => (value === null || value === undefined ? '' : String(value))
-
 /** Copies the profile members of a record; an absent or null member gives an empty text. */
 export function profileOf(record: SettingsRecord): ProfileFields {
-  return { displayName: shown(record.YONGHUMING), name: shown(record.XINGMING), email: shown(record.YOUXIANG) }
+  return { displayName: memberText(record.YONGHUMING), name: memberText(record.XINGMING), email: memberText(record.YOUXIANG) }
 }
 
 /** The profile: the record's three fields and the account id as "电话". */

@@ -1,6 +1,7 @@
 import { reactive, shallowRef } from 'vue'
 import { isSuccess, sendB } from '../net/request'
 import type { PickedDate, ScreenContext } from '../platform/types'
+import { memberText } from '../rules/json'
 import { useFrame } from '../shell/frame'
 import { TEXTS } from '../texts'
 import { openingRange, pickerDate } from './dates'
@@ -32,14 +33,12 @@ export interface ReportState {
   loading: boolean
 }
 
-const shownValue = (value: unknown) => (value === undefined || value === null ? '' : String(value))
-
 function toEntries(data: unknown): ReportEntry[] {
   if (!Array.isArray(data)) return []
   return data.map((row: Record<string, unknown> | null) => ({
-    account: shownValue(row?.ZHANGHAO),
-    registered: shownValue(row?.ZCSJ),
-    uses: shownValue(row?.CISHU),
+    account: memberText(row?.ZHANGHAO),
+    registered: memberText(row?.ZCSJ),
+    uses: memberText(row?.CISHU),
   }))
 }
 
