@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addAccount, launchBrowser, login, openPhone, type Session } from './support/phone'
 
@@ -62,6 +62,65 @@ describe('moving back on a phone', () => {
     await expectShown(page, screen)
     await page.getByRole('button', { name: '后退' }).click()
     await expectShown(page, back)
+    await page.goBack()
+    await page.waitForTimeout(AFTER_CLOSES_MS)
+    await expectShown(page, 'index')
+    await context.close()
+  })
+
+  const key = (page: Page, name: string) => page.getByRole('region', { name: '键盘' }).getByRole('button', { name, exact: true })
+
+  // Each sheet over its screen: how it opens, what shows it, and its own way to close it.
+  const SHEETS: [sheet: string, screen: string, open: (page: Page) => Promise<void>, shown: (page: Page) => Locator, close: (page: Page) => Promise<void>][] = [
+    [
+      'blank drawing',
+      'zhixiang',
+      async (page) => {
+        for (const name of ['1', '0', '0', '空抗', '箱型', '4 350*190*230', '返回', '确定']) await key(page, name).click()
+        await page.getByRole('button', { name: /^板长/ }).click()
+      },
+      (page) => page.getByRole('dialog', { name: '展开图' }),
+      (page) => page.getByRole('dialog', { name: '展开图' }).getByRole('button', { name: '关闭' }).click(),
+    ],
+    [
+      'price list import',
+      'sz-zhiban',
+      (page) => page.getByRole('button', { name: '导入', exact: true }).click(),
+      (page) => page.getByRole('dialog', { name: '导入原纸' }),
+      (page) => page.getByRole('dialog', { name: '导入原纸' }).getByRole('button', { name: '关闭' }).click(),
+    ],
+    [
+      'date picker',
+      'peopleNum',
+      (page) => page.getByRole('button', { name: /^初始日期/ }).click(),
+      (page) => page.getByText('选择时间'),
+      (page) => page.getByRole('button', { name: '取消' }).click(),
+    ],
+  ]
+
+  const closers: [string, (page: Page, close: (page: Page) => Promise<void>) => Promise<void>][] = [
+    ['its own button', (page, close) => close(page)],
+    ['the back key', (page) => page.goBack().then(() => undefined)],
+  ]
+  const SHEET_CASES = SHEETS.flatMap((sheet) => closers.map(([way, by]) => [sheet[0], way, sheet, by] as const))
+
+  it.concurrent.each(SHEET_CASES)('%s: %s closes the sheet and leaves its screen; the back key then goes home', async (_, __, sheet, by) => {
+    const [, screen, open, shown, close] = sheet
+    const { page, context } = await openPhone(browser, '', session)
+    await expectShown(page, 'index')
+    // the record must be in before a sheet opens: the blank drawing needs its flute heights
+    const record = page.waitForResponse((r) => r.url().endsWith('/sys/getcountercsz'))
+    await page.evaluate((hash) => (location.hash = hash), `#/${screen}`)
+    await expectShown(page, screen)
+    await record
+    await open(page)
+    await shown(page).waitFor()
+    await by(page, close)
+    await shown(page).waitFor({ state: 'hidden' })
+    // a cancelled date pick says so, as the report does for any pick without a date
+    if (screen === 'peopleNum') await page.getByRole('dialog').getByRole('button', { name: '确认' }).click()
+    await page.waitForTimeout(AFTER_CLOSES_MS)
+    await expectShown(page, screen)
     await page.goBack()
     await page.waitForTimeout(AFTER_CLOSES_MS)
     await expectShown(page, 'index')

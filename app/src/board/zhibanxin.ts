@@ -164,6 +164,13 @@ export function createZhibanxin(ctx: ScreenContext) {
 
   const closePicker = () => void (state.pickerOpen = false)
 
+  /** The phone's back key: closes the paper picker or the structure sheet, whichever is open. */
+  function closeSheet(): boolean {
+    if (!state.pickerOpen && !state.structureSheetOpen) return false
+    state.pickerOpen = state.structureSheetOpen = false
+    return true
+  }
+
   function compute(): void {
     const set = shownSet()
     state.results = boardResults({
@@ -189,6 +196,7 @@ export function createZhibanxin(ctx: ScreenContext) {
     pickPaper,
     nextRow,
     closePicker,
+    closeSheet,
     compute,
     cengshusz: chooseStructure,
     chaxunjieguo: loadPapers,

@@ -52,6 +52,13 @@ export function useBlankSheet(ctx: ScreenContext, maker: () => string) {
     sheet.open = false
   }
 
+  /** The phone's back key: closes the sheet when it is open. */
+  function closeSheet(): boolean {
+    if (!sheet.open) return false
+    sheet.open = false
+    return true
+  }
+
   function typeQuantity(typed: string): void {
     sheet.quantity = quantityTyped(typed)
   }
@@ -74,5 +81,5 @@ export function useBlankSheet(ctx: ScreenContext, maker: () => string) {
     if (outcome === 'downloaded') ctx.dialogs.notice(TEXTS.quote.saved, SAVED_NOTICE_MS)
   }
 
-  return { sheet, keepConfirmed, openBlankSheet, closeBlankSheet, typeQuantity, shareQuote }
+  return { sheet, keepConfirmed, openBlankSheet, closeBlankSheet, closeSheet, typeQuantity, shareQuote }
 }

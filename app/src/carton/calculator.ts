@@ -284,6 +284,7 @@ export function useCalculator(ctx: ScreenContext, variant: CalculatorVariant) {
     state,
     sheet: blankSheet.sheet,
     typeQuantity: blankSheet.typeQuantity,
+    closeSheet: blankSheet.closeSheet,
     panels,
     press,
     // The keys' handlers, under the names the keys are known by.

@@ -17,7 +17,14 @@ function dateOf(ms: number): PickedDate {
  * Its code comes on the first pick: only the usage report picks dates.
  */
 export function createSheetDatePicker({ document, now }: SheetDatePickerOptions): DatePicker {
+  // The open sheet's cancel, until it has answered.
+  let cancelOpen: (() => void) | null = null
   return {
+    dismiss() {
+      if (!cancelOpen) return false
+      cancelOpen()
+      return true
+    },
     pick: async (title) => {
       const sheet = await import('./DatePickerSheet.vue').catch(() => Promise.reject({ ...DATE_PICKER_MISSING }))
       const DatePickerSheet = sheet.default
@@ -27,14 +34,21 @@ export function createSheetDatePicker({ document, now }: SheetDatePickerOptions)
         const app = createApp(DatePickerSheet, {
           title,
           initial: dateOf(now()),
-          onPick: resolve,
-          onCancel: () => reject({ ...DATE_PICK_CANCELLED }),
+          onPick: (date: PickedDate) => {
+            cancelOpen = null
+            resolve(date)
+          },
+          onCancel: () => {
+            cancelOpen = null
+            reject({ ...DATE_PICK_CANCELLED })
+          },
           onClosed: () => {
             app.unmount()
             host.remove()
           },
         })
-        app.mount(host)
+        const sheet = app.mount(host) as unknown as { cancel(): void }
+        cancelOpen = () => sheet.cancel()
       })
     },
   }

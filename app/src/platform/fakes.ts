@@ -285,20 +285,31 @@ export function createFakeKeyboard(): FakeKeyboard {
 
 export interface FakeDatePicker extends DatePicker {
   titles: string[]
-  /** Next answers, first first: a date, or `{ error }` to reject with; when empty, a cancel. */
-  answers: (PickedDate | { error: unknown })[]
+  /**
+   * Next answers, first first: a date, `{ error }` to reject with, or 'open' for a pick that
+   * stays open until dismissed; when empty, a cancel.
+   */
+  answers: (PickedDate | { error: unknown } | 'open')[]
 }
 
 export function createFakeDatePicker(): FakeDatePicker {
+  let cancelOpen: (() => void) | null = null
   const picker: FakeDatePicker = {
     titles: [],
     answers: [],
     async pick(title) {
       picker.titles.push(title)
       const answer = picker.answers.shift()
+      if (answer === 'open') return new Promise((_, reject) => (cancelOpen = () => reject({ ...DATE_PICK_CANCELLED })))
       if (!answer) throw { ...DATE_PICK_CANCELLED }
       if ('error' in answer) throw answer.error
       return answer
+    },
+    dismiss() {
+      const cancel = cancelOpen
+      cancelOpen = null
+      cancel?.()
+      return cancel !== null
     },
   }
   return picker

@@ -84,6 +84,8 @@ export interface PickedDate {
 /** Rejects with the picker's error when no date is picked. */
 export interface DatePicker {
   pick(title: string): Promise<PickedDate>
+  /** Closes a pick still open as a cancel; false when none is. */
+  dismiss(): boolean
 }
 
 export interface KeyEvent {

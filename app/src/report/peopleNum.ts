@@ -94,7 +94,10 @@ export function createPeopleNum(ctx: ScreenContext) {
     showMore()
   }
 
-  return { ...frame, state, pickStartDate, pickEndDate, runReport, showMore, sj: pickStartDate, sj1: pickEndDate, chaxun: runReport }
+  // The phone's back key closes an open date picker before it leaves the screen.
+  const closeSheet = () => ctx.datePicker.dismiss()
+
+  return { ...frame, state, closeSheet, pickStartDate, pickEndDate, runReport, showMore, sj: pickStartDate, sj1: pickEndDate, chaxun: runReport }
 }
 
 export type PeopleNum = ReturnType<typeof createPeopleNum>

@@ -122,6 +122,13 @@ export function usePriceList<T extends Paper>(ctx: ScreenContext, catalogue: Cat
     priceList.open = false
   }
 
+  /** The phone's back key: closes the sheet when it is open. */
+  function closeSheet(): boolean {
+    if (!priceList.open) return false
+    priceList.open = false
+    return true
+  }
+
   function typePriceList(text: string): void {
     priceList.text = text
   }
@@ -191,5 +198,5 @@ export function usePriceList<T extends Paper>(ctx: ScreenContext, catalogue: Cat
     await shareCatalogue().finally(() => (priceList.exporting = false))
   }
 
-  return { priceList, openImport, closeImport, typePriceList, chooseUpdatePrices, openPriceListFile, confirmImport, exportCatalogue }
+  return { priceList, openImport, closeImport, closeSheet, typePriceList, chooseUpdatePrices, openPriceListFile, confirmImport, exportCatalogue }
 }

@@ -95,6 +95,37 @@ describe('the back key', () => {
     expect(app.shown()).toBe('index')
   })
 
+  type Sheets = Record<string, { open: boolean } & Record<string, unknown>>
+  it.each([
+    ['zhixiang', 'blank drawing', (m: Sheets) => (m.sheet.open = true), (m: Sheets) => m.sheet.open],
+    ['feijihe', 'blank drawing', (m: Sheets) => (m.sheet.open = true), (m: Sheets) => m.sheet.open],
+    ['zhibanxin', 'paper picker', (m: Sheets) => (m.state.pickerOpen = true), (m: Sheets) => m.state.pickerOpen],
+    ['zhibanxin', 'structure sheet', (m: Sheets) => (m.state.structureSheetOpen = true), (m: Sheets) => m.state.structureSheetOpen],
+    ['sz-zhiban', 'price list sheet', (m: Sheets) => (m.priceList.open = true), (m: Sheets) => m.priceList.open],
+  ])('on %s closes its open %s first', async (screen, _, open, isOpen) => {
+    const app = openApp(`#/${screen}`)
+    open(app.model() as unknown as Sheets)
+    await app.browser.go(-1)
+    app.fake.clock.advance(1000)
+    expect([app.shown(), isOpen(app.model() as unknown as Sheets)]).toEqual([screen, false])
+    await app.browser.go(-1)
+    app.fake.clock.advance(1000)
+    expect(app.shown()).toBe('index')
+  })
+
+  it('on the report cancels an open date pick first', async () => {
+    const app = openApp('#/peopleNum')
+    app.fake.datePicker.answers.push('open')
+    const pick = (app.model() as unknown as { sj(): Promise<void> }).sj()
+    await app.browser.go(-1)
+    await pick
+    app.fake.clock.advance(1000)
+    expect([app.shown(), app.fake.datePicker.dismiss()]).toEqual(['peopleNum', false])
+    await app.browser.go(-1)
+    app.fake.clock.advance(1000)
+    expect(app.shown()).toBe('index')
+  })
+
   it.each([
     ['a home tile', (app: ReturnType<typeof openApp>) => (app.model() as unknown as { openTile(tile: { screen: string }): void }).openTile({ screen: 'zhixiang' })],
     ['a side-menu entry, then an entry of 设置', (app: ReturnType<typeof openApp>) => {

@@ -28,16 +28,22 @@ export function backTrail(stack: readonly StackEntry[]): string[] {
   return trailOf(top.screen, previous, new Set())
 }
 
+/** A screen with sheets of its own: it closes the one open, false when none is. */
+interface SheetOwner {
+  closeSheet(): boolean
+}
+
 /**
- * The phone's back key on a screen: it closes an open side menu, else does what the screen's
- * back arrow does, else goes home. False on home itself, which has nowhere to go back to.
+ * The phone's back key on a screen: it closes an open side menu or sheet, else does what the
+ * screen's back arrow does, else goes home. False on home itself, which has nowhere to go back to.
  */
 export function systemBack(entry: StackEntry): boolean {
-  const model = entry.model as Partial<Frame>
+  const model = entry.model as Partial<Frame & SheetOwner>
   if (model.frame?.menuOpen) {
     model.closeMenu?.()
     return true
   }
+  if (model.closeSheet?.()) return true
   if (entry.screen === HOME) return false
   if (screenTraits(entry.screen).back !== null && typeof model.fanhuiback === 'function') {
     model.fanhuiback()
