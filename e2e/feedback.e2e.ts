@@ -36,6 +36,43 @@ describe('busy and failure feedback on a phone', () => {
     await context.close()
   })
 
+  it('shows the count against the limit, and the server\'s own refusal of a text over it', async () => {
+    const { page, context } = await openPhone(browser, '#/contact', session)
+    // the box stops at the limit, so only a text changed on its way can be over it
+    await page.route('**/sys/updateWentifk', (route) => {
+      const body = JSON.parse(route.request().postData() ?? '{}')
+      return route.continue({ postData: JSON.stringify({ ...body, chuan: '长'.repeat(2001) }) })
+    })
+    await page.getByRole('textbox').fill('算错了')
+    await page.getByText('3/2000').waitFor()
+    await page.getByRole('button', { name: '发送' }).click()
+    await page.getByRole('dialog').getByText('内容过长，最多2000字').waitFor()
+    await context.close()
+  })
+
+  it('an answer that comes past the time limit: the notice at the limit, the button free again, and nothing more', async () => {
+    const { page, context } = await openPhone(browser, '#/contact', session)
+    await page.clock.install()
+    await page.reload()
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/sys/updateWentifk', async (route) => {
+      await held
+      await route.continue().catch(() => undefined)
+    })
+    await page.getByRole('textbox').fill('迟到的回答')
+    await page.getByRole('button', { name: '发送' }).click()
+    await page.getByRole('button', { name: '发送' }).and(page.locator('[aria-busy=true]')).waitFor()
+    await page.clock.fastForward(10_001)
+    await page.getByText('网络不稳定，请重试').waitFor()
+    await page.getByRole('button', { name: '发送' }).and(page.locator(':not([aria-busy=true])')).waitFor()
+    release()
+    await page.waitForTimeout(500)
+    expect(await page.getByText('发送成功').count()).toBe(0)
+    expect([page.url().endsWith('#/contact'), await page.getByRole('textbox').inputValue()]).toEqual([true, '迟到的回答'])
+    await context.close()
+  })
+
   it('a login that gets no answer says so briefly', async () => {
     const { page, context } = await openPhone(browser, '#/denglu', session)
     await page.route('**/loging', (route) => route.abort('connectionreset'))

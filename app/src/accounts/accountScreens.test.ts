@@ -104,7 +104,7 @@ describe('contact', () => {
 
   it.each([
     ['refused with a word', () => ({ code: 400, message: '请求格式不正确' }), ['请求格式不正确'], []],
-    ['refused without one', () => ({ code: 500 }), [], []],
+    ['refused without one', () => ({ code: 500 }), [], ['网络不稳定，请重试']],
     ['unanswered', () => { throw new Error('offline') }, [], ['网络不稳定，请重试']],
   ])('%s feedback alerts %j, notices %j and keeps the text', async (_, route, shown, notices) => {
     const { model, alerts, container, fake } = open<Contact>('contact', { '/sys/updateWentifk': route })

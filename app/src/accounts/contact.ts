@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { FEEDBACK_MAX_LENGTH } from '../../../common/feedback'
 import type { ScreenContext } from '../platform/types'
+import { NOTICE_MS } from '../net/failures'
 import { isCode200, messageOf, sendA } from '../net/request'
 import { useBusy } from '../shell/busy'
 import { useFrame } from '../shell/frame'
@@ -15,12 +16,14 @@ export function createContact(ctx: ScreenContext) {
   async function sendFeedback(): Promise<void> {
     if (busy.send) return
     const result = await during('send', () => sendA(ctx, '/sys/updateWentifk', { userId: frame.frame.accountId, chuan: feedback.text }))
-    // No answer has had its notice; a refusal (a text over the limit) shows the server's word.
+    // No answer has had its notice; a refusal (a text over the limit) shows the server's word,
+    // and one without a word the same notice, so that the tap is never left unanswered.
     if (result.kind === 'failed') return
     const { answer } = result
     if (!isCode200(result)) {
       const refusal = messageOf(answer)
       if (refusal) void ctx.dialogs.alert(refusal)
+      else ctx.dialogs.notice(TEXTS.net.unsteady, NOTICE_MS)
       return
     }
     await ctx.dialogs.alert(TEXTS.accounts.sent)
