@@ -1,8 +1,23 @@
-import type { Browser } from 'playwright-core'
+import type { Browser, Locator } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addAccount, launchBrowser, login, openPhone, type Session } from './support/phone'
 
 const PHONE_NUMBER = '13900000004'
+
+/** The contrast of a text's colour on the first solid background under it, as WCAG counts it. */
+function contrastOf(text: Locator): Promise<number> {
+  return text.evaluate((element) => {
+    const rgb = (colour: string) => (colour.match(/[\d.]+/g) ?? []).map(Number)
+    const luminance = (colour: string) => {
+      const [r, g, b] = rgb(colour).map((c) => c / 255).map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4))
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b
+    }
+    let under: Element | null = element
+    while (under && (rgb(getComputedStyle(under).backgroundColor)[3] ?? 1) === 0) under = under.parentElement
+    const [a, b] = [getComputedStyle(element).color, getComputedStyle(under ?? document.body).backgroundColor].map(luminance)
+    return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05)
+  })
+}
 
 describe('keyboard and touch on a phone', () => {
   let browser: Browser
@@ -45,6 +60,29 @@ describe('keyboard and touch on a phone', () => {
     expect(await dressed()).toEqual([true, '#161b22'])
     await page.getByText('夜间模式', { exact: true }).click()
     expect(await dressed()).toEqual([false, '#1a64d6'])
+    await context.close()
+  })
+
+  it.each([
+    ['#/contact', '问题反馈的字数', (text: Locator) => text.page().getByText('0/2000')],
+    ['#/sz-zhiban', '导入', (text: Locator) => text.page().getByRole('button', { name: '导入', exact: true }).locator('.van-button__text')],
+    ['#/sz-zhiban', '导出', (text: Locator) => text.page().getByRole('button', { name: '导出', exact: true }).locator('.van-button__text')],
+  ])('at night on %s, %s reads at 4.5:1 or more', async (hash, _, find) => {
+    const { page, context } = await openPhone(browser, hash, session)
+    await page.evaluate(() => localStorage.setItem('tessaro.nightMode', '1'))
+    await page.reload()
+    const text = find(page.locator('body'))
+    await text.waitFor()
+    expect(await contrastOf(text)).toBeGreaterThanOrEqual(4.5)
+    await context.close()
+  })
+
+  it('an open sheet\'s backdrop is no nameless control', async () => {
+    const { page, context } = await openPhone(browser, '#/sz-zhiban', session)
+    await page.getByRole('button', { name: '导入', exact: true }).click()
+    await page.getByRole('dialog', { name: '导入原纸' }).waitFor()
+    const backdrop = page.locator('.van-overlay').last()
+    expect(await backdrop.evaluate((overlay) => [overlay.getAttribute('role'), overlay.getAttribute('tabindex')])).toEqual(['presentation', '-1'])
     await context.close()
   })
 

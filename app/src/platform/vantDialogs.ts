@@ -27,6 +27,8 @@ export function showPasswordConfirm<T>(options: PasswordConfirmOptions, act: (pa
     })
   return showConfirmDialog({
     title: options.title,
+    // Vant names the dialog by its title's text, which names nothing (see dialogs.ts).
+    ...({ 'aria-label': options.title } as object),
     className: 'password-confirm',
     message: field as unknown as string,
     confirmButtonText: options.confirmText,
