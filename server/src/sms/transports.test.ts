@@ -9,7 +9,7 @@ describe('http transport', () => {
   let server: Server
   let url: string
   let received: { headers: IncomingMessage['headers']; body: string }[]
-  let answerStatus: number
+  let answerStatus: number | null
   beforeEach(async () => {
     received = []
     answerStatus = 200
@@ -18,13 +18,17 @@ describe('http transport', () => {
       req.on('data', (chunk) => (body += chunk))
       req.on('end', () => {
         received.push({ headers: req.headers, body })
-        res.writeHead(answerStatus).end('{}')
+        // null: a gateway that takes the message and never answers
+        if (answerStatus !== null) res.writeHead(answerStatus).end('{}')
       })
     })
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
     url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/send`
   })
-  afterEach(() => new Promise<void>((resolve) => server.close(() => resolve())))
+  afterEach(() => {
+    server.closeAllConnections()
+    return new Promise<void>((resolve) => server.close(() => resolve()))
+  })
 
   it('posts the message as JSON signed with the secret over timestamp and body', async () => {
     await httpTransport({ url, key: 'app-key', secret: 'app-secret', now: () => 1700000000000 }).send(MESSAGE)
@@ -41,6 +45,13 @@ describe('http transport', () => {
     const sending = httpTransport({ url, key: 'k', secret: 's' }).send(MESSAGE)
     await expect(sending).rejects.toThrow('HTTP 500')
     await expect(sending).rejects.not.toThrow('123456')
+  })
+
+  it('gives up on a gateway that does not answer within its time limit', async () => {
+    answerStatus = null
+    // without the limit this send would wait for ever, and the test run would time out
+    await expect(httpTransport({ url, key: 'k', secret: 's', timeoutMs: 200 }).send(MESSAGE)).rejects.toThrow()
+    expect(received).toHaveLength(1)
   })
 })
 

@@ -68,6 +68,8 @@ export interface GatewayOptions {
   secret: string
   fetch?: typeof fetch
   now?: () => number
+  /** How long the gateway may take to answer; 5 s unless a test shortens it. */
+  timeoutMs?: number
 }
 
 /** POSTs each message as JSON to the gateway, signed; the code never reaches a log. */
@@ -89,7 +91,7 @@ export function httpTransport(options: GatewayOptions): SmsTransport {
           'x-tessaro-signature': gatewaySignature(options.secret, timestamp, body),
         },
         body,
-        signal: AbortSignal.timeout(GATEWAY_TIMEOUT_MS),
+        signal: AbortSignal.timeout(options.timeoutMs ?? GATEWAY_TIMEOUT_MS),
       })
       await response.body?.cancel()
       if (!response.ok) throw new Error(`SMS gateway answered HTTP ${response.status}`)
