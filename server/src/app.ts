@@ -20,6 +20,7 @@ import { reportRoutes } from './routes/report'
 import { settingsRoutes } from './routes/settings'
 import { smsRoutes } from './routes/sms'
 import { usageRoutes } from './routes/usage'
+import { usageWriter } from './repos/usage'
 import { createTransport, type SmsTransport } from './sms/transports'
 
 /** Routes anyone may call: they come before any session, or need none. */
@@ -65,10 +66,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('now', options.now ?? Date.now)
   app.decorate('sms', options.sms ?? createTransport(config.sms))
   app.decorate('localCounts', localCounts())
+  const usage = usageWriter(options.db)
+  app.decorate('usage', usage)
+  // The load bench reads how many records each commit carried.
+  app.addHook('onClose', async () => app.log.info({ usageRecords: usage.written().records, usageCommits: usage.written().commits }, 'usage records written'))
   const hashPool = createHashPool(config.hashing)
   app.decorate('hashPool', hashPool)
   app.addHook('onClose', () => hashPool.close())
   app.decorateRequest('account', '')
+  app.decorateRequest('session', null)
   if (options.onRoute) app.addHook('onRoute', options.onRoute)
   installErrorHandlers(app)
   sendSecurityHeaders(app)

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { refuse } from '../http/answers'
 import { MESSAGES } from '../http/messages'
-import { sessionAccount } from './sessions'
+import { findSessionPhone } from '../repos/sessions'
+import { hashToken } from './tokens'
 
 const BEARER = /^Bearer\s+([A-Za-z0-9_-]{16,128})$/
 
@@ -10,13 +11,22 @@ export function bearerToken(header: string | undefined): string | undefined {
   return header ? BEARER.exec(header)?.[1] : undefined
 }
 
-/** The account check: a valid session token whose account is the `userId` of the body. */
+/**
+ * The account check: a valid session token whose account is the `userId` of the body. A
+ * route whose config has `sessionInQuery` gets the claim in `request.session` instead and
+ * checks it in its own statement, joined into its query; `request.account` stays empty.
+ */
 function accountGuard(app: FastifyInstance) {
   return async function requireAccount(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
     const userId = (request.body as { userId?: unknown } | undefined)?.userId
     const token = bearerToken(request.headers.authorization)
     if (typeof userId !== 'string' || !token) return refuse(reply, 401, MESSAGES.signIn)
-    const phone = await sessionAccount(app.db, token, app.now())
+    const tokenHash = hashToken(token)
+    if (request.routeOptions.config.sessionInQuery) {
+      request.session = { tokenHash, phone: userId }
+      return undefined
+    }
+    const phone = await findSessionPhone(app.db, tokenHash, app.now())
     if (phone !== userId) return refuse(reply, 401, MESSAGES.signIn)
     request.account = phone
     return undefined

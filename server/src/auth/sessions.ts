@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
-import { deleteSession, findSessionPhone, insertSession } from '../repos/sessions'
+import { deleteSession, insertSession } from '../repos/sessions'
 import type { Derive } from './passwords'
 import { hashToken, newToken } from './tokens'
 
@@ -20,11 +20,6 @@ export async function createSession(db: Kysely<Database>, phone: string, now: nu
   const token = newToken()
   await insertSession(db, { token_hash: hashToken(token), phone, created_at: now, expires_at: now + days * DAY_MS })
   return token
-}
-
-/** The phone number of the unexpired session holding `token`, if any. */
-export function sessionAccount(db: Kysely<Database>, token: string, now: number): Promise<string | undefined> {
-  return findSessionPhone(db, hashToken(token), now)
 }
 
 /** Ends the session holding `token`; the account's other sessions go on. */

@@ -29,30 +29,52 @@ const BUSY_TIMEOUT_MS = 5000
 // The queries are fixed in the code, so their texts are few; the bound only guards a mistake.
 const MAX_STATEMENTS = 500
 const AS_NUMBER = new Set<number>([pg.types.builtins.INT8, pg.types.builtins.NUMERIC])
+const NAMED_STATEMENT = /^(select|insert|update|delete|with)\s/i
 
 // True for a `postgres://` or `postgresql://` URL; anything else is a SQLite file path.
 function isPostgresUrl(location: string): boolean {
   return /^postgres(ql)?:\/\//.test(location)
 }
 
-// int8 (counts, times) and numeric come back from pg as texts by default.
-const pgTypes = {
-  getTypeParser(oid: number, format?: 'text' | 'binary') {
-    if (AS_NUMBER.has(oid) && format !== 'binary') return (value: string) => Number(value)
-    return pg.types.getTypeParser(oid, format)
-  },
-} as pg.CustomTypesConfig
+// int8 (counts, times) and numeric come back from pg as texts by default. pg asks for a
+// field's parser on every result, so each is looked up once and kept.
+function parsersOnce(): pg.CustomTypesConfig {
+  const text = new Map<number, (value: string) => unknown>()
+  return {
+    getTypeParser(oid: number, format?: 'text' | 'binary') {
+      if (format === 'binary') return pg.types.getTypeParser(oid, format)
+      let parser = text.get(oid)
+      if (!parser) text.set(oid, (parser = AS_NUMBER.has(oid) ? Number : pg.types.getTypeParser(oid, 'text')))
+      return parser
+    },
+  } as pg.CustomTypesConfig
+}
+
+// Each query text gets a statement name of its own, so every connection parses and plans it
+// once and then only binds its values. Texts are fixed in the code; past the bound (a
+// mistake) the rest run unnamed. Transaction control and schema changes stay unnamed.
+function statementNames(): (sql: string) => string | undefined {
+  const names = new Map<string, string>()
+  return (sql) => {
+    let name = names.get(sql)
+    if (name || names.size >= MAX_STATEMENTS || !NAMED_STATEMENT.test(sql)) return name
+    names.set(sql, (name = `tessaro_${names.size + 1}`))
+    return name
+  }
+}
 
 // A client whose query timed out may still have that query running on a server that has
 // stopped answering; it is dropped instead of going back to the pool to stall the next request.
 function droppingTimedOutClients(pool: pg.Pool): PostgresPool {
   const wrappers = new WeakMap<pg.PoolClient, PostgresPoolClient>()
   const timedOut = new WeakSet<pg.PoolClient>()
+  const nameOf = statementNames()
   const wrap = (client: pg.PoolClient): PostgresPoolClient => ({
     // Only plain queries pass through: the store streams nothing, so no cursor is ever given.
     query: (async (sql: string, parameters: unknown[]) => {
+      const name = nameOf(sql)
       try {
-        return await client.query(sql, parameters)
+        return await (name ? client.query({ name, text: sql, values: parameters }) : client.query(sql, parameters))
       } catch (error) {
         if ((error as Error).message === 'Query read timeout') timedOut.add(client)
         throw error
@@ -74,7 +96,7 @@ function droppingTimedOutClients(pool: pg.Pool): PostgresPool {
 function openPostgres(url: string, timeouts: StoreTimeouts, warn: (message: string) => void): Store {
   const pool = new pg.Pool({
     connectionString: url,
-    types: pgTypes,
+    types: parsersOnce(),
     connectionTimeoutMillis: timeouts.connectMs,
     statement_timeout: timeouts.queryMs,
     idle_in_transaction_session_timeout: timeouts.queryMs,

@@ -62,12 +62,19 @@ export function perAddress(scope: string, windowMs: number, limit: number): Limi
   return { scope, windowMs, limit, subject: (request) => request.ip }
 }
 
-/** The rule of an account's writes, keyed by the checked account: runs after the account check. */
-/** A rule keyed by the checked account: runs after the account check. */
-export function perAccount(scope: string, windowMs: number, limit: number): LimitRule {
-  return { scope, windowMs, limit, subject: (request) => request.account || undefined }
+// A route that checks its session in its own query has no checked account here: its limit
+// would go uncounted, so that is a fault of the route, not a request to let through.
+function checkedAccount(request: FastifyRequest): string {
+  if (!request.account) throw new Error(`${request.url}: an account limit needs the account check before it`)
+  return request.account
 }
 
+/** A rule keyed by the checked account: runs after the account check. */
+export function perAccount(scope: string, windowMs: number, limit: number): LimitRule {
+  return { scope, windowMs, limit, subject: checkedAccount }
+}
+
+/** The rule of an account's writes, keyed by the checked account: runs after the account check. */
 export function perAccountWrites(limit: number): LimitRule {
-  return { scope: NUMBER_SCOPES.writes, windowMs: WINDOWS_MS.writes, limit, subject: (request) => request.account || undefined }
+  return { scope: NUMBER_SCOPES.writes, windowMs: WINDOWS_MS.writes, limit, subject: checkedAccount }
 }

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely'
+import { compiledOnce } from '../db/compiled'
 import { PARAMETERS, type ParameterColumn, type ParameterField } from '../../../common/parameters'
 import type { AccountTable, Database } from '../db/schema'
 
@@ -61,22 +62,44 @@ export async function findPasswordHash(db: Kysely<Database>, phone: string): Pro
 
 // Each column under its record name ("a_height as A_HEIGHT").
 const PARAMETER_SELECTION = PARAMETERS.map((row) => `${row.column} as ${row.field}` as const)
+const RECORD_SELECTION = [
+  ...PARAMETER_SELECTION,
+  'ymc_height as YMC_HEIGHT',
+  'ymk_height as YMK_HEIGHT',
+  'yanse as YANSE',
+  'yonghuming as YONGHUMING',
+  'xingming as XINGMING',
+  'youxiang as YOUXIANG',
+] as const
+
+const settingsRecord = compiledOnce((db: Kysely<Database>, phone: string) =>
+  db.selectFrom('accounts').select(RECORD_SELECTION).where('phone', '=', phone),
+)
 
 export async function findSettingsRecord(db: Kysely<Database>, phone: string): Promise<SettingsRecord | undefined> {
-  const row = await db
-    .selectFrom('accounts')
-    .select([
-      ...PARAMETER_SELECTION,
-      'ymc_height as YMC_HEIGHT',
-      'ymk_height as YMK_HEIGHT',
-      'yanse as YANSE',
-      'yonghuming as YONGHUMING',
-      'xingming as XINGMING',
-      'youxiang as YOUXIANG',
-    ])
-    .where('phone', '=', phone)
-    .executeTakeFirst()
-  return row as SettingsRecord | undefined
+  const { rows } = await settingsRecord(db, phone)
+  return rows[0] as SettingsRecord | undefined
+}
+
+// The session check joined into the read: one statement for the app's most frequent request.
+const settingsRecordOfSession = compiledOnce((db: Kysely<Database>, tokenHash: string, phone: string, now: number) =>
+  db
+    .selectFrom('sessions')
+    .innerJoin('accounts', 'accounts.phone', 'sessions.phone')
+    .select(RECORD_SELECTION)
+    .where('sessions.token_hash', '=', tokenHash)
+    .where('sessions.expires_at', '>', now)
+    .where('sessions.phone', '=', phone),
+)
+
+/** The settings record of `phone`, if an unexpired session of that account holds the token hashing to `tokenHash`. */
+export async function findSettingsRecordOfSession(
+  db: Kysely<Database>,
+  session: { tokenHash: string; phone: string },
+  now: number,
+): Promise<SettingsRecord | undefined> {
+  const { rows } = await settingsRecordOfSession(db, session.tokenHash, session.phone, now)
+  return rows[0] as SettingsRecord | undefined
 }
 
 /** Stores the ten process parameters; false when the account is gone. */

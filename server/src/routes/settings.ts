@@ -5,7 +5,7 @@ import { answerCode, answerText, contract, flag } from '../http/contract'
 import { MESSAGES, parameterRefused, valueTooLong } from '../http/messages'
 import { perAccountWrites, rateLimit } from '../http/rate-limit'
 import { accountBody, body, nullableText, typedValue, VALUE_TEXT_LIMIT } from '../http/schemas'
-import { findSettingsRecord, updateParameters, type ParameterValues, type SettingsRecord } from '../repos/accounts'
+import { findSettingsRecordOfSession, updateParameters, type ParameterValues, type SettingsRecord } from '../repos/accounts'
 
 const answerNumber = { type: 'number' } as const
 
@@ -42,13 +42,15 @@ function readParameters(texts: ParameterTexts): { values: ParameterValues } | { 
   return { values: values as ParameterValues }
 }
 
+const recordContract = contract('code', accountBody, { code: answerCode, data: { type: 'array', items: SETTINGS_RECORD } })
+
 /** The settings record of the signed-in account, and the store of its process parameters. */
 export function settingsRoutes(app: FastifyInstance): void {
   app.post(
     '/sys/getcountercsz',
-    contract('code', accountBody, { code: answerCode, data: { type: 'array', items: SETTINGS_RECORD } }),
+    { ...recordContract, config: { ...recordContract.config, sessionInQuery: true } },
     async (request, reply) => {
-      const record = await findSettingsRecord(app.db, request.account)
+      const record = await findSettingsRecordOfSession(app.db, request.session!, app.now())
       if (!record) return refuse(reply, 401, MESSAGES.signIn)
       return { code: 200, data: [record] }
     },

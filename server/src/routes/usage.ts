@@ -4,8 +4,6 @@ import { perAccount, rateLimit, WINDOWS_MS } from '../http/rate-limit'
 import { accountBody } from '../http/schemas'
 import { refuse } from '../http/answers'
 import { MESSAGES } from '../http/messages'
-import { underAccount } from '../repos/accounts'
-import { addUsageRecord } from '../repos/usage'
 import { NUMBER_SCOPES } from '../repos/rate-limits'
 
 /** One usage record per confirm on a carton calculator. */
@@ -17,8 +15,7 @@ export function usageRoutes(app: FastifyInstance): void {
       preHandler: rateLimit(app, [perAccount(NUMBER_SCOPES.usage, WINDOWS_MS.usage, app.config.limits.usagePerAccount)]),
     },
     async (request, reply) => {
-      const stored = await underAccount(app.db, request.account, (trx) => addUsageRecord(trx, request.account, app.now()))
-      if (!stored) return refuse(reply, 401, MESSAGES.signIn)
+      if (!(await app.usage.add(request.account, app.now()))) return refuse(reply, 401, MESSAGES.signIn)
       return { success: true }
     },
   )
