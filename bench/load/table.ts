@@ -158,7 +158,11 @@ function commitsIn(logFile: string): string {
     records += stats.usageRecords
     commits += stats.usageCommits
   }
-  return commits ? `${fixed(records / commits, 1)} records per commit (${records} in ${commits})` : ''
+  // Every round's process ran under load for the warm-up and the measured seconds.
+  const loadSeconds = ROUNDS * (WARM_SECONDS + SECONDS)
+  return commits
+    ? `${fixed(commits / loadSeconds)} commits (fsyncs) per second, ${fixed(records / commits, 1)} records per commit (${records} in ${commits} over ${loadSeconds} s)`
+    : ''
 }
 
 const anchor = (name: string, kind: AnchorKind, processes: number, store = ''): Contender => ({

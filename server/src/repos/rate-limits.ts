@@ -1,4 +1,5 @@
-import type { Kysely } from 'kysely'
+import { sql, type Kysely } from 'kysely'
+import { compiledOnce } from '../db/compiled'
 import type { Database } from '../db/schema'
 
 /** The scopes whose counters name a phone number or an account; they go with the account. */
@@ -28,27 +29,31 @@ export function numberCounters(phone: string): { keys: string[]; prefix: string 
   return { keys, prefix: counterKey(loginFailuresFrom, `${phone}@`) }
 }
 
+// Every limited request runs it, so it is built once. A counter whose window started at or
+// before `staleFrom` starts a new window with this hit.
+const countHit = compiledOnce((db: Kysely<Database>, key: string, now: number, staleFrom: number) =>
+  db
+    .insertInto('rate_limits')
+    .values({ key, window_start: now, hits: sql.lit(1) })
+    .onConflict((oc) =>
+      oc.column('key').doUpdateSet((eb) => {
+        const stale = eb('rate_limits.window_start', '<=', staleFrom)
+        return {
+          hits: eb.case().when(stale).then(eb.lit(1)).else(eb('rate_limits.hits', '+', eb.lit(1))).end(),
+          window_start: eb.case().when(stale).then(eb.val(now)).else(eb.ref('rate_limits.window_start')).end(),
+        }
+      }),
+    )
+    .returning('hits'),
+)
+
 /**
  * Counts one hit on `key` in a fixed window of `windowMs` and returns the hits so far.
  * One upsert, so concurrent processes sharing the store count together.
  */
 export async function hit(db: Kysely<Database>, key: string, windowMs: number, now: number): Promise<number> {
-  const row = await db
-    .insertInto('rate_limits')
-    .values({ key, window_start: now, hits: 1 })
-    .onConflict((oc) =>
-      oc.column('key').doUpdateSet((eb) => {
-        const stale = eb('rate_limits.window_start', '<=', now - windowMs)
-        return {
-          hits: eb.case().when(stale).then(1).else(eb('rate_limits.hits', '+', 1)).end(),
-          // eb.val keeps the time a parameter: a literal would make every hit a new statement text.
-          window_start: eb.case().when(stale).then(eb.val(now)).else(eb.ref('rate_limits.window_start')).end(),
-        }
-      }),
-    )
-    .returning('hits')
-    .executeTakeFirstOrThrow()
-  return row.hits
+  const { rows } = await countHit(db, key, now, now - windowMs)
+  return rows[0].hits
 }
 
 /** The hits on `key` in its current window, without counting one. */
