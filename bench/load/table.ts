@@ -3,7 +3,7 @@
 // same run, on SQLite and on the test PostgreSQL, and the growth from one to several
 // server processes beside the growth of bare Fastify processes.
 import { randomBytes } from 'node:crypto'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import autocannon from 'autocannon'
@@ -185,7 +185,10 @@ function printCommits(contenders: Contender[]): void {
 
 const growth = (many: Figure, one: Figure) => many.rps / one.rps
 
-async function storeTables(label: string, store: Store, kinds: { read: AnchorKind; write: AnchorKind }, dir: string): Promise<void> {
+async function storeTables(label: string, store: Store, kinds: { read: AnchorKind; write: AnchorKind }, logs: string): Promise<void> {
+  // Each store's servers log into a folder of their own, so their commit counts stay apart.
+  const dir = join(logs, label)
+  mkdirSync(dir)
   const one = [
     anchor('bare Fastify', 'bare', 1),
     anchor('database-work anchor (read)', kinds.read, 1, store.db),
