@@ -1,11 +1,14 @@
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
+import { pathToFileURL } from 'node:url'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
-import { defineConfig, type Plugin } from 'vite'
+import { build, defineConfig, type Plugin, type Rolldown } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
 import { VitePWA } from 'vite-plugin-pwa'
+import { FIRST_PAINT_SCRIPT, PRERENDERED_SCREENS } from './common/firstPaint.ts'
 
 const API = /^\/(sys|loging|sms|velmor88)(\/|$)/
 // Vant's icon stylesheet: the font and one rule per glyph go, the base class stays.
@@ -43,6 +46,87 @@ function noIconFont(): Plugin {
  */
 export function vantComponents(): Plugin {
   return Components({ resolvers: [VantResolver()], dirs: [], dts: false }) as Plugin
+}
+
+// Every component is written with setup functions, Vant's too: the options API stays out of the build.
+const DEFINES = { __VUE_OPTIONS_API__: 'false' }
+
+/** Builds the screens for node and draws each prerendered screen's opening markup. */
+async function renderScreens(root: string): Promise<Record<string, { html: string; modules: string[] }>> {
+  const outDir = mkdtempSync(join(tmpdir(), 'tessaro-prerender-'))
+  try {
+    await build({
+      configFile: false,
+      root,
+      logLevel: 'warn',
+      define: DEFINES,
+      plugins: [noIconFont(), vue(), vantComponents()],
+      ssr: { noExternal: true },
+      build: { ssr: 'src/prerender.ts', outDir, emptyOutDir: true, target: 'node20' },
+    })
+    const { renderScreen } = (await import(pathToFileURL(join(outDir, 'prerender.js')).href)) as typeof import('./app/src/prerender')
+    const screens: Record<string, { html: string; modules: string[] }> = {}
+    for (const name of PRERENDERED_SCREENS) screens[name] = await renderScreen(name)
+    return screens
+  } finally {
+    rmSync(outDir, { recursive: true, force: true })
+  }
+}
+
+/** The stylesheets `chunk` brings, its static imports' first, as the browser would load them. */
+function stylesOf(chunk: Rolldown.OutputChunk, bundle: Rolldown.OutputBundle, seen = new Set<string>()): string[] {
+  if (seen.has(chunk.fileName)) return []
+  seen.add(chunk.fileName)
+  const imported = chunk.imports.flatMap((name) => {
+    const next = bundle[name]
+    return next?.type === 'chunk' ? stylesOf(next, bundle, seen) : []
+  })
+  return [...imported, ...(chunk.viteMetadata?.importedCss ?? [])]
+}
+
+const escapeStyle = (css: string) => css.replace(/<\/style/gi, '<\\/style')
+
+/**
+ * The first screen draws before any code arrives: index.html carries the opening markup of
+ * the screens most opened by address, built from their own components, with the stylesheets
+ * they need inline, and a small script that picks the one the address names and puts on the
+ * night mode. A phone on a slow line then shows the screen after the page alone instead of
+ * after the page, the code and a second round trip for a subsystem's chunk. The app replaces
+ * the markup with the live screen when it mounts, once that screen's code is in.
+ */
+function firstPaint(): Plugin {
+  let root = ''
+  return {
+    name: 'tessaro-first-paint',
+    apply: (config) => !config.build?.ssr,
+    enforce: 'post',
+    configResolved: (config) => void (root = config.root),
+    async generateBundle(_options, bundle) {
+      const page = bundle['index.html']
+      if (page?.type !== 'asset') return
+      const rendered = await renderScreens(root)
+      const chunks = Object.values(bundle).filter((file): file is Rolldown.OutputChunk => file.type === 'chunk')
+      const entry = chunks.find((chunk) => chunk.isEntry)
+      const drawn = new Set(Object.values(rendered).flatMap((screen) => screen.modules.map((id) => resolve(root, id))))
+      const sheets = new Set<string>(entry ? stylesOf(entry, bundle) : [])
+      for (const chunk of chunks.filter((chunk) => chunk.moduleIds.some((id) => drawn.has(id)))) {
+        for (const sheet of stylesOf(chunk, bundle)) sheets.add(sheet)
+      }
+      const css = [...sheets].map((name) => {
+        const sheet = bundle[name]
+        return sheet?.type === 'asset' ? String(sheet.source) : ''
+      })
+      let html = String(page.source)
+      // The entry's own stylesheet is inline now; the subsystems' still load with their chunks.
+      for (const name of entry ? stylesOf(entry, bundle) : []) html = html.replace(new RegExp(`\\s*<link rel="stylesheet"[^>]*href="/${name}"[^>]*>`), '')
+      const shown = PRERENDERED_SCREENS.map((name) => `html[data-first-screen="${name}"] .first-paint[data-screen="${name}"]`).join(',')
+      const styles = `<style>${escapeStyle(css.join(''))}.first-paint{display:none;height:100%}${shown}{display:block}</style>`
+      html = html.replace('</head>', `<script>${FIRST_PAINT_SCRIPT}</script>${styles}</head>`)
+      const screens = PRERENDERED_SCREENS.map((name) => `<div class="first-paint" data-screen="${name}">${rendered[name].html}</div>`).join('')
+      if (!html.includes('<div id="app"></div>')) this.error('index.html has no empty #app to draw the first screen in')
+      page.source = html.replace('<div id="app"></div>', `<div id="app">${screens}</div>`)
+    },
+  }
 }
 
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/
@@ -95,8 +179,7 @@ export default defineConfig({
       },
     },
   },
-  // Every component is written with setup functions, Vant's too: the options API stays out of the build.
-  define: { __VUE_OPTIONS_API__: 'false' },
+  define: DEFINES,
   server: {
     proxy: {
       '/sys': 'http://127.0.0.1:8080',
@@ -109,6 +192,7 @@ export default defineConfig({
     noIconFont(),
     vue(),
     vantComponents(),
+    firstPaint(),
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,

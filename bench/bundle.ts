@@ -1,5 +1,5 @@
-// The built app's sizes: what the first screen loads (the files index.html names) and the
-// whole app, raw and compressed as the server sends them.
+// The built app's sizes: what the first screen loads (index.html, the files it names and the
+// stylesheets it carries inline) and the whole app, raw and compressed as the server sends them.
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
@@ -14,10 +14,9 @@ interface Sizes {
   brotli: number
 }
 
-function sizesOf(paths: string[]): Sizes {
-  const sizes = { files: paths.length, raw: 0, gzip: 0, brotli: 0 }
-  for (const path of paths) {
-    const bytes = readFileSync(path)
+function sizesOf(paths: string[], inline: string[] = []): Sizes {
+  const sizes = { files: paths.length + inline.length, raw: 0, gzip: 0, brotli: 0 }
+  for (const bytes of [...paths.map((path) => readFileSync(path)), ...inline.map((text) => Buffer.from(text))]) {
     sizes.raw += bytes.length
     sizes.gzip += gzipSync(bytes, { level: 9 }).length
     sizes.brotli += brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length
@@ -25,9 +24,11 @@ function sizesOf(paths: string[]): Sizes {
   return sizes
 }
 
+const firstPage = () => readFileSync(join(DIST, 'index.html'), 'utf8')
+
 // Scripts, preloads and stylesheets that index.html itself names.
 function firstScreenFiles(kind: 'js' | 'css'): string[] {
-  const html = readFileSync(join(DIST, 'index.html'), 'utf8')
+  const html = firstPage()
   const named = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+)"/g)].map((match) => match[1])
   return named.filter((path) => path.endsWith(`.${kind}`)).map((path) => join(DIST, path))
 }
@@ -36,6 +37,11 @@ function assets(kind: 'js' | 'css'): string[] {
   return readdirSync(join(DIST, 'assets'))
     .filter((name) => name.endsWith(`.${kind}`))
     .map((name) => join(DIST, 'assets', name))
+}
+
+// Stylesheets index.html carries inline, each counted on its own as a file would be.
+function inlineStyles(): string[] {
+  return [...firstPage().matchAll(/<style>([\s\S]*?)<\/style>/g)].map((match) => match[1])
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
@@ -51,8 +57,9 @@ export function bundleBench(): void {
     return
   }
   console.log(`\nbundle${'files'.padStart(24)}${'raw'.padStart(12)}${'gzip'.padStart(12)}${'brotli'.padStart(12)}`)
+  console.log(row('first screen HTML', sizesOf([join(DIST, 'index.html')])))
   console.log(row('first screen JS', sizesOf(firstScreenFiles('js'))))
-  console.log(row('first screen CSS', sizesOf(firstScreenFiles('css'))))
+  console.log(row('first screen CSS', sizesOf(firstScreenFiles('css'), inlineStyles())))
   console.log(row('whole app JS', sizesOf(assets('js'))))
   console.log(row('whole app CSS', sizesOf(assets('css'))))
 }

@@ -1,4 +1,5 @@
 import { createApp } from 'vue'
+import { firstPaintShown } from './firstPaint'
 import { getAddress, getPrivacyBase } from './net/address'
 import { NETWORK_TEXT } from './net/failures'
 import { createBrowserPlatform } from './platform/browser'
@@ -18,10 +19,13 @@ const screens = loadedScreens()
 // A screen's code that cannot be fetched (offline before the app was installed) is a network fault.
 const load = (name: string) => screens.load(name).catch((error: unknown) => (void platform.dialogs.alert(NETWORK_TEXT), Promise.reject(error)))
 const container = createContainer(platform, screens.factories, { home: 'index', load })
-createApp(AppRoot, { container, views: screens.views }).mount('#app')
 const named = initialScreen(window.location.hash, isScreenName)
-void Promise.all([load('index'), load(named).then(() => named, () => 'index')]).then(([, first]) => {
+const started = Promise.all([load('index'), load(named).then(() => named, () => 'index')]).then(([, first]) => {
   container.start(first, 'root')
   bindHistory(container, window, platform)
 })
+// Until the app mounts, #app shows the first screen's build-time markup. Mounting replaces it
+// in one frame, once the first screen is in and that markup has been drawn.
+const drawn = firstPaintShown({ document, observer: window.PerformanceObserver, setTimeout: (handler, ms) => window.setTimeout(handler, ms) })
+void Promise.all([started, drawn]).then(() => createApp(AppRoot, { container, views: screens.views }).mount('#app'))
 watchForUpdates(platform.dialogs)

@@ -1,17 +1,20 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { FastifyInstance } from 'fastify'
 import helmet, { type HelmetOptions } from 'helmet'
+import { firstPaintScriptSource } from '../../../common/firstPaint'
 
 /**
  * Helmet's defaults suit a Vite-built app: scripts, the service worker and the manifest
  * come from our own origin, and Vant sets inline styles, which the default style-src
- * allows. The one change: no upgrade-insecure-requests, since a phone on the local
- * network reaches the server over plain HTTP and every request would be upgraded.
+ * allows. The changes: no upgrade-insecure-requests, since a phone on the local
+ * network reaches the server over plain HTTP and every request would be upgraded; and
+ * index.html's one inline script, the first-paint script, allowed by its hash alone.
  */
 export const HELMET_OPTIONS: Readonly<HelmetOptions> = {
   contentSecurityPolicy: {
     directives: {
       'upgrade-insecure-requests': null,
+      'script-src': ["'self'", firstPaintScriptSource()],
       'worker-src': ["'self'"],
       'manifest-src': ["'self'"],
     },

@@ -1,0 +1,105 @@
+import { describe, expect, it, vi } from 'vitest'
+import { FIRST_PAINT_SCRIPT } from '../../common/firstPaint'
+import { createFakeStore } from './platform/fakes'
+import { screenOfHash } from './platform/hash'
+import { FIRST_PAINT_WAIT_MS, firstPaintShown } from './firstPaint'
+import { bindNightMode, NIGHT_MODE_KEY } from './ui/theme'
+
+/** The parts of a page that index.html's script and the app's boot touch. */
+function fakePage() {
+  const attributes: Record<string, string> = {}
+  const classes = new Set<string>()
+  const meta = { content: '#1a64d6', setAttribute: (_name: string, value: string) => void (meta.content = value) }
+  const documentElement = {
+    setAttribute: (name: string, value: string) => void (attributes[name] = value),
+    classList: {
+      add: (...names: string[]) => names.forEach((name) => classes.add(name)),
+      toggle: (name: string, on: boolean) => void (on ? classes.add(name) : classes.delete(name)),
+    },
+  }
+  const document = { documentElement, querySelector: (selector: string) => (selector === 'meta[name="theme-color"]' ? meta : null) }
+  return { document, attributes, classes, meta }
+}
+
+function runScript(hash: string, storage: Pick<Storage, 'getItem'>) {
+  const page = fakePage()
+  new Function('document', 'location', 'localStorage', FIRST_PAINT_SCRIPT)(page.document, { hash }, storage)
+  return page
+}
+
+const storeWith = (items: Record<string, string>) => ({ getItem: (key: string) => items[key] ?? null })
+
+describe("index.html's first-paint script", () => {
+  it.each(['', '#', '#/', '#/index', '#/zhixiang', '#zhixiang', '#/sz-zhiban', '#/%E7%BA%B8', '#/%E0%A4%A', '#/nowhere'])(
+    'reads the screen of %j as the app does',
+    (hash) => {
+      expect(runScript(hash, storeWith({})).attributes['data-first-screen']).toBe(screenOfHash(hash) || 'index')
+    },
+  )
+
+  it.each([
+    ['off', {}],
+    ['on', { [NIGHT_MODE_KEY]: '1' }],
+    ['other value', { [NIGHT_MODE_KEY]: 'true' }],
+  ])('dresses the page as the app does with night mode %s', (_case, items) => {
+    const script = runScript('#/index', storeWith(items))
+    const app = fakePage()
+    bindNightMode(createFakeStore(items), app.document as unknown as Document)
+    expect(script.meta.content).toBe(app.meta.content)
+    // The kit's own dark class comes with the app's; the kit sets it too when it mounts.
+    const kitClass = app.classes.size ? ['van-theme-dark'] : []
+    expect([...script.classes].sort()).toEqual([...app.classes, ...kitClass].sort())
+  })
+
+  it('draws the day page when the store cannot be read', () => {
+    const blocked = { getItem: () => { throw new Error('SecurityError') } }
+    const page = runScript('#/zhixiang', blocked)
+    expect(page.classes.size).toBe(0)
+    expect(page.attributes['data-first-screen']).toBe('zhixiang')
+  })
+})
+
+describe('firstPaintShown', () => {
+  /** A largest-paint observer whose report the test sends. */
+  function fakeObserver(types = ['largest-contentful-paint']) {
+    const watchers: Array<() => void> = []
+    const Observer = vi.fn(function (this: object, report: () => void) {
+      watchers.push(report)
+      return { observe: vi.fn(), disconnect: vi.fn() }
+    }) as unknown as typeof PerformanceObserver
+    Object.assign(Observer, { supportedEntryTypes: types })
+    return { Observer, report: () => watchers.forEach((report) => report()) }
+  }
+  const pageShowing = (shown: boolean) => ({
+    querySelectorAll: () => [{ getClientRects: () => ({ length: shown ? 1 : 0 }) }] as unknown as NodeListOf<Element>,
+  })
+  const settled = async (promise: Promise<void>) => {
+    let done = false
+    void promise.then(() => (done = true))
+    await Promise.resolve()
+    await Promise.resolve()
+    return done
+  }
+
+  it.each([
+    ['no build-time screen is shown', false, fakeObserver().Observer],
+    ['the browser reports no largest paint', true, fakeObserver(['paint']).Observer],
+    ['the browser has no observer', true, undefined],
+  ])('does not wait when %s', async (_case, shown, observer) => {
+    expect(await settled(firstPaintShown({ document: pageShowing(shown), observer, setTimeout: vi.fn() }))).toBe(true)
+  })
+
+  it('waits for the largest paint to be reported, or for its time limit', async () => {
+    const reported = fakeObserver()
+    expect(await settled(firstPaintShown({ document: pageShowing(true), observer: reported.Observer, setTimeout: vi.fn() }))).toBe(false)
+    const waiting = firstPaintShown({ document: pageShowing(true), observer: reported.Observer, setTimeout: vi.fn() })
+    reported.report()
+    expect(await settled(waiting)).toBe(true)
+
+    const timers: Array<[() => void, number]> = []
+    const silent = firstPaintShown({ document: pageShowing(true), observer: fakeObserver().Observer, setTimeout: (handler, ms) => timers.push([handler, ms]) })
+    expect(timers.map(([, ms]) => ms)).toEqual([FIRST_PAINT_WAIT_MS])
+    timers[0][0]()
+    expect(await settled(silent)).toBe(true)
+  })
+})

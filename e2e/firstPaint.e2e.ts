@@ -1,0 +1,58 @@
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { inject } from 'vitest'
+import { launchBrowser, PHONE } from './support/phone'
+
+/** A phone page whose app code is held back until `release` is called. */
+async function pageWithCodeHeld(browser: Browser, hash: string, nightMode: boolean) {
+  const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' })
+  if (nightMode) await context.addInitScript(() => localStorage.setItem('tessaro.nightMode', '1'))
+  const page = await context.newPage()
+  const refused: string[] = []
+  page.on('console', (message) => message.type() === 'error' && refused.push(message.text()))
+  let release!: () => void
+  const released = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/assets/*.js', async (route) => {
+    await released
+    await route.continue()
+  })
+  await page.goto(`${inject('baseURL')}/${hash}`, { waitUntil: 'commit' })
+  return { context, page, release, refused }
+}
+
+const theme = (page: Page) =>
+  page.evaluate(() => ({
+    dark: document.documentElement.classList.contains('tessaro-dark'),
+    bar: document.querySelector('meta[name="theme-color"]')?.getAttribute('content'),
+  }))
+
+describe('first paint', () => {
+  let browser: Browser
+  beforeAll(async () => (browser = await launchBrowser()))
+  afterAll(() => browser?.close())
+
+  it.each([
+    ['#/zhixiang', '对口箱计算器', true],
+    ['#/index', 'Tessaro', false],
+  ])('draws %s before its code arrives, in the night mode the phone keeps, and the app takes it over', async (hash, heading, nightMode) => {
+    const { context, page, release, refused } = await pageWithCodeHeld(browser, hash, nightMode)
+    await page.getByRole('heading', { name: heading }).waitFor()
+    expect(await theme(page)).toEqual(nightMode ? { dark: true, bar: '#161b22' } : { dark: false, bar: '#1a64d6' })
+    release()
+    await page.waitForFunction(() => !document.querySelector('.first-paint'))
+    await page.getByRole('heading', { name: heading }).waitFor()
+    expect(await theme(page)).toEqual(nightMode ? { dark: true, bar: '#161b22' } : { dark: false, bar: '#1a64d6' })
+    // The first-paint script runs under the server's policy.
+    expect(refused).toEqual([])
+    await context.close()
+  })
+
+  it('draws nothing before the code of a screen it has no markup for', async () => {
+    const { context, page, release } = await pageWithCodeHeld(browser, '#/pujsq', false)
+    await page.waitForTimeout(300)
+    expect(await page.getByRole('heading').count()).toBe(0)
+    release()
+    await page.getByRole('heading', { name: '普通计算器' }).waitFor()
+    await context.close()
+  })
+})
