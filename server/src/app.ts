@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type RouteOptions } from 'fastify'
 import type { Kysely } from 'kysely'
 import { accountScope, type RouteGroup } from './auth/guard'
 import { createHashPool } from './auth/hash-pool'
@@ -52,7 +52,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const trust = proxyTrust(config.trustProxy)
   const app = Fastify({
     logger: loggerOptions(config.logLevel, options.logStream),
-    disableRequestLogging: true,
+    // The request lines are our own (one per answered request); the top-level switch for this
+    // is deprecated and would greet every `npm start` with a warning.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: config.bodyLimit,
     trustProxy: trust,
     ...timeoutOptions(config.connections),

@@ -22,6 +22,9 @@ function startServer(env: Record<string, string>, listeners = 1) {
   children.push(child)
   const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)))
   const lines: string[] = []
+  // A warning at start would greet a newcomer before the ready line.
+  let errors = ''
+  child.stderr.on('data', (chunk: Buffer) => void (errors += chunk.toString()))
   // The port, once `listeners` processes listen on it.
   const port = new Promise<number>((resolve, reject) => {
     let out = ''
@@ -33,10 +36,10 @@ function startServer(env: Record<string, string>, listeners = 1) {
     })
     void exited.then((code) => reject(new Error(`server exited with ${code} before listening`)))
   })
-  return { child, port, exited, lines }
+  return { child, port, exited, lines, errors: () => errors }
 }
 
-it('ends within the shutdown deadline after SIGTERM while a client still trickles its body', async () => {
+it('ends within the shutdown deadline after SIGTERM while a client still trickles its body, with nothing on standard error', async () => {
   const server = startServer({ TESSARO_SHUTDOWN_TIMEOUT_MS: '500', TESSARO_REQUEST_TIMEOUT_MS: '600000', TESSARO_HEADERS_TIMEOUT_MS: '600000' })
   const socket = connect(await server.port, '127.0.0.1')
   socket.on('error', () => {})
@@ -49,6 +52,7 @@ it('ends within the shutdown deadline after SIGTERM while a client still trickle
   expect(await server.exited).toBe(0)
   await closed
   clearInterval(trickle)
+  expect(server.errors()).toBe('')
 })
 
 it('runs several processes on one port, keeps a limit exact across them, and stops them all', async () => {
