@@ -8,7 +8,7 @@ import vue from '@vitejs/plugin-vue'
 import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
 import { VitePWA } from 'vite-plugin-pwa'
-import { FIRST_PAINT_SCRIPT, PRERENDERED_SCREENS } from './common/firstPaint.ts'
+import { ENTRY_META, FIRST_PAINT_SCRIPT, PRERENDERED_SCREENS } from './common/firstPaint.ts'
 
 const API = /^\/(sys|loging|sms|velmor88)(\/|$)/
 // Vant's icon stylesheet: the font and one rule per glyph go, the base class stays.
@@ -121,8 +121,12 @@ function firstPaint(): Plugin {
       for (const name of entry ? stylesOf(entry, bundle) : []) html = html.replace(new RegExp(`\\s*<link rel="stylesheet"[^>]*href="/${name}"[^>]*>`), '')
       const shown = PRERENDERED_SCREENS.map((name) => `html[data-first-screen="${name}"] .first-paint[data-screen="${name}"]`).join(',')
       const styles = `<style>${escapeStyle(css.join(''))}.first-paint{display:none;height:100%}${shown}{display:block}</style>`
+      // The first-paint script loads the entry itself, after the first frame.
+      if (!entry || !html.includes(`src="/${entry.fileName}"`)) this.error('index.html does not name the entry module')
+      html = html.replace(new RegExp(`<script type="module"[^>]*src="/${entry.fileName}"></script>`), `<meta name="${ENTRY_META}" content="/${entry.fileName}">`)
       html = html.replace('</head>', `<script>${FIRST_PAINT_SCRIPT}</script>${styles}</head>`)
-      const screens = PRERENDERED_SCREENS.map((name) => `<div class="first-paint" data-screen="${name}">${rendered[name].html}</div>`).join('')
+      // A picture of the screen until the app takes over: nothing in it can be focused or tapped.
+      const screens = PRERENDERED_SCREENS.map((name) => `<div class="first-paint" data-screen="${name}" inert>${rendered[name].html}</div>`).join('')
       if (!html.includes('<div id="app"></div>')) this.error('index.html has no empty #app to draw the first screen in')
       page.source = html.replace('<div id="app"></div>', `<div id="app">${screens}</div>`)
     },

@@ -3,20 +3,46 @@ import { createHash } from 'node:crypto'
 /** The screens whose opening markup index.html carries, drawn at build time. */
 export const PRERENDERED_SCREENS = ['index', 'zhixiang'] as const
 
+/** The meta element of index.html that names the app's entry module for the script to load. */
+export const ENTRY_META = 'tessaro-entry'
+
 /**
- * Runs in index.html's head before anything is drawn: it puts the night mode on the page and
+ * Runs in index.html's head before anything is drawn. It puts the night mode on the page and
  * tells which screen the address opens (`data-first-screen`), so the page's own CSS shows that
- * screen's build-time markup, if it has one, until the app mounts. It reads the same store key,
+ * screen's build-time markup, if it has one, until the app mounts; it reads the same store key,
  * sets the same classes and bar colour as the app does at boot, and reads the hash as
- * `screenOfHash` does: nothing shown here changes when the app takes over.
+ * `screenOfHash` does, so nothing shown changes when the app takes over.
+ *
+ * It also loads the app's entry module: once the page is parsed, and where a build-time screen
+ * is shown, after that screen's first frame (or 100 ms, for a page drawn in the background).
+ * Code that arrives and runs before the first frame would only hold that frame back.
  */
-export const FIRST_PAINT_SCRIPT =
-  '(function(){var d=document.documentElement,s="";' +
-  'try{s=decodeURIComponent(location.hash.replace(/^#\\/?/,""))}catch(e){}' +
-  'd.setAttribute("data-first-screen",s||"index");' +
-  'var n=false;try{n=localStorage.getItem("tessaro.nightMode")==="1"}catch(e){}' +
-  'if(n){d.classList.add("tessaro-dark","van-theme-dark");' +
-  'var m=document.querySelector(\'meta[name="theme-color"]\');if(m)m.setAttribute("content","#161b22")}})()'
+export const FIRST_PAINT_SCRIPT = `(function () {
+  var page = document.documentElement, screen = "";
+  try { screen = decodeURIComponent(location.hash.replace(/^#\\/?/, "")); } catch (e) {}
+  screen = screen || "index";
+  page.setAttribute("data-first-screen", screen);
+  var night = false;
+  try { night = localStorage.getItem("tessaro.nightMode") === "1"; } catch (e) {}
+  if (night) {
+    page.classList.add("tessaro-dark", "van-theme-dark");
+    var bar = document.querySelector('meta[name="theme-color"]');
+    if (bar) bar.setAttribute("content", "#161b22");
+  }
+  var entry = document.querySelector('meta[name="${ENTRY_META}"]'), loading = false;
+  function load() {
+    if (loading || !entry) return;
+    if (document.readyState === "loading") return document.addEventListener("DOMContentLoaded", load);
+    loading = true;
+    var code = document.createElement("script");
+    code.type = "module";
+    code.src = entry.getAttribute("content");
+    document.head.appendChild(code);
+  }
+  if (${JSON.stringify(PRERENDERED_SCREENS)}.indexOf(screen) < 0) return load();
+  requestAnimationFrame(function () { setTimeout(load); });
+  setTimeout(load, 100);
+})()`
 
 /** The script's CSP source expression, which lets that one inline script run. */
 export function firstPaintScriptSource(): string {

@@ -88,7 +88,7 @@ describe('busy and failure feedback on a phone', () => {
     const { page, context } = await openPhone(browser, '')
     const loads: Request[] = []
     page.on('request', (request) => void (request.url().endsWith('/sys/getcountercsz') && loads.push(request)))
-    await page.goto(page.url().replace(/#.*$/, '#/pujsq'))
+    await page.goto(`${page.url().replace(/#.*$/, '')}#/pujsq`)
     await page.getByRole('heading', { name: '普通计算器' }).waitFor()
     await page.waitForTimeout(500)
     expect(await page.getByRole('dialog').count()).toBe(0)

@@ -36,7 +36,10 @@ describe('first paint', () => {
     ['#/index', 'Tessaro', false],
   ])('draws %s before its code arrives, in the night mode the phone keeps, and the app takes it over', async (hash, heading, nightMode) => {
     const { context, page, release, refused } = await pageWithCodeHeld(browser, hash, nightMode)
-    await page.getByRole('heading', { name: heading }).waitFor()
+    // The build-time screen is a picture until the app takes over: nothing in it takes a tap or the focus.
+    const drawn = page.locator('.first-paint', { has: page.locator('h1', { hasText: heading }) })
+    await drawn.waitFor()
+    expect(await drawn.evaluate((node) => (node as HTMLElement).inert)).toBe(true)
     expect(await theme(page)).toEqual(nightMode ? { dark: true, bar: '#161b22' } : { dark: false, bar: '#1a64d6' })
     release()
     await page.waitForFunction(() => !document.querySelector('.first-paint'))
@@ -50,7 +53,7 @@ describe('first paint', () => {
   it('draws nothing before the code of a screen it has no markup for', async () => {
     const { context, page, release } = await pageWithCodeHeld(browser, '#/pujsq', false)
     await page.waitForTimeout(300)
-    expect(await page.getByRole('heading').count()).toBe(0)
+    expect(await page.locator('h1:visible').count()).toBe(0)
     release()
     await page.getByRole('heading', { name: '普通计算器' }).waitFor()
     await context.close()

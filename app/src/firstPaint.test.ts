@@ -1,15 +1,20 @@
 import { describe, expect, it, vi } from 'vitest'
-import { FIRST_PAINT_SCRIPT } from '../../common/firstPaint'
+import { ENTRY_META, FIRST_PAINT_SCRIPT } from '../../common/firstPaint'
 import { createFakeStore } from './platform/fakes'
 import { screenOfHash } from './platform/hash'
 import { FIRST_PAINT_WAIT_MS, firstPaintShown } from './firstPaint'
 import { bindNightMode, NIGHT_MODE_KEY } from './ui/theme'
 
 /** The parts of a page that index.html's script and the app's boot touch. */
-function fakePage() {
+function fakePage(readyState = 'interactive') {
   const attributes: Record<string, string> = {}
   const classes = new Set<string>()
   const meta = { content: '#1a64d6', setAttribute: (_name: string, value: string) => void (meta.content = value) }
+  const entry = { getAttribute: (name: string) => (name === 'content' ? '/assets/index-abc.js' : null) }
+  const loaded: Array<{ type: string; src: string }> = []
+  const parsed: Array<() => void> = []
+  const frames: Array<() => void> = []
+  const timers: Array<[() => void, number]> = []
   const documentElement = {
     setAttribute: (name: string, value: string) => void (attributes[name] = value),
     classList: {
@@ -17,13 +22,39 @@ function fakePage() {
       toggle: (name: string, on: boolean) => void (on ? classes.add(name) : classes.delete(name)),
     },
   }
-  const document = { documentElement, querySelector: (selector: string) => (selector === 'meta[name="theme-color"]' ? meta : null) }
-  return { document, attributes, classes, meta }
+  const document = {
+    documentElement,
+    readyState,
+    querySelector: (selector: string) =>
+      ({ 'meta[name="theme-color"]': meta, [`meta[name="${ENTRY_META}"]`]: entry })[selector] ?? null,
+    createElement: () => ({ type: '', src: '' }),
+    head: { appendChild: (script: { type: string; src: string }) => void loaded.push({ ...script }) },
+    addEventListener: (type: string, listener: () => void) => void (type === 'DOMContentLoaded' && parsed.push(listener)),
+  }
+  const window = {
+    requestAnimationFrame: (frame: () => void) => void frames.push(frame),
+    setTimeout: (handler: () => void, ms = 0) => void timers.push([handler, ms]),
+  }
+  /** The page is parsed, then draws its first frame, then its timers run in the order of their delays. */
+  const proceed = () => {
+    document.readyState = 'interactive'
+    parsed.splice(0).forEach((listener) => listener())
+    frames.splice(0).forEach((frame) => frame())
+    timers.sort((a, b) => a[1] - b[1])
+    while (timers.length) timers.shift()![0]()
+  }
+  return { document, window, attributes, classes, meta, loaded, timers, proceed }
 }
 
-function runScript(hash: string, storage: Pick<Storage, 'getItem'>) {
-  const page = fakePage()
-  new Function('document', 'location', 'localStorage', FIRST_PAINT_SCRIPT)(page.document, { hash }, storage)
+function runScript(hash: string, storage: Pick<Storage, 'getItem'>, readyState?: string) {
+  const page = fakePage(readyState)
+  new Function('document', 'location', 'localStorage', 'requestAnimationFrame', 'setTimeout', FIRST_PAINT_SCRIPT)(
+    page.document,
+    { hash },
+    storage,
+    page.window.requestAnimationFrame,
+    page.window.setTimeout,
+  )
   return page
 }
 
@@ -49,6 +80,27 @@ describe("index.html's first-paint script", () => {
     // The kit's own dark class comes with the app's; the kit sets it too when it mounts.
     const kitClass = app.classes.size ? ['van-theme-dark'] : []
     expect([...script.classes].sort()).toEqual([...app.classes, ...kitClass].sort())
+  })
+
+  const ENTRY = [{ type: 'module', src: '/assets/index-abc.js' }]
+
+  it.each([
+    ['a screen drawn at build time, after its first frame', '#/zhixiang', 'interactive', []],
+    ['a screen drawn at build time, after its first frame', '#/index', 'loading', []],
+    ['any other screen at once', '#/pujsq', 'interactive', ENTRY],
+    ['any other screen once the page is parsed', '#/pujsq', 'loading', []],
+  ])('loads the app for %s (%s, %s)', (_case, hash, readyState, atOnce) => {
+    const page = runScript(hash, storeWith({}), readyState)
+    expect(page.loaded).toEqual(atOnce)
+    page.proceed()
+    expect(page.loaded).toEqual(ENTRY)
+  })
+
+  it('loads the app after at most 100 ms where no frame is drawn', () => {
+    const page = runScript('#/index', storeWith({}))
+    expect(page.timers.map(([, ms]) => ms)).toEqual([100])
+    page.timers[0][0]()
+    expect(page.loaded).toEqual(ENTRY)
   })
 
   it('draws the day page when the store cannot be read', () => {
