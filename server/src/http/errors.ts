@@ -7,11 +7,13 @@ const UTF8 = /^utf-?8$/i
 
 // A body is read as UTF-8; one declared in another charset would be stored as
 // replacement characters, so it is refused instead.
-async function refuseForeignCharset(request: FastifyRequest): Promise<void> {
+// A callback hook, not an async one: it runs on every request, and a promise costs more than the check.
+function refuseForeignCharset(request: FastifyRequest, _reply: FastifyReply, _payload: unknown, done: (error?: Error) => void): void {
   const charset = CHARSET.exec(request.headers['content-type'] ?? '')?.[1]
   if (charset !== undefined && !UTF8.test(charset)) {
-    throw Object.assign(new Error('unsupported charset'), { statusCode: 415, code: 'UNSUPPORTED_CHARSET' })
+    return done(Object.assign(new Error('unsupported charset'), { statusCode: 415, code: 'UNSUPPORTED_CHARSET' }))
   }
+  done()
 }
 
 function clientStatus(error: FastifyError): number | undefined {

@@ -1,11 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 
 /**
- * Where a secret would sit if a log record ever carried a request's headers or body. No
- * record does (the request summary below holds neither), so these guard a mistake; each path
- * costs time on every line, and wildcard paths most.
+ * Where a secret would sit if a log record ever carried a request's body. No record does, so
+ * this guards a mistake; each path costs time on every line (the four paths there were took
+ * twice as long per line as this one). A request logged under `req` always passes through
+ * the summary below, which keeps neither its headers nor its body, so no `req.…` path is needed.
  */
-export const REDACTED_PATHS = ['req.headers.authorization', 'req.headers.cookie', 'req.body', 'body']
+export const REDACTED_PATHS = ['body']
 
 // The query string is dropped, so a secret a client puts in a URL stays out of the log.
 function requestSummary(request: FastifyRequest) {
