@@ -26,10 +26,10 @@ function sizesOf(paths: string[], inline: string[] = []): Sizes {
 
 const firstPage = () => readFileSync(join(DIST, 'index.html'), 'utf8')
 
-// Scripts, preloads and stylesheets that index.html itself names.
+// Scripts, preloads and stylesheets that index.html itself names, the entry its first-paint script loads included.
 function firstScreenFiles(kind: 'js' | 'css'): string[] {
   const html = firstPage()
-  const named = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+)"/g)].map((match) => match[1])
+  const named = [...html.matchAll(/(?:src|href|content)="\/(assets\/[^"]+)"/g)].map((match) => match[1])
   return named.filter((path) => path.endsWith(`.${kind}`)).map((path) => join(DIST, path))
 }
 
