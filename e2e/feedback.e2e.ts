@@ -73,14 +73,17 @@ describe('busy and failure feedback on a phone', () => {
     await context.close()
   })
 
-  it('a login that gets no answer says so briefly', async () => {
+  it('a login that gets no answer says so briefly, in a status line', async () => {
     const { page, context } = await openPhone(browser, '#/denglu', session)
     await page.route('**/loging', (route) => route.abort('connectionreset'))
     await page.getByRole('tab', { name: '登录' }).click()
     const form = page.getByRole('tabpanel')
     await form.getByRole('checkbox', { name: '已经阅读并同意' }).click()
     await form.getByRole('button', { name: '登录', exact: true }).click()
-    await page.getByText('网络不稳定，请重试').waitFor()
+    // a status line that a screen reader reads out, and no Tab stop
+    const notice = page.getByRole('status').filter({ hasText: '网络不稳定，请重试' })
+    await notice.waitFor()
+    expect(await notice.getAttribute('tabindex')).toBeNull()
     await context.close()
   })
 

@@ -29,6 +29,6 @@ export function createVantDialogs(): Dialogs {
         ),
       ),
     confirmWithPassword: (options, act) => enqueue(async () => (await vant()).showPasswordConfirm(options, act)),
-    notice: (text, ms) => void vant().then(({ showToast }) => showToast({ message: text, duration: ms, position: 'middle' })),
+    notice: (text, ms) => void vant().then(({ showNotice }) => showNotice(text, ms)),
   }
 }

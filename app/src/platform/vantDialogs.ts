@@ -5,10 +5,27 @@ import 'vant/es/dialog/style'
 import 'vant/es/field/style'
 import 'vant/es/toast/style'
 import './dialogs.css'
-import { h, ref } from 'vue'
+import { h, nextTick, ref } from 'vue'
 import type { PasswordConfirmOptions } from './types'
 
-export { showConfirmDialog, showDialog, showToast }
+export { showConfirmDialog, showDialog }
+
+const NOTICE_CLASS = 'tessaro-notice'
+
+/**
+ * A short notice in the middle of the screen. Vant draws it as a nameless dialog that Tab
+ * stops at; it is a status line, read out once by a screen reader and never a Tab stop.
+ */
+export function showNotice(text: string, ms: number): void {
+  showToast({ message: text, duration: ms, position: 'middle', className: NOTICE_CLASS })
+  void nextTick(() => {
+    for (const notice of document.querySelectorAll(`.${NOTICE_CLASS}`)) {
+      notice.setAttribute('role', 'status')
+      notice.setAttribute('aria-live', 'polite')
+      notice.removeAttribute('tabindex')
+    }
+  })
+}
 
 // The dialog's message is a password field; Vant keeps the dialog open, its first button
 // loading, until `beforeClose` settles, so `act` runs there.
