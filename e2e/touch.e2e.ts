@@ -77,6 +77,15 @@ describe('keyboard and touch on a phone', () => {
     await context.close()
   })
 
+  it('the login screen is the page\'s main part once the privacy box is agreed to, and the privacy page\'s dates read at 4.5:1 or more', async () => {
+    const { page, context } = await openPhone(browser, '#/denglu')
+    await page.getByRole('button', { name: '同意', exact: true }).click()
+    await page.getByRole('main', { name: '登录' }).waitFor()
+    await page.goto(`${page.url().split('#')[0]}velmor88/product/yinsi/xieyi.html`)
+    expect(await contrastOf(page.locator('.dates'))).toBeGreaterThanOrEqual(4.5)
+    await context.close()
+  })
+
   it('an open sheet\'s backdrop is no nameless control', async () => {
     const { page, context } = await openPhone(browser, '#/sz-zhiban', session)
     await page.getByRole('button', { name: '导入', exact: true }).click()

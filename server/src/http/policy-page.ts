@@ -14,7 +14,7 @@ const STYLE = `
     "Microsoft YaHei", "Noto Sans CJK SC", "WenQuanYi Micro Hei", sans-serif; color: #323233; background: #fff; }
   main { max-width: 720px; margin: 0 auto; }
   h1 { font-size: 22px; text-align: center; margin: 8px 0 4px; }
-  .dates { text-align: center; text-indent: 0; color: #969799; font-size: 14px; margin: 0 0 16px; }
+  .dates { text-align: center; text-indent: 0; color: #646566; font-size: 14px; margin: 0 0 16px; }
   h2 { font-size: 18px; margin: 24px 0 8px; }
   p { margin: 0 0 10px; text-indent: 2em; word-break: break-word; }
 `
