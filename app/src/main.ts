@@ -9,7 +9,6 @@ import { isScreenName, loadedScreens } from './registry'
 import { bindHistory } from './shell/history'
 import AppRoot from './ui/AppRoot.vue'
 import { bindNightMode } from './ui/theme'
-import { watchForUpdates } from './ui/updates'
 import './ui/global.css'
 
 const address = getAddress()
@@ -27,5 +26,9 @@ const started = Promise.all([load('index'), load(named).then(() => named, () => 
 // Until the app mounts, #app shows the first screen's build-time markup. Mounting replaces it
 // in one frame, once the first screen is in and that markup has been drawn.
 const drawn = firstPaintShown({ document, observer: window.PerformanceObserver, setTimeout: (handler, ms) => window.setTimeout(handler, ms) })
-void Promise.all([started, drawn]).then(() => createApp(AppRoot, { container, views: screens.views }).mount('#app'))
-watchForUpdates(platform.dialogs)
+const mounted = Promise.all([started, drawn]).then(() => void createApp(AppRoot, { container, views: screens.views }).mount('#app'))
+// The service worker registers once the app is up: nothing the first screen waits for.
+void mounted
+  .then(() => import('./ui/updates'))
+  .then(({ watchForUpdates }) => watchForUpdates(platform.dialogs))
+  .catch(() => undefined)

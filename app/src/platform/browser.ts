@@ -1,12 +1,8 @@
-import { createSheetDatePicker } from './datePicker'
 import { createVantDialogs } from './dialogs'
-import { createFilePicker } from './filePicker'
-import { createFileSharing } from './files'
 import { createFetchHttp } from './http'
 import { createDomKeyboard } from './keyboard'
+import { lazyDatePicker, lazyFilePicker, lazyFileSharing, lazyPainter, lazySms } from './lazyPorts'
 import { createTabBrowser } from './opener'
-import { createCanvasPainter } from './painter'
-import { createSmsClient } from './sms'
 import { createSafeAreaStatusBar } from './statusBar'
 import { createWebStore } from './store'
 import { createWindowTimers } from './timers'
@@ -28,12 +24,12 @@ export function createBrowserPlatform(config: AppConfig, { window: win = window 
     timers,
     dialogs: createVantDialogs(),
     browser: createTabBrowser(win),
-    datePicker: createSheetDatePicker({ document: win.document, now: timers.now }),
+    datePicker: lazyDatePicker(() => import('./datePicker').then((port) => port.createSheetDatePicker({ document: win.document, now: timers.now }))),
     keyboard: createDomKeyboard(win),
-    sms: createSmsClient({ http, store, config }),
-    painter: createCanvasPainter({ document: win.document }),
-    files: createFileSharing({ window: win }),
-    filePicker: createFilePicker({ document: win.document }),
+    sms: lazySms(() => import('./sms').then((port) => port.createSmsClient({ http, store, config }))),
+    painter: lazyPainter(() => import('./painter').then((port) => port.createCanvasPainter({ document: win.document }))),
+    files: lazyFileSharing(() => import('./files').then((port) => port.createFileSharing({ window: win }))),
+    filePicker: lazyFilePicker(() => import('./filePicker').then((port) => port.createFilePicker({ document: win.document }))),
     config,
     statusBar: createSafeAreaStatusBar(win.document),
   }

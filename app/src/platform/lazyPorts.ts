@@ -1,0 +1,60 @@
+import { DATE_PICKER_MISSING } from './datePickerError'
+import type { DatePicker, Failed, FilePicker, FileSharing, Painter, SmsClient } from './types'
+
+/**
+ * The ports the first screen never calls come with their code on their first call, so that
+ * code is no part of the first screen's script. Each port keeps its interface: a call whose
+ * code cannot be fetched (offline before the app was installed) answers as the port fails.
+ */
+
+/** Loads once; a load that failed is tried again on the next call. */
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined
+  return () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = undefined
+      throw error
+    }))
+}
+
+const notLoaded = (error: unknown): Failed => ({ kind: 'failed', reason: `port code not loaded: ${String(error)}` })
+
+/** Runs `call` on the loaded port, or answers `failed` when its code did not come. */
+function through<T, R>(port: () => Promise<T>, call: (loaded: T) => Promise<R>): Promise<R | Failed> {
+  return port().then(call, notLoaded)
+}
+
+export function lazySms(load: () => Promise<SmsClient>): SmsClient {
+  const sms = once(load)
+  return {
+    send: (zone, phone, template) => through(sms, (client) => client.send(zone, phone, template)),
+    verify: (zone, phone, code) => through(sms, (client) => client.verify(zone, phone, code)),
+    getPolicy: () => through(sms, (client) => client.getPolicy()),
+    submitConsent: (granted) => through(sms, (client) => client.submitConsent(granted)),
+  }
+}
+
+export function lazyPainter(load: () => Promise<Painter>): Painter {
+  const painter = once(load)
+  return { png: (picture) => through(painter, (loaded) => loaded.png(picture)) }
+}
+
+export function lazyFileSharing(load: () => Promise<FileSharing>): FileSharing {
+  const files = once(load)
+  return { share: (file, title) => through(files, (loaded) => loaded.share(file, title)) }
+}
+
+export function lazyFilePicker(load: () => Promise<FilePicker>): FilePicker {
+  const picker = once(load)
+  return { pick: (accept, maxBytes) => through(picker, (loaded) => loaded.pick(accept, maxBytes)) }
+}
+
+/** Until its code is in, no pick can be open, so there is none to dismiss. */
+export function lazyDatePicker(load: () => Promise<DatePicker>): DatePicker {
+  let loaded: DatePicker | undefined
+  const picker = once(() => load().then((port) => (loaded = port)))
+  return {
+    pick: (title) => picker().then((port) => port.pick(title), () => Promise.reject({ ...DATE_PICKER_MISSING })),
+    dismiss: () => loaded?.dismiss() ?? false,
+  }
+}
