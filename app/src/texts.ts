@@ -1,169 +1,35 @@
 /**
- * The app's own texts, each written once, by subsystem. Which path shows which failure text
- * is the failure table's business (net/failures.ts); the texts themselves live here.
+ * The app's own texts, each written once, by subsystem: `TEXTS.<subsystem>.<text>` with
+ * `import * as TEXTS from './texts'`. The frame's texts are here; each other subsystem's sit
+ * beside its screens and come with their chunk, so the first screen's script carries only its
+ * own. Which path shows which failure text is the failure table's business (net/failures.ts);
+ * the texts themselves live here or in the modules named below.
  */
-export const TEXTS = {
-  net: {
-    network: '请检查手机网络！',
-    saveFailed: '传输失败，请重新点保存',
-    registerFailed: '注册失败',
-    removalFailed: '注销失败，请联网之后再次慎重注销',
-    /** A tap whose request got no answer, where the path itself shows nothing. */
-    unsteady: '网络不稳定，请重试',
-  },
-  shell: {
-    signInFirst: '请先注册登陆',
-    pressAgainToLeave: '再按一次退出',
-    /** Left on the page once the app has quit, since a browser tab may refuse to close. */
-    left: '已退出，可关闭此页',
-  },
-  accounts: {
-    getCode: '获取验证码',
-    /** The code sent, and the feedback sent. */
-    sent: '发送成功',
-    warningTitle: '警告！',
-    noPhone: '请输入手机号码',
-    phoneLength: '请输入11位手机号码',
-    registered: '您已经注册过当前账号',
-    consent: '请阅读勾选隐私协议',
-    noPassword: '密码不能为空，请输入密码',
-    shortPassword: '密码不能少于8位',
-    password: '密码',
-    passwordPlaceholder: '请输入密码',
-    noCode: '验证码不能为空，请输入验证码',
-    wrongCode: '验证码错误',
-    removalTitle: '是否注销当前账户？注销账户将清空此账户名下所有数据信息！',
-    removed: '注销成功',
-    confirm: '确定',
-    cancel: '取消',
-    about:
-      'Kestrand专注于纸包装行业的信息服务。我们为纸箱厂和纸板厂提供下料尺寸、配纸方案、抗压与耐破强度及报价的计算工具，' +
-      '把工艺参数和原纸资料保存在云端，让业务员在手机上随时算出准确的报价，减少用料浪费，提高接单与生产准备的效率。',
-  },
-  report: {
-    pickTitle: '选择时间',
-    startDate: '初始日期',
-    endDate: '截止日期',
-    count: '注册人数',
-    query: '查询',
-    account: '账号',
-    registered: '注册时间',
-    uses: '应用次数',
-  },
-  blank: {
-    drawing: '展开图',
-    cutLine: '切线',
-    creaseLine: '压线',
-    unit: '单位 mm',
-    cartonBox: '对口箱',
-    mailerBox: '飞机盒',
-    jointTab: '粘口',
-    trim: '修边',
-    endTrim: '长向修边',
-    bottomTrim: '宽向修边',
-    lengthPanel: '长面',
-    widthPanel: '宽面',
-    flap: '摇盖',
-    height: '箱高',
-    tuck: '插舌',
-    lid: '盖板',
-    backWall: '后墙',
-    base: '底板',
-    frontWall: '前墙',
-    sideWall: '侧墙',
-    innerWall: '内侧墙',
-  },
-  quote: {
-    title: '报价单',
-    share: '分享报价',
-    close: '关闭',
-    quantity: '数量',
-    quantityHint: '箱数，可不填',
-    boxes: '箱',
-    total: '合计',
-    box: '箱型',
-    size: '尺寸',
-    flute: '楞型',
-    mode: '工艺',
-    blank: '板长×板宽',
-    edgeCrush: '边压要求',
-    paperPrice: '纸价/箱',
-    sellingPrice: '售价/箱',
-    /** In place of a result the confirm left empty. */
-    none: '—',
-    filePrefix: '报价',
-    /** Said once the picture was saved as a download instead of shared. */
-    saved: '报价单图片已保存',
-    failed: '报价单生成失败，请重试',
-  },
-  board: {
-    /** Said in the paper picker's list when the catalogue gives no paper for what was asked. */
-    noPapers: '暂无纸张，请先在原纸参数中添加',
-  },
-  advisor: {
-    loading: '正在读取原纸和工艺参数',
-    noBox: '请填写长、宽、高，以及堆码或空抗',
-    noThickness: '工艺参数中的楞高为0，请先设置楞高',
-    noPairs: '原纸参数中需有平纸和瓦纸，且克重、单价、环压齐全',
-    shortCrush: '没有能达到所需边压的组合，最强的方案如下',
-    shortBurst: '没有能达到所需耐破的组合，耐破最高的方案如下',
-    toCatalogue: '去原纸参数添加',
-    /** Under the compression when the stacking fields gave it. */
-    fromStacking: '由堆码算出',
-    usePlan: '用此方案',
-    margin: '余量',
-    gap: '差',
-  },
-  settings: {
-    restoreTitle: '确定初始化数据么？',
-    confirm: '确定',
-    cancel: '取消',
-    noGrammage: '请输入克重',
-  },
-  priceList: {
-    import: '导入',
-    export: '导出',
-    title: '导入原纸',
-    paste: '粘贴表格',
-    pasteHint: '从表格或聊天中复制，每行一种纸：纸类、克重、单价、耐破、环压',
-    openFile: '打开文件',
-    updatePrices: '按克重更新单价',
-    confirm: '确认导入',
-    close: '关闭',
-    preview: '预览',
-    line: '行',
-    kind: '纸类',
-    note: '说明',
-    added: '新增',
-    unchanged: '单价不变',
-    /** A row without a price leaves the prices it matches. */
-    noPriceKept: '无单价，不更新',
-    /** An empty unit price in a price change. */
-    noPrice: '空',
-    counts: (good: number, bad: number) => `可导入${good}条` + (bad > 0 ? `，${bad}条有误` : ''),
-    unknownKind: '纸类应为平纸或瓦纸',
-    noGrammage: '缺少克重',
-    notNumber: (column: string) => `${column}不是数字`,
-    tooLong: (column: string) => `${column}过长`,
-    overLimit: (limit: number) => `超过${limit}条，未导入`,
-    imported: (added: number, updated: number) =>
-      updated === 0 ? `已新增${added}条` : added === 0 ? `已更新${updated}条单价` : `已新增${added}条，更新${updated}条单价`,
-    previewHint: '粘贴或打开表格后，在这里预览每一行',
-    refusedRow: (line: number, message: string) => `第${line}行：${message}`,
-    nothingToImport: '没有可导入的行',
-    importFailed: '导入失败，请重试',
-    fileTooLarge: '文件过大，请选择1MB以内的表格',
-    fileFailed: '文件读取失败，请重试',
-    fileName: '原纸参数.csv',
-    shareTitle: '原纸参数',
-    /** Said once the file was saved as a download instead of shared. */
-    exported: '原纸参数.csv 已保存',
-    exportFailed: '导出失败，请重试',
-    nothingToExport: '暂无原纸可导出',
-  },
-  updates: {
-    title: '有新版本，是否刷新？',
-    reload: '刷新',
-    later: '稍后',
-  },
+
+export const net = {
+  network: '请检查手机网络！',
+  saveFailed: '传输失败，请重新点保存',
+  registerFailed: '注册失败',
+  removalFailed: '注销失败，请联网之后再次慎重注销',
+  /** A tap whose request got no answer, where the path itself shows nothing. */
+  unsteady: '网络不稳定，请重试',
 } as const
+
+export const shell = {
+  signInFirst: '请先注册登陆',
+  pressAgainToLeave: '再按一次退出',
+  /** Left on the page once the app has quit, since a browser tab may refuse to close. */
+  left: '已退出，可关闭此页',
+} as const
+
+export const updates = {
+  title: '有新版本，是否刷新？',
+  reload: '刷新',
+  later: '稍后',
+} as const
+
+export { accounts } from './accounts/texts'
+export { report } from './report/texts'
+export { blank, quote } from './carton/texts'
+export { board, advisor } from './board/texts'
+export { settings, priceList } from './settings/texts'

@@ -5,7 +5,7 @@ import { NOTICE_MS } from '../net/failures'
 import { isCode200, messageOf, sendA } from '../net/request'
 import { useBusy } from '../shell/busy'
 import { useFrame } from '../shell/frame'
-import { TEXTS } from '../texts'
+import * as TEXTS from '../texts'
 
 /** Feedback: the text box goes to the server as typed, empty included. */
 export function createContact(ctx: ScreenContext) {

@@ -7,7 +7,7 @@ import { isJsonObject, parseJson } from '../rules/json'
 import { readAccountId } from '../shell/account'
 import { useBusy } from '../shell/busy'
 import { openThenClose } from '../shell/moves'
-import { TEXTS } from '../texts'
+import * as TEXTS from '../texts'
 import { privacyLink } from './privacy'
 import { storeSession } from './session'
 

@@ -3,7 +3,7 @@ import { isSuccess, messageOf, sendB } from '../net/request'
 import { useBusy } from '../shell/busy'
 import { useFrame } from '../shell/frame'
 import { openThenClose } from '../shell/moves'
-import { TEXTS } from '../texts'
+import * as TEXTS from '../texts'
 import { privacyLink } from './privacy'
 
 const LOGIN_CLOSE_MS = 1000

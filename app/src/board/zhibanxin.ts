@@ -3,7 +3,7 @@ import { recordNumber, type SettingsRecord } from '../net/record'
 import { sendA } from '../net/request'
 import type { ScreenContext } from '../platform/types'
 import { useFrame } from '../shell/frame'
-import { TEXTS } from '../texts'
+import * as TEXTS from '../texts'
 import { readBoardOpening, type BoardOpening } from './handover'
 import { paperList, paperRequest, type PaperEntry, type PaperKind } from './papers'
 import {

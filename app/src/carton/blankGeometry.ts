@@ -1,4 +1,4 @@
-import { TEXTS } from '../texts'
+import * as TEXTS from '../texts'
 import type { CartonSizing } from './blank'
 import type { MailerSizing } from './mailer'
 

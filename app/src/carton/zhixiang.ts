@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../platform/types'
-import { TEXTS } from '../texts'
+import * as TEXTS from '../texts'
 import { computeCarton, sizeCarton } from './blank'
 import { cartonGeometry } from './blankGeometry'
 import { useCalculator, type CalculatorVariant } from './calculator'

@@ -1,4 +1,4 @@
-import { TEXTS } from '../texts'
+import * as TEXTS from '../texts'
 
 /** The record load's refusal text on the screens that show one. */
 export const NETWORK_TEXT = TEXTS.net.network

@@ -3,7 +3,7 @@ import { isSuccess, sendB } from '../net/request'
 import type { PickedDate, ScreenContext } from '../platform/types'
 import { memberText } from '../rules/json'
 import { useFrame } from '../shell/frame'
-import { TEXTS } from '../texts'
+import * as TEXTS from '../texts'
 import { openingRange, pickerDate } from './dates'
 
 export const REPORT_PATH = '/sys/getbaobiao'

@@ -3,7 +3,7 @@ import { addedPapers, planImport, repricedItems, type ImportStep } from '../../.
 import { isPaperKind, PAPER_VALUES, type Paper } from '../../../common/papers'
 import { isSuccess, sendB, type Answer } from '../net/request'
 import type { ScreenContext } from '../platform/types'
-import { TEXTS } from '../texts'
+import * as TEXTS from '../texts'
 import { decodeTextFile, kindWord, parsePriceList, priceListCsv, type PriceListRow } from './priceList'
 
 export const IMPORT_PATH = '/sys/importPapers'

@@ -5,7 +5,7 @@ import { isSuccess, sendB } from '../net/request'
 import type { ScreenContext } from '../platform/types'
 import { shownValue } from '../rules/numbers'
 import { useFrame } from '../shell/frame'
-import { TEXTS } from '../texts'
+import * as TEXTS from '../texts'
 import { BACK_KEY, isTypedKey, settingsKeypad } from './keys'
 
 export const STORE_PATH = '/sys/addzhixiangsz'

@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../platform/types'
-import { TEXTS } from '../texts'
+import * as TEXTS from '../texts'
 import { openThenClose } from './moves'
 
 const GUARD_CLOSE_MS = 500

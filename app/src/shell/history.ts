@@ -2,7 +2,7 @@ import type { Container, StackEntry } from '../platform/container'
 import { bindHash, LEAVE_ASK_MS, type HashWindow } from '../platform/hash'
 import type { Platform } from '../platform/types'
 import { isScreenName, screenTraits } from '../registry'
-import { TEXTS } from '../texts'
+import * as TEXTS from '../texts'
 import type { Frame } from './frame'
 
 const HOME = 'index'

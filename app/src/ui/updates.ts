@@ -1,6 +1,6 @@
 import { registerSW } from 'virtual:pwa-register'
 import type { Dialogs } from '../platform/types'
-import { TEXTS } from '../texts'
+import * as TEXTS from '../texts'
 
 /** Registers the service worker; a new version waits until the user agrees to reload. */
 export function watchForUpdates(dialogs: Dialogs): void {

@@ -1,0 +1,25 @@
+// The accounts screens' own texts, reached through texts.ts with every other text.
+
+export const accounts = {
+  getCode: '获取验证码',
+  /** The code sent, and the feedback sent. */
+  sent: '发送成功',
+  warningTitle: '警告！',
+  noPhone: '请输入手机号码',
+  phoneLength: '请输入11位手机号码',
+  registered: '您已经注册过当前账号',
+  consent: '请阅读勾选隐私协议',
+  noPassword: '密码不能为空，请输入密码',
+  shortPassword: '密码不能少于8位',
+  password: '密码',
+  passwordPlaceholder: '请输入密码',
+  noCode: '验证码不能为空，请输入验证码',
+  wrongCode: '验证码错误',
+  removalTitle: '是否注销当前账户？注销账户将清空此账户名下所有数据信息！',
+  removed: '注销成功',
+  confirm: '确定',
+  cancel: '取消',
+  about:
+    'Kestrand专注于纸包装行业的信息服务。我们为纸箱厂和纸板厂提供下料尺寸、配纸方案、抗压与耐破强度及报价的计算工具，' +
+    '把工艺参数和原纸资料保存在云端，让业务员在手机上随时算出准确的报价，减少用料浪费，提高接单与生产准备的效率。',
+} as const

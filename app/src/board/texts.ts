@@ -1,0 +1,21 @@
+// The board screens' own texts, reached through texts.ts with every other text.
+
+export const board = {
+  /** Said in the paper picker's list when the catalogue gives no paper for what was asked. */
+  noPapers: '暂无纸张，请先在原纸参数中添加',
+} as const
+
+export const advisor = {
+  loading: '正在读取原纸和工艺参数',
+  noBox: '请填写长、宽、高，以及堆码或空抗',
+  noThickness: '工艺参数中的楞高为0，请先设置楞高',
+  noPairs: '原纸参数中需有平纸和瓦纸，且克重、单价、环压齐全',
+  shortCrush: '没有能达到所需边压的组合，最强的方案如下',
+  shortBurst: '没有能达到所需耐破的组合，耐破最高的方案如下',
+  toCatalogue: '去原纸参数添加',
+  /** Under the compression when the stacking fields gave it. */
+  fromStacking: '由堆码算出',
+  usePlan: '用此方案',
+  margin: '余量',
+  gap: '差',
+} as const

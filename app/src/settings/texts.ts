@@ -1,0 +1,50 @@
+// The settings screens' own texts, reached through texts.ts with every other text.
+
+export const settings = {
+  restoreTitle: '确定初始化数据么？',
+  confirm: '确定',
+  cancel: '取消',
+  noGrammage: '请输入克重',
+} as const
+
+export const priceList = {
+  import: '导入',
+  export: '导出',
+  title: '导入原纸',
+  paste: '粘贴表格',
+  pasteHint: '从表格或聊天中复制，每行一种纸：纸类、克重、单价、耐破、环压',
+  openFile: '打开文件',
+  updatePrices: '按克重更新单价',
+  confirm: '确认导入',
+  close: '关闭',
+  preview: '预览',
+  line: '行',
+  kind: '纸类',
+  note: '说明',
+  added: '新增',
+  unchanged: '单价不变',
+  /** A row without a price leaves the prices it matches. */
+  noPriceKept: '无单价，不更新',
+  /** An empty unit price in a price change. */
+  noPrice: '空',
+  counts: (good: number, bad: number) => `可导入${good}条` + (bad > 0 ? `，${bad}条有误` : ''),
+  unknownKind: '纸类应为平纸或瓦纸',
+  noGrammage: '缺少克重',
+  notNumber: (column: string) => `${column}不是数字`,
+  tooLong: (column: string) => `${column}过长`,
+  overLimit: (limit: number) => `超过${limit}条，未导入`,
+  imported: (added: number, updated: number) =>
+    updated === 0 ? `已新增${added}条` : added === 0 ? `已更新${updated}条单价` : `已新增${added}条，更新${updated}条单价`,
+  previewHint: '粘贴或打开表格后，在这里预览每一行',
+  refusedRow: (line: number, message: string) => `第${line}行：${message}`,
+  nothingToImport: '没有可导入的行',
+  importFailed: '导入失败，请重试',
+  fileTooLarge: '文件过大，请选择1MB以内的表格',
+  fileFailed: '文件读取失败，请重试',
+  fileName: '原纸参数.csv',
+  shareTitle: '原纸参数',
+  /** Said once the file was saved as a download instead of shared. */
+  exported: '原纸参数.csv 已保存',
+  exportFailed: '导出失败，请重试',
+  nothingToExport: '暂无原纸可导出',
+} as const
