@@ -12,6 +12,8 @@ export interface WorkerOptions {
   count: number
   /** The module each worker runs: the server's own entry. */
   entry: string
+  /** After a stop, how long the workers have to end before they are killed outright. */
+  stopDeadlineMs: number
   warn(message: string): void
 }
 
@@ -19,9 +21,11 @@ export interface WorkerOptions {
  * Runs `count` server processes on one port; node:cluster hands each new connection to one of
  * them. A worker that dies once it listens is started again; one that dies before it listens
  * stops them all, since its fault (a bad store, a taken port) would only repeat. A stop signal
- * reaches every worker, and this process exits once they all have, 0 when each stopped cleanly.
+ * reaches every worker, and this process exits once they all have, 0 when each stopped cleanly;
+ * a worker still there at the stop deadline (stuck, or deaf to the signal) is killed, and
+ * this process exits 1 then, so a stop always ends every process.
  */
-export function runWorkers({ count, entry, warn }: WorkerOptions): void {
+export function runWorkers({ count, entry, stopDeadlineMs, warn }: WorkerOptions): void {
   cluster.setupPrimary({ exec: entry })
   const live = new Set<Worker>()
   const listening = new WeakSet<Worker>()
@@ -46,6 +50,13 @@ export function runWorkers({ count, entry, warn }: WorkerOptions): void {
 
   const stop = (reason?: string) => {
     if (reason) warn(reason)
+    if (!stopping) {
+      setTimeout(() => {
+        warn(`server processes ${[...live].map((worker) => worker.process.pid).join(', ')} still running at the stop deadline: killing them`)
+        for (const worker of live) worker.process.kill('SIGKILL')
+        process.exit(1)
+      }, stopDeadlineMs)
+    }
     stopping = true
     for (const worker of live) worker.process.kill('SIGTERM')
   }

@@ -10,6 +10,8 @@ import { readableLogStream, readyLine } from './http/terminal'
 
 // After the deadline has cut the connections, how long closing the store may still take.
 const FORCED_EXIT_MS = 2000
+// How much longer than a worker's own bound its first process waits for it before killing it.
+const WORKER_EXIT_GRACE_MS = 1000
 
 async function serve(config: Readonly<Config>): Promise<void> {
   const lead = isLeadProcess()
@@ -52,7 +54,12 @@ async function main(): Promise<void> {
   // The workers find the store migrated: migrations never run in two processes at once.
   const store = await openStore(config.db, { timeouts: config.dbTimeouts })
   await store.close()
-  runWorkers({ count: config.workers, entry: fileURLToPath(import.meta.url), warn: (message) => console.error(message) })
+  runWorkers({
+    count: config.workers,
+    entry: fileURLToPath(import.meta.url),
+    stopDeadlineMs: config.connections.shutdownTimeoutMs + FORCED_EXIT_MS + WORKER_EXIT_GRACE_MS,
+    warn: (message) => console.error(message),
+  })
 }
 
 main().catch((error: unknown) => {
