@@ -13,9 +13,18 @@ afterAll(() => {
   rmSync(dir, { recursive: true, force: true })
 })
 
-function startServer(env: Record<string, string>, listeners = 1) {
+const isAlive = (pid: number) => {
+  try {
+    return process.kill(pid, 0)
+  } catch {
+    return false
+  }
+}
+
+function startServer(env: Record<string, string>, listeners = 1, { ownProcessGroup = false } = {}) {
   const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/src/main.ts')], {
     cwd: ROOT,
+    detached: ownProcessGroup,
     env: { ...process.env, TESSARO_DB: join(dir, 'main.db'), TESSARO_HOST: '127.0.0.1', TESSARO_PORT: '0', TESSARO_STATIC_DIR: join(dir, 'none'), ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
@@ -74,14 +83,18 @@ it('runs several processes on one port, keeps a limit exact across them, and sto
   const pids = new Set(server.lines.map((line) => JSON.parse(line).pid as number))
   server.child.kill('SIGTERM')
   expect(await server.exited).toBe(0)
-  const alive = [...pids].filter((pid) => {
-    try {
-      return process.kill(pid, 0)
-    } catch {
-      return false
-    }
-  })
-  expect(alive).toEqual([])
+  expect([...pids].filter(isAlive)).toEqual([])
+})
+
+it('drains every process when a stop signal reaches the whole process group, as a terminal or service manager sends it', async () => {
+  const server = startServer({ TESSARO_WORKERS: '3', TESSARO_DB: join(dir, 'group.db') }, 3, { ownProcessGroup: true })
+  await server.port
+  const pids = new Set(server.lines.map((line) => JSON.parse(line).pid as number))
+  // Each worker gets the signal twice: from the group, and passed on by the first process.
+  process.kill(-server.child.pid!, 'SIGTERM')
+  expect(await server.exited).toBe(0)
+  expect([...pids].filter(isAlive)).toEqual([])
+  expect(server.errors()).toBe('')
 })
 
 it('leaves no server behind under npm start when npm itself is killed outright', async () => {

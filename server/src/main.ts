@@ -39,8 +39,13 @@ async function serve(config: Readonly<Config>): Promise<void> {
     await store.close()
     process.exit(0)
   }
-  process.once('SIGINT', stop)
-  process.once('SIGTERM', stop)
+  // A worker hears a stop signal sent to the whole process group twice, directly and passed on
+  // by the first process; the repeat must not kill it mid-drain. A lone server still ends at
+  // once on a second signal.
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    if (cluster.isWorker) process.on(signal, stop)
+    else process.once(signal, stop)
+  }
   // A worker whose first process is gone stops too: no server outlives the command.
   if (cluster.isWorker) process.once('disconnect', stop)
   await app.listen({ port: config.port, host: config.host })
