@@ -38,7 +38,9 @@ export function runWorkers({ count, entry, stopDeadlineMs, warn }: WorkerOptions
     worker.once('listening', () => listening.add(worker))
     worker.once('exit', (code, signal) => {
       live.delete(worker)
-      if (code !== 0) clean = false
+      // One the stop signal ended before it had set its own handlers had nothing open to drain.
+      const endedByStop = stopping && (signal === 'SIGTERM' || signal === 'SIGINT')
+      if (code !== 0 && !endedByStop) clean = false
       if (!stopping && listening.has(worker)) {
         warn(`server process ${worker.process.pid} ended (${signal ?? code}); starting another`)
         return start(lead)
