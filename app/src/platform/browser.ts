@@ -1,7 +1,8 @@
 import { createVantDialogs } from './dialogs'
 import { createFetchHttp } from './http'
 import { createDomKeyboard } from './keyboard'
-import { lazyDatePicker, lazyFilePicker, lazyFileSharing, lazyPainter, lazySms } from './lazyPorts'
+import { createFilePicker } from './filePicker'
+import { lazyDatePicker, lazyFileSharing, lazyPainter, lazySms } from './lazyPorts'
 import { createTabBrowser } from './opener'
 import { createSafeAreaStatusBar } from './statusBar'
 import { createWebStore } from './store'
@@ -29,7 +30,8 @@ export function createBrowserPlatform(config: AppConfig, { window: win = window 
     sms: lazySms(() => import('./sms').then((port) => port.createSmsClient({ http, store, config }))),
     painter: lazyPainter(() => import('./painter').then((port) => port.createCanvasPainter({ document: win.document }))),
     files: lazyFileSharing(() => import('./files').then((port) => port.createFileSharing({ window: win }))),
-    filePicker: lazyFilePicker(() => import('./filePicker').then((port) => port.createFilePicker({ document: win.document }))),
+    // In the first chunk: a file chooser opens only within the tap, never after a chunk load.
+    filePicker: createFilePicker({ document: win.document }),
     config,
     statusBar: createSafeAreaStatusBar(win.document),
   }

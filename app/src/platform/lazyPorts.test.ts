@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { DATE_PICKER_MISSING } from './datePickerError'
-import { lazyDatePicker, lazyFilePicker, lazyFileSharing, lazyPainter, lazySms } from './lazyPorts'
+import { lazyDatePicker, lazyFileSharing, lazyPainter, lazySms } from './lazyPorts'
 import type { DatePicker, Picture, SharedFile } from './types'
 
 const picture: Picture = { width: 1, height: 1, background: '#fff', paints: {}, shapes: [] }
@@ -14,7 +14,6 @@ const ports = [
   { name: 'sms consent', make: lazySms, method: 'submitConsent', args: [true] },
   { name: 'painter', make: lazyPainter, method: 'png', args: [picture] },
   { name: 'file sharing', make: lazyFileSharing, method: 'share', args: [file, 'title'] },
-  { name: 'file picker', make: lazyFilePicker, method: 'pick', args: ['.csv', 1024] },
 ] as const
 
 type Call = (...args: unknown[]) => Promise<unknown>

@@ -1,5 +1,5 @@
 import { DATE_PICKER_MISSING } from './datePickerError'
-import type { DatePicker, Failed, FilePicker, FileSharing, Painter, SmsClient } from './types'
+import type { DatePicker, Failed, FileSharing, Painter, SmsClient } from './types'
 
 /**
  * The ports the first screen never calls come with their code on their first call, so that
@@ -42,11 +42,6 @@ export function lazyPainter(load: () => Promise<Painter>): Painter {
 export function lazyFileSharing(load: () => Promise<FileSharing>): FileSharing {
   const files = once(load)
   return { share: (file, title) => through(files, (loaded) => loaded.share(file, title)) }
-}
-
-export function lazyFilePicker(load: () => Promise<FilePicker>): FilePicker {
-  const picker = once(load)
-  return { pick: (accept, maxBytes) => through(picker, (loaded) => loaded.pick(accept, maxBytes)) }
 }
 
 /** Until its code is in, no pick can be open, so there is none to dismiss. */
