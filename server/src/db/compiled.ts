@@ -1,10 +1,40 @@
-import { PostgresAdapter, type Compilable, type Kysely, type QueryResult } from 'kysely'
+import { PostgresAdapter, type Compilable, type Kysely, type QueryResult, type SqliteDatabase } from 'kysely'
 import type { Dialect } from './dialect'
 import type { Database } from './schema'
 
 /** The dialect the store behind `db` speaks. */
 export function dialectOf(db: Kysely<Database>): Dialect {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite'
+}
+
+// The SQLite handle behind each store's own Kysely instance (not behind its transactions or
+// held connections, which are other instances and always go through Kysely).
+const sqliteHandles = new WeakMap<Kysely<Database>, SqliteDatabase>()
+
+/** Lets the hot queries on `db` run on `database` at once, as Kysely itself would run them. */
+export function runDirectlyOn(db: Kysely<Database>, database: SqliteDatabase): void {
+  sqliteHandles.set(db, database)
+}
+
+/**
+ * The statement run the way Kysely's SQLite driver runs it, without its driver's lock and
+ * the promises around it. SQLite runs a statement on this thread, so when no transaction is
+ * open on the one connection nothing can be between the statement and the store, and the
+ * answer is the one the locked path would give. Inside a transaction (another request's,
+ * open across its awaits) the locked path waits for it instead; so does everything on
+ * PostgreSQL. Undefined then.
+ */
+function runAtOnce<Row>(db: Kysely<Database>, sql: string, parameters: readonly unknown[]): QueryResult<Row> | undefined {
+  const database = sqliteHandles.get(db)
+  if (!database || database.inTransaction) return undefined
+  const statement = database.prepare(sql)
+  if (statement.reader) return { rows: statement.all(parameters) as Row[] }
+  const { changes, lastInsertRowid } = statement.run(parameters)
+  return {
+    insertId: lastInsertRowid != null ? BigInt(lastInsertRowid) : undefined,
+    numAffectedRows: changes != null ? BigInt(changes) : undefined,
+    rows: [],
+  }
 }
 
 /**
@@ -29,6 +59,13 @@ export function compiledOnce<Values extends unknown[], Row>(
       byDialect.set(dialect, entry)
     }
     const { query, order } = entry
-    return db.executeQuery<Row>({ ...query, parameters: order.map((index) => values[index]) })
+    const parameters = order.map((index) => values[index])
+    try {
+      const result = runAtOnce<Row>(db, entry.sql, parameters)
+      if (result) return Promise.resolve(result)
+    } catch (error) {
+      return Promise.reject(error)
+    }
+    return db.executeQuery<Row>({ ...query, parameters })
   }
 }

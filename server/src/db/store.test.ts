@@ -4,6 +4,8 @@ import pg from 'pg'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { seedAccount, startApp } from '../test/harness'
 import { createTestStore, DIALECTS, type TestStore } from '../test/stores'
+import { findSettingsRecord } from '../repos/accounts'
+import { hit } from '../repos/rate-limits'
 import { openStore, type Store } from './store'
 
 const ME = '13800000001'
@@ -126,5 +128,31 @@ describe.skipIf(!DIALECTS.includes('postgres'))('a PostgreSQL that stops answeri
     relay.hang(false)
     expect((await h.post('/sys/addJiLu', { userId: ME }, { token })).json).toEqual({ success: true })
     await h.close()
+  })
+})
+
+describe('SQLite hot queries run at once', () => {
+  let test: TestStore
+  beforeAll(async () => {
+    test = await createTestStore('sqlite')
+  })
+  afterAll(() => test?.dispose())
+
+  it('wait for a transaction open across awaits and never read what it rolls back', async () => {
+    const { db } = test.store
+    await seedAccount(db, ME)
+    const factory = (await findSettingsRecord(db, ME))!.A_HEIGHT
+    let readDuring: Promise<unknown> | undefined
+    const rolledBack = db.transaction().execute(async (trx) => {
+      await trx.updateTable('accounts').set({ a_height: factory + 100 }).where('phone', '=', ME).execute()
+      readDuring = findSettingsRecord(db, ME)
+      await new Promise((resolve) => setTimeout(resolve, 20))
+      throw new Error('rolled back')
+    })
+    await expect(rolledBack).rejects.toThrow('rolled back')
+    expect(await readDuring).toMatchObject({ A_HEIGHT: factory })
+    // Outside any transaction a write through the quick path is committed like any other.
+    await hit(db, 'probe:1', 60_000, 1)
+    expect(await hit(db, 'probe:1', 60_000, 2)).toBe(2)
   })
 })
