@@ -34,3 +34,23 @@ it('fails every request of a group the store could not commit', async () => {
   const answers = await Promise.allSettled([writer.add(ME, 1), writer.add(ME, 2)])
   expect(answers.map((answer) => answer.status)).toEqual(['rejected', 'rejected'])
 })
+
+it('writes a group asked for during another open transaction once that transaction is done, in one commit', async () => {
+  const test = await createTestStore('sqlite')
+  try {
+    const { db } = test.store
+    await seedAccount(db, ME)
+    const writer = usageWriter(db)
+    let answers: Promise<boolean[]> | undefined
+    await db.transaction().execute(async (trx) => {
+      await trx.updateTable('accounts').set({ xingming: 'held' }).where('phone', '=', ME).execute()
+      answers = Promise.all([writer.add(ME, 1), writer.add(ME, 2)])
+      await new Promise((resolve) => setTimeout(resolve, 20))
+      expect(writer.written().commits).toBe(0)
+    })
+    expect(await answers).toEqual([true, true])
+    expect(writer.written()).toEqual({ records: 2, commits: 1 })
+  } finally {
+    await test.dispose()
+  }
+})
