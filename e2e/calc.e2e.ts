@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { addAccount, launchBrowser, login, openPhone, screenshot, type Session } from './support/phone'
+import { openPhone, screenshot, type Session, startSignedIn } from './support/phone'
 
 const PHONE_NUMBER = '13900000061'
 
@@ -12,11 +12,7 @@ describe('ordinary calculator on a phone', () => {
   let browser: Browser
   let session: Session
 
-  beforeAll(async () => {
-    browser = await launchBrowser()
-    addAccount(PHONE_NUMBER, 'pocket-2026')
-    session = await login(PHONE_NUMBER, 'pocket-2026')
-  })
+  beforeAll(async () => ({ browser, session } = await startSignedIn(PHONE_NUMBER, 'pocket-2026')))
 
   afterAll(() => browser?.close())
 

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { addAccount, launchBrowser, login, openPhone, type Session } from './support/phone'
+import { login, openPhone, type Session, startSignedIn } from './support/phone'
 
 const PHONE_NUMBER = '13900000002'
 // Past the longest delayed close, so a late close has had its chance to blank the page.
@@ -39,11 +39,7 @@ describe('moving back on a phone', () => {
   let browser: Browser
   let session: Session
 
-  beforeAll(async () => {
-    browser = await launchBrowser()
-    addAccount(PHONE_NUMBER, 'carton-2026')
-    session = await login(PHONE_NUMBER, 'carton-2026')
-  })
+  beforeAll(async () => ({ browser, session } = await startSignedIn(PHONE_NUMBER)))
 
   afterAll(() => browser?.close())
 

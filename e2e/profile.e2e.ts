@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { addAccount, launchBrowser, login, openPhone, type Session } from './support/phone'
+import { openPhone, type Session, startSignedIn } from './support/phone'
 
 const PHONE_NUMBER = '13900000005'
 
@@ -8,11 +8,7 @@ describe('the profile on a phone', () => {
   let browser: Browser
   let session: Session
 
-  beforeAll(async () => {
-    browser = await launchBrowser()
-    addAccount(PHONE_NUMBER, 'carton-2026')
-    session = await login(PHONE_NUMBER, 'carton-2026')
-  })
+  beforeAll(async () => ({ browser, session } = await startSignedIn(PHONE_NUMBER)))
 
   afterAll(() => browser?.close())
 

@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { addAccount, api, launchBrowser, login, openPhone, screenshot, type Session } from './support/phone'
+import { api, openPhone, screenshot, type Session, startSignedIn } from './support/phone'
 
 const PHONE_NUMBER = '13900000001'
 
@@ -9,9 +9,7 @@ describe('home menu on a phone', () => {
   let session: Session
 
   beforeAll(async () => {
-    browser = await launchBrowser()
-    addAccount(PHONE_NUMBER, 'carton-2026')
-    session = await login(PHONE_NUMBER, 'carton-2026')
+    ;({ browser, session } = await startSignedIn(PHONE_NUMBER))
     const saved = await api('/sys/addgerensz', { yonghuming: '东方纸箱厂', xingming: '', youxiang: '', userId: session.userId }, session.token)
     expect(saved.success).toBe(true)
   })

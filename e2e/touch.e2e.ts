@@ -1,6 +1,6 @@
 import type { Browser, Locator } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { addAccount, launchBrowser, login, openPhone, type Session } from './support/phone'
+import { login, openPhone, type Session, startSignedIn } from './support/phone'
 
 const PHONE_NUMBER = '13900000004'
 
@@ -23,11 +23,7 @@ describe('keyboard and touch on a phone', () => {
   let browser: Browser
   let session: Session
 
-  beforeAll(async () => {
-    browser = await launchBrowser()
-    addAccount(PHONE_NUMBER, 'carton-2026')
-    session = await login(PHONE_NUMBER, 'carton-2026')
-  })
+  beforeAll(async () => ({ browser, session } = await startSignedIn(PHONE_NUMBER)))
 
   afterAll(() => browser?.close())
 

@@ -106,3 +106,10 @@ export function lastCodeFor(phone: string): string | null {
   const match = lines.at(-1)?.match(/\b(\d{6})\b/)
   return match ? match[1] : null
 }
+
+/** A browser and a registered, signed-in account for one file's tests. */
+export async function startSignedIn(phone: string, password = 'carton-2026'): Promise<{ browser: Browser; session: Session }> {
+  const browser = await launchBrowser()
+  addAccount(phone, password)
+  return { browser, session: await login(phone, password) }
+}

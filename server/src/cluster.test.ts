@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, expect, it } from 'vitest'
+import { isAlive } from './test/processes'
 
 const dir = mkdtempSync(join(tmpdir(), 'tessaro-cluster-'))
 const pids: number[] = []
@@ -16,14 +17,6 @@ afterAll(() => {
   }
   rmSync(dir, { recursive: true, force: true })
 })
-
-const isAlive = (pid: number) => {
-  try {
-    return process.kill(pid, 0)
-  } catch {
-    return false
-  }
-}
 
 /** A first process running two workers of `source`, each printing `up <pid>` once it runs. */
 async function startWorkers(source: string) {
