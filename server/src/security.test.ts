@@ -160,6 +160,8 @@ describeEachStore('logs', (current) => {
 
     const log = h.logs.join('\n')
     expect(log).toContain('/loging')
-    for (const secret of [password, code, verified.ticket, created.token, token]) expect(log).not.toContain(secret)
+    for (const secret of [password, verified.ticket, created.token, token]) expect(log).not.toContain(secret)
+    // Six digits can stand inside a logged response time, so the code counts only standing alone.
+    expect(log).not.toMatch(new RegExp(`(?<![0-9])${code}(?![0-9])`))
   })
 })
