@@ -15,24 +15,21 @@ export function bearerToken(header: string | undefined): string | undefined {
  * The account check: a valid session token whose account is the `userId` of the body. A
  * route whose config has `sessionInQuery` gets the claim in `request.session` instead and
  * checks it in its own statement, joined into its query; `request.account` stays empty.
- * A callback hook, not an async one: the hot read passes it without a store query, and a
- * promise would cost more than its checks.
  */
 function accountGuard(app: FastifyInstance) {
-  return function requireAccount(request: FastifyRequest, reply: FastifyReply, done: (error?: Error) => void): void {
+  return async function requireAccount(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
     const userId = (request.body as { userId?: unknown } | undefined)?.userId
     const token = bearerToken(request.headers.authorization)
-    if (typeof userId !== 'string' || !token) return void refuse(reply, 401, MESSAGES.signIn)
+    if (typeof userId !== 'string' || !token) return refuse(reply, 401, MESSAGES.signIn)
     const tokenHash = hashToken(token)
     if (request.routeOptions.config.sessionInQuery) {
       request.session = { tokenHash, phone: userId }
-      return done()
+      return undefined
     }
-    findSessionPhone(app.db, tokenHash, app.now()).then((phone) => {
-      if (phone !== userId) return void refuse(reply, 401, MESSAGES.signIn)
-      request.account = phone
-      done()
-    }, done)
+    const phone = await findSessionPhone(app.db, tokenHash, app.now())
+    if (phone !== userId) return refuse(reply, 401, MESSAGES.signIn)
+    request.account = phone
+    return undefined
   }
 }
 

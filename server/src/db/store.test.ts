@@ -131,7 +131,7 @@ describe.skipIf(!DIALECTS.includes('postgres'))('a PostgreSQL that stops answeri
   })
 })
 
-describe('SQLite hot queries run at once', () => {
+describe('SQLite reads beside an open transaction', () => {
   let test: TestStore
   beforeAll(async () => {
     test = await createTestStore('sqlite')
@@ -151,7 +151,7 @@ describe('SQLite hot queries run at once', () => {
     })
     await expect(rolledBack).rejects.toThrow('rolled back')
     expect(await readDuring).toMatchObject({ A_HEIGHT: factory })
-    // Outside any transaction a write through the quick path is committed like any other.
+    // Outside any transaction a hot write is committed like any other.
     await hit(db, 'probe:1', 60_000, 1)
     expect(await hit(db, 'probe:1', 60_000, 2)).toBe(2)
   })

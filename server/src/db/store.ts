@@ -11,7 +11,6 @@ import {
 } from 'kysely'
 import pg from 'pg'
 import { DEFAULT_STORE_TIMEOUTS, type StoreTimeouts } from '../config'
-import { runDirectlyOn } from './compiled'
 import type { Dialect } from './dialect'
 import { migrate } from './migrations'
 import type { Database } from './schema'
@@ -177,9 +176,7 @@ function openSqlite(path: string): Store {
   // An acknowledged write must survive a power cut.
   database.pragma('synchronous = FULL')
   database.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`)
-  const statements = reusingStatements(database)
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: statements }) })
-  runDirectlyOn(db, statements)
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(database) }) })
   return { db, dialect: 'sqlite', close: () => db.destroy() }
 }
 

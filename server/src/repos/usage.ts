@@ -1,5 +1,5 @@
 import { CompiledQuery, sql, type Kysely } from 'kysely'
-import { compiledOnce, dialectOf, transactionAtOnce } from '../db/compiled'
+import { compiledOnce, dialectOf } from '../db/compiled'
 import type { Database } from '../db/schema'
 
 // The account's row is read by the insert itself, so a record is written only under an
@@ -58,33 +58,25 @@ export function usageWriter(db: Kysely<Database>): UsageWriter {
   let waiting: Pending[] = []
   let scheduled = false
 
-  // The group's transaction on the store's handle, begun and committed without a pause, or,
-  // should another request's transaction be open, through Kysely once it is done.
-  async function writeGroupedRecords(group: Pending[]): Promise<boolean[]> {
-    const atOnce = transactionAtOnce(db, (transaction) =>
-      group.map((item) => (insertUnderAccount.within(transaction, item.phone, item.now).numAffectedRows ?? 0n) > 0n),
-    )
-    if (atOnce) return atOnce.result
-    return db.connection().execute(async (connection) => {
-      await connection.executeQuery(BEGIN_IMMEDIATE)
-      try {
-        const results: boolean[] = []
-        for (const item of group) results.push(await addUsageRecord(connection, item.phone, item.now))
-        await connection.executeQuery(COMMIT)
-        return results
-      } catch (error) {
-        await connection.executeQuery(ROLLBACK).catch(() => undefined)
-        throw error
-      }
-    })
-  }
-
   async function writeGroup(): Promise<void> {
     scheduled = false
     const group = waiting
     waiting = []
     try {
-      const stored = await writeGroupedRecords(group)
+      const stored = await db.connection().execute(async (connection) => {
+        // IMMEDIATE takes the write lock first, so another process's writer is waited for
+        // (busy timeout) rather than met half way.
+        await connection.executeQuery(BEGIN_IMMEDIATE)
+        try {
+          const results: boolean[] = []
+          for (const item of group) results.push(await addUsageRecord(connection, item.phone, item.now))
+          await connection.executeQuery(COMMIT)
+          return results
+        } catch (error) {
+          await connection.executeQuery(ROLLBACK).catch(() => undefined)
+          throw error
+        }
+      })
       count.commits++
       count.records += stored.filter(Boolean).length
       group.forEach((item, index) => item.resolve(stored[index]))
