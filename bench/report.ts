@@ -2,12 +2,10 @@
 // on SQLite and (when TESSARO_TEST_PG names an admin URL) on PostgreSQL. Times a
 // one-month and a one-year report through the whole path, and the usage record write
 // on an empty store against the full one.
-import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
-import pg from 'pg'
 import { buildApp } from '../server/src/app'
 import { createSession } from '../server/src/auth/sessions'
 import { hashPassword } from '../server/src/auth/passwords'
@@ -16,6 +14,7 @@ import type { Dialect } from '../server/src/db/dialect'
 import { openStore, type Store } from '../server/src/db/store'
 import { createAccount } from '../server/src/repos/accounts'
 import { DAY_MS, fill } from './fill'
+import { scratchDatabase } from './scratch-database'
 
 const ACCOUNTS = 100_000
 const RECORDS = 1_000_000
@@ -35,23 +34,10 @@ async function sqliteStore(): Promise<BenchStore> {
   return { store, dispose: async () => (await store.close(), rmSync(dir, { recursive: true, force: true })) }
 }
 
-async function onAdmin(adminUrl: string, statement: string): Promise<void> {
-  const client = new pg.Client({ connectionString: adminUrl })
-  await client.connect()
-  try {
-    await client.query(statement)
-  } finally {
-    await client.end()
-  }
-}
-
 async function postgresStore(adminUrl: string): Promise<BenchStore> {
-  const name = `tessaro_bench_${randomBytes(6).toString('hex')}`
-  await onAdmin(adminUrl, `CREATE DATABASE ${name}`)
-  const url = new URL(adminUrl)
-  url.pathname = `/${name}`
-  const store = await openStore(url.toString())
-  return { store, dispose: async () => (await store.close(), await onAdmin(adminUrl, `DROP DATABASE ${name} WITH (FORCE)`)) }
+  const { url, drop } = await scratchDatabase(adminUrl, 'tessaro_bench')
+  const store = await openStore(url)
+  return { store, dispose: async () => (await store.close(), await drop()) }
 }
 
 function median(values: number[]): number {

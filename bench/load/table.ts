@@ -2,16 +2,15 @@
 // (bare Fastify, and a bare Fastify route doing the same database work) measured in the
 // same run, on SQLite and on the test PostgreSQL, and the growth from one to several
 // server processes beside the growth of bare Fastify processes.
-import { randomBytes } from 'node:crypto'
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import autocannon from 'autocannon'
-import pg from 'pg'
 import { createSession } from '../../server/src/auth/sessions'
 import { hashPassword } from '../../server/src/auth/passwords'
 import { openStore } from '../../server/src/db/store'
 import { createAccount } from '../../server/src/repos/accounts'
+import { scratchDatabase } from '../scratch-database'
 import { startAnchor, startServer, type AnchorKind, type Running } from './servers'
 
 const CONNECTIONS = 50
@@ -123,23 +122,9 @@ async function sqliteStore(): Promise<Store> {
   return { db, token: await prepare(db), dispose: async () => rmSync(dir, { recursive: true, force: true }) }
 }
 
-async function onAdmin(adminUrl: string, statement: string): Promise<void> {
-  const client = new pg.Client({ connectionString: adminUrl })
-  await client.connect()
-  try {
-    await client.query(statement)
-  } finally {
-    await client.end()
-  }
-}
-
 async function postgresStore(adminUrl: string): Promise<Store> {
-  const name = `tessaro_load_${randomBytes(6).toString('hex')}`
-  await onAdmin(adminUrl, `CREATE DATABASE ${name}`)
-  const url = new URL(adminUrl)
-  url.pathname = `/${name}`
-  const db = url.toString()
-  return { db, token: await prepare(db), dispose: () => onAdmin(adminUrl, `DROP DATABASE ${name} WITH (FORCE)`) }
+  const { url: db, drop } = await scratchDatabase(adminUrl, 'tessaro_load')
+  return { db, token: await prepare(db), dispose: drop }
 }
 
 // Each server process reports, as it stops, how many usage records it wrote in how many commits.

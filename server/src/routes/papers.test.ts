@@ -3,7 +3,7 @@ import { sql, type Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import { removeAccount } from '../repos/removal'
 import { describeEachStore, TABLES } from '../test/stores'
-import { seedAccount, startApp, type Harness } from '../test/harness'
+import { type Harness, seedAccount, startApp, startWithTwoAccounts } from '../test/harness'
 
 const ME = '13800000001'
 const OTHER = '13800000002'
@@ -35,11 +35,7 @@ describeEachStore('the paper catalogue', (current) => {
   let h: Harness
   let token: string
   let otherToken: string
-  beforeEach(async () => {
-    h = await startApp(current().store.db)
-    token = await seedAccount(current().store.db, ME)
-    otherToken = await seedAccount(current().store.db, OTHER)
-  })
+  beforeEach(async () => ({ h, token, otherToken } = await startWithTwoAccounts(current().store.db, ME, OTHER)))
   afterEach(() => h.close())
 
   const post = (url: string, body: object, as = token) => h.post(url, { ...body, userId: as === token ? ME : OTHER }, { token: as })
@@ -131,11 +127,7 @@ describeEachStore('importing papers', (current, dialect) => {
   let h: Harness
   let token: string
   let otherToken: string
-  beforeEach(async () => {
-    h = await startApp(current().store.db)
-    token = await seedAccount(current().store.db, ME)
-    otherToken = await seedAccount(current().store.db, OTHER)
-  })
+  beforeEach(async () => ({ h, token, otherToken } = await startWithTwoAccounts(current().store.db, ME, OTHER)))
   afterEach(() => h.close())
 
   const send = (papers: unknown[], updatePrices = false, as = token) =>

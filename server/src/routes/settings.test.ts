@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, it } from 'vitest'
 import { DAY_MS } from '../auth/sessions'
 import { describeEachStore } from '../test/stores'
-import { seedAccount, startApp, type Harness } from '../test/harness'
+import { type Harness, seedAccount, startApp, startWithTwoAccounts } from '../test/harness'
 
 const ME = '13800000001'
 const OTHER = '13800000002'
@@ -10,11 +10,7 @@ describeEachStore('/sys/getcountercsz', (current) => {
   let h: Harness
   let token: string
   let otherToken: string
-  beforeEach(async () => {
-    h = await startApp(current().store.db)
-    token = await seedAccount(current().store.db, ME)
-    otherToken = await seedAccount(current().store.db, OTHER)
-  })
+  beforeEach(async () => ({ h, token, otherToken } = await startWithTwoAccounts(current().store.db, ME, OTHER)))
   afterEach(() => h.close())
 
   it('answers a new account with the factory values as numbers, a null display name and empty profile', async () => {

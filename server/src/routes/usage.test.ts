@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, it } from 'vitest'
 import { countUsage, describeEachStore } from '../test/stores'
-import { seedAccount, startApp, type Harness } from '../test/harness'
+import { type Harness, startWithTwoAccounts } from '../test/harness'
 
 const ME = '13800000001'
 const OTHER = '13800000002'
@@ -9,11 +9,7 @@ describeEachStore('/sys/addJiLu', (current) => {
   let h: Harness
   let token: string
   let otherToken: string
-  beforeEach(async () => {
-    h = await startApp(current().store.db)
-    token = await seedAccount(current().store.db, ME)
-    otherToken = await seedAccount(current().store.db, OTHER)
-  })
+  beforeEach(async () => ({ h, token, otherToken } = await startWithTwoAccounts(current().store.db, ME, OTHER)))
   afterEach(() => h.close())
 
   it('counts one record per call, for the token account only', async () => {

@@ -105,3 +105,9 @@ export async function apiRoutes(): Promise<RouteOptions[]> {
   await test.dispose()
   return routes.filter((route) => [route.method].flat().includes('POST'))
 }
+
+/** An app with two seeded accounts, `me` and `other`, and their session tokens. */
+export async function startWithTwoAccounts(db: Kysely<Database>, me: string, other: string): Promise<{ h: Harness; token: string; otherToken: string }> {
+  const h = await startApp(db)
+  return { h, token: await seedAccount(db, me), otherToken: await seedAccount(db, other) }
+}
