@@ -3,36 +3,24 @@
 // through inject on SQLite (and PostgreSQL when TESSARO_TEST_PG names one). Figures: bodies
 // sent, answers by status, 5xx answers, refusals that changed a row. FUZZ_RUNS sets the count.
 import fc from 'fast-check'
-import { accountExists } from '../server/src/repos/accounts'
-import { dataRows, FUZZ_ACCOUNT, fuzzBody, isRefusal } from '../server/src/test/fuzz'
-import { apiRoutes, seedAccount, startApp } from '../server/src/test/harness'
+import { dataRows, fuzzBody, isRefusal, startFuzzing } from '../server/src/test/fuzz'
+import { apiRoutes } from '../server/src/test/harness'
 import { createTestStore, DIALECTS } from '../server/src/test/stores'
 
 const RUNS = Number(process.env.FUZZ_RUNS ?? 10_000)
-const OPEN = Object.fromEntries(
-  ['LOGIN_PER_NUMBER', 'LOGIN_PER_ADDRESS', 'LOGIN_GLOBAL', 'SMS_PER_ADDRESS', 'SMS_PER_NUMBER', 'SMS_GLOBAL', 'LOOKUP_PER_ADDRESS', 'REGISTER_PER_ADDRESS', 'REPORT_PER_ACCOUNT', 'WRITES_PER_ACCOUNT', 'IMPORTS_PER_ACCOUNT', 'USAGE_PER_ACCOUNT', 'FEEDBACK_PER_ACCOUNT'].map((n) => [`TESSARO_LIMIT_${n}`, '1000000']),
-)
 
 const routes = await apiRoutes()
 for (const dialect of DIALECTS) {
   const test = await createTestStore(dialect)
   const db = test.store.db
-  const h = await startApp(db, { ...OPEN, TESSARO_ADMINS: FUZZ_ACCOUNT, TESSARO_LOG_LEVEL: 'silent' })
-  let token = await seedAccount(db, FUZZ_ACCOUNT)
+  const { h, send } = await startFuzzing(db, { TESSARO_LOG_LEVEL: 'silent' })
   const statuses: Record<number, number> = {}
   let serverErrors = 0
   let changedOnRefusal = 0
   let accepted = 0
   const requests = fc.constantFrom(...routes).chain((route) => fuzzBody(route).map((body) => ({ route, body })))
   for (const { route, body } of fc.sample(requests, RUNS)) {
-    if (!(await accountExists(db, FUZZ_ACCOUNT))) token = await seedAccount(db, FUZZ_ACCOUNT)
-    const before = await dataRows(db)
-    const reply = await h.app.inject({
-      method: 'POST',
-      url: route.url,
-      payload: JSON.stringify(body),
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    })
+    const { reply, before } = await send(route, body)
     statuses[reply.statusCode] = (statuses[reply.statusCode] ?? 0) + 1
     if (reply.statusCode >= 500) {
       serverErrors++

@@ -1,7 +1,7 @@
 import type { Browser, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { catalogueEntries, DOZEN_PAPERS } from '../app/src/board/catalogue.fixture'
-import { addAccount, api, launchBrowser, login, openPhone, screenshot, type Session } from './support/phone'
+import { addAccount, api, login, openPhone, screenshot, type Session, startSignedIn } from './support/phone'
 
 const PHONE_NUMBER = '13900004403'
 const PASSWORD = 'advisor-pass-1'
@@ -10,9 +10,7 @@ let browser: Browser
 let session: Session
 
 beforeAll(async () => {
-  browser = await launchBrowser()
-  addAccount(PHONE_NUMBER, PASSWORD)
-  session = await login(PHONE_NUMBER, PASSWORD)
+  ;({ browser, session } = await startSignedIn(PHONE_NUMBER, PASSWORD))
   for (const entry of catalogueEntries(DOZEN_PAPERS)) {
     const { ZHINAME: zhiname, KEZHONG: kezhong, DANJIA: danjia, NAIPO: naipo, HUANYA: huanya } = entry
     const added = await api('/sys/addGongYiBiao', { zhiname, kezhong, danjia, naipo, huanya, userId: session.userId }, session.token)

@@ -2,7 +2,8 @@ import { mkdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { addAccount, launchBrowser, login, openPhone, screenshot, type Session } from './support/phone'
+import { openPhone, screenshot, type Session, startSignedIn } from './support/phone'
+import { tapKeys as tap } from './support/keypad'
 
 const PHONE_NUMBER = '13900004402'
 const PASSWORD = 'blank-pass-1'
@@ -12,21 +13,12 @@ let browser: Browser
 let session: Session
 
 beforeAll(async () => {
-  browser = await launchBrowser()
-  addAccount(PHONE_NUMBER, PASSWORD)
-  session = await login(PHONE_NUMBER, PASSWORD)
+  ;({ browser, session } = await startSignedIn(PHONE_NUMBER, PASSWORD))
 })
 
 afterAll(async () => {
   await browser?.close()
 })
-
-const key = (page: Page, name: string) =>
-  page.getByRole('region', { name: '键盘' }).getByRole('button', { name, exact: true })
-
-async function tap(page: Page, ...names: string[]): Promise<void> {
-  for (const name of names) await key(page, name).click()
-}
 
 /** Width and height from a PNG's header. */
 function pngSize(bytes: Uint8Array): { width: number; height: number } {

@@ -1,6 +1,7 @@
 import type { Browser, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addAccount, launchBrowser, login, openPhone, PHONE, screenshot } from './support/phone'
+import { tapKeys as tap } from './support/keypad'
 
 const PHONE_NUMBER = '13900004401'
 const PASSWORD = 'carton-pass-1'
@@ -14,13 +15,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close()
 })
-
-const key = (page: Page, name: string) =>
-  page.getByRole('region', { name: '键盘' }).getByRole('button', { name, exact: true })
-
-async function tap(page: Page, ...names: string[]): Promise<void> {
-  for (const name of names) await key(page, name).click()
-}
 
 async function shown(page: Page, label: string): Promise<string> {
   return ((await page.getByLabel(label, { exact: true }).textContent()) ?? '').trim()

@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addAccount, api, launchBrowser, login, openPhone, screenshot } from './support/phone'
+import { tapKeys as tap } from './support/keypad'
 
 let browser: Browser
 
@@ -17,9 +18,6 @@ afterAll(async () => {
 
 const keys = (page: Page) => page.getByRole('region', { name: '键盘' })
 
-async function tap(page: Page, ...names: string[]): Promise<void> {
-  for (const name of names) await keys(page).getByRole('button', { name, exact: true }).click()
-}
 
 async function shown(page: Page, label: string): Promise<string> {
   return ((await page.getByLabel(label, { exact: true }).textContent()) ?? '').trim()

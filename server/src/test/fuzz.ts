@@ -2,6 +2,8 @@ import type { RouteOptions } from 'fastify'
 import fc from 'fast-check'
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
+import { accountExists } from '../repos/accounts'
+import { seedAccount, startApp, type Harness } from './harness'
 import { TABLES } from './stores'
 
 export const FUZZ_ACCOUNT = '13800000001'
@@ -66,4 +68,38 @@ const KEPT_ON_REFUSAL = TABLES.filter((table) => table !== 'rate_limits' && tabl
 /** The rows a refusal must leave as they were. */
 export function dataRows(db: Kysely<Database>): Promise<unknown[]> {
   return Promise.all(KEPT_ON_REFUSAL.map((table) => db.selectFrom(table).selectAll().execute()))
+}
+
+// Limits out of the way, so that bodies reach the handlers instead of a 429.
+const OPEN_LIMITS = Object.fromEntries(
+  ['LOGIN_PER_NUMBER', 'LOGIN_PER_ADDRESS', 'LOGIN_GLOBAL', 'SMS_PER_ADDRESS', 'SMS_PER_NUMBER', 'SMS_GLOBAL', 'LOOKUP_PER_ADDRESS', 'REGISTER_PER_ADDRESS', 'REPORT_PER_ACCOUNT', 'WRITES_PER_ACCOUNT', 'IMPORTS_PER_ACCOUNT', 'USAGE_PER_ACCOUNT', 'FEEDBACK_PER_ACCOUNT'].map(
+    (name) => [`TESSARO_LIMIT_${name}`, '1000000'],
+  ),
+)
+
+export interface FuzzSent {
+  reply: Awaited<ReturnType<Harness['app']['inject']>>
+  /** The store's data rows just before the body was sent. */
+  before: unknown[]
+}
+
+/**
+ * An app with its limits open and the fuzz account signed in; `send` posts one body as that
+ * account, seeding it again first when an earlier body removed it.
+ */
+export async function startFuzzing(db: Kysely<Database>, env: Record<string, string> = {}) {
+  const h = await startApp(db, { ...OPEN_LIMITS, TESSARO_ADMINS: FUZZ_ACCOUNT, ...env })
+  let token = await seedAccount(db, FUZZ_ACCOUNT)
+  async function send(route: RouteOptions, body: unknown): Promise<FuzzSent> {
+    if (!(await accountExists(db, FUZZ_ACCOUNT))) token = await seedAccount(db, FUZZ_ACCOUNT)
+    const before = await dataRows(db)
+    const reply = await h.app.inject({
+      method: 'POST',
+      url: route.url,
+      payload: JSON.stringify(body),
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    })
+    return { reply, before }
+  }
+  return { h, send }
 }
