@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto'
+import { DARK_CLASS, NIGHT_MODE_KEY, THEME_COLORS } from './nightMode'
 
 /** The screens whose opening markup index.html carries, drawn at build time. */
 export const PRERENDERED_SCREENS = ['index', 'zhixiang'] as const
@@ -23,11 +24,11 @@ export const FIRST_PAINT_SCRIPT = `(function () {
   screen = screen || "index";
   page.setAttribute("data-first-screen", screen);
   var night = false;
-  try { night = localStorage.getItem("tessaro.nightMode") === "1"; } catch (e) {}
+  try { night = localStorage.getItem(${JSON.stringify(NIGHT_MODE_KEY)}) === "1"; } catch (e) {}
   if (night) {
-    page.classList.add("tessaro-dark", "van-theme-dark");
+    page.classList.add(${JSON.stringify(DARK_CLASS)}, "van-theme-dark");
     var bar = document.querySelector('meta[name="theme-color"]');
-    if (bar) bar.setAttribute("content", "#161b22");
+    if (bar) bar.setAttribute("content", ${JSON.stringify(THEME_COLORS.night)});
   }
   var entry = document.querySelector('meta[name="${ENTRY_META}"]'), loading = false;
   function load() {

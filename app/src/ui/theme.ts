@@ -1,13 +1,8 @@
 import { ref, watch } from 'vue'
+import { DARK_CLASS, NIGHT_MODE_KEY, THEME_COLORS } from '../../../common/nightMode'
 import type { KeyValueStore } from '../platform/types'
 
-/** The screen kit keeps the night-mode switch on the phone; the app's own logic never reads it. */
-export const NIGHT_MODE_KEY = 'tessaro.nightMode'
-
-/** The browser's bar over the app takes the header's colour in each mode. */
-export const THEME_COLORS = { day: '#1a64d6', night: '#161b22' } as const
-
-const DARK_CLASS = 'tessaro-dark'
+export { NIGHT_MODE_KEY, THEME_COLORS }
 
 export const nightMode = ref(false)
 
