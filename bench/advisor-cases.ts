@@ -1,6 +1,6 @@
 // The board advisor's benchmark cases, pure so that the same code runs in Node and in the browser.
-import { advise, type AdviceInputs } from '../app/src/board/advice'
-import type { CataloguePaper } from '../app/src/board/search'
+import { advise, type AdviceInputs } from '../app/src/domain/boxAdvice'
+import type { CataloguePaper } from '../app/src/domain/boardSearch'
 
 /** A catalogue like a mill's price list: heavier and stronger papers cost more, with some scatter; two in five are fluting. */
 export function millCatalogue(count: number, seed = 7): CataloguePaper[] {

@@ -108,7 +108,7 @@ export const GLOSSARY: readonly GlossaryFile[] = [
     ],
   },
   {
-    file: 'app/src/board/rules.ts',
+    file: 'app/src/domain/board.ts',
     names: [
       { described: 'cengshuof', code: 'layerSetOf' },
       { described: 'zbdanjia', code: 'price' },
@@ -127,17 +127,17 @@ export const GLOSSARY: readonly GlossaryFile[] = [
       { described: '箱型', code: 'chooseBoxType' },
     ],
   },
-  { file: 'app/src/board/stacking.ts', names: [{ described: '堆码', code: 'stackingCompression' }] },
+  { file: 'app/src/domain/stacking.ts', names: [{ described: '堆码', code: 'stackingCompression' }] },
   {
-    file: 'app/src/board/search.ts',
+    file: 'app/src/domain/boardSearch.ts',
     names: [
       { described: 'cheapest combination', code: 'cheapestPlan' },
       { described: 'strongest plan', code: 'strongestPlan' },
     ],
   },
-  { file: 'app/src/board/advice.ts', names: [{ described: 'five cheapest plans', code: 'advise' }] },
+  { file: 'app/src/domain/boxAdvice.ts', names: [{ described: 'five cheapest plans', code: 'advise' }] },
   {
-    file: 'app/src/rules/numbers.ts',
+    file: 'app/src/domain/numbers.ts',
     names: [
       { described: 'blxs', code: 'roundDecimals' },
       { described: 'shown value', code: 'shownValue' },
@@ -191,7 +191,7 @@ export const GLOSSARY: readonly GlossaryFile[] = [
     ],
   },
   {
-    file: 'app/src/carton/blank.ts',
+    file: 'app/src/domain/cartonBlank.ts',
     names: [
       { described: 'toshu', code: 'readMeasures' },
       { described: 'tobanchang', code: 'cartonBlankLength' },
@@ -202,13 +202,13 @@ export const GLOSSARY: readonly GlossaryFile[] = [
     ],
   },
   {
-    file: 'app/src/carton/mailer.ts',
+    file: 'app/src/domain/mailerBlank.ts',
     names: [
       { described: 'tobanchang', code: 'mailerBlankLength' },
       { described: 'tobankuan', code: 'mailerBlankWidth' },
     ],
   },
-  { file: 'app/src/carton/flutes.ts', names: [{ described: 'gethoudubyleng', code: 'boardThickness' }] },
+  { file: 'app/src/domain/flutes.ts', names: [{ described: 'gethoudubyleng', code: 'boardThickness' }] },
   { file: 'app/src/carton/fields.ts', names: [{ described: 'field grid', code: 'fieldRows' }] },
   {
     file: 'app/src/carton/zhixiang.ts',
@@ -257,7 +257,7 @@ export const GLOSSARY: readonly GlossaryFile[] = [
     ],
   },
   {
-    file: 'app/src/report/dates.ts',
+    file: 'app/src/domain/dates.ts',
     names: [
       { described: 'padded form', code: 'paddedDate' },
       { described: 'picker form', code: 'pickerDate' },

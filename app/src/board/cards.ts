@@ -1,8 +1,8 @@
-import { roundDecimals, shownValue } from '../rules/numbers'
+import { roundDecimals, shownValue } from '../domain/numbers'
 import * as TEXTS from '../texts'
-import type { PlanCard } from './advice'
+import type { PlanCard } from '../domain/boxAdvice'
 import { KIND_WORDS } from './papers'
-import { LAYER_ROWS, layerSetOf } from './rules'
+import { LAYER_ROWS, layerSetOf } from '../domain/board'
 
 /** One row of a plan as its card shows it: the row's label and its paper. */
 export interface ShownRow {

@@ -1,12 +1,9 @@
-import { FLAT_PAPER, FLUTING_PAPER } from '../../../common/papers'
 import { isCode200, type StyleAResult } from '../net/request'
-import { memberText } from '../rules/json'
-import type { LayerValues } from './rules'
+import { memberText } from '../net/json'
+import type { LayerValues } from '../domain/board'
+import { KIND_NAMES, type PaperKind } from '../domain/papers'
 
-export type PaperKind = 'flat' | 'fluting'
-
-/** The kind names the catalogue stores papers under and the picker asks for. */
-export const KIND_NAMES: Readonly<Record<PaperKind, string>> = { flat: FLAT_PAPER, fluting: FLUTING_PAPER }
+export { KIND_NAMES, type PaperKind } from '../domain/papers'
 
 /** The picker's radio labels. */
 export const KIND_WORDS: Readonly<Record<PaperKind, string>> = { flat: '平纸', fluting: '瓦纸' }

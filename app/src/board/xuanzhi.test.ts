@@ -3,7 +3,7 @@ import { createContainer } from '../platform/container'
 import { createFakePlatform, settle, type RouteHandler } from '../platform/fakes'
 import { FACTORIES } from '../everyScreen'
 import { catalogueEntries, DOZEN_PAPERS } from './catalogue.fixture'
-import { advisorOpening } from './handover'
+import { advisorOpening } from '../shell/handover'
 import type { Xuanzhi } from './xuanzhi'
 import type { Zhibanxin } from './zhibanxin'
 

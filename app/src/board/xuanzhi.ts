@@ -1,20 +1,21 @@
 import { computed, markRaw, reactive } from 'vue'
-import { nextMode, nextMailerMode, CARTON_OPENING_MODE, MAILER_OPENING_MODE, type SlotMode } from '../carton/modes'
-import { NO_HEIGHTS, type FluteHeights } from '../carton/flutes'
-import { recordNumber, type RecordLoad, type SettingsRecord } from '../net/record'
+import { nextMode, nextMailerMode, CARTON_OPENING_MODE, MAILER_OPENING_MODE, type SlotMode } from '../domain/cartonModes'
+import { NO_HEIGHTS, type FluteHeights } from '../domain/flutes'
+import type { RecordLoad, SettingsRecord } from '../net/record'
+import { fluteHeightsOf, takeUpFactorsOf } from '../domain/settingsRecord'
 import { isCode200, sendA } from '../net/request'
 import type { ScreenContext } from '../platform/types'
-import { leadingDecimal, leadingWhole, shownValue } from '../rules/numbers'
+import { leadingDecimal, leadingWhole, shownValue } from '../domain/numbers'
 import { useFrame } from '../shell/frame'
 import { openThenClose } from '../shell/moves'
 import * as TEXTS from '../texts'
-import { advise, type Advice, type AdviceInputs, type BoxSize, type BoxType } from './advice'
+import { advise, type Advice, type AdviceInputs, type BoxSize, type BoxType } from '../domain/boxAdvice'
 import { shownCard, type ShownCard } from './cards'
-import { boardOpening, readAdvisorOpening } from './handover'
+import { boardOpening, readAdvisorOpening } from '../shell/handover'
 import { KIND_NAMES, paperEntry } from './papers'
-import { NO_FACTORS, type OwnFactors } from './rules'
-import type { CataloguePaper } from './search'
-import { HUMIDITIES, PALLET_PATTERNS, stackingCompression, STORAGE_TIMES } from './stacking'
+import { NO_FACTORS, type OwnFactors } from '../domain/board'
+import type { CataloguePaper } from '../domain/boardSearch'
+import { HUMIDITIES, PALLET_PATTERNS, stackingCompression, STORAGE_TIMES } from '../domain/stacking'
 
 export const CATALOGUE_PATH = '/sys/getOnlyNum'
 /** Leaving for another screen closes this one as its back arrow does. */
@@ -65,14 +66,6 @@ export type DeratingList = 'storage' | 'humidity' | 'pattern'
 
 const OPENING_MODES: Readonly<Record<BoxType, Readonly<SlotMode>>> = { carton: CARTON_OPENING_MODE, mailer: MAILER_OPENING_MODE }
 
-// The heights are summed into a thickness, the factors multiplied: a text would not add.
-function heightsOf(record: SettingsRecord): FluteHeights {
-  return { A: recordNumber(record.A_HEIGHT), B: recordNumber(record.B_HEIGHT), C: recordNumber(record.C_HEIGHT), E: recordNumber(record.E_HEIGHT) }
-}
-
-function factorsOf(record: SettingsRecord): OwnFactors {
-  return { A: recordNumber(record.A_LENGLV), B: recordNumber(record.B_LENGLV), E: recordNumber(record.E_LENGLV) }
-}
 
 /** A catalogue entry as the search reads it, with the picker's reading of kind and values. */
 export function cataloguePaper(entry: Record<string, unknown>): CataloguePaper {
@@ -148,8 +141,8 @@ export function createXuanzhi(ctx: ScreenContext) {
   }
 
   function onRecord(record: SettingsRecord): void {
-    state.heights = heightsOf(record)
-    state.factors = factorsOf(record)
+    state.heights = fluteHeightsOf(record)
+    state.factors = takeUpFactorsOf(record)
   }
 
   // Refused or empty: the frame has said so where it says anything, and the heights stay 0.

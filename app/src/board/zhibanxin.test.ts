@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createContainer } from '../platform/container'
 import { createFakePlatform, settle, type RouteHandler } from '../platform/fakes'
 import { FACTORIES } from '../everyScreen'
-import { advisorOpening, boardOpening } from './handover'
+import { advisorOpening, boardOpening } from '../shell/handover'
 import type { Zhibanxin } from './zhibanxin'
 
 const ACCOUNT = '13800000000'

@@ -1,10 +1,11 @@
 import { reactive } from 'vue'
-import { recordNumber, type SettingsRecord } from '../net/record'
+import type { SettingsRecord } from '../net/record'
+import { takeUpFactorsOf } from '../domain/settingsRecord'
 import { sendA } from '../net/request'
 import type { ScreenContext } from '../platform/types'
 import { useFrame } from '../shell/frame'
 import * as TEXTS from '../texts'
-import { readBoardOpening, type BoardOpening } from './handover'
+import { readBoardOpening, type BoardOpening } from '../shell/handover'
 import { paperList, paperRequest, type PaperEntry, type PaperKind } from './papers'
 import {
   boardResults,
@@ -19,7 +20,7 @@ import {
   type LayerRowDef,
   type LayerValues,
   type OwnFactors,
-} from './rules'
+} from '../domain/board'
 
 /** The board calculator's state, from its opening to its closing. */
 export interface BoardState {
@@ -93,7 +94,7 @@ export function createZhibanxin(ctx: ScreenContext) {
 
   function onRecord(record: SettingsRecord): void {
     // An absent factor leaves the fluted row without a value.
-    state.factors = { A: recordNumber(record.A_LENGLV), B: recordNumber(record.B_LENGLV), E: recordNumber(record.E_LENGLV) }
+    state.factors = takeUpFactorsOf(record)
   }
 
   /** The set of rows shown, or null while no structure is chosen. */

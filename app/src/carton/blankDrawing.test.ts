@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { sizeCarton, type CartonInputs } from './blank'
+import * as TEXTS from '../texts'
+import { sizeCarton, type CartonInputs } from '../domain/cartonBlank'
 import { drawBlank, sizeText, type BlankDrawing } from './blankDrawing'
-import { cartonGeometry, mailerGeometry, type BlankGeometry } from './blankGeometry'
+import { cartonGeometry, mailerGeometry, type BlankGeometry } from '../domain/blankGeometry'
 import { SHEET_ROOM } from './blankSheet'
-import { sizeMailer } from './mailer'
+import { sizeMailer } from '../domain/mailerBlank'
 
 const HEIGHTS = { A: 4.6, B: 2.6, C: 4.2, E: 1.6 }
 
@@ -50,7 +51,7 @@ describe.each([
     const shown = texts(drawing).map((t) => t.text)
     for (const part of blank.parts) {
       const size = sizeText(part.sizedBy === 'width' ? part.width : part.height)
-      expect(shown.includes(size) || shown.includes(`${part.name} ${size}`), `${part.name} ${size}`).toBe(true)
+      expect(shown.includes(size) || shown.includes(`${TEXTS.blank[part.name]} ${size}`), `${part.name} ${size}`).toBe(true)
     }
     expect(shown).toEqual(expect.arrayContaining([sizeText(blank.length), sizeText(blank.width), sizeText(blank.across[blank.mainRow].size)]))
   })

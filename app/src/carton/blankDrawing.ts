@@ -1,7 +1,7 @@
 import type { Shape } from '../platform/types'
-import { roundDecimals, shownValue } from '../rules/numbers'
+import { roundDecimals, shownValue } from '../domain/numbers'
 import * as TEXTS from '../texts'
-import type { BlankGeometry, Rect } from './blankGeometry'
+import type { BlankGeometry, Rect } from '../domain/blankGeometry'
 
 /** The room a drawing gets, in its own pixels; the blank is scaled to fit both ways. */
 export interface DrawingRoom {
@@ -120,10 +120,10 @@ export function drawBlank(blank: BlankGeometry, room: DrawingRoom): BlankDrawing
   }
   for (const part of blank.parts) {
     const size = sizeText(part.sizedBy === 'width' ? part.width : part.height)
-    label(part, size, `${part.name} ${size}`)
+    label(part, size, `${TEXTS.blank[part.name]} ${size}`)
   }
   for (const trim of blank.trims) {
-    const note = `${trim.name} ${sizeText(trim.sizedBy === 'width' ? trim.width : trim.height)}`
+    const note = `${TEXTS.blank[trim.name]} ${sizeText(trim.sizedBy === 'width' ? trim.width : trim.height)}`
     label(trim, note, note)
   }
 

@@ -1,14 +1,15 @@
 import { computed, reactive } from 'vue'
 import type { SettingsRecord } from '../net/record'
+import { fluteHeightsOf } from '../domain/settingsRecord'
 import { sendB } from '../net/request'
 import type { ScreenContext } from '../platform/types'
-import type { BoxType } from '../board/advice'
-import { advisorOpening, type AdvisorOpening } from '../board/handover'
+import type { BoxType } from '../domain/boxAdvice'
+import { advisorOpening, type AdvisorOpening } from '../shell/handover'
 import { useFrame } from '../shell/frame'
 import { openThenClose } from '../shell/moves'
 import { requireAccount, toSignIn } from '../shell/guard'
-import { emptyResults, readMeasures, type CartonInputs, type ResultTexts } from './blank'
-import type { BlankGeometry } from './blankGeometry'
+import { emptyResults, readMeasures, type CartonInputs, type ResultTexts } from '../domain/cartonBlank'
+import type { BlankGeometry } from '../domain/blankGeometry'
 import { useBlankSheet } from './blankSheet'
 import {
   addaray,
@@ -24,10 +25,10 @@ import {
   type InputTexts,
 } from './entry'
 import { fieldRows, type CellAction, type FieldRow } from './fields'
-import { NO_HEIGHTS, type FluteHeights } from './flutes'
+import { NO_HEIGHTS, type FluteHeights } from '../domain/flutes'
 import { KEYPAD_ROWS, presetPanel, type CalculatorKey, type KeyPanel, type PresetPanelSpec } from './keys'
-import type { SlotMode } from './modes'
-import { shownValue } from '../rules/numbers'
+import type { SlotMode } from '../domain/cartonModes'
+import { shownValue } from '../domain/numbers'
 import { presetOf, type Preset } from './presets'
 
 /** The key panels a calculator screen can show in its key area. */
@@ -87,17 +88,6 @@ const CONFIRM_CLOSE_MS = 1000
 const ADVISOR_CLOSE_MS = 1000
 const SIZE_UNIT = FIELD_KEYS.tolength.unit
 
-// Heights are summed into a thickness: a text would not add, so anything but a number gives no value.
-const asHeight = (value: unknown) => (typeof value === 'number' ? value : NaN)
-
-function heightsOf(record: SettingsRecord): FluteHeights {
-  return {
-    A: asHeight(record.A_HEIGHT),
-    B: asHeight(record.B_HEIGHT),
-    C: asHeight(record.C_HEIGHT),
-    E: asHeight(record.E_HEIGHT),
-  }
-}
 
 /** The model both carton calculator screens share: frame, keypad, panels, confirm and usage record. */
 export function useCalculator(ctx: ScreenContext, variant: CalculatorVariant) {
@@ -129,7 +119,7 @@ export function useCalculator(ctx: ScreenContext, variant: CalculatorVariant) {
   }
 
   function onRecord(record: SettingsRecord): void {
-    state.heights = heightsOf(record)
+    state.heights = fluteHeightsOf(record)
     state.displayName = record.YONGHUMING ?? null
   }
 

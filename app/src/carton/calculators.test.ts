@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { settle } from '../platform/fakes'
-import { emptyResults } from './blank'
+import { emptyResults } from '../domain/cartonBlank'
 import type { Calculator, PanelName } from './calculator'
 import { emptyInputs } from './entry'
 import { ACCOUNT, HEIGHTS, enter, openCalculator, press, typeWorkedExample } from './harness'

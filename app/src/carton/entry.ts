@@ -1,4 +1,5 @@
-import { shownValue } from '../rules/numbers'
+import type { InputField, InputTexts } from '../domain/cartonBlank'
+import { shownValue } from '../domain/numbers'
 
 /** One element of the entry buffer: a digit key, the "00" key or the point. */
 export type EntryKey = '0' | '1' | '2' | '3' | '4' | '5' | '6' | '7' | '8' | '9' | '00' | '.'
@@ -8,11 +9,8 @@ export type EntryBuffer = readonly EntryKey[]
 
 const POINT = '.'
 
-/** The six input fields the field keys fill. */
-export type InputField = 'length' | 'width' | 'height' | 'compression' | 'boardPrice' | 'margin'
-
-/** The shown texts of the six input fields: a number followed by its unit, or empty. */
-export type InputTexts = Record<InputField, string>
+export type { InputField, InputTexts } from '../domain/cartonBlank'
+export { emptyInputs } from '../domain/cartonBlank'
 
 /** A field key: its label on the keypad, the field it fills and the unit that field shows. */
 export interface FieldKeyInfo {
@@ -33,10 +31,6 @@ export const FIELD_KEYS = {
 
 export type FieldKey = keyof typeof FIELD_KEYS
 
-/** Six empty input fields, as a screen opens or resets. */
-export function emptyInputs(): InputTexts {
-  return { length: '', width: '', height: '', compression: '', boardPrice: '', margin: '' }
-}
 
 /** Whether the buffer already holds the point. */
 export function hasPoint(buffer: EntryBuffer): boolean {

@@ -1,10 +1,10 @@
 import type { ScreenContext } from '../platform/types'
 import * as TEXTS from '../texts'
-import { mailerGeometry } from './blankGeometry'
+import { mailerGeometry } from '../domain/blankGeometry'
 import { useCalculator, type CalculatorVariant } from './calculator'
-import { nextMailerFlute } from './flutes'
-import { computeMailer, sizeMailer } from './mailer'
-import { MAILER_OPENING_MODE, nextMailerMode } from './modes'
+import { nextMailerFlute } from '../domain/flutes'
+import { computeMailer, sizeMailer } from '../domain/mailerBlank'
+import { MAILER_OPENING_MODE, nextMailerMode } from '../domain/cartonModes'
 import { MAILER_PRESETS } from './presets'
 
 const MAILER: CalculatorVariant = {

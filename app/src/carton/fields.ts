@@ -1,4 +1,4 @@
-import { RESULT_FIELDS, type ResultField, type ResultTexts } from './blank'
+import { RESULT_FIELDS, type ResultField, type ResultTexts } from '../domain/cartonBlank'
 import { FIELD_KEYS, type FieldKey, type InputTexts } from './entry'
 
 /** What the field grid shows values of. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { computeCarton, emptyResults, sizeCarton, type CartonInputs } from './blank'
-import { cartonGeometry } from './blankGeometry'
+import { computeCarton, emptyResults, sizeCarton, type CartonInputs } from '../domain/cartonBlank'
+import { cartonGeometry } from '../domain/blankGeometry'
 import { CARD_WIDTH, quantityTyped, quoteCard, quoteFileName, quotePicture, quoteTotal, type ConfirmedBlank } from './quoteCard'
 
 const HEIGHTS = { A: 4.6, B: 2.6, C: 4.2, E: 1.6 }

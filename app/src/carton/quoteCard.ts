@@ -1,9 +1,9 @@
 import type { Picture, Shape, TextShape } from '../platform/types'
-import { leadingDecimal, roundDecimals, shownValue } from '../rules/numbers'
+import { leadingDecimal, roundDecimals, shownValue } from '../domain/numbers'
 import * as TEXTS from '../texts'
-import { readMeasures, RESULT_FIELDS, type CartonInputs, type ResultTexts } from './blank'
+import { readMeasures, RESULT_FIELDS, type CartonInputs, type ResultTexts } from '../domain/cartonBlank'
 import { drawBlank, drawingTitle, type DrawingPaint } from './blankDrawing'
-import type { BlankGeometry } from './blankGeometry'
+import type { BlankGeometry } from '../domain/blankGeometry'
 
 /** What one confirm showed, kept for its drawing and its quote. */
 export interface ConfirmedBlank {

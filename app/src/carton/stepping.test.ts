@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { boardThickness, nextFlute, nextMailerFlute } from './flutes'
-import { dieCount, MAILER_OPENING_MODE, nextMailerMode, nextMode, type SlotMode } from './modes'
+import { boardThickness, nextFlute, nextMailerFlute } from '../domain/flutes'
+import { dieCount, MAILER_OPENING_MODE, nextMailerMode, nextMode, type SlotMode } from '../domain/cartonModes'
 
 const HEIGHTS = { A: 4.6, B: 2.6, C: 4.2, E: 1.6 }
 

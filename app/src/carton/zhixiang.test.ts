@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { settle } from '../platform/fakes'
-import { emptyResults } from './blank'
+import { emptyResults } from '../domain/cartonBlank'
 import { emptyInputs } from './entry'
 import { enter, HEIGHTS, openCalculator, press, RECORD, typeWorkedExample } from './harness'
 import type { Zhixiang } from './zhixiang'
@@ -27,7 +27,8 @@ describe('opening', () => {
 
   it.each([
     ['missing', { A_HEIGHT: 4.6 }],
-    ['a text', { A_HEIGHT: 4.6, B_HEIGHT: '2.6' }],
+    ['blank', { A_HEIGHT: 4.6, B_HEIGHT: ' ' }],
+    ['not a number', { A_HEIGHT: 4.6, B_HEIGHT: '2.6mm' }],
   ])('takes a height that is %s as no value', async (_, member) => {
     const { model } = open({ record: () => ({ code: 200, data: [member] }) })
     await settle()

@@ -1,10 +1,10 @@
 import type { ScreenContext } from '../platform/types'
 import * as TEXTS from '../texts'
-import { computeCarton, sizeCarton } from './blank'
-import { cartonGeometry } from './blankGeometry'
+import { computeCarton, sizeCarton } from '../domain/cartonBlank'
+import { cartonGeometry } from '../domain/blankGeometry'
 import { useCalculator, type CalculatorVariant } from './calculator'
-import { nextFlute } from './flutes'
-import { CARTON_OPENING_MODE, nextMode } from './modes'
+import { nextFlute } from '../domain/flutes'
+import { CARTON_OPENING_MODE, nextMode } from '../domain/cartonModes'
 import { MOVING_PRESETS, POSTAL_PRESETS } from './presets'
 
 const CARTON: CalculatorVariant = {

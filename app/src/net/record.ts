@@ -1,27 +1,8 @@
-import type { LengthField, ParameterField } from '../../../common/parameters'
+import type { SettingsRecord } from '../domain/settingsRecord'
 import type { Platform } from '../platform/types'
 import { isCode200, sendA } from './request'
 
-type LengthMembers = { [F in LengthField]?: number }
-// The screens only show or multiply these, so a decimal text serves as well as a number.
-type FactorMembers = { [F in Exclude<ParameterField, LengthField>]?: number | string }
-
-/** The user settings record, as the server sends it. */
-export interface SettingsRecord extends LengthMembers, FactorMembers {
-  YMC_HEIGHT?: number
-  YMK_HEIGHT?: number
-  YANSE?: number
-  YONGHUMING?: string | null
-  XINGMING?: string | null
-  YOUXIANG?: string | null
-}
-
-/** A record member as a number: a decimal text serves as well as a number; an absent or blank one is NaN. */
-export function recordNumber(value: unknown): number {
-  if (typeof value === 'number') return value
-  if (typeof value === 'string' && value.trim() !== '') return Number(value)
-  return NaN
-}
+export { recordNumber, type SettingsRecord } from '../domain/settingsRecord'
 
 export type RecordLoad =
   | { kind: 'record'; record: SettingsRecord }

@@ -1,3 +1,4 @@
+import type { PickedDate } from '../domain/dates'
 /** Three-method storage port (localStorage in the browser, a Map in tests). */
 export interface KeyValueStore {
   getItem(key: string): string | null
@@ -75,11 +76,7 @@ export interface Browser {
   openUrl(url: string): void
 }
 
-export interface PickedDate {
-  year: number
-  month: number
-  day: number
-}
+export type { PickedDate } from '../domain/dates'
 
 /** Rejects with the picker's error when no date is picked. */
 export interface DatePicker {

@@ -1,10 +1,10 @@
 import { reactive, shallowRef } from 'vue'
 import { isSuccess, sendB } from '../net/request'
 import type { PickedDate, ScreenContext } from '../platform/types'
-import { memberText } from '../rules/json'
+import { memberText } from '../net/json'
 import { useFrame } from '../shell/frame'
 import * as TEXTS from '../texts'
-import { openingRange, pickerDate } from './dates'
+import { openingRange, pickerDate } from '../domain/dates'
 
 export const REPORT_PATH = '/sys/getbaobiao'
 

@@ -3,7 +3,7 @@ import { PARAMETERS, STORE_ORDER, type ParameterMember } from '../../../common/p
 import type { SettingsRecord } from '../net/record'
 import { isSuccess, sendB } from '../net/request'
 import type { ScreenContext } from '../platform/types'
-import { shownValue } from '../rules/numbers'
+import { shownValue } from '../domain/numbers'
 import { useFrame } from '../shell/frame'
 import * as TEXTS from '../texts'
 import { BACK_KEY, isTypedKey, settingsKeypad } from './keys'

@@ -1,7 +1,17 @@
-import type { InputTexts } from './entry'
 import { DOUBLE_PIECE, boardThickness, type FluteHeights } from './flutes'
-import { cartonModeOf, dieCount } from './modes'
-import { leadingDecimal, leadingWhole, roundDecimals, shownValue } from '../rules/numbers'
+import { cartonModeOf, dieCount } from './cartonModes'
+import { leadingDecimal, leadingWhole, roundDecimals, shownValue } from './numbers'
+
+/** The six input fields the field keys fill. */
+export type InputField = 'length' | 'width' | 'height' | 'compression' | 'boardPrice' | 'margin'
+
+/** The shown texts of the six input fields: a number followed by its unit, or empty. */
+export type InputTexts = Record<InputField, string>
+
+/** Six empty input fields, as a screen opens or resets. */
+export function emptyInputs(): InputTexts {
+  return { length: '', width: '', height: '', compression: '', boardPrice: '', margin: '' }
+}
 
 /** What a calculator screen shows: the six input texts, the flute code and the mode label. */
 export interface CartonInputs extends InputTexts {

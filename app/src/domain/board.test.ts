@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { boardResults, getCaption, LAYER_ROWS, layerSetOf, NO_FACTORS, rowFactors, STRUCTURE_CODES, type LayerValues } from './rules'
+import { boardResults, getCaption, LAYER_ROWS, layerSetOf, NO_FACTORS, rowFactors, STRUCTURE_CODES, type LayerValues } from './board'
 
 type Paper = [grammage: string, price: string, burst: string, ringCrush: string]
 

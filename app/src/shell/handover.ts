@@ -1,5 +1,5 @@
-import type { BoxSize } from './advice'
-import type { LayerValues } from './rules'
+import type { BoxSize } from '../domain/boxAdvice'
+import type { LayerValues } from '../domain/board'
 
 /** What a carton screen hands the advisor: its box and the compression of its last confirm. */
 export interface AdvisorOpening {

@@ -1,9 +1,9 @@
-import { blankArea, cartonBlankLength, cartonBlankWidth, neededEdgeCrush, paperAndSellingPrice, readMeasures } from '../carton/blank'
-import { boardThickness, type FluteHeights } from '../carton/flutes'
-import { mailerBlankLength, mailerBlankWidth } from '../carton/mailer'
-import { dieCount } from '../carton/modes'
-import { cheapestPlan, strongestPlan, type BoardPlan, type CataloguePaper, type Measure } from './search'
-import { getCaption, STRUCTURE_CODES, type OwnFactors } from './rules'
+import { blankArea, cartonBlankLength, cartonBlankWidth, neededEdgeCrush, paperAndSellingPrice, readMeasures } from './cartonBlank'
+import { boardThickness, type FluteHeights } from './flutes'
+import { mailerBlankLength, mailerBlankWidth } from './mailerBlank'
+import { dieCount } from './cartonModes'
+import { cheapestPlan, strongestPlan, type BoardPlan, type CataloguePaper, type Measure } from './boardSearch'
+import { getCaption, STRUCTURE_CODES, type OwnFactors } from './board'
 
 export type BoxType = 'carton' | 'mailer'
 

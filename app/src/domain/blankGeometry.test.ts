@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { computeCarton, sizeCarton, type CartonInputs } from './blank'
+import { computeCarton, sizeCarton, type CartonInputs } from './cartonBlank'
 import { cartonGeometry, mailerGeometry, type BlankGeometry, type Line, type Segment } from './blankGeometry'
 import { boardThickness, DOUBLE_PIECE, NO_HEIGHTS } from './flutes'
-import { computeMailer, sizeMailer } from './mailer'
-import { CARTON_MODE_LABELS, dieCount, MAILER_MODE_LABELS, MAILER_OPENING_MODE } from './modes'
+import { computeMailer, sizeMailer } from './mailerBlank'
+import { CARTON_MODE_LABELS, dieCount, MAILER_MODE_LABELS, MAILER_OPENING_MODE } from './cartonModes'
 
 const HEIGHTS = { A: 4.6, B: 2.6, C: 4.2, E: 1.6 }
 
@@ -64,11 +64,11 @@ describe('carton blank geometry', () => {
     const inputs = box(L, W, H, DOUBLE_PIECE, modeLabel)
     const blank = cartonGeometry(sizeCarton(inputs, HEIGHTS))!
     const halves = blank.pieces.map(({ start, end }) => blank.along.slice(start, end))
-    expect(halves.map((half) => half[0].name)).toEqual(['粘口', '粘口'])
+    expect(halves.map((half) => half[0].name)).toEqual(['jointTab', 'jointTab'])
     expect(total(halves[0]) + total(halves[1])).toBeCloseTo(mm(computeCarton(inputs, HEIGHTS).blankLength), 9)
     // the second half starts with a cut right across the board, down to the die-cut trim
     const start = total(halves[0])
-    const board = total(blank.across.filter((s) => s.name !== '修边'))
+    const board = total(blank.across.filter((s) => s.name !== 'trim'))
     expect(blank.lines).toContainEqual({ kind: 'cut', x1: start, y1: 0, x2: start, y2: board })
   })
 
@@ -95,14 +95,14 @@ describe('mailer blank geometry', () => {
   it('lays out preset 4: tuck, lid, back wall, base, front wall; the base between doubled side walls', () => {
     const blank = mailerGeometry(sizeMailer(box(250, 200, 70, 'B', MAILER_OPENING_MODE.label), HEIGHTS))!
     expect(blank.along.map((s) => [s.name, s.size])).toEqual([
-      ['插舌', 70],
-      ['盖板', 200],
-      ['后墙', 70],
-      ['底板', 200],
-      ['前墙', 70],
-      ['修边', 16],
+      ['tuck', 70],
+      ['lid', 200],
+      ['backWall', 70],
+      ['base', 200],
+      ['frontWall', 70],
+      ['trim', 16],
     ])
-    expect(blank.across.map((s) => s.name)).toEqual(['内侧墙', '侧墙', '底板', '侧墙', '内侧墙', '修边'])
+    expect(blank.across.map((s) => s.name)).toEqual(['innerWall', 'sideWall', 'base', 'sideWall', 'innerWall', 'trim'])
     expect(blank.across.map((s) => s.size).slice(0, 5)).toEqual([72.6, 72.6, 250, 72.6, 72.6])
     expect(blank.across[5].size).toBeCloseTo(15.6, 9)
   })

@@ -1,4 +1,4 @@
-import { leadingDecimal, roundDecimals, shownValue } from '../rules/numbers'
+import { leadingDecimal, roundDecimals, shownValue } from './numbers'
 
 /** The structure codes, in the order the structure sheet offers them. */
 export const STRUCTURE_CODES = ['3/A', '3/B', '3/E', '4/BE', '4/AB', '5/BE', '5/AB'] as const

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { emptyResults, type CartonInputs, type ResultField, type ResultTexts } from './blank'
-import { emptyInputs, type InputField } from './entry'
+import { emptyResults, type CartonInputs, type ResultField, type ResultTexts } from './cartonBlank'
+import { emptyInputs, type InputField } from './cartonBlank'
 import { NO_HEIGHTS } from './flutes'
-import { computeMailer } from './mailer'
+import { computeMailer } from './mailerBlank'
 
 const HEIGHTS = { A: 4.6, B: 2.6, C: 4.2, E: 1.6 }
 

@@ -1,7 +1,7 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import { cheapestPlan, strongestPlan, type BoardPlan, type BoardTarget, type CataloguePaper } from './search'
-import { LAYER_ROWS, layerSetOf, priceBoard, STRUCTURE_CODES, type BoardFigures, type OwnFactors } from './rules'
+import { cheapestPlan, strongestPlan, type BoardPlan, type BoardTarget, type CataloguePaper } from './boardSearch'
+import { LAYER_ROWS, layerSetOf, priceBoard, STRUCTURE_CODES, type BoardFigures, type OwnFactors } from './board'
 
 const OWN: OwnFactors = { A: 1.5, B: 1.36, E: 1.25 }
 

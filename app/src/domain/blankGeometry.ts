@@ -1,13 +1,12 @@
-import * as TEXTS from '../texts'
-import type { CartonSizing } from './blank'
-import type { MailerSizing } from './mailer'
+import type { CartonSizing } from './cartonBlank'
+import type { MailerSizing } from './mailerBlank'
 
 /** A piece of board that stays on the blank. */
 export type PartKind = 'tab' | 'panel' | 'flap' | 'wall'
 
 /** One step of a dimension chain: what it is and how long, in mm. */
 export interface Segment {
-  name: string
+  name: PartName
   size: number
 }
 
@@ -22,13 +21,13 @@ export interface Rect {
 /** A panel, flap, wall or joint tab, and which of its sides it is known by. */
 export interface Part extends Rect {
   kind: PartKind
-  name: string
+  name: PartName
   sizedBy: 'width' | 'height'
 }
 
 /** A strip of board the die cuts off: at the far end (known by its width) or along the bottom (by its height). */
 export interface Trim extends Rect {
-  name: string
+  name: PartName
   sizedBy: 'width' | 'height'
 }
 
@@ -73,7 +72,7 @@ interface Step extends Segment {
 
 interface Cell {
   kind: PartKind | 'trim'
-  name: string
+  name: PartName
   sizedBy: Part['sizedBy']
   piece: number
 }
@@ -90,9 +89,15 @@ interface Layout {
 /** The fixed joint tab of the blank-length formula, and the die-cut trim its 55 adds to it. */
 const JOINT_TAB = 40
 const DIE_TRIM = 15
-const NAMES = TEXTS.blank
+/** The names of a blank's parts and trims; the drawing shows each by its text. */
+export const PART_NAMES = [
+  'jointTab', 'trim', 'endTrim', 'bottomTrim', 'lengthPanel', 'widthPanel', 'flap', 'height',
+  'tuck', 'lid', 'backWall', 'base', 'frontWall', 'sideWall', 'innerWall',
+] as const
+export type PartName = (typeof PART_NAMES)[number]
+const NAMES = Object.fromEntries(PART_NAMES.map((name) => [name, name])) as { [N in PartName]: N }
 
-const step = (role: string, name: string, size: number, piece = 0): Step => ({ role, name, size, piece })
+const step = (role: string, name: PartName, size: number, piece = 0): Step => ({ role, name, size, piece })
 const isPart = (cell: Cell | null): cell is Cell & { kind: PartKind } => cell !== null && cell.kind !== 'trim'
 const trimCell = (piece: number): Cell => ({ kind: 'trim', name: NAMES.trim, sizedBy: 'width', piece })
 

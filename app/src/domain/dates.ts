@@ -1,4 +1,9 @@
-import type { PickedDate } from '../platform/types'
+/** A day of the local calendar. */
+export interface PickedDate {
+  year: number
+  month: number
+  day: number
+}
 
 /** How many days before today the report starts when the screen opens. */
 export const OPENING_SPAN_DAYS = 7

@@ -1,4 +1,4 @@
-import { roundDecimals } from '../rules/numbers'
+import { roundDecimals } from './numbers'
 
 /** One choice of a derating list: what the list shows and the multiplier it stands for. */
 export interface Derating {

@@ -1,6 +1,6 @@
-import { leadingDecimal, roundDecimals } from '../rules/numbers'
+import { leadingDecimal, roundDecimals } from './numbers'
 import type { PaperKind } from './papers'
-import { LAYER_ROWS, layerSetOf, priceBoard, rowFactors, type BoardFigures, type LayerRowDef, type LayerValues, type OwnFactors } from './rules'
+import { LAYER_ROWS, layerSetOf, priceBoard, rowFactors, type BoardFigures, type LayerRowDef, type LayerValues, type OwnFactors } from './board'
 
 /** A catalogue paper as the advisor offers it: its kind and the four texts the catalogue lists. */
 export interface CataloguePaper {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { computeCarton, emptyResults, readMeasures, type CartonInputs, type ResultField, type ResultTexts } from './blank'
-import { emptyInputs, type InputField } from './entry'
+import { computeCarton, emptyResults, readMeasures, type CartonInputs, type ResultField, type ResultTexts } from './cartonBlank'
+import { emptyInputs, type InputField } from './cartonBlank'
 import { NO_HEIGHTS } from './flutes'
 
 const HEIGHTS = { A: 4.6, B: 2.6, C: 4.2, E: 1.6 }

@@ -1,6 +1,6 @@
-import { showResults, readMeasures, wholePlusOne, type CartonInputs, type Measures, type ResultTexts } from './blank'
+import { showResults, readMeasures, wholePlusOne, type CartonInputs, type Measures, type ResultTexts } from './cartonBlank'
 import { boardThickness, type FluteHeights } from './flutes'
-import { dieCount } from './modes'
+import { dieCount } from './cartonModes'
 
 /** Mailer blank length BL (mm): length and mode do not enter it. */
 export function mailerBlankLength(m: Measures): number {
