@@ -268,7 +268,7 @@ export const GLOSSARY: readonly GlossaryFile[] = [
     names: [{ described: 'user settings record', code: 'SettingsRecord' }],
   },
   {
-    file: 'app/src/settings/szZhixiang.ts',
+    file: 'app/src/parameters/szZhixiang.ts',
     names: [
       { described: 'sz_zhixiang', code: 'createSzZhixiang' },
       { described: 'selectdianji', code: 'target' },
@@ -279,7 +279,7 @@ export const GLOSSARY: readonly GlossaryFile[] = [
     ],
   },
   {
-    file: 'app/src/settings/szZhiban.ts',
+    file: 'app/src/parameters/szZhiban.ts',
     names: [
       { described: 'sz-zhiban', code: 'createSzZhiban' },
       { described: 'selectdianji', code: 'target' },

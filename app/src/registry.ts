@@ -5,7 +5,7 @@ import { calcScreens } from './calc/screens'
 import { cartonScreens } from './carton/screens'
 import type { ScreenFactory } from './platform/types'
 import { reportScreens } from './report/screens'
-import { settingsScreens } from './settings/screens'
+import { parametersScreens } from './parameters/screens'
 import { shellScreens } from './shell/screens'
 import type { ScreenTable, ScreenTraits } from './shell/traits'
 
@@ -18,7 +18,7 @@ export const SCREENS: ScreenTable = {
   ...cartonScreens,
   ...boardScreens,
   ...calcScreens,
-  ...settingsScreens,
+  ...parametersScreens,
   ...accountsScreens,
   ...reportScreens,
 }

@@ -101,7 +101,7 @@ export function createSzZhixiang(ctx: ScreenContext) {
 
   /** Asks first; only "确定" stores the factory values. */
   async function restoreFactory(): Promise<void> {
-    const { restoreTitle, confirm, cancel } = TEXTS.settings
+    const { restoreTitle, confirm, cancel } = TEXTS.parameters
     if (await ctx.dialogs.confirm({ title: restoreTitle, confirmText: confirm, cancelText: cancel })) await saveFactory()
   }
 

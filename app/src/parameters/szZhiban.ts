@@ -141,7 +141,7 @@ export function createSzZhiban(ctx: ScreenContext) {
   /** Adds the active row's texts as they stand; a refusal shows the server's reason. */
   async function addPaper(): Promise<void> {
     const texts = { ...state.rows[state.activeRow] }
-    if (texts.kezhong.trim() === '') return ctx.dialogs.alert(TEXTS.settings.noGrammage)
+    if (texts.kezhong.trim() === '') return ctx.dialogs.alert(TEXTS.parameters.noGrammage)
     const zhiname = PAPER_ROWS[state.activeRow].kind
     state.adding++
     const body = { zhiname, ...texts, userId: frame.frame.accountId }

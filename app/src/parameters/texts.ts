@@ -1,6 +1,6 @@
 // The settings screens' own texts, reached through texts.ts with every other text.
 
-export const settings = {
+export const parameters = {
   restoreTitle: '确定初始化数据么？',
   confirm: '确定',
   cancel: '取消',
