@@ -6,6 +6,7 @@ export const FLUTING_PAPER = '瓦纸克重'
 export const PAPER_KINDS = [FLAT_PAPER, FLUTING_PAPER] as const
 export type PaperKind = (typeof PAPER_KINDS)[number]
 
+/** described: catalogue entry */
 /** One base paper of a catalogue, as the lists answer it: the texts as they were added. */
 export interface CatalogueEntry {
   ZHINAME: string

@@ -44,6 +44,7 @@ function parameter<const M extends string, const F extends string, const K exten
   return { number, member, field, column, lines, label: lines.join(''), unit, kind, factory } satisfies ProcessParameter
 }
 
+/** described: the ten process parameters */
 export const PARAMETERS = [
   parameter(1, 'aleng_str', 'A_HEIGHT', ['A楞', '楞高'], 'length', 4.6),
   parameter(2, 'bleng_str', 'B_HEIGHT', ['B楞', '楞高'], 'length', 2.6),

@@ -9,10 +9,12 @@ import * as TEXTS from '../texts'
 
 /** Feedback: the text box goes to the server as typed, empty included. */
 export function createContact(ctx: ScreenContext) {
+  /** described: chuan */
   const feedback = reactive({ text: '' })
   const frame = useFrame(ctx, 'contact')
   const { busy, during } = useBusy('send')
 
+  /** described: fasong */
   async function sendFeedback(): Promise<void> {
     if (busy.send) return
     const result = await during('send', () => sendA(ctx, '/sys/updateWentifk', { userId: frame.frame.accountId, chuan: feedback.text }))

@@ -28,12 +28,16 @@ export interface LoginScreenState {
   /** Read once, when the screen is loaded: decides whether the privacy overlay opens. */
   accountId: string | null
   tab: LoginTab
+  /** described: consent flag */
   /** One flag behind both tabs' consent boxes. */
   consent: boolean
+  /** described: code button free */
   codeFree: boolean
   codeText: string
+  /** described: registration number */
   /** The phone field's text at the last code request: the number verified and registered. */
   registrationNumber: string
+  /** described: registration running */
   registering: boolean
   register: { phone: string; code: string; password: string }
   signIn: { phone: string; password: string }
@@ -62,6 +66,7 @@ export function createDenglu(ctx: ScreenContext) {
   })
   // The code button's own lock is `codeFree`; its mark only shows the check and the send running.
   const { busy, during } = useBusy('code', 'register', 'signIn')
+  /** described: SMS service */
   // Obtained with the first consent and kept for the screen's life, even when the box is unticked.
   let sms: SmsClient | null = null
   let countdown: TimerId | null = null
@@ -86,6 +91,7 @@ export function createDenglu(ctx: ScreenContext) {
     if (policy.kind === 'done') await ctx.sms.submitConsent(true)
   }
 
+  /** described: yinsi */
   function toggleConsent(): void {
     if (state.consent) {
       state.consent = false
@@ -129,6 +135,7 @@ export function createDenglu(ctx: ScreenContext) {
     await during('code', checkThenSendCode)
   }
 
+  /** described: postId */
   /** The registration check, then the send and the countdown. */
   async function checkThenSendCode(): Promise<void> {
     const number = state.registrationNumber
@@ -151,6 +158,7 @@ export function createDenglu(ctx: ScreenContext) {
     startCountdown()
   }
 
+  /** described: login */
   /** The "注册" button: the local checks, then the verify and the registration. */
   async function register(): Promise<void> {
     if (busy.register) return
@@ -172,6 +180,7 @@ export function createDenglu(ctx: ScreenContext) {
     return result
   }
 
+  /** described: loginyz */
   /** Verifies the code, then registers the number it was sent to. */
   async function verifyThenRegister(service: SmsClient, password: string): Promise<void> {
     if (verifying || state.registering) return
@@ -191,6 +200,7 @@ export function createDenglu(ctx: ScreenContext) {
     openThenClose(ctx, 'index', 'index', HOME_CLOSE_MS)
   }
 
+  /** described: login_d */
   /** The "登录" button: password sign-in. */
   async function signIn(): Promise<void> {
     if (busy.signIn) return
@@ -223,6 +233,7 @@ export function createDenglu(ctx: ScreenContext) {
     signIn,
     login_d: signIn,
     togglePassword: (tab: LoginTab) => void (state.passwordShown[tab] = !state.passwordShown[tab]),
+    /** described: 忘记密码？ */
     // Shown over this screen rather than in its place, so the step back finds the tab and the typed fields as they were.
     toForgottenPassword: () => ctx.nav.open('wangjimima'),
   }

@@ -21,6 +21,7 @@ export function createEditProfile(ctx: ScreenContext) {
 
   const frame = useFrame(ctx, 'edit-profile', { onRecord: (record) => fillUntyped(profileOf(record)) })
 
+  /** described: baocun */
   /** Names go as typed; an e-mail field gives its text trimmed. The answer's word is shown briefly. */
   async function saveProfile(): Promise<void> {
     if (busy.save) return

@@ -6,8 +6,11 @@ import { useFrame } from '../shell/frame'
 
 /** The three profile fields as the screens hold them. */
 export interface ProfileFields {
+  /** described: YONGHUMING */
   displayName: string
+  /** described: XINGMING */
   name: string
+  /** described: YOUXIANG */
   email: string
 }
 
@@ -24,6 +27,7 @@ export function createProfile(ctx: ScreenContext) {
     ...frame,
     profile,
     phone: frame.frame.accountId ?? '',
+    /** described: 编辑 */
     toEditProfile: () => ctx.nav.replace('edit-profile'),
   }
 }

@@ -20,6 +20,7 @@ export function createSettings(ctx: ScreenContext) {
   const frame = useFrame(ctx, 'settings')
   const { busy, during } = useBusy('remove')
 
+  /** described: zhuxiao */
   // The confirmation asks for the password too, which the server checks before it removes anything.
   async function removeAccount(): Promise<void> {
     if (busy.remove) return

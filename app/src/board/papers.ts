@@ -27,6 +27,8 @@ export function asksAllGrammages(grammage: string): boolean {
   return grammage.trim() === '' || Number(grammage) === 0
 }
 
+/** described: getlist */
+/** described: getlist1 */
 /** The list request for `kind` and the grammage box, members in the order they are sent. */
 export function paperRequest(userId: string | null, kind: PaperKind, grammage: string): PaperRequest {
   const mian = KIND_NAMES[kind]
@@ -34,6 +36,8 @@ export function paperRequest(userId: string | null, kind: PaperKind, grammage: s
   return { path: PAPERS_OF_GRAMMAGE_PATH, body: { userId, mian, zlnum: grammage } }
 }
 
+/** described: addwazhi */
+/** described: addpingzhi */
 /** A catalogue paper as a list entry: "瓦纸克重" is fluting paper, any other kind flat paper. */
 export function paperEntry(paper: Record<string, unknown>): PaperEntry {
   return {

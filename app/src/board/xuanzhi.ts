@@ -125,6 +125,7 @@ function modeOf(mode: Readonly<SlotMode>) {
 /** A number typed into a box, or NaN for none. */
 const typedNumber = (value: string) => leadingDecimal(value)
 
+/** described: xuanzhi */
 /** The board advisor screen `xuanzhi`: the cheapest boards of the catalogue that carry the box's load. */
 export function createXuanzhi(ctx: ScreenContext) {
   const frame = useFrame(ctx, 'xuanzhi', { onRecord, onRecordSettled })
@@ -191,11 +192,13 @@ export function createXuanzhi(ctx: ScreenContext) {
     } else if (state.compressionStacked) state.compression = ''
   }
 
+  /** described: 箱型 */
   function chooseBoxType(type: BoxType): void {
     state.box.type = type
     Object.assign(state.box, modeOf(OPENING_MODES[type]))
   }
 
+  /** described: 径 */
   /** "径": the slotting modes in the order of the box type's own calculator. */
   function stepMode(): void {
     const next = state.box.type === 'carton' ? nextMode(state.box.mode, '') : nextMailerMode(state.box.mode)
@@ -221,6 +224,7 @@ export function createXuanzhi(ctx: ScreenContext) {
 
   const typeMinBurst = (value: string) => void (state.minBurst = value)
 
+  /** described: 用此方案 */
   /** "用此方案": the board calculator with the plan's structure and papers, to add fee and margin to. */
   function usePlan(index: number): void {
     const advice = state.advice

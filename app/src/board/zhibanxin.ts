@@ -28,16 +28,20 @@ export interface BoardState {
   structure: string
   /** One set of rows per layer count; a hidden set keeps its values. */
   layers: Record<LayerCount, LayerValues[]>
+  /** described: curIndex */
   /** Position of the row the picker fills, within the shown set; null until a row is tapped. */
   currentRow: number | null
   /** From the settings record; 0 until it arrives. */
   factors: OwnFactors
+  /** described: jiagongfei */
   fee: string
+  /** described: maolilv */
   margin: string
   /** Changed only by "点击计算". */
   results: BoardResults
   structureSheetOpen: boolean
   pickerOpen: boolean
+  /** described: selectradio */
   kind: PaperKind
   grammage: string
   papers: PaperEntry[]
@@ -111,12 +115,14 @@ export function createZhibanxin(ctx: ScreenContext) {
   const openStructureSheet = () => void (state.structureSheetOpen = true)
   const closeStructureSheet = () => void (state.structureSheetOpen = false)
 
+  /** described: cengshusz */
   /** Shows `code` and its set of rows; no row, current row or picker state is cleared. */
   function chooseStructure(code: string): void {
     state.structure = code
     state.structureSheetOpen = false
   }
 
+  /** described: chaxunjieguo */
   async function loadPapers(): Promise<void> {
     const load = ++latestLoad
     state.papers = []
@@ -133,6 +139,7 @@ export function createZhibanxin(ctx: ScreenContext) {
     if (list.length === 0) state.listNote = TEXTS.board.noPapers
   }
 
+  /** described: row tap */
   function tapRow(index: number): void {
     state.currentRow = index
     state.grammage = ''
@@ -140,12 +147,14 @@ export function createZhibanxin(ctx: ScreenContext) {
     state.pickerOpen = true
   }
 
+  /** described: radio tap */
   function chooseKind(kind: PaperKind): void {
     state.kind = kind
     state.grammage = ''
     void loadPapers()
   }
 
+  /** described: bianse */
   /** Copies the entry's four values into the current row; the picker stays open on the same row. */
   function pickPaper(index: number): void {
     const entry = state.papers[index]
@@ -156,6 +165,7 @@ export function createZhibanxin(ctx: ScreenContext) {
     state.pickedPaper = index
   }
 
+  /** described: xiayige */
   function nextRow(): void {
     state.grammage = ''
     const set = shownSet()
@@ -163,6 +173,7 @@ export function createZhibanxin(ctx: ScreenContext) {
     state.currentRow = state.currentRow === null ? 0 : (state.currentRow + 1) % LAYER_ROWS[set].length
   }
 
+  /** described: guanbi */
   const closePicker = () => void (state.pickerOpen = false)
 
   /** The phone's back key: closes the paper picker or the structure sheet, whichever is open. */
@@ -172,6 +183,7 @@ export function createZhibanxin(ctx: ScreenContext) {
     return true
   }
 
+  /** described: dianjijisuan */
   function compute(): void {
     const set = shownSet()
     state.results = boardResults({

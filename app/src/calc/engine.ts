@@ -124,12 +124,14 @@ function calculate(state: CalcState, operator: Operator): Outcome {
   return { value, answer: formatNumber(value), equation }
 }
 
+/** described: newResult */
 /** Puts an entry at the top of the results list. */
 export function addResultEntry(state: CalcState, equation: string, answer: string): CalcState {
   const entry = { id: state.nextId, equation, answer }
   return { ...state, results: [entry, ...state.results], nextId: state.nextId + 1 }
 }
 
+/** described: reset_calc */
 /** "C/E": every calculator item back to its start; the results list stays. */
 export function resetCalculator(state: CalcState): CalcState {
   return { ...state, ...START }
@@ -140,6 +142,7 @@ export function clearList(state: CalcState): CalcState {
   return { ...state, results: [] }
 }
 
+/** described: loop_calc */
 /** Makes a value the first operand and shows it. */
 export function makeFirstOperand(state: CalcState, value: Operand): CalcState {
   return { ...state, first: value, display: operandText(value) }
@@ -151,6 +154,7 @@ function typedText(display: string, fresh: boolean, key: DigitKey): string {
   return key === POINT ? `0${POINT}` : key
 }
 
+/** described: set_a */
 /** Types a digit or point into the first operand. */
 export function typeFirst(state: CalcState, key: DigitKey): CalcState {
   if (key === POINT && state.display.includes(POINT)) return state
@@ -160,6 +164,7 @@ export function typeFirst(state: CalcState, key: DigitKey): CalcState {
   return { ...state, display, first: display, firstFresh: false }
 }
 
+/** described: set_b */
 /** Types a digit or point into the second operand, which then counts as entered. */
 export function typeSecond(state: CalcState, key: DigitKey): CalcState {
   if (key === POINT && state.display.includes(POINT)) return state
@@ -177,6 +182,7 @@ export function typeDigit(state: CalcState, key: DigitKey): CalcState {
   return state.typingFirst ? typeFirst(state, key) : typeSecond(state, key)
 }
 
+/** described: softsubmit_calc */
 /** Completes the pending operation into the results list, off the display. */
 export function completePending(state: CalcState): CalcState {
   if (!state.secondEntered || !state.operator) return state
@@ -184,6 +190,7 @@ export function completePending(state: CalcState): CalcState {
   return { ...addResultEntry(state, equation, answer), first: value, second: 0, chained: true }
 }
 
+/** described: set_o */
 /** Chooses the operator, first taking up a shown result or completing a pending operation. */
 export function chooseOperator(state: CalcState, key: OperatorKey): CalcState {
   const taken = state.resultShown
@@ -200,6 +207,7 @@ export function chooseOperator(state: CalcState, key: OperatorKey): CalcState {
   }
 }
 
+/** described: submit_calc */
 /** "=": shows the result; does nothing without an entered second operand. */
 export function showResult(state: CalcState): CalcState {
   if (!state.secondEntered || !state.operator) return state
@@ -208,6 +216,7 @@ export function showResult(state: CalcState): CalcState {
   return addResultEntry(shown, equation, answer)
 }
 
+/** described: neg */
 /** "-/+": changes the sign of the shown result or of the operand being typed. */
 export function negate(state: CalcState): CalcState {
   if (state.resultShown) {
@@ -240,6 +249,7 @@ export function backspace(state: CalcState): CalcState {
   return { ...state, display, second: value, secondFresh: state.secondFresh || emptied }
 }
 
+/** described: memory */
 /** "Use": takes an earlier answer into the calculation. */
 export function takeAnswer(state: CalcState, answer: string): CalcState {
   if (state.resultShown || state.typingFirst) return makeFirstOperand(state, answer)

@@ -128,6 +128,7 @@ export function createPujsq(ctx: ScreenContext) {
     blinkTimer = later(() => (state.blinkId = null), BLINK_MS)
   }
 
+  /** described: memory */
   /** "Use" on an entry: takes its answer into the calculation. */
   function useAnswer(entryId: number): void {
     const next = useEntry(state.calc, entryId)
@@ -177,6 +178,7 @@ export function createPujsq(ctx: ScreenContext) {
     listen()
   }
 
+  /** described: fanhuiback */
   // The home screen is shown from here on; this one only waits for its close.
   function backHome(): void {
     unlisten()

@@ -42,8 +42,10 @@ export interface CalculatorVariant {
   box: string
   /** The box type, as the board advisor takes it. */
   advisorBox: BoxType
+  /** described: modenumber */
   /** Flute code and slotting mode at opening. */
   flute: string
+  /** described: ls_xuanzennj */
   mode: Readonly<SlotMode>
   nextFlute(code: string): string
   nextMode(mode: number, flute: string): SlotMode
@@ -61,6 +63,7 @@ export interface CalculatorVariant {
 export interface CalculatorState {
   /** The entry buffer and the entry text the entry line shows. */
   changer: EntryBuffer
+  /** described: fakenumber */
   entryText: string
   inputs: InputTexts
   /** Flute code, shown in "楞". */
@@ -69,11 +72,13 @@ export interface CalculatorState {
   mode: number
   modeLabel: string
   results: ResultTexts
+  /** described: ls_xuanze_xx */
   /** Decides which panel the next panel key shows. */
   panelCounter: number
   panel: PanelName
   /** From the settings record; 0 until it arrives. */
   heights: FluteHeights
+  /** described: YONGHUMING */
   displayName: string | null
   /** The field grid as shown, from the fields above. */
   fieldRows: readonly FieldRow[]
@@ -139,19 +144,38 @@ export function useCalculator(ctx: ScreenContext, variant: CalculatorVariant) {
     setBuffer(after)
   }
 
+  /** described: addzerozero */
+  /** described: addnine */
+  /** described: addeight */
+  /** described: addseven */
+  /** described: addsix */
+  /** described: addfive */
+  /** described: addfour */
+  /** described: addthree */
+  /** described: addtwo */
+  /** described: addone */
+  /** described: addzero */
   const typeKey = (key: EntryKey) => () => edit((buffer) => appendKey(buffer, key))
 
+  /** described: addmaoli */
+  /** described: addbanjia */
+  /** described: addbianya */
+  /** described: toheight */
+  /** described: towidth */
+  /** described: tolength */
   function moveEntryTo(key: FieldKey): void {
     guard()
     state.inputs[FIELD_KEYS[key].field] = fieldText(key, state.entryText)
     setBuffer([])
   }
 
+  /** described: cmode */
   function stepFlute(): void {
     guard()
     state.flute = variant.nextFlute(state.flute)
   }
 
+  /** described: toround */
   function stepMode(): void {
     guard()
     const next = variant.nextMode(state.mode, state.flute)
@@ -159,6 +183,7 @@ export function useCalculator(ctx: ScreenContext, variant: CalculatorVariant) {
     state.modeLabel = next.label
   }
 
+  /** described: chongzhi */
   function reset(): void {
     guard()
     setBuffer([])
@@ -168,11 +193,13 @@ export function useCalculator(ctx: ScreenContext, variant: CalculatorVariant) {
     state.confirmedBox = null
   }
 
+  /** described: jilu */
   /** Usage record: fire and forget, its answer and any failure ignored. */
   function sendUsageRecord(): void {
     void sendB(ctx, USAGE_PATH, { userId: accountId })
   }
 
+  /** described: queding */
   function confirm(): void {
     if (!accountId) return toSignIn(ctx, CONFIRM_CLOSE_MS)
     sendUsageRecord()
@@ -196,16 +223,19 @@ export function useCalculator(ctx: ScreenContext, variant: CalculatorVariant) {
     if (state.confirmedBox) openThenClose(ctx, 'xuanzhi', 'xuanzhi', ADVISOR_CLOSE_MS, state.confirmedBox)
   }
 
+  /** described: xuanze */
   function stepPanel(): void {
     state.panelCounter = (state.panelCounter % variant.counterPanels.length) + 1
     state.panel = variant.counterPanels[state.panelCounter - 1]
   }
 
+  /** described: fanhui */
   // Leaves the counter alone, so the next panel key carries on from where it was.
   function backToKeypad(): void {
     state.panel = 'keypad'
   }
 
+  /** described: preset key */
   /** Fills length, width and height from the preset numbered `number` of `presets`, nothing else. */
   function fillPreset(presets: readonly Preset[], number: number): void {
     const preset = presetOf(presets, number)

@@ -4,6 +4,7 @@ import { shownValue } from '../domain/numbers'
 /** One element of the entry buffer: a digit key, the "00" key or the point. */
 export type EntryKey = '0' | '1' | '2' | '3' | '4' | '5' | '6' | '7' | '8' | '9' | '00' | '.'
 
+/** described: changer */
 /** The entry buffer `changer`: the keys typed, in order, at most one "." among them. */
 export type EntryBuffer = readonly EntryKey[]
 
@@ -31,7 +32,7 @@ export const FIELD_KEYS = {
 
 export type FieldKey = keyof typeof FIELD_KEYS
 
-
+/** described: dotcheck */
 /** Whether the buffer already holds the point. */
 export function hasPoint(buffer: EntryBuffer): boolean {
   return buffer.includes(POINT)
@@ -46,11 +47,13 @@ export function appendKey(buffer: EntryBuffer, key: EntryKey): EntryBuffer {
   return [...buffer, key]
 }
 
+/** described: adddian */
 /** The point key: appends "." unless the buffer already holds one. */
 export function appendPoint(buffer: EntryBuffer): EntryBuffer {
   return appendKey(buffer, POINT)
 }
 
+/** described: inback */
 /** The buffer without its last element ("00" goes whole); an empty buffer stays empty. */
 export function dropLastKey(buffer: EntryBuffer): EntryBuffer {
   return buffer.slice(0, -1)
@@ -69,6 +72,7 @@ export function readEntry(text: string): number {
   return Number(text)
 }
 
+/** described: field key */
 /** What the field of `key` shows after the key is pressed with `entryText`: empty when it gives no number. */
 export function fieldText(key: FieldKey, entryText: string): string {
   return shownValue(readEntry(entryText), FIELD_KEYS[key].unit)

@@ -24,6 +24,7 @@ const MAILER: CalculatorVariant = {
 
 /** The mailer box calculator screen `feijihe`. */
 export function createFeijihe(ctx: ScreenContext) {
+  /** described: xuanzecc */
   const { presetKey, ...calculator } = useCalculator(ctx, MAILER)
   return {
     ...calculator,

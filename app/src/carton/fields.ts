@@ -64,6 +64,7 @@ function rowsOf(specs: readonly (readonly CellSpec[])[], isResult: boolean, valu
   return specs.map((cells) => ({ result: isResult, cells: cells.map((spec) => cellOf(spec, values, offered)) }))
 }
 
+/** described: field grid */
 /**
  * The field grid, top row first: four rows of inputs with flute and mode, then three rows
  * of results. Of the actions `offered`, "板长" and "板宽" open the blank's drawing and

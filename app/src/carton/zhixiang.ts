@@ -27,6 +27,8 @@ const CARTON: CalculatorVariant = {
 
 /** The carton calculator screen `zhixiang`. */
 export function createZhixiang(ctx: ScreenContext) {
+  /** described: xuanzebj */
+  /** described: xuanzexx */
   const { presetKey, ...calculator } = useCalculator(ctx, CARTON)
   return {
     ...calculator,

@@ -49,6 +49,7 @@ export function getCaption(code: string): string {
   return code.slice(code.lastIndexOf('/') + 1)
 }
 
+/** described: cengshuof */
 /** The set of rows a structure code shows: 3 and 4 by its leading number, any other the five-row set. */
 export function layerSetOf(code: string): LayerCount {
   const count = Number.parseInt(code, 10)
@@ -85,6 +86,7 @@ export interface BoardInputs {
 export interface BoardFigures {
   price: number
   sellingPrice: number
+  /** described: zbbianya */
   edgeCrush: number
   burst: number
 }
@@ -93,7 +95,9 @@ const DECIMALS = 2
 
 function sums(structure: string, layers: readonly LayerValues[], own: OwnFactors) {
   let ringCrush = 0
+  /** described: zbnaipo */
   let burst = 0
+  /** described: zbdanjia */
   let price = 0
   if (structure === '') return { ringCrush, burst, price }
   const defs = LAYER_ROWS[layerSetOf(structure)]
@@ -115,11 +119,13 @@ function sums(structure: string, layers: readonly LayerValues[], own: OwnFactors
 
 const orZero = (value: number) => (Number.isNaN(value) ? 0 : value)
 
+/** described: board rules */
 /** The board's price, selling price, edge crush and burst per square metre. */
 export function priceBoard({ structure, layers, fee, margin, factors }: BoardInputs): BoardFigures {
   const total = sums(structure, layers, factors)
   const paperPrice = roundDecimals(total.price, DECIMALS)
   const price = roundDecimals(paperPrice + orZero(leadingDecimal(fee)), DECIMALS)
+  /** described: zbmaijia */
   const sellingPrice = roundDecimals(price / (1 - orZero(leadingDecimal(margin)) / 100), DECIMALS)
   return {
     price,

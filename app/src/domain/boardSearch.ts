@@ -248,6 +248,7 @@ function trace(search: Search, levels: readonly State[][], finished: State): num
   return papers
 }
 
+/** described: cheapest combination */
 /**
  * The cheapest way to fill `structure` with catalogue papers whose edge crush and burst,
  * by the board rules, reach `target`; null when none does.
@@ -275,6 +276,7 @@ export function cheapestPlan(
 /** Which figure a strongest plan is strongest in. */
 export type Measure = 'edgeCrush' | 'burst'
 
+/** described: strongest plan */
 /**
  * The strongest filling of `structure` in `measure`, whatever it costs: each row takes its
  * strongest paper (a fluted row, which adds no burst, its strongest in edge crush), the

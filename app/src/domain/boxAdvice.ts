@@ -102,6 +102,7 @@ function strongestCard(needs: StructureNeed[], inputs: AdviceInputs, measure: Me
   return best
 }
 
+/** described: five cheapest plans */
 /** The advisor's answer for the box, the load and the catalogue. */
 export function advise(inputs: AdviceInputs): Advice {
   if (inputs.papers.length === 0) return { kind: 'noPapers' }

@@ -58,6 +58,7 @@ export function emptyResults(): ResultTexts {
   return { blankLength: '', blankWidth: '', area: '', edgeCrush: '', paperPrice: '', sellingPrice: '' }
 }
 
+/** described: toshu */
 /** Reads the input texts: L, W, H as whole millimetres ("300.7mm" → 300), the others as decimals. */
 export function readMeasures(texts: InputTexts): Measures {
   return {
@@ -83,6 +84,7 @@ function cartonX(L: number, W: number, mode: number, t: number): number {
   return NaN
 }
 
+/** described: tobanchang */
 /** Carton blank length BL (mm) for slotting mode 1..8; the double piece adds 40 before the whole part. */
 export function cartonBlankLength(m: Measures, mode: number, flute: string, t: number): number {
   const x = cartonX(m.L, m.W, mode, t)
@@ -97,16 +99,19 @@ function cartonY(W: number, H: number, mode: number, d: number, t: number): numb
   return NaN
 }
 
+/** described: tobankuan */
 /** Carton blank width BW (mm) for slotting mode 1..8 with die count d. */
 export function cartonBlankWidth(m: Measures, mode: number, d: number, t: number): number {
   return wholePlusOne(cartonY(m.W, m.H, mode, d, t))
 }
 
+/** described: toarea */
 /** Blank area S in m², rounded to two decimals. */
 export function blankArea(BL: number, BW: number): number {
   return roundDecimals((BL * BW) / MM2_PER_M2, AREA_DECIMALS)
 }
 
+/** described: toedgee */
 /**
  * Edge crush (N/m) the board needs for box compression BCT, by the simplified McKee
  * formula with the blank length as the perimeter; cut, not rounded, to hundredths.
@@ -120,6 +125,7 @@ export function neededEdgeCrush(BCT: number, t: number, BL: number): number {
   return Math.trunc(r * EDGE_CRUSH_STEPS) / EDGE_CRUSH_STEPS
 }
 
+/** described: todanjia */
 /** Paper price from area S and board price P, and selling price with margin M as a markup, both rounded. */
 export function paperAndSellingPrice(S: number, P: number, M: number): { paper: number; selling: number } {
   const paper = roundDecimals(S * P, MONEY_DECIMALS)

@@ -25,11 +25,13 @@ export function daysBefore(date: PickedDate, days: number): PickedDate {
 
 const two = (n: number) => String(n).padStart(2, '0')
 
+/** described: padded form */
 /** 2022-01-05: the form of the dates a screen opens with. */
 export function paddedDate({ year, month, day }: PickedDate): string {
   return `${String(year).padStart(4, '0')}-${two(month)}-${two(day)}`
 }
 
+/** described: picker form */
 /** 2022-1-5: the form of a date the user picked. */
 export function pickerDate({ year, month, day }: PickedDate): string {
   return `${year}-${month}-${day}`

@@ -33,6 +33,7 @@ export const CARTON_FLUTE_CODES: readonly string[] = CARTON_FLUTES.map(([code]) 
 /** The mailer box's two flute codes. */
 export const MAILER_FLUTE_CODES: readonly string[] = ['B', 'E']
 
+/** described: gethoudubyleng */
 /** Board thickness t in mm: the sum of the code's flute heights; NaN for an unknown code. */
 export function boardThickness(code: string, heights: FluteHeights): number {
   const layers = CARTON_FLUTES.find(([known]) => known === code)?.[1]

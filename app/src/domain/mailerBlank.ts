@@ -2,11 +2,13 @@ import { showResults, readMeasures, wholePlusOne, type CartonInputs, type Measur
 import { boardThickness, type FluteHeights } from './flutes'
 import { dieCount } from './cartonModes'
 
+/** described: tobanchang */
 /** Mailer blank length BL (mm): length and mode do not enter it. */
 export function mailerBlankLength(m: Measures): number {
   return wholePlusOne(3 * m.H + 2 * m.W + 15)
 }
 
+/** described: tobankuan */
 /** Mailer blank width BW (mm) with die count d. */
 export function mailerBlankWidth(m: Measures, d: number, t: number): number {
   return wholePlusOne(4 * m.H + m.L + 4 * t + 15 / d)

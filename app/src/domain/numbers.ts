@@ -27,6 +27,7 @@ function plainDecimal(value: number): string {
   return withSign(negative, `${whole}.${padded.slice(exponent)}`)
 }
 
+/** described: blxs */
 /**
  * Rounds `value` to `decimals` places, half away from zero, on its shortest decimal
  * form rather than its binary value: 1.005 → 1.01, 0.125 → 0.13. Not-a-number and
@@ -45,6 +46,7 @@ export function roundDecimals(value: number, decimals: number): number {
   return negative ? -rounded : rounded
 }
 
+/** described: shown value */
 /** `value` in shortest plain decimal form followed directly by `unit`; empty for not-a-number or infinite. */
 export function shownValue(value: number, unit: string): string {
   if (!Number.isFinite(value)) return ''
@@ -59,11 +61,13 @@ function leadingNumber(text: string, form: RegExp): number {
   return found ? Number(found[0]) : NaN
 }
 
+/** described: leading whole-number part */
 /** The whole number a shown text starts with, any fraction dropped ("300.7mm" → 300); NaN when it starts with none. */
 export function leadingWhole(text: string): number {
   return leadingNumber(text, LEADING_WHOLE)
 }
 
+/** described: leading decimal number */
 /** The decimal number a shown text starts with ("2.5N" → 2.5, ".5%" → 0.5); NaN when it starts with none. */
 export function leadingDecimal(text: string): number {
   return leadingNumber(text, LEADING_DECIMAL)

@@ -6,6 +6,7 @@ type LengthMembers = { [F in LengthField]?: number }
 // The screens only show or multiply these, so a decimal text serves as well as a number.
 type FactorMembers = { [F in Exclude<ParameterField, LengthField>]?: number | string }
 
+/** described: user settings record */
 /** The user settings record, as the server sends it. */
 export interface SettingsRecord extends LengthMembers, FactorMembers {
   YMC_HEIGHT?: number

@@ -54,6 +54,7 @@ export interface StackingLoad {
 const GRAVITY = 9.81
 const COMPRESSION_DECIMALS = 2
 
+/** described: 堆码 */
 /**
  * The compression (N) the bottom box must reach: the weight of the boxes above it,
  * divided by the product of the three derating multipliers, rounded to hundredths so

@@ -41,6 +41,7 @@ export function messageOf(answer: Answer): string | null {
   return typeof message === 'string' && message !== '' ? message : null
 }
 
+/** described: style A */
 /**
  * Style A: the answer object whatever the HTTP status; failed when none came
  * (transport failure, time-out, or a body that is not a JSON object). With the dialogs at
@@ -73,6 +74,7 @@ export interface StyleBOptions {
   overlay?: { loading: boolean }
 }
 
+/** described: style B */
 /**
  * Style B: no time limit; a failure (no answer, an HTTP error status, a body that
  * is not JSON) hides the overlay and shows the path's failure text.

@@ -63,10 +63,12 @@ export interface ListEntry extends PaperTexts {
 
 export interface CatalogueState {
   rows: Record<PaperRow, PaperTexts>
+  /** described: selectdianji */
   /** Selection number of the field the keypad writes into. */
   target: number
   /** The field shown as the target; none until the first tap. */
   highlighted: number | null
+  /** described: ls_pw */
   /** The row "添加" takes its values from. */
   activeRow: PaperRow
   /** Newest on top. */
@@ -103,6 +105,7 @@ async function showMessage(ctx: ScreenContext, answer: Answer): Promise<void> {
   if (typeof message === 'string' && message !== '') await ctx.dialogs.alert(message)
 }
 
+/** described: sz-zhiban */
 /** The base-paper catalogue screen `sz-zhiban`. */
 export function createSzZhiban(ctx: ScreenContext) {
   const frame = useFrame(ctx, 'sz-zhiban')
@@ -118,6 +121,7 @@ export function createSzZhiban(ctx: ScreenContext) {
   })
   let nextKey = 1
 
+  /** described: addpingzhi, addwazhi */
   function putOnTop(zhiname: string, texts: PaperTexts): void {
     state.entries.unshift({ key: nextKey++, zhiname, ...texts })
   }
@@ -138,6 +142,7 @@ export function createSzZhiban(ctx: ScreenContext) {
     texts[field.column] = key === BACK_KEY ? texts[field.column].slice(0, -1) : texts[field.column] + key
   }
 
+  /** described: tianjia */
   /** Adds the active row's texts as they stand; a refusal shows the server's reason. */
   async function addPaper(): Promise<void> {
     const texts = { ...state.rows[state.activeRow] }
@@ -151,11 +156,14 @@ export function createSzZhiban(ctx: ScreenContext) {
     else await showMessage(ctx, result.answer)
   }
 
+  /** described: bianse */
   /** A list tap: that entry is the selected one. */
   function selectEntry(key: number): void {
     if (state.entries.some((entry) => entry.key === key)) state.selected = key
   }
 
+  /** described: deletelist */
+  /** described: shanchu */
   /** Deletes the selected entry at once, without asking. */
   async function deleteSelected(): Promise<void> {
     const entry = state.entries.find((e) => e.key === state.selected)
@@ -188,6 +196,7 @@ export function createSzZhiban(ctx: ScreenContext) {
 
   let listLoad: Promise<boolean> | null = null
 
+  /** described: getOnlyNum */
   /** The whole catalogue, each entry put on top in turn: the server's last entry comes first. True once it loaded. */
   function loadList(): Promise<boolean> {
     listLoad = fetchList()

@@ -27,6 +27,7 @@ export type ParameterTexts = Record<ParameterMember, string>
 export interface ParametersState {
   /** The shown text of each field: the only copy of what "保存" sends. */
   texts: ParameterTexts
+  /** described: selectdianji */
   /** Selection number of the field the keypad writes into. */
   target: number
   /** The field shown as the target; none until the first tap. */
@@ -61,10 +62,12 @@ function storeBody(texts: ParameterTexts, userId: string | null): Record<string,
 
 const byNumber = (number: number) => PARAMETERS.find((row) => row.number === number)
 
+/** described: sz_zhixiang */
 /** The process parameters screen `sz_zhixiang`. */
 export function createSzZhixiang(ctx: ScreenContext) {
   const state: ParametersState = reactive({ texts: textsOf(() => ''), target: 1, highlighted: null, loading: false })
   const frame = useFrame(ctx, 'sz_zhixiang', { onRecord: showRecord })
+  /** described: getlistbyphnum */
   const { loadSettingsRecord } = frame
 
   // A load answering after the user began typing overwrites every field.
@@ -96,9 +99,12 @@ export function createSzZhixiang(ctx: ScreenContext) {
     if (isSuccess(result.answer)) await loadSettingsRecord()
   }
 
+  /** described: save */
   const saveShown = () => store(textsToSend(state.texts))
+  /** described: save1 */
   const saveFactory = () => store(FACTORY_TEXTS)
 
+  /** described: chushihua */
   /** Asks first; only "确定" stores the factory values. */
   async function restoreFactory(): Promise<void> {
     const { restoreTitle, confirm, cancel } = TEXTS.parameters

@@ -42,6 +42,7 @@ function toEntries(data: unknown): ReportEntry[] {
   }))
 }
 
+/** described: peopleNum */
 /** The usage report screen `peopleNum`. */
 export function createPeopleNum(ctx: ScreenContext) {
   const frame = useFrame(ctx, 'peopleNum')
@@ -67,11 +68,13 @@ export function createPeopleNum(ctx: ScreenContext) {
     return pickerDate(picked)
   }
 
+  /** described: sj */
   async function pickStartDate(): Promise<void> {
     const date = await pickDate()
     if (date !== undefined) state.startDate = date
   }
 
+  /** described: sj1 */
   async function pickEndDate(): Promise<void> {
     const date = await pickDate()
     if (date !== undefined) state.endDate = date
@@ -81,6 +84,7 @@ export function createPeopleNum(ctx: ScreenContext) {
     state.shown = Math.min(state.entries.length, state.shown + PAGE_SIZE)
   }
 
+  /** described: chaxun */
   /** Empties the list, then fills it from the answer; the count changes only on success. */
   async function runReport(): Promise<void> {
     if (state.loading) return

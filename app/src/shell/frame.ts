@@ -44,10 +44,12 @@ export function useFrame(ctx: ScreenContext, name: string, hooks: FrameHooks = {
     loading: false,
   })
 
+  /** described: tousz */
   function fillHeaderLine(displayName: string | null | undefined): void {
     frame.headerLine = displayName ?? frame.accountId ?? ''
   }
 
+  /** described: fanhuiback */
   function goBack(): void {
     const back = traits.back
     if (back === null) return
@@ -55,6 +57,7 @@ export function useFrame(ctx: ScreenContext, name: string, hooks: FrameHooks = {
     openThenClose(ctx, back.target, back.as, back.delayMs)
   }
 
+  /** described: getlistbyphnum */
   async function loadSettingsRecord(): Promise<void> {
     frame.loading = true
     const load = await loadRecord(ctx, frame.accountId)

@@ -12,6 +12,7 @@ export function toSignIn(ctx: ScreenContext, delayMs: number): void {
   void ctx.dialogs.alert(TEXTS.shell.signInFirst).then(() => openThenClose(ctx, 'denglu', 'denglu', delayMs))
 }
 
+/** described: ifdenglu */
 /**
  * The login guard: with no account it alerts and moves to the login screen.
  * It never stops its caller, whose key still does its work on the closing screen.

@@ -18,6 +18,7 @@ export const TILES: readonly Tile[] = [
   { label: '选纸', screen: 'xuanzhi', icon: 'advisor' },
 ]
 
+/** described: index */
 /** The home menu. */
 export function createHome(ctx: ScreenContext) {
   const frame = useFrame(ctx, 'index')
