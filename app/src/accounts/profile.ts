@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../platform/types'
 import type { SettingsRecord } from '../net/record'
-import { memberText } from '../net/json'
+import { memberText } from '../domain/json'
 import { useFrame } from '../shell/frame'
 
 /** The three profile fields as the screens hold them. */

@@ -1,5 +1,5 @@
 import { isCode200, type StyleAResult } from '../net/request'
-import { memberText } from '../net/json'
+import { memberText } from '../domain/json'
 import type { LayerValues } from '../domain/board'
 import { KIND_NAMES, type PaperKind } from '../domain/papers'
 

@@ -1,5 +1,5 @@
 import { serverHeaders } from '../platform/headers'
-import { isJsonObject, parseJson } from './json'
+import { isJsonObject, parseJson } from '../domain/json'
 import type { Failed, HttpReply, Platform } from '../platform/types'
 import { failureText, NOTICE_MS, unansweredNotice } from './failures'
 

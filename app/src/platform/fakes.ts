@@ -1,4 +1,4 @@
-import { parseJson } from '../net/json'
+import { parseJson } from '../domain/json'
 import { DATE_PICK_CANCELLED } from './datePickerError'
 import type { HashWindow } from './hash'
 import type {

@@ -1,4 +1,4 @@
-import { isJsonObject, parseJson } from '../net/json'
+import { isJsonObject, parseJson } from '../domain/json'
 import { serverHeaders } from './headers'
 import type { AppConfig, Failed, HttpClient, KeyValueStore, SmsClient } from './types'
 

@@ -1,7 +1,7 @@
 import { reactive, shallowRef } from 'vue'
 import { isSuccess, sendB } from '../net/request'
 import type { PickedDate, ScreenContext } from '../platform/types'
-import { memberText } from '../net/json'
+import { memberText } from '../domain/json'
 import { useFrame } from '../shell/frame'
 import * as TEXTS from '../texts'
 import { openingRange, pickerDate } from '../domain/dates'
