@@ -7,13 +7,13 @@ import type { ScreenFactory } from './platform/types'
 import { reportScreens } from './report/screens'
 import { settingsScreens } from './settings/screens'
 import { shellScreens } from './shell/screens'
-import type { ScreenTable, ScreenTraits } from './shell/traits'
+import type { ScreenDeclaration, ScreenTraits } from './shell/traits'
 
 /**
- * Every screen and overlay the container can open, by name: one registration each. The
- * traits are here at once; a screen's code arrives with its subsystem's chunk.
+ * Every screen and overlay the container can open, each declared once in its subsystem's
+ * list. The traits are here at once; a screen's code arrives with its subsystem's chunk.
  */
-export const SCREENS: ScreenTable = {
+export const SCREENS: readonly ScreenDeclaration[] = [
   ...shellScreens,
   ...cartonScreens,
   ...boardScreens,
@@ -21,16 +21,23 @@ export const SCREENS: ScreenTable = {
   ...settingsScreens,
   ...accountsScreens,
   ...reportScreens,
+]
+
+const BY_NAME: ReadonlyMap<string, ScreenDeclaration> = new Map(SCREENS.map((screen) => [screen.name, screen]))
+
+function declarationOf(name: string): ScreenDeclaration {
+  const declaration = BY_NAME.get(name)
+  if (!declaration) throw new Error(`unknown screen ${name}`)
+  return declaration
 }
 
 export function screenTraits(name: string): ScreenTraits {
-  if (!Object.hasOwn(SCREENS, name)) throw new Error(`unknown screen ${name}`)
-  return SCREENS[name].traits
+  return declarationOf(name).traits
 }
 
 /** Whether an address may start on `name`: overlays only open over a screen. */
 export function isScreenName(name: string): boolean {
-  return Object.hasOwn(SCREENS, name) && !SCREENS[name].traits.overlay
+  return BY_NAME.has(name) && !BY_NAME.get(name)!.traits.overlay
 }
 
 /** The loaded screens' model factories and views, filled in as their chunks arrive. */
@@ -45,8 +52,7 @@ export function loadedScreens(): LoadedScreens {
   const factories: Record<string, ScreenFactory> = {}
   const views: Record<string, Component> = {}
   async function load(name: string): Promise<void> {
-    if (!Object.hasOwn(SCREENS, name)) throw new Error(`unknown screen ${name}`)
-    const parts = await SCREENS[name].load()
+    const parts = await declarationOf(name).load()
     factories[name] = parts.create
     views[name] = parts.view
   }
@@ -56,6 +62,6 @@ export function loadedScreens(): LoadedScreens {
 /** Every screen loaded: the tables tests open screens from. */
 export async function loadEveryScreen(): Promise<LoadedScreens> {
   const screens = loadedScreens()
-  await Promise.all(Object.keys(SCREENS).map(screens.load))
+  await Promise.all(SCREENS.map((screen) => screens.load(screen.name)))
   return screens
 }

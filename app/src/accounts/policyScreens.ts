@@ -3,8 +3,11 @@ import { useFrame } from '../shell/frame'
 import { POLICY } from './policy'
 
 /** The two privacy policy screens differ only in their back arrow and record load. */
-export function createPolicyScreen(name: 'yinsi' | 'yinsixieyi') {
+function createPolicyScreen(name: 'yinsi' | 'yinsixieyi') {
   return (ctx: ScreenContext) => ({ ...useFrame(ctx, name), policy: POLICY })
 }
 
-export type PolicyScreen = ReturnType<ReturnType<typeof createPolicyScreen>>
+export const createYinsi = createPolicyScreen('yinsi')
+export const createYinsixieyi = createPolicyScreen('yinsixieyi')
+
+export type PolicyScreen = ReturnType<typeof createYinsi>

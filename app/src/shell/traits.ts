@@ -30,32 +30,18 @@ export interface ScreenParts {
   view: Component
 }
 
-/** One screen's registration: its frame traits, known at once, and the loader of its code. */
-export interface ScreenEntry {
+/**
+ * One screen, declared once: the name the container opens it by, its frame traits, known at
+ * start, and the loader of its code, which for most screens is their subsystem's chunk.
+ */
+export interface ScreenDeclaration<Name extends string = string> {
+  name: Name
   traits: ScreenTraits
   load: () => Promise<ScreenParts>
 }
 
-/** A subsystem's screens by name. */
-export type ScreenTable = Readonly<Record<string, ScreenEntry>>
-
-/**
- * A subsystem's screens whose code lives in one chunk of its own, fetched the first time one
- * of them opens: `chunk` is the dynamic import of the module holding every screen's parts,
- * `traits` their frame traits by the same names.
- */
-export function lazyScreens<Name extends string>(
-  chunk: () => Promise<{ default: Record<Name, ScreenParts> }>,
-  traits: Record<Name, ScreenTraits>,
-): ScreenTable {
-  const names = Object.keys(traits) as Name[]
-  return Object.fromEntries(names.map((name) => [name, { traits: traits[name], load: () => chunk().then((m) => m.default[name]) }]))
-}
-
-/** Screens whose code is in the first chunk, ready before anything is shown. */
-export function eagerScreens(entries: Record<string, ScreenParts & { traits: ScreenTraits }>): ScreenTable {
-  const each = Object.entries(entries).map(([name, { traits, ...parts }]) => [name, { traits, load: () => Promise.resolve(parts) }])
-  return Object.fromEntries(each)
+export function defineScreen<const Name extends string>(declaration: ScreenDeclaration<Name>): ScreenDeclaration<Name> {
+  return declaration
 }
 
 export const HOME_SLOW: BackMove = { target: 'index', as: 'index', delayMs: 1000 }
