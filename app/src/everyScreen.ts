@@ -3,7 +3,7 @@ import { isScreenName, loadEveryScreen } from './registry'
 
 const every = await loadEveryScreen()
 
-export const FACTORIES = every.factories
+export const FACTORIES = every.loaded
 
 /** The factories an address may start on. */
 export const SCREEN_FACTORIES = Object.fromEntries(Object.entries(FACTORIES).filter(([name]) => isScreenName(name)))

@@ -11,7 +11,7 @@ describe('screen registry', () => {
     expect(screen.traits).toMatchObject({ loadsRecord: expect.any(Boolean), framed: expect.any(Boolean) })
     const screens = loadedScreens()
     await screens.load(name)
-    expect(typeof screens.factories[name]).toBe('function')
+    expect(screens.loaded[name]).toMatchObject({ traits: screen.traits, create: expect.any(Function) })
     expect(screens.views[name]).toEqual(expect.anything())
   })
 

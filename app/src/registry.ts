@@ -3,9 +3,10 @@ import { accountsScreens } from './accounts/screens'
 import { boardScreens } from './board/screens'
 import { calcScreens } from './calc/screens'
 import { cartonScreens } from './carton/screens'
-import type { ScreenFactory } from './platform/types'
+import type { LoadedScreen } from './platform/types'
 import { reportScreens } from './report/screens'
 import { settingsScreens } from './settings/screens'
+import type { ScreenDirectory } from './shell/history'
 import { shellScreens } from './shell/screens'
 import type { ScreenDeclaration, ScreenTraits } from './shell/traits'
 
@@ -40,24 +41,28 @@ export function isScreenName(name: string): boolean {
   return BY_NAME.has(name) && !BY_NAME.get(name)!.traits.overlay
 }
 
-/** The loaded screens' model factories and views, filled in as their chunks arrive. */
+/** The loaded screens, for the container, and their views, filled in as their chunks arrive. */
 export interface LoadedScreens {
-  factories: Record<string, ScreenFactory>
+  loaded: Record<string, LoadedScreen<ScreenTraits>>
   views: Record<string, Component>
   /** Loads `name`'s code and enters its factory and view. */
   load(name: string): Promise<void>
 }
 
 export function loadedScreens(): LoadedScreens {
-  const factories: Record<string, ScreenFactory> = {}
+  const loaded: Record<string, LoadedScreen<ScreenTraits>> = {}
   const views: Record<string, Component> = {}
   async function load(name: string): Promise<void> {
-    const parts = await declarationOf(name).load()
-    factories[name] = parts.create
+    const { traits, load: loadCode } = declarationOf(name)
+    const parts = await loadCode()
+    loaded[name] = { traits, create: parts.create }
     views[name] = parts.view
   }
-  return { factories, views, load }
+  return { loaded, views, load }
 }
+
+/** The registry as the shell's history asks it. */
+export const SCREEN_DIRECTORY: ScreenDirectory = { isScreen: isScreenName, traitsOf: screenTraits }
 
 /** Every screen loaded: the tables tests open screens from. */
 export async function loadEveryScreen(): Promise<LoadedScreens> {

@@ -1,16 +1,16 @@
 import { reactive } from 'vue'
 import { FEEDBACK_MAX_LENGTH } from '../../../common/feedback'
-import type { ScreenContext } from '../platform/types'
 import { NOTICE_MS } from '../net/failures'
 import { isCode200, messageOf, sendA } from '../net/request'
 import { useBusy } from '../shell/busy'
 import { useFrame } from '../shell/frame'
 import * as TEXTS from '../texts'
+import type { ShellContext } from '../shell/traits'
 
 /** Feedback: the text box goes to the server as typed, empty included. */
-export function createContact(ctx: ScreenContext) {
+export function createContact(ctx: ShellContext) {
   const feedback = reactive({ text: '' })
-  const frame = useFrame(ctx, 'contact')
+  const frame = useFrame(ctx)
   const { busy, during } = useBusy('send')
 
   async function sendFeedback(): Promise<void> {

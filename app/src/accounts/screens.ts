@@ -46,11 +46,11 @@ export const accountsScreens = [
   defineScreen({
     name: 'yinsi',
     traits: { ...framed('隐私协议', { target: 'denglu', as: 'root', delayMs: 1000 }), loadsRecord: false, refusedText: null },
-    load: () => code().then((c) => ({ create: c.createYinsi, view: c.PolicyView })),
+    load: () => code().then((c) => ({ create: c.createPolicyScreen, view: c.PolicyView })),
   }),
   defineScreen({
     name: 'yinsixieyi',
     traits: framed('隐私协议', HOME_SLOW, null),
-    load: () => code().then((c) => ({ create: c.createYinsixieyi, view: c.PolicyView })),
+    load: () => code().then((c) => ({ create: c.createPolicyScreen, view: c.PolicyView })),
   }),
 ]

@@ -3,7 +3,6 @@ import { nextMode, nextMailerMode, CARTON_OPENING_MODE, MAILER_OPENING_MODE, typ
 import { NO_HEIGHTS, type FluteHeights } from '../carton/flutes'
 import { recordNumber, type RecordLoad, type SettingsRecord } from '../net/record'
 import { isCode200, sendA } from '../net/request'
-import type { ScreenContext } from '../platform/types'
 import { leadingDecimal, leadingWhole, shownValue } from '../rules/numbers'
 import { useFrame } from '../shell/frame'
 import { openThenClose } from '../shell/moves'
@@ -15,6 +14,7 @@ import { KIND_NAMES, paperEntry } from './papers'
 import { NO_FACTORS, type OwnFactors } from './rules'
 import type { CataloguePaper } from './search'
 import { HUMIDITIES, PALLET_PATTERNS, stackingCompression, STORAGE_TIMES } from './stacking'
+import type { ShellContext } from '../shell/traits'
 
 export const CATALOGUE_PATH = '/sys/getOnlyNum'
 /** Leaving for another screen closes this one as its back arrow does. */
@@ -133,8 +133,8 @@ function modeOf(mode: Readonly<SlotMode>) {
 const typedNumber = (value: string) => leadingDecimal(value)
 
 /** The board advisor screen `xuanzhi`: the cheapest boards of the catalogue that carry the box's load. */
-export function createXuanzhi(ctx: ScreenContext) {
-  const frame = useFrame(ctx, 'xuanzhi', { onRecord, onRecordSettled })
+export function createXuanzhi(ctx: ShellContext) {
+  const frame = useFrame(ctx, { onRecord, onRecordSettled })
   const accountId = frame.frame.accountId
   const state: AdvisorState = reactive({
     ...initialState(),

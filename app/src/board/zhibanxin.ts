@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import { recordNumber, type SettingsRecord } from '../net/record'
 import { sendA } from '../net/request'
-import type { ScreenContext } from '../platform/types'
 import { useFrame } from '../shell/frame'
 import * as TEXTS from '../texts'
 import { readBoardOpening, type BoardOpening } from './handover'
@@ -20,6 +19,7 @@ import {
   type LayerValues,
   type OwnFactors,
 } from './rules'
+import type { ShellContext } from '../shell/traits'
 
 /** The board calculator's state, from its opening to its closing. */
 export interface BoardState {
@@ -74,8 +74,8 @@ function initialState(): BoardState {
 }
 
 /** The board calculator screen `zhibanxin`. */
-export function createZhibanxin(ctx: ScreenContext) {
-  const frame = useFrame(ctx, 'zhibanxin', { onRecord })
+export function createZhibanxin(ctx: ShellContext) {
+  const frame = useFrame(ctx, { onRecord })
   const accountId = frame.frame.accountId
   const state: BoardState = reactive(initialState())
   fillFrom(readBoardOpening(ctx.handover))

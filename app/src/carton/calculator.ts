@@ -1,7 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { SettingsRecord } from '../net/record'
 import { sendB } from '../net/request'
-import type { ScreenContext } from '../platform/types'
 import type { BoxType } from '../board/advice'
 import { advisorOpening, type AdvisorOpening } from '../board/handover'
 import { useFrame } from '../shell/frame'
@@ -25,18 +24,14 @@ import {
 } from './entry'
 import { fieldRows, type CellAction, type FieldRow } from './fields'
 import { NO_HEIGHTS, type FluteHeights } from './flutes'
-import { KEYPAD_ROWS, presetPanel, type CalculatorKey, type KeyPanel, type PresetPanelSpec } from './keys'
+import { KEYPAD_ROWS, presetPanel, type CalculatorKey, type KeyPanel, type KeypadHandler, type PanelName, type PresetPanelSpec } from './keys'
 import type { SlotMode } from './modes'
 import { shownValue } from '../rules/numbers'
 import { presetOf, type Preset } from './presets'
-
-/** The key panels a calculator screen can show in its key area. */
-export type PanelName = 'keypad' | 'postal' | 'moving' | 'mailer'
+import type { ShellContext } from '../shell/traits'
 
 /** What sets the carton calculator and the mailer box calculator apart. */
 export interface CalculatorVariant {
-  /** Screen name, for the frame. */
-  name: string
   /** The box type, as a quote names it. */
   box: string
   /** The box type, as the board advisor takes it. */
@@ -100,8 +95,8 @@ function heightsOf(record: SettingsRecord): FluteHeights {
 }
 
 /** The model both carton calculator screens share: frame, keypad, panels, confirm and usage record. */
-export function useCalculator(ctx: ScreenContext, variant: CalculatorVariant) {
-  const frame = useFrame(ctx, variant.name, { onRecord })
+export function useCalculator(ctx: ShellContext, variant: CalculatorVariant) {
+  const frame = useFrame(ctx, { onRecord })
   const accountId = frame.frame.accountId
   const blankSheet = useBlankSheet(ctx, () => state.displayName ?? accountId ?? '')
   const state: CalculatorState = reactive({
@@ -228,7 +223,8 @@ export function useCalculator(ctx: ScreenContext, variant: CalculatorVariant) {
   /** A preset panel's key handler, by preset number. */
   const presetKey = (presets: readonly Preset[]) => (number: number) => fillPreset(presets, number)
 
-  const handlers = {
+  // What the keys run, under the names the keys are known by.
+  const keyHandlers: Record<KeypadHandler, () => void> = {
     addzero: typeKey('0'),
     addone: typeKey('1'),
     addtwo: typeKey('2'),
@@ -254,10 +250,6 @@ export function useCalculator(ctx: ScreenContext, variant: CalculatorVariant) {
     queding: confirm,
     xuanze: stepPanel,
     fanhui: backToKeypad,
-    openBlankSheet: blankSheet.openBlankSheet,
-    openAdvisor,
-    closeBlankSheet: blankSheet.closeBlankSheet,
-    shareQuote: blankSheet.shareQuote,
   }
 
   /** The keypad, then the screen's preset panels. */
@@ -270,7 +262,7 @@ export function useCalculator(ctx: ScreenContext, variant: CalculatorVariant) {
       if (shown) fillPreset(shown.presets, key.preset)
       return
     }
-    model[key.handler]()
+    keyHandlers[key.handler]()
   }
 
   function ready(): void {
@@ -287,8 +279,11 @@ export function useCalculator(ctx: ScreenContext, variant: CalculatorVariant) {
     closeSheet: blankSheet.closeSheet,
     panels,
     press,
-    // The keys' handlers, under the names the keys are known by.
-    ...handlers,
+    ...keyHandlers,
+    openBlankSheet: blankSheet.openBlankSheet,
+    openAdvisor,
+    closeBlankSheet: blankSheet.closeBlankSheet,
+    shareQuote: blankSheet.shareQuote,
     presetKey,
   }
   return model
@@ -296,8 +291,3 @@ export function useCalculator(ctx: ScreenContext, variant: CalculatorVariant) {
 
 /** What both screens' models offer: the shared state and every shared handler. */
 export type Calculator = Omit<ReturnType<typeof useCalculator>, 'presetKey'>
-
-/** A handler that a key of the key panels runs, by name. */
-export type KeypadHandler = {
-  [K in keyof Calculator]: Calculator[K] extends () => void ? K : never
-}[keyof Calculator]

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { settle } from '../platform/fakes'
 import { emptyResults } from './blank'
-import type { Calculator, PanelName } from './calculator'
+import type { Calculator } from './calculator'
 import { emptyInputs } from './entry'
 import { ACCOUNT, HEIGHTS, enter, openCalculator, press, typeWorkedExample } from './harness'
-import { KEYPAD_ROWS } from './keys'
+import { KEYPAD_ROWS, type PanelName } from './keys'
 import type { Xuanzhi } from '../board/xuanzhi'
 
 // What the carton calculator and the mailer box calculator share, run on both.

@@ -1,4 +1,3 @@
-import type { ScreenContext } from '../platform/types'
 import * as TEXTS from '../texts'
 import { mailerGeometry } from './blankGeometry'
 import { useCalculator, type CalculatorVariant } from './calculator'
@@ -6,9 +5,9 @@ import { nextMailerFlute } from './flutes'
 import { computeMailer, sizeMailer } from './mailer'
 import { MAILER_OPENING_MODE, nextMailerMode } from './modes'
 import { MAILER_PRESETS } from './presets'
+import type { ShellContext } from '../shell/traits'
 
 const MAILER: CalculatorVariant = {
-  name: 'feijihe',
   box: TEXTS.blank.mailerBox,
   advisorBox: 'mailer',
   flute: 'B',
@@ -23,7 +22,7 @@ const MAILER: CalculatorVariant = {
 }
 
 /** The mailer box calculator screen `feijihe`. */
-export function createFeijihe(ctx: ScreenContext) {
+export function createFeijihe(ctx: ShellContext) {
   const { presetKey, ...calculator } = useCalculator(ctx, MAILER)
   return {
     ...calculator,

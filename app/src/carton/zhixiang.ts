@@ -1,4 +1,3 @@
-import type { ScreenContext } from '../platform/types'
 import * as TEXTS from '../texts'
 import { computeCarton, sizeCarton } from './blank'
 import { cartonGeometry } from './blankGeometry'
@@ -6,9 +5,9 @@ import { useCalculator, type CalculatorVariant } from './calculator'
 import { nextFlute } from './flutes'
 import { CARTON_OPENING_MODE, nextMode } from './modes'
 import { MOVING_PRESETS, POSTAL_PRESETS } from './presets'
+import type { ShellContext } from '../shell/traits'
 
 const CARTON: CalculatorVariant = {
-  name: 'zhixiang',
   box: TEXTS.blank.cartonBox,
   advisorBox: 'carton',
   flute: 'AB',
@@ -26,7 +25,7 @@ const CARTON: CalculatorVariant = {
 }
 
 /** The carton calculator screen `zhixiang`. */
-export function createZhixiang(ctx: ScreenContext) {
+export function createZhixiang(ctx: ShellContext) {
   const { presetKey, ...calculator } = useCalculator(ctx, CARTON)
   return {
     ...calculator,

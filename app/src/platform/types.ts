@@ -248,8 +248,15 @@ export interface ScreenNav {
   statusBarHeight(): number
 }
 
-export interface ScreenContext extends Platform {
+/** A screen as its own model is told of it: the name it was declared under and its traits. */
+export interface ScreenIdentity<Traits = unknown> {
+  name: string
+  traits: Traits
+}
+
+export interface ScreenContext<Traits = unknown> extends Platform {
   nav: ScreenNav
+  screen: ScreenIdentity<Traits>
   /**
    * What the screen that opened this one handed it, if anything. Screens share no memory:
    * this one small value, read when the model is made, is the only way in besides the server.
@@ -266,4 +273,10 @@ export interface ScreenModel {
   [handler: string]: unknown
 }
 
-export type ScreenFactory = (ctx: ScreenContext) => ScreenModel
+export type ScreenFactory<Traits = unknown> = (ctx: ScreenContext<Traits>) => ScreenModel
+
+/** A screen whose code is in: what the container makes its model from. */
+export interface LoadedScreen<Traits = unknown> {
+  traits: Traits
+  create: ScreenFactory<Traits>
+}

@@ -7,6 +7,7 @@ import { useFrame } from '../shell/frame'
 import * as TEXTS from '../texts'
 import { BACK_KEY, isTypedKey, settingsKeypad } from './keys'
 import { usePriceList } from './priceListSheet'
+import type { ShellContext } from '../shell/traits'
 
 export const LIST_PATH = '/sys/getOnlyNum'
 export const ADD_PATH = '/sys/addGongYiBiao'
@@ -104,8 +105,8 @@ async function showMessage(ctx: ScreenContext, answer: Answer): Promise<void> {
 }
 
 /** The base-paper catalogue screen `sz-zhiban`. */
-export function createSzZhiban(ctx: ScreenContext) {
-  const frame = useFrame(ctx, 'sz-zhiban')
+export function createSzZhiban(ctx: ShellContext) {
+  const frame = useFrame(ctx)
   const state: CatalogueState = reactive({
     rows: { flat: emptyTexts(), fluting: emptyTexts() },
     target: 1,

@@ -3,7 +3,7 @@ import { createContainer } from '../platform/container'
 import { createFakePlatform, createFakeWindow } from '../platform/fakes'
 import { initialScreen, LEAVE_ASK_MS } from '../platform/hash'
 import { FACTORIES, SCREEN_FACTORIES } from '../everyScreen'
-import { isScreenName } from '../registry'
+import { isScreenName, SCREEN_DIRECTORY } from '../registry'
 import type { Frame } from './frame'
 import { bindHistory } from './history'
 
@@ -12,7 +12,7 @@ function openApp(hash = '', seed: Record<string, string> = { userId: '1380000000
   const container = createContainer(fake.platform, FACTORIES, { home: 'index' })
   container.start(initialScreen(hash, isScreenName), 'root')
   const browser = createFakeWindow(hash)
-  bindHistory(container, browser.win, fake.platform)
+  bindHistory(container, browser.win, fake.platform, SCREEN_DIRECTORY)
   const shown = () => container.shown()?.screen
   const model = () => container.shown()!.model as unknown as Frame
   return { fake, container, browser, shown, model }

@@ -1,6 +1,6 @@
 import type { Component } from 'vue'
 import { NETWORK_TEXT } from '../net/failures'
-import type { ScreenFactory } from '../platform/types'
+import type { ScreenContext, ScreenFactory } from '../platform/types'
 
 /** Where a back arrow leads: open `target` under `as`, close this screen after `delayMs`. */
 export interface BackMove {
@@ -26,9 +26,12 @@ export interface ScreenTraits {
 
 /** A screen's code: its model factory and its view. */
 export interface ScreenParts {
-  create: ScreenFactory
+  create: ScreenFactory<ScreenTraits>
   view: Component
 }
+
+/** What a screen's model is given: the platform, its moves, and its own name and traits. */
+export type ShellContext = ScreenContext<ScreenTraits>
 
 /**
  * One screen, declared once: the name the container opens it by, its frame traits, known at
