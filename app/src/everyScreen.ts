@@ -1,5 +1,6 @@
 // Every screen's code loaded at once, for the tests that open screens by name.
-import { isScreenName, loadEveryScreen } from './registry'
+import type { Container } from './platform/container'
+import { isScreenName, loadEveryScreen, type ScreenModels, type ScreenName } from './registry'
 
 const every = await loadEveryScreen()
 
@@ -7,3 +8,16 @@ export const FACTORIES = every.loaded
 
 /** The factories an address may start on. */
 export const SCREEN_FACTORIES = Object.fromEntries(Object.entries(FACTORIES).filter(([name]) => isScreenName(name)))
+
+/** The shown screen's model, typed as `name`'s; throws when another screen is shown. */
+export function shownModel<Name extends ScreenName>(container: Container, name: Name): ScreenModels[Name] {
+  const shown = container.shown()
+  if (shown?.screen !== name) throw new Error(`${name} is not shown but ${shown?.screen}`)
+  return shown.model as ScreenModels[Name]
+}
+
+/** The model of the overlay `name` over the shown screen, typed; undefined when none is open. */
+export function overlayModel<Name extends ScreenName>(container: Container, name: Name): ScreenModels[Name] | undefined {
+  const overlay = container.state.overlays.find((candidate) => candidate.screen === name)
+  return overlay?.model as ScreenModels[Name] | undefined
+}

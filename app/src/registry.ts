@@ -8,13 +8,13 @@ import { reportScreens } from './report/screens'
 import { settingsScreens } from './settings/screens'
 import type { ScreenDirectory } from './shell/history'
 import { shellScreens } from './shell/screens'
-import type { ScreenDeclaration, ScreenTraits } from './shell/traits'
+import type { ModelOf, ScreenDeclaration, ScreenTraits } from './shell/traits'
 
 /**
  * Every screen and overlay the container can open, each declared once in its subsystem's
  * list. The traits are here at once; a screen's code arrives with its subsystem's chunk.
  */
-export const SCREENS: readonly ScreenDeclaration[] = [
+export const SCREENS = [
   ...shellScreens,
   ...cartonScreens,
   ...boardScreens,
@@ -22,7 +22,14 @@ export const SCREENS: readonly ScreenDeclaration[] = [
   ...settingsScreens,
   ...accountsScreens,
   ...reportScreens,
-]
+] as const satisfies readonly ScreenDeclaration[]
+
+type Declared = (typeof SCREENS)[number]
+
+/** Each declared screen's model type, by screen name. */
+export type ScreenModels = { [Declaration in Declared as Declaration['name']]: ModelOf<Declaration> }
+
+export type ScreenName = keyof ScreenModels
 
 const BY_NAME: ReadonlyMap<string, ScreenDeclaration> = new Map(SCREENS.map((screen) => [screen.name, screen]))
 

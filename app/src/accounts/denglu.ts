@@ -8,6 +8,7 @@ import { readAccountId } from '../shell/account'
 import { useBusy } from '../shell/busy'
 import { openThenClose } from '../shell/moves'
 import * as TEXTS from '../texts'
+import type { PrivacyDialogOpener } from './dialog'
 import { privacyLink } from './privacy'
 import { storeSession } from './session'
 
@@ -72,7 +73,7 @@ export function createDenglu(ctx: ScreenContext) {
 
   function ready(): void {
     state.statusBar = ctx.nav.statusBarHeight()
-    if (!state.accountId) ctx.nav.openOverlay('dialog')
+    if (!state.accountId) ctx.nav.openOverlay('dialog', { toggleConsent } satisfies PrivacyDialogOpener)
   }
 
   function dispose(): void {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createContainer } from '../platform/container'
 import { createFakePlatform, settle, type RouteHandler } from '../platform/fakes'
-import { FACTORIES } from '../everyScreen'
+import { FACTORIES, shownModel } from '../everyScreen'
 import { advisorOpening, boardOpening } from './handover'
 import type { Zhibanxin } from './zhibanxin'
 
@@ -33,7 +33,7 @@ function open(routes: Record<string, RouteHandler> = {}) {
   })
   const container = createContainer(fake.platform, FACTORIES)
   container.start('zhibanxin')
-  const model = container.shown()!.model as unknown as Zhibanxin
+  const model = shownModel(container, 'zhibanxin')
   const listRequests = () => fake.http.requests.filter((r) => r.path !== '/sys/getcountercsz').map((r) => [r.path, r.body])
   return { fake, model, listRequests }
 }
@@ -72,7 +72,7 @@ describe('opening with a plan', () => {
     const container = createContainer(fake.platform, FACTORIES)
     container.start('index')
     container.shown()!.nav.open('zhibanxin', 'zhibanxin', handover)
-    const model = container.shown()!.model as unknown as Zhibanxin
+    const model = shownModel(container, 'zhibanxin')
     expect(model.state.structure).toBe('')
     expect(model.state.layers[5]).toEqual(rows(5).map(() => ({ grammage: '', price: '', burst: '', ringCrush: '' })))
   })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createContainer } from '../platform/container'
 import { createFakePlatform, settle } from '../platform/fakes'
-import { FACTORIES } from '../everyScreen'
+import { FACTORIES, shownModel } from '../everyScreen'
 import type { Key } from './engine'
 import type { Pujsq } from './pujsq'
 
@@ -14,7 +14,7 @@ function openPujsq(record: unknown = NAMED) {
   })
   const container = createContainer(fake.platform, FACTORIES)
   container.start('pujsq')
-  const model = container.shown()!.model as unknown as Pujsq
+  const model = shownModel(container, 'pujsq')
   return { fake, container, model }
 }
 

@@ -265,6 +265,11 @@ export function useCalculator(ctx: ShellContext, variant: CalculatorVariant) {
     keyHandlers[key.handler]()
   }
 
+  // What a field tap runs, by the action its cell names.
+  const cellActions: Record<CellAction, () => void> = { openBlankSheet: blankSheet.openBlankSheet, openAdvisor }
+
+  const tapCell = (action: CellAction) => cellActions[action]()
+
   function ready(): void {
     frame.ready()
     stepPanel()
@@ -280,8 +285,8 @@ export function useCalculator(ctx: ShellContext, variant: CalculatorVariant) {
     panels,
     press,
     ...keyHandlers,
-    openBlankSheet: blankSheet.openBlankSheet,
-    openAdvisor,
+    ...cellActions,
+    tapCell,
     closeBlankSheet: blankSheet.closeBlankSheet,
     shareQuote: blankSheet.shareQuote,
     presetKey,

@@ -34,7 +34,7 @@ export function openCalculator<M extends Calculator>(screen: 'zhixiang' | 'feiji
   const container = createContainer(fake.platform, FACTORIES)
   container.start(screen)
   const entry = container.shown()!
-  const model = entry.model as unknown as M
+  const model = entry.model as M
   return { fake, container, entry, model, requestsTo: (path: string) => fake.http.requests.filter((r) => r.path === path) }
 }
 

@@ -245,12 +245,14 @@ describe('overlays', () => {
     return { ...env, login, overlay }
   }
 
-  it('opens over the screen and has the screen below run a handler', () => {
-    const { container, login, overlay } = withOverlay()
+  it('opens over the screen with what the screen handed it', () => {
+    const { container, top } = setup('denglu')
+    const login = top()
+    const agreed = vi.fn()
+    login.ctx.nav.openOverlay('dialog', { agreed })
+    const overlay = container.state.overlays[0].model as Stub
     expect(container.state.overlays[0]).toMatchObject({ screen: 'dialog', below: container.shown()!.id })
-    overlay.ctx.nav.callBelow('agree')
-    overlay.ctx.nav.callBelow('nothing-by-this-name')
-    expect(login.agree).toHaveBeenCalledOnce()
+    expect(overlay.ctx.handover).toEqual({ agreed })
     expect(overlay.ready).toHaveBeenCalledOnce()
   })
 
@@ -265,10 +267,9 @@ describe('overlays', () => {
   it('goes with the screen it is over', () => {
     const { container, login, overlay } = withOverlay()
     login.ctx.nav.close()
-    overlay.ctx.nav.callBelow('agree')
+    overlay.ctx.nav.openOverlay('dialog')
     expect(container.state.overlays).toEqual([])
     expect(overlay.dispose).toHaveBeenCalledOnce()
-    expect(login.agree).not.toHaveBeenCalled()
   })
 
   it('stays over its screen while another screen is opened on top', () => {

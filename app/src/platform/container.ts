@@ -163,17 +163,17 @@ export function createContainer<Traits>(
     emit('close')
   }
 
-  function addOverlay(screen: string, below: number, loaded: LoadedScreen<Traits>): void {
+  function addOverlay(screen: string, below: number, loaded: LoadedScreen<Traits>, handover?: unknown): void {
     const id = nextId++
     const nav = overlayNav(id, below)
-    const model = makeModel(screen, loaded, nav)
+    const model = makeModel(screen, loaded, nav, handover)
     state.overlays.push({ id, screen, below, model, nav })
     model.ready?.()
   }
 
-  function openOverlay(below: number, screen: string): void {
+  function openOverlay(below: number, screen: string, handover?: unknown): void {
     if (!findEntry(below)) return
-    addOverlay(screen, below, loadedOf(screen))
+    addOverlay(screen, below, loadedOf(screen), handover)
   }
 
   function replaceOverlay(id: number, screen: string): void {
@@ -187,11 +187,6 @@ export function createContainer<Traits>(
   function closeOverlay(id: number): void {
     const overlay = findOverlay(id)
     if (overlay) removeOverlay(overlay)
-  }
-
-  function callHandler(id: number, handler: string): void {
-    const fn = findEntry(id)?.model[handler]
-    if (typeof fn === 'function') fn()
   }
 
   function dropAll(): void {
@@ -215,8 +210,7 @@ export function createContainer<Traits>(
       replace: (screen) => whenLoaded(screen, () => replaceEntry(id, screen)),
       close: () => closeEntry(id),
       back: () => stepBack(id),
-      openOverlay: (name) => whenLoaded(name, () => openOverlay(id, name)),
-      callBelow: () => {},
+      openOverlay: (name, handover) => whenLoaded(name, () => openOverlay(id, name, handover)),
       quit,
       statusBarHeight,
     }
@@ -229,8 +223,7 @@ export function createContainer<Traits>(
       replace: (screen) => whenLoaded(screen, () => replaceOverlay(id, screen)),
       close: () => closeOverlay(id),
       back: () => closeOverlay(id),
-      openOverlay: (name) => void (alive() && whenLoaded(name, () => openOverlay(below, name))),
-      callBelow: (handler) => void (alive() && callHandler(below, handler)),
+      openOverlay: (name, handover) => void (alive() && whenLoaded(name, () => openOverlay(below, name, handover))),
       quit,
       statusBarHeight,
     }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createContainer } from '../platform/container'
 import { createFakePlatform, settle, type FakePick, type RouteHandler } from '../platform/fakes'
-import { FACTORIES } from '../everyScreen'
+import { FACTORIES, shownModel } from '../everyScreen'
 import { entryText, type SzZhiban } from './szZhiban'
 
 const ACCOUNT = '13800000000'
@@ -32,7 +32,7 @@ async function open(routes: Record<string, RouteHandler> = {}) {
   })
   const container = createContainer(fake.platform, FACTORIES)
   container.start('sz-zhiban')
-  const model = container.shown()!.model as unknown as SzZhiban
+  const model = shownModel(container, 'sz-zhiban')
   await settle()
   const sent = (path: string) => fake.http.requests.filter((r) => r.path === path).map((r) => r.body)
   return { fake, model, sent, alerts: () => fake.dialogs.alerts.map((a) => a.text) }

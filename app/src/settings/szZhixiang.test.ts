@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createContainer } from '../platform/container'
 import { createFakePlatform, settle, type RouteHandler } from '../platform/fakes'
-import { FACTORIES } from '../everyScreen'
+import { FACTORIES, shownModel } from '../everyScreen'
 import type { SzZhixiang } from './szZhixiang'
 
 const ACCOUNT = '13800000000'
@@ -73,7 +73,7 @@ function open(routes: Record<string, RouteHandler> = fakeServer().routes) {
   const fake = createFakePlatform({ seed: { userId: ACCOUNT, token: 'token-1' }, routes })
   const container = createContainer(fake.platform, FACTORIES)
   container.start('sz_zhixiang')
-  const model = container.shown()!.model as unknown as SzZhixiang
+  const model = shownModel(container, 'sz_zhixiang')
   const sent = (path: string) => fake.http.requests.filter((r) => r.path === path).map((r) => r.body)
   return { fake, model, sent, alerts: () => fake.dialogs.alerts.map((a) => a.text) }
 }
