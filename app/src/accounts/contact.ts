@@ -4,7 +4,8 @@ import { NOTICE_MS } from '../net/failures'
 import { isCode200, messageOf, sendA } from '../net/request'
 import { useBusy } from '../shell/busy'
 import { useFrame } from '../shell/frame'
-import * as TEXTS from '../texts'
+import * as SHARED_TEXTS from '../texts'
+import * as TEXTS from './texts'
 import type { ShellContext } from '../shell/traits'
 
 /** Feedback: the text box goes to the server as typed, empty included. */
@@ -23,7 +24,7 @@ export function createContact(ctx: ShellContext) {
     if (!isCode200(result)) {
       const refusal = messageOf(answer)
       if (refusal) void ctx.dialogs.alert(refusal)
-      else ctx.dialogs.notice(TEXTS.net.unsteady, NOTICE_MS)
+      else ctx.dialogs.notice(SHARED_TEXTS.net.unsteady, NOTICE_MS)
       return
     }
     await ctx.dialogs.alert(TEXTS.accounts.sent)

@@ -7,7 +7,8 @@ import { isJsonObject, parseJson } from '../rules/json'
 import { readAccountId } from '../shell/account'
 import { useBusy } from '../shell/busy'
 import { openThenClose } from '../shell/moves'
-import * as TEXTS from '../texts'
+import * as SHARED_TEXTS from '../texts'
+import * as TEXTS from './texts'
 import type { PrivacyDialogOpener } from './dialog'
 import { privacyLink } from './privacy'
 import { storeSession } from './session'
@@ -145,7 +146,7 @@ export function createDenglu(ctx: ScreenContext) {
     }
     const sent = await sms.send(ZONE, number, NO_TEMPLATE)
     if (sent.kind === 'failed') {
-      ctx.dialogs.notice(sent.message ?? TEXTS.net.unsteady, NOTICE_MS)
+      ctx.dialogs.notice(sent.message ?? SHARED_TEXTS.net.unsteady, NOTICE_MS)
       return freeCode()
     }
     ctx.dialogs.notice(TEXT.sent, SENT_NOTICE_MS)
@@ -186,7 +187,7 @@ export function createDenglu(ctx: ScreenContext) {
     if (result.kind === 'empty' || !isSuccess(result.answer)) {
       verified = null
       state.registering = false
-      return void ctx.dialogs.alert(TEXTS.net.registerFailed)
+      return void ctx.dialogs.alert(SHARED_TEXTS.net.registerFailed)
     }
     storeSession(ctx.store, username, result.answer.token)
     openThenClose(ctx, 'index', 'index', HOME_CLOSE_MS)

@@ -2,7 +2,7 @@ import { isSuccess, messageOf, sendB } from '../net/request'
 import { useBusy } from '../shell/busy'
 import { useFrame } from '../shell/frame'
 import { openThenClose } from '../shell/moves'
-import * as TEXTS from '../texts'
+import * as TEXTS from './texts'
 import { privacyLink } from './privacy'
 import type { ShellContext } from '../shell/traits'
 

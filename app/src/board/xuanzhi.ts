@@ -6,7 +6,8 @@ import { isCode200, sendA } from '../net/request'
 import { leadingDecimal, leadingWhole, shownValue } from '../rules/numbers'
 import { useFrame } from '../shell/frame'
 import { openThenClose } from '../shell/moves'
-import * as TEXTS from '../texts'
+import * as SHARED_TEXTS from '../texts'
+import * as TEXTS from './texts'
 import { advise, type Advice, type AdviceInputs, type BoxSize, type BoxType } from './advice'
 import { shownCard, type ShownCard } from './cards'
 import { boardOpening, readAdvisorOpening } from './handover'
@@ -95,9 +96,9 @@ const shown = (note: string, cards: ShownCard[] = []): AdvisorResults => ({
 })
 
 function resultsOf(state: Omit<AdvisorState, 'results'>, signedIn: boolean, minBurst: number | null): AdvisorResults {
-  if (!signedIn) return shown(TEXTS.shell.signInFirst)
+  if (!signedIn) return shown(SHARED_TEXTS.shell.signInFirst)
   if (state.record === 'loading' || state.catalogue === 'loading') return { ...shown(''), loading: true }
-  if (state.record === 'failed' || state.catalogue === 'failed') return shown(TEXTS.net.network)
+  if (state.record === 'failed' || state.catalogue === 'failed') return shown(SHARED_TEXTS.net.network)
   const advice = state.advice
   if (advice.kind === 'plans') return shown('', advice.cards.map((card) => shownCard(card, minBurst)))
   if (advice.kind === 'short') {

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { recordNumber, type SettingsRecord } from '../net/record'
 import { sendA } from '../net/request'
 import { useFrame } from '../shell/frame'
-import * as TEXTS from '../texts'
+import * as TEXTS from './texts'
 import { readBoardOpening, type BoardOpening } from './handover'
 import { paperList, paperRequest, type PaperEntry, type PaperKind } from './papers'
 import {

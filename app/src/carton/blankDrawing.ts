@@ -1,6 +1,6 @@
 import type { Shape } from '../platform/types'
 import { roundDecimals, shownValue } from '../rules/numbers'
-import * as TEXTS from '../texts'
+import * as TEXTS from './texts'
 import type { BlankGeometry, Rect } from './blankGeometry'
 
 /** The room a drawing gets, in its own pixels; the blank is scaled to fit both ways. */

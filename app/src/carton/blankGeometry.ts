@@ -1,4 +1,4 @@
-import * as TEXTS from '../texts'
+import * as TEXTS from './texts'
 import type { CartonSizing } from './blank'
 import type { MailerSizing } from './mailer'
 

@@ -1,4 +1,4 @@
-import * as TEXTS from '../texts'
+import * as TEXTS from './texts'
 import { mailerGeometry } from './blankGeometry'
 import { useCalculator, type CalculatorVariant } from './calculator'
 import { nextMailerFlute } from './flutes'

@@ -1,6 +1,6 @@
 import type { Picture, Shape, TextShape } from '../platform/types'
 import { leadingDecimal, roundDecimals, shownValue } from '../rules/numbers'
-import * as TEXTS from '../texts'
+import * as TEXTS from './texts'
 import { readMeasures, RESULT_FIELDS, type CartonInputs, type ResultTexts } from './blank'
 import { drawBlank, drawingTitle, type DrawingPaint } from './blankDrawing'
 import type { BlankGeometry } from './blankGeometry'

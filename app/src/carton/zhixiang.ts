@@ -1,4 +1,4 @@
-import * as TEXTS from '../texts'
+import * as TEXTS from './texts'
 import { computeCarton, sizeCarton } from './blank'
 import { cartonGeometry } from './blankGeometry'
 import { useCalculator, type CalculatorVariant } from './calculator'

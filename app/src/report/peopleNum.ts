@@ -3,7 +3,7 @@ import { isSuccess, sendB } from '../net/request'
 import type { PickedDate } from '../platform/types'
 import { memberText } from '../rules/json'
 import { useFrame } from '../shell/frame'
-import * as TEXTS from '../texts'
+import * as TEXTS from './texts'
 import { openingRange, pickerDate } from './dates'
 import type { ShellContext } from '../shell/traits'
 

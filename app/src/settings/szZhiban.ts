@@ -4,7 +4,7 @@ import { isCode200, isSuccess, sendA, sendB, type Answer, type StyleAResult } fr
 import type { ScreenContext } from '../platform/types'
 import { memberText } from '../rules/json'
 import { useFrame } from '../shell/frame'
-import * as TEXTS from '../texts'
+import * as TEXTS from './texts'
 import { BACK_KEY, isTypedKey, settingsKeypad } from './keys'
 import { usePriceList } from './priceListSheet'
 import type { ShellContext } from '../shell/traits'

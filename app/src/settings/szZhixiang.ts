@@ -4,7 +4,7 @@ import type { SettingsRecord } from '../net/record'
 import { isSuccess, sendB } from '../net/request'
 import { shownValue } from '../rules/numbers'
 import { useFrame } from '../shell/frame'
-import * as TEXTS from '../texts'
+import * as TEXTS from './texts'
 import { BACK_KEY, isTypedKey, settingsKeypad } from './keys'
 import type { ShellContext } from '../shell/traits'
 
