@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { SCREEN_FACTORIES } from './everyScreen'
+import { ADDRESSABLE_SCREENS } from '../test/everyScreen'
 import { loadedScreens, SCREENS } from './registry'
 import { TILES } from './shell/home'
 
@@ -34,10 +34,10 @@ describe('screen registry', () => {
       ...SCREENS.flatMap(({ traits }) => (traits.back && traits.back !== 'step' ? [traits.back.target] : [])),
       ...TILES.map((tile) => tile.screen),
     ]
-    expect(targets.filter((name) => !Object.hasOwn(SCREEN_FACTORIES, name))).toEqual([])
+    expect(targets.filter((name) => !Object.hasOwn(ADDRESSABLE_SCREENS, name))).toEqual([])
   })
 
   it('keeps overlays out of the screens an address may start on', () => {
-    expect(SCREENS.map((screen) => screen.name).filter((name) => !(name in SCREEN_FACTORIES))).toEqual(['dialog'])
+    expect(SCREENS.map((screen) => screen.name).filter((name) => !(name in ADDRESSABLE_SCREENS))).toEqual(['dialog'])
   })
 })

@@ -39,7 +39,7 @@ function declarationOf(name: string): ScreenDeclaration {
   return declaration
 }
 
-export function screenTraits(name: string): ScreenTraits {
+function screenTraits(name: string): ScreenTraits {
   return declarationOf(name).traits
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createContainer } from '../platform/container'
 import { createFakePlatform, settle, type RouteHandler } from '../platform/fakes'
-import { FACTORIES, shownModel } from '../everyScreen'
+import { EVERY_SCREEN, shownModel } from '../../test/everyScreen'
 import type { ScreenName } from '../registry'
 import type { Contact } from './contact'
 import type { EditProfile } from './editProfile'
@@ -16,7 +16,7 @@ function open<Name extends ScreenName>(name: Name, routes: Record<string, RouteH
     config: { privacyBase: 'https://privacy.test' },
     routes: { '/sys/getcountercsz': () => RECORD, ...routes },
   })
-  const container = createContainer(fake.platform, FACTORIES)
+  const container = createContainer(fake.platform, EVERY_SCREEN)
   container.start(name, name)
   const entry = container.shown()!
   const alerts = () => fake.dialogs.alerts.map((a) => a.text)

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createContainer } from '../platform/container'
 import { createFakePlatform, settle, type RouteHandler } from '../platform/fakes'
 import type { Failed } from '../platform/types'
-import { FACTORIES, overlayModel, shownModel } from '../everyScreen'
+import { EVERY_SCREEN, overlayModel, shownModel } from '../../test/everyScreen'
 import type { Denglu } from './denglu'
 
 const PHONE = '13800000000'
@@ -18,7 +18,7 @@ function openDenglu(options: { seed?: Record<string, string>; routes?: Record<st
     // The home screen that a sign-in opens loads the record.
     routes: { '/sys/duibiId': notRegistered, '/sys/getcountercsz': () => ({ code: 200, data: [{}] }), ...options.routes },
   })
-  const container = createContainer(fake.platform, FACTORIES, { closeWindow: () => {} })
+  const container = createContainer(fake.platform, EVERY_SCREEN, { closeWindow: () => {} })
   container.start('denglu', 'denglu')
   const entry = container.shown()!
   const model = shownModel(container, 'denglu')

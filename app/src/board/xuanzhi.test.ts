@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createContainer } from '../platform/container'
 import { createFakePlatform, settle, type RouteHandler } from '../platform/fakes'
-import { FACTORIES, shownModel } from '../everyScreen'
-import { catalogueEntries, DOZEN_PAPERS } from './catalogue.fixture'
+import { EVERY_SCREEN, shownModel } from '../../test/everyScreen'
+import { catalogueEntries, DOZEN_PAPERS } from '../../test/catalogue.fixture'
 import { advisorOpening } from './handover'
 import type { Xuanzhi } from './xuanzhi'
 
@@ -29,7 +29,7 @@ function open({ routes = {}, signedIn = true, handover }: Options = {}) {
       ...routes,
     },
   })
-  const container = createContainer(fake.platform, FACTORIES)
+  const container = createContainer(fake.platform, EVERY_SCREEN)
   // a hand-over comes with an opening from another screen
   container.start(handover === undefined ? 'xuanzhi' : 'index')
   if (handover !== undefined) container.shown()!.nav.open('xuanzhi', 'xuanzhi', handover)

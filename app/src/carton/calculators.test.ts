@@ -5,9 +5,9 @@ import type { Calculator } from './calculator'
 import type { Feijihe } from './feijihe'
 import type { Zhixiang } from './zhixiang'
 import { emptyInputs } from './entry'
-import { ACCOUNT, HEIGHTS, enter, openCalculator, press, typeWorkedExample } from './harness'
+import { ACCOUNT, HEIGHTS, enter, openCalculator, press, typeWorkedExample } from '../../test/calculatorHarness'
 import { KEYPAD_ROWS, type PanelName } from './keys'
-import { shownModel } from '../everyScreen'
+import { shownModel } from '../../test/everyScreen'
 
 // What the carton calculator and the mailer box calculator share, run on both.
 const VARIANTS = [

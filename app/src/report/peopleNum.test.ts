@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createContainer } from '../platform/container'
 import { createFakePlatform, settle, type RouteHandler } from '../platform/fakes'
-import { FACTORIES, shownModel } from '../everyScreen'
+import { EVERY_SCREEN, shownModel } from '../../test/everyScreen'
 import { PAGE_SIZE } from './peopleNum'
 
 const ADMIN = '13800000000'
@@ -23,7 +23,7 @@ function open(report: RouteHandler = () => TWO, options: { userId?: string | nul
     seed: userId ? { userId, token: 'token-1' } : {},
     routes: { '/sys/getcountercsz': () => ({ code: 200, data: [{ YONGHUMING: '报表员' }] }), '/sys/getbaobiao': report },
   })
-  const container = createContainer(fake.platform, FACTORIES)
+  const container = createContainer(fake.platform, EVERY_SCREEN)
   container.start('peopleNum')
   const model = shownModel(container, 'peopleNum')
   const sent = () => fake.http.requests.filter((r) => r.path === '/sys/getbaobiao').map((r) => r.body)

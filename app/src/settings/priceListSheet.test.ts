@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createContainer } from '../platform/container'
 import { createFakePlatform, settle, type FakePick, type RouteHandler } from '../platform/fakes'
-import { FACTORIES, shownModel } from '../everyScreen'
+import { EVERY_SCREEN, shownModel } from '../../test/everyScreen'
 import { entryText, type SzZhiban } from './szZhiban'
 
 const ACCOUNT = '13800000000'
@@ -30,7 +30,7 @@ async function open(routes: Record<string, RouteHandler> = {}) {
       ...routes,
     },
   })
-  const container = createContainer(fake.platform, FACTORIES)
+  const container = createContainer(fake.platform, EVERY_SCREEN)
   container.start('sz-zhiban')
   const model = shownModel(container, 'sz-zhiban')
   await settle()

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createContainer } from '../platform/container'
 import { createFakePlatform } from '../platform/fakes'
 import { initialScreen } from '../platform/hash'
-import { FACTORIES, shownModel } from '../everyScreen'
+import { EVERY_SCREEN, shownModel } from '../../test/everyScreen'
 import { isScreenName } from '../registry'
 import type { Frame } from './frame'
 
@@ -21,7 +21,7 @@ function openScreen(name: string, options: { record?: Reply; userId?: string | n
       },
     },
   })
-  const container = createContainer(fake.platform, FACTORIES)
+  const container = createContainer(fake.platform, EVERY_SCREEN)
   container.start(name)
   const model = container.shown()!.model as Frame
   return { fake, container, model }
@@ -160,7 +160,7 @@ describe('side menu', () => {
     ['no token', { userId: '13800000000' }, []],
   ])('重新登陆 with %s ends it on the server and forgets the token, keeping the account id', async (_case, seed, sent) => {
     const fake = createFakePlatform({ seed, routes: { '/sys/getcountercsz': () => ({ code: 200, data: [{}] }), '/sys/logout': () => ({ success: true }) } })
-    const container = createContainer(fake.platform, FACTORIES)
+    const container = createContainer(fake.platform, EVERY_SCREEN)
     container.start('zhixiang')
     ;(container.shown()!.model as Frame).toLogin()
     await flush()
@@ -200,6 +200,6 @@ describe('home menu', () => {
   it('registers all sixteen screens', () => {
     const names = ['index', 'zhixiang', 'zhibanxin', 'pujsq', 'sz_zhixiang', 'sz-zhiban', 'profile', 'edit-profile',
       'settings', 'contact', 'aboutus', 'denglu', 'wangjimima', 'feijihe', 'peopleNum', 'xuanzhi']
-    expect(names.filter((n) => !(n in FACTORIES))).toEqual([])
+    expect(names.filter((n) => !(n in EVERY_SCREEN))).toEqual([])
   })
 })

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createContainer, type Container } from '../platform/container'
 import { createFakePlatform, createFakeWindow } from '../platform/fakes'
 import { initialScreen, LEAVE_ASK_MS } from '../platform/hash'
-import { FACTORIES, SCREEN_FACTORIES, shownModel } from '../everyScreen'
+import { EVERY_SCREEN, ADDRESSABLE_SCREENS, shownModel } from '../../test/everyScreen'
 import { isScreenName, SCREEN_DIRECTORY } from '../registry'
 import type { Frame } from './frame'
 import { bindHistory } from './history'
@@ -12,7 +12,7 @@ const tileTo = (screen: string) => TILES.find((tile) => tile.screen === screen)!
 
 function openApp(hash = '', seed: Record<string, string> = { userId: '13800000000' }) {
   const fake = createFakePlatform({ seed, routes: { '/sys/getcountercsz': () => ({ code: 200, data: [{}] }) } })
-  const container = createContainer(fake.platform, FACTORIES, { home: 'index' })
+  const container = createContainer(fake.platform, EVERY_SCREEN, { home: 'index' })
   container.start(initialScreen(hash, isScreenName), 'root')
   const browser = createFakeWindow(hash)
   bindHistory(container, browser.win, fake.platform, SCREEN_DIRECTORY)
@@ -43,7 +43,7 @@ const BACK_TO: [string, string][] = [
 describe('the back key', () => {
   it('covers every screen an address can show', () => {
     const covered = [...BACK_TO.map(([screen]) => screen), 'index', 'denglu', 'wangjimima']
-    expect(Object.keys(SCREEN_FACTORIES).filter((name) => !covered.includes(name))).toEqual([])
+    expect(Object.keys(ADDRESSABLE_SCREENS).filter((name) => !covered.includes(name))).toEqual([])
   })
 
   it.each(BACK_TO)('on %s goes where the back arrow goes (%s), and stays there', async (screen, target) => {

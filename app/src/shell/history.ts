@@ -30,7 +30,7 @@ function trailOf(traitsOf: TraitsOf, screen: string, previous: string | undefine
  * screen's back arrow target, a plain step back's previous screen, and home for a screen
  * without a back arrow.
  */
-export function backTrail(stack: readonly StackEntry[], traitsOf: TraitsOf): string[] {
+function backTrail(stack: readonly StackEntry[], traitsOf: TraitsOf): string[] {
   const top = stack.at(-1)
   if (!top) return []
   const previous = top.history.at(-1) ?? stack.at(-2)?.screen
@@ -46,7 +46,7 @@ interface SheetOwner {
  * The phone's back key on a screen: it closes an open side menu or sheet, else does what the
  * screen's back arrow does, else goes home. False on home itself, which has nowhere to go back to.
  */
-export function systemBack(entry: StackEntry, traitsOf: TraitsOf): boolean {
+function systemBack(entry: StackEntry, traitsOf: TraitsOf): boolean {
   const model = entry.model as Partial<Frame & SheetOwner>
   if (model.frame?.menuOpen) {
     model.closeMenu?.()

@@ -1,4 +1,4 @@
-import type { CataloguePaper } from './search'
+import type { CataloguePaper } from '../src/board/search'
 
 const flat = (grammage: string, price: string, burst: string, ringCrush: string): CataloguePaper => ({
   kind: 'flat',

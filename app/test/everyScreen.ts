@@ -1,13 +1,14 @@
 // Every screen's code loaded at once, for the tests that open screens by name.
-import type { Container } from './platform/container'
-import { isScreenName, loadEveryScreen, type ScreenModels, type ScreenName } from './registry'
+import type { Container } from '../src/platform/container'
+import { isScreenName, loadEveryScreen, type ScreenModels, type ScreenName } from '../src/registry'
 
 const every = await loadEveryScreen()
 
-export const FACTORIES = every.loaded
+/** Every screen loaded, as the container takes them. */
+export const EVERY_SCREEN = every.loaded
 
-/** The factories an address may start on. */
-export const SCREEN_FACTORIES = Object.fromEntries(Object.entries(FACTORIES).filter(([name]) => isScreenName(name)))
+/** The screens an address may start on: every one but the overlays. */
+export const ADDRESSABLE_SCREENS = Object.fromEntries(Object.entries(EVERY_SCREEN).filter(([name]) => isScreenName(name)))
 
 /** The shown screen's model, typed as `name`'s; throws when another screen is shown. */
 export function shownModel<Name extends ScreenName>(container: Container, name: Name): ScreenModels[Name] {
