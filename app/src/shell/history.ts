@@ -7,7 +7,7 @@ import type { ScreenTraits } from './traits'
 
 const HOME = 'index'
 
-/** What the history asks of the screens declared, handed in by the boot: it sits above the shell. */
+/** What the history asks of the declared screens: the boot hands in the registry, which sits above the shell. */
 export interface ScreenDirectory {
   /** Whether an address may show `name`. */
   isScreen(name: string): boolean
