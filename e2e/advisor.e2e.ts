@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { catalogueEntries, DOZEN_PAPERS } from '../app/src/board/catalogue.fixture'
+import { catalogueEntries, DOZEN_PAPERS } from '../app/test/catalogue.fixture'
 import { addAccount, api, login, openPhone, screenshot, type Session, startSignedIn } from './support/phone'
 
 const PHONE_NUMBER = '13900004403'

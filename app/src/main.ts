@@ -5,7 +5,7 @@ import { NETWORK_TEXT } from './net/failures'
 import { createBrowserPlatform } from './platform/browser'
 import { createContainer } from './platform/container'
 import { initialScreen } from './platform/hash'
-import { isScreenName, loadedScreens } from './registry'
+import { isScreenName, loadedScreens, SCREEN_DIRECTORY } from './registry'
 import { bindHistory } from './shell/history'
 import AppRoot from './ui/AppRoot.vue'
 import { bindNightMode } from './ui/theme'
@@ -17,11 +17,11 @@ bindNightMode(platform.store, document)
 const screens = loadedScreens()
 // A screen's code that cannot be fetched (offline before the app was installed) is a network fault.
 const load = (name: string) => screens.load(name).catch((error: unknown) => (void platform.dialogs.alert(NETWORK_TEXT), Promise.reject(error)))
-const container = createContainer(platform, screens.factories, { home: 'index', load })
+const container = createContainer(platform, screens.loaded, { home: 'index', load })
 const named = initialScreen(window.location.hash, isScreenName)
 const started = Promise.all([load('index'), load(named).then(() => named, () => 'index')]).then(([, first]) => {
   container.start(first, 'root')
-  bindHistory(container, window, platform)
+  bindHistory(container, window, platform, SCREEN_DIRECTORY)
 })
 // Until the app mounts, #app shows the first screen's build-time markup. Mounting replaces it
 // in one frame, once the first screen is in and that markup has been drawn.

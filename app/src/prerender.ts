@@ -14,7 +14,7 @@ export async function renderScreen(name: string): Promise<{ html: string; module
   const { platform } = createFakePlatform()
   const screens = loadedScreens()
   await Promise.all([screens.load('index'), screens.load(name)])
-  const container = createContainer(platform, screens.factories, { home: 'index', load: screens.load })
+  const container = createContainer(platform, screens.loaded, { home: 'index', load: screens.load })
   container.start(name, 'root')
   // The Vue plugin's server build notes each component module it draws in `modules`.
   const context: { modules?: Set<string> } = {}

@@ -3,17 +3,18 @@ import { accountsScreens } from './accounts/screens'
 import { boardScreens } from './board/screens'
 import { calcScreens } from './calc/screens'
 import { cartonScreens } from './carton/screens'
-import type { ScreenFactory } from './platform/types'
+import type { LoadedScreen } from './platform/types'
 import { reportScreens } from './report/screens'
 import { parametersScreens } from './parameters/screens'
+import type { ScreenDirectory } from './shell/history'
 import { shellScreens } from './shell/screens'
-import type { ScreenTable, ScreenTraits } from './shell/traits'
+import type { ModelOf, ScreenDeclaration, ScreenTraits } from './shell/traits'
 
 /**
- * Every screen and overlay the container can open, by name: one registration each. The
- * traits are here at once; a screen's code arrives with its subsystem's chunk.
+ * Every screen and overlay the container can open, each declared once in its subsystem's
+ * list. The traits are here at once; a screen's code arrives with its subsystem's chunk.
  */
-export const SCREENS: ScreenTable = {
+export const SCREENS = [
   ...shellScreens,
   ...cartonScreens,
   ...boardScreens,
@@ -21,41 +22,58 @@ export const SCREENS: ScreenTable = {
   ...parametersScreens,
   ...accountsScreens,
   ...reportScreens,
+] as const satisfies readonly ScreenDeclaration[]
+
+type Declared = (typeof SCREENS)[number]
+
+/** Each declared screen's model type, by screen name. */
+export type ScreenModels = { [Declaration in Declared as Declaration['name']]: ModelOf<Declaration> }
+
+export type ScreenName = keyof ScreenModels
+
+const BY_NAME: ReadonlyMap<string, ScreenDeclaration> = new Map(SCREENS.map((screen) => [screen.name, screen]))
+
+function declarationOf(name: string): ScreenDeclaration {
+  const declaration = BY_NAME.get(name)
+  if (!declaration) throw new Error(`unknown screen ${name}`)
+  return declaration
 }
 
-export function screenTraits(name: string): ScreenTraits {
-  if (!Object.hasOwn(SCREENS, name)) throw new Error(`unknown screen ${name}`)
-  return SCREENS[name].traits
+function screenTraits(name: string): ScreenTraits {
+  return declarationOf(name).traits
 }
 
 /** Whether an address may start on `name`: overlays only open over a screen. */
 export function isScreenName(name: string): boolean {
-  return Object.hasOwn(SCREENS, name) && !SCREENS[name].traits.overlay
+  return BY_NAME.has(name) && !BY_NAME.get(name)!.traits.overlay
 }
 
-/** The loaded screens' model factories and views, filled in as their chunks arrive. */
+/** The loaded screens, for the container, and their views, filled in as their chunks arrive. */
 export interface LoadedScreens {
-  factories: Record<string, ScreenFactory>
+  loaded: Record<string, LoadedScreen<ScreenTraits>>
   views: Record<string, Component>
   /** Loads `name`'s code and enters its factory and view. */
   load(name: string): Promise<void>
 }
 
 export function loadedScreens(): LoadedScreens {
-  const factories: Record<string, ScreenFactory> = {}
+  const loaded: Record<string, LoadedScreen<ScreenTraits>> = {}
   const views: Record<string, Component> = {}
   async function load(name: string): Promise<void> {
-    if (!Object.hasOwn(SCREENS, name)) throw new Error(`unknown screen ${name}`)
-    const parts = await SCREENS[name].load()
-    factories[name] = parts.create
+    const { traits, load: loadCode } = declarationOf(name)
+    const parts = await loadCode()
+    loaded[name] = { traits, create: parts.create }
     views[name] = parts.view
   }
-  return { factories, views, load }
+  return { loaded, views, load }
 }
+
+/** The registry as the shell's history asks it. */
+export const SCREEN_DIRECTORY: ScreenDirectory = { isScreen: isScreenName, traitsOf: screenTraits }
 
 /** Every screen loaded: the tables tests open screens from. */
 export async function loadEveryScreen(): Promise<LoadedScreens> {
   const screens = loadedScreens()
-  await Promise.all(Object.keys(SCREENS).map(screens.load))
+  await Promise.all(SCREENS.map((screen) => screens.load(screen.name)))
   return screens
 }

@@ -1,9 +1,9 @@
 /**
- * The app's own texts, each written once, by subsystem: `TEXTS.<subsystem>.<text>` with
- * `import * as TEXTS from './texts'`. The frame's texts are here; each other subsystem's sit
- * beside its screens and come with their chunk, so the first screen's script carries only its
- * own. Which path shows which failure text is the failure table's business (net/failures.ts);
- * the texts themselves live here or in the modules named below.
+ * The app's own texts, each written once: those of the frame, the shell and the requests here,
+ * `TEXTS.<group>.<text>` with `import * as TEXTS from './texts'`. Each subsystem's own sit in
+ * its folder's texts.ts, read from there by that subsystem alone, and come with its chunk, so
+ * the first screen's script carries only these. Which path shows which failure text is the
+ * failure table's business (net/failures.ts).
  */
 
 export const net = {
@@ -27,9 +27,3 @@ export const updates = {
   reload: '刷新',
   later: '稍后',
 } as const
-
-export { accounts } from './accounts/texts'
-export { report } from './report/texts'
-export { blank, quote } from './carton/texts'
-export { board, advisor } from './board/texts'
-export { parameters, priceList } from './parameters/texts'

@@ -1,32 +1,32 @@
 import { describe, expect, it } from 'vitest'
 import { createContainer } from '../platform/container'
 import { createFakePlatform, settle, type RouteHandler } from '../platform/fakes'
-import { FACTORIES } from '../everyScreen'
+import { EVERY_SCREEN, shownModel } from '../../test/everyScreen'
+import type { ScreenName } from '../registry'
 import type { Contact } from './contact'
 import type { EditProfile } from './editProfile'
-import type { Profile } from './profile'
 import type { Settings } from './settings'
 
 const PHONE = '13800000000'
 const RECORD = { code: 200, data: [{ YONGHUMING: '纸箱厂', XINGMING: '王工', YOUXIANG: null }] }
 
-function open<T>(name: string, routes: Record<string, RouteHandler> = {}) {
+function open<Name extends ScreenName>(name: Name, routes: Record<string, RouteHandler> = {}) {
   const fake = createFakePlatform({
     seed: { userId: PHONE, token: 'tok-1' },
     config: { privacyBase: 'https://privacy.test' },
     routes: { '/sys/getcountercsz': () => RECORD, ...routes },
   })
-  const container = createContainer(fake.platform, FACTORIES)
+  const container = createContainer(fake.platform, EVERY_SCREEN)
   container.start(name, name)
   const entry = container.shown()!
   const alerts = () => fake.dialogs.alerts.map((a) => a.text)
   const bodies = (path: string) => fake.http.requests.filter((r) => r.path === path).map((r) => r.body)
-  return { fake, container, entry, model: entry.model as unknown as T, alerts, bodies }
+  return { fake, container, entry, model: shownModel(container, name), alerts, bodies }
 }
 
 describe('profile', () => {
   it('shows the phone at once and the record fields when they come, null as empty', async () => {
-    const { model } = open<Profile>('profile')
+    const { model } = open('profile')
     expect(model.phone).toBe(PHONE)
     expect(model.profile).toEqual({ displayName: '', name: '', email: '' })
     await settle()
@@ -35,7 +35,7 @@ describe('profile', () => {
   })
 
   it('"编辑" replaces the profile in place', () => {
-    const { model, container } = open<Profile>('profile')
+    const { model, container } = open('profile')
     model.toEditProfile()
     expect(container.state.stack.map((e) => e.screen)).toEqual(['edit-profile'])
   })
@@ -43,13 +43,13 @@ describe('profile', () => {
 
 describe('edit-profile', () => {
   it('fills the fields from the record', async () => {
-    const { model } = open<EditProfile>('edit-profile')
+    const { model } = open('edit-profile')
     await settle()
     expect(model.fields).toEqual({ displayName: '纸箱厂', name: '王工', email: '' })
   })
 
   it('keeps what was typed before a late record, which fills only the fields still empty', async () => {
-    const { model } = open<EditProfile>('edit-profile')
+    const { model } = open('edit-profile')
     model.fields.name = '李四'
     await settle()
     expect(model.fields).toEqual({ displayName: '纸箱厂', name: '李四', email: '' })
@@ -60,7 +60,7 @@ describe('edit-profile', () => {
     ['three empty texts', { displayName: '', name: '', email: '' }, { yonghuming: '', xingming: '', youxiang: '' }],
     ['an e-mail that is no address', { displayName: 'x', name: 'y', email: 'not mail' }, { yonghuming: 'x', xingming: 'y', youxiang: 'not mail' }],
   ])('saves %s and shows the answer\'s word briefly', async (_, typed, sent) => {
-    const { model, bodies, alerts, fake } = open<EditProfile>('edit-profile', { '/sys/addgerensz': () => ({ success: true, message: '保存成功' }) })
+    const { model, bodies, alerts, fake } = open('edit-profile', { '/sys/addgerensz': () => ({ success: true, message: '保存成功' }) })
     await settle()
     Object.assign(model.fields, typed)
     await model.baocun()
@@ -73,7 +73,7 @@ describe('edit-profile', () => {
     ['a refusal with its word', { success: false, message: '请求格式不正确' }, ['请求格式不正确']],
     ['an answer without one', { success: false }, []],
   ])('shows %s briefly and keeps the fields', async (_, answer, notices) => {
-    const { model, fake } = open<EditProfile>('edit-profile', { '/sys/addgerensz': () => answer })
+    const { model, fake } = open('edit-profile', { '/sys/addgerensz': () => answer })
     await settle()
     model.fields.name = '李四'
     await model.baocun()
@@ -82,7 +82,7 @@ describe('edit-profile', () => {
   })
 
   it('alerts "传输失败，请重新点保存" when the save does not reach the server', async () => {
-    const { model, alerts, container } = open<EditProfile>('edit-profile', { '/sys/addgerensz': () => { throw new Error('offline') } })
+    const { model, alerts, container } = open('edit-profile', { '/sys/addgerensz': () => { throw new Error('offline') } })
     await settle()
     model.fields.displayName = '新名'
     await model.baocun()
@@ -94,7 +94,7 @@ describe('edit-profile', () => {
 
 describe('contact', () => {
   it('accepted feedback, even empty, alerts "发送成功" and opens index over the feedback screen', async () => {
-    const { model, bodies, alerts, container, entry } = open<Contact>('contact', { '/sys/updateWentifk': () => ({ code: 200 }) })
+    const { model, bodies, alerts, container, entry } = open('contact', { '/sys/updateWentifk': () => ({ code: 200 }) })
     await model.fasong()
     expect(bodies('/sys/updateWentifk')).toEqual([{ userId: PHONE, chuan: '' }])
     expect(alerts()).toEqual(['发送成功'])
@@ -107,7 +107,7 @@ describe('contact', () => {
     ['refused without one', () => ({ code: 500 }), [], ['网络不稳定，请重试']],
     ['unanswered', () => { throw new Error('offline') }, [], ['网络不稳定，请重试']],
   ])('%s feedback alerts %j, notices %j and keeps the text', async (_, route, shown, notices) => {
-    const { model, alerts, container, fake } = open<Contact>('contact', { '/sys/updateWentifk': route })
+    const { model, alerts, container, fake } = open('contact', { '/sys/updateWentifk': route })
     await settle()
     model.feedback.text = '算错了'
     await model.fasong()
@@ -119,13 +119,13 @@ describe('contact', () => {
 
 describe('settings', () => {
   it('"隐私协议" opens the privacy page in the browser', () => {
-    const { model, fake } = open<Settings>('settings')
+    const { model, fake } = open('settings')
     model.openURLInApp()
     expect(fake.browser.opened).toEqual(['https://privacy.test/velmor88/product/yinsi/xieyi.html'])
   })
 
   it('asks before removing, with the password, and "取消" sends nothing', async () => {
-    const { model, fake, bodies } = open<Settings>('settings', { '/sys/zhuxiaozhanghao': () => ({ success: true }) })
+    const { model, fake, bodies } = open('settings', { '/sys/zhuxiaozhanghao': () => ({ success: true }) })
     fake.dialogs.nextConfirm = false
     await model.zhuxiao()
     expect(fake.dialogs.confirms).toEqual([
@@ -142,7 +142,7 @@ describe('settings', () => {
   })
 
   it('a removal empties the store, alerts "注销成功", opens the login screen with its overlay and closes 1000 ms later', async () => {
-    const { model, fake, bodies, alerts, container, entry } = open<Settings>('settings', { '/sys/zhuxiaozhanghao': () => ({ success: true }) })
+    const { model, fake, bodies, alerts, container, entry } = open('settings', { '/sys/zhuxiaozhanghao': () => ({ success: true }) })
     fake.dialogs.typedPassword = 'my pass word'
     await model.zhuxiao()
     expect(bodies('/sys/zhuxiaozhanghao')).toEqual([{ userId: PHONE, password: 'my pass word' }])
@@ -163,7 +163,7 @@ describe('settings', () => {
     ['refused for a wrong password', () => ({ success: false, message: '密码错误' }), ['密码错误']],
     ['failed in transport', () => { throw new Error('offline') }, ['注销失败，请联网之后再次慎重注销']],
   ])('a removal %s keeps the account', async (_, route, shown) => {
-    const { model, fake, alerts, container } = open<Settings>('settings', { '/sys/zhuxiaozhanghao': route })
+    const { model, fake, alerts, container } = open('settings', { '/sys/zhuxiaozhanghao': route })
     await model.zhuxiao()
     expect(alerts()).toEqual(shown)
     expect(fake.store.getItem('userId')).toBe(PHONE)
@@ -186,7 +186,10 @@ describe('a button while its request runs', () => {
     ['注销账户', 'settings', 'remove', '/sys/zhuxiaozhanghao', (m: Settings) => m.zhuxiao()],
   ] as const)('%s shows it is working until the answer and sends once for two taps', async (_, screen, mark, path, tap) => {
     const request = held()
-    const { model, bodies } = open<Contact & EditProfile & Settings>(screen, { [path]: request.route })
+    const opened = open(screen, { [path]: request.route })
+    // The rows' taps each take their own screen's model.
+    const { bodies } = opened
+    const model = opened.model as Contact & EditProfile & Settings
     await settle()
     const first = tap(model)
     await settle()

@@ -1,17 +1,18 @@
 import { reactive } from 'vue'
 import { FEEDBACK_MAX_LENGTH } from '../../../common/feedback'
-import type { ScreenContext } from '../platform/types'
 import { NOTICE_MS } from '../net/failures'
 import { isCode200, messageOf, sendA } from '../net/request'
 import { useBusy } from '../shell/busy'
 import { useFrame } from '../shell/frame'
-import * as TEXTS from '../texts'
+import * as SHARED_TEXTS from '../texts'
+import * as TEXTS from './texts'
+import type { ShellContext } from '../shell/traits'
 
 /** Feedback: the text box goes to the server as typed, empty included. */
-export function createContact(ctx: ScreenContext) {
+export function createContact(ctx: ShellContext) {
   /** described: chuan */
   const feedback = reactive({ text: '' })
-  const frame = useFrame(ctx, 'contact')
+  const frame = useFrame(ctx)
   const { busy, during } = useBusy('send')
 
   /** described: fasong */
@@ -25,7 +26,7 @@ export function createContact(ctx: ScreenContext) {
     if (!isCode200(result)) {
       const refusal = messageOf(answer)
       if (refusal) void ctx.dialogs.alert(refusal)
-      else ctx.dialogs.notice(TEXTS.net.unsteady, NOTICE_MS)
+      else ctx.dialogs.notice(SHARED_TEXTS.net.unsteady, NOTICE_MS)
       return
     }
     await ctx.dialogs.alert(TEXTS.accounts.sent)

@@ -2,10 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { createContainer } from '../platform/container'
 import { createFakePlatform, settle, type RouteHandler } from '../platform/fakes'
 import type { Failed } from '../platform/types'
-import { FACTORIES } from '../everyScreen'
+import { EVERY_SCREEN, overlayModel, shownModel } from '../../test/everyScreen'
 import type { Denglu } from './denglu'
-import type { PrivacyDialog } from './dialog'
-import type { Wangjimima } from './wangjimima'
 
 const PHONE = '13800000000'
 const PRIVACY_BASE = 'https://privacy.test:8443'
@@ -20,11 +18,11 @@ function openDenglu(options: { seed?: Record<string, string>; routes?: Record<st
     // The home screen that a sign-in opens loads the record.
     routes: { '/sys/duibiId': notRegistered, '/sys/getcountercsz': () => ({ code: 200, data: [{}] }), ...options.routes },
   })
-  const container = createContainer(fake.platform, FACTORIES, { closeWindow: () => {} })
+  const container = createContainer(fake.platform, EVERY_SCREEN, { closeWindow: () => {} })
   container.start('denglu', 'denglu')
   const entry = container.shown()!
-  const model = entry.model as unknown as Denglu
-  const overlay = () => container.state.overlays[0]?.model as unknown as PrivacyDialog | undefined
+  const model = shownModel(container, 'denglu')
+  const overlay = () => overlayModel(container, 'dialog')
   const alerts = () => fake.dialogs.alerts.map((a) => a.text)
   const requests = (path: string) => fake.http.requests.filter((r) => r.path === path)
   const smsCalls = (method: string) => fake.sms.calls.filter((c) => c.method === method).map((c) => c.args)
@@ -389,7 +387,7 @@ describe('forgotten password', () => {
     model.state.signIn.phone = PHONE
     model.toForgottenPassword()
     expect(container.shown()!.screen).toBe('wangjimima')
-    const form = container.shown()!.model as unknown as Wangjimima
+    const form = shownModel(container, 'wangjimima')
     form.fanhuiback()
     expect(container.state.stack.map((e) => e.screen)).toEqual(['denglu'])
     expect(container.shown()!.model).toBe(model)

@@ -7,7 +7,9 @@ import { isJsonObject, parseJson } from '../domain/json'
 import { readAccountId } from '../shell/account'
 import { useBusy } from '../shell/busy'
 import { openThenClose } from '../shell/moves'
-import * as TEXTS from '../texts'
+import * as SHARED_TEXTS from '../texts'
+import * as TEXTS from './texts'
+import type { PrivacyDialogOpener } from './dialog'
 import { privacyLink } from './privacy'
 import { storeSession } from './session'
 
@@ -77,7 +79,7 @@ export function createDenglu(ctx: ScreenContext) {
 
   function ready(): void {
     state.statusBar = ctx.nav.statusBarHeight()
-    if (!state.accountId) ctx.nav.openOverlay('dialog')
+    if (!state.accountId) ctx.nav.openOverlay('dialog', { toggleConsent } satisfies PrivacyDialogOpener)
   }
 
   function dispose(): void {
@@ -151,7 +153,7 @@ export function createDenglu(ctx: ScreenContext) {
     }
     const sent = await sms.send(ZONE, number, NO_TEMPLATE)
     if (sent.kind === 'failed') {
-      ctx.dialogs.notice(sent.message ?? TEXTS.net.unsteady, NOTICE_MS)
+      ctx.dialogs.notice(sent.message ?? SHARED_TEXTS.net.unsteady, NOTICE_MS)
       return freeCode()
     }
     ctx.dialogs.notice(TEXT.sent, SENT_NOTICE_MS)
@@ -194,7 +196,7 @@ export function createDenglu(ctx: ScreenContext) {
     if (result.kind === 'empty' || !isSuccess(result.answer)) {
       verified = null
       state.registering = false
-      return void ctx.dialogs.alert(TEXTS.net.registerFailed)
+      return void ctx.dialogs.alert(SHARED_TEXTS.net.registerFailed)
     }
     storeSession(ctx.store, username, result.answer.token)
     openThenClose(ctx, 'index', 'index', HOME_CLOSE_MS)

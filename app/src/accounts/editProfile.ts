@@ -1,14 +1,14 @@
 import { reactive } from 'vue'
 import { PROFILE_TEXT_MAX_LENGTH } from '../../../common/profile'
-import type { ScreenContext } from '../platform/types'
 import { NOTICE_MS } from '../net/failures'
 import { messageOf, sendB } from '../net/request'
 import { useBusy } from '../shell/busy'
 import { useFrame } from '../shell/frame'
 import { profileOf, type ProfileFields } from './profile'
+import type { ShellContext } from '../shell/traits'
 
 /** Editing the profile: the fields start from the record and "保存" sends them unchecked. */
-export function createEditProfile(ctx: ScreenContext) {
+export function createEditProfile(ctx: ShellContext) {
   const fields: ProfileFields = reactive({ displayName: '', name: '', email: '' })
   const { busy, during } = useBusy('save')
 
@@ -19,7 +19,7 @@ export function createEditProfile(ctx: ScreenContext) {
     }
   }
 
-  const frame = useFrame(ctx, 'edit-profile', { onRecord: (record) => fillUntyped(profileOf(record)) })
+  const frame = useFrame(ctx, { onRecord: (record) => fillUntyped(profileOf(record)) })
 
   /** described: baocun */
   /** Names go as typed; an e-mail field gives its text trimmed. The answer's word is shown briefly. */

@@ -1,32 +1,19 @@
-import type { ScreenParts } from '../shell/traits'
-import { createAboutus } from './aboutus'
-import AboutusView from './AboutusView.vue'
-import { createContact } from './contact'
-import ContactView from './ContactView.vue'
-import { createDenglu } from './denglu'
-import DengluView from './DengluView.vue'
-import { createPrivacyDialog } from './dialog'
-import { createEditProfile } from './editProfile'
-import EditProfileView from './EditProfileView.vue'
-import { createPolicyScreen } from './policyScreens'
-import PolicyView from './PolicyView.vue'
-import PrivacyDialogView from './PrivacyDialogView.vue'
-import { createProfile } from './profile'
-import ProfileView from './ProfileView.vue'
-import { createSettings } from './settings'
-import SettingsView from './SettingsView.vue'
-import { createWangjimima } from './wangjimima'
-import WangjimimaView from './WangjimimaView.vue'
-
-export default {
-  'profile': { create: createProfile, view: ProfileView },
-  'edit-profile': { create: createEditProfile, view: EditProfileView },
-  'settings': { create: createSettings, view: SettingsView },
-  'contact': { create: createContact, view: ContactView },
-  'aboutus': { create: createAboutus, view: AboutusView },
-  'denglu': { create: createDenglu, view: DengluView },
-  'dialog': { create: createPrivacyDialog, view: PrivacyDialogView },
-  'wangjimima': { create: createWangjimima, view: WangjimimaView },
-  'yinsi': { create: createPolicyScreen('yinsi'), view: PolicyView },
-  'yinsixieyi': { create: createPolicyScreen('yinsixieyi'), view: PolicyView },
-} satisfies Record<string, ScreenParts>
+// The account screens' code, one chunk fetched when the first of them opens; screens.ts declares them.
+export { createAboutus } from './aboutus'
+export { default as AboutusView } from './AboutusView.vue'
+export { createContact } from './contact'
+export { default as ContactView } from './ContactView.vue'
+export { createDenglu } from './denglu'
+export { default as DengluView } from './DengluView.vue'
+export { createPrivacyDialog } from './dialog'
+export { createEditProfile } from './editProfile'
+export { default as EditProfileView } from './EditProfileView.vue'
+export { createPolicyScreen } from './policyScreens'
+export { default as PolicyView } from './PolicyView.vue'
+export { default as PrivacyDialogView } from './PrivacyDialogView.vue'
+export { createProfile } from './profile'
+export { default as ProfileView } from './ProfileView.vue'
+export { createSettings } from './settings'
+export { default as SettingsView } from './SettingsView.vue'
+export { createWangjimima } from './wangjimima'
+export { default as WangjimimaView } from './WangjimimaView.vue'

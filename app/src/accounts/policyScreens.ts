@@ -1,10 +1,10 @@
-import type { ScreenContext } from '../platform/types'
 import { useFrame } from '../shell/frame'
+import type { ShellContext } from '../shell/traits'
 import { POLICY } from './policy'
 
-/** The two privacy policy screens differ only in their back arrow and record load. */
-export function createPolicyScreen(name: 'yinsi' | 'yinsixieyi') {
-  return (ctx: ScreenContext) => ({ ...useFrame(ctx, name), policy: POLICY })
+/** Both privacy policy screens: they differ only in their back arrow and record load, their traits. */
+export function createPolicyScreen(ctx: ShellContext) {
+  return { ...useFrame(ctx), policy: POLICY }
 }
 
-export type PolicyScreen = ReturnType<ReturnType<typeof createPolicyScreen>>
+export type PolicyScreen = ReturnType<typeof createPolicyScreen>

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
-import type { ScreenContext } from '../platform/types'
 import type { SettingsRecord } from '../net/record'
 import { memberText } from '../domain/json'
 import { useFrame } from '../shell/frame'
+import type { ShellContext } from '../shell/traits'
 
 /** The three profile fields as the screens hold them. */
 export interface ProfileFields {
@@ -20,9 +20,9 @@ export function profileOf(record: SettingsRecord): ProfileFields {
 }
 
 /** The profile: the record's three fields and the account id as "电话". */
-export function createProfile(ctx: ScreenContext) {
+export function createProfile(ctx: ShellContext) {
   const profile: ProfileFields = reactive({ displayName: '', name: '', email: '' })
-  const frame = useFrame(ctx, 'profile', { onRecord: (record) => Object.assign(profile, profileOf(record)) })
+  const frame = useFrame(ctx, { onRecord: (record) => Object.assign(profile, profileOf(record)) })
   return {
     ...frame,
     profile,

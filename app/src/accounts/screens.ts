@@ -1,14 +1,56 @@
-import { bare, framed, HOME_SLOW, lazyScreens, OVERLAY } from '../shell/traits'
+import { bare, defineScreen, framed, HOME_SLOW, OVERLAY } from '../shell/traits'
 
-export const accountsScreens = lazyScreens(() => import('./parts'), {
-  'profile': framed('个人中心', HOME_SLOW),
-  'edit-profile': framed('编辑', { target: 'profile', as: 'profile', delayMs: 1000 }),
-  'settings': { ...framed('设置', HOME_SLOW), loadsRecord: false, refusedText: null },
-  'contact': framed('问题反馈', HOME_SLOW),
-  'aboutus': framed('关于我们', HOME_SLOW),
-  'denglu': bare(null, null),
-  'dialog': OVERLAY,
-  'wangjimima': bare('找回密码', 'step'),
-  'yinsi': { ...framed('隐私协议', { target: 'denglu', as: 'root', delayMs: 1000 }), loadsRecord: false, refusedText: null },
-  'yinsixieyi': framed('隐私协议', HOME_SLOW, null),
-})
+const code = () => import('./parts')
+
+export const accountsScreens = [
+  defineScreen({
+    name: 'profile',
+    traits: framed('个人中心', HOME_SLOW),
+    load: () => code().then((c) => ({ create: c.createProfile, view: c.ProfileView })),
+  }),
+  defineScreen({
+    name: 'edit-profile',
+    traits: framed('编辑', { target: 'profile', as: 'profile', delayMs: 1000 }),
+    load: () => code().then((c) => ({ create: c.createEditProfile, view: c.EditProfileView })),
+  }),
+  defineScreen({
+    name: 'settings',
+    traits: { ...framed('设置', HOME_SLOW), loadsRecord: false, refusedText: null },
+    load: () => code().then((c) => ({ create: c.createSettings, view: c.SettingsView })),
+  }),
+  defineScreen({
+    name: 'contact',
+    traits: framed('问题反馈', HOME_SLOW),
+    load: () => code().then((c) => ({ create: c.createContact, view: c.ContactView })),
+  }),
+  defineScreen({
+    name: 'aboutus',
+    traits: framed('关于我们', HOME_SLOW),
+    load: () => code().then((c) => ({ create: c.createAboutus, view: c.AboutusView })),
+  }),
+  defineScreen({
+    name: 'denglu',
+    traits: bare(null, null),
+    load: () => code().then((c) => ({ create: c.createDenglu, view: c.DengluView })),
+  }),
+  defineScreen({
+    name: 'dialog',
+    traits: OVERLAY,
+    load: () => code().then((c) => ({ create: c.createPrivacyDialog, view: c.PrivacyDialogView })),
+  }),
+  defineScreen({
+    name: 'wangjimima',
+    traits: bare('找回密码', 'step'),
+    load: () => code().then((c) => ({ create: c.createWangjimima, view: c.WangjimimaView })),
+  }),
+  defineScreen({
+    name: 'yinsi',
+    traits: { ...framed('隐私协议', { target: 'denglu', as: 'root', delayMs: 1000 }), loadsRecord: false, refusedText: null },
+    load: () => code().then((c) => ({ create: c.createPolicyScreen, view: c.PolicyView })),
+  }),
+  defineScreen({
+    name: 'yinsixieyi',
+    traits: framed('隐私协议', HOME_SLOW, null),
+    load: () => code().then((c) => ({ create: c.createPolicyScreen, view: c.PolicyView })),
+  }),
+]

@@ -1,10 +1,10 @@
-import type { ScreenContext } from '../platform/types'
 import { isSuccess, messageOf, sendB } from '../net/request'
 import { useBusy } from '../shell/busy'
 import { useFrame } from '../shell/frame'
 import { openThenClose } from '../shell/moves'
-import * as TEXTS from '../texts'
+import * as TEXTS from './texts'
 import { privacyLink } from './privacy'
+import type { ShellContext } from '../shell/traits'
 
 const LOGIN_CLOSE_MS = 1000
 const REMOVAL_CONFIRM = {
@@ -16,8 +16,8 @@ const REMOVAL_CONFIRM = {
 }
 
 /** Settings: night mode (the screen kit's), feedback, privacy page, about, account removal. */
-export function createSettings(ctx: ScreenContext) {
-  const frame = useFrame(ctx, 'settings')
+export function createSettings(ctx: ShellContext) {
+  const frame = useFrame(ctx)
   const { busy, during } = useBusy('remove')
 
   /** described: zhuxiao */

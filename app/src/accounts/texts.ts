@@ -1,4 +1,4 @@
-// The accounts screens' own texts, reached through texts.ts with every other text.
+// The accounts screens' own texts: the folder reads them from here; the shared ones are in the root texts.ts.
 
 export const accounts = {
   getCode: '获取验证码',

@@ -1,5 +1,5 @@
 import { roundDecimals, shownValue } from '../domain/numbers'
-import * as TEXTS from '../texts'
+import * as TEXTS from './texts'
 import type { PlanCard } from '../domain/boxAdvice'
 import { KIND_WORDS } from './papers'
 import { LAYER_ROWS, layerSetOf } from '../domain/board'

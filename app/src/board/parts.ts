@@ -1,10 +1,5 @@
-import type { ScreenParts } from '../shell/traits'
-import { createXuanzhi } from './xuanzhi'
-import XuanzhiScreen from './XuanzhiScreen.vue'
-import { createZhibanxin } from './zhibanxin'
-import ZhibanxinScreen from './ZhibanxinScreen.vue'
-
-export default {
-  zhibanxin: { create: createZhibanxin, view: ZhibanxinScreen },
-  xuanzhi: { create: createXuanzhi, view: XuanzhiScreen },
-} satisfies Record<string, ScreenParts>
+// The board screens' code, one chunk fetched when the first of them opens; screens.ts declares them.
+export { createXuanzhi } from './xuanzhi'
+export { default as XuanzhiScreen } from './XuanzhiScreen.vue'
+export { createZhibanxin } from './zhibanxin'
+export { default as ZhibanxinScreen } from './ZhibanxinScreen.vue'

@@ -1,6 +1,16 @@
-import { framed, HOME_SLOW, lazyScreens } from '../shell/traits'
+import { defineScreen, framed, HOME_SLOW } from '../shell/traits'
 
-export const boardScreens = lazyScreens(() => import('./parts'), {
-  zhibanxin: framed('纸板计算器', HOME_SLOW),
-  xuanzhi: framed('选纸方案', HOME_SLOW),
-})
+const code = () => import('./parts')
+
+export const boardScreens = [
+  defineScreen({
+    name: 'zhibanxin',
+    traits: framed('纸板计算器', HOME_SLOW),
+    load: () => code().then((c) => ({ create: c.createZhibanxin, view: c.ZhibanxinScreen })),
+  }),
+  defineScreen({
+    name: 'xuanzhi',
+    traits: framed('选纸方案', HOME_SLOW),
+    load: () => code().then((c) => ({ create: c.createXuanzhi, view: c.XuanzhiScreen })),
+  }),
+]

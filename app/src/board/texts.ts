@@ -1,4 +1,4 @@
-// The board screens' own texts, reached through texts.ts with every other text.
+// The board screens' own texts: the folder reads them from here; the shared ones are in the root texts.ts.
 
 export const board = {
   /** Said in the paper picker's list when the catalogue gives no paper for what was asked. */

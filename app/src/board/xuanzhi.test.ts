@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { createContainer } from '../platform/container'
 import { createFakePlatform, settle, type RouteHandler } from '../platform/fakes'
-import { FACTORIES } from '../everyScreen'
-import { catalogueEntries, DOZEN_PAPERS } from './catalogue.fixture'
+import { EVERY_SCREEN, shownModel } from '../../test/everyScreen'
+import { catalogueEntries, DOZEN_PAPERS } from '../../test/catalogue.fixture'
 import { advisorOpening } from '../shell/handover'
 import type { Xuanzhi } from './xuanzhi'
-import type { Zhibanxin } from './zhibanxin'
 
 const ACCOUNT = '13800000000'
 const RECORD = {
@@ -30,11 +29,11 @@ function open({ routes = {}, signedIn = true, handover }: Options = {}) {
       ...routes,
     },
   })
-  const container = createContainer(fake.platform, FACTORIES)
+  const container = createContainer(fake.platform, EVERY_SCREEN)
   // a hand-over comes with an opening from another screen
   container.start(handover === undefined ? 'xuanzhi' : 'index')
   if (handover !== undefined) container.shown()!.nav.open('xuanzhi', 'xuanzhi', handover)
-  const model = container.shown()!.model as unknown as Xuanzhi
+  const model = shownModel(container, 'xuanzhi')
   return { fake, container, model }
 }
 
@@ -114,7 +113,7 @@ describe('the postal box', () => {
     await settle()
     fillPostalBox(model)
     model.usePlan(0)
-    const board = container.shown()!.model as unknown as Zhibanxin
+    const board = shownModel(container, 'zhibanxin')
     expect(container.shown()!.screen).toBe('zhibanxin')
     expect(board.state.structure).toBe('4/AB')
     expect(board.shownRows().map((row) => `${row.label} ${row.values.grammage} ${row.values.price}`)).toEqual([

@@ -4,11 +4,11 @@ import { NO_HEIGHTS, type FluteHeights } from '../domain/flutes'
 import type { RecordLoad, SettingsRecord } from '../net/record'
 import { fluteHeightsOf, takeUpFactorsOf } from '../domain/settingsRecord'
 import { isCode200, sendA } from '../net/request'
-import type { ScreenContext } from '../platform/types'
 import { leadingDecimal, leadingWhole, shownValue } from '../domain/numbers'
 import { useFrame } from '../shell/frame'
 import { openThenClose } from '../shell/moves'
-import * as TEXTS from '../texts'
+import * as SHARED_TEXTS from '../texts'
+import * as TEXTS from './texts'
 import { advise, type Advice, type AdviceInputs, type BoxSize, type BoxType } from '../domain/boxAdvice'
 import { shownCard, type ShownCard } from './cards'
 import { boardOpening, readAdvisorOpening } from '../shell/handover'
@@ -16,6 +16,7 @@ import { KIND_NAMES, paperEntry } from './papers'
 import { NO_FACTORS, type OwnFactors } from '../domain/board'
 import type { CataloguePaper } from '../domain/boardSearch'
 import { HUMIDITIES, PALLET_PATTERNS, stackingCompression, STORAGE_TIMES } from '../domain/stacking'
+import type { ShellContext } from '../shell/traits'
 
 export const CATALOGUE_PATH = '/sys/getOnlyNum'
 /** Leaving for another screen closes this one as its back arrow does. */
@@ -88,9 +89,9 @@ const shown = (note: string, cards: ShownCard[] = []): AdvisorResults => ({
 })
 
 function resultsOf(state: Omit<AdvisorState, 'results'>, signedIn: boolean, minBurst: number | null): AdvisorResults {
-  if (!signedIn) return shown(TEXTS.shell.signInFirst)
+  if (!signedIn) return shown(SHARED_TEXTS.shell.signInFirst)
   if (state.record === 'loading' || state.catalogue === 'loading') return { ...shown(''), loading: true }
-  if (state.record === 'failed' || state.catalogue === 'failed') return shown(TEXTS.net.network)
+  if (state.record === 'failed' || state.catalogue === 'failed') return shown(SHARED_TEXTS.net.network)
   const advice = state.advice
   if (advice.kind === 'plans') return shown('', advice.cards.map((card) => shownCard(card, minBurst)))
   if (advice.kind === 'short') {
@@ -127,8 +128,8 @@ const typedNumber = (value: string) => leadingDecimal(value)
 
 /** described: xuanzhi */
 /** The board advisor screen `xuanzhi`: the cheapest boards of the catalogue that carry the box's load. */
-export function createXuanzhi(ctx: ScreenContext) {
-  const frame = useFrame(ctx, 'xuanzhi', { onRecord, onRecordSettled })
+export function createXuanzhi(ctx: ShellContext) {
+  const frame = useFrame(ctx, { onRecord, onRecordSettled })
   const accountId = frame.frame.accountId
   const state: AdvisorState = reactive({
     ...initialState(),

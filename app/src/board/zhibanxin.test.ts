@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createContainer } from '../platform/container'
 import { createFakePlatform, settle, type RouteHandler } from '../platform/fakes'
-import { FACTORIES } from '../everyScreen'
+import { EVERY_SCREEN, shownModel } from '../../test/everyScreen'
 import { advisorOpening, boardOpening } from '../shell/handover'
 import type { Zhibanxin } from './zhibanxin'
 
@@ -31,9 +31,9 @@ function open(routes: Record<string, RouteHandler> = {}) {
     seed: { userId: ACCOUNT, token: 'token-1' },
     routes: { '/sys/getcountercsz': () => RECORD, '/sys/getsuozaiAList': catalogue, '/sys/getsuozaiList': catalogue, ...routes },
   })
-  const container = createContainer(fake.platform, FACTORIES)
+  const container = createContainer(fake.platform, EVERY_SCREEN)
   container.start('zhibanxin')
-  const model = container.shown()!.model as unknown as Zhibanxin
+  const model = shownModel(container, 'zhibanxin')
   const listRequests = () => fake.http.requests.filter((r) => r.path !== '/sys/getcountercsz').map((r) => [r.path, r.body])
   return { fake, model, listRequests }
 }
@@ -69,10 +69,10 @@ describe('opening with a plan', () => {
     ['what another screen is handed', advisorOpening({ type: 'carton', length: '1', width: '1', height: '1', mode: 1, modeLabel: '外径/开槽' }, '1')],
   ])('opens as at any other time when handed %s', (_, handover) => {
     const fake = createFakePlatform({ seed: { userId: ACCOUNT }, routes: { '/sys/getcountercsz': () => RECORD } })
-    const container = createContainer(fake.platform, FACTORIES)
+    const container = createContainer(fake.platform, EVERY_SCREEN)
     container.start('index')
     container.shown()!.nav.open('zhibanxin', 'zhibanxin', handover)
-    const model = container.shown()!.model as unknown as Zhibanxin
+    const model = shownModel(container, 'zhibanxin')
     expect(model.state.structure).toBe('')
     expect(model.state.layers[5]).toEqual(rows(5).map(() => ({ grammage: '', price: '', burst: '', ringCrush: '' })))
   })

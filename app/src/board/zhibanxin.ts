@@ -2,9 +2,8 @@ import { reactive } from 'vue'
 import type { SettingsRecord } from '../net/record'
 import { takeUpFactorsOf } from '../domain/settingsRecord'
 import { sendA } from '../net/request'
-import type { ScreenContext } from '../platform/types'
 import { useFrame } from '../shell/frame'
-import * as TEXTS from '../texts'
+import * as TEXTS from './texts'
 import { readBoardOpening, type BoardOpening } from '../shell/handover'
 import { paperList, paperRequest, type PaperEntry, type PaperKind } from './papers'
 import {
@@ -21,6 +20,7 @@ import {
   type LayerValues,
   type OwnFactors,
 } from '../domain/board'
+import type { ShellContext } from '../shell/traits'
 
 /** The board calculator's state, from its opening to its closing. */
 export interface BoardState {
@@ -79,8 +79,8 @@ function initialState(): BoardState {
 }
 
 /** The board calculator screen `zhibanxin`. */
-export function createZhibanxin(ctx: ScreenContext) {
-  const frame = useFrame(ctx, 'zhibanxin', { onRecord })
+export function createZhibanxin(ctx: ShellContext) {
+  const frame = useFrame(ctx, { onRecord })
   const accountId = frame.frame.accountId
   const state: BoardState = reactive(initialState())
   fillFrom(readBoardOpening(ctx.handover))

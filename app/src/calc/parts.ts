@@ -1,7 +1,3 @@
-import type { ScreenParts } from '../shell/traits'
-import { createPujsq } from './pujsq'
-import PujsqScreen from './PujsqScreen.vue'
-
-export default {
-  pujsq: { create: createPujsq, view: PujsqScreen },
-} satisfies Record<string, ScreenParts>
+// The ordinary calculator's code, a chunk fetched when it opens; screens.ts declares it.
+export { createPujsq } from './pujsq'
+export { default as PujsqScreen } from './PujsqScreen.vue'

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createContainer } from '../platform/container'
 import { createFakePlatform, settle } from '../platform/fakes'
-import { FACTORIES } from '../everyScreen'
+import { EVERY_SCREEN, shownModel } from '../../test/everyScreen'
 import type { Key } from './engine'
 import type { Pujsq } from './pujsq'
 
@@ -12,9 +12,9 @@ function openPujsq(record: unknown = NAMED) {
     seed: { userId: '13800000000' },
     routes: { '/sys/getcountercsz': () => record },
   })
-  const container = createContainer(fake.platform, FACTORIES)
+  const container = createContainer(fake.platform, EVERY_SCREEN)
   container.start('pujsq')
-  const model = container.shown()!.model as unknown as Pujsq
+  const model = shownModel(container, 'pujsq')
   return { fake, container, model }
 }
 

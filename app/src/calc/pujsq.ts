@@ -1,5 +1,5 @@
 import { reactive, shallowRef } from 'vue'
-import type { Dialogs, KeyEvent, ScreenContext, TimerId } from '../platform/types'
+import type { Dialogs, KeyEvent, TimerId } from '../platform/types'
 import { useFrame } from '../shell/frame'
 import type { GridKey } from '../ui/keyGrid'
 import {
@@ -14,6 +14,7 @@ import {
   useEntry,
 } from './engine'
 import { keyFor, typeKey } from './keyboard'
+import type { ShellContext } from '../shell/traits'
 
 /** How long a key typed on a hardware keyboard lights up its on-screen key. */
 export const FLASH_MS = 100
@@ -56,7 +57,7 @@ export interface PujsqState {
 }
 
 /** The ordinary calculator screen `pujsq`. */
-export function createPujsq(ctx: ScreenContext) {
+export function createPujsq(ctx: ShellContext) {
   let alertsUp = 0
   // Keys typed while the network alert covers the screen are the alert's, not the calculator's.
   const dialogs: Dialogs = {
@@ -72,7 +73,7 @@ export function createPujsq(ctx: ScreenContext) {
     confirmWithPassword: (options, act) => ctx.dialogs.confirmWithPassword(options, act),
     notice: (text, ms) => ctx.dialogs.notice(text, ms),
   }
-  const frame = useFrame({ ...ctx, dialogs }, 'pujsq')
+  const frame = useFrame({ ...ctx, dialogs })
   const state: PujsqState = reactive({
     // Replaced whole on every step, so the engine always sees plain data.
     calc: shallowRef(initialState()),

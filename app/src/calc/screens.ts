@@ -1,5 +1,11 @@
-import { framed, HOME_FAST, lazyScreens } from '../shell/traits'
+import { defineScreen, framed, HOME_FAST } from '../shell/traits'
 
-export const calcScreens = lazyScreens(() => import('./parts'), {
-  pujsq: framed('普通计算器', HOME_FAST),
-})
+const code = () => import('./parts')
+
+export const calcScreens = [
+  defineScreen({
+    name: 'pujsq',
+    traits: framed('普通计算器', HOME_FAST),
+    load: () => code().then((c) => ({ create: c.createPujsq, view: c.PujsqScreen })),
+  }),
+]

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import * as TEXTS from '../texts'
+import * as TEXTS from './texts'
 import { sizeCarton, type CartonInputs } from '../domain/cartonBlank'
 import { drawBlank, sizeText, type BlankDrawing } from './blankDrawing'
 import { cartonGeometry, mailerGeometry, type BlankGeometry } from '../domain/blankGeometry'

@@ -3,7 +3,7 @@ import { settle } from '../platform/fakes'
 import type { FakeFiles } from '../platform/fakes'
 import type { Picture } from '../platform/types'
 import type { Calculator } from './calculator'
-import { enter, openCalculator, press, RECORD, type OpenOptions } from './harness'
+import { enter, openCalculator, press, RECORD, type OpenOptions } from '../../test/calculatorHarness'
 
 const open = (screen: 'zhixiang' | 'feijihe' = 'zhixiang', options?: OpenOptions) => openCalculator<Calculator>(screen, options)
 

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext, Shared } from '../platform/types'
 import { localDate, paddedDate } from '../domain/dates'
-import * as TEXTS from '../texts'
+import * as TEXTS from './texts'
 import { drawBlank, type BlankDrawing } from './blankDrawing'
 import { quantityTyped, quoteCard, quoteFileName, quotePicture, quoteTotal, type ConfirmedBlank } from './quoteCard'
 

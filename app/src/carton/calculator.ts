@@ -2,7 +2,6 @@ import { computed, reactive } from 'vue'
 import type { SettingsRecord } from '../net/record'
 import { fluteHeightsOf } from '../domain/settingsRecord'
 import { sendB } from '../net/request'
-import type { ScreenContext } from '../platform/types'
 import type { BoxType } from '../domain/boxAdvice'
 import { advisorOpening, type AdvisorOpening } from '../shell/handover'
 import { useFrame } from '../shell/frame'
@@ -26,18 +25,14 @@ import {
 } from './entry'
 import { fieldRows, type CellAction, type FieldRow } from './fields'
 import { NO_HEIGHTS, type FluteHeights } from '../domain/flutes'
-import { KEYPAD_ROWS, presetPanel, type CalculatorKey, type KeyPanel, type PresetPanelSpec } from './keys'
+import { KEYPAD_ROWS, presetPanel, type CalculatorKey, type KeyPanel, type KeypadHandler, type PanelName, type PresetPanelSpec } from './keys'
 import type { SlotMode } from '../domain/cartonModes'
 import { shownValue } from '../domain/numbers'
 import { presetOf, type Preset } from './presets'
-
-/** The key panels a calculator screen can show in its key area. */
-export type PanelName = 'keypad' | 'postal' | 'moving' | 'mailer'
+import type { ShellContext } from '../shell/traits'
 
 /** What sets the carton calculator and the mailer box calculator apart. */
 export interface CalculatorVariant {
-  /** Screen name, for the frame. */
-  name: string
   /** The box type, as a quote names it. */
   box: string
   /** The box type, as the board advisor takes it. */
@@ -95,8 +90,8 @@ const SIZE_UNIT = FIELD_KEYS.tolength.unit
 
 
 /** The model both carton calculator screens share: frame, keypad, panels, confirm and usage record. */
-export function useCalculator(ctx: ScreenContext, variant: CalculatorVariant) {
-  const frame = useFrame(ctx, variant.name, { onRecord })
+export function useCalculator(ctx: ShellContext, variant: CalculatorVariant) {
+  const frame = useFrame(ctx, { onRecord })
   const accountId = frame.frame.accountId
   const blankSheet = useBlankSheet(ctx, () => state.displayName ?? accountId ?? '')
   const state: CalculatorState = reactive({
@@ -248,7 +243,8 @@ export function useCalculator(ctx: ScreenContext, variant: CalculatorVariant) {
   /** A preset panel's key handler, by preset number. */
   const presetKey = (presets: readonly Preset[]) => (number: number) => fillPreset(presets, number)
 
-  const handlers = {
+  // What the keys run, under the names the keys are known by.
+  const keyHandlers: Record<KeypadHandler, () => void> = {
     addzero: typeKey('0'),
     addone: typeKey('1'),
     addtwo: typeKey('2'),
@@ -274,10 +270,6 @@ export function useCalculator(ctx: ScreenContext, variant: CalculatorVariant) {
     queding: confirm,
     xuanze: stepPanel,
     fanhui: backToKeypad,
-    openBlankSheet: blankSheet.openBlankSheet,
-    openAdvisor,
-    closeBlankSheet: blankSheet.closeBlankSheet,
-    shareQuote: blankSheet.shareQuote,
   }
 
   /** The keypad, then the screen's preset panels. */
@@ -290,8 +282,13 @@ export function useCalculator(ctx: ScreenContext, variant: CalculatorVariant) {
       if (shown) fillPreset(shown.presets, key.preset)
       return
     }
-    model[key.handler]()
+    keyHandlers[key.handler]()
   }
+
+  // What a field tap runs, by the action its cell names.
+  const cellActions: Record<CellAction, () => void> = { openBlankSheet: blankSheet.openBlankSheet, openAdvisor }
+
+  const tapCell = (action: CellAction) => cellActions[action]()
 
   function ready(): void {
     frame.ready()
@@ -307,8 +304,11 @@ export function useCalculator(ctx: ScreenContext, variant: CalculatorVariant) {
     closeSheet: blankSheet.closeSheet,
     panels,
     press,
-    // The keys' handlers, under the names the keys are known by.
-    ...handlers,
+    ...keyHandlers,
+    ...cellActions,
+    tapCell,
+    closeBlankSheet: blankSheet.closeBlankSheet,
+    shareQuote: blankSheet.shareQuote,
     presetKey,
   }
   return model
@@ -316,8 +316,3 @@ export function useCalculator(ctx: ScreenContext, variant: CalculatorVariant) {
 
 /** What both screens' models offer: the shared state and every shared handler. */
 export type Calculator = Omit<ReturnType<typeof useCalculator>, 'presetKey'>
-
-/** A handler that a key of the key panels runs, by name. */
-export type KeypadHandler = {
-  [K in keyof Calculator]: Calculator[K] extends () => void ? K : never
-}[keyof Calculator]

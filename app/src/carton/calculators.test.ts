@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { settle } from '../platform/fakes'
 import { emptyResults } from '../domain/cartonBlank'
-import type { Calculator, PanelName } from './calculator'
+import type { Calculator } from './calculator'
+import type { Feijihe } from './feijihe'
+import type { Zhixiang } from './zhixiang'
 import { emptyInputs } from './entry'
-import { ACCOUNT, HEIGHTS, enter, openCalculator, press, typeWorkedExample } from './harness'
-import { KEYPAD_ROWS } from './keys'
-import type { Xuanzhi } from '../board/xuanzhi'
+import { ACCOUNT, HEIGHTS, enter, openCalculator, press, typeWorkedExample } from '../../test/calculatorHarness'
+import { KEYPAD_ROWS, type PanelName } from './keys'
+import { shownModel } from '../../test/everyScreen'
 
 // What the carton calculator and the mailer box calculator share, run on both.
 const VARIANTS = [
@@ -40,9 +42,12 @@ type Screen = (typeof VARIANTS)[number]['screen']
 
 const open = (screen: Screen, options?: Parameters<typeof openCalculator>[1]) => openCalculator<Calculator>(screen, options)
 
-/** A preset key's handler by its name: `xuanzexx`, `xuanzebj` or `xuanzecc`. */
-function pickPreset(model: Calculator, handler: string, number: number): void {
-  ;(model as unknown as Record<string, (number: number) => void>)[handler](number)
+type PresetHandler = 'xuanzexx' | 'xuanzebj' | 'xuanzecc'
+
+/** A preset key's handler by its name, on the screen that has it. */
+function pickPreset(model: Calculator, handler: PresetHandler, number: number): void {
+  const screen = model as Calculator & Partial<Pick<Zhixiang & Feijihe, PresetHandler>>
+  screen[handler]!(number)
 }
 
 const edgeCrushCell = (model: Calculator) => model.state.fieldRows.flatMap((row) => row.cells).find((cell) => cell.label === '边压')!
@@ -65,7 +70,7 @@ describe.each(VARIANTS)('$screen', (variant) => {
       enter(model, '999', '长')
       model.openAdvisor()
       expect(container.shown()!.screen).toBe('xuanzhi')
-      expect((container.shown()!.model as unknown as Xuanzhi).state).toMatchObject({
+      expect(shownModel(container, 'xuanzhi').state).toMatchObject({
         box: { type: variant.advisorBox, length: '200', width: '100', height: '100', mode: 2, modeLabel: variant.stepped.modeLabel },
         compression: '100',
       })
@@ -216,7 +221,7 @@ describe('panel steps', () => {
 })
 
 describe('preset keys', () => {
-  it.each<[Screen, string, number, readonly [string, string, string]]>([
+  it.each<[Screen, PresetHandler, number, readonly [string, string, string]]>([
     ['zhixiang', 'xuanzexx', 1, ['530mm', '290mm', '370mm']],
     ['zhixiang', 'xuanzexx', 12, ['130mm', '80mm', '90mm']],
     ['zhixiang', 'xuanzebj', 1, ['400mm', '400mm', '400mm']],

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { settle } from '../platform/fakes'
 import { emptyInputs } from './entry'
 import type { Feijihe } from './feijihe'
-import { enter, openCalculator, press } from './harness'
+import { enter, openCalculator, press } from '../../test/calculatorHarness'
 
 const open = (options?: Parameters<typeof openCalculator>[1]) => openCalculator<Feijihe>('feijihe', options)
 

@@ -1,14 +1,13 @@
-import type { ScreenContext } from '../platform/types'
-import * as TEXTS from '../texts'
+import * as TEXTS from './texts'
 import { mailerGeometry } from '../domain/blankGeometry'
 import { useCalculator, type CalculatorVariant } from './calculator'
 import { nextMailerFlute } from '../domain/flutes'
 import { computeMailer, sizeMailer } from '../domain/mailerBlank'
 import { MAILER_OPENING_MODE, nextMailerMode } from '../domain/cartonModes'
 import { MAILER_PRESETS } from './presets'
+import type { ShellContext } from '../shell/traits'
 
 const MAILER: CalculatorVariant = {
-  name: 'feijihe',
   box: TEXTS.blank.mailerBox,
   advisorBox: 'mailer',
   flute: 'B',
@@ -23,7 +22,7 @@ const MAILER: CalculatorVariant = {
 }
 
 /** The mailer box calculator screen `feijihe`. */
-export function createFeijihe(ctx: ScreenContext) {
+export function createFeijihe(ctx: ShellContext) {
   /** described: xuanzecc */
   const { presetKey, ...calculator } = useCalculator(ctx, MAILER)
   return {

@@ -1,7 +1,14 @@
 import type { GridKey } from '../ui/keyGrid'
-import type { KeypadHandler, PanelName } from './calculator'
 import { FIELD_KEYS, type FieldKey } from './entry'
 import { PRESET_ORDER, presetLabel, presetOf, type Preset } from './presets'
+
+/** The key panels a calculator screen can show in its key area. */
+export type PanelName = 'keypad' | 'postal' | 'moving' | 'mailer'
+
+type DigitHandler = 'addzero' | 'addone' | 'addtwo' | 'addthree' | 'addfour' | 'addfive' | 'addsix' | 'addseven' | 'addeight' | 'addnine' | 'addzerozero'
+
+/** What a key of the key panels runs: a handler of the calculator's model, by the name the key is known by. */
+export type KeypadHandler = DigitHandler | FieldKey | 'adddian' | 'inback' | 'cmode' | 'toround' | 'chongzhi' | 'queding' | 'xuanze' | 'fanhui'
 
 /** A key that runs one of the model's named handlers. */
 export interface HandlerKey extends GridKey {

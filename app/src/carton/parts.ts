@@ -1,10 +1,5 @@
-import type { ScreenParts } from '../shell/traits'
-import { createFeijihe } from './feijihe'
-import FeijiheScreen from './FeijiheScreen.vue'
-import { createZhixiang } from './zhixiang'
-import ZhixiangScreen from './ZhixiangScreen.vue'
-
-export default {
-  zhixiang: { create: createZhixiang, view: ZhixiangScreen },
-  feijihe: { create: createFeijihe, view: FeijiheScreen },
-} satisfies Record<string, ScreenParts>
+// The carton screens' code, one chunk fetched when the first of them opens; screens.ts declares them.
+export { createFeijihe } from './feijihe'
+export { default as FeijiheScreen } from './FeijiheScreen.vue'
+export { createZhixiang } from './zhixiang'
+export { default as ZhixiangScreen } from './ZhixiangScreen.vue'

@@ -1,6 +1,6 @@
 import type { Picture, Shape, TextShape } from '../platform/types'
 import { leadingDecimal, roundDecimals, shownValue } from '../domain/numbers'
-import * as TEXTS from '../texts'
+import * as TEXTS from './texts'
 import { readMeasures, RESULT_FIELDS, type CartonInputs, type ResultTexts } from '../domain/cartonBlank'
 import { drawBlank, drawingTitle, type DrawingPaint } from './blankDrawing'
 import type { BlankGeometry } from '../domain/blankGeometry'

@@ -1,6 +1,16 @@
-import { framed, HOME_SLOW, lazyScreens } from '../shell/traits'
+import { defineScreen, framed, HOME_SLOW } from '../shell/traits'
 
-export const cartonScreens = lazyScreens(() => import('./parts'), {
-  zhixiang: framed('对口箱计算器', HOME_SLOW, null),
-  feijihe: framed('飞机盒计算器', HOME_SLOW, null),
-})
+const code = () => import('./parts')
+
+export const cartonScreens = [
+  defineScreen({
+    name: 'zhixiang',
+    traits: framed('对口箱计算器', HOME_SLOW, null),
+    load: () => code().then((c) => ({ create: c.createZhixiang, view: c.ZhixiangScreen })),
+  }),
+  defineScreen({
+    name: 'feijihe',
+    traits: framed('飞机盒计算器', HOME_SLOW, null),
+    load: () => code().then((c) => ({ create: c.createFeijihe, view: c.FeijiheScreen })),
+  }),
+]

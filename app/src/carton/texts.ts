@@ -1,4 +1,4 @@
-// The carton screens' own texts, reached through texts.ts with every other text.
+// The carton screens' own texts: the folder reads them from here; the shared ones are in the root texts.ts.
 
 export const blank = {
   drawing: '展开图',

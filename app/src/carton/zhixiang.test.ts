@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { settle } from '../platform/fakes'
 import { emptyResults } from '../domain/cartonBlank'
 import { emptyInputs } from './entry'
-import { enter, HEIGHTS, openCalculator, press, RECORD, typeWorkedExample } from './harness'
+import { enter, HEIGHTS, openCalculator, press, RECORD, typeWorkedExample } from '../../test/calculatorHarness'
 import type { Zhixiang } from './zhixiang'
 
 const open = (options?: Parameters<typeof openCalculator>[1]) => openCalculator<Zhixiang>('zhixiang', options)

@@ -1,14 +1,13 @@
-import type { ScreenContext } from '../platform/types'
-import * as TEXTS from '../texts'
+import * as TEXTS from './texts'
 import { computeCarton, sizeCarton } from '../domain/cartonBlank'
 import { cartonGeometry } from '../domain/blankGeometry'
 import { useCalculator, type CalculatorVariant } from './calculator'
 import { nextFlute } from '../domain/flutes'
 import { CARTON_OPENING_MODE, nextMode } from '../domain/cartonModes'
 import { MOVING_PRESETS, POSTAL_PRESETS } from './presets'
+import type { ShellContext } from '../shell/traits'
 
 const CARTON: CalculatorVariant = {
-  name: 'zhixiang',
   box: TEXTS.blank.cartonBox,
   advisorBox: 'carton',
   flute: 'AB',
@@ -26,7 +25,7 @@ const CARTON: CalculatorVariant = {
 }
 
 /** The carton calculator screen `zhixiang`. */
-export function createZhixiang(ctx: ScreenContext) {
+export function createZhixiang(ctx: ShellContext) {
   /** described: xuanzebj */
   /** described: xuanzexx */
   const { presetKey, ...calculator } = useCalculator(ctx, CARTON)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { advise, structureNeed, type AdviceInputs, type BoxSize } from './boxAdvice'
-import { DOZEN_PAPERS } from '../board/catalogue.fixture'
+import { DOZEN_PAPERS } from '../../test/catalogue.fixture'
 
 const HEIGHTS = { A: 4.6, B: 2.6, C: 4.2, E: 1.6 }
 const FACTORS = { A: 1.51, B: 1.36, E: 1.31 }

@@ -1,10 +1,5 @@
-import type { ScreenParts } from '../shell/traits'
-import { createSzZhiban } from './szZhiban'
-import SzZhibanScreen from './SzZhibanScreen.vue'
-import { createSzZhixiang } from './szZhixiang'
-import SzZhixiangScreen from './SzZhixiangScreen.vue'
-
-export default {
-  'sz_zhixiang': { create: createSzZhixiang, view: SzZhixiangScreen },
-  'sz-zhiban': { create: createSzZhiban, view: SzZhibanScreen },
-} satisfies Record<string, ScreenParts>
+// The parameter screens' code, one chunk fetched when the first of them opens; screens.ts declares them.
+export { createSzZhiban } from './szZhiban'
+export { default as SzZhibanScreen } from './SzZhibanScreen.vue'
+export { createSzZhixiang } from './szZhixiang'
+export { default as SzZhixiangScreen } from './SzZhixiangScreen.vue'

@@ -1,6 +1,6 @@
 import { IMPORT_LIMIT } from '../../../common/paperImport'
 import { FLAT_PAPER, FLUTING_PAPER, PAPER_VALUES, paperProblem, type Paper, type PaperValue } from '../../../common/papers'
-import * as TEXTS from '../texts'
+import * as TEXTS from './texts'
 
 /** One line of a pasted or opened price list, as it will be imported. */
 export interface PriceListRow {

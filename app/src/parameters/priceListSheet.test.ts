@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createContainer } from '../platform/container'
 import { createFakePlatform, settle, type FakePick, type RouteHandler } from '../platform/fakes'
-import { FACTORIES } from '../everyScreen'
+import { EVERY_SCREEN, shownModel } from '../../test/everyScreen'
 import { entryText, type SzZhiban } from './szZhiban'
 
 const ACCOUNT = '13800000000'
@@ -30,9 +30,9 @@ async function open(routes: Record<string, RouteHandler> = {}) {
       ...routes,
     },
   })
-  const container = createContainer(fake.platform, FACTORIES)
+  const container = createContainer(fake.platform, EVERY_SCREEN)
   container.start('sz-zhiban')
-  const model = container.shown()!.model as unknown as SzZhiban
+  const model = shownModel(container, 'sz-zhiban')
   await settle()
   const sent = (path: string) => fake.http.requests.filter((r) => r.path === path).map((r) => r.body)
   return { fake, model, sent, alerts: () => fake.dialogs.alerts.map((a) => a.text) }

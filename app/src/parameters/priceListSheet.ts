@@ -3,7 +3,8 @@ import { addedPapers, planImport, repricedItems, type ImportStep } from '../../.
 import { isPaperKind, PAPER_VALUES, type Paper } from '../../../common/papers'
 import { isSuccess, sendB, type Answer } from '../net/request'
 import type { ScreenContext } from '../platform/types'
-import * as TEXTS from '../texts'
+import * as SHARED_TEXTS from '../texts'
+import * as TEXTS from './texts'
 import { decodeTextFile, kindWord, parsePriceList, priceListCsv, type PriceListRow } from './priceList'
 
 export const IMPORT_PATH = '/sys/importPapers'
@@ -115,7 +116,7 @@ export function usePriceList<T extends Paper>(ctx: ScreenContext, catalogue: Cat
     priceList.opening = true
     const loaded = await catalogue.loaded().finally(() => (priceList.opening = false))
     if (loaded) priceList.open = true
-    else void ctx.dialogs.alert(TEXTS.net.network)
+    else void ctx.dialogs.alert(SHARED_TEXTS.net.network)
   }
 
   function closeImport(): void {
@@ -162,7 +163,7 @@ export function usePriceList<T extends Paper>(ctx: ScreenContext, catalogue: Cat
     const body = { papers: rows.map((row) => row.paper), updatePrices, userId: catalogue.accountId() }
     const result = await sendB(ctx, IMPORT_PATH, body).finally(() => (priceList.importing = false))
     if (result.kind === 'failed') return
-    if (result.kind === 'empty') return ctx.dialogs.alert(TEXTS.net.unsteady)
+    if (result.kind === 'empty') return ctx.dialogs.alert(SHARED_TEXTS.net.unsteady)
     const { answer } = result
     const refused = refusedRows(answer)
     const refusedLines = [...refused].map(([index, message]) => TEXTS.priceList.refusedRow(rows[index]?.line ?? index + 1, message))
@@ -179,7 +180,7 @@ export function usePriceList<T extends Paper>(ctx: ScreenContext, catalogue: Cat
   }
 
   async function shareCatalogue(): Promise<void> {
-    if (!(await catalogue.loaded())) return ctx.dialogs.alert(TEXTS.net.network)
+    if (!(await catalogue.loaded())) return ctx.dialogs.alert(SHARED_TEXTS.net.network)
     const entries = catalogue.entries()
     if (entries.length === 0) return ctx.dialogs.alert(TEXTS.priceList.nothingToExport)
     // Oldest first, as the server keeps them, so a file imported again lists as before.

@@ -4,9 +4,10 @@ import { isCode200, isSuccess, sendA, sendB, type Answer, type StyleAResult } fr
 import type { ScreenContext } from '../platform/types'
 import { memberText } from '../domain/json'
 import { useFrame } from '../shell/frame'
-import * as TEXTS from '../texts'
+import * as TEXTS from './texts'
 import { BACK_KEY, isTypedKey, settingsKeypad } from './keys'
 import { usePriceList } from './priceListSheet'
+import type { ShellContext } from '../shell/traits'
 
 export const LIST_PATH = '/sys/getOnlyNum'
 export const ADD_PATH = '/sys/addGongYiBiao'
@@ -107,8 +108,8 @@ async function showMessage(ctx: ScreenContext, answer: Answer): Promise<void> {
 
 /** described: sz-zhiban */
 /** The base-paper catalogue screen `sz-zhiban`. */
-export function createSzZhiban(ctx: ScreenContext) {
-  const frame = useFrame(ctx, 'sz-zhiban')
+export function createSzZhiban(ctx: ShellContext) {
+  const frame = useFrame(ctx)
   const state: CatalogueState = reactive({
     rows: { flat: emptyTexts(), fluting: emptyTexts() },
     target: 1,

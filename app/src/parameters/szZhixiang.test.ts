@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createContainer } from '../platform/container'
 import { createFakePlatform, settle, type RouteHandler } from '../platform/fakes'
-import { FACTORIES } from '../everyScreen'
+import { EVERY_SCREEN, shownModel } from '../../test/everyScreen'
 import type { SzZhixiang } from './szZhixiang'
 
 const ACCOUNT = '13800000000'
@@ -71,9 +71,9 @@ function fakeServer(storeAnswer?: (body: Record<string, string>) => unknown) {
 
 function open(routes: Record<string, RouteHandler> = fakeServer().routes) {
   const fake = createFakePlatform({ seed: { userId: ACCOUNT, token: 'token-1' }, routes })
-  const container = createContainer(fake.platform, FACTORIES)
+  const container = createContainer(fake.platform, EVERY_SCREEN)
   container.start('sz_zhixiang')
-  const model = container.shown()!.model as unknown as SzZhixiang
+  const model = shownModel(container, 'sz_zhixiang')
   const sent = (path: string) => fake.http.requests.filter((r) => r.path === path).map((r) => r.body)
   return { fake, model, sent, alerts: () => fake.dialogs.alerts.map((a) => a.text) }
 }

@@ -2,11 +2,11 @@ import { reactive } from 'vue'
 import { PARAMETERS, STORE_ORDER, type ParameterMember } from '../../../common/parameters'
 import type { SettingsRecord } from '../net/record'
 import { isSuccess, sendB } from '../net/request'
-import type { ScreenContext } from '../platform/types'
 import { shownValue } from '../domain/numbers'
 import { useFrame } from '../shell/frame'
-import * as TEXTS from '../texts'
+import * as TEXTS from './texts'
 import { BACK_KEY, isTypedKey, settingsKeypad } from './keys'
+import type { ShellContext } from '../shell/traits'
 
 export const STORE_PATH = '/sys/addzhixiangsz'
 export const RESTORE_KEY = '恢复出厂'
@@ -64,9 +64,9 @@ const byNumber = (number: number) => PARAMETERS.find((row) => row.number === num
 
 /** described: sz_zhixiang */
 /** The process parameters screen `sz_zhixiang`. */
-export function createSzZhixiang(ctx: ScreenContext) {
+export function createSzZhixiang(ctx: ShellContext) {
   const state: ParametersState = reactive({ texts: textsOf(() => ''), target: 1, highlighted: null, loading: false })
-  const frame = useFrame(ctx, 'sz_zhixiang', { onRecord: showRecord })
+  const frame = useFrame(ctx, { onRecord: showRecord })
   /** described: getlistbyphnum */
   const { loadSettingsRecord } = frame
 

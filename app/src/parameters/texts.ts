@@ -1,4 +1,4 @@
-// The settings screens' own texts, reached through texts.ts with every other text.
+// The settings screens' own texts: the folder reads them from here; the shared ones are in the root texts.ts.
 
 export const parameters = {
   restoreTitle: '确定初始化数据么？',

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi, type Mock } from 'vitest'
 import { createContainer } from './container'
 import { createFakePlatform } from './fakes'
-import type { ScreenContext, ScreenFactory, ScreenModel } from './types'
+import type { LoadedScreen, ScreenContext, ScreenFactory, ScreenModel } from './types'
 
 interface Stub extends ScreenModel {
   ctx: ScreenContext
@@ -12,12 +12,14 @@ interface Stub extends ScreenModel {
 
 const stub: ScreenFactory = (ctx) => ({ ctx, ready: vi.fn(), dispose: vi.fn(), agree: vi.fn() })
 const NAMES = ['index', 'zhixiang', 'denglu', 'profile', 'dialog']
+/** Each screen's traits are its own: here, a word naming the screen. */
+const loaded = (name: string, create = stub): LoadedScreen => ({ traits: `traits of ${name}`, create })
 
 function setup(start = 'index', home?: string) {
   const fake = createFakePlatform({ statusBarHeight: 24 })
   const closeWindow = vi.fn()
-  const factories = Object.fromEntries(NAMES.map((name) => [name, stub]))
-  const container = createContainer(fake.platform, factories, { closeWindow, home })
+  const screens = Object.fromEntries(NAMES.map((name) => [name, loaded(name)]))
+  const container = createContainer(fake.platform, screens, { closeWindow, home })
   container.start(start)
   const top = () => container.shown()!.model as Stub
   const names = () => container.state.stack.map((e) => `${e.screen}:${e.as}`)
@@ -52,6 +54,24 @@ describe('moves', () => {
     expect(top().ctx.handover).toBeUndefined()
     top().ctx.nav.open('denglu')
     expect(top().ctx.handover).toBeUndefined()
+  })
+
+  it.each<[string, ((t: Stub) => void)[], string]>([
+    ['a started screen', [], 'index'],
+    ['an opened screen, under another name', [(t) => t.ctx.nav.open('zhixiang', 'calc')], 'zhixiang'],
+    ['a screen put in place', [(t) => t.ctx.nav.replace('profile')], 'profile'],
+    ['the screen a step back returns to', [(t) => t.ctx.nav.replace('profile'), (t) => t.ctx.nav.back()], 'index'],
+  ])('tells %s its own name and traits', (_, moves, expected) => {
+    const { top } = setup()
+    for (const move of moves) move(top())
+    expect(top().ctx.screen).toEqual({ name: expected, traits: `traits of ${expected}` })
+  })
+
+  it('tells an overlay its own name and traits, not those of the screen below', () => {
+    const { container, top } = setup()
+    top().ctx.nav.openOverlay('dialog')
+    const overlay = container.state.overlays[0].model as Stub
+    expect(overlay.ctx.screen).toEqual({ name: 'dialog', traits: 'traits of dialog' })
   })
 
   it('replaces a screen in its place, below the shown one', () => {
@@ -177,7 +197,7 @@ describe('lifecycle', () => {
   it('calls ready once, with the screen already in the stack', () => {
     const seen: (string | undefined)[] = []
     const watcher: ScreenFactory = () => ({ ready: () => void seen.push(container.shown()?.screen) })
-    const container = createContainer(createFakePlatform().platform, { index: watcher, zhixiang: watcher })
+    const container = createContainer(createFakePlatform().platform, { index: loaded('index', watcher), zhixiang: loaded('zhixiang', watcher) })
     container.start('index')
     container.shown()!.nav.open('zhixiang')
     container.shown()!.nav.back()
@@ -225,12 +245,14 @@ describe('overlays', () => {
     return { ...env, login, overlay }
   }
 
-  it('opens over the screen and has the screen below run a handler', () => {
-    const { container, login, overlay } = withOverlay()
+  it('opens over the screen with what the screen handed it', () => {
+    const { container, top } = setup('denglu')
+    const login = top()
+    const agreed = vi.fn()
+    login.ctx.nav.openOverlay('dialog', { agreed })
+    const overlay = container.state.overlays[0].model as Stub
     expect(container.state.overlays[0]).toMatchObject({ screen: 'dialog', below: container.shown()!.id })
-    overlay.ctx.nav.callBelow('agree')
-    overlay.ctx.nav.callBelow('nothing-by-this-name')
-    expect(login.agree).toHaveBeenCalledOnce()
+    expect(overlay.ctx.handover).toEqual({ agreed })
     expect(overlay.ready).toHaveBeenCalledOnce()
   })
 
@@ -245,10 +267,9 @@ describe('overlays', () => {
   it('goes with the screen it is over', () => {
     const { container, login, overlay } = withOverlay()
     login.ctx.nav.close()
-    overlay.ctx.nav.callBelow('agree')
+    overlay.ctx.nav.openOverlay('dialog')
     expect(container.state.overlays).toEqual([])
     expect(overlay.dispose).toHaveBeenCalledOnce()
-    expect(login.agree).not.toHaveBeenCalled()
   })
 
   it('stays over its screen while another screen is opened on top', () => {
@@ -261,15 +282,15 @@ describe('overlays', () => {
 describe('screens whose code loads on first use', () => {
   function lazySetup() {
     const fake = createFakePlatform()
-    const factories: Record<string, ScreenFactory> = { index: stub }
+    const screens: Record<string, LoadedScreen> = { index: loaded('index') }
     const loads: Record<string, { resolve: () => void; reject: () => void }> = {}
     const load = vi.fn(
       (screen: string) =>
         new Promise<void>((resolve, reject) => {
-          loads[screen] = { resolve: () => ((factories[screen] = stub), resolve()), reject }
+          loads[screen] = { resolve: () => ((screens[screen] = loaded(screen)), resolve()), reject }
         }),
     )
-    const container = createContainer(fake.platform, factories, { load })
+    const container = createContainer(fake.platform, screens, { load })
     container.start('index')
     const top = () => container.shown()!.model as Stub
     const names = () => container.state.stack.map((e) => e.screen)

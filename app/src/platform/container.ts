@@ -1,5 +1,5 @@
 import { shallowReactive } from 'vue'
-import type { Platform, ScreenFactory, ScreenModel, ScreenNav } from './types'
+import type { LoadedScreen, Platform, ScreenModel, ScreenNav } from './types'
 
 /** One open screen. `as` is the name it was opened under; `id` is unique for the app's life. */
 export interface StackEntry {
@@ -49,7 +49,7 @@ export interface ContainerOptions {
   /** Shown under `root` when the last screen goes away, so that a screen is always shown until the app quits. */
   home?: string
   /**
-   * Brings in the factory of a screen not yet in `factories`, whose code is fetched on first
+   * Brings in a screen not yet in `screens`, whose code is fetched on first
    * use: a move to it waits for the load. A failed load drops the move; the loader tells why.
    */
   load?: (screen: string) => Promise<void>
@@ -67,9 +67,9 @@ function tryCloseWindow(): void {
  * the quit flag. Every entry gets a `nav` bound to itself, so a late `close` hits the screen
  * that asked for it and never the one on top by then.
  */
-export function createContainer(
+export function createContainer<Traits>(
   platform: Platform,
-  factories: Record<string, ScreenFactory>,
+  screens: Record<string, LoadedScreen<Traits>>,
   { closeWindow = tryCloseWindow, home, load }: ContainerOptions = {},
 ): Container {
   const state: Mutable<ContainerState> = shallowReactive({
@@ -84,15 +84,20 @@ export function createContainer(
     for (const listener of [...listeners]) listener(kind)
   }
 
-  function factoryOf(screen: string): ScreenFactory {
-    const factory = Object.hasOwn(factories, screen) ? factories[screen] : undefined
-    if (!factory) throw new Error(`Unknown screen "${screen}"`)
-    return factory
+  function loadedOf(screen: string): LoadedScreen<Traits> {
+    const loaded = Object.hasOwn(screens, screen) ? screens[screen] : undefined
+    if (!loaded) throw new Error(`Unknown screen "${screen}"`)
+    return loaded
   }
 
-  // Runs `move` at once when `screen`'s factory is at hand, else once it has been loaded.
+  // Each model is told its own screen's name and traits, so that none looks them up.
+  function makeModel(screen: string, { create, traits }: LoadedScreen<Traits>, nav: ScreenNav, handover?: unknown): ScreenModel {
+    return create({ ...platform, nav, handover, screen: { name: screen, traits } })
+  }
+
+  // Runs `move` at once when `screen`'s code is at hand, else once it has been loaded.
   function whenLoaded(screen: string, move: () => void): void {
-    if (Object.hasOwn(factories, screen) || !load) return move()
+    if (Object.hasOwn(screens, screen) || !load) return move()
     load(screen).then(move, () => {})
   }
 
@@ -118,21 +123,21 @@ export function createContainer(
     return index
   }
 
-  function makeEntry(screen: string, as: string, factory: ScreenFactory, history: string[] = [], handover?: unknown): StackEntry {
+  function makeEntry(screen: string, as: string, loaded: LoadedScreen<Traits>, history: string[] = [], handover?: unknown): StackEntry {
     const id = nextId++
     const nav = entryNav(id)
-    const model = factory({ ...platform, nav, handover })
+    const model = makeModel(screen, loaded, nav, handover)
     return { id, screen, as, model, nav, history }
   }
 
   function push(screen: string, as: string, kind: MoveKind, openerId?: number, handover?: unknown): void {
-    const factory = factoryOf(screen)
+    const loaded = loadedOf(screen)
     // One entry per name: reopening `index` from a back arrow must not pile up screens.
     // The opener itself only gives up its name, so its own delayed close still finds it.
     const holder = state.stack.find((entry) => entry.as === as)
     if (holder && holder.id === openerId) holder.as = `#${holder.id}`
     else if (holder) removeEntry(holder)
-    const entry = makeEntry(screen, as, factory, [], handover)
+    const entry = makeEntry(screen, as, loaded, [], handover)
     state.stack.push(entry)
     emit(kind)
     entry.model.ready?.()
@@ -142,9 +147,9 @@ export function createContainer(
   function replaceEntry(id: number, screen: string, history?: string[]): void {
     const old = findEntry(id)
     if (!old) return
-    const factory = factoryOf(screen)
+    const loaded = loadedOf(screen)
     const index = removeEntry(old)
-    const entry = makeEntry(screen, old.as, factory, history ?? [...old.history, old.screen])
+    const entry = makeEntry(screen, old.as, loaded, history ?? [...old.history, old.screen])
     state.stack.splice(Math.min(index, state.stack.length), 0, entry)
     emit('replace')
     entry.model.ready?.()
@@ -158,35 +163,30 @@ export function createContainer(
     emit('close')
   }
 
-  function addOverlay(screen: string, below: number, factory: ScreenFactory): void {
+  function addOverlay(screen: string, below: number, loaded: LoadedScreen<Traits>, handover?: unknown): void {
     const id = nextId++
     const nav = overlayNav(id, below)
-    const model = factory({ ...platform, nav })
+    const model = makeModel(screen, loaded, nav, handover)
     state.overlays.push({ id, screen, below, model, nav })
     model.ready?.()
   }
 
-  function openOverlay(below: number, screen: string): void {
+  function openOverlay(below: number, screen: string, handover?: unknown): void {
     if (!findEntry(below)) return
-    addOverlay(screen, below, factoryOf(screen))
+    addOverlay(screen, below, loadedOf(screen), handover)
   }
 
   function replaceOverlay(id: number, screen: string): void {
     const old = findOverlay(id)
     if (!old) return
-    const factory = factoryOf(screen)
+    const loaded = loadedOf(screen)
     removeOverlay(old)
-    addOverlay(screen, old.below, factory)
+    addOverlay(screen, old.below, loaded)
   }
 
   function closeOverlay(id: number): void {
     const overlay = findOverlay(id)
     if (overlay) removeOverlay(overlay)
-  }
-
-  function callHandler(id: number, handler: string): void {
-    const fn = findEntry(id)?.model[handler]
-    if (typeof fn === 'function') fn()
   }
 
   function dropAll(): void {
@@ -210,8 +210,7 @@ export function createContainer(
       replace: (screen) => whenLoaded(screen, () => replaceEntry(id, screen)),
       close: () => closeEntry(id),
       back: () => stepBack(id),
-      openOverlay: (name) => whenLoaded(name, () => openOverlay(id, name)),
-      callBelow: () => {},
+      openOverlay: (name, handover) => whenLoaded(name, () => openOverlay(id, name, handover)),
       quit,
       statusBarHeight,
     }
@@ -224,8 +223,7 @@ export function createContainer(
       replace: (screen) => whenLoaded(screen, () => replaceOverlay(id, screen)),
       close: () => closeOverlay(id),
       back: () => closeOverlay(id),
-      openOverlay: (name) => void (alive() && whenLoaded(name, () => openOverlay(below, name))),
-      callBelow: (handler) => void (alive() && callHandler(below, handler)),
+      openOverlay: (name, handover) => void (alive() && whenLoaded(name, () => openOverlay(below, name, handover))),
       quit,
       statusBarHeight,
     }
@@ -241,7 +239,7 @@ export function createContainer(
   }
 
   function start(screen: string, as = 'root'): void {
-    factoryOf(screen)
+    loadedOf(screen)
     dropAll()
     state.quit = false
     push(screen, as, 'start')
@@ -252,7 +250,7 @@ export function createContainer(
     return () => void listeners.delete(listener)
   }
 
-  const has = (screen: string) => Object.hasOwn(factories, screen)
+  const has = (screen: string) => Object.hasOwn(screens, screen)
 
   return { state, start, shown, has, onMove }
 }

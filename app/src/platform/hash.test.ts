@@ -2,10 +2,10 @@ import { describe, expect, it, vi } from 'vitest'
 import { createContainer, type StackEntry } from './container'
 import { createFakeClock, createFakePlatform, createFakeWindow } from './fakes'
 import { bindHash, initialScreen, LEAVE_ASK_MS } from './hash'
-import type { ScreenFactory } from './types'
+import type { LoadedScreen } from './types'
 
-const stub: ScreenFactory = () => ({})
-const FACTORIES = { index: stub, zhixiang: stub, 'sz-zhiban': stub, profile: stub, edit: stub }
+const stub: LoadedScreen = { traits: null, create: () => ({}) }
+const SCREENS = { index: stub, zhixiang: stub, 'sz-zhiban': stub, profile: stub, edit: stub }
 // Where each screen's back move leads.
 const PARENT: Record<string, string> = { zhixiang: 'index', 'sz-zhiban': 'index', profile: 'index', edit: 'profile' }
 
@@ -23,8 +23,8 @@ function backMove(entry: StackEntry): boolean {
 }
 
 function setup(hash = '', browser = createFakeWindow(hash)) {
-  const container = createContainer(createFakePlatform().platform, FACTORIES)
-  container.start(initialScreen(hash, (name) => Object.hasOwn(FACTORIES, name)))
+  const container = createContainer(createFakePlatform().platform, SCREENS)
+  container.start(initialScreen(hash, (name) => Object.hasOwn(SCREENS, name)))
   const clock = createFakeClock()
   const askToLeave = vi.fn()
   const unbind = bindHash(container, browser.win, {
@@ -49,7 +49,7 @@ describe('initialScreen', () => {
     ['#/toString', 'index'],
     ['#/%E0', 'index'],
   ])('%j starts on %s', (hash, screen) => {
-    expect(initialScreen(hash, (name) => Object.hasOwn(FACTORIES, name))).toBe(screen)
+    expect(initialScreen(hash, (name) => Object.hasOwn(SCREENS, name))).toBe(screen)
   })
 })
 

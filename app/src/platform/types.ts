@@ -237,16 +237,21 @@ export interface ScreenNav {
   close(): void
   /** Plain step back: undo this screen's last move in place, or else close it. */
   back(): void
-  /** Open an overlay over this screen. */
-  openOverlay(name: string): void
-  /** From an overlay: have the screen below run one of its handlers. */
-  callBelow(handler: string): void
+  /** Open an overlay over this screen; `handover` is given to the overlay's model as `ctx.handover`. */
+  openOverlay(name: string, handover?: unknown): void
   quit(): void
   statusBarHeight(): number
 }
 
-export interface ScreenContext extends Platform {
+/** A screen as its own model is told of it: the name it was declared under and its traits. */
+export interface ScreenIdentity<Traits = unknown> {
+  name: string
+  traits: Traits
+}
+
+export interface ScreenContext<Traits = unknown> extends Platform {
   nav: ScreenNav
+  screen: ScreenIdentity<Traits>
   /**
    * What the screen that opened this one handed it, if anything. Screens share no memory:
    * this one small value, read when the model is made, is the only way in besides the server.
@@ -254,13 +259,21 @@ export interface ScreenContext extends Platform {
   handover?: unknown
 }
 
-/** A screen's model: its reactive state and named handlers. */
-export interface ScreenModel {
+/**
+ * What the container asks of a screen's model; the rest of it is the screen's own, typed by
+ * the screen and read only by its view and its tests.
+ */
+export type ScreenModel = object & {
   /** Run by the container once the screen is shown. */
   ready?(): void
   /** Run by the container when the screen goes away: stop timers and listeners here. */
   dispose?(): void
-  [handler: string]: unknown
 }
 
-export type ScreenFactory = (ctx: ScreenContext) => ScreenModel
+export type ScreenFactory<Traits = unknown> = (ctx: ScreenContext<Traits>) => ScreenModel
+
+/** A screen whose code is in: what the container makes its model from. */
+export interface LoadedScreen<Traits = unknown> {
+  traits: Traits
+  create: ScreenFactory<Traits>
+}

@@ -5,9 +5,9 @@ import ContainerView from './ContainerView.vue'
 import LoadingOverlay from './LoadingOverlay.vue'
 import { createContainer } from './container'
 import { createFakePlatform } from './fakes'
-import type { ScreenFactory } from './types'
+import type { LoadedScreen } from './types'
 
-const named = (name: string): ScreenFactory => () => ({ name })
+const named = (name: string): LoadedScreen => ({ traits: null, create: () => ({ name }) })
 const view = defineComponent({
   props: { model: { type: Object, required: true } },
   setup: (props) => () => h('p', `screen ${props.model.name}`),

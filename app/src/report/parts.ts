@@ -1,7 +1,3 @@
-import type { ScreenParts } from '../shell/traits'
-import PeopleNumScreen from './PeopleNumScreen.vue'
-import { createPeopleNum } from './peopleNum'
-
-export default {
-  peopleNum: { create: createPeopleNum, view: PeopleNumScreen },
-} satisfies Record<string, ScreenParts>
+// The report screen's code, a chunk fetched when it opens; screens.ts declares it.
+export { default as PeopleNumScreen } from './PeopleNumScreen.vue'
+export { createPeopleNum } from './peopleNum'

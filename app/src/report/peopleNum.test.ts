@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createContainer } from '../platform/container'
 import { createFakePlatform, settle, type RouteHandler } from '../platform/fakes'
-import { FACTORIES } from '../everyScreen'
-import { PAGE_SIZE, type PeopleNum } from './peopleNum'
+import { EVERY_SCREEN, shownModel } from '../../test/everyScreen'
+import { PAGE_SIZE } from './peopleNum'
 
 const ADMIN = '13800000000'
 const OPENED = new Date(2022, 2, 3, 9, 30).getTime()
@@ -23,9 +23,9 @@ function open(report: RouteHandler = () => TWO, options: { userId?: string | nul
     seed: userId ? { userId, token: 'token-1' } : {},
     routes: { '/sys/getcountercsz': () => ({ code: 200, data: [{ YONGHUMING: '报表员' }] }), '/sys/getbaobiao': report },
   })
-  const container = createContainer(fake.platform, FACTORIES)
+  const container = createContainer(fake.platform, EVERY_SCREEN)
   container.start('peopleNum')
-  const model = container.shown()!.model as unknown as PeopleNum
+  const model = shownModel(container, 'peopleNum')
   const sent = () => fake.http.requests.filter((r) => r.path === '/sys/getbaobiao').map((r) => r.body)
   const alerts = () => fake.dialogs.alerts.map((a) => a.text)
   const shown = () => model.state.entries.slice(0, model.state.shown)

@@ -1,10 +1,11 @@
 import { reactive, shallowRef } from 'vue'
 import { isSuccess, sendB } from '../net/request'
-import type { PickedDate, ScreenContext } from '../platform/types'
+import type { PickedDate } from '../platform/types'
 import { memberText } from '../domain/json'
 import { useFrame } from '../shell/frame'
-import * as TEXTS from '../texts'
+import * as TEXTS from './texts'
 import { openingRange, pickerDate } from '../domain/dates'
+import type { ShellContext } from '../shell/traits'
 
 export const REPORT_PATH = '/sys/getbaobiao'
 
@@ -44,8 +45,8 @@ function toEntries(data: unknown): ReportEntry[] {
 
 /** described: peopleNum */
 /** The usage report screen `peopleNum`. */
-export function createPeopleNum(ctx: ScreenContext) {
-  const frame = useFrame(ctx, 'peopleNum')
+export function createPeopleNum(ctx: ShellContext) {
+  const frame = useFrame(ctx)
   const { start, end } = openingRange(ctx.timers.now())
   const state: ReportState = reactive({
     startDate: start,

@@ -1,5 +1,11 @@
-import { framed, HOME_SLOW, lazyScreens } from '../shell/traits'
+import { defineScreen, framed, HOME_SLOW } from '../shell/traits'
 
-export const reportScreens = lazyScreens(() => import('./parts'), {
-  peopleNum: framed('报表', HOME_SLOW),
-})
+const code = () => import('./parts')
+
+export const reportScreens = [
+  defineScreen({
+    name: 'peopleNum',
+    traits: framed('报表', HOME_SLOW),
+    load: () => code().then((c) => ({ create: c.createPeopleNum, view: c.PeopleNumScreen })),
+  }),
+]

@@ -1,4 +1,4 @@
-// The report screens' own texts, reached through texts.ts with every other text.
+// The report screens' own texts: the folder reads them from here; the shared ones are in the root texts.ts.
 
 export const report = {
   pickTitle: '选择时间',

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createContainer } from '../platform/container'
 import { createFakePlatform } from '../platform/fakes'
 import { initialScreen } from '../platform/hash'
-import { FACTORIES } from '../everyScreen'
+import { EVERY_SCREEN, shownModel } from '../../test/everyScreen'
 import { isScreenName } from '../registry'
 import type { Frame } from './frame'
 
@@ -21,9 +21,9 @@ function openScreen(name: string, options: { record?: Reply; userId?: string | n
       },
     },
   })
-  const container = createContainer(fake.platform, FACTORIES)
+  const container = createContainer(fake.platform, EVERY_SCREEN)
   container.start(name)
-  const model = container.shown()!.model as unknown as Frame
+  const model = container.shown()!.model as Frame
   return { fake, container, model }
 }
 
@@ -160,9 +160,9 @@ describe('side menu', () => {
     ['no token', { userId: '13800000000' }, []],
   ])('重新登陆 with %s ends it on the server and forgets the token, keeping the account id', async (_case, seed, sent) => {
     const fake = createFakePlatform({ seed, routes: { '/sys/getcountercsz': () => ({ code: 200, data: [{}] }), '/sys/logout': () => ({ success: true }) } })
-    const container = createContainer(fake.platform, FACTORIES)
+    const container = createContainer(fake.platform, EVERY_SCREEN)
     container.start('zhixiang')
-    ;(container.shown()!.model as unknown as Frame).toLogin()
+    ;(container.shown()!.model as Frame).toLogin()
     await flush()
     const logouts = fake.http.requests.filter((r) => r.path === '/sys/logout')
     expect(logouts.map((r) => r.body)).toEqual(sent)
@@ -182,7 +182,7 @@ describe('side menu', () => {
 describe('home menu', () => {
   it('lists the six tiles in order and moves in place', () => {
     const { container } = openScreen('index')
-    const home = container.shown()!.model as unknown as { tiles: { label: string; screen: string }[]; openTile(t: unknown): void }
+    const home = shownModel(container, 'index')
     expect(home.tiles.map((t) => t.label)).toEqual(['对口箱', '纸板', '普通', '工艺参数', '原纸参数', '选纸'])
     home.openTile(home.tiles[2])
     expect(container.state.stack.map((e) => e.screen)).toEqual(['pujsq'])
@@ -200,6 +200,6 @@ describe('home menu', () => {
   it('registers all sixteen screens', () => {
     const names = ['index', 'zhixiang', 'zhibanxin', 'pujsq', 'sz_zhixiang', 'sz-zhiban', 'profile', 'edit-profile',
       'settings', 'contact', 'aboutus', 'denglu', 'wangjimima', 'feijihe', 'peopleNum', 'xuanzhi']
-    expect(names.filter((n) => !(n in FACTORIES))).toEqual([])
+    expect(names.filter((n) => !(n in EVERY_SCREEN))).toEqual([])
   })
 })

@@ -1,9 +1,8 @@
 import { reactive } from 'vue'
-import type { ScreenContext } from '../platform/types'
 import { loadRecord, type RecordLoad, type SettingsRecord } from '../net/record'
 import { readAccountId, signOut } from './account'
 import { openThenClose } from './moves'
-import { screenTraits } from '../registry'
+import type { ShellContext } from './traits'
 
 export interface FrameState {
   name: string
@@ -30,8 +29,8 @@ export interface FrameHooks {
 }
 
 /** What every framed screen shares: header, side menu, back arrow and the record load. */
-export function useFrame(ctx: ScreenContext, name: string, hooks: FrameHooks = {}) {
-  const traits = screenTraits(name)
+export function useFrame(ctx: ShellContext, hooks: FrameHooks = {}) {
+  const { name, traits } = ctx.screen
   const frame: FrameState = reactive({
     name,
     title: traits.title,
@@ -101,8 +100,3 @@ export function useFrame(ctx: ScreenContext, name: string, hooks: FrameHooks = {
 }
 
 export type Frame = ReturnType<typeof useFrame>
-
-/** A framed screen whose own behaviour is not built yet: frame, title and record load only. */
-export function createFrameOnly(name: string) {
-  return (ctx: ScreenContext) => useFrame(ctx, name)
-}

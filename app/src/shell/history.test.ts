@@ -1,20 +1,23 @@
 import { describe, expect, it } from 'vitest'
-import { createContainer } from '../platform/container'
+import { createContainer, type Container } from '../platform/container'
 import { createFakePlatform, createFakeWindow } from '../platform/fakes'
 import { initialScreen, LEAVE_ASK_MS } from '../platform/hash'
-import { FACTORIES, SCREEN_FACTORIES } from '../everyScreen'
-import { isScreenName } from '../registry'
+import { EVERY_SCREEN, ADDRESSABLE_SCREENS, shownModel } from '../../test/everyScreen'
+import { isScreenName, SCREEN_DIRECTORY } from '../registry'
 import type { Frame } from './frame'
 import { bindHistory } from './history'
+import { TILES } from './home'
+
+const tileTo = (screen: string) => TILES.find((tile) => tile.screen === screen)!
 
 function openApp(hash = '', seed: Record<string, string> = { userId: '13800000000' }) {
   const fake = createFakePlatform({ seed, routes: { '/sys/getcountercsz': () => ({ code: 200, data: [{}] }) } })
-  const container = createContainer(fake.platform, FACTORIES, { home: 'index' })
+  const container = createContainer(fake.platform, EVERY_SCREEN, { home: 'index' })
   container.start(initialScreen(hash, isScreenName), 'root')
   const browser = createFakeWindow(hash)
-  bindHistory(container, browser.win, fake.platform)
+  bindHistory(container, browser.win, fake.platform, SCREEN_DIRECTORY)
   const shown = () => container.shown()?.screen
-  const model = () => container.shown()!.model as unknown as Frame
+  const model = () => container.shown()!.model as Frame
   return { fake, container, browser, shown, model }
 }
 
@@ -40,7 +43,7 @@ const BACK_TO: [string, string][] = [
 describe('the back key', () => {
   it('covers every screen an address can show', () => {
     const covered = [...BACK_TO.map(([screen]) => screen), 'index', 'denglu', 'wangjimima']
-    expect(Object.keys(SCREEN_FACTORIES).filter((name) => !covered.includes(name))).toEqual([])
+    expect(Object.keys(ADDRESSABLE_SCREENS).filter((name) => !covered.includes(name))).toEqual([])
   })
 
   it.each(BACK_TO)('on %s goes where the back arrow goes (%s), and stays there', async (screen, target) => {
@@ -95,19 +98,23 @@ describe('the back key', () => {
     expect(app.shown()).toBe('index')
   })
 
-  type Sheets = Record<string, { open: boolean } & Record<string, unknown>>
-  it.each([
-    ['zhixiang', 'blank drawing', (m: Sheets) => (m.sheet.open = true), (m: Sheets) => m.sheet.open],
-    ['feijihe', 'blank drawing', (m: Sheets) => (m.sheet.open = true), (m: Sheets) => m.sheet.open],
-    ['zhibanxin', 'paper picker', (m: Sheets) => (m.state.pickerOpen = true), (m: Sheets) => m.state.pickerOpen],
-    ['zhibanxin', 'structure sheet', (m: Sheets) => (m.state.structureSheetOpen = true), (m: Sheets) => m.state.structureSheetOpen],
-    ['sz-zhiban', 'price list sheet', (m: Sheets) => (m.priceList.open = true), (m: Sheets) => m.priceList.open],
+  // How each sheet is put open and read, on its own screen's model.
+  const zhixiang = (c: Container) => shownModel(c, 'zhixiang')
+  const feijihe = (c: Container) => shownModel(c, 'feijihe')
+  const zhibanxin = (c: Container) => shownModel(c, 'zhibanxin')
+  const szZhiban = (c: Container) => shownModel(c, 'sz-zhiban')
+  it.each<[string, string, (c: Container) => void, (c: Container) => boolean]>([
+    ['zhixiang', 'blank drawing', (c) => (zhixiang(c).sheet.open = true), (c) => zhixiang(c).sheet.open],
+    ['feijihe', 'blank drawing', (c) => (feijihe(c).sheet.open = true), (c) => feijihe(c).sheet.open],
+    ['zhibanxin', 'paper picker', (c) => (zhibanxin(c).state.pickerOpen = true), (c) => zhibanxin(c).state.pickerOpen],
+    ['zhibanxin', 'structure sheet', (c) => (zhibanxin(c).state.structureSheetOpen = true), (c) => zhibanxin(c).state.structureSheetOpen],
+    ['sz-zhiban', 'price list sheet', (c) => (szZhiban(c).priceList.open = true), (c) => szZhiban(c).priceList.open],
   ])('on %s closes its open %s first', async (screen, _, open, isOpen) => {
     const app = openApp(`#/${screen}`)
-    open(app.model() as unknown as Sheets)
+    open(app.container)
     await app.browser.go(-1)
     app.fake.clock.advance(1000)
-    expect([app.shown(), isOpen(app.model() as unknown as Sheets)]).toEqual([screen, false])
+    expect([app.shown(), isOpen(app.container)]).toEqual([screen, false])
     await app.browser.go(-1)
     app.fake.clock.advance(1000)
     expect(app.shown()).toBe('index')
@@ -116,7 +123,7 @@ describe('the back key', () => {
   it('on the report cancels an open date pick first', async () => {
     const app = openApp('#/peopleNum')
     app.fake.datePicker.answers.push('open')
-    const pick = (app.model() as unknown as { sj(): Promise<void> }).sj()
+    const pick = shownModel(app.container, 'peopleNum').sj()
     await app.browser.go(-1)
     await pick
     app.fake.clock.advance(1000)
@@ -127,10 +134,10 @@ describe('the back key', () => {
   })
 
   it.each([
-    ['a home tile', (app: ReturnType<typeof openApp>) => (app.model() as unknown as { openTile(tile: { screen: string }): void }).openTile({ screen: 'zhixiang' })],
+    ['a home tile', (app: ReturnType<typeof openApp>) => shownModel(app.container, 'index').openTile(tileTo('zhixiang'))],
     ['a side-menu entry, then an entry of 设置', (app: ReturnType<typeof openApp>) => {
       app.model().toSettings()
-      ;(app.model() as unknown as { toAboutus(): void }).toAboutus()
+      shownModel(app.container, 'settings').toAboutus()
     }],
   ])('after %s comes back home instead of leaving', async (_, moves) => {
     const app = openApp()
@@ -141,7 +148,7 @@ describe('the back key', () => {
 
   it('after a back arrow to home does not reopen the screen just left', async () => {
     const app = openApp()
-    ;(app.model() as unknown as { openTile(tile: { screen: string }): void }).openTile({ screen: 'pujsq' })
+    shownModel(app.container, 'index').openTile(tileTo('pujsq'))
     app.model().fanhuiback()
     await app.browser.idle()
     await app.browser.go(-1)

@@ -1,19 +1,28 @@
 import type { Container, StackEntry } from '../platform/container'
 import { bindHash, LEAVE_ASK_MS, type HashWindow } from '../platform/hash'
 import type { Platform } from '../platform/types'
-import { isScreenName, screenTraits } from '../registry'
 import * as TEXTS from '../texts'
 import type { Frame } from './frame'
+import type { ScreenTraits } from './traits'
 
 const HOME = 'index'
 
-function trailOf(screen: string, previous: string | undefined, seen: Set<string>): string[] {
+/** What the history asks of the declared screens: the boot hands in the registry, which sits above the shell. */
+export interface ScreenDirectory {
+  /** Whether an address may show `name`. */
+  isScreen(name: string): boolean
+  traitsOf(name: string): ScreenTraits
+}
+
+type TraitsOf = ScreenDirectory['traitsOf']
+
+function trailOf(traitsOf: TraitsOf, screen: string, previous: string | undefined, seen: Set<string>): string[] {
   if (screen === HOME || seen.has(screen)) return [HOME]
   seen.add(screen)
-  const back = screenTraits(screen).back
+  const back = traitsOf(screen).back
   if (back === null) return [HOME, screen]
-  if (back === 'step') return [...(previous ? trailOf(previous, undefined, seen) : [HOME]), screen]
-  return [...trailOf(back.target, undefined, seen), screen]
+  if (back === 'step') return [...(previous ? trailOf(traitsOf, previous, undefined, seen) : [HOME]), screen]
+  return [...trailOf(traitsOf, back.target, undefined, seen), screen]
 }
 
 /**
@@ -21,11 +30,11 @@ function trailOf(screen: string, previous: string | undefined, seen: Set<string>
  * screen's back arrow target, a plain step back's previous screen, and home for a screen
  * without a back arrow.
  */
-export function backTrail(stack: readonly StackEntry[]): string[] {
+function backTrail(stack: readonly StackEntry[], traitsOf: TraitsOf): string[] {
   const top = stack.at(-1)
   if (!top) return []
   const previous = top.history.at(-1) ?? stack.at(-2)?.screen
-  return trailOf(top.screen, previous, new Set())
+  return trailOf(traitsOf, top.screen, previous, new Set())
 }
 
 /** A screen with sheets of its own: it closes the one open, false when none is. */
@@ -37,7 +46,7 @@ interface SheetOwner {
  * The phone's back key on a screen: it closes an open side menu or sheet, else does what the
  * screen's back arrow does, else goes home. False on home itself, which has nowhere to go back to.
  */
-export function systemBack(entry: StackEntry): boolean {
+function systemBack(entry: StackEntry, traitsOf: TraitsOf): boolean {
   const model = entry.model as Partial<Frame & SheetOwner>
   if (model.frame?.menuOpen) {
     model.closeMenu?.()
@@ -45,7 +54,7 @@ export function systemBack(entry: StackEntry): boolean {
   }
   if (model.closeSheet?.()) return true
   if (entry.screen === HOME) return false
-  if (screenTraits(entry.screen).back !== null && typeof model.fanhuiback === 'function') {
+  if (traitsOf(entry.screen).back !== null && typeof model.fanhuiback === 'function') {
     model.fanhuiback()
     return true
   }
@@ -55,11 +64,16 @@ export function systemBack(entry: StackEntry): boolean {
 }
 
 /** Binds the browser's address and history to the container, with the app's back moves. */
-export function bindHistory(container: Container, win: HashWindow, platform: Pick<Platform, 'dialogs' | 'timers'>): () => void {
+export function bindHistory(
+  container: Container,
+  win: HashWindow,
+  platform: Pick<Platform, 'dialogs' | 'timers'>,
+  { isScreen, traitsOf }: ScreenDirectory,
+): () => void {
   return bindHash(container, win, {
-    isScreen: isScreenName,
-    trail: backTrail,
-    systemBack,
+    isScreen,
+    trail: (stack) => backTrail(stack, traitsOf),
+    systemBack: (entry) => systemBack(entry, traitsOf),
     askToLeave: () => platform.dialogs.notice(TEXTS.shell.pressAgainToLeave, LEAVE_ASK_MS),
     timers: platform.timers,
   })

@@ -1,5 +1,5 @@
-import type { ScreenContext } from '../platform/types'
 import { useFrame } from './frame'
+import type { ShellContext } from './traits'
 
 export type TileIconName = 'carton' | 'board' | 'calculator' | 'process' | 'paper' | 'advisor'
 
@@ -20,8 +20,8 @@ export const TILES: readonly Tile[] = [
 
 /** described: index */
 /** The home menu. */
-export function createHome(ctx: ScreenContext) {
-  const frame = useFrame(ctx, 'index')
+export function createHome(ctx: ShellContext) {
+  const frame = useFrame(ctx)
   return {
     ...frame,
     tiles: TILES,

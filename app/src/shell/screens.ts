@@ -1,13 +1,13 @@
 import { NETWORK_TEXT } from '../net/failures'
 import { createHome } from './home'
 import IndexView from './IndexView.vue'
-import { eagerScreens } from './traits'
+import { defineScreen } from './traits'
 
 // The first screen: its code comes with the first chunk.
-export const shellScreens = eagerScreens({
-  index: {
-    create: createHome,
-    view: IndexView,
+export const shellScreens = [
+  defineScreen({
+    name: 'index',
     traits: { title: null, back: null, loadsRecord: true, refusedText: NETWORK_TEXT, framed: true },
-  },
-})
+    load: () => Promise.resolve({ create: createHome, view: IndexView }),
+  }),
+]

@@ -1,6 +1,6 @@
 import type { Component } from 'vue'
 import { NETWORK_TEXT } from '../net/failures'
-import type { ScreenFactory } from '../platform/types'
+import type { ScreenContext, ScreenModel } from '../platform/types'
 
 /** Where a back arrow leads: open `target` under `as`, close this screen after `delayMs`. */
 export interface BackMove {
@@ -24,39 +24,34 @@ export interface ScreenTraits {
   overlay?: boolean
 }
 
-/** A screen's code: its model factory and its view. */
-export interface ScreenParts {
-  create: ScreenFactory
+/** What a screen's model is given: the platform, its moves, and its own name and traits. */
+export type ShellContext = ScreenContext<ScreenTraits>
+
+/** A screen's code: its model factory and its view, which renders that model. */
+export interface ScreenParts<Model extends ScreenModel = ScreenModel> {
+  create: (ctx: ShellContext) => Model
   view: Component
 }
 
-/** One screen's registration: its frame traits, known at once, and the loader of its code. */
-export interface ScreenEntry {
-  traits: ScreenTraits
-  load: () => Promise<ScreenParts>
-}
-
-/** A subsystem's screens by name. */
-export type ScreenTable = Readonly<Record<string, ScreenEntry>>
-
 /**
- * A subsystem's screens whose code lives in one chunk of its own, fetched the first time one
- * of them opens: `chunk` is the dynamic import of the module holding every screen's parts,
- * `traits` their frame traits by the same names.
+ * One screen, declared once: the name the container opens it by, its frame traits, known at
+ * start, and the loader of its code, which for most screens is their subsystem's chunk.
  */
-export function lazyScreens<Name extends string>(
-  chunk: () => Promise<{ default: Record<Name, ScreenParts> }>,
-  traits: Record<Name, ScreenTraits>,
-): ScreenTable {
-  const names = Object.keys(traits) as Name[]
-  return Object.fromEntries(names.map((name) => [name, { traits: traits[name], load: () => chunk().then((m) => m.default[name]) }]))
+export interface ScreenDeclaration<Name extends string = string, Model extends ScreenModel = ScreenModel> {
+  name: Name
+  traits: ScreenTraits
+  load: () => Promise<ScreenParts<Model>>
 }
 
-/** Screens whose code is in the first chunk, ready before anything is shown. */
-export function eagerScreens(entries: Record<string, ScreenParts & { traits: ScreenTraits }>): ScreenTable {
-  const each = Object.entries(entries).map(([name, { traits, ...parts }]) => [name, { traits, load: () => Promise.resolve(parts) }])
-  return Object.fromEntries(each)
+/** Keeps the screen's name and its model's type, so that a test can open it by name, typed. */
+export function defineScreen<const Name extends string, Model extends ScreenModel>(
+  declaration: ScreenDeclaration<Name, Model>,
+): ScreenDeclaration<Name, Model> {
+  return declaration
 }
+
+/** The model type of a declared screen. */
+export type ModelOf<Declaration> = Declaration extends ScreenDeclaration<string, infer Model> ? Model : never
 
 export const HOME_SLOW: BackMove = { target: 'index', as: 'index', delayMs: 1000 }
 export const HOME_FAST: BackMove = { target: 'index', as: 'index', delayMs: 500 }

@@ -1,8 +1,8 @@
-import { createContainer } from '../platform/container'
-import { createFakePlatform, type RouteHandler } from '../platform/fakes'
-import { FACTORIES } from '../everyScreen'
-import type { Calculator } from './calculator'
-import { padKey } from './keys'
+import { createContainer } from '../src/platform/container'
+import { createFakePlatform, type RouteHandler } from '../src/platform/fakes'
+import { EVERY_SCREEN } from './everyScreen'
+import type { Calculator } from '../src/carton/calculator'
+import { padKey } from '../src/carton/keys'
 
 /** The factory defaults of the process parameters. */
 export const HEIGHTS = { A: 4.6, B: 2.6, C: 4.2, E: 1.6 }
@@ -31,10 +31,10 @@ export function openCalculator<M extends Calculator>(screen: 'zhixiang' | 'feiji
       '/sys/addJiLu': options.usage ?? (() => ({ success: true })),
     },
   })
-  const container = createContainer(fake.platform, FACTORIES)
+  const container = createContainer(fake.platform, EVERY_SCREEN)
   container.start(screen)
   const entry = container.shown()!
-  const model = entry.model as unknown as M
+  const model = entry.model as M
   return { fake, container, entry, model, requestsTo: (path: string) => fake.http.requests.filter((r) => r.path === path) }
 }
 

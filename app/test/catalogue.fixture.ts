@@ -1,4 +1,4 @@
-import type { CataloguePaper } from '../domain/boardSearch'
+import type { CataloguePaper } from '../src/domain/boardSearch'
 
 const flat = (grammage: string, price: string, burst: string, ringCrush: string): CataloguePaper => ({
   kind: 'flat',
