@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import { addedPapers, planImport, repricedItems, type ImportStep } from '../../../common/paperImport'
+import { planImport, type ImportStep } from '../../../common/paperImport'
 import { isPaperKind, PAPER_VALUES, type Paper } from '../../../common/papers'
 import { isSuccess, sendB, type Answer } from '../net/request'
 import type { ScreenContext } from '../platform/types'
@@ -22,7 +22,8 @@ export interface CatalogueAccess<T extends Paper> {
   entries(): T[]
   /** Waits for the list load, loading again after a failed one; false when it did not load. */
   loaded(): Promise<boolean>
-  putOnTop(paper: Paper): void
+  /** The server imported `papers`: the list follows by the same rule the server ran. */
+  imported(papers: Paper[], updatePrices: boolean): void
 }
 
 /** One row of the preview table. */
@@ -145,13 +146,6 @@ export function usePriceList<T extends Paper>(ctx: ScreenContext, catalogue: Cat
     else void ctx.dialogs.alert(picked.kind === 'tooLarge' ? TEXTS.priceList.fileTooLarge : TEXTS.priceList.fileFailed)
   }
 
-  // The list follows what the server did, by the same rule the server ran.
-  function applyImport(papers: Paper[], updatePrices: boolean): void {
-    const plan = planImport(catalogue.entries(), papers, updatePrices)
-    for (const { item, danjia } of repricedItems(plan)) item.danjia = danjia
-    for (const paper of addedPapers(plan)) catalogue.putOnTop(paper)
-  }
-
   /** "确认导入": stores the good rows; the sheet closes and the list shows them. */
   async function confirmImport(): Promise<void> {
     if (priceList.importing) return
@@ -171,7 +165,7 @@ export function usePriceList<T extends Paper>(ctx: ScreenContext, catalogue: Cat
       return ctx.dialogs.alert([message, ...refusedLines].join('\n'))
     }
     const accepted = rows.filter((_, index) => !refused.has(index))
-    applyImport(accepted.map((row) => row.paper), updatePrices)
+    catalogue.imported(accepted.map((row) => row.paper), updatePrices)
     priceList.open = false
     priceList.text = ''
     ctx.dialogs.notice(TEXTS.priceList.imported(count(answer.stored, accepted.length), count(answer.updated, 0)), NOTICE_MS)
