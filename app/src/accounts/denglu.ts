@@ -10,6 +10,7 @@ import {
   initialLogin,
   loginStep,
   type LoginEffect,
+  type LoginEvent,
   type LoginScreenState,
   type LoginTab,
   type NumberCheck,
@@ -34,6 +35,34 @@ function registration(result: StyleBResult): Registration {
   return { kind: 'created', token: result.answer.token }
 }
 
+// The service keeps its own record of consent; a failed report changes nothing here.
+async function grantConsent(ctx: ScreenContext): Promise<void> {
+  const policy = await ctx.sms.getPolicy()
+  if (policy.kind === 'done') await ctx.sms.submitConsent(true)
+}
+
+type Request = Extract<LoginEffect, { kind: 'checkNumber' | 'sendCode' | 'verify' | 'createAccount' | 'signIn' }>
+
+/** Asks the server or the SMS service what `effect` asks, and gives the event its answer makes. */
+async function answerOf(ctx: ScreenContext, effect: Request): Promise<LoginEvent> {
+  switch (effect.kind) {
+    case 'checkNumber':
+      return { kind: 'numberChecked', number: effect.number, check: numberCheck(await sendA(ctx, '/sys/duibiId', { useridcc: effect.number })) }
+    case 'sendCode':
+      return { kind: 'codeSent', outcome: await ctx.sms.send(ZONE, effect.number, NO_TEMPLATE) }
+    case 'verify': {
+      const outcome = await ctx.sms.verify(ZONE, effect.number, effect.code)
+      return { kind: 'verified', number: effect.number, code: effect.code, password: effect.password, outcome }
+    }
+    case 'createAccount':
+      return { kind: 'registered', username: effect.body.username, outcome: registration(await sendB(ctx, '/sys/addxinxi', effect.body)) }
+    case 'signIn': {
+      const result = await sendA(ctx, '/loging', effect.body)
+      return { kind: 'signedIn', answer: result.kind === 'answer' ? result.answer : null }
+    }
+  }
+}
+
 /** The login screen: registration with an SMS code, password login and the consent boxes. */
 export function createDenglu(ctx: ScreenContext) {
   const state: LoginScreenState = reactive(initialLogin(readAccountId(ctx.store)))
@@ -44,33 +73,7 @@ export function createDenglu(ctx: ScreenContext) {
     countdown = null
   }
 
-  // The service keeps its own record of consent; a failed report changes nothing here.
-  async function grantConsent(): Promise<void> {
-    const policy = await ctx.sms.getPolicy()
-    if (policy.kind === 'done') await ctx.sms.submitConsent(true)
-  }
-
-  /** The effects that ask something of the server or the SMS service, each sending its answer back. */
-  async function request(effect: LoginEffect): Promise<void> {
-    switch (effect.kind) {
-      case 'checkNumber':
-        return send({ kind: 'numberChecked', number: effect.number, check: numberCheck(await sendA(ctx, '/sys/duibiId', { useridcc: effect.number })) })
-      case 'sendCode':
-        return send({ kind: 'codeSent', outcome: await ctx.sms.send(ZONE, effect.number, NO_TEMPLATE) })
-      case 'verify': {
-        const outcome = await ctx.sms.verify(ZONE, effect.number, effect.code)
-        return send({ kind: 'verified', number: effect.number, code: effect.code, password: effect.password, outcome })
-      }
-      case 'createAccount':
-        return send({ kind: 'registered', username: effect.body.username, outcome: registration(await sendB(ctx, '/sys/addxinxi', effect.body)) })
-      case 'signIn': {
-        const result = await sendA(ctx, '/loging', effect.body)
-        return send({ kind: 'signedIn', answer: result.kind === 'answer' ? result.answer : null })
-      }
-    }
-  }
-
-  function perform(effect: LoginEffect): Promise<void> | void {
+  async function perform(effect: LoginEffect): Promise<void> {
     switch (effect.kind) {
       case 'privacyOverlay':
         return ctx.nav.openOverlay('dialog')
@@ -79,7 +82,7 @@ export function createDenglu(ctx: ScreenContext) {
       case 'notice':
         return ctx.dialogs.notice(effect.text, effect.ms)
       case 'grantConsent':
-        return void grantConsent()
+        return void grantConsent(ctx)
       case 'startCountdown':
         countdown = ctx.timers.setInterval(() => void send({ kind: 'tick' }), TICK_MS)
         return
@@ -90,7 +93,7 @@ export function createDenglu(ctx: ScreenContext) {
       case 'goHome':
         return openThenClose(ctx, 'index', effect.as, HOME_CLOSE_MS)
       default:
-        return request(effect)
+        return send(await answerOf(ctx, effect))
     }
   }
 

@@ -47,6 +47,27 @@ function listedEntries(result: StyleAResult): Record<string, unknown>[] | null {
   return Array.isArray(data) ? data.filter((item) => typeof item === 'object' && item !== null) : []
 }
 
+/** The list load, and the wait for it that import and export need. */
+function listLoads(fetch: () => Promise<boolean>) {
+  let current: Promise<boolean> | null = null
+
+  /** described: getOnlyNum */
+  /** The whole catalogue, each entry put on top in turn: the server's last entry comes first. True once it loaded. */
+  function load(): Promise<boolean> {
+    current = fetch()
+    return current
+  }
+
+  /** The whole catalogue is needed: after a failed load, one more for all that ask meanwhile. */
+  async function loaded(): Promise<boolean> {
+    const first = current ?? load()
+    if (await first) return true
+    return current === first ? load() : current!
+  }
+
+  return { load, loaded }
+}
+
 const answerOf = (result: Awaited<ReturnType<typeof sendB>>) => (result.kind === 'answer' ? result.answer : null)
 
 /** described: sz-zhiban */
@@ -78,26 +99,12 @@ export function createSzZhiban(ctx: ScreenContext) {
     return items !== null
   }
 
-  let listLoad: Promise<boolean> | null = null
-
-  /** described: getOnlyNum */
-  /** The whole catalogue, each entry put on top in turn: the server's last entry comes first. True once it loaded. */
-  function loadList(): Promise<boolean> {
-    listLoad = fetchList()
-    return listLoad
-  }
-
-  /** Import and export need the whole catalogue: after a failed load, one more for all that ask meanwhile. */
-  async function catalogueLoaded(): Promise<boolean> {
-    const load = listLoad ?? loadList()
-    if (await load) return true
-    return listLoad === load ? loadList() : listLoad!
-  }
+  const list = listLoads(fetchList)
 
   const priceListSheet = usePriceList(ctx, {
     accountId: () => state.accountId,
     entries: () => state.entries,
-    loaded: catalogueLoaded,
+    loaded: list.loaded,
     imported: (papers, updatePrices) => void send({ kind: 'imported', papers, updatePrices }),
   })
 
@@ -109,7 +116,7 @@ export function createSzZhiban(ctx: ScreenContext) {
 
   function ready(): void {
     frame.ready()
-    void loadList()
+    void list.load()
   }
 
   // The handlers under the names they are known by.
@@ -117,7 +124,7 @@ export function createSzZhiban(ctx: ScreenContext) {
     tianjia: () => send({ kind: 'add' }),
     bianse: (key: number) => void send({ kind: 'select', key }),
     shanchu: () => send({ kind: 'delete' }),
-    getOnlyNum: loadList,
+    getOnlyNum: list.load,
   }
 
   return {
