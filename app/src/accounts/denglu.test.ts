@@ -3,7 +3,7 @@ import { createContainer } from '../platform/container'
 import { createFakePlatform, settle, type RouteHandler } from '../platform/fakes'
 import type { Failed } from '../platform/types'
 import { EVERY_SCREEN, overlayModel, shownModel } from '../../test/everyScreen'
-import type { Denglu } from './denglu'
+import { codeButtonText, type Denglu } from './denglu'
 
 const PHONE = '13800000000'
 const PRIVACY_BASE = 'https://privacy.test:8443'
@@ -149,12 +149,12 @@ describe('code request', () => {
     model.state.register.phone = PHONE
     await model.getCode()
     expect(fake.dialogs.notices).toEqual([{ text: '发送成功', ms: 1000 }])
-    expect(model.state.codeText).toBe('获取验证码')
+    expect(codeButtonText(model.state)).toBe('获取验证码')
 
     const shown: string[] = []
     for (let second = 1; second <= 60; second++) {
       fake.clock.advance(1000)
-      shown.push(model.state.codeText)
+      shown.push(codeButtonText(model.state))
       if (second < 60) expect(model.state.codeFree).toBe(false)
     }
     expect(shown.slice(0, 2)).toEqual(['59s', '58s'])
@@ -177,7 +177,7 @@ describe('code request', () => {
     await model.getCode()
     expect(requests('/sys/duibiId')).toHaveLength(1)
     expect(smsCalls('send')).toHaveLength(1)
-    expect(model.state.codeText).toBe('30s')
+    expect(codeButtonText(model.state)).toBe('30s')
   })
 
   it('stops the countdown when the screen closes', async () => {

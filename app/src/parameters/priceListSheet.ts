@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
-import { addedPapers, planImport, repricedItems, type ImportStep } from '../../../common/paperImport'
+import { planImport, type ImportStep } from '../../../common/paperImport'
 import { isPaperKind, PAPER_VALUES, type Paper } from '../../../common/papers'
-import { isSuccess, sendB, type Answer } from '../net/request'
+import { isSuccess, messageOf, sendB, type Answer } from '../net/request'
 import type { ScreenContext } from '../platform/types'
 import * as SHARED_TEXTS from '../texts'
 import * as TEXTS from './texts'
@@ -23,7 +23,8 @@ export interface CatalogueAccess<T extends Paper> {
   entries(): T[]
   /** Waits for the list load, loading again after a failed one; false when it did not load. */
   loaded(): Promise<boolean>
-  putOnTop(paper: Paper): void
+  /** The server imported `papers`: the list follows by the same rule the server ran. */
+  imported(papers: Paper[], updatePrices: boolean): void
 }
 
 /** One row of the preview table. */
@@ -88,12 +89,10 @@ function refusedRows(answer: Answer): Map<number, string> {
 
 const count = (value: unknown, fallback: number) => (typeof value === 'number' ? value : fallback)
 
-/**
- * The catalogue's price list: the import sheet, where a pasted or opened list is previewed
- * and imported, and the export of the whole catalogue as a CSV file.
- */
-export function usePriceList<T extends Paper>(ctx: ScreenContext, catalogue: CatalogueAccess<T>) {
-  const goodRows = () => priceList.rows.filter((row) => row.problem === null)
+const goodRowsOf = (priceList: Pick<PriceListState, 'rows'>) => priceList.rows.filter((row) => row.problem === null)
+
+/** The sheet's state, its rows and preview following the paste box and the catalogue. */
+function priceListState(entries: () => readonly Paper[]): PriceListState {
   const priceList: PriceListState = reactive({
     open: false,
     text: '',
@@ -103,12 +102,51 @@ export function usePriceList<T extends Paper>(ctx: ScreenContext, catalogue: Cat
     exporting: false,
     rows: computed(() => parsePriceList(priceList.text)),
     preview: computed(() => {
-      const plan = planImport(catalogue.entries(), goodRows().map((row) => row.paper), priceList.updatePrices)
+      const plan = planImport(entries(), goodRowsOf(priceList).map((row) => row.paper), priceList.updatePrices)
       return previewRows(priceList.rows, plan.steps)
     }),
-    good: computed(() => goodRows().length),
-    bad: computed(() => priceList.rows.length - goodRows().length),
+    good: computed(() => goodRowsOf(priceList).length),
+    bad: computed(() => priceList.rows.length - goodRowsOf(priceList).length),
   }) as PriceListState
+  return priceList
+}
+
+/** What an import's answer comes to: a refusal to show, or the papers the server took and what to tell. */
+export type ImportOutcome =
+  | { kind: 'refused'; text: string }
+  | { kind: 'imported'; papers: Paper[]; notice: string; refusedText: string | null }
+
+/** Reads the answer to importing `rows`: the rows it refused are named by their lines. */
+export function importOutcome(rows: readonly PriceListRow[], answer: Answer): ImportOutcome {
+  const refused = refusedRows(answer)
+  const refusedLines = [...refused].map(([index, message]) => TEXTS.priceList.refusedRow(rows[index]?.line ?? index + 1, message))
+  if (!isSuccess(answer)) return { kind: 'refused', text: [messageOf(answer) ?? TEXTS.priceList.importFailed, ...refusedLines].join('\n') }
+  const papers = rows.filter((_, index) => !refused.has(index)).map((row) => row.paper)
+  const notice = TEXTS.priceList.imported(count(answer.stored, papers.length), count(answer.updated, 0))
+  return { kind: 'imported', papers, notice, refusedText: refusedLines.length > 0 ? refusedLines.join('\n') : null }
+}
+
+/** The whole catalogue as a CSV file, to the phone's share sheet or a download. */
+async function shareCatalogue<T extends Paper>(ctx: ScreenContext, catalogue: CatalogueAccess<T>): Promise<void> {
+  if (!(await catalogue.loaded())) return ctx.dialogs.alert(SHARED_TEXTS.net.network)
+  const entries = catalogue.entries()
+  if (entries.length === 0) return ctx.dialogs.alert(TEXTS.priceList.nothingToExport)
+  // Oldest first, as the server keeps them, so a file imported again lists as before.
+  const csv = priceListCsv([...entries].reverse())
+  const file = { name: TEXTS.priceList.fileName, type: EXPORT_TYPE, data: new Blob([csv], { type: EXPORT_TYPE }) }
+  const outcome = (await ctx.files.share(file, TEXTS.priceList.shareTitle)).kind
+  if (outcome === 'failed') void ctx.dialogs.alert(TEXTS.priceList.exportFailed)
+  // The share sheet showed its own outcome; a download may happen out of sight.
+  if (outcome === 'downloaded') ctx.dialogs.notice(TEXTS.priceList.exported, NOTICE_MS)
+}
+
+/**
+ * The catalogue's price list: the import sheet, where a pasted or opened list is previewed
+ * and imported, and the export of the whole catalogue as a CSV file.
+ */
+export function usePriceList<T extends Paper>(ctx: ScreenContext, catalogue: CatalogueAccess<T>) {
+  const priceList = priceListState(catalogue.entries)
+  const goodRows = () => goodRowsOf(priceList)
 
   /** "导入": the sheet, once the list it previews against has loaded. */
   async function openImport(): Promise<void> {
@@ -146,13 +184,6 @@ export function usePriceList<T extends Paper>(ctx: ScreenContext, catalogue: Cat
     else void ctx.dialogs.alert(picked.kind === 'tooLarge' ? TEXTS.priceList.fileTooLarge : TEXTS.priceList.fileFailed)
   }
 
-  // The list follows what the server did, by the same rule the server ran.
-  function applyImport(papers: Paper[], updatePrices: boolean): void {
-    const plan = planImport(catalogue.entries(), papers, updatePrices)
-    for (const { item, danjia } of repricedItems(plan)) item.danjia = danjia
-    for (const paper of addedPapers(plan)) catalogue.putOnTop(paper)
-  }
-
   /** "确认导入": stores the good rows; the sheet closes and the list shows them. */
   async function confirmImport(): Promise<void> {
     if (priceList.importing) return
@@ -164,39 +195,20 @@ export function usePriceList<T extends Paper>(ctx: ScreenContext, catalogue: Cat
     const result = await sendB(ctx, IMPORT_PATH, body).finally(() => (priceList.importing = false))
     if (result.kind === 'failed') return
     if (result.kind === 'empty') return ctx.dialogs.alert(SHARED_TEXTS.net.unsteady)
-    const { answer } = result
-    const refused = refusedRows(answer)
-    const refusedLines = [...refused].map(([index, message]) => TEXTS.priceList.refusedRow(rows[index]?.line ?? index + 1, message))
-    if (!isSuccess(answer)) {
-      const message = typeof answer.message === 'string' && answer.message !== '' ? answer.message : TEXTS.priceList.importFailed
-      return ctx.dialogs.alert([message, ...refusedLines].join('\n'))
-    }
-    const accepted = rows.filter((_, index) => !refused.has(index))
-    applyImport(accepted.map((row) => row.paper), updatePrices)
+    const outcome = importOutcome(rows, result.answer)
+    if (outcome.kind === 'refused') return ctx.dialogs.alert(outcome.text)
+    catalogue.imported(outcome.papers, updatePrices)
     priceList.open = false
     priceList.text = ''
-    ctx.dialogs.notice(TEXTS.priceList.imported(count(answer.stored, accepted.length), count(answer.updated, 0)), NOTICE_MS)
-    if (refusedLines.length > 0) void ctx.dialogs.alert(refusedLines.join('\n'))
-  }
-
-  async function shareCatalogue(): Promise<void> {
-    if (!(await catalogue.loaded())) return ctx.dialogs.alert(SHARED_TEXTS.net.network)
-    const entries = catalogue.entries()
-    if (entries.length === 0) return ctx.dialogs.alert(TEXTS.priceList.nothingToExport)
-    // Oldest first, as the server keeps them, so a file imported again lists as before.
-    const csv = priceListCsv([...entries].reverse())
-    const file = { name: TEXTS.priceList.fileName, type: EXPORT_TYPE, data: new Blob([csv], { type: EXPORT_TYPE }) }
-    const outcome = (await ctx.files.share(file, TEXTS.priceList.shareTitle)).kind
-    if (outcome === 'failed') void ctx.dialogs.alert(TEXTS.priceList.exportFailed)
-    // The share sheet showed its own outcome; a download may happen out of sight.
-    if (outcome === 'downloaded') ctx.dialogs.notice(TEXTS.priceList.exported, NOTICE_MS)
+    ctx.dialogs.notice(outcome.notice, NOTICE_MS)
+    if (outcome.refusedText) void ctx.dialogs.alert(outcome.refusedText)
   }
 
   /** "导出": the whole catalogue as a CSV file, shared or downloaded. */
   async function exportCatalogue(): Promise<void> {
     if (priceList.exporting) return
     priceList.exporting = true
-    await shareCatalogue().finally(() => (priceList.exporting = false))
+    await shareCatalogue(ctx, catalogue).finally(() => (priceList.exporting = false))
   }
 
   return { priceList, openImport, closeImport, closeSheet, typePriceList, chooseUpdatePrices, openPriceListFile, confirmImport, exportCatalogue }

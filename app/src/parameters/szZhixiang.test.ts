@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createContainer } from '../platform/container'
 import { createFakePlatform, settle, type RouteHandler } from '../platform/fakes'
 import { EVERY_SCREEN, shownModel } from '../../test/everyScreen'
-import type { SzZhixiang } from './szZhixiang'
+import { shownParameters, type SzZhixiang } from './szZhixiang'
 
 const ACCOUNT = '13800000000'
 
@@ -90,11 +90,11 @@ async function run(model: SzZhixiang, steps: readonly (string | number)[]): Prom
 describe('opening', () => {
   it('starts empty on the A flute height without a highlight, then shows the record with its units', async () => {
     const { model, sent } = open()
-    expect(Object.values(model.state.texts)).toEqual(Array(10).fill(''))
+    expect(Object.values(shownParameters(model.state))).toEqual(Array(10).fill(''))
     expect(model.state).toMatchObject({ target: 1, highlighted: null, loading: false })
     expect(sent('/sys/getcountercsz')).toEqual([{ userId: ACCOUNT }])
     await settle()
-    expect(model.state.texts).toEqual(FACTORY_SHOWN)
+    expect(shownParameters(model.state)).toEqual(FACTORY_SHOWN)
     expect(model.frame.headerLine).toBe('纸箱厂')
   })
 
@@ -102,7 +102,7 @@ describe('opening', () => {
     const data = [{ A_HEIGHT: 1.5, B_HEIGHT: 0.0000001, ST_HEIGHT: '40', A_LENGLV: '1.50', FEIZHILV: 9 }]
     const { model } = open({ '/sys/getcountercsz': () => ({ code: 200, data }) })
     await settle()
-    expect(model.state.texts).toMatchObject({ aleng_str: '1.5mm', bleng_str: '0.0000001mm', cleng_str: '', stleng_str: '40mm', alenglv_str: '1.50', feizhilv_str: '9%' })
+    expect(shownParameters(model.state)).toMatchObject({ aleng_str: '1.5mm', bleng_str: '0.0000001mm', cleng_str: '', stleng_str: '40mm', alenglv_str: '1.50', feizhilv_str: '9%' })
   })
 
   it.each([
@@ -112,17 +112,17 @@ describe('opening', () => {
     const { model, alerts } = open({ '/sys/getcountercsz': answer })
     await settle()
     expect(alerts()).toEqual(['请检查手机网络！'])
-    expect(Object.values(model.state.texts)).toEqual(Array(10).fill(''))
+    expect(Object.values(shownParameters(model.state))).toEqual(Array(10).fill(''))
   })
 
   it('lets a late load overwrite what was typed meanwhile', async () => {
     const late = deferred<unknown>()
     const { model } = open({ '/sys/getcountercsz': () => late.promise })
     await run(model, ['7', 6, '8'])
-    expect(model.state.texts).toMatchObject({ aleng_str: '7', alenglv_str: '8' })
+    expect(shownParameters(model.state)).toMatchObject({ aleng_str: '7', alenglv_str: '8' })
     late.resolve({ code: 200, data: [FACTORY] })
     await settle()
-    expect(model.state.texts).toEqual(FACTORY_SHOWN)
+    expect(shownParameters(model.state)).toEqual(FACTORY_SHOWN)
   })
 })
 
@@ -146,7 +146,7 @@ describe('entry and save', () => {
     await run(model, [...steps, '保存'])
     const unitless = { aleng_str: '4.6', bleng_str: '2.6', cleng_str: '4.2', eleng_str: '1.6', stleng_str: '40', feizhilv_str: '0.09' }
     expect(sent('/sys/addzhixiangsz')).toEqual([{ ...FACTORY_SHOWN, ...unitless, ...changed, userId: ACCOUNT }])
-    expect(model.state.texts).toEqual({ ...FACTORY_SHOWN, ...after })
+    expect(shownParameters(model.state)).toEqual({ ...FACTORY_SHOWN, ...after })
   })
 
   it('sends every member as a text, in the fixed order, with the account id', async () => {
@@ -168,7 +168,7 @@ describe('entry and save', () => {
     expect(model.state).toMatchObject({ target: 3, highlighted: 3 })
     await run(model, [8])
     expect(model.state).toMatchObject({ target: 8, highlighted: 8 })
-    expect(model.state.texts).toEqual(FACTORY_SHOWN)
+    expect(shownParameters(model.state)).toEqual(FACTORY_SHOWN)
   })
 
   it.each([
@@ -185,7 +185,7 @@ describe('entry and save', () => {
     await run(model, [1, '←', '5', '保存'])
     expect(alerts()).toEqual(shown)
     expect(sent('/sys/getcountercsz')).toHaveLength(loads)
-    expect(model.state.texts.aleng_str).toBe(field)
+    expect(shownParameters(model.state).aleng_str).toBe(field)
   })
 
   it('reloads only after the message has been closed, and refreshes the header line', async () => {
@@ -212,11 +212,12 @@ describe('entry and save', () => {
     fake.http.routes['/sys/addzhixiangsz'] = () => { throw new Error('offline') }
     await run(model, [1, '←', '5', '保存'])
     expect(alerts()).toEqual(['传输失败，请重新点保存'])
-    expect(model.state).toMatchObject({ loading: false, texts: { ...FACTORY_SHOWN, aleng_str: '5' } })
+    expect(model.state.loading).toBe(false)
+    expect(shownParameters(model.state)).toEqual({ ...FACTORY_SHOWN, aleng_str: '5' })
     fake.http.routes['/sys/addzhixiangsz'] = server.routes['/sys/addzhixiangsz']
     await run(model, ['保存'])
     expect(sent('/sys/addzhixiangsz')).toHaveLength(2)
-    expect(model.state.texts.aleng_str).toBe('5mm')
+    expect(shownParameters(model.state).aleng_str).toBe('5mm')
   })
 
   it('shows the overlay while a store runs and starts no second one under it', async () => {
@@ -241,7 +242,7 @@ describe('restoring the factory values', () => {
     await run(model, [1, '←', '恢复出厂'])
     expect(fake.dialogs.confirms).toEqual([{ title: '确定初始化数据么？', confirmText: '确定', cancelText: '取消' }])
     expect(sent('/sys/addzhixiangsz')).toEqual([])
-    expect(model.state.texts.aleng_str).toBe('')
+    expect(shownParameters(model.state).aleng_str).toBe('')
   })
 
   it('sends the fixed texts, not the shown ones, and shows them with their units after the reload', async () => {
@@ -256,7 +257,7 @@ describe('restoring the factory values', () => {
         alenglv_str: '1.51', blenglv_str: '1.36', clenglv_str: '1.44', elenglv_str: '1.31', feizhilv_str: '0.09',
       },
     ])
-    expect(model.state.texts).toEqual(FACTORY_SHOWN)
+    expect(shownParameters(model.state)).toEqual(FACTORY_SHOWN)
   })
 
   it.each([
@@ -267,6 +268,6 @@ describe('restoring the factory values', () => {
     await settle()
     await run(model, [1, '←', '5', '恢复出厂'])
     expect(alerts()).toEqual(shown)
-    expect(model.state.texts).toEqual({ ...FACTORY_SHOWN, aleng_str: '5' })
+    expect(shownParameters(model.state)).toEqual({ ...FACTORY_SHOWN, aleng_str: '5' })
   })
 })
