@@ -1,12 +1,8 @@
-import { leadingDecimal, roundDecimals } from './numbers'
-import type { PaperKind } from './papers'
-import { LAYER_ROWS, layerSetOf, priceBoard, rowFactors, type BoardFigures, type LayerRowDef, type LayerValues, type OwnFactors } from './board'
+import { roundDecimals } from './numbers'
+import type { CataloguePaper, PaperKind } from './papers'
+import { LAYER_ROWS, layerSetOf, priceBoard, rowFactors, type BoardFigures, type LayerRowDef, type OwnFactors, type StructureCode } from './board'
 
-/** A catalogue paper as the advisor offers it: its kind and the four texts the catalogue lists. */
-export interface CataloguePaper {
-  kind: PaperKind
-  values: LayerValues
-}
+export type { CataloguePaper } from './papers'
 
 /** What a board must reach, each compared with the figure the board rules round. */
 export interface BoardTarget {
@@ -17,7 +13,7 @@ export interface BoardTarget {
 
 /** A structure with one catalogue paper per row, and its figures as the board calculator shows them. */
 export interface BoardPlan {
-  structure: string
+  structure: StructureCode
   /** Top row first. */
   papers: CataloguePaper[]
   /** Price P, edge crush R and burst B, with no fee and no margin. */
@@ -56,12 +52,11 @@ function rowOptions(papers: readonly CataloguePaper[], fluted: boolean, factor: 
   const options: Option[] = []
   papers.forEach((paper, index) => {
     if (paper.kind !== kind) return
-    const g = leadingDecimal(paper.values.grammage)
-    const r = leadingDecimal(paper.values.ringCrush)
-    const price = leadingDecimal(paper.values.price)
+    const { grammage: g, ringCrush: r, price, burst: b } = paper.values.numbers
+    if (g === null || r === null || price === null) return
     // the same products, in the same order, as the board rules
     const crush = fluted ? factor * r * g : r * g
-    const burst = fluted ? 0 : leadingDecimal(paper.values.burst) * g
+    const burst = fluted ? 0 : (b ?? NaN) * g
     if (Number.isFinite(price) && Number.isFinite(crush) && Number.isFinite(burst)) options.push({ paper: index, price, crush, burst })
   })
   return options
@@ -153,8 +148,8 @@ function front<T extends Sums>(items: readonly T[], strength: (sums: Sums) => [n
   return kept
 }
 
-function figuresOf(structure: string, papers: readonly CataloguePaper[], factors: OwnFactors): BoardFigures {
-  return priceBoard({ structure, layers: papers.map((paper) => paper.values), fee: '', margin: '', factors })
+function figuresOf(structure: StructureCode, papers: readonly CataloguePaper[], factors: OwnFactors): BoardFigures {
+  return priceBoard({ structure, layers: papers.map((paper) => paper.values.numbers), fee: null, margin: null, factors })
 }
 
 /** One structure's search: its rows, the papers each row may take, and the target's tests. */
@@ -165,7 +160,7 @@ interface Search extends ReturnType<typeof judge> {
   strongest: { crush: number; burst: number }[]
 }
 
-function prepare(papers: readonly CataloguePaper[], structure: string, factors: OwnFactors, target: BoardTarget): Search | null {
+function prepare(papers: readonly CataloguePaper[], structure: StructureCode, factors: OwnFactors, target: BoardTarget): Search | null {
   const rows = LAYER_ROWS[layerSetOf(structure)]
   const rowFactor = rowFactors(structure, factors)
   const tests = judge(target)
@@ -261,7 +256,7 @@ function trace(search: Search, levels: readonly State[][], finished: State): num
  */
 export function cheapestPlan(
   papers: readonly CataloguePaper[],
-  structure: string,
+  structure: StructureCode,
   factors: OwnFactors,
   target: BoardTarget,
 ): BoardPlan | null {
@@ -282,7 +277,7 @@ export type Measure = 'edgeCrush' | 'burst'
  * strongest paper (a fluted row, which adds no burst, its strongest in edge crush), the
  * cheaper one of two equal. Null when a row has no paper to take.
  */
-export function strongestPlan(papers: readonly CataloguePaper[], structure: string, factors: OwnFactors, measure: Measure): BoardPlan | null {
+export function strongestPlan(papers: readonly CataloguePaper[], structure: StructureCode, factors: OwnFactors, measure: Measure): BoardPlan | null {
   const rows = LAYER_ROWS[layerSetOf(structure)]
   const rowFactor = rowFactors(structure, factors)
   const chosen: CataloguePaper[] = []
