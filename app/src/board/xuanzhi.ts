@@ -25,46 +25,12 @@ export type { AdvisorState, DeratingList, SizeField, StackingField } from './xua
 /** Leaving for another screen closes this one as its back arrow does. */
 const LEAVE_MS = 1000
 
-// The stacking fields read as the boxes type them: the weight a decimal, the layers whole.
+// The stacking fields read as their boxes type them: the weight a decimal, the layers whole.
 const STACKING_READS: Readonly<Record<StackingField, (text: string) => number | null>> = { weight: typedDecimal, layers: typedWhole }
 
-/** described: xuanzhi */
-/** The board advisor screen `xuanzhi`: the cheapest boards of the catalogue that carry the box's load. */
-export function createXuanzhi(ctx: ScreenContext) {
-  const frame = useFrame(ctx, 'xuanzhi', { onRecord, onRecordSettled })
-  const accountId = frame.frame.accountId
-  const current = shallowRef<AdvisorState>(initialAdvisorState(accountId !== null, readAdvisorOpening(ctx.handover)))
-
-  function run(event: AdvisorEvent): void {
-    const { state, effects } = step(current.value, event)
-    current.value = state
-    effects.forEach(perform)
-  }
-
-  function perform(effect: AdvisorEffect): void {
-    if (effect.kind === 'loadCatalogue') return loadCatalogue()
-    openThenClose(ctx, effect.screen, effect.screen, LEAVE_MS, effect.screen === 'zhibanxin' ? effect.handover : undefined)
-  }
-
-  function loadCatalogue(): void {
-    void sendA(ctx, CATALOGUE_PATH, { userId: accountId }).then((result) => run({ kind: 'catalogue', papers: catalogueOf(result) }))
-  }
-
-  function onRecord(record: SettingsRecord): void {
-    run({ kind: 'record', heights: fluteHeightsOf(record), factors: takeUpFactorsOf(record) })
-  }
-
-  function onRecordSettled(outcome: RecordLoad['kind']): void {
-    run({ kind: 'recordSettled', loaded: outcome === 'record' })
-  }
-
-  function ready(): void {
-    frame.ready()
-    run({ kind: 'ready' })
-  }
-
-  // Each box's text is read once, here, as it is typed.
-  const actions = {
+/** What the view's taps and boxes run; each box's text is read once, here, as it is typed. */
+function actionsOf(run: (event: AdvisorEvent) => void) {
+  return {
     chooseBoxType: (type: BoxType) => run({ kind: 'chooseBoxType', type }),
     stepMode: () => run({ kind: 'stepMode' }),
     typeSize: (field: SizeField, text: string) => run({ kind: 'typeSize', field, value: typedSize(text) }),
@@ -76,14 +42,39 @@ export function createXuanzhi(ctx: ScreenContext) {
     /** Where papers are added. */
     openCatalogue: () => run({ kind: 'openCatalogue' }),
   }
+}
+
+/** described: xuanzhi */
+/** The board advisor screen `xuanzhi`: the cheapest boards of the catalogue that carry the box's load. */
+export function createXuanzhi(ctx: ScreenContext) {
+  const frame = useFrame(ctx, 'xuanzhi', {
+    onRecord: (record: SettingsRecord) => run({ kind: 'record', heights: fluteHeightsOf(record), factors: takeUpFactorsOf(record) }),
+    onRecordSettled: (outcome: RecordLoad['kind']) => run({ kind: 'recordSettled', loaded: outcome === 'record' }),
+  })
+  const accountId = frame.frame.accountId
+  const current = shallowRef<AdvisorState>(initialAdvisorState(accountId !== null, readAdvisorOpening(ctx.handover)))
+
+  function run(event: AdvisorEvent): void {
+    const { state, effects } = step(current.value, event)
+    current.value = state
+    effects.forEach(perform)
+  }
+
+  function perform(effect: AdvisorEffect): void {
+    if (effect.kind === 'leave') return openThenClose(ctx, effect.screen, effect.screen, LEAVE_MS, 'handover' in effect ? effect.handover : undefined)
+    void sendA(ctx, CATALOGUE_PATH, { userId: accountId }).then((result) => run({ kind: 'catalogue', papers: catalogueOf(result) }))
+  }
 
   return {
     ...frame,
-    ready,
+    ready: () => {
+      frame.ready()
+      run({ kind: 'ready' })
+    },
     get state(): AdvisorState {
       return current.value
     },
-    ...actions,
+    ...actionsOf(run),
   }
 }
 

@@ -10,38 +10,15 @@ import { useFrame } from '../shell/frame'
 import { readBoardOpening } from '../shell/handover'
 import { paperList } from './papers'
 import { shownRows } from './shown'
-import { initialBoardState, step, type BoardEffect, type BoardEvent, type BoardState, type TypedInput } from './zhibanxinLogic'
+import { initialBoardState, step, type BoardEvent, type BoardState, type TypedInput } from './zhibanxinLogic'
 
 export type { BoardState } from './zhibanxinLogic'
 
-/** The board calculator screen `zhibanxin`: the state the steps make, and the loads they start. */
-export function createZhibanxin(ctx: ScreenContext) {
-  const frame = useFrame(ctx, 'zhibanxin', { onRecord })
-  const current = shallowRef<BoardState>(initialBoardState(frame.frame.accountId, readBoardOpening(ctx.handover)))
+type Run = (event: BoardEvent) => void
 
-  function run(event: BoardEvent): void {
-    const { state, effects } = step(current.value, event)
-    current.value = state
-    effects.forEach(perform)
-  }
-
-  function perform({ load, request }: BoardEffect): void {
-    void sendA(ctx, request.path, request.body).then((result) => run({ kind: 'papersAnswered', load, papers: paperList(result) }))
-  }
-
-  function onRecord(record: SettingsRecord): void {
-    // An absent factor leaves the fluted row without a value.
-    run({ kind: 'record', factors: takeUpFactorsOf(record) })
-  }
-
-  /** The phone's back key: closes the paper picker or the structure sheet, whichever is open. */
-  function closeSheet(): boolean {
-    const open = current.value.pickerOpen || current.value.structureSheetOpen
-    if (open) run({ kind: 'closeSheets' })
-    return open
-  }
-
-  const actions = {
+/** What the view's taps and boxes run; a typed fee or margin is read once, here. */
+function actionsOf(run: Run) {
+  return {
     openStructureSheet: () => run({ kind: 'openStructureSheet' }),
     closeStructureSheet: () => run({ kind: 'closeStructureSheet' }),
     // The sheet offers only the codes; anything else is no choice.
@@ -53,11 +30,45 @@ export function createZhibanxin(ctx: ScreenContext) {
     pickPaper: (index: number) => run({ kind: 'pickPaper', index }),
     nextRow: () => run({ kind: 'nextRow' }),
     closePicker: () => run({ kind: 'closePicker' }),
-    /** A typed fee or margin, read once as it comes in. */
     type: (input: TypedInput, text: string) => run({ kind: 'type', input, value: typedDecimal(text) }),
     compute: () => run({ kind: 'compute' }),
   }
+}
 
+/** The handler names the view calls, each one of the actions. */
+function aliasesOf(actions: ReturnType<typeof actionsOf>) {
+  return {
+    cengshusz: actions.chooseStructure,
+    chaxunjieguo: actions.loadPapers,
+    bianse: actions.pickPaper,
+    xiayige: actions.nextRow,
+    guanbi: actions.closePicker,
+    dianjijisuan: actions.compute,
+  }
+}
+
+/** The board calculator screen `zhibanxin`: it runs the steps, and sends the list loads they ask for. */
+export function createZhibanxin(ctx: ScreenContext) {
+  // An absent factor leaves the fluted row without a value.
+  const frame = useFrame(ctx, 'zhibanxin', { onRecord: (record: SettingsRecord) => run({ kind: 'record', factors: takeUpFactorsOf(record) }) })
+  const current = shallowRef<BoardState>(initialBoardState(frame.frame.accountId, readBoardOpening(ctx.handover)))
+
+  function run(event: BoardEvent): void {
+    const { state, effects } = step(current.value, event)
+    current.value = state
+    for (const { load, request } of effects) {
+      void sendA(ctx, request.path, request.body).then((result) => run({ kind: 'papersAnswered', load, papers: paperList(result) }))
+    }
+  }
+
+  /** The phone's back key: closes the paper picker or the structure sheet, whichever is open. */
+  function closeSheet(): boolean {
+    const open = current.value.pickerOpen || current.value.structureSheetOpen
+    if (open) run({ kind: 'closeSheets' })
+    return open
+  }
+
+  const actions = actionsOf(run)
   return {
     ...frame,
     get state(): BoardState {
@@ -66,13 +77,7 @@ export function createZhibanxin(ctx: ScreenContext) {
     shownRows: () => shownRows(current.value),
     closeSheet,
     ...actions,
-    // The handler names the view calls.
-    cengshusz: actions.chooseStructure,
-    chaxunjieguo: actions.loadPapers,
-    bianse: actions.pickPaper,
-    xiayige: actions.nextRow,
-    guanbi: actions.closePicker,
-    dianjijisuan: actions.compute,
+    ...aliasesOf(actions),
   }
 }
 

@@ -106,6 +106,33 @@ function judge(target: BoardTarget) {
   return { meetsCrush, meetsBurst, strength }
 }
 
+/** The strengths of the entries kept so far, as a staircase: crush falling, burst rising. */
+interface Staircase {
+  crushes: number[]
+  bursts: number[]
+}
+
+/** Adds a strength to the staircase, dropping the steps it beats; false when a step already beats it. */
+function climb(stairs: Staircase, crush: number, burst: number): boolean {
+  const { crushes, bursts } = stairs
+  // the kept entries at least as strong in crush form a prefix; the last of it has the most burst
+  let lo = 0
+  let hi = crushes.length
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1
+    if (crushes[mid] >= crush) lo = mid + 1
+    else hi = mid
+  }
+  if (lo > 0 && bursts[lo - 1] >= burst) return false
+  let start = lo
+  while (start > 0 && crushes[start - 1] === crush) start--
+  let end = start
+  while (end < crushes.length && bursts[end] <= burst) end++
+  crushes.splice(start, end - start, crush)
+  bursts.splice(start, end - start, burst)
+  return true
+}
+
 /**
  * The entries no other entry beats, cheapest first: an entry is dropped when another one
  * costs no more and is at least as strong on both counts. Since rounding keeps order and
@@ -122,30 +149,8 @@ function front<T extends Sums>(items: readonly T[], strength: (sums: Sums) => [n
       compare(b.item.crush, a.item.crush) ||
       compare(b.item.burst, a.item.burst),
   )
-  // The kept entries' strengths as a staircase: crush falling, burst rising.
-  const crushes: number[] = []
-  const bursts: number[] = []
-  const kept: T[] = []
-  for (const { item, key } of keyed) {
-    const [crush, burst] = key
-    // the kept entries at least as strong in crush form a prefix; the last of it has the most burst
-    let lo = 0
-    let hi = crushes.length
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1
-      if (crushes[mid] >= crush) lo = mid + 1
-      else hi = mid
-    }
-    if (lo > 0 && bursts[lo - 1] >= burst) continue
-    let start = lo
-    while (start > 0 && crushes[start - 1] === crush) start--
-    let end = start
-    while (end < crushes.length && bursts[end] <= burst) end++
-    crushes.splice(start, end - start, crush)
-    bursts.splice(start, end - start, burst)
-    kept.push(item)
-  }
-  return kept
+  const stairs: Staircase = { crushes: [], bursts: [] }
+  return keyed.filter(({ key }) => climb(stairs, key[0], key[1])).map(({ item }) => item)
 }
 
 function figuresOf(structure: StructureCode, papers: readonly CataloguePaper[], factors: OwnFactors): BoardFigures {
