@@ -1,6 +1,7 @@
 // The board advisor's benchmark cases, pure so that the same code runs in Node and in the browser.
 import { advise, type AdviceInputs } from '../app/src/domain/boxAdvice'
-import type { CataloguePaper } from '../app/src/domain/boardSearch'
+import { readPaperValues, type CataloguePaper } from '../app/src/domain/papers'
+import { CARTON_OPENING_MODE } from '../app/src/domain/cartonModes'
 
 /** A catalogue like a mill's price list: heavier and stronger papers cost more, with some scatter; two in five are fluting. */
 export function millCatalogue(count: number, seed = 7): CataloguePaper[] {
@@ -14,7 +15,12 @@ export function millCatalogue(count: number, seed = 7): CataloguePaper[] {
     const price = (grammage / 1000) * (2.4 + ringCrush * 0.35 + random() * 1.2)
     papers.push({
       kind: fluting ? 'fluting' : 'flat',
-      values: { grammage: String(grammage), price: price.toFixed(2), burst: (2 + random() * 2.5).toFixed(2), ringCrush: ringCrush.toFixed(2) },
+      values: readPaperValues({
+        grammage: String(grammage),
+        price: price.toFixed(2),
+        burst: (2 + random() * 2.5).toFixed(2),
+        ringCrush: ringCrush.toFixed(2),
+      }),
     })
   }
   return papers
@@ -23,7 +29,7 @@ export function millCatalogue(count: number, seed = 7): CataloguePaper[] {
 /** 350 × 190 × 230 outside, slotted, 12 kg stacked six high for 30 days at 80 %, interlocked; factory flute settings. */
 export function postalBoxInputs(papers: CataloguePaper[], minBurst: number | null): AdviceInputs {
   return {
-    box: { type: 'carton', length: '350', width: '190', height: '230', mode: 1, modeLabel: '外径/开槽' },
+    box: { type: 'carton', length: 350, width: 190, height: 230, slot: CARTON_OPENING_MODE },
     compression: 2885.29,
     minBurst,
     heights: { A: 4.6, B: 2.6, C: 4.2, E: 1.6 },

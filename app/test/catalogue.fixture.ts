@@ -1,13 +1,11 @@
-import type { CataloguePaper } from '../src/domain/boardSearch'
+import { readPaperValues, type CataloguePaper, type PaperKind } from '../src/domain/papers'
 
-const flat = (grammage: string, price: string, burst: string, ringCrush: string): CataloguePaper => ({
-  kind: 'flat',
-  values: { grammage, price, burst, ringCrush },
+const paper = (kind: PaperKind) => (grammage: string, price: string, burst: string, ringCrush: string): CataloguePaper => ({
+  kind,
+  values: readPaperValues({ grammage, price, burst, ringCrush }),
 })
-const fluting = (grammage: string, price: string, burst: string, ringCrush: string): CataloguePaper => ({
-  kind: 'fluting',
-  values: { grammage, price, burst, ringCrush },
-})
+const flat = paper('flat')
+const fluting = paper('fluting')
 
 /** A small mill's price list of a dozen papers: heavier and stronger papers cost more. */
 export const DOZEN_PAPERS: readonly CataloguePaper[] = [
@@ -27,11 +25,11 @@ export const DOZEN_PAPERS: readonly CataloguePaper[] = [
 
 /** The papers as the catalogue paths list them. */
 export function catalogueEntries(papers: readonly CataloguePaper[]) {
-  return papers.map(({ kind, values }) => ({
+  return papers.map(({ kind, values: { texts } }) => ({
     ZHINAME: kind === 'fluting' ? '瓦纸克重' : '平纸克重',
-    KEZHONG: values.grammage,
-    DANJIA: values.price,
-    NAIPO: values.burst,
-    HUANYA: values.ringCrush,
+    KEZHONG: texts.grammage,
+    DANJIA: texts.price,
+    NAIPO: texts.burst,
+    HUANYA: texts.ringCrush,
   }))
 }

@@ -1,8 +1,10 @@
 import { roundDecimals, shownValue } from '../domain/numbers'
+import * as SHARED_TEXTS from '../texts'
 import * as TEXTS from './texts'
-import type { PlanCard } from '../domain/boxAdvice'
+import type { Advice, PlanCard } from '../domain/boxAdvice'
 import { KIND_WORDS } from './papers'
 import { LAYER_ROWS, layerSetOf } from '../domain/board'
+import type { AdvisorState } from './xuanzhiLogic'
 
 /** One row of a plan as its card shows it: the row's label and its paper. */
 export interface ShownRow {
@@ -53,7 +55,7 @@ export function shownCard({ plan, need, boxPrice }: PlanCard, minBurst: number |
   const { price, edgeCrush, burst } = plan.figures
   const rows = LAYER_ROWS[layerSetOf(plan.structure)].map((row, i) => {
     const { kind, values } = plan.papers[i]
-    return { label: row.label, paper: `${KIND_WORDS[kind]} ${values.grammage}g ${values.price}RMB/㎡` }
+    return { label: row.label, paper: `${KIND_WORDS[kind]} ${values.texts.grammage}g ${values.texts.price}RMB/㎡` }
   })
   return {
     structure: plan.structure,
@@ -68,4 +70,39 @@ export function shownCard({ plan, need, boxPrice }: PlanCard, minBurst: number |
     burstGap: burstGapText(burst, minBurst),
     rows,
   }
+}
+
+/** The plans area: a spinner while the screen loads, else a note, a way to the catalogue, and cards. */
+export interface PlansArea {
+  loading: boolean
+  note: string
+  toCatalogue: boolean
+  cards: ShownCard[]
+}
+
+const NOTES: Readonly<Record<Exclude<Advice['kind'], 'plans' | 'short'>, string>> = {
+  noPapers: TEXTS.board.noPapers,
+  noBox: TEXTS.advisor.noBox,
+  noThickness: TEXTS.advisor.noThickness,
+  noPairs: TEXTS.advisor.noPairs,
+}
+
+const area = (note: string, cards: ShownCard[] = []): PlansArea => ({
+  loading: false,
+  note,
+  toCatalogue: note === NOTES.noPapers || note === NOTES.noPairs,
+  cards,
+})
+
+/** What the plans area shows for the advisor's state. */
+export function plansArea(state: AdvisorState): PlansArea {
+  if (!state.signedIn) return area(SHARED_TEXTS.shell.signInFirst)
+  if (state.record === 'loading' || state.catalogue === 'loading') return { ...area(''), loading: true }
+  if (state.record === 'failed' || state.catalogue === 'failed') return area(SHARED_TEXTS.net.network)
+  const { advice, minBurst } = state
+  if (advice.kind === 'plans') return area('', advice.cards.map((card) => shownCard(card, minBurst)))
+  if (advice.kind === 'short') {
+    return area(advice.measure === 'edgeCrush' ? TEXTS.advisor.shortCrush : TEXTS.advisor.shortBurst, [shownCard(advice.card, minBurst)])
+  }
+  return area(NOTES[advice.kind])
 }

@@ -1,7 +1,6 @@
 import { isCode200, type StyleAResult } from '../net/request'
 import { memberText } from '../domain/json'
-import type { LayerValues } from '../domain/board'
-import { KIND_NAMES, type PaperKind } from '../domain/papers'
+import { KIND_NAMES, readPaperValues, type CataloguePaper, type PaperKind } from '../domain/papers'
 
 export { KIND_NAMES, type PaperKind } from '../domain/papers'
 
@@ -10,12 +9,7 @@ export const KIND_WORDS: Readonly<Record<PaperKind, string>> = { flat: '平纸',
 
 export const ALL_PAPERS_PATH = '/sys/getsuozaiAList'
 export const PAPERS_OF_GRAMMAGE_PATH = '/sys/getsuozaiList'
-
-/** One entry of the picker's list: its kind label and the four values as shown. */
-export interface PaperEntry {
-  label: string
-  values: LayerValues
-}
+export const CATALOGUE_PATH = '/sys/getOnlyNum'
 
 export interface PaperRequest {
   path: string
@@ -29,7 +23,7 @@ export function asksAllGrammages(grammage: string): boolean {
 
 /** described: getlist */
 /** described: getlist1 */
-/** The list request for `kind` and the grammage box, members in the order they are sent. */
+/** The list request for `kind` and the grammage box, members in the order they are sent; the box goes as typed. */
 export function paperRequest(userId: string | null, kind: PaperKind, grammage: string): PaperRequest {
   const mian = KIND_NAMES[kind]
   if (asksAllGrammages(grammage)) return { path: ALL_PAPERS_PATH, body: { userId, mian } }
@@ -38,16 +32,16 @@ export function paperRequest(userId: string | null, kind: PaperKind, grammage: s
 
 /** described: addwazhi */
 /** described: addpingzhi */
-/** A catalogue paper as a list entry: "瓦纸克重" is fluting paper, any other kind flat paper. */
-export function paperEntry(paper: Record<string, unknown>): PaperEntry {
+/** A catalogue paper as the list gives it: "瓦纸克重" is fluting paper, any other kind flat paper. */
+export function paperEntry(paper: Record<string, unknown>): CataloguePaper {
   return {
-    label: paper.ZHINAME === KIND_NAMES.fluting ? KIND_NAMES.fluting : KIND_NAMES.flat,
-    values: {
+    kind: paper.ZHINAME === KIND_NAMES.fluting ? 'fluting' : 'flat',
+    values: readPaperValues({
       grammage: memberText(paper.KEZHONG),
       price: memberText(paper.DANJIA),
       burst: memberText(paper.NAIPO),
       ringCrush: memberText(paper.HUANYA),
-    },
+    }),
   }
 }
 
@@ -57,9 +51,15 @@ const isPaper = (value: unknown): value is Record<string, unknown> => typeof val
  * The list an answer gives: each paper put at the top in turn, so the last one comes first.
  * Null when the answer is refused or missing.
  */
-export function paperList(result: StyleAResult): PaperEntry[] | null {
+export function paperList(result: StyleAResult): CataloguePaper[] | null {
   if (!isCode200(result)) return null
   const data = result.answer.data
   if (!Array.isArray(data)) return []
   return data.filter(isPaper).map(paperEntry).reverse()
+}
+
+/** The whole catalogue in the answer's order; null when the answer is refused, missing or holds no list. */
+export function catalogueOf(result: StyleAResult): CataloguePaper[] | null {
+  const data = isCode200(result) ? result.answer.data : undefined
+  return Array.isArray(data) ? data.filter(isPaper).map(paperEntry) : null
 }

@@ -4,6 +4,8 @@ import { createFakePlatform, settle, type RouteHandler } from '../platform/fakes
 import { EVERY_SCREEN, shownModel } from '../../test/everyScreen'
 import { catalogueEntries, DOZEN_PAPERS } from '../../test/catalogue.fixture'
 import { advisorOpening } from '../shell/handover'
+import { plansArea } from './cards'
+import { boxText, resultTexts } from './shown'
 import type { Xuanzhi } from './xuanzhi'
 
 const ACCOUNT = '13800000000'
@@ -49,7 +51,17 @@ function fillPostalBox(model: Xuanzhi): void {
   model.chooseDerating('pattern', 2)
 }
 
-const note = (model: Xuanzhi) => model.state.results.note
+const results = (model: Xuanzhi) => plansArea(model.state)
+const note = (model: Xuanzhi) => results(model).note
+/** The boxes as the screen fills them in, and whether the compression came from the stack. */
+const shownBoxes = ({ state }: Xuanzhi) => ({
+  length: boxText(state.box.length),
+  width: boxText(state.box.width),
+  height: boxText(state.box.height),
+  modeLabel: state.box.slot.label,
+  compression: boxText(state.compression),
+  compressionStacked: state.compressionStacked,
+})
 
 describe('opening', () => {
   it('loads the record and the whole catalogue, and waits for both before it advises', async () => {
@@ -58,18 +70,19 @@ describe('opening', () => {
       ['/sys/getcountercsz', { userId: ACCOUNT }],
       ['/sys/getOnlyNum', { userId: ACCOUNT }],
     ])
-    expect(model.state.results).toMatchObject({ loading: true, cards: [] })
+    expect(results(model)).toMatchObject({ loading: true, cards: [] })
     await settle()
-    expect(model.state.results).toMatchObject({ loading: false, note: '请填写长、宽、高，以及堆码或空抗' })
+    expect(results(model)).toMatchObject({ loading: false, note: '请填写长、宽、高，以及堆码或空抗' })
     expect(model.frame.headerLine).toBe('纸板厂')
   })
 
   it('takes the box and compression a carton screen hands over', async () => {
     const box = { type: 'mailer', length: '250', width: '200', height: '70', mode: 2, modeLabel: '内径/模切2' } as const
     const { model } = open({ handover: advisorOpening(box, '200') })
-    expect(model.state).toMatchObject({ box, compression: '200', compressionStacked: false })
+    expect(model.state.box).toMatchObject({ type: 'mailer', slot: { mode: 2 } })
+    expect(shownBoxes(model)).toEqual({ length: '250', width: '200', height: '70', modeLabel: '内径/模切2', compression: '200', compressionStacked: false })
     await settle()
-    expect(model.state.results.cards.length).toBeGreaterThan(0)
+    expect(results(model).cards.length).toBeGreaterThan(0)
   })
 })
 
@@ -78,8 +91,8 @@ describe('the postal box', () => {
     const { model } = open()
     await settle()
     fillPostalBox(model)
-    expect(model.state).toMatchObject({ compression: '2885.29', compressionStacked: true })
-    const { cards } = model.state.results
+    expect(shownBoxes(model)).toMatchObject({ compression: '2885.29', compressionStacked: true })
+    const { cards } = results(model)
     expect(cards.map((card) => `${card.structure} ${card.price}`)).toEqual([
       '4/AB 4.99RMB/㎡',
       '5/AB 5.59RMB/㎡',
@@ -123,7 +136,7 @@ describe('the postal box', () => {
       '里纸 140 1.25',
     ])
     board.dianjijisuan()
-    expect(board.state.results).toEqual({ price: '4.99', sellingPrice: '4.99', edgeCrush: '5545.4', burst: '808' })
+    expect(resultTexts(board.state.results)).toEqual({ price: '4.99', sellingPrice: '4.99', edgeCrush: '5545.4', burst: '808' })
     fake.clock.advance(1000)
     expect(container.state.stack.map((entry) => entry.screen)).toEqual(['zhibanxin'])
   })
@@ -133,10 +146,10 @@ describe('the postal box', () => {
     await settle()
     fillPostalBox(model)
     model.typeMinBurst('1500')
-    expect(model.state.results.cards[0]).toMatchObject({ structure: '4/AB', price: '5.84RMB/㎡', burst: '1500Kpa', burstGap: '' })
+    expect(results(model).cards[0]).toMatchObject({ structure: '4/AB', price: '5.84RMB/㎡', burst: '1500Kpa', burstGap: '' })
     model.typeMinBurst('5000')
     expect(note(model)).toBe('没有能达到所需耐破的组合，耐破最高的方案如下')
-    expect(model.state.results.cards.map((card) => [card.structure, card.burst, card.burstGap])).toEqual([['5/BE', '3420Kpa', '差 1580Kpa']])
+    expect(results(model).cards.map((card) => [card.structure, card.burst, card.burstGap])).toEqual([['5/BE', '3420Kpa', '差 1580Kpa']])
   })
 
   it('says how far the strongest plan falls short of an edge crush no paper reaches', async () => {
@@ -145,7 +158,7 @@ describe('the postal box', () => {
     fillPostalBox(model)
     model.typeCompression('6500')
     expect(note(model)).toBe('没有能达到所需边压的组合，最强的方案如下')
-    const [strongest] = model.state.results.cards
+    const [strongest] = results(model).cards
     // three 300 g liners at 9 and two 180 g flutings at 7.5: 3 × 2700 + 1.304 × 1350 + 1.5 × 1350
     expect(strongest).toMatchObject({ structure: '5/AB', edgeCrush: '11885.4N/m', needed: '12317.15N/m', reaches: false })
     // 431.75 short, 3.5 % of what it needs
@@ -158,23 +171,23 @@ describe('the compression', () => {
     const { model } = open()
     model.typeCompression('3000')
     model.typeStacking('weight', '12')
-    expect(model.state).toMatchObject({ compression: '3000', compressionStacked: false })
+    expect(shownBoxes(model)).toMatchObject({ compression: '3000', compressionStacked: false })
     model.typeStacking('layers', '6')
-    expect(model.state).toMatchObject({ compression: '588.6', compressionStacked: true })
+    expect(shownBoxes(model)).toMatchObject({ compression: '588.6', compressionStacked: true })
     model.chooseDerating('humidity', 4)
-    expect(model.state.compression).toBe('1226.25')
+    expect(shownBoxes(model).compression).toBe('1226.25')
     // a stack no longer given clears what it gave
     model.typeStacking('layers', '')
-    expect(model.state).toMatchObject({ compression: '', compressionStacked: true })
+    expect(shownBoxes(model)).toMatchObject({ compression: '', compressionStacked: true })
     model.typeCompression('2500')
-    expect(model.state).toMatchObject({ compression: '2500', compressionStacked: false })
+    expect(shownBoxes(model)).toMatchObject({ compression: '2500', compressionStacked: false })
   })
 })
 
 describe('the box', () => {
   it('steps the slotting mode as its own calculator does, and starts over with another box type', () => {
     const { model } = open()
-    const labels = () => model.state.box.modeLabel
+    const labels = () => model.state.box.slot.label
     const seen = [labels()]
     for (let i = 0; i < 8; i++) {
       model.stepMode()
@@ -183,11 +196,11 @@ describe('the box', () => {
     expect(seen).toEqual(['外径/开槽', '内径/开槽', '内径/模切1', '内径/模切2', '内径/模切3', '外径/模切1', '外径/模切2', '外径/模切3', '外径/开槽'])
     model.stepMode()
     model.chooseBoxType('mailer')
-    expect(model.state.box).toMatchObject({ type: 'mailer', mode: 1, modeLabel: '外径/模1' })
+    expect(model.state.box).toMatchObject({ type: 'mailer', slot: { mode: 1, label: '外径/模1' } })
     model.stepMode()
-    expect(model.state.box).toMatchObject({ mode: 2, modeLabel: '内径/模切2' })
+    expect(model.state.box).toMatchObject({ slot: { mode: 2, label: '内径/模切2' } })
     model.chooseBoxType('carton')
-    expect(model.state.box).toMatchObject({ mode: 1, modeLabel: '外径/开槽' })
+    expect(model.state.box).toMatchObject({ slot: { mode: 1, label: '外径/开槽' } })
   })
 })
 
@@ -203,7 +216,7 @@ describe('when it cannot advise', () => {
     const { model, fake } = open({ routes })
     await settle()
     fillPostalBox(model)
-    expect(model.state.results).toMatchObject({ loading: false, note: text, toCatalogue, cards: [] })
+    expect(results(model)).toMatchObject({ loading: false, note: text, toCatalogue, cards: [] })
     expect(fake.dialogs.alerts.map((a) => a.text)).toEqual(alerts)
   })
 
@@ -219,7 +232,7 @@ describe('when it cannot advise', () => {
     const { model, fake } = open({ signedIn: false })
     await settle()
     expect(fake.http.requests).toEqual([])
-    expect(model.state.results).toMatchObject({ loading: false, note: '请先注册登陆' })
+    expect(results(model)).toMatchObject({ loading: false, note: '请先注册登陆' })
     expect(fake.dialogs.alerts).toEqual([])
   })
 })

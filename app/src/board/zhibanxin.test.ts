@@ -3,6 +3,9 @@ import { createContainer } from '../platform/container'
 import { createFakePlatform, settle, type RouteHandler } from '../platform/fakes'
 import { EVERY_SCREEN, shownModel } from '../../test/everyScreen'
 import { advisorOpening, boardOpening } from '../shell/handover'
+import type { StructureCode } from '../domain/board'
+import { readPaperValues } from '../domain/papers'
+import { entryLabel, listNote, resultTexts } from './shown'
 import type { Zhibanxin } from './zhibanxin'
 
 const ACCOUNT = '13800000000'
@@ -40,7 +43,11 @@ function open(routes: Record<string, RouteHandler> = {}) {
 
 const labels = (model: Zhibanxin) => model.shownRows().map((row) => row.label)
 const listed = (model: Zhibanxin) =>
-  model.state.papers.map(({ label, values: v }) => `${label} ${v.grammage} ${v.price} ${v.burst} ${v.ringCrush}`)
+  model.state.papers.map((entry) => {
+    const v = entry.values.texts
+    return `${entryLabel(entry)} ${v.grammage} ${v.price} ${v.burst} ${v.ringCrush}`
+  })
+const results = (model: Zhibanxin) => resultTexts(model.state.results)
 
 describe('opening', () => {
   it('shows no rows, computes with zero factors until the record comes, then with the account\'s own', async () => {
@@ -61,10 +68,11 @@ describe('opening', () => {
 })
 
 describe('opening with a plan', () => {
-  const rows = (count: number) => Array.from({ length: count }, () => ({ grammage: '100', price: '1.5', burst: '3.0', ringCrush: '2' }))
+  const rows = (count: number) =>
+    Array.from({ length: count }, () => readPaperValues({ grammage: '100', price: '1.5', burst: '3.0', ringCrush: '2' }))
 
   it.each([
-    ['an unknown structure', boardOpening('6/ABC', rows(5))],
+    ['an unknown structure', boardOpening('6/ABC' as StructureCode, rows(5))],
     ['rows of another layer count', boardOpening('5/AB', rows(4))],
     ['what another screen is handed', advisorOpening({ type: 'carton', length: '1', width: '1', height: '1', mode: 1, modeLabel: '外径/开槽' }, '1')],
   ])('opens as at any other time when handed %s', (_, handover) => {
@@ -73,8 +81,8 @@ describe('opening with a plan', () => {
     container.start('index')
     container.shown()!.nav.open('zhibanxin', 'zhibanxin', handover)
     const model = shownModel(container, 'zhibanxin')
-    expect(model.state.structure).toBe('')
-    expect(model.state.layers[5]).toEqual(rows(5).map(() => ({ grammage: '', price: '', burst: '', ringCrush: '' })))
+    expect(model.state.structure).toBeNull()
+    expect(model.state.layers[5].map((row) => row.texts)).toEqual(rows(5).map(() => ({ grammage: '', price: '', burst: '', ringCrush: '' })))
   })
 })
 
@@ -106,7 +114,7 @@ describe('paper picker', () => {
     const { model, listRequests } = open()
     await settle()
     model.cengshusz('3/B')
-    model.state.grammage = '250'
+    model.typeGrammage('250')
     model.tapRow(1)
     expect(model.state).toMatchObject({ currentRow: 1, pickerOpen: true, grammage: '', loadingPapers: true, papers: [] })
     await settle()
@@ -120,7 +128,7 @@ describe('paper picker', () => {
     model.cengshusz('3/B')
     model.tapRow(0)
     for (const box of ['120', '0', ' ', '00.0']) {
-      model.state.grammage = box
+      model.typeGrammage(box)
       model.chaxunjieguo()
     }
     await settle()
@@ -137,7 +145,7 @@ describe('paper picker', () => {
     const { model, listRequests } = open()
     model.cengshusz('5/AB')
     model.tapRow(1)
-    model.state.grammage = '100'
+    model.typeGrammage('100')
     model.chooseKind('fluting')
     expect(model.state.grammage).toBe('')
     model.tapRow(2)
@@ -155,10 +163,10 @@ describe('paper picker', () => {
     await settle()
     expect(listed(model)).toEqual(['瓦纸克重 90  1.2 1.1', '平纸克重 120  5.5 '])
     model.bianse(1)
-    expect(model.state.layers[3][2]).toEqual({ grammage: '120', price: '', burst: '5.5', ringCrush: '' })
+    expect(model.state.layers[3][2].texts).toEqual({ grammage: '120', price: '', burst: '5.5', ringCrush: '' })
     expect(model.state).toMatchObject({ pickedPaper: 1, currentRow: 2, pickerOpen: true })
     model.bianse(0)
-    expect(model.state.layers[3][2]).toEqual({ grammage: '90', price: '', burst: '1.2', ringCrush: '1.1' })
+    expect(model.state.layers[3][2].texts).toEqual({ grammage: '90', price: '', burst: '1.2', ringCrush: '1.1' })
     expect(model.state.pickedPaper).toBe(0)
   })
 
@@ -170,7 +178,7 @@ describe('paper picker', () => {
     model.bianse(0)
     const rows: (number | null)[] = []
     for (let i = 0; i < 3; i++) {
-      model.state.grammage = '250'
+      model.typeGrammage('250')
       model.xiayige()
       rows.push(model.state.currentRow)
       expect(model.state.grammage).toBe('')
@@ -214,7 +222,8 @@ describe('paper picker', () => {
     model.cengshusz('3/B')
     model.tapRow(0)
     await settle()
-    expect(model.state).toMatchObject({ papers: [], listNote: note, loadingPapers: false })
+    expect(model.state).toMatchObject({ papers: [], loadingPapers: false })
+    expect(listNote(model.state)).toBe(note)
     expect(fake.dialogs.alerts).toEqual([])
   })
 })
@@ -227,12 +236,12 @@ describe('computing', () => {
     model.tapRow(0)
     await settle()
     model.bianse(1)
-    model.state.fee = '0.1'
-    model.state.margin = '20'
-    expect(model.state.results).toEqual({ price: '', sellingPrice: '', edgeCrush: '', burst: '' })
+    model.type('fee', '0.1')
+    model.type('margin', '20')
+    expect(results(model)).toEqual({ price: '', sellingPrice: '', edgeCrush: '', burst: '' })
     model.dianjijisuan()
     // 楞 still empty: its sums are not numbers
-    expect(model.state.results).toEqual({ price: 'NaN', sellingPrice: 'NaN', edgeCrush: 'NaN', burst: 'NaN' })
+    expect(results(model)).toEqual({ price: 'NaN', sellingPrice: 'NaN', edgeCrush: 'NaN', burst: 'NaN' })
     model.xiayige()
     model.chooseKind('fluting')
     await settle()
@@ -241,15 +250,15 @@ describe('computing', () => {
     model.chooseKind('flat')
     await settle()
     model.bianse(1)
-    expect(model.state.results.price).toBe('NaN')
+    expect(results(model).price).toBe('NaN')
     model.dianjijisuan()
-    expect(model.state.results).toEqual({ price: '4', sellingPrice: '5', edgeCrush: '604', burst: '600' })
+    expect(results(model)).toEqual({ price: '4', sellingPrice: '5', edgeCrush: '604', burst: '600' })
   })
 
   it('gives the fee alone with no structure chosen', () => {
     const { model } = open()
-    model.state.fee = '0.5'
+    model.type('fee', '0.5')
     model.dianjijisuan()
-    expect(model.state.results).toEqual({ price: '0.5', sellingPrice: '0.5', edgeCrush: '0', burst: '0' })
+    expect(results(model)).toEqual({ price: '0.5', sellingPrice: '0.5', edgeCrush: '0', burst: '0' })
   })
 })

@@ -8,6 +8,7 @@ import { emptyInputs } from './entry'
 import { ACCOUNT, HEIGHTS, enter, openCalculator, press, typeWorkedExample } from '../../test/calculatorHarness'
 import { KEYPAD_ROWS, type PanelName } from './keys'
 import { shownModel } from '../../test/everyScreen'
+import { boxText } from '../board/shown'
 
 // What the carton calculator and the mailer box calculator share, run on both.
 const VARIANTS = [
@@ -70,10 +71,11 @@ describe.each(VARIANTS)('$screen', (variant) => {
       enter(model, '999', '长')
       model.openAdvisor()
       expect(container.shown()!.screen).toBe('xuanzhi')
-      expect(shownModel(container, 'xuanzhi').state).toMatchObject({
-        box: { type: variant.advisorBox, length: '200', width: '100', height: '100', mode: 2, modeLabel: variant.stepped.modeLabel },
-        compression: '100',
+      const { box, compression } = shownModel(container, 'xuanzhi').state
+      expect({ type: box.type, length: boxText(box.length), width: boxText(box.width), height: boxText(box.height), mode: box.slot.mode }).toEqual({
+        type: variant.advisorBox, length: '200', width: '100', height: '100', mode: 2,
       })
+      expect([box.slot.label, boxText(compression)]).toEqual([variant.stepped.modeLabel, '100'])
       fake.clock.advance(1000)
       expect(container.state.stack.map((entry) => entry.screen)).toEqual(['xuanzhi'])
     })

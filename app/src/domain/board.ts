@@ -1,7 +1,14 @@
-import { leadingDecimal, roundDecimals, shownValue } from './numbers'
+import { roundDecimals } from './numbers'
+import { NO_PAPER, type PaperNumbers, type PaperValues } from './papers'
 
 /** The structure codes, in the order the structure sheet offers them. */
 export const STRUCTURE_CODES = ['3/A', '3/B', '3/E', '4/BE', '4/AB', '5/BE', '5/AB'] as const
+
+export type StructureCode = (typeof STRUCTURE_CODES)[number]
+
+export function isStructureCode(value: unknown): value is StructureCode {
+  return (STRUCTURE_CODES as readonly unknown[]).includes(value)
+}
 
 export type LayerCount = 3 | 4 | 5
 
@@ -18,14 +25,6 @@ export const LAYER_ROWS: Readonly<Record<LayerCount, readonly LayerRowDef[]>> = 
   3: [liner('面纸'), fluted('楞'), liner('里纸')],
   4: [fluted('楞1'), liner('芯纸'), fluted('楞2'), liner('里纸')],
   5: [liner('面纸'), fluted('楞1'), liner('芯纸'), fluted('楞2'), liner('里纸')],
-}
-
-/** The four texts of one layer row, as copied from a catalogue paper. */
-export interface LayerValues {
-  grammage: string
-  price: string
-  burst: string
-  ringCrush: string
 }
 
 /** The account's own take-up factors of the single-wall flutes (`A_LENGLV`, `B_LENGLV`, `E_LENGLV`). */
@@ -56,9 +55,9 @@ export function layerSetOf(code: string): LayerCount {
   return count === 3 || count === 4 ? count : 5
 }
 
-/** One empty layer row per row of `count`. */
-export function emptyLayers(count: LayerCount): LayerValues[] {
-  return LAYER_ROWS[count].map(() => ({ grammage: '', price: '', burst: '', ringCrush: '' }))
+/** One row without a paper per row of `count`. */
+export function emptyLayers(count: LayerCount): PaperValues[] {
+  return LAYER_ROWS[count].map(() => NO_PAPER)
 }
 
 /** The take-up factor of each row of `code`, top to bottom; 1 on a liner row. */
@@ -74,12 +73,13 @@ export function rowFactors(code: string, own: OwnFactors): number[] {
 }
 
 export interface BoardInputs {
-  /** Empty while no structure has been chosen. */
-  structure: string
+  /** Null while no structure has been chosen. */
+  structure: StructureCode | null
   /** The rows of the structure's layer count. */
-  layers: readonly LayerValues[]
-  fee: string
-  margin: string
+  layers: readonly PaperNumbers[]
+  /** Null when the box is empty or holds no number. */
+  fee: number | null
+  margin: number | null
   factors: OwnFactors
 }
 
@@ -93,64 +93,43 @@ export interface BoardFigures {
 
 const DECIMALS = 2
 
-function sums(structure: string, layers: readonly LayerValues[], own: OwnFactors) {
+// A row without a paper, or a value the catalogue left out, has no number: every sum it enters is NaN.
+const value = (row: PaperNumbers | undefined, name: keyof PaperNumbers) => row?.[name] ?? NaN
+
+function sums(structure: StructureCode | null, layers: readonly PaperNumbers[], own: OwnFactors) {
   let ringCrush = 0
   /** described: zbnaipo */
   let burst = 0
   /** described: zbdanjia */
   let price = 0
-  if (structure === '') return { ringCrush, burst, price }
-  const defs = LAYER_ROWS[layerSetOf(structure)]
+  if (structure === null) return { ringCrush, burst, price }
   const factors = rowFactors(structure, own)
-  defs.forEach((def, i) => {
-    const values = layers[i]
-    const g = leadingDecimal(values?.grammage ?? '')
-    const r = leadingDecimal(values?.ringCrush ?? '')
+  LAYER_ROWS[layerSetOf(structure)].forEach((def, i) => {
+    const g = value(layers[i], 'grammage')
+    const r = value(layers[i], 'ringCrush')
     if (def.fluted) ringCrush += factors[i] * r * g
     else {
       ringCrush += r * g
-      burst += leadingDecimal(values?.burst ?? '') * g
+      burst += value(layers[i], 'burst') * g
     }
     // neither the factor nor the grammage weights the price
-    price += leadingDecimal(values?.price ?? '')
+    price += value(layers[i], 'price')
   })
   return { ringCrush, burst, price }
 }
 
-const orZero = (value: number) => (Number.isNaN(value) ? 0 : value)
-
 /** described: board rules */
-/** The board's price, selling price, edge crush and burst per square metre. */
+/** The board's price, selling price, edge crush and burst per square metre; an empty fee or margin counts 0. */
 export function priceBoard({ structure, layers, fee, margin, factors }: BoardInputs): BoardFigures {
   const total = sums(structure, layers, factors)
   const paperPrice = roundDecimals(total.price, DECIMALS)
-  const price = roundDecimals(paperPrice + orZero(leadingDecimal(fee)), DECIMALS)
+  const price = roundDecimals(paperPrice + (fee ?? 0), DECIMALS)
   /** described: zbmaijia */
-  const sellingPrice = roundDecimals(price / (1 - orZero(leadingDecimal(margin)) / 100), DECIMALS)
+  const sellingPrice = roundDecimals(price / (1 - (margin ?? 0) / 100), DECIMALS)
   return {
     price,
     sellingPrice,
     edgeCrush: roundDecimals(total.ringCrush, DECIMALS),
     burst: roundDecimals(total.burst, DECIMALS),
-  }
-}
-
-export type BoardResults = Record<keyof BoardFigures, string>
-
-export const EMPTY_RESULTS: Readonly<BoardResults> = { price: '', sellingPrice: '', edgeCrush: '', burst: '' }
-
-/** A result as the field shows it: plain decimal digits, or "NaN" / "Infinity" as they are. */
-export function shownResult(value: number): string {
-  return Number.isFinite(value) ? shownValue(value, '') : String(value)
-}
-
-/** The four result fields' texts for what the screen holds. */
-export function boardResults(inputs: BoardInputs): BoardResults {
-  const figures = priceBoard(inputs)
-  return {
-    price: shownResult(figures.price),
-    sellingPrice: shownResult(figures.sellingPrice),
-    edgeCrush: shownResult(figures.edgeCrush),
-    burst: shownResult(figures.burst),
   }
 }

@@ -1,13 +1,14 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import { cheapestPlan, strongestPlan, type BoardPlan, type BoardTarget, type CataloguePaper } from './boardSearch'
-import { LAYER_ROWS, layerSetOf, priceBoard, STRUCTURE_CODES, type BoardFigures, type OwnFactors } from './board'
+import { LAYER_ROWS, layerSetOf, priceBoard, STRUCTURE_CODES, type BoardFigures, type OwnFactors, type StructureCode } from './board'
+import { readPaperValues } from './papers'
 
 const OWN: OwnFactors = { A: 1.5, B: 1.36, E: 1.25 }
 
 const paper = (kind: CataloguePaper['kind'], grammage: string, price: string, burst: string, ringCrush: string): CataloguePaper => ({
   kind,
-  values: { grammage, price, burst, ringCrush },
+  values: readPaperValues({ grammage, price, burst, ringCrush }),
 })
 
 interface Filling {
@@ -16,7 +17,7 @@ interface Filling {
 }
 
 /** Every way to fill the structure's rows with papers of the right kind, priced by the board rules. */
-function everyFilling(papers: readonly CataloguePaper[], structure: string, factors: OwnFactors): Filling[] {
+function everyFilling(papers: readonly CataloguePaper[], structure: StructureCode, factors: OwnFactors): Filling[] {
   const rows = LAYER_ROWS[layerSetOf(structure)]
   let fillings: CataloguePaper[][] = [[]]
   for (const row of rows) {
@@ -25,7 +26,7 @@ function everyFilling(papers: readonly CataloguePaper[], structure: string, fact
   }
   return fillings.map((chosen) => ({
     papers: chosen,
-    figures: priceBoard({ structure, layers: chosen.map((p) => p.values), fee: '', margin: '', factors }),
+    figures: priceBoard({ structure, layers: chosen.map((p) => p.values.numbers), fee: null, margin: null, factors }),
   }))
 }
 
@@ -33,7 +34,7 @@ const usable = ({ figures }: Filling) => [figures.price, figures.edgeCrush, figu
 const meets = ({ figures }: Filling | BoardPlan, target: BoardTarget) =>
   figures.edgeCrush >= target.edgeCrush && (target.burst === null || figures.burst >= target.burst)
 
-function bruteCheapest(papers: readonly CataloguePaper[], structure: string, factors: OwnFactors, target: BoardTarget): number | null {
+function bruteCheapest(papers: readonly CataloguePaper[], structure: StructureCode, factors: OwnFactors, target: BoardTarget): number | null {
   const prices = everyFilling(papers, structure, factors)
     .filter((f) => usable(f) && meets(f, target))
     .map((f) => f.figures.price)
@@ -44,8 +45,8 @@ function bruteCheapest(papers: readonly CataloguePaper[], structure: string, fac
 function expectSound(plan: BoardPlan, factors: OwnFactors, target: BoardTarget) {
   const rows = LAYER_ROWS[layerSetOf(plan.structure)]
   expect(plan.papers.map((p) => p.kind)).toEqual(rows.map((row) => (row.fluted ? 'fluting' : 'flat')))
-  const layers = plan.papers.map((p) => p.values)
-  expect(plan.figures).toEqual(priceBoard({ structure: plan.structure, layers, fee: '', margin: '', factors }))
+  const layers = plan.papers.map((p) => p.values.numbers)
+  expect(plan.figures).toEqual(priceBoard({ structure: plan.structure, layers, fee: null, margin: null, factors }))
   expect(meets(plan, target)).toBe(true)
 }
 
@@ -53,12 +54,14 @@ function expectSound(plan: BoardPlan, factors: OwnFactors, target: BoardTarget) 
 const value = (texts: string[]) => fc.oneof({ weight: 12, arbitrary: fc.constantFrom(...texts) }, { weight: 1, arbitrary: fc.constant('') })
 const cataloguePaper = fc.record({
   kind: fc.constantFrom<CataloguePaper['kind']>('flat', 'fluting'),
-  values: fc.record({
-    grammage: value(['80', '100', '112', '127.5', '150', '200']),
-    price: value(['0.15', '0.8', '0.9', '1.05', '1.2', '2', '3.333', '5']),
-    burst: value(['1.5', '2.0', '2.85', '3.3']),
-    ringCrush: value(['1.1', '1.5', '2', '2.35', '7']),
-  }),
+  values: fc
+    .record({
+      grammage: value(['80', '100', '112', '127.5', '150', '200']),
+      price: value(['0.15', '0.8', '0.9', '1.05', '1.2', '2', '3.333', '5']),
+      burst: value(['1.5', '2.0', '2.85', '3.3']),
+      ringCrush: value(['1.1', '1.5', '2', '2.35', '7']),
+    })
+    .map(readPaperValues),
 })
 const factor = fc.constantFrom(0, 1.25, 1.36, 1.5, 1.51)
 const factors = fc.record({ A: factor, B: factor, E: factor })

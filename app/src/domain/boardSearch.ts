@@ -1,12 +1,8 @@
-import { leadingDecimal, roundDecimals } from './numbers'
-import type { PaperKind } from './papers'
-import { LAYER_ROWS, layerSetOf, priceBoard, rowFactors, type BoardFigures, type LayerRowDef, type LayerValues, type OwnFactors } from './board'
+import { roundDecimals } from './numbers'
+import type { CataloguePaper, PaperKind } from './papers'
+import { LAYER_ROWS, layerSetOf, priceBoard, rowFactors, type BoardFigures, type LayerRowDef, type OwnFactors, type StructureCode } from './board'
 
-/** A catalogue paper as the advisor offers it: its kind and the four texts the catalogue lists. */
-export interface CataloguePaper {
-  kind: PaperKind
-  values: LayerValues
-}
+export type { CataloguePaper } from './papers'
 
 /** What a board must reach, each compared with the figure the board rules round. */
 export interface BoardTarget {
@@ -17,7 +13,7 @@ export interface BoardTarget {
 
 /** A structure with one catalogue paper per row, and its figures as the board calculator shows them. */
 export interface BoardPlan {
-  structure: string
+  structure: StructureCode
   /** Top row first. */
   papers: CataloguePaper[]
   /** Price P, edge crush R and burst B, with no fee and no margin. */
@@ -56,12 +52,11 @@ function rowOptions(papers: readonly CataloguePaper[], fluted: boolean, factor: 
   const options: Option[] = []
   papers.forEach((paper, index) => {
     if (paper.kind !== kind) return
-    const g = leadingDecimal(paper.values.grammage)
-    const r = leadingDecimal(paper.values.ringCrush)
-    const price = leadingDecimal(paper.values.price)
+    const { grammage: g, ringCrush: r, price, burst: b } = paper.values.numbers
+    if (g === null || r === null || price === null) return
     // the same products, in the same order, as the board rules
     const crush = fluted ? factor * r * g : r * g
-    const burst = fluted ? 0 : leadingDecimal(paper.values.burst) * g
+    const burst = fluted ? 0 : (b ?? NaN) * g
     if (Number.isFinite(price) && Number.isFinite(crush) && Number.isFinite(burst)) options.push({ paper: index, price, crush, burst })
   })
   return options
@@ -111,6 +106,33 @@ function judge(target: BoardTarget) {
   return { meetsCrush, meetsBurst, strength }
 }
 
+/** The strengths of the entries kept so far, as a staircase: crush falling, burst rising. */
+interface Staircase {
+  crushes: number[]
+  bursts: number[]
+}
+
+/** Adds a strength to the staircase, dropping the steps it beats; false when a step already beats it. */
+function climb(stairs: Staircase, crush: number, burst: number): boolean {
+  const { crushes, bursts } = stairs
+  // the kept entries at least as strong in crush form a prefix; the last of it has the most burst
+  let lo = 0
+  let hi = crushes.length
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1
+    if (crushes[mid] >= crush) lo = mid + 1
+    else hi = mid
+  }
+  if (lo > 0 && bursts[lo - 1] >= burst) return false
+  let start = lo
+  while (start > 0 && crushes[start - 1] === crush) start--
+  let end = start
+  while (end < crushes.length && bursts[end] <= burst) end++
+  crushes.splice(start, end - start, crush)
+  bursts.splice(start, end - start, burst)
+  return true
+}
+
 /**
  * The entries no other entry beats, cheapest first: an entry is dropped when another one
  * costs no more and is at least as strong on both counts. Since rounding keeps order and
@@ -127,34 +149,12 @@ function front<T extends Sums>(items: readonly T[], strength: (sums: Sums) => [n
       compare(b.item.crush, a.item.crush) ||
       compare(b.item.burst, a.item.burst),
   )
-  // The kept entries' strengths as a staircase: crush falling, burst rising.
-  const crushes: number[] = []
-  const bursts: number[] = []
-  const kept: T[] = []
-  for (const { item, key } of keyed) {
-    const [crush, burst] = key
-    // the kept entries at least as strong in crush form a prefix; the last of it has the most burst
-    let lo = 0
-    let hi = crushes.length
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1
-      if (crushes[mid] >= crush) lo = mid + 1
-      else hi = mid
-    }
-    if (lo > 0 && bursts[lo - 1] >= burst) continue
-    let start = lo
-    while (start > 0 && crushes[start - 1] === crush) start--
-    let end = start
-    while (end < crushes.length && bursts[end] <= burst) end++
-    crushes.splice(start, end - start, crush)
-    bursts.splice(start, end - start, burst)
-    kept.push(item)
-  }
-  return kept
+  const stairs: Staircase = { crushes: [], bursts: [] }
+  return keyed.filter(({ key }) => climb(stairs, key[0], key[1])).map(({ item }) => item)
 }
 
-function figuresOf(structure: string, papers: readonly CataloguePaper[], factors: OwnFactors): BoardFigures {
-  return priceBoard({ structure, layers: papers.map((paper) => paper.values), fee: '', margin: '', factors })
+function figuresOf(structure: StructureCode, papers: readonly CataloguePaper[], factors: OwnFactors): BoardFigures {
+  return priceBoard({ structure, layers: papers.map((paper) => paper.values.numbers), fee: null, margin: null, factors })
 }
 
 /** One structure's search: its rows, the papers each row may take, and the target's tests. */
@@ -165,7 +165,7 @@ interface Search extends ReturnType<typeof judge> {
   strongest: { crush: number; burst: number }[]
 }
 
-function prepare(papers: readonly CataloguePaper[], structure: string, factors: OwnFactors, target: BoardTarget): Search | null {
+function prepare(papers: readonly CataloguePaper[], structure: StructureCode, factors: OwnFactors, target: BoardTarget): Search | null {
   const rows = LAYER_ROWS[layerSetOf(structure)]
   const rowFactor = rowFactors(structure, factors)
   const tests = judge(target)
@@ -261,7 +261,7 @@ function trace(search: Search, levels: readonly State[][], finished: State): num
  */
 export function cheapestPlan(
   papers: readonly CataloguePaper[],
-  structure: string,
+  structure: StructureCode,
   factors: OwnFactors,
   target: BoardTarget,
 ): BoardPlan | null {
@@ -282,7 +282,7 @@ export type Measure = 'edgeCrush' | 'burst'
  * strongest paper (a fluted row, which adds no burst, its strongest in edge crush), the
  * cheaper one of two equal. Null when a row has no paper to take.
  */
-export function strongestPlan(papers: readonly CataloguePaper[], structure: string, factors: OwnFactors, measure: Measure): BoardPlan | null {
+export function strongestPlan(papers: readonly CataloguePaper[], structure: StructureCode, factors: OwnFactors, measure: Measure): BoardPlan | null {
   const rows = LAYER_ROWS[layerSetOf(structure)]
   const rowFactor = rowFactors(structure, factors)
   const chosen: CataloguePaper[] = []

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { advise, structureNeed, type AdviceInputs, type BoxSize } from './boxAdvice'
 import { DOZEN_PAPERS } from '../../test/catalogue.fixture'
+import { CARTON_OPENING_MODE, MAILER_OPENING_MODE } from './cartonModes'
 
 const HEIGHTS = { A: 4.6, B: 2.6, C: 4.2, E: 1.6 }
 const FACTORS = { A: 1.51, B: 1.36, E: 1.31 }
-const POSTAL_4: BoxSize = { type: 'carton', length: '350', width: '190', height: '230', mode: 1, modeLabel: '外径/开槽' }
+const POSTAL_4: BoxSize = { type: 'carton', length: 350, width: 190, height: 230, slot: CARTON_OPENING_MODE }
 // 12 kg stacked six high, 30 days at 80 %, interlocked
 const STACKED = 2885.29
 
@@ -21,18 +22,20 @@ const inputs = (change: Partial<AdviceInputs> = {}): AdviceInputs => ({
 describe('what a structure takes for the box', () => {
   it.each([
     // the carton and mailer worked examples
-    ['carton 200×100×100 outside slotted, 3/B', '3/B', { type: 'carton', length: '200', width: '100', height: '100', mode: 1, modeLabel: '外径/开槽' }, 100,
+    ['carton 200×100×100 outside slotted, 3/B', '3/B', { type: 'carton', length: 200, width: 100, height: 100, slot: CARTON_OPENING_MODE }, 100,
       { blankLength: 641, blankWidth: 202, area: 0.13, edgeCrush: 417.01 }],
-    ['mailer 250×200×70 at opening, 3/B', '3/B', { type: 'mailer', length: '250', width: '200', height: '70', mode: 1, modeLabel: '外径/模1' }, 200,
+    ['mailer 250×200×70 at opening, 3/B', '3/B', { type: 'mailer', length: 250, width: 200, height: 70, slot: MAILER_OPENING_MODE }, 200,
       { blankLength: 626, blankWidth: 556, area: 0.35, edgeCrush: 843.96 }],
-    ['mailer with two dies, 3/B', '3/B', { type: 'mailer', length: '250', width: '200', height: '70', mode: 2, modeLabel: '内径/模切2' }, 200,
+    ['mailer with two dies, 3/B', '3/B', { type: 'mailer', length: 250, width: 200, height: 70, slot: { mode: 2, label: '内径/模切2' } }, 200,
       { blankLength: 626, blankWidth: 548 }],
-    ['carton inside die-cut twice, 5/AB as thick as A + B', '5/AB', { type: 'carton', length: '200', width: '100', height: '100', mode: 4, modeLabel: '内径/模切2' }, 100,
+    ['carton inside die-cut twice, 5/AB as thick as A + B', '5/AB', { type: 'carton', length: 200, width: 100, height: 100, slot: { mode: 4, label: '内径/模切2' } }, 100,
       { blankLength: 684, blankWidth: 234, area: 0.16 }],
     // 350×190×230 with 2885.29 N: √(t × 1.121 m) under the flute heights A, B + E and A + B
     ['the postal box, 3/A', '3/A', POSTAL_4, STACKED, { thickness: 4.6, edgeCrush: 6840.27 }],
     ['the postal box, 4/BE', '4/BE', POSTAL_4, STACKED, { thickness: 4.2, edgeCrush: 7158.59 }],
     ['the postal box, 5/AB', '5/AB', POSTAL_4, STACKED, { edgeCrush: 5467.47 }],
+    // sizes are read in whole millimetres
+    ['the postal box typed with fractions, 5/AB', '5/AB', { ...POSTAL_4, length: 350.9, width: 190.5, height: 230.01 }, STACKED, { blankLength: 1121, edgeCrush: 5467.47 }],
   ] as const)('%s', (_, structure, box, compression, need) => {
     expect(structureNeed(structure, box, compression, HEIGHTS)).toMatchObject(need)
   })
@@ -52,7 +55,7 @@ describe('advice', () => {
     for (const card of advice.cards) expect(card.plan.figures.edgeCrush).toBeGreaterThanOrEqual(card.need.edgeCrush)
     // 楞1 and 楞2 of 180 g fluting, 120 g and 140 g liners: 1.304 × 1350 + 780 + 1.5 × 1350 + 980
     const [cheapest] = advice.cards
-    expect(cheapest.plan.papers.map((p) => p.values.grammage)).toEqual(['180', '120', '180', '140'])
+    expect(cheapest.plan.papers.map((p) => p.values.texts.grammage)).toEqual(['180', '120', '180', '140'])
     expect(cheapest.plan.figures).toMatchObject({ edgeCrush: 5545.4, burst: 808 })
     // 4.99 RMB/㎡ on 1121 × 425 mm, 0.48 ㎡
     expect([cheapest.need.area, cheapest.boxPrice]).toEqual([0.48, 2.4])
@@ -74,13 +77,13 @@ describe('advice', () => {
     const advice = advise(inputs(change))
     if (advice.kind !== 'short') throw new Error(advice.kind)
     expect([advice.measure, advice.card.plan.structure]).toEqual([measure, structure])
-    expect(advice.card.plan.papers.filter((p) => p.kind === 'flat').map((p) => p.values.grammage)).toEqual(['300', '300', '300'])
+    expect(advice.card.plan.papers.filter((p) => p.kind === 'flat').map((p) => p.values.texts.grammage)).toEqual(['300', '300', '300'])
   })
 
   it.each([
-    ['an empty catalogue, before anything else', { papers: [], box: { ...POSTAL_4, height: '' }, compression: NaN }, 'noPapers'],
-    ['a box without a height', { box: { ...POSTAL_4, height: '' } }, 'noBox'],
-    ['no compression', { compression: NaN }, 'noBox'],
+    ['an empty catalogue, before anything else', { papers: [], box: { ...POSTAL_4, height: null }, compression: null }, 'noPapers'],
+    ['a box without a height', { box: { ...POSTAL_4, height: null } }, 'noBox'],
+    ['no compression', { compression: null }, 'noBox'],
     ['flute heights of 0', { heights: { A: 0, B: 0, C: 0, E: 0 } }, 'noThickness'],
     ['flat papers only', { papers: DOZEN_PAPERS.filter((p) => p.kind === 'flat') }, 'noPairs'],
   ])('says so for %s', (_, change, kind) => {

@@ -1,25 +1,25 @@
-import { blankArea, cartonBlankLength, cartonBlankWidth, neededEdgeCrush, paperAndSellingPrice, readMeasures } from './cartonBlank'
+import { blankArea, cartonBlankLength, cartonBlankWidth, neededEdgeCrush, paperAndSellingPrice, type Measures } from './cartonBlank'
 import { boardThickness, type FluteHeights } from './flutes'
 import { mailerBlankLength, mailerBlankWidth } from './mailerBlank'
-import { dieCount } from './cartonModes'
+import { dieCount, type SlotMode } from './cartonModes'
 import { cheapestPlan, strongestPlan, type BoardPlan, type CataloguePaper, type Measure } from './boardSearch'
-import { getCaption, STRUCTURE_CODES, type OwnFactors } from './board'
+import { getCaption, STRUCTURE_CODES, type OwnFactors, type StructureCode } from './board'
 
 export type BoxType = 'carton' | 'mailer'
 
-/** The box as the advisor's fields hold it: the sizes as typed, the slotting mode and its label. */
+/** The box the advisor sizes: its type, its sizes in mm as typed (null where none is) and its slotting mode. */
 export interface BoxSize {
   type: BoxType
-  length: string
-  width: string
-  height: string
-  mode: number
-  modeLabel: string
+  length: number | null
+  width: number | null
+  height: number | null
+  /** An entry of the box type's own mode table. */
+  slot: Readonly<SlotMode>
 }
 
 /** What one structure takes for the box: its thickness, blank and the edge crush it must reach. */
 export interface StructureNeed {
-  structure: string
+  structure: StructureCode
   thickness: number
   blankLength: number
   blankWidth: number
@@ -31,8 +31,8 @@ export interface StructureNeed {
 
 export interface AdviceInputs {
   box: BoxSize
-  /** N; NaN when none is given. */
-  compression: number
+  /** N; null when none is given. */
+  compression: number | null
   /** kPa; null when no minimum is asked. */
   minBurst: number | null
   heights: FluteHeights
@@ -61,22 +61,29 @@ export type Advice =
 /** How many plans the advisor shows. */
 export const SHOWN_PLANS = 5
 
+/** The carton rules read a box in whole millimetres, any fraction cut; the prices play no part here. */
+function wholeMillimetres(box: BoxSize): Measures {
+  const whole = (size: number | null) => Math.trunc(size ?? NaN)
+  return { L: whole(box.length), W: whole(box.width), H: whole(box.height), BCT: NaN, P: NaN, M: NaN }
+}
+
 /** The blank and the edge crush `structure` takes for the box, by the carton or the mailer rules. */
-export function structureNeed(structure: string, box: BoxSize, compression: number, heights: FluteHeights): StructureNeed {
+export function structureNeed(structure: StructureCode, box: BoxSize, compression: number | null, heights: FluteHeights): StructureNeed {
   const flute = getCaption(structure)
   const thickness = boardThickness(flute, heights)
-  const texts = { length: box.length, width: box.width, height: box.height, compression: '', boardPrice: '', margin: '' }
-  const m = readMeasures(texts)
-  const d = dieCount(box.modeLabel)
-  const blankLength = box.type === 'carton' ? cartonBlankLength(m, box.mode, flute, thickness) : mailerBlankLength(m)
-  const blankWidth = box.type === 'carton' ? cartonBlankWidth(m, box.mode, d, thickness) : mailerBlankWidth(m, d, thickness)
+  const m = wholeMillimetres(box)
+  const { mode, label } = box.slot
+  // the die count is the carton rules' reading of the mode table's own label
+  const d = dieCount(label)
+  const blankLength = box.type === 'carton' ? cartonBlankLength(m, mode, flute, thickness) : mailerBlankLength(m)
+  const blankWidth = box.type === 'carton' ? cartonBlankWidth(m, mode, d, thickness) : mailerBlankWidth(m, d, thickness)
   return {
     structure,
     thickness,
     blankLength,
     blankWidth,
     area: blankArea(blankLength, blankWidth),
-    edgeCrush: neededEdgeCrush(compression, thickness, blankLength),
+    edgeCrush: neededEdgeCrush(compression ?? NaN, thickness, blankLength),
   }
 }
 
@@ -85,12 +92,12 @@ function cardOf(plan: BoardPlan, need: StructureNeed): PlanCard {
   return { plan, need, boxPrice: paperAndSellingPrice(need.area, plan.figures.price, 0).paper }
 }
 
-const boxGiven = (box: BoxSize) => [box.length, box.width, box.height].every((text) => /^\d/.test(text))
+const boxGiven = (box: BoxSize) => box.length !== null && box.width !== null && box.height !== null
 
 // Closest to its own target first: edge crush as a share of what it needs.
 const crushShare = (card: PlanCard) => card.plan.figures.edgeCrush / card.need.edgeCrush
 
-function strongestCard(needs: StructureNeed[], inputs: AdviceInputs, measure: Measure): PlanCard | null {
+function strongestCard(needs: readonly StructureNeed[], inputs: AdviceInputs, measure: Measure): PlanCard | null {
   let best: PlanCard | null = null
   for (const need of needs) {
     const plan = strongestPlan(inputs.papers, need.structure, inputs.factors, measure)
@@ -102,30 +109,36 @@ function strongestCard(needs: StructureNeed[], inputs: AdviceInputs, measure: Me
   return best
 }
 
-/** described: five cheapest plans */
-/** The advisor's answer for the box, the load and the catalogue. */
-export function advise(inputs: AdviceInputs): Advice {
-  if (inputs.papers.length === 0) return { kind: 'noPapers' }
-  if (!boxGiven(inputs.box) || !Number.isFinite(inputs.compression)) return { kind: 'noBox' }
-  const needs = STRUCTURE_CODES.map((code) => structureNeed(code, inputs.box, inputs.compression, inputs.heights)).filter((need) =>
-    Number.isFinite(need.edgeCrush),
-  )
-  if (needs.length === 0) return { kind: 'noThickness' }
-
+/** The cheapest plan of each structure that reaches what it needs, cheapest first. */
+function cheapestCards(needs: readonly StructureNeed[], inputs: AdviceInputs): PlanCard[] {
   const cards: PlanCard[] = []
   for (const need of needs) {
     const plan = cheapestPlan(inputs.papers, need.structure, inputs.factors, { edgeCrush: need.edgeCrush, burst: inputs.minBurst })
     if (plan) cards.push(cardOf(plan, need))
   }
-  if (cards.length > 0) {
-    // sort is stable: equal prices keep the structures' own order
-    cards.sort((a, b) => a.plan.figures.price - b.plan.figures.price || a.boxPrice - b.boxPrice)
-    return { kind: 'plans', cards: cards.slice(0, SHOWN_PLANS) }
-  }
+  // sort is stable: equal prices keep the structures' own order
+  return cards.sort((a, b) => a.plan.figures.price - b.plan.figures.price || a.boxPrice - b.boxPrice)
+}
 
+/** Nothing reaches the target: the strongest plan in the measure that cannot be reached. */
+function shortAdvice(needs: readonly StructureNeed[], inputs: AdviceInputs): Advice {
   const strongest = strongestCard(needs, inputs, 'edgeCrush')
   if (!strongest) return { kind: 'noPairs' }
   if (strongest.plan.figures.edgeCrush < strongest.need.edgeCrush) return { kind: 'short', card: strongest, measure: 'edgeCrush' }
   // the edge crush can be reached, so the minimum burst is what cannot
   return { kind: 'short', card: strongestCard(needs, inputs, 'burst') ?? strongest, measure: 'burst' }
+}
+
+/** described: five cheapest plans */
+/** The advisor's answer for the box, the load and the catalogue. */
+export function advise(inputs: AdviceInputs): Advice {
+  if (inputs.papers.length === 0) return { kind: 'noPapers' }
+  const { box, compression } = inputs
+  if (!boxGiven(box) || compression === null || !Number.isFinite(compression)) return { kind: 'noBox' }
+  const needs = STRUCTURE_CODES.map((code) => structureNeed(code, box, compression, inputs.heights)).filter((need) =>
+    Number.isFinite(need.edgeCrush),
+  )
+  if (needs.length === 0) return { kind: 'noThickness' }
+  const cards = cheapestCards(needs, inputs)
+  return cards.length > 0 ? { kind: 'plans', cards: cards.slice(0, SHOWN_PLANS) } : shortAdvice(needs, inputs)
 }

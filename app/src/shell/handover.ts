@@ -1,26 +1,57 @@
-import type { BoxSize } from '../domain/boxAdvice'
-import type { LayerValues } from '../domain/board'
+import type { BoxSize, BoxType } from '../domain/boxAdvice'
+import { isStructureCode, LAYER_ROWS, layerSetOf, type StructureCode } from '../domain/board'
+import type { PaperValues } from '../domain/papers'
+import { typedDecimal, typedSize } from '../domain/typedNumbers'
 
 /** What a carton screen hands the advisor: its box and the compression of its last confirm. */
 export interface AdvisorOpening {
   kind: 'advisor'
   box: BoxSize
-  compression: string
+  /** N; null when the confirm had none. */
+  compression: number | null
 }
 
 /** What the advisor hands the board calculator: a structure and the papers of its rows. */
 export interface BoardOpening {
   kind: 'board'
-  structure: string
-  layers: LayerValues[]
+  structure: StructureCode
+  layers: PaperValues[]
 }
 
-export function advisorOpening(box: BoxSize, compression: string): AdvisorOpening {
-  return { kind: 'advisor', box: { ...box }, compression }
+type HandedNumber = number | string | null
+
+/** A box as a carton screen hands it: each size a number, or the text its field showed; the mode and its label. */
+export interface HandedBox {
+  type: BoxType
+  length: HandedNumber
+  width: HandedNumber
+  height: HandedNumber
+  mode: number
+  modeLabel: string
 }
 
-export function boardOpening(structure: string, layers: readonly LayerValues[]): BoardOpening {
-  return { kind: 'board', structure, layers: layers.map((row) => ({ ...row })) }
+// A text is read as the advisor's own box reads it; a number that is none is no size.
+const handed = (value: HandedNumber, read: (text: string) => number | null) => {
+  if (typeof value === 'string') return read(value)
+  return value === null || Number.isNaN(value) ? null : value
+}
+
+export function advisorOpening(box: HandedBox, compression: HandedNumber): AdvisorOpening {
+  return {
+    kind: 'advisor',
+    box: {
+      type: box.type,
+      length: handed(box.length, typedSize),
+      width: handed(box.width, typedSize),
+      height: handed(box.height, typedSize),
+      slot: { mode: box.mode, label: box.modeLabel },
+    },
+    compression: handed(compression, typedDecimal),
+  }
+}
+
+export function boardOpening(structure: StructureCode, layers: readonly PaperValues[]): BoardOpening {
+  return { kind: 'board', structure, layers: [...layers] }
 }
 
 // Built only by the two functions above; the kind tells an opening from an ordinary one.
@@ -30,4 +61,10 @@ function openingOf<T extends { kind: string }>(handover: unknown, kind: T['kind'
 }
 
 export const readAdvisorOpening = (handover: unknown) => openingOf<AdvisorOpening>(handover, 'advisor')
-export const readBoardOpening = (handover: unknown) => openingOf<BoardOpening>(handover, 'board')
+
+/** A board opening whose rows fit its structure, or null. */
+export function readBoardOpening(handover: unknown): BoardOpening | null {
+  const opening = openingOf<BoardOpening>(handover, 'board')
+  if (!opening || !isStructureCode(opening.structure)) return null
+  return opening.layers.length === LAYER_ROWS[layerSetOf(opening.structure)].length ? opening : null
+}

@@ -106,8 +106,8 @@ describe('the back key', () => {
   it.each<[string, string, (c: Container) => void, (c: Container) => boolean]>([
     ['zhixiang', 'blank drawing', (c) => (zhixiang(c).sheet.open = true), (c) => zhixiang(c).sheet.open],
     ['feijihe', 'blank drawing', (c) => (feijihe(c).sheet.open = true), (c) => feijihe(c).sheet.open],
-    ['zhibanxin', 'paper picker', (c) => (zhibanxin(c).state.pickerOpen = true), (c) => zhibanxin(c).state.pickerOpen],
-    ['zhibanxin', 'structure sheet', (c) => (zhibanxin(c).state.structureSheetOpen = true), (c) => zhibanxin(c).state.structureSheetOpen],
+    ['zhibanxin', 'paper picker', (c) => zhibanxin(c).tapRow(0), (c) => zhibanxin(c).state.pickerOpen],
+    ['zhibanxin', 'structure sheet', (c) => zhibanxin(c).openStructureSheet(), (c) => zhibanxin(c).state.structureSheetOpen],
     ['sz-zhiban', 'price list sheet', (c) => (szZhiban(c).priceList.open = true), (c) => szZhiban(c).priceList.open],
   ])('on %s closes its open %s first', async (screen, _, open, isOpen) => {
     const app = openApp(`#/${screen}`)

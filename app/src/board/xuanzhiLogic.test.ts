@@ -1,0 +1,158 @@
+import { describe, expect, it } from 'vitest'
+import { DOZEN_PAPERS } from '../../test/catalogue.fixture'
+import { advisorOpening } from '../shell/handover'
+import { initialAdvisorState, step, type AdvisorEffect, type AdvisorEvent, type AdvisorState, type DeratingList, type SizeField } from './xuanzhiLogic'
+
+const HEIGHTS = { A: 4.6, B: 2.6, C: 4.2, E: 1.6 }
+const FACTORS = { A: 1.51, B: 1.36, E: 1.31 }
+const number = (arg: string) => (arg === '' ? null : Number(arg))
+
+/**
+ * Steps split on spaces: "ready", "record", "refusedRecord", "catalogue", "noCatalogue",
+ * "length:350" (also width, height; "length:" for an empty box), "weight:12", "layers:6",
+ * "storage:2" (also humidity, pattern), "compression:3000", "burst:1500", "type:mailer",
+ * "mode", "use:0", "toCatalogue".
+ */
+function event(token: string): AdvisorEvent {
+  const [name, arg = ''] = token.split(':')
+  const events: Record<string, () => AdvisorEvent> = {
+    ready: () => ({ kind: 'ready' }),
+    record: () => ({ kind: 'record', heights: HEIGHTS, factors: FACTORS }),
+    settled: () => ({ kind: 'recordSettled', loaded: true }),
+    refusedRecord: () => ({ kind: 'recordSettled', loaded: false }),
+    catalogue: () => ({ kind: 'catalogue', papers: [...DOZEN_PAPERS] }),
+    noCatalogue: () => ({ kind: 'catalogue', papers: null }),
+    length: () => ({ kind: 'typeSize', field: name as SizeField, value: number(arg) }),
+    weight: () => ({ kind: 'typeStacking', field: 'weight', value: number(arg) }),
+    layers: () => ({ kind: 'typeStacking', field: 'layers', value: number(arg) }),
+    storage: () => ({ kind: 'chooseDerating', list: name as DeratingList, index: Number(arg) }),
+    compression: () => ({ kind: 'typeCompression', value: number(arg) }),
+    burst: () => ({ kind: 'typeMinBurst', value: number(arg) }),
+    type: () => ({ kind: 'chooseBoxType', type: arg as 'carton' | 'mailer' }),
+    mode: () => ({ kind: 'stepMode' }),
+    use: () => ({ kind: 'usePlan', index: Number(arg) }),
+    toCatalogue: () => ({ kind: 'openCatalogue' }),
+  }
+  const alias: Record<string, string> = { width: 'length', height: 'length', humidity: 'storage', pattern: 'storage' }
+  return events[alias[name] ?? name]()
+}
+
+// Every state is frozen, so a step that edits its input throws.
+function frozen<T>(value: T): T {
+  if (typeof value !== 'object' || value === null || Object.isFrozen(value)) return value
+  Object.values(value).forEach(frozen)
+  return Object.freeze(value)
+}
+
+function run(steps: string, start: AdvisorState = initialAdvisorState(true, null)) {
+  const effects: AdvisorEffect[] = []
+  const state = steps
+    .split(' ')
+    .filter(Boolean)
+    .reduce((state, token) => {
+      const next = step(state, event(token))
+      effects.push(...next.effects)
+      return frozen(next.state)
+    }, frozen(start))
+  return { state, effects }
+}
+
+const LOADED = 'record settled catalogue'
+const POSTAL_BOX = 'length:350 width:190 height:230'
+// 12 kg stacked six high, 30 days at 80 %, interlocked
+const STACK = 'weight:12 layers:6 storage:2 humidity:3 pattern:2'
+
+describe('the compression', () => {
+  it.each([
+    [STACK, 2885.29, true],
+    // typed until the stacking fields are all given, then theirs
+    ['compression:3000 weight:12', 3000, false],
+    ['compression:3000 weight:12 layers:6', 588.6, true],
+    ['weight:12 layers:6 humidity:4', 1226.25, true],
+    // a stack no longer given clears what it gave, and typing takes over again
+    ['weight:12 layers:6 layers:', null, true],
+    ['weight:12 layers:6 layers: compression:2500', 2500, false],
+    // one box alone carries nothing; no layer is no stack
+    ['weight:12 layers:1', 0, true],
+    ['compression:100 weight:12 layers:0', 100, false],
+    ['compression:100 layers:6 weight:', 100, false],
+  ])('%s gives %s', (steps, compression, stacked) => {
+    expect(run(steps).state).toMatchObject({ compression, compressionStacked: stacked })
+  })
+})
+
+describe('the box', () => {
+  it.each([
+    ['', 'carton', 1, '外径/开槽'],
+    ['mode', 'carton', 2, '内径/开槽'],
+    ['mode mode mode mode mode mode mode mode', 'carton', 1, '外径/开槽'],
+    ['mode type:mailer', 'mailer', 1, '外径/模1'],
+    ['type:mailer mode', 'mailer', 2, '内径/模切2'],
+    ['type:mailer mode mode mode mode mode mode mode mode', 'mailer', 1, '内径/模切1'],
+    ['type:mailer mode type:carton', 'carton', 1, '外径/开槽'],
+  ])('%s: %s mode %i "%s"', (steps, type, mode, label) => {
+    expect(run(steps).state.box).toMatchObject({ type, slot: { mode, label } })
+  })
+
+  it('opens with the box and compression a carton screen hands over', () => {
+    const opening = advisorOpening({ type: 'mailer', length: '250', width: '200', height: '70', mode: 2, modeLabel: '内径/模切2' }, '200')
+    const { box, compression } = initialAdvisorState(true, opening)
+    expect([box, compression]).toEqual([{ type: 'mailer', length: 250, width: 200, height: 70, slot: { mode: 2, label: '内径/模切2' } }, 200])
+  })
+})
+
+describe('advice', () => {
+  it.each([
+    ['', 'noPapers'],
+    [`${LOADED} ${STACK}`, 'noBox'],
+    [`${LOADED} ${POSTAL_BOX}`, 'noBox'],
+    [`${LOADED} ${POSTAL_BOX} ${STACK}`, 'plans'],
+    [`${LOADED} ${POSTAL_BOX} ${STACK} height:`, 'noBox'],
+    [`${POSTAL_BOX} ${STACK} catalogue`, 'noThickness'],
+    [`${LOADED} ${POSTAL_BOX} compression:6500`, 'short'],
+    [`${LOADED} ${POSTAL_BOX} ${STACK} burst:5000`, 'short'],
+  ])('%s: %s', (steps, kind) => {
+    expect(run(steps).state.advice.kind).toBe(kind)
+  })
+
+  it('searches again only when something it reads changes', () => {
+    const { state } = run(`${LOADED} ${POSTAL_BOX} ${STACK}`)
+    expect(step(state, event('refusedRecord')).state.advice).toBe(state.advice)
+    expect(step(state, event('burst:1500')).state.advice).not.toBe(state.advice)
+  })
+})
+
+describe('what it asks of the world', () => {
+  it.each([
+    ['ready', true, [{ kind: 'loadCatalogue' }]],
+    // nobody signed in has no catalogue to read
+    ['ready', false, []],
+    ['toCatalogue', true, [{ kind: 'leave', screen: 'sz-zhiban' }]],
+    // no plan to use before the plans are shown, nor past the last
+    [`${LOADED} use:0`, true, []],
+    [`${LOADED} ${POSTAL_BOX} ${STACK} use:5`, true, []],
+    [`${LOADED} ${POSTAL_BOX} compression:6500 use:1`, true, []],
+  ])('%s (signed in: %s) asks %j', (steps, signedIn, effects) => {
+    expect(run(steps, initialAdvisorState(signedIn, null)).effects).toEqual(effects)
+  })
+
+  it.each([
+    [`${LOADED} ${POSTAL_BOX} ${STACK} use:0`, '4/AB', ['180', '120', '180', '140']],
+    // the fifth and dearest: three 170 g liners at 1.55 and two 180 g flutings at 1.32, 7.29 RMB/㎡
+    [`${LOADED} ${POSTAL_BOX} ${STACK} use:4`, '5/BE', ['170', '180', '170', '180', '170']],
+    // the strongest plan shown when nothing reaches the edge crush
+    [`${LOADED} ${POSTAL_BOX} compression:6500 use:0`, '5/AB', ['300', '180', '300', '180', '300']],
+  ])('%s hands the board calculator %s', (steps, structure, grammages) => {
+    const [effect] = run(steps).effects
+    if (effect?.kind !== 'leave' || effect.screen !== 'zhibanxin') throw new Error(JSON.stringify(effect))
+    expect([effect.handover.structure, effect.handover.layers.map((row) => row.texts.grammage)]).toEqual([structure, grammages])
+  })
+
+  it.each([
+    ['catalogue', { catalogue: 'loaded', record: 'loading' }],
+    ['noCatalogue', { catalogue: 'failed', papers: [] }],
+    ['refusedRecord', { record: 'failed', heights: { A: 0, B: 0, C: 0, E: 0 } }],
+  ])('%s leaves %o', (steps, expected) => {
+    expect(run(steps).state).toMatchObject(expected)
+  })
+})

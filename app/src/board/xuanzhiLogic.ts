@@ -1,0 +1,175 @@
+import { nextMode, nextMailerMode, CARTON_OPENING_MODE, MAILER_OPENING_MODE, type SlotMode } from '../domain/cartonModes'
+import { NO_HEIGHTS, type FluteHeights } from '../domain/flutes'
+import { advise, type Advice, type AdviceInputs, type BoxSize, type BoxType } from '../domain/boxAdvice'
+import { NO_FACTORS, type OwnFactors } from '../domain/board'
+import type { CataloguePaper } from '../domain/papers'
+import { HUMIDITIES, PALLET_PATTERNS, stackingCompression, STORAGE_TIMES } from '../domain/stacking'
+import { boardOpening, type AdvisorOpening, type BoardOpening } from '../shell/handover'
+
+/** A load the screen waits for at opening. */
+export type Load = 'loading' | 'loaded' | 'failed'
+
+/** The stacking fields that feed the compression. */
+export type StackingField = 'weight' | 'layers'
+export type SizeField = 'length' | 'width' | 'height'
+export type DeratingList = 'storage' | 'humidity' | 'pattern'
+
+export interface AdvisorState {
+  readonly signedIn: boolean
+  readonly box: BoxSize
+  /** Gross weight of one box (kg), and the boxes in a stack. */
+  readonly weight: number | null
+  readonly layers: number | null
+  /** Positions in the three derating lists. */
+  readonly storage: number
+  readonly humidity: number
+  readonly pattern: number
+  /** N, typed or worked out from the stacking fields. */
+  readonly compression: number | null
+  /** The compression came from the stacking fields; typing it takes it over. */
+  readonly compressionStacked: boolean
+  /** kPa; null when no minimum is asked. */
+  readonly minBurst: number | null
+  readonly heights: FluteHeights
+  readonly factors: OwnFactors
+  readonly record: Load
+  readonly catalogue: Load
+  /** The whole catalogue, read once. */
+  readonly papers: readonly CataloguePaper[]
+  /** What the fields give, worked out again whenever one of them changes. */
+  readonly advice: Advice
+}
+
+export type AdvisorEvent =
+  | { kind: 'ready' }
+  | { kind: 'record'; heights: FluteHeights; factors: OwnFactors }
+  | { kind: 'recordSettled'; loaded: boolean }
+  | { kind: 'catalogue'; papers: CataloguePaper[] | null }
+  | { kind: 'chooseBoxType'; type: BoxType }
+  | { kind: 'stepMode' }
+  | { kind: 'typeSize'; field: SizeField; value: number | null }
+  | { kind: 'typeStacking'; field: StackingField; value: number | null }
+  | { kind: 'chooseDerating'; list: DeratingList; index: number }
+  | { kind: 'typeCompression'; value: number | null }
+  | { kind: 'typeMinBurst'; value: number | null }
+  | { kind: 'usePlan'; index: number }
+  | { kind: 'openCatalogue' }
+
+export type AdvisorEffect =
+  | { kind: 'loadCatalogue' }
+  /** Leaves for another screen, closing this one as its back arrow does. */
+  | { kind: 'leave'; screen: 'zhibanxin'; handover: BoardOpening }
+  | { kind: 'leave'; screen: 'sz-zhiban' }
+
+export interface AdvisorStep {
+  state: AdvisorState
+  effects: AdvisorEffect[]
+}
+
+const OPENING_MODES: Readonly<Record<BoxType, Readonly<SlotMode>>> = { carton: CARTON_OPENING_MODE, mailer: MAILER_OPENING_MODE }
+
+function adviceInputs(state: AdvisorState): AdviceInputs {
+  const { box, compression, minBurst, heights, factors, papers } = state
+  return { box, compression, minBurst, heights, factors, papers }
+}
+
+// The search is the dear part: it runs again only when something it reads has changed.
+function withAdvice(before: AdvisorState, after: AdvisorState): AdvisorState {
+  const a = adviceInputs(before)
+  const b = adviceInputs(after)
+  const same = (Object.keys(a) as (keyof AdviceInputs)[]).every((key) => a[key] === b[key])
+  return same ? after : { ...after, advice: advise(b) }
+}
+
+/** The state at opening, with the box and compression a carton screen handed over. */
+export function initialAdvisorState(signedIn: boolean, opening: AdvisorOpening | null): AdvisorState {
+  const state: Omit<AdvisorState, 'advice'> = {
+    signedIn,
+    box: opening?.box ?? { type: 'carton', length: null, width: null, height: null, slot: OPENING_MODES.carton },
+    weight: null,
+    layers: null,
+    storage: 0,
+    humidity: 0,
+    pattern: 0,
+    compression: opening?.compression ?? null,
+    compressionStacked: false,
+    minBurst: null,
+    heights: { ...NO_HEIGHTS },
+    factors: { ...NO_FACTORS },
+    record: 'loading',
+    catalogue: 'loading',
+    papers: [],
+  }
+  return { ...state, advice: advise(adviceInputs(state as AdvisorState)) }
+}
+
+/** The compression from the stacking fields, once they are all given; typed compression stays until then. */
+function restack(state: AdvisorState): AdvisorState {
+  const compression = stackingCompression({
+    weight: state.weight ?? NaN,
+    layers: state.layers ?? NaN,
+    storage: STORAGE_TIMES[state.storage],
+    humidity: HUMIDITIES[state.humidity],
+    pattern: PALLET_PATTERNS[state.pattern],
+  })
+  if (Number.isFinite(compression)) return { ...state, compression, compressionStacked: true }
+  return state.compressionStacked ? { ...state, compression: null } : state
+}
+
+/** described: 箱型 */
+function chooseBoxType(state: AdvisorState, type: BoxType): AdvisorState {
+  return { ...state, box: { ...state.box, type, slot: OPENING_MODES[type] } }
+}
+
+/** described: 径 */
+/** "径": the slotting modes in the order of the box type's own calculator. */
+function stepMode(state: AdvisorState): AdvisorState {
+  const { type, slot } = state.box
+  return { ...state, box: { ...state.box, slot: type === 'carton' ? nextMode(slot.mode, '') : nextMailerMode(slot.mode) } }
+}
+
+function catalogueLoaded(state: AdvisorState, papers: CataloguePaper[] | null): AdvisorState {
+  return papers === null ? { ...state, catalogue: 'failed' } : { ...state, papers, catalogue: 'loaded' }
+}
+
+/** The plan of card `index` as the board calculator opens it; none past the cards shown. */
+function planOpening(advice: Advice, index: number): BoardOpening | null {
+  const card = advice.kind === 'plans' ? advice.cards[index] : advice.kind === 'short' && index === 0 ? advice.card : undefined
+  return card ? boardOpening(card.plan.structure, card.plan.papers.map((paper) => paper.values)) : null
+}
+
+/** described: 用此方案 */
+/** "用此方案": the board calculator with the plan's structure and papers, to add fee and margin to. */
+function usePlan(state: AdvisorState, index: number): AdvisorStep {
+  const handover = planOpening(state.advice, index)
+  return { state, effects: handover ? [{ kind: 'leave', screen: 'zhibanxin', handover }] : [] }
+}
+
+// Nobody signed in has no catalogue to read; the plans area says to sign in.
+const ready = (state: AdvisorState): AdvisorStep => ({ state, effects: state.signedIn ? [{ kind: 'loadCatalogue' }] : [] })
+
+type Changes = { [K in AdvisorEvent['kind']]?: (state: AdvisorState, event: Extract<AdvisorEvent, { kind: K }>) => AdvisorState }
+
+/** What each event changes in the fields; the advice follows them. */
+const CHANGES: Changes = {
+  record: (state, { heights, factors }) => ({ ...state, heights, factors }),
+  // Refused or empty: the frame has said so where it says anything, and the heights stay 0.
+  recordSettled: (state, { loaded }) => ({ ...state, record: loaded ? 'loaded' : 'failed' }),
+  catalogue: (state, { papers }) => catalogueLoaded(state, papers),
+  chooseBoxType: (state, { type }) => chooseBoxType(state, type),
+  stepMode: (state) => stepMode(state),
+  typeSize: (state, { field, value }) => ({ ...state, box: { ...state.box, [field]: value } }),
+  typeStacking: (state, { field, value }) => restack({ ...state, [field]: value }),
+  chooseDerating: (state, { list, index }) => restack({ ...state, [list]: index }),
+  typeCompression: (state, { value }) => ({ ...state, compression: value, compressionStacked: false }),
+  typeMinBurst: (state, { value }) => ({ ...state, minBurst: value }),
+}
+
+/** The board advisor's behaviour: what each event makes of the state, and what it asks of the world. */
+export function step(state: AdvisorState, event: AdvisorEvent): AdvisorStep {
+  if (event.kind === 'ready') return ready(state)
+  if (event.kind === 'usePlan') return usePlan(state, event.index)
+  if (event.kind === 'openCatalogue') return { state, effects: [{ kind: 'leave', screen: 'sz-zhiban' }] }
+  const change = CHANGES[event.kind] as (state: AdvisorState, event: AdvisorEvent) => AdvisorState
+  return { state: withAdvice(state, change(state, event)), effects: [] }
+}
