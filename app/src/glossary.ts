@@ -302,22 +302,22 @@ export const GLOSSARY: readonly GlossaryFile[] = [
   },
   // The server's work behind each path.
   {
-    file: 'server/src/repos/accounts.ts',
+    file: 'server/src/accounts/repository.ts',
     names: [
       { described: '/sys/duibiId', code: 'accountExists' },
-      { described: '/sys/getcountercsz', code: 'findSettingsRecord' },
       { described: '/sys/addgerensz', code: 'updateProfile' },
     ],
   },
-  { file: 'server/src/auth/signup.ts', names: [{ described: '/sys/addxinxi', code: 'signUp' }] },
-  { file: 'server/src/auth/login.ts', names: [{ described: '/loging', code: 'logIn' }] },
-  { file: 'server/src/repos/removal.ts', names: [{ described: '/sys/zhuxiaozhanghao', code: 'removeAccount' }] },
-  { file: 'server/src/repos/feedback.ts', names: [{ described: '/sys/updateWentifk', code: 'addFeedback' }] },
-  { file: 'server/src/repos/usage.ts', names: [{ described: '/sys/addJiLu', code: 'addUsageRecord' }] },
-  { file: 'server/src/repos/report.ts', names: [{ described: '/sys/getbaobiao', code: 'registrationsBetween' }] },
-  { file: 'server/src/repos/accounts.ts', names: [{ described: '/sys/addzhixiangsz', code: 'updateParameters' }] },
+  { file: 'server/src/settings/repository.ts', names: [{ described: '/sys/getcountercsz', code: 'findSettingsRecord' }] },
+  { file: 'server/src/accounts/signup.ts', names: [{ described: '/sys/addxinxi', code: 'signUp' }] },
+  { file: 'server/src/accounts/login.ts', names: [{ described: '/loging', code: 'logIn' }] },
+  { file: 'server/src/accounts/removal.ts', names: [{ described: '/sys/zhuxiaozhanghao', code: 'removeAccount' }] },
+  { file: 'server/src/feedback/repository.ts', names: [{ described: '/sys/updateWentifk', code: 'addFeedback' }] },
+  { file: 'server/src/usage/repository.ts', names: [{ described: '/sys/addJiLu', code: 'addUsageRecord' }] },
+  { file: 'server/src/report/repository.ts', names: [{ described: '/sys/getbaobiao', code: 'registrationsBetween' }] },
+  { file: 'server/src/settings/repository.ts', names: [{ described: '/sys/addzhixiangsz', code: 'updateParameters' }] },
   {
-    file: 'server/src/repos/papers.ts',
+    file: 'server/src/papers/repository.ts',
     names: [
       { described: '/sys/getOnlyNum', code: 'listPapers' },
       { described: '/sys/addGongYiBiao', code: 'addPaper' },
