@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely'
-import { compiledOnce } from '../db/compiled'
+import { compiledOnce } from '../db/fast'
 import type { Database, SessionTable } from '../db/schema'
 import type { Derive } from './passwords'
 import { hashToken, newToken } from '../shared/tokens'

@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely'
-import { compiledOnce } from '../db/compiled'
+import { compiledOnce, runCounterWrite } from '../db/fast'
 import type { Database } from '../db/schema'
 
 /** The scopes whose counters name a phone number or an account; they go with the account. */
@@ -45,6 +45,7 @@ const countHit = compiledOnce((db: Kysely<Database>, key: string, now: number, s
       }),
     )
     .returning('hits'),
+  { counter: true },
 )
 
 /**
@@ -70,12 +71,12 @@ export async function peek(db: Kysely<Database>, key: string, windowMs: number, 
 /** Deletes the counters that name `phone`. */
 export async function deleteNumberCounters(db: Kysely<Database>, phone: string): Promise<void> {
   const { keys, prefix } = numberCounters(phone)
-  await db
+  const query = db
     .deleteFrom('rate_limits')
     .where((eb) => eb.or([eb('key', 'in', keys), eb(eb.fn('substr', ['key', eb.val(1), eb.val(prefix.length)]), '=', prefix)]))
-    .execute()
+  await runCounterWrite(db, query)
 }
 
 export async function deleteStaleLimits(db: Kysely<Database>, before: number): Promise<void> {
-  await db.deleteFrom('rate_limits').where('window_start', '<', before).execute()
+  await runCounterWrite(db, db.deleteFrom('rate_limits').where('window_start', '<', before))
 }

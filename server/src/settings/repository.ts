@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely'
 import { PARAMETERS, type ParameterColumn, type ParameterField } from '../../../common/parameters'
-import { compiledOnce } from '../db/compiled'
+import { compiledOnce } from '../db/fast'
 import type { Database } from '../db/schema'
 
 /** A value for each process parameter, by store column. */

@@ -1,5 +1,5 @@
 import { CompiledQuery, sql, type Kysely } from 'kysely'
-import { compiledOnce, dialectOf } from '../db/compiled'
+import { compiledOnce, dialectOf } from '../db/fast'
 import type { Database } from '../db/schema'
 
 declare module 'fastify' {
