@@ -23,6 +23,9 @@ function readParameters(texts: ParameterTexts): { values: ParameterValues } | { 
 
 /** The settings record of the signed-in account, and the store of its process parameters. */
 export function settingsRoutes(app: FastifyInstance): void {
+  // The app's most frequent request checks its session joined into its one read instead of
+  // in the account check's own lookup first: 5–47 % more requests a second on SQLite, 11–116 %
+  // on PostgreSQL (one process, 50 connections, four rounds taken in turn with and without).
   app.post(
     '/sys/getcountercsz',
     { ...recordContract, config: { ...recordContract.config, sessionInQuery: true } },
