@@ -127,7 +127,8 @@ async function postgresStore(adminUrl: string): Promise<Store> {
   return { db, token: await prepare(db), dispose: drop }
 }
 
-// Each server process reports, as it stops, how many usage records it wrote in how many commits.
+// Each server process reports, as it exits, how many usage records it wrote in how many
+// commits (count-commits.mjs, preloaded by servers.ts).
 function commitsIn(logFile: string): string {
   let text = ''
   try {

@@ -69,10 +69,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('now', options.now ?? Date.now)
   app.decorate('sms', options.sms ?? createTransport(config.sms))
   app.decorate('localCounts', localCounts())
-  const usage = usageWriter(options.db)
-  app.decorate('usage', usage)
-  // The load bench reads how many records each commit carried.
-  app.addHook('onClose', async () => app.log.info({ usageRecords: usage.written().records, usageCommits: usage.written().commits }, 'usage records written'))
+  app.decorate('usage', usageWriter(options.db))
   const hashPool = createHashPool(config.hashing)
   app.decorate('hashPool', hashPool)
   app.addHook('onClose', () => hashPool.close())

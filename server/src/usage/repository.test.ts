@@ -1,10 +1,23 @@
-import { expect, it } from 'vitest'
+import { subscribe, unsubscribe } from 'node:diagnostics_channel'
+import { afterEach, beforeEach, expect, it } from 'vitest'
 import { seedAccount } from '../test/harness'
 import { createTestStore, describeEachStore } from '../test/stores'
-import { usageWriter } from './repository'
+import { USAGE_COMMITS, usageWriter, type UsageCommit } from './repository'
 
 const ME = '13800000001'
 const GONE = '13800000002'
+
+// The records and commits told of while a test runs (the tests of this file run one by one).
+let written = { records: 0, commits: 0 }
+const count = (message: unknown) => {
+  written.commits++
+  written.records += (message as UsageCommit).records
+}
+beforeEach(() => {
+  written = { records: 0, commits: 0 }
+  subscribe(USAGE_COMMITS.name, count)
+})
+afterEach(() => void unsubscribe(USAGE_COMMITS.name, count))
 
 describeEachStore('usage records', (current, dialect) => {
   const stored = (phone: string) =>
@@ -22,7 +35,7 @@ describeEachStore('usage records', (current, dialect) => {
     expect((await stored(ME)).map((row) => row.created_at)).toEqual(Array.from({ length: 20 }, (_, at) => at))
     expect(await stored(GONE)).toEqual([])
     // SQLite commits the group once; PostgreSQL commits each record's own statement.
-    expect(writer.written()).toEqual({ records: 20, commits: dialect === 'sqlite' ? 1 : 21 })
+    expect(written).toEqual({ records: 20, commits: dialect === 'sqlite' ? 1 : 21 })
   })
 })
 
@@ -46,10 +59,10 @@ it('writes a group asked for during another open transaction once that transacti
       await trx.updateTable('accounts').set({ xingming: 'held' }).where('phone', '=', ME).execute()
       answers = Promise.all([writer.add(ME, 1), writer.add(ME, 2)])
       await new Promise((resolve) => setTimeout(resolve, 20))
-      expect(writer.written().commits).toBe(0)
+      expect(written.commits).toBe(0)
     })
     expect(await answers).toEqual([true, true])
-    expect(writer.written()).toEqual({ records: 2, commits: 1 })
+    expect(written).toEqual({ records: 2, commits: 1 })
   } finally {
     await test.dispose()
   }

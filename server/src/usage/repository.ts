@@ -1,3 +1,4 @@
+import { channel } from 'node:diagnostics_channel'
 import { CompiledQuery, sql, type Kysely } from 'kysely'
 import { compiledOnce, dialectOf } from '../db/fast'
 import type { Database } from '../db/schema'
@@ -28,8 +29,21 @@ export async function addUsageRecord(db: Kysely<Database>, phone: string, now: n
 /** Writes usage records, each answered once it is durable. */
 export interface UsageWriter {
   add(phone: string, now: number): Promise<boolean>
-  /** Records written and the commits that wrote them, since the start. */
-  written(): { records: number; commits: number }
+}
+
+/** What each commit of usage records carried. */
+export interface UsageCommit {
+  records: number
+}
+
+/**
+ * Told of each commit of usage records, for whoever counts them (the load bench's preload,
+ * a test); nothing is counted here, and with no subscriber a commit costs one check.
+ */
+export const USAGE_COMMITS = channel('tessaro:usage-commits')
+
+function told(records: number): void {
+  if (USAGE_COMMITS.hasSubscribers) USAGE_COMMITS.publish({ records } satisfies UsageCommit)
 }
 
 const BEGIN_IMMEDIATE = CompiledQuery.raw('begin immediate')
@@ -51,16 +65,13 @@ interface Pending {
  * the pending I/O). PostgreSQL groups concurrent commits by itself: one statement a record.
  */
 export function usageWriter(db: Kysely<Database>): UsageWriter {
-  const count = { records: 0, commits: 0 }
-  const written = () => ({ ...count })
   if (dialectOf(db) === 'postgres') {
     const add = async (phone: string, now: number) => {
       const stored = await addUsageRecord(db, phone, now)
-      count.commits++
-      if (stored) count.records++
+      told(stored ? 1 : 0)
       return stored
     }
-    return { add, written }
+    return { add }
   }
   let waiting: Pending[] = []
   let scheduled = false
@@ -84,8 +95,7 @@ export function usageWriter(db: Kysely<Database>): UsageWriter {
           throw error
         }
       })
-      count.commits++
-      count.records += stored.filter(Boolean).length
+      told(stored.filter(Boolean).length)
       group.forEach((item, index) => item.resolve(stored[index]))
     } catch (error) {
       for (const item of group) item.reject(error)
@@ -93,7 +103,6 @@ export function usageWriter(db: Kysely<Database>): UsageWriter {
   }
 
   return {
-    written,
     add(phone, now) {
       return new Promise((resolve, reject) => {
         waiting.push({ phone, now, resolve, reject })
