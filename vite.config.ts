@@ -8,9 +8,13 @@ import vue from '@vitejs/plugin-vue'
 import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
 import { VitePWA } from 'vite-plugin-pwa'
+import { API_PREFIXES, BRAND_COLOURS } from './common/contract.ts'
 import { ENTRY_META, FIRST_PAINT_SCRIPT, PRERENDERED_SCREENS } from './common/firstPaint.ts'
 
-const API = /^\/(sys|loging|sms|velmor88)(\/|$)/
+// The API's paths, which the service worker never answers from its cache.
+const API = new RegExp(`^(${API_PREFIXES.join('|')})(/|$)`)
+// The dev server passes the API on to a server running beside it.
+const API_PROXY = Object.fromEntries(API_PREFIXES.map((prefix) => [prefix, 'http://127.0.0.1:8080']))
 // Vant's icon stylesheet: the font and one rule per glyph go, the base class stays.
 const ICON_FONT = /@font-face\{[^}]*\}/g
 const ICON_GLYPH = /\.van-icon-[\w-]+:before\{content:"[^"]*"\}/g
@@ -185,12 +189,7 @@ export default defineConfig({
   },
   define: DEFINES,
   server: {
-    proxy: {
-      '/sys': 'http://127.0.0.1:8080',
-      '/loging': 'http://127.0.0.1:8080',
-      '/sms': 'http://127.0.0.1:8080',
-      '/velmor88': 'http://127.0.0.1:8080',
-    },
+    proxy: API_PROXY,
   },
   plugins: [
     noIconFont(),
@@ -209,8 +208,8 @@ export default defineConfig({
         scope: '/',
         display: 'standalone',
         orientation: 'portrait',
-        background_color: '#f4f6fa',
-        theme_color: '#1f6feb',
+        background_color: BRAND_COLOURS.background,
+        theme_color: BRAND_COLOURS.brand,
         icons: [
           { src: '/icon-192.png', sizes: '192x192', type: 'image/png' },
           { src: '/icon-512.png', sizes: '512x512', type: 'image/png' },

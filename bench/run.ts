@@ -1,10 +1,11 @@
 // Speed and memory of the hot paths: the carton rules, the calculator engine, and the
 // settings record and usage record over real HTTP on loopback (SQLite in a temp dir), the
+// fast paths of the store beside their plain forms (bench/fast.ts), the
 // load table of the hot paths beside their anchors (bench/load/), the usage report over a
 // large store (bench/report.ts), the board advisor's search in Node and in the browser
 // (bench/advisor.ts) and the built app's sizes (bench/bundle.ts).
 //
-//   npm run bench [-- section...]    sections: rules advisor server load report bundle
+//   npm run bench [-- section...]    sections: rules advisor server fast load report bundle
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -13,13 +14,14 @@ import { computeCarton } from '../app/src/domain/cartonBlank'
 import { computeMailer } from '../app/src/domain/mailerBlank'
 import { pressAll, type Key } from '../app/src/calc/engine'
 import { buildApp } from '../server/src/app'
-import { createSession } from '../server/src/auth/sessions'
-import { hashPassword } from '../server/src/auth/passwords'
+import { createSession } from '../server/src/accounts/sessions'
+import { hashPassword } from '../server/src/accounts/passwords'
 import { loadConfig } from '../server/src/config'
 import { openStore } from '../server/src/db/store'
-import { createAccount } from '../server/src/repos/accounts'
+import { createAccount } from '../server/src/accounts/repository'
 import { advisorBench } from './advisor'
 import { bundleBench } from './bundle'
+import { fastBench } from './fast'
 import { loadBench } from './load/table'
 import { reportBench } from './report'
 
@@ -89,6 +91,7 @@ const SECTIONS: Record<string, () => void | Promise<void>> = {
   },
   advisor: advisorBench,
   server,
+  fast: fastBench,
   load: loadBench,
   report: reportBench,
   bundle: bundleBench,

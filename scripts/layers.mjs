@@ -10,8 +10,8 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url))
 // Lowest first; a module may import its own layer and those below it.
 const APP_LAYERS = ['common', 'texts', 'domain', 'platform', 'net', 'ui', 'shell', 'screens', 'boot']
 const APP_FOLDERS = { domain: 'domain', platform: 'platform', net: 'net', ui: 'ui', shell: 'shell' }
-const SERVER_LAYERS = ['common', 'config', 'db', 'plugins', 'areas', 'boot']
-const SERVER_FOLDERS = { db: 'db', plugins: 'plugins', test: 'boot', cli: 'boot' }
+const SERVER_LAYERS = ['common', 'config', 'db', 'shared', 'plugins', 'areas', 'boot']
+const SERVER_FOLDERS = { db: 'db', shared: 'shared', plugins: 'plugins', test: 'boot', cli: 'boot' }
 
 function appLayer([top, , folder, file]) {
   if (top === 'common') return 'common'
@@ -27,7 +27,7 @@ function serverLayer([top, , folder, file]) {
 
 function layerOf(path) {
   const parts = path.split('/')
-  if (parts[0] === 'server' || (parts[0] === 'common' && false)) return SERVER_LAYERS.indexOf(serverLayer(parts))
+  if (parts[0] === 'server') return SERVER_LAYERS.indexOf(serverLayer(parts))
   return APP_LAYERS.indexOf(appLayer(parts))
 }
 

@@ -4,7 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, openSync, closeSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { fileURLToPath, pathToFileURL } from 'node:url'
 
 export const ROOT = fileURLToPath(new URL('../..', import.meta.url))
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
@@ -64,10 +64,13 @@ async function startNode(args: string[], env: NodeJS.ProcessEnv, port: number, l
   }
 }
 
+// Counts the usage records per commit in every server process, from outside the server's code.
+const COMMIT_COUNTER = ['--import', pathToFileURL(join(ROOT, 'bench/load/count-commits.mjs')).href]
+
 /** The compiled server when it has been built, else its sources through tsx. */
 function serverEntry(): string[] {
   const compiled = join(ROOT, 'build/server/main.js')
-  return existsSync(compiled) ? [compiled] : ['--import', 'tsx', join(ROOT, 'server/src/main.ts')]
+  return [...COMMIT_COUNTER, ...(existsSync(compiled) ? [compiled] : ['--import', 'tsx', join(ROOT, 'server/src/main.ts')])]
 }
 
 /** The server with its production settings on `db`, `processes` of it on one port. */

@@ -6,10 +6,10 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import autocannon from 'autocannon'
-import { createSession } from '../../server/src/auth/sessions'
-import { hashPassword } from '../../server/src/auth/passwords'
+import { createSession } from '../../server/src/accounts/sessions'
+import { hashPassword } from '../../server/src/accounts/passwords'
 import { openStore } from '../../server/src/db/store'
-import { createAccount } from '../../server/src/repos/accounts'
+import { createAccount } from '../../server/src/accounts/repository'
 import { scratchDatabase } from '../scratch-database'
 import { startAnchor, startServer, type AnchorKind, type Running } from './servers'
 
@@ -127,7 +127,8 @@ async function postgresStore(adminUrl: string): Promise<Store> {
   return { db, token: await prepare(db), dispose: drop }
 }
 
-// Each server process reports, as it stops, how many usage records it wrote in how many commits.
+// Each server process reports, as it exits, how many usage records it wrote in how many
+// commits (count-commits.mjs, preloaded by servers.ts).
 function commitsIn(logFile: string): string {
   let text = ''
   try {

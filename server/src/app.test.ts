@@ -5,6 +5,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { RouteOptions } from 'fastify'
 import type { Kysely } from 'kysely'
+import { API_PREFIXES, PRIVACY_PATH } from '../../common/contract'
 import type { Database } from './db/schema'
 import { createTestStore, describeEachStore, TABLES } from './test/stores'
 import { apiRoutes, seedAccount, startApp, type Harness } from './test/harness'
@@ -81,6 +82,11 @@ describe('the API paths', () => {
   it('are all in the valid-body table, and the table names no other path', () => {
     const withBody = ROUTES.filter((route) => bodySchema(route)).map((route) => route.url)
     expect(withBody.sort()).toEqual(Object.keys(VALID_BODIES).sort())
+  })
+
+  // The dev server passes on only these, and the service worker answers everything else itself.
+  it.each([...ROUTES.map((route) => route.url), PRIVACY_PATH])('%s lies under an API prefix', (url) => {
+    expect(API_PREFIXES.some((prefix) => url === prefix || url.startsWith(`${prefix}/`))).toBe(true)
   })
 
   it.each(ROUTES.map((route) => [route.url, route] as const))('%s declares its answer form and answer schemas', (_url, route) => {

@@ -1,27 +1,28 @@
 import Fastify, { LogController, type FastifyInstance, type RouteOptions } from 'fastify'
 import type { Kysely } from 'kysely'
-import { accountScope, type RouteGroup } from './auth/guard'
-import { createHashPool } from './auth/hash-pool'
+import { createHashPool } from './accounts/hash-pool'
+import { profileRoutes, signInRoutes } from './accounts/routes'
+import { findSessionPhone } from './accounts/sessions'
 import type { Config } from './config'
 import type { Database } from './db/schema'
-import './http/context'
-import { capConnections, timeoutOptions } from './http/connections'
-import { installErrorHandlers, refuseFrameworkError } from './http/errors'
-import { localCounts } from './http/local-counts'
-import { logAnsweredRequests, loggerOptions } from './http/logging'
-import { proxyTrust } from './http/proxy'
-import { sendSecurityHeaders } from './http/security'
-import { serveApp } from './http/static'
-import { profileRoutes, signInRoutes } from './routes/accounts'
-import { feedbackRoutes } from './routes/feedback'
-import { paperRoutes } from './routes/papers'
-import { privacyRoutes } from './routes/privacy'
-import { reportRoutes } from './routes/report'
-import { settingsRoutes } from './routes/settings'
-import { smsRoutes } from './routes/sms'
-import { usageRoutes } from './routes/usage'
-import { usageWriter } from './repos/usage'
+import { feedbackRoutes } from './feedback/routes'
+import { paperRoutes } from './papers/routes'
+import { accountScope, type RouteGroup } from './plugins/account-check'
+import { capConnections, timeoutOptions } from './plugins/connections'
+import './plugins/context'
+import { installErrorHandlers, refuseFrameworkError } from './plugins/errors'
+import { localCounts } from './plugins/local-counts'
+import { logAnsweredRequests, loggerOptions } from './plugins/logging'
+import { proxyTrust } from './plugins/proxy'
+import { sendSecurityHeaders } from './plugins/security'
+import { serveApp } from './plugins/static'
+import { privacyRoutes } from './privacy/routes'
+import { reportRoutes } from './report/routes'
+import { settingsRoutes } from './settings/routes'
+import { smsRoutes } from './sms/routes'
 import { createTransport, type SmsTransport } from './sms/transports'
+import { usageWriter } from './usage/repository'
+import { usageRoutes } from './usage/routes'
 
 /** Routes anyone may call: they come before any session, or need none. */
 const PUBLIC_ROUTES: readonly RouteGroup[] = [signInRoutes, smsRoutes, privacyRoutes]
@@ -68,10 +69,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('now', options.now ?? Date.now)
   app.decorate('sms', options.sms ?? createTransport(config.sms))
   app.decorate('localCounts', localCounts())
-  const usage = usageWriter(options.db)
-  app.decorate('usage', usage)
-  // The load bench reads how many records each commit carried.
-  app.addHook('onClose', async () => app.log.info({ usageRecords: usage.written().records, usageCommits: usage.written().commits }, 'usage records written'))
+  app.decorate('usage', usageWriter(options.db))
   const hashPool = createHashPool(config.hashing)
   app.decorate('hashPool', hashPool)
   app.addHook('onClose', () => hashPool.close())
@@ -82,7 +80,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   sendSecurityHeaders(app)
   logAnsweredRequests(app)
   for (const group of PUBLIC_ROUTES) group(app)
-  await app.register(accountScope(ACCOUNT_ROUTES))
+  await app.register(accountScope(ACCOUNT_ROUTES, findSessionPhone))
   await serveApp(app, config.dist)
   return app
 }

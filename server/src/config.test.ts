@@ -1,6 +1,44 @@
-import { describe, expect, it } from 'vitest'
+import { readFileSync } from 'node:fs'
 import { availableParallelism } from 'node:os'
-import { loadConfig } from './config'
+import { describe, expect, it } from 'vitest'
+import { loadConfig, SETTINGS } from './config'
+
+// The server's table: the first of the README's "Settings" section.
+function readmeSettings(): string[] {
+  const readme = readFileSync(new URL('../../README.md', import.meta.url), 'utf8')
+  const section = readme.slice(readme.indexOf('\n## Settings\n'))
+  const lines = section.split('\n')
+  const start = lines.findIndex((line) => line.startsWith('| Setting |'))
+  const end = lines.findIndex((line, index) => index > start && !line.startsWith('|'))
+  return lines.slice(start + 2, end)
+}
+
+describe('the settings table', () => {
+  it('is the README\'s, row for row: name, default and meaning', () => {
+    const rows = Object.entries(SETTINGS).map(([name, setting]) => `| \`${name}\` | ${setting.shown} | ${setting.meaning} |`)
+    expect(readmeSettings()).toEqual(rows)
+  })
+
+  it('checks every setting it shows but the free texts', () => {
+    const problems = Object.keys(SETTINGS).flatMap((name) => {
+      try {
+        loadConfig({ [name]: 'not a value' })
+        return [name]
+      } catch (error) {
+        return (error as Error).message.includes(name) ? [] : [`${name}: ${(error as Error).message}`]
+      }
+    })
+    // Texts of any kind are taken as they are: a path, a host, a key, an admins list.
+    expect(problems.sort()).toEqual(['TESSARO_ADMINS', 'TESSARO_DB', 'TESSARO_HOST', 'TESSARO_SMS_GATEWAY_KEY', 'TESSARO_SMS_GATEWAY_SECRET', 'TESSARO_STATIC_DIR'])
+  })
+
+  it.each(Object.entries(SETTINGS).filter(([, setting]) => /^`\d+`$/.test(setting.shown)))('gives %s its shown default when unset', (name, setting) => {
+    const loud = () => loadConfig({ [name]: '-1.5' })
+    expect(loud).toThrow(name)
+    // A default shown as a number is the value read when unset: set to it, nothing changes.
+    expect(loadConfig({ [name]: setting.shown.slice(1, -1) })).toEqual(loadConfig({}))
+  })
+})
 
 describe('loadConfig', () => {
   it('gives the documented defaults and freezes them', () => {

@@ -1,9 +1,10 @@
 import { isIP } from 'node:net'
 import { availableParallelism } from 'node:os'
+import { PRIVACY_PATH } from '../../common/contract'
 
 const SMS_TRANSPORTS = ['console', 'http', 'memory', 'disabled'] as const
 export type SmsTransportName = (typeof SMS_TRANSPORTS)[number]
-const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
 /** The scrypt cost for passwords; only tests set a lower one. */
 export const SCRYPT_N = 2 ** 17
 
@@ -102,26 +103,61 @@ export interface Config {
 
 type Env = Record<string, string | undefined>
 
-function read(env: Env, name: string): string | undefined {
-  const value = env[name]?.trim()
-  return value ? value : undefined
+/**
+ * One setting: how the README's table shows its default and its meaning, and how its text
+ * is read and checked (`raw` is undefined when the setting is unset or blank). A bad text
+ * adds its refusal to `problems` and reads as the default, so every bad setting is named.
+ */
+interface Setting<T> {
+  shown: string
+  meaning: string
+  read(raw: string | undefined, name: string, problems: string[]): T
 }
 
-function int(env: Env, name: string, fallback: number, min: number, max: number, problems: string[]): number {
-  const raw = read(env, name)
-  if (raw === undefined) return fallback
+const NONE = '(none)'
+
+function wholeIn(raw: string, name: string, min: number, max: number, problems: string[]): number | undefined {
   const value = Number(raw)
   if (Number.isInteger(value) && value >= min && value <= max) return value
   problems.push(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`)
-  return fallback
+  return undefined
 }
 
-function oneOf<T extends string>(env: Env, name: string, allowed: readonly T[], fallback: T, problems: string[]): T {
-  const raw = read(env, name)
-  if (raw === undefined) return fallback
+function whole(fallback: number, min: number, max: number, meaning: string): Setting<number> {
+  return { shown: `\`${fallback}\``, meaning, read: (raw, name, problems) => (raw === undefined ? fallback : wholeIn(raw, name, min, max, problems) ?? fallback) }
+}
+
+// Hits allowed per window: any count from one up.
+function limit(fallback: number, meaning: string): Setting<number> {
+  return whole(fallback, 1, 1_000_000, meaning)
+}
+
+function text(fallback: string, meaning: string): Setting<string> {
+  return { shown: `\`${fallback}\``, meaning, read: (raw) => raw ?? fallback }
+}
+
+function optional(meaning: string): Setting<string | null> {
+  return { shown: NONE, meaning, read: (raw) => raw ?? null }
+}
+
+function oneOf<T extends string>(raw: string, name: string, allowed: readonly T[], problems: string[]): T | undefined {
   if ((allowed as readonly string[]).includes(raw)) return raw as T
   problems.push(`${name} must be one of ${allowed.join(', ')}, got "${raw}"`)
-  return fallback
+  return undefined
+}
+
+function choice<T extends string>(allowed: readonly T[], fallback: T, meaning: string): Setting<T> {
+  return { shown: `\`${fallback}\``, meaning, read: (raw, name, problems) => (raw === undefined ? fallback : oneOf(raw, name, allowed, problems) ?? fallback) }
+}
+
+function address(meaning: string): Setting<string | null> {
+  return { shown: NONE, meaning, read: (raw, name, problems) => (raw === undefined ? null : url(raw, name, problems)) }
+}
+
+function url(raw: string, name: string, problems: string[]): string | null {
+  if (/^https?:\/\/[^/\s]+/.test(raw)) return raw.replace(/\/+$/, '')
+  problems.push(`${name} must be an http:// or https:// address, got "${raw}"`)
+  return null
 }
 
 const MAX_HOPS = 10
@@ -135,25 +171,85 @@ function isAddressOrSubnet(entry: string): boolean {
   return /^\d+$/.test(bits) && width <= (family === 4 ? 32 : 128)
 }
 
-function trustProxy(env: Env, problems: string[]): TrustProxy {
-  const raw = read(env, 'TESSARO_TRUST_PROXY')
+function trustProxy(raw: string | undefined, name: string, problems: string[]): TrustProxy {
   if (raw === undefined || raw === 'false' || raw === '0') return false
   if (/^\d+$/.test(raw) && Number(raw) <= MAX_HOPS) return { hops: Number(raw) }
   const addresses = raw.split(',').map((entry) => entry.trim()).filter(Boolean)
   if (addresses.length > 0 && addresses.every(isAddressOrSubnet)) return { addresses }
-  problems.push(
-    `TESSARO_TRUST_PROXY must be a hop count from 1 to ${MAX_HOPS} or a comma-separated list of proxy addresses, got "${raw}"`,
-  )
+  problems.push(`${name} must be a hop count from 1 to ${MAX_HOPS} or a comma-separated list of proxy addresses, got "${raw}"`)
   return false
 }
 
-function url(env: Env, name: string, problems: string[]): string | null {
-  const raw = read(env, name)
-  if (raw === undefined) return null
-  if (/^https?:\/\/[^/\s]+/.test(raw)) return raw.replace(/\/+$/, '')
-  problems.push(`${name} must be an http:// or https:// address, got "${raw}"`)
-  return null
+const MAX_WORKERS = 256
+
+// A count, or `auto` for one process per core.
+function workerCount(raw: string | undefined, name: string, problems: string[]): number {
+  if (raw === 'auto') return availableParallelism()
+  return raw === undefined ? 1 : wholeIn(raw, name, 1, MAX_WORKERS, problems) ?? 1
 }
+
+function scryptCost(raw: string | undefined, name: string, problems: string[]): number {
+  const n = raw === undefined ? SCRYPT_N : wholeIn(raw, name, 2, SCRYPT_N, problems) ?? SCRYPT_N
+  if ((n & (n - 1)) === 0) return n
+  problems.push(`${name} must be a power of two, got ${n}`)
+  return SCRYPT_N
+}
+
+/** Every setting, in the order of the README's table, which a test holds against this one. */
+export const SETTINGS = {
+  TESSARO_PORT: whole(8080, 0, 65535, 'port of the app and the API'),
+  TESSARO_HOST: text('0.0.0.0', 'address to listen on (all interfaces, so phones on the network reach it)'),
+  TESSARO_WORKERS: { shown: '`1`', meaning: 'server processes sharing the port (`auto`: one per core); the rate limits hold across them, since every process counts in the store. On SQLite they share the file (WAL, and a writer waits up to 5 s for another instead of failing)', read: workerCount },
+  TESSARO_DB: text('data/tessaro.db', 'SQLite file path, or a `postgres://` URL'),
+  TESSARO_DB_CONNECT_TIMEOUT_MS: whole(DEFAULT_STORE_TIMEOUTS.connectMs, 100, 120_000, 'longest wait for a new PostgreSQL connection'),
+  TESSARO_DB_QUERY_TIMEOUT_MS: whole(DEFAULT_STORE_TIMEOUTS.queryMs, 100, 600_000, 'longest run of one PostgreSQL statement (and of an idle open transaction); a request past it answers with its path\'s failure, and a connection that stopped answering is dropped'),
+  TESSARO_ADMINS: { shown: NONE, meaning: 'comma-separated phone numbers allowed to run the usage report', read: (raw) => (raw ?? '').split(',').map((s) => s.trim()).filter(Boolean) },
+  TESSARO_SMS_TRANSPORT: { shown: '`console` under `npm start`; otherwise `http` when a gateway URL is set, else `disabled`', meaning: '`console` prints each SMS on standard output; `http` posts it to the gateway; `memory` keeps it for tests; `disabled` refuses to send', read: (raw, name, problems) => (raw === undefined ? undefined : oneOf(raw, name, SMS_TRANSPORTS, problems)) },
+  TESSARO_SMS_GATEWAY_URL: address('the SMS gateway the `http` transport posts to'),
+  TESSARO_SMS_GATEWAY_KEY: optional('the gateway\'s application key'),
+  TESSARO_SMS_GATEWAY_SECRET: optional('the gateway\'s secret, which signs each request (HMAC-SHA256)'),
+  TESSARO_PRIVACY_BASE: { ...address(`scheme, host and port of the privacy page "${PRIVACY_PATH}"; never taken from a request's headers`), shown: '`http://<TESSARO_HOST>:<TESSARO_PORT>` (`localhost` when listening on all interfaces)' },
+  TESSARO_STATIC_DIR: text('dist', 'the built app the server serves (skipped when absent)'),
+  TESSARO_SESSION_DAYS: whole(30, 1, 3650, 'how long a sign-in lasts'),
+  TESSARO_BODY_LIMIT: whole(64 * 1024, 1024, 16 * 1024 * 1024, 'largest request body in bytes (an import of 500 papers with usual prices takes about 45 KB)'),
+  TESSARO_TRUST_PROXY: { shown: '`false`', meaning: 'behind a reverse proxy, so the per-address limits see client addresses: the number of proxies in front of the server (`1` for one), or a comma-separated list of the proxies\' addresses or subnets (`10.0.0.5,10.1.0.0/16`); `true` is refused, since it would believe whatever a client writes into `X-Forwarded-For`', read: trustProxy },
+  TESSARO_HEADERS_TIMEOUT_MS: whole(10_000, 100, 600_000, 'longest time from a connection\'s start until its request head has arrived'),
+  TESSARO_REQUEST_TIMEOUT_MS: whole(30_000, 100, 600_000, 'longest time for a whole request, body included, to arrive; also how long a connection may sit silent'),
+  TESSARO_KEEP_ALIVE_TIMEOUT_MS: whole(5000, 100, 600_000, 'how long an idle kept-alive connection stays open'),
+  TESSARO_MAX_CONNECTIONS: whole(4096, 1, 1_000_000, 'open connections of the whole server (keep it below the process\'s descriptor limit)'),
+  TESSARO_MAX_CONNECTIONS_PER_ADDRESS: whole(256, 1, 1_000_000, 'open connections of one peer address (phones behind one shared address count together); a trusted proxy is held only by the overall cap'),
+  TESSARO_SHUTDOWN_TIMEOUT_MS: whole(10_000, 100, 600_000, 'after SIGTERM or SIGINT, how long open requests may still run before their connections are cut and the process ends; with several workers, one still running 3 s past it is killed, so the stop always ends every process'),
+  TESSARO_LIMIT_LOGIN_PER_NUMBER: limit(10, 'wrong passwords for one number per 15 minutes; past it the number is closed to the addresses that gave them, while an address that has not failed may still sign in'),
+  TESSARO_LIMIT_LOGIN_PER_ADDRESS: limit(100, 'logins per address per 15 minutes'),
+  TESSARO_LIMIT_LOGIN_GLOBAL: limit(300, 'logins of everyone together per minute'),
+  TESSARO_LIMIT_SMS_PER_ADDRESS: limit(20, 'code requests per address per hour'),
+  TESSARO_LIMIT_SMS_PER_NUMBER: limit(10, 'codes sent to one number per day, whoever asks'),
+  TESSARO_LIMIT_SMS_GLOBAL: limit(1000, 'codes sent to anyone per hour: the most the gateway can cost'),
+  TESSARO_LIMIT_LOOKUP_PER_ADDRESS: limit(60, 'registration look-ups per address per 10 minutes'),
+  TESSARO_LIMIT_REGISTER_PER_ADDRESS: limit(10, 'registrations per address per hour'),
+  TESSARO_LIMIT_REPORT_PER_ACCOUNT: limit(30, 'usage reports per account per minute'),
+  TESSARO_LIMIT_WRITES_PER_ACCOUNT: limit(120, 'stores of process parameters, catalogue papers and the profile per account per minute'),
+  TESSARO_LIMIT_IMPORTS_PER_ACCOUNT: limit(10, 'catalogue imports (up to 500 papers each) per account per minute; each also counts as a store'),
+  TESSARO_LIMIT_USAGE_PER_ACCOUNT: limit(120, 'usage records of one account per minute'),
+  TESSARO_LIMIT_FEEDBACK_PER_ACCOUNT: limit(20, 'feedback texts of one account per hour (each at most 2,000 characters)'),
+  TESSARO_LOG_LEVEL: choice(LOG_LEVELS, 'info', '`fatal`, `error`, `warn`, `info`, `debug`, `trace` or `silent`'),
+  TESSARO_SCRYPT_N: { shown: '`131072`', meaning: 'the password hash\'s cost; lowered by the tests only', read: scryptCost },
+  TESSARO_HASH_WORKERS: whole(2, 1, 64, 'worker threads that hash passwords, apart from the threads that read files and the store; each hash holds 128 MiB while it runs'),
+  TESSARO_HASH_QUEUE: whole(8, 0, 10_000, 'logins and registrations that may wait for a hash worker; past them one is refused at once with "服务器繁忙，请稍后再试". Each client address waits in a lane of its own and the lane served longest ago goes next, so one address\'s flood cannot hold up another\'s login'),
+} satisfies Record<string, Setting<unknown>>
+
+type SettingName = keyof typeof SETTINGS
+type Value<Name extends SettingName> = ReturnType<(typeof SETTINGS)[Name]['read']>
+
+/** Reads one setting by name from `env`, its refusal (if any) added to `problems`. */
+function settingReader(env: Env, problems: string[]) {
+  return <Name extends SettingName>(name: Name): Value<Name> => {
+    const raw = env[name]?.trim()
+    return SETTINGS[name].read(raw ? raw : undefined, name, problems) as Value<Name>
+  }
+}
+
+type Read = ReturnType<typeof settingReader>
 
 // The origin the server is set to listen on; links are never built from request headers.
 function ownOrigin(host: string, port: number): string {
@@ -161,67 +257,48 @@ function ownOrigin(host: string, port: number): string {
   return `http://${name}:${port}`
 }
 
-function smsConfig(env: Env, problems: string[]): SmsConfig {
-  const gatewayUrl = url(env, 'TESSARO_SMS_GATEWAY_URL', problems)
-  const fallback = gatewayUrl ? 'http' : 'disabled'
-  const transport = oneOf(env, 'TESSARO_SMS_TRANSPORT', SMS_TRANSPORTS, fallback, problems)
-  const gatewayKey = read(env, 'TESSARO_SMS_GATEWAY_KEY') ?? null
-  const gatewaySecret = read(env, 'TESSARO_SMS_GATEWAY_SECRET') ?? null
+function smsConfig(read: Read, problems: string[]): SmsConfig {
+  const gatewayUrl = read('TESSARO_SMS_GATEWAY_URL')
+  const transport = read('TESSARO_SMS_TRANSPORT') ?? (gatewayUrl ? 'http' : 'disabled')
+  const gatewayKey = read('TESSARO_SMS_GATEWAY_KEY')
+  const gatewaySecret = read('TESSARO_SMS_GATEWAY_SECRET')
   if (transport === 'http' && !(gatewayUrl && gatewayKey && gatewaySecret)) {
     problems.push('TESSARO_SMS_TRANSPORT=http needs TESSARO_SMS_GATEWAY_URL, TESSARO_SMS_GATEWAY_KEY and TESSARO_SMS_GATEWAY_SECRET')
   }
   return { transport, gatewayUrl, gatewayKey, gatewaySecret }
 }
 
-function limitConfig(env: Env, problems: string[]): LimitConfig {
-  const limit = (name: string, fallback: number) => int(env, name, fallback, 1, 1_000_000, problems)
+function limitConfig(read: Read): LimitConfig {
   return {
-    loginPerNumber: limit('TESSARO_LIMIT_LOGIN_PER_NUMBER', 10),
-    loginPerAddress: limit('TESSARO_LIMIT_LOGIN_PER_ADDRESS', 100),
-    loginGlobal: limit('TESSARO_LIMIT_LOGIN_GLOBAL', 300),
-    smsPerAddress: limit('TESSARO_LIMIT_SMS_PER_ADDRESS', 20),
-    smsPerNumber: limit('TESSARO_LIMIT_SMS_PER_NUMBER', 10),
-    smsGlobal: limit('TESSARO_LIMIT_SMS_GLOBAL', 1000),
-    lookupPerAddress: limit('TESSARO_LIMIT_LOOKUP_PER_ADDRESS', 60),
-    registerPerAddress: limit('TESSARO_LIMIT_REGISTER_PER_ADDRESS', 10),
-    reportPerAccount: limit('TESSARO_LIMIT_REPORT_PER_ACCOUNT', 30),
-    writesPerAccount: limit('TESSARO_LIMIT_WRITES_PER_ACCOUNT', 120),
-    importsPerAccount: limit('TESSARO_LIMIT_IMPORTS_PER_ACCOUNT', 10),
-    usagePerAccount: limit('TESSARO_LIMIT_USAGE_PER_ACCOUNT', 120),
-    feedbackPerAccount: limit('TESSARO_LIMIT_FEEDBACK_PER_ACCOUNT', 20),
+    loginPerNumber: read('TESSARO_LIMIT_LOGIN_PER_NUMBER'),
+    loginPerAddress: read('TESSARO_LIMIT_LOGIN_PER_ADDRESS'),
+    loginGlobal: read('TESSARO_LIMIT_LOGIN_GLOBAL'),
+    smsPerAddress: read('TESSARO_LIMIT_SMS_PER_ADDRESS'),
+    smsPerNumber: read('TESSARO_LIMIT_SMS_PER_NUMBER'),
+    smsGlobal: read('TESSARO_LIMIT_SMS_GLOBAL'),
+    lookupPerAddress: read('TESSARO_LIMIT_LOOKUP_PER_ADDRESS'),
+    registerPerAddress: read('TESSARO_LIMIT_REGISTER_PER_ADDRESS'),
+    reportPerAccount: read('TESSARO_LIMIT_REPORT_PER_ACCOUNT'),
+    writesPerAccount: read('TESSARO_LIMIT_WRITES_PER_ACCOUNT'),
+    importsPerAccount: read('TESSARO_LIMIT_IMPORTS_PER_ACCOUNT'),
+    usagePerAccount: read('TESSARO_LIMIT_USAGE_PER_ACCOUNT'),
+    feedbackPerAccount: read('TESSARO_LIMIT_FEEDBACK_PER_ACCOUNT'),
   }
 }
 
-function connectionConfig(env: Env, problems: string[]): ConnectionConfig {
-  const ms = (name: string, fallback: number) => int(env, name, fallback, 100, 600_000, problems)
-  const count = (name: string, fallback: number) => int(env, name, fallback, 1, 1_000_000, problems)
+function connectionConfig(read: Read, problems: string[]): ConnectionConfig {
   const connections = {
-    headersTimeoutMs: ms('TESSARO_HEADERS_TIMEOUT_MS', 10_000),
-    requestTimeoutMs: ms('TESSARO_REQUEST_TIMEOUT_MS', 30_000),
-    keepAliveTimeoutMs: ms('TESSARO_KEEP_ALIVE_TIMEOUT_MS', 5000),
-    maxConnections: count('TESSARO_MAX_CONNECTIONS', 4096),
-    maxConnectionsPerAddress: count('TESSARO_MAX_CONNECTIONS_PER_ADDRESS', 256),
-    shutdownTimeoutMs: ms('TESSARO_SHUTDOWN_TIMEOUT_MS', 10_000),
+    headersTimeoutMs: read('TESSARO_HEADERS_TIMEOUT_MS'),
+    requestTimeoutMs: read('TESSARO_REQUEST_TIMEOUT_MS'),
+    keepAliveTimeoutMs: read('TESSARO_KEEP_ALIVE_TIMEOUT_MS'),
+    maxConnections: read('TESSARO_MAX_CONNECTIONS'),
+    maxConnectionsPerAddress: read('TESSARO_MAX_CONNECTIONS_PER_ADDRESS'),
+    shutdownTimeoutMs: read('TESSARO_SHUTDOWN_TIMEOUT_MS'),
   }
   if (connections.headersTimeoutMs > connections.requestTimeoutMs) {
     problems.push('TESSARO_HEADERS_TIMEOUT_MS must not be longer than TESSARO_REQUEST_TIMEOUT_MS')
   }
   return connections
-}
-
-const MAX_WORKERS = 256
-
-// A count, or `auto` for one process per core.
-function workers(env: Env, problems: string[]): number {
-  if (read(env, 'TESSARO_WORKERS') === 'auto') return availableParallelism()
-  return int(env, 'TESSARO_WORKERS', 1, 1, MAX_WORKERS, problems)
-}
-
-function scryptN(env: Env, problems: string[]): number {
-  const n = int(env, 'TESSARO_SCRYPT_N', SCRYPT_N, 2, SCRYPT_N, problems)
-  if ((n & (n - 1)) === 0) return n
-  problems.push(`TESSARO_SCRYPT_N must be a power of two, got ${n}`)
-  return SCRYPT_N
 }
 
 function deepFreeze<T extends object>(value: T): Readonly<T> {
@@ -237,32 +314,27 @@ function deepFreeze<T extends object>(value: T): Readonly<T> {
  */
 export function loadConfig(env: Env = process.env): Readonly<Config> {
   const problems: string[] = []
-  const port = int(env, 'TESSARO_PORT', 8080, 0, 65535, problems)
-  const host = read(env, 'TESSARO_HOST') ?? '0.0.0.0'
+  const read = settingReader(env, problems)
+  const port = read('TESSARO_PORT')
+  const host = read('TESSARO_HOST')
   const config: Config = {
     port,
     host,
-    workers: workers(env, problems),
-    db: read(env, 'TESSARO_DB') ?? 'data/tessaro.db',
-    dbTimeouts: {
-      connectMs: int(env, 'TESSARO_DB_CONNECT_TIMEOUT_MS', DEFAULT_STORE_TIMEOUTS.connectMs, 100, 120_000, problems),
-      queryMs: int(env, 'TESSARO_DB_QUERY_TIMEOUT_MS', DEFAULT_STORE_TIMEOUTS.queryMs, 100, 600_000, problems),
-    },
-    dist: read(env, 'TESSARO_STATIC_DIR') ?? 'dist',
-    logLevel: oneOf(env, 'TESSARO_LOG_LEVEL', LOG_LEVELS, 'info', problems),
-    bodyLimit: int(env, 'TESSARO_BODY_LIMIT', 64 * 1024, 1024, 16 * 1024 * 1024, problems),
-    connections: connectionConfig(env, problems),
-    sessionDays: int(env, 'TESSARO_SESSION_DAYS', 30, 1, 3650, problems),
-    scryptN: scryptN(env, problems),
-    hashing: {
-      workers: int(env, 'TESSARO_HASH_WORKERS', 2, 1, 64, problems),
-      queue: int(env, 'TESSARO_HASH_QUEUE', 8, 0, 10_000, problems),
-    },
-    trustProxy: trustProxy(env, problems),
-    privacyBase: url(env, 'TESSARO_PRIVACY_BASE', problems) ?? ownOrigin(host, port),
-    admins: (read(env, 'TESSARO_ADMINS') ?? '').split(',').map((s) => s.trim()).filter(Boolean),
-    sms: smsConfig(env, problems),
-    limits: limitConfig(env, problems),
+    workers: read('TESSARO_WORKERS'),
+    db: read('TESSARO_DB'),
+    dbTimeouts: { connectMs: read('TESSARO_DB_CONNECT_TIMEOUT_MS'), queryMs: read('TESSARO_DB_QUERY_TIMEOUT_MS') },
+    dist: read('TESSARO_STATIC_DIR'),
+    logLevel: read('TESSARO_LOG_LEVEL'),
+    bodyLimit: read('TESSARO_BODY_LIMIT'),
+    connections: connectionConfig(read, problems),
+    sessionDays: read('TESSARO_SESSION_DAYS'),
+    scryptN: read('TESSARO_SCRYPT_N'),
+    hashing: { workers: read('TESSARO_HASH_WORKERS'), queue: read('TESSARO_HASH_QUEUE') },
+    trustProxy: read('TESSARO_TRUST_PROXY'),
+    privacyBase: read('TESSARO_PRIVACY_BASE') ?? ownOrigin(host, port),
+    admins: read('TESSARO_ADMINS'),
+    sms: smsConfig(read, problems),
+    limits: limitConfig(read),
   }
   if (problems.length > 0) throw new Error(`Bad settings:\n  ${problems.join('\n  ')}`)
   return deepFreeze(config)

@@ -5,8 +5,8 @@ import { buildApp } from './app'
 import { isLeadProcess, runWorkers } from './cluster'
 import { loadConfig, SCRYPT_N, type Config } from './config'
 import { openStore } from './db/store'
-import { startHousekeeping } from './db/housekeeping'
-import { readableLogStream, readyLine } from './http/terminal'
+import { startHousekeeping } from './housekeeping'
+import { readableLogStream, readyLine } from './plugins/terminal'
 
 // After the deadline has cut the connections, how long closing the store may still take.
 const FORCED_EXIT_MS = 2000

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it } from 'vitest'
-import { WINDOWS_MS } from './http/rate-limit'
+import { WINDOWS_MS } from './plugins/rate-limit'
 import { describeEachStore } from './test/stores'
 import { lastCode, register, seedAccount, startApp, verifiedTicket, type Harness } from './test/harness'
 

@@ -1,7 +1,5 @@
+import { PRIVACY_PATH } from '../../../common/contract'
 import type { Platform } from '../platform/types'
-
-/** Where the server serves the privacy page, under the configured privacy base. */
-export const PRIVACY_PATH = '/velmor88/product/yinsi/xieyi.html'
 
 /**
  * A screen's "隐私协议" link: the page's full address for the link itself, and the

@@ -1,11 +1,11 @@
 import { pathToFileURL } from 'node:url'
 import type { Kysely } from 'kysely'
-import { hashPassword } from '../auth/passwords'
+import { hashPassword } from '../accounts/passwords'
 import { loadConfig, type Config } from '../config'
 import type { Database } from '../db/schema'
 import { openStore } from '../db/store'
-import { createAccount } from '../repos/accounts'
-import { removeAccount } from '../repos/removal'
+import { createAccount } from '../accounts/repository'
+import { removeAccount } from '../accounts/removal'
 
 const USAGE = 'usage: npm run account -- add <phone> <password>\n       npm run account -- remove <phone>'
 

@@ -1,17 +1,11 @@
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import SqliteDatabase from 'better-sqlite3'
-import {
-  Kysely,
-  PostgresDialect,
-  SqliteDialect,
-  type PostgresPool,
-  type PostgresPoolClient,
-  type SqliteDatabase as KyselySqlite,
-} from 'kysely'
+import { Kysely, PostgresDialect, SqliteDialect, type PostgresPool, type PostgresPoolClient } from 'kysely'
 import pg from 'pg'
 import { DEFAULT_STORE_TIMEOUTS, type StoreTimeouts } from '../config'
 import type { Dialect } from './dialect'
+import { namedQuery, sqliteStatements, statementNames } from './fast'
 import { migrate } from './migrations'
 import type { Database } from './schema'
 
@@ -26,10 +20,7 @@ export interface Store {
 }
 
 const BUSY_TIMEOUT_MS = 5000
-// The queries are fixed in the code, so their texts are few; the bound only guards a mistake.
-const MAX_STATEMENTS = 500
 const AS_NUMBER = new Set<number>([pg.types.builtins.INT8, pg.types.builtins.NUMERIC])
-const NAMED_STATEMENT = /^(select|insert|update|delete|with)\s/i
 
 // True for a `postgres://` or `postgresql://` URL; anything else is a SQLite file path.
 function isPostgresUrl(location: string): boolean {
@@ -50,19 +41,6 @@ function parsersOnce(): pg.CustomTypesConfig {
   } as pg.CustomTypesConfig
 }
 
-// Each query text gets a statement name of its own, so every connection parses and plans it
-// once and then only binds its values. Texts are fixed in the code; past the bound (a
-// mistake) the rest run unnamed. Transaction control and schema changes stay unnamed.
-function statementNames(): (sql: string) => string | undefined {
-  const names = new Map<string, string>()
-  return (sql) => {
-    let name = names.get(sql)
-    if (name || names.size >= MAX_STATEMENTS || !NAMED_STATEMENT.test(sql)) return name
-    names.set(sql, (name = `tessaro_${names.size + 1}`))
-    return name
-  }
-}
-
 // A client whose query timed out may still have that query running on a server that has
 // stopped answering; it is dropped instead of going back to the pool to stall the next request.
 function droppingTimedOutClients(pool: pg.Pool): PostgresPool {
@@ -72,9 +50,8 @@ function droppingTimedOutClients(pool: pg.Pool): PostgresPool {
   const wrap = (client: pg.PoolClient): PostgresPoolClient => ({
     // Only plain queries pass through: the store streams nothing, so no cursor is ever given.
     query: (async (sql: string, parameters: unknown[]) => {
-      const name = nameOf(sql)
       try {
-        return await (name ? client.query({ name, text: sql, values: parameters }) : client.query(sql, parameters))
+        return await namedQuery(client, nameOf, sql, parameters)
       } catch (error) {
         if ((error as Error).message === 'Query read timeout') timedOut.add(client)
         throw error
@@ -113,62 +90,6 @@ function openPostgres(url: string, timeouts: StoreTimeouts, warn: (message: stri
   return { db, dialect: 'postgres', close: () => db.destroy() }
 }
 
-// Rate-limit counters are written without waiting for the disk: each login or lookup
-// writes one, on the main thread, and a power cut may at worst forget a few hits. A later
-// durable commit syncs them along with its own rows.
-const RELAXED_WRITE = /^(insert into|update|delete from) "rate_limits"/
-
-type SqliteStatement = ReturnType<KyselySqlite['prepare']>
-
-// The pragmas are prepared once, up front: SQLite refuses to prepare them inside a transaction.
-function syncSwitch(database: SqliteDatabase.Database) {
-  const normal = database.prepare('PRAGMA synchronous = NORMAL')
-  const full = database.prepare('PRAGMA synchronous = FULL')
-  return <T>(write: () => T): T => {
-    if (database.inTransaction) return write()
-    normal.run()
-    try {
-      return write()
-    } finally {
-      full.run()
-    }
-  }
-}
-
-function withoutSync(statement: SqliteDatabase.Statement, lightly: ReturnType<typeof syncSwitch>): SqliteStatement {
-  return {
-    get reader() {
-      return statement.reader
-    },
-    all: (parameters) => lightly(() => statement.all(parameters)),
-    run: (parameters) => lightly(() => statement.run(parameters)),
-    iterate: (parameters) => statement.iterate(parameters),
-  }
-}
-
-// Kysely prepares every query afresh, and preparing costs a good part of a small query;
-// the statement of a query text is kept and reused instead.
-function reusingStatements(database: SqliteDatabase.Database): KyselySqlite {
-  const statements = new Map<string, SqliteStatement>()
-  const lightly = syncSwitch(database)
-  return {
-    get inTransaction() {
-      return database.inTransaction
-    },
-    close: () => database.close(),
-    prepare(sql) {
-      let statement = statements.get(sql)
-      if (!statement) {
-        if (statements.size >= MAX_STATEMENTS) statements.clear()
-        const prepared = database.prepare(sql)
-        statement = RELAXED_WRITE.test(sql) ? withoutSync(prepared, lightly) : prepared
-        statements.set(sql, statement)
-      }
-      return statement
-    },
-  }
-}
-
 function openSqlite(path: string): Store {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
   const database = new SqliteDatabase(path)
@@ -176,7 +97,7 @@ function openSqlite(path: string): Store {
   // An acknowledged write must survive a power cut.
   database.pragma('synchronous = FULL')
   database.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`)
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(database) }) })
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqliteStatements(database) }) })
   return { db, dialect: 'sqlite', close: () => db.destroy() }
 }
 

@@ -1,8 +1,8 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
-import { hashToken, newToken } from '../auth/tokens'
-import { countTry, deleteCode, deleteTicket, findCode, insertTicket, putCode } from '../repos/sms-codes'
+import { hashToken, newToken } from '../shared/tokens'
+import { countTry, deleteCode, deleteTicket, findCode, insertTicket, putCode } from './repository'
 
 export const CODE_TTL_MS = 5 * 60 * 1000
 export const RESEND_MS = 60 * 1000

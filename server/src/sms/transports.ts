@@ -1,6 +1,12 @@
 import { createHmac } from 'node:crypto'
 import type { SmsConfig, SmsTransportName } from '../config'
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    sms: SmsTransport
+  }
+}
+
 /** One SMS: always the server's own text, never one a client wrote. */
 export interface SmsMessage {
   zone: string

@@ -2,7 +2,7 @@ import type { RouteOptions } from 'fastify'
 import fc from 'fast-check'
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
-import { accountExists } from '../repos/accounts'
+import { accountExists } from '../accounts/repository'
 import { seedAccount, startApp, type Harness } from './harness'
 import { TABLES } from './stores'
 

@@ -1,0 +1,10 @@
+// Facts the app, the server, the build and the scripts share, each written once.
+
+/** The first path segments of the server's API: the dev server passes them on, the service worker never answers them. */
+export const API_PREFIXES = ['/sys', '/loging', '/sms', '/velmor88'] as const
+
+/** Where the server serves the privacy page, under the configured privacy base. */
+export const PRIVACY_PATH = '/velmor88/product/yinsi/xieyi.html'
+
+/** The brand colour (the status bar, the header, the install manifest) and the page behind the screens. */
+export const BRAND_COLOURS = { brand: '#1a64d6', background: '#f4f6fa' } as const

@@ -1,0 +1,151 @@
+// Every hand-tuned query path of the store, in one place: what Kysely and the drivers would
+// do plainly, each path's reason, and the figure it was kept for (`npm run bench -- fast`:
+// one query at a time in process, on a shared 8-core machine; ranges over three rounds).
+// A query opts in through `compiledOnce`, naming whether it writes a counter.
+import type SqliteDatabase from 'better-sqlite3'
+import { PostgresAdapter, type Compilable, type Kysely, type PostgresPoolClient, type QueryResult, type SqliteDatabase as KyselySqlite } from 'kysely'
+import type pg from 'pg'
+import type { Dialect } from './dialect'
+import type { Database } from './schema'
+
+/** The dialect the store behind `db` speaks. */
+export function dialectOf(db: Kysely<Database>): Dialect {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite'
+}
+
+// The query texts are fixed in the code, so they are few; the bound only guards a mistake.
+const MAX_STATEMENTS = 500
+
+/**
+ * The texts of the statements that write rate-limit counters. SQLite writes them without
+ * waiting for the disk: each login or lookup writes one, on the main thread, and a power cut
+ * may at worst forget a few hits; a later durable commit syncs them along with its own rows.
+ */
+const counterTexts = new Set<string>()
+
+export interface QueryKind {
+  /** A write of a rate-limit counter, which SQLite may commit without an fsync. */
+  counter?: boolean
+}
+
+type Compiled<Row> = ReturnType<Compilable<Row>['compile']>
+
+/**
+ * A query built and compiled once. Kysely builds and compiles a query again on every call,
+ * which costs more than SQLite takes to run it (the session lookup of every account
+ * request: 8–11 µs so, 15–18 µs built each time). `build` gets a stand-in for each parameter; a run binds
+ * the values in the places the stand-ins took. Each dialect gets its own text, on first use.
+ */
+export function compiledOnce<Values extends unknown[], Row>(
+  build: (db: Kysely<Database>, ...values: Values) => Compilable<Row>,
+  kind: QueryKind = {},
+): (db: Kysely<Database>, ...values: Values) => Promise<QueryResult<Row>> {
+  const byDialect = new Map<Dialect, { query: Compiled<Row>; order: number[] }>()
+  return (db, ...values) => {
+    const dialect = dialectOf(db)
+    let entry = byDialect.get(dialect)
+    if (!entry) byDialect.set(dialect, (entry = compile(db, build, values.length, kind)))
+    const { query, order } = entry
+    return db.executeQuery<Row>({ ...query, parameters: order.map((index) => values[index]) })
+  }
+}
+
+function compile<Values extends unknown[], Row>(db: Kysely<Database>, build: (db: Kysely<Database>, ...values: Values) => Compilable<Row>, count: number, kind: QueryKind) {
+  const standIns = Array.from({ length: count }, (_, index) => ({ standIn: index }))
+  const query = build(db, ...(standIns as Values)).compile()
+  const order = query.parameters.map((parameter) => standIns.indexOf(parameter as (typeof standIns)[number]))
+  if (order.includes(-1)) throw new Error(`a parameter of ${query.sql} is no stand-in: pass every value through the builder`)
+  if (kind.counter) counterTexts.add(query.sql)
+  return { query, order }
+}
+
+/** Runs `query`, a write of rate-limit counters, built afresh as Kysely builds it. */
+export function runCounterWrite<Row>(db: Kysely<Database>, query: Compilable<Row>): Promise<QueryResult<Row>> {
+  const compiled = query.compile()
+  counterTexts.add(compiled.sql)
+  return db.executeQuery(compiled)
+}
+
+type SqliteStatement = ReturnType<KyselySqlite['prepare']>
+
+// The pragmas are prepared once, up front: SQLite refuses to prepare them inside a transaction.
+function syncSwitch(database: SqliteDatabase.Database) {
+  const normal = database.prepare('PRAGMA synchronous = NORMAL')
+  const full = database.prepare('PRAGMA synchronous = FULL')
+  return <T>(write: () => T): T => {
+    // Inside a transaction the commit decides; it is a durable one.
+    if (database.inTransaction) return write()
+    normal.run()
+    try {
+      return write()
+    } finally {
+      full.run()
+    }
+  }
+}
+
+/**
+ * A counter's statement, run at `synchronous = NORMAL` when it commits alone (a login's
+ * counter hit: 24–37 µs so, 213–385 µs with the fsync of FULL).
+ */
+function withoutSync(statement: SqliteDatabase.Statement, lightly: ReturnType<typeof syncSwitch>): SqliteStatement {
+  return {
+    get reader() {
+      return statement.reader
+    },
+    all: (parameters) => lightly(() => statement.all(parameters)),
+    run: (parameters) => lightly(() => statement.run(parameters)),
+    iterate: (parameters) => statement.iterate(parameters),
+  }
+}
+
+/**
+ * The database as Kysely's SQLite dialect sees it. Kysely prepares every query afresh, and
+ * preparing costs a good part of a small query, so each text's statement is kept and reused
+ * (the settings record read: 14–17 µs so, 38–41 µs prepared each time); the statements
+ * of counters run without an fsync of their own.
+ */
+export function sqliteStatements(database: SqliteDatabase.Database): KyselySqlite {
+  const statements = new Map<string, SqliteStatement>()
+  const lightly = syncSwitch(database)
+  return {
+    get inTransaction() {
+      return database.inTransaction
+    },
+    close: () => database.close(),
+    prepare(sql) {
+      let statement = statements.get(sql)
+      if (!statement) {
+        if (statements.size >= MAX_STATEMENTS) statements.clear()
+        const prepared = database.prepare(sql)
+        statement = counterTexts.has(sql) ? withoutSync(prepared, lightly) : prepared
+        statements.set(sql, statement)
+      }
+      return statement
+    },
+  }
+}
+
+const NAMED_STATEMENT = /^(select|insert|update|delete|with)\s/i
+
+/**
+ * Each query text gets a statement name of its own on PostgreSQL, so every connection parses
+ * and plans it once and then only binds its values (the settings record read: 172–234 µs
+ * so, 253–293 µs unnamed). Texts are fixed in the code; past the bound (a mistake) the rest
+ * run unnamed. Transaction control and schema changes stay unnamed.
+ */
+export function statementNames(): (sql: string) => string | undefined {
+  const names = new Map<string, string>()
+  return (sql) => {
+    let name = names.get(sql)
+    if (name || names.size >= MAX_STATEMENTS || !NAMED_STATEMENT.test(sql)) return name
+    names.set(sql, (name = `tessaro_${names.size + 1}`))
+    return name
+  }
+}
+
+/** Runs `sql` on `client` under its statement name, if it has one. */
+export function namedQuery(client: pg.PoolClient, nameOf: (sql: string) => string | undefined, sql: string, parameters: unknown[]): ReturnType<PostgresPoolClient['query']> {
+  const name = nameOf(sql)
+  return (name ? client.query({ name, text: sql, values: parameters }) : client.query(sql, parameters)) as unknown as ReturnType<PostgresPoolClient['query']>
+}

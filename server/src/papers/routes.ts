@@ -1,0 +1,113 @@
+import type { FastifyInstance } from 'fastify'
+import { FLUTING_PAPER, PAPER_VALUES, paperProblem, type Paper, type PaperValue } from '../../../common/papers'
+import { refuse } from '../plugins/answers'
+import { MESSAGES, paperValueRefused, valueTooLong } from '../shared/messages'
+import { perAccountWrites, rateLimit, WINDOWS_MS, type LimitRule } from '../plugins/rate-limit'
+import { VALUE_TEXT_LIMIT } from '../shared/schema-pieces'
+import { underAccount } from '../db/account-lock'
+import { addPaper, deleteOnePaper, importPapers, listPapers, listPapersOfGrammage, listPapersOfKind } from './repository'
+import { addContract, deleteContract, grammageListContract, importContract, kindListContract, listContract } from './schema'
+import { NUMBER_SCOPES } from '../plugins/rate-limit-counters'
+
+interface DeleteBody {
+  namenum: string
+  kezhongnum: string
+  danjianum: string
+  naiponum: string
+  huanyanum: string
+}
+
+interface ImportBody {
+  papers: Paper[]
+  updatePrices: boolean
+}
+
+// The column words of a refused value, as the entry rows name them.
+const VALUE_WORDS: Record<PaperValue, string> = { kezhong: '克重', danjia: '单价', naipo: '耐破', huanya: '环压' }
+
+/** Why `paper` cannot be added, or null. */
+function refusal(paper: Paper): string | null {
+  const problem = paperProblem(paper)
+  if (problem?.kind === 'unknownKind') return MESSAGES.paperKind
+  if (problem?.kind === 'noGrammage') return MESSAGES.noGrammage
+  const row = paper.zhiname === FLUTING_PAPER ? '瓦纸' : '平纸'
+  const long = PAPER_VALUES.find((value) => paper[value].length > VALUE_TEXT_LIMIT)
+  if (long) return valueTooLong(row + VALUE_WORDS[long], VALUE_TEXT_LIMIT)
+  return problem ? paperValueRefused(row, VALUE_WORDS[problem.value]) : null
+}
+
+function paperOf({ zhiname, kezhong, danjia, naipo, huanya }: Paper): Paper {
+  return { zhiname, kezhong, danjia, naipo, huanya }
+}
+
+/** The base-paper catalogue: the list, add and delete, and the board calculator's picker lists. */
+export function paperRoutes(app: FastifyInstance): void {
+  const writeRule = perAccountWrites(app.config.limits.writesPerAccount)
+  const writes = rateLimit(app, [writeRule])
+  const importRule: LimitRule = {
+    scope: NUMBER_SCOPES.imports,
+    windowMs: WINDOWS_MS.writes,
+    limit: app.config.limits.importsPerAccount,
+    subject: (request) => request.account || undefined,
+  }
+
+  app.post(
+    '/sys/getOnlyNum',
+    listContract,
+    async (request) => ({ code: 200, data: await listPapers(app.db, request.account) }),
+  )
+
+  app.post<{ Body: Paper }>(
+    '/sys/addGongYiBiao',
+    { ...addContract, preHandler: writes },
+    async (request, reply) => {
+      const paper = paperOf(request.body)
+      const problem = refusal(paper)
+      if (problem) return { success: false, message: problem }
+      if (!(await underAccount(app.db, request.account, (trx) => addPaper(trx, request.account, paper)))) return refuse(reply, 401, MESSAGES.signIn)
+      return { success: true, message: MESSAGES.paperAdded }
+    },
+  )
+
+  // Stores the papers that can be added and tells which could not, by their place in the list.
+  app.post<{ Body: ImportBody }>(
+    '/sys/importPapers',
+    { ...importContract, preHandler: rateLimit(app, [importRule, writeRule]) },
+    async (request, reply) => {
+      const papers = request.body.papers.map(paperOf)
+      const problems = papers.map(refusal)
+      const refused = problems.flatMap((message, index) => (message ? [{ index, message }] : []))
+      const good = papers.filter((_, index) => problems[index] === null)
+      if (good.length === 0) return { success: false, message: MESSAGES.nothingImported, stored: 0, updated: 0, refused }
+      const done = await underAccount(app.db, request.account, (trx) => importPapers(trx, request.account, good, request.body.updatePrices))
+      if (!done) return refuse(reply, 401, MESSAGES.signIn)
+      return { success: true, message: MESSAGES.papersImported, ...done.value, refused }
+    },
+  )
+
+  app.post<{ Body: DeleteBody }>(
+    '/sys/deleteLi',
+    { ...deleteContract, preHandler: writes },
+    async (request) => {
+      const { namenum, kezhongnum, danjianum, naiponum, huanyanum } = request.body
+      const paper = { zhiname: namenum, kezhong: kezhongnum, danjia: danjianum, naipo: naiponum, huanya: huanyanum }
+      const deleted = await deleteOnePaper(app.db, request.account, paper)
+      return deleted ? { success: true, message: MESSAGES.paperDeleted } : { success: false, message: MESSAGES.paperNotFound }
+    },
+  )
+
+  app.post<{ Body: { mian: string } }>(
+    '/sys/getsuozaiAList',
+    kindListContract,
+    async (request) => ({ code: 200, data: await listPapersOfKind(app.db, request.account, request.body.mian) }),
+  )
+
+  app.post<{ Body: { mian: string; zlnum: string | number } }>(
+    '/sys/getsuozaiList',
+    grammageListContract,
+    async (request) => {
+      const { mian, zlnum } = request.body
+      return { code: 200, data: await listPapersOfGrammage(app.db, request.account, mian, String(zlnum)) }
+    },
+  )
+}

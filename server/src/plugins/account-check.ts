@@ -1,0 +1,73 @@
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
+import type { Kysely } from 'kysely'
+import type { Database } from '../db/schema'
+import { MESSAGES } from '../shared/messages'
+import { hashToken } from '../shared/tokens'
+import { refuse } from './answers'
+
+/** A request's session token (as its hash) and the account its `userId` names, not yet checked. */
+export interface SessionClaim {
+  tokenHash: string
+  phone: string
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The phone number of the checked account, set by the account check of the account scope. */
+    account: string
+    /** The unchecked claim of a route that checks the session in its own query (`sessionInQuery`). */
+    session: SessionClaim | null
+  }
+  interface FastifyContextConfig {
+    /** The route checks the session itself, joined into its one statement; see the account check. */
+    sessionInQuery?: boolean
+  }
+}
+
+/** The account of the unexpired session whose token hashes to `tokenHash`, if there is one. */
+export type SessionLookup = (db: Kysely<Database>, tokenHash: string, now: number) => Promise<string | undefined>
+
+const BEARER = /^Bearer\s+([A-Za-z0-9_-]{16,128})$/
+
+/** The session token of an `Authorization: Bearer …` header, if it is one. */
+export function bearerToken(header: string | undefined): string | undefined {
+  return header ? BEARER.exec(header)?.[1] : undefined
+}
+
+/**
+ * The account check: a valid session token whose account is the `userId` of the body. A
+ * route whose config has `sessionInQuery` gets the claim in `request.session` instead and
+ * checks it in its own statement, joined into its query; `request.account` stays empty.
+ */
+function accountGuard(app: FastifyInstance, sessionAccount: SessionLookup) {
+  return async function requireAccount(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
+    const userId = (request.body as { userId?: unknown } | undefined)?.userId
+    const token = bearerToken(request.headers.authorization)
+    if (typeof userId !== 'string' || !token) return refuse(reply, 401, MESSAGES.signIn)
+    const tokenHash = hashToken(token)
+    if (request.routeOptions.config.sessionInQuery) {
+      request.session = { tokenHash, phone: userId }
+      return undefined
+    }
+    const phone = await sessionAccount(app.db, tokenHash, app.now())
+    if (phone !== userId) return refuse(reply, 401, MESSAGES.signIn)
+    request.account = phone
+    return undefined
+  }
+}
+
+/** Adds a group of routes to a server (or to a scope of it). */
+export type RouteGroup = (app: FastifyInstance) => void
+
+/**
+ * A plugin holding `groups`, every route of which runs the account check, which finds a
+ * token's account through `sessionAccount` (the accounts area's query, handed in by the app). The check is a
+ * preHandler hook, so it runs after body validation (a malformed body is refused first);
+ * the plugin's encapsulation keeps the hook off the routes outside it.
+ */
+export function accountScope(groups: readonly RouteGroup[], sessionAccount: SessionLookup): FastifyPluginAsync {
+  return async (scope) => {
+    scope.addHook('preHandler', accountGuard(scope, sessionAccount))
+    for (const group of groups) group(scope)
+  }
+}

@@ -1,0 +1,59 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { refuse } from './answers'
+import { MESSAGES, textTooLong } from '../shared/messages'
+
+const CHARSET = /;\s*charset\s*=\s*"?([^";\s]*)/i
+const UTF8 = /^utf-?8$/i
+
+// A body is read as UTF-8; one declared in another charset would be stored as
+// replacement characters, so it is refused instead.
+// A callback hook, not an async one: it runs on every request, and a promise costs more than the check.
+function refuseForeignCharset(request: FastifyRequest, _reply: FastifyReply, _payload: unknown, done: (error?: Error) => void): void {
+  const charset = CHARSET.exec(request.headers['content-type'] ?? '')?.[1]
+  if (charset !== undefined && !UTF8.test(charset)) {
+    return done(Object.assign(new Error('unsupported charset'), { statusCode: 415, code: 'UNSUPPORTED_CHARSET' }))
+  }
+  done()
+}
+
+function clientStatus(error: FastifyError): number | undefined {
+  if (error.validation) return 400
+  const status = error.statusCode
+  return status && status >= 400 && status < 500 ? status : undefined
+}
+
+/**
+ * Faults the router meets before any route is chosen (a malformed URL such as "/%ff"):
+ * the same refusal as any bad request, never the framework's own body.
+ */
+export function refuseFrameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  request.log.info({ status: 400, reason: error.code }, 'request refused')
+  return refuse(reply, 400, MESSAGES.badRequest)
+}
+
+function clientMessage(status: number, error: FastifyError): string {
+  // A text over its cap gets a word that says so, which the app can show as it stands.
+  const tooLong = error.validation?.find((problem) => problem.keyword === 'maxLength')
+  if (tooLong) return textTooLong(Number(tooLong.params.limit))
+  return status === 413 ? MESSAGES.tooLarge : MESSAGES.badRequest
+}
+
+/**
+ * The one place errors become answers: client faults (bad JSON, wrong types, missing
+ * members, oversize bodies) get their 4xx in the path's own form; anything else is a
+ * logged 500 whose details stay in the log.
+ */
+export function installErrorHandlers(app: FastifyInstance): void {
+  app.addHook('preParsing', refuseForeignCharset)
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = clientStatus(error)
+    if (status) {
+      request.log.info({ status, reason: error.code ?? 'validation' }, 'request refused')
+      return refuse(reply, status, clientMessage(status, error))
+    }
+    // errorCode beside err: the redaction of code members also masks err.code.
+    request.log.error({ err: error, errorCode: error.code }, 'request failed')
+    return refuse(reply, 500, MESSAGES.serverError)
+  })
+  app.setNotFoundHandler((_request, reply) => refuse(reply, 404, MESSAGES.notFound))
+}

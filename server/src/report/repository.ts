@@ -1,0 +1,35 @@
+import type { Kysely } from 'kysely'
+import type { Database } from '../db/schema'
+
+export interface Registration {
+  phone: string
+  /** Milliseconds since the epoch. */
+  createdAt: number
+  uses: number
+}
+
+/** described: /sys/getbaobiao */
+/**
+ * Every account registered in [from, until), oldest first, with its usage record count.
+ * One query: the count comes from the usage records' phone index for each listed account,
+ * so its cost follows the accounts listed, not the records stored.
+ */
+export async function registrationsBetween(db: Kysely<Database>, from: number, until: number): Promise<Registration[]> {
+  const rows = await db
+    .selectFrom('accounts as a')
+    .select((eb) => [
+      'a.phone',
+      'a.created_at',
+      eb
+        .selectFrom('usage_records as u')
+        .select(eb.fn.countAll<number>().as('uses'))
+        .whereRef('u.phone', '=', 'a.phone')
+        .as('uses'),
+    ])
+    .where('a.created_at', '>=', from)
+    .where('a.created_at', '<', until)
+    .orderBy('a.created_at')
+    .orderBy('a.phone')
+    .execute()
+  return rows.map((row) => ({ phone: row.phone, createdAt: Number(row.created_at), uses: Number(row.uses ?? 0) }))
+}
