@@ -1,4 +1,15 @@
-import { emptyLayers, LAYER_ROWS, layerSetOf, NO_FACTORS, priceBoard, type BoardFigures, type LayerCount, type OwnFactors, type StructureCode } from '../domain/board'
+import {
+  emptyLayers,
+  isStructureCode,
+  LAYER_ROWS,
+  layerSetOf,
+  NO_FACTORS,
+  priceBoard,
+  type BoardFigures,
+  type LayerCount,
+  type OwnFactors,
+  type StructureCode,
+} from '../domain/board'
 import type { CataloguePaper, PaperKind, PaperValues } from '../domain/papers'
 import type { BoardOpening } from '../shell/handover'
 import { paperRequest, type PaperRequest } from './papers'
@@ -69,8 +80,15 @@ export interface BoardStep {
   effects: BoardEffect[]
 }
 
+/** A plan whose rows fit its structure; anything else opens the screen as at any other time. */
+function fitting(opening: BoardOpening | null): BoardOpening | null {
+  if (!opening || !isStructureCode(opening.structure)) return null
+  return opening.layers.length === LAYER_ROWS[layerSetOf(opening.structure)].length ? opening : null
+}
+
 /** The state at opening; a plan handed over has its structure chosen and its rows filled. */
-export function initialBoardState(accountId: string | null, opening: BoardOpening | null): BoardState {
+export function initialBoardState(accountId: string | null, handed: BoardOpening | null): BoardState {
+  const opening = fitting(handed)
   const layers = { 3: emptyLayers(3), 4: emptyLayers(4), 5: emptyLayers(5) }
   if (opening) layers[layerSetOf(opening.structure)] = [...opening.layers]
   return {

@@ -1,5 +1,5 @@
 import type { BoxSize, BoxType } from '../domain/boxAdvice'
-import { isStructureCode, LAYER_ROWS, layerSetOf, type StructureCode } from '../domain/board'
+import type { StructureCode } from '../domain/board'
 import type { PaperValues } from '../domain/papers'
 import { typedDecimal, typedSize } from '../domain/typedNumbers'
 
@@ -61,10 +61,4 @@ function openingOf<T extends { kind: string }>(handover: unknown, kind: T['kind'
 }
 
 export const readAdvisorOpening = (handover: unknown) => openingOf<AdvisorOpening>(handover, 'advisor')
-
-/** A board opening whose rows fit its structure, or null. */
-export function readBoardOpening(handover: unknown): BoardOpening | null {
-  const opening = openingOf<BoardOpening>(handover, 'board')
-  if (!opening || !isStructureCode(opening.structure)) return null
-  return opening.layers.length === LAYER_ROWS[layerSetOf(opening.structure)].length ? opening : null
-}
+export const readBoardOpening = (handover: unknown) => openingOf<BoardOpening>(handover, 'board')
