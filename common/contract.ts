@@ -8,3 +8,6 @@ export const PRIVACY_PATH = '/velmor88/product/yinsi/xieyi.html'
 
 /** The brand colour (the status bar, the header, the install manifest) and the page behind the screens. */
 export const BRAND_COLOURS = { brand: '#1a64d6', background: '#f4f6fa' } as const
+
+/** The app's keys in the phone's local store: the signed-in account, its session token, the night mode. */
+export const STORE_KEYS = { account: 'userId', token: 'token', nightMode: 'tessaro.nightMode' } as const

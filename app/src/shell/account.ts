@@ -1,8 +1,9 @@
+import { STORE_KEYS } from '../../../common/contract'
 import { sendA } from '../net/request'
 import { TOKEN_KEY } from '../platform/headers'
 import type { KeyValueStore, ScreenContext } from '../platform/types'
 
-export const ACCOUNT_KEY = 'userId'
+export const ACCOUNT_KEY = STORE_KEYS.account
 
 /** The stored account id; an absent key or an empty value means nobody is signed in. */
 export function readAccountId(store: KeyValueStore): string | null {
