@@ -1,7 +1,10 @@
-import { RESULT_FIELDS, type ResultField, type ResultTexts } from '../domain/cartonBlank'
-import { FIELD_KEYS, type FieldKey, type InputTexts } from './entry'
+import { RESULT_FIELDS, type InputTexts, type ResultField } from '../domain/cartonBlank'
+import { FIELD_KEYS, type FieldKey } from './entry'
 
-/** What the field grid shows values of. */
+/** The result fields as shown: a number followed by its unit, or empty. */
+export type ResultTexts = Record<ResultField, string>
+
+/** The texts the field grid shows. */
 export interface GridValues {
   inputs: InputTexts
   results: ResultTexts

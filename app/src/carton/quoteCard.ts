@@ -1,16 +1,24 @@
 import type { Picture, Shape, TextShape } from '../platform/types'
-import { leadingDecimal, roundDecimals, shownValue } from '../domain/numbers'
-import * as TEXTS from '../texts'
-import { readMeasures, RESULT_FIELDS, type CartonInputs, type ResultTexts } from '../domain/cartonBlank'
-import { drawBlank, drawingTitle, type DrawingPaint } from './blankDrawing'
+import { roundDecimals, shownValue } from '../domain/numbers'
+import { measuresOf, RESULT_FIELDS, type InputValues, type ResultValues } from '../domain/cartonBlank'
+import type { SlotMode } from '../domain/cartonModes'
 import type { BlankGeometry } from '../domain/blankGeometry'
+import { drawBlank, drawingTitle, type DrawingPaint } from './blankDrawing'
+import { shownResults } from './shown'
+import * as TEXTS from './texts'
 
-/** What one confirm showed, kept for its drawing and its quote. */
-export interface ConfirmedBlank {
+/** What one confirm worked from and gave. */
+export interface ConfirmedBox {
   /** The box type: "对口箱" or "飞机盒". */
   box: string
-  inputs: CartonInputs
-  results: ResultTexts
+  inputs: InputValues
+  flute: string
+  mode: SlotMode
+  results: ResultValues
+}
+
+/** A confirm that gave a blank, kept for its drawing and its quote. */
+export interface ConfirmedBlank extends ConfirmedBox {
   blank: BlankGeometry
 }
 
@@ -38,42 +46,53 @@ export function quantityTyped(typed: string): string {
   return typed.replace(/\D/g, '').replace(/^0+/, '').slice(0, QUANTITY_DIGITS)
 }
 
-/** The quantity's total at the shown selling price per box; empty without a price or a quantity. */
-export function quoteTotal(results: ResultTexts, quantity: string): string {
-  const boxes = Number(quantity)
-  if (quantity === '' || !(boxes > 0)) return ''
-  return shownValue(roundDecimals(leadingDecimal(results.sellingPrice) * boxes, MONEY_DECIMALS), MONEY_UNIT)
+/** The quantity a typed text gives, null for none. */
+export function quantityOf(typed: string): number | null {
+  const digits = quantityTyped(typed)
+  return digits === '' ? null : Number(digits)
 }
 
-function sizeOf(inputs: CartonInputs): string {
-  const { L, W, H } = readMeasures(inputs)
+/** The quantity's total at the selling price per box, rounded as money; null without either. */
+export function quoteTotal(sellingPrice: number | null, quantity: number | null): number | null {
+  if (sellingPrice === null || quantity === null || !(quantity > 0)) return null
+  return roundDecimals(sellingPrice * quantity, MONEY_DECIMALS)
+}
+
+/** The total as shown: "2450RMB", or empty. */
+export function shownTotal(sellingPrice: number | null, quantity: number | null): string {
+  return shownValue(quoteTotal(sellingPrice, quantity), MONEY_UNIT)
+}
+
+function sizeOf(inputs: InputValues): string {
+  const { L, W, H } = measuresOf(inputs)
   return `${L}×${W}×${H}mm`
 }
 
 /** `报价-350x190x230.png`: the box's length, width and height in whole mm. */
-export function quoteFileName(inputs: CartonInputs): string {
-  const { L, W, H } = readMeasures(inputs)
+export function quoteFileName(inputs: InputValues): string {
+  const { L, W, H } = measuresOf(inputs)
   return `${T.filePrefix}-${L}x${W}x${H}.png`
 }
 
 const orDash = (value: string) => value || T.none
 
 /** The card's rows: the box, its blank and results, and the quantity with its total when one is typed. */
-export function quoteCard(confirmed: ConfirmedBlank, quantity: string, maker: string, date: string): QuoteCard {
-  const { box, inputs, results, blank } = confirmed
+export function quoteCard(confirmed: ConfirmedBlank, quantity: number | null, maker: string, date: string): QuoteCard {
+  const { box, inputs, flute, mode, results, blank } = confirmed
+  const shown = shownResults(results)
   const rows: QuoteRow[] = [
     { label: T.box, value: box },
     { label: T.size, value: sizeOf(inputs) },
-    { label: T.flute, value: inputs.flute },
-    { label: T.mode, value: inputs.modeLabel },
+    { label: T.flute, value: flute },
+    { label: T.mode, value: mode.label },
     { label: T.blank, value: `${blank.length}×${blank.width}mm` },
-    { label: RESULT_FIELDS.area.label, value: orDash(results.area) },
-    { label: T.edgeCrush, value: orDash(results.edgeCrush) },
-    { label: T.paperPrice, value: orDash(results.paperPrice) },
-    { label: T.sellingPrice, value: orDash(results.sellingPrice) },
+    { label: RESULT_FIELDS.area.label, value: orDash(shown.area) },
+    { label: T.edgeCrush, value: orDash(shown.edgeCrush) },
+    { label: T.paperPrice, value: orDash(shown.paperPrice) },
+    { label: T.sellingPrice, value: orDash(shown.sellingPrice) },
   ]
-  if (quantity) {
-    rows.push({ label: T.quantity, value: `${quantity}${T.boxes}` }, { label: T.total, value: orDash(quoteTotal(results, quantity)) })
+  if (quantity !== null) {
+    rows.push({ label: T.quantity, value: `${quantity}${T.boxes}` }, { label: T.total, value: orDash(shownTotal(results.sellingPrice, quantity)) })
   }
   return { maker, date, rows, blank }
 }

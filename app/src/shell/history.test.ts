@@ -97,8 +97,8 @@ describe('the back key', () => {
 
   type Sheets = Record<string, { open: boolean } & Record<string, unknown>>
   it.each([
-    ['zhixiang', 'blank drawing', (m: Sheets) => (m.sheet.open = true), (m: Sheets) => m.sheet.open],
-    ['feijihe', 'blank drawing', (m: Sheets) => (m.sheet.open = true), (m: Sheets) => m.sheet.open],
+    ['zhixiang', 'blank drawing', (m: Sheets) => (m.state.sheet = { ...(m.state.sheet as object), open: true }), (m: Sheets) => m.sheet.open],
+    ['feijihe', 'blank drawing', (m: Sheets) => (m.state.sheet = { ...(m.state.sheet as object), open: true }), (m: Sheets) => m.sheet.open],
     ['zhibanxin', 'paper picker', (m: Sheets) => (m.state.pickerOpen = true), (m: Sheets) => m.state.pickerOpen],
     ['zhibanxin', 'structure sheet', (m: Sheets) => (m.state.structureSheetOpen = true), (m: Sheets) => m.state.structureSheetOpen],
     ['sz-zhiban', 'price list sheet', (m: Sheets) => (m.priceList.open = true), (m: Sheets) => m.priceList.open],
