@@ -149,44 +149,58 @@ function legend(y: number, text: CardText): Shape[] {
   return shapes
 }
 
-/** The quote card as a picture 1080 px wide: maker and date, the rows, then the drawing of the blank. */
-export function quotePicture(card: QuoteCard): Picture {
-  const text: CardText = (x, y, value, size, paint, more = {}) => ({
-    kind: 'text',
-    x,
-    y,
-    text: value,
-    size,
-    paint,
-    maxWidth: INNER,
-    ...more,
-  })
-  const rule = (y: number): Shape => ({ kind: 'line', x1: MARGIN, y1: y, x2: CARD_WIDTH - MARGIN, y2: y, paint: 'rule' })
+const cardText: CardText = (x, y, value, size, paint, more = {}) => ({
+  kind: 'text',
+  x,
+  y,
+  text: value,
+  size,
+  paint,
+  maxWidth: INNER,
+  ...more,
+})
+const rule = (y: number): Shape => ({ kind: 'line', x1: MARGIN, y1: y, x2: CARD_WIDTH - MARGIN, y2: y, paint: 'rule' })
 
-  const shapes: Shape[] = [
-    text(MARGIN, 100, card.maker, 48, 'maker', { bold: true }),
-    text(MARGIN, 172, T.title, 36, 'title', { bold: true, maxWidth: INNER / 2 }),
-    text(CARD_WIDTH - MARGIN, 172, card.date, 32, 'date', { anchor: 'end', maxWidth: INNER / 2 }),
-    rule(216),
+/** The maker, the title and the date above the first rule at `HEAD_HEIGHT`. */
+const HEAD_HEIGHT = 216
+
+function headShapes(card: QuoteCard): Shape[] {
+  return [
+    cardText(MARGIN, 100, card.maker, 48, 'maker', { bold: true }),
+    cardText(MARGIN, 172, T.title, 36, 'title', { bold: true, maxWidth: INNER / 2 }),
+    cardText(CARD_WIDTH - MARGIN, 172, card.date, 32, 'date', { anchor: 'end', maxWidth: INNER / 2 }),
+    rule(HEAD_HEIGHT),
   ]
-  let y = 216
-  for (const row of card.rows) {
-    shapes.push(
-      text(MARGIN, y + ROW_HEIGHT / 2, row.label, 32, 'label', { maxWidth: INNER * 0.4 }),
-      text(CARD_WIDTH - MARGIN, y + ROW_HEIGHT / 2, row.value, 34, 'value', { anchor: 'end', bold: true, maxWidth: INNER * 0.58 }),
-      rule(y + ROW_HEIGHT),
-    )
-    y += ROW_HEIGHT
-  }
+}
 
-  y += 56
-  shapes.push(text(MARGIN, y, drawingTitle(card.blank), 34, 'value', { bold: true }))
+/** Each row's label and value from `top` down, a rule under each. */
+function rowShapes(rows: readonly QuoteRow[], top: number): Shape[] {
+  return rows.flatMap((row, index) => {
+    const y = top + index * ROW_HEIGHT
+    return [
+      cardText(MARGIN, y + ROW_HEIGHT / 2, row.label, 32, 'label', { maxWidth: INNER * 0.4 }),
+      cardText(CARD_WIDTH - MARGIN, y + ROW_HEIGHT / 2, row.value, 34, 'value', { anchor: 'end', bold: true, maxWidth: INNER * 0.58 }),
+      rule(y + ROW_HEIGHT),
+    ]
+  })
+}
+
+/** The drawing's title, the drawing and its legend from `top` down; returns the shapes and where they end. */
+function drawingShapes(blank: BlankGeometry, top: number): { shapes: Shape[]; bottom: number } {
+  let y = top + 56
+  const shapes: Shape[] = [cardText(MARGIN, y, drawingTitle(blank), 34, 'value', { bold: true })]
   y += 28
-  const drawing = drawBlank(card.blank, { width: INNER, maxBlankHeight: 760, fontSize: 26 })
+  const drawing = drawBlank(blank, { width: INNER, maxBlankHeight: 760, fontSize: 26 })
   shapes.push(...drawing.shapes.map((shape) => moved(shape, MARGIN, y)))
   y += drawing.height + 24
-  shapes.push(...legend(y, text))
-  y += 24
+  shapes.push(...legend(y, cardText))
+  return { shapes, bottom: y + 24 }
+}
 
-  return { width: CARD_WIDTH, height: Math.ceil(y + MARGIN), background: '#ffffff', paints: PAINTS, shapes }
+/** The quote card as a picture 1080 px wide: maker and date, the rows, then the drawing of the blank. */
+export function quotePicture(card: QuoteCard): Picture {
+  const rowsEnd = HEAD_HEIGHT + card.rows.length * ROW_HEIGHT
+  const drawing = drawingShapes(card.blank, rowsEnd)
+  const shapes = [...headShapes(card), ...rowShapes(card.rows, HEAD_HEIGHT), ...drawing.shapes]
+  return { width: CARD_WIDTH, height: Math.ceil(drawing.bottom + MARGIN), background: '#ffffff', paints: PAINTS, shapes }
 }
