@@ -142,54 +142,62 @@ function shownOf(state: CalculatorState) {
   return { view, sheet }
 }
 
-/** The model both carton calculator screens share: a thin shell that runs the calculator's steps. */
-export function useCalculator(ctx: ScreenContext, variant: CalculatorVariant) {
-  const frame = useFrame(ctx, variant.name, { onRecord })
-  const state: CalculatorState = shallowReactive(openingState(variant, frame.frame.accountId))
-  const step = calculatorStep(variant)
-  const run = effectRunner(ctx, frame.frame.accountId, dispatch)
+/** The keypad, then the screen's preset panels. */
+function panelsOf(variant: CalculatorVariant): readonly KeyPanel[] {
+  return [{ panel: 'keypad', rows: KEYPAD_ROWS }, ...variant.presetPanels.map(presetPanel)]
+}
 
+/** Runs each event through the step on the reactive state, then its effects through the ports. */
+function dispatcher(ctx: ScreenContext, variant: CalculatorVariant, state: CalculatorState, accountId: string | null) {
+  const step = calculatorStep(variant)
+  const run = effectRunner(ctx, accountId, dispatch)
   function dispatch(event: CalculatorEvent): Promise<void> {
     const outcome = step({ ...state }, event)
     Object.assign(state, outcome.state)
     return Promise.all(outcome.effects.map(run)).then(() => undefined)
   }
+  return dispatch
+}
 
-  function onRecord(record: SettingsRecord): void {
-    void dispatch({ kind: 'record', heights: fluteHeightsOf(record), displayName: record.YONGHUMING ?? null })
-  }
-
-  /** The phone's back key: closes the sheet when it is open. */
-  function closeSheet(): boolean {
+/** The phone's back key: closes the sheet when it is open. */
+function sheetCloser(state: CalculatorState, dispatch: (event: CalculatorEvent) => Promise<void>) {
+  return function closeSheet(): boolean {
     if (!state.sheet.open) return false
     void dispatch({ kind: 'closeSheet' })
     return true
   }
+}
 
-  /** A preset panel's key handler, by preset number, whichever panel is shown. */
-  const presetKey = (panel: PanelName) => (number: number) => dispatch({ kind: 'preset', number, panel })
+const recordEvent = (record: SettingsRecord): CalculatorEvent => ({
+  kind: 'record',
+  heights: fluteHeightsOf(record),
+  displayName: record.YONGHUMING ?? null,
+})
 
-  /** The keypad, then the screen's preset panels. */
-  const panels: readonly KeyPanel[] = [{ panel: 'keypad', rows: KEYPAD_ROWS }, ...variant.presetPanels.map(presetPanel)]
-
+/** The model both carton calculator screens share: a thin shell that runs the calculator's steps. */
+export function useCalculator(ctx: ScreenContext, variant: CalculatorVariant) {
+  const frame = useFrame(ctx, variant.name, { onRecord: (record) => void dispatch(recordEvent(record)) })
+  const state: CalculatorState = shallowReactive(openingState(variant, frame.frame.accountId))
+  const dispatch = dispatcher(ctx, variant, state, frame.frame.accountId)
+  // The opening's panel step shows the keypad.
   function ready(): void {
     frame.ready()
     void dispatch({ kind: 'nextPanel' })
   }
-
   return {
     ...frame,
     ready,
     state: state as Readonly<CalculatorState>,
     ...shownOf(state),
-    panels,
+    panels: panelsOf(variant),
     /** Any key of a panel: the event it carries. */
     press: (key: CalculatorKey) => dispatch(key.event),
     typeQuantity: (typed: string) => dispatch({ kind: 'quantity', typed }),
-    closeSheet,
+    closeSheet: sheetCloser(state, dispatch),
     // The keys' handlers, under the names the keys are known by.
     ...aliasHandlers(dispatch),
-    presetKey,
+    /** A preset panel's key handler, by preset number, whichever panel is shown. */
+    presetKey: (panel: PanelName) => (number: number) => dispatch({ kind: 'preset', number, panel }),
   }
 }
 

@@ -228,38 +228,35 @@ function onSheet(state: CalculatorState, event: SheetEvent): CalculatorOutcome {
   return only(sheet === state.sheet ? state : { ...state, sheet }, effects)
 }
 
+type Handlers = {
+  [K in CalculatorEvent['kind']]: (state: CalculatorState, event: Extract<CalculatorEvent, { kind: K }>, variant: CalculatorVariant) => CalculatorOutcome
+}
+
+const HANDLERS: Handlers = {
+  digit: (state, event) => typeKey(state, event.text),
+  point: (state) => edit(state, appendPoint),
+  erase: (state) => edit(state, dropLastKey),
+  field: (state, event) => moveEntryTo(state, event.key),
+  flute: (state, _, variant) => stepFlute(state, variant),
+  mode: (state, _, variant) => stepMode(state, variant),
+  reset,
+  confirm: (state, _, variant) => confirm(state, variant),
+  nextPanel: (state, _, variant) => stepPanel(state, variant),
+  keypad: backToKeypad,
+  preset: (state, event, variant) => fillPreset(state, variant, event.number, event.panel ?? state.panel),
+  record: (state, event) => only({ ...state, heights: event.heights, displayName: event.displayName }),
+  openAdvisor: (state, _, variant) => openAdvisor(state, variant),
+  openSheet: onSheet,
+  closeSheet: onSheet,
+  quantity: onSheet,
+  share: onSheet,
+  shared: onSheet,
+}
+
 /** One step of a calculator screen: the state after `event`, and what the phone is to do. */
 export function calculatorStep(variant: CalculatorVariant) {
   return function step(state: CalculatorState, event: CalculatorEvent): CalculatorOutcome {
-    switch (event.kind) {
-      case 'digit':
-        return typeKey(state, event.text)
-      case 'point':
-        return edit(state, appendPoint)
-      case 'erase':
-        return edit(state, dropLastKey)
-      case 'field':
-        return moveEntryTo(state, event.key)
-      case 'flute':
-        return stepFlute(state, variant)
-      case 'mode':
-        return stepMode(state, variant)
-      case 'reset':
-        return reset(state)
-      case 'confirm':
-        return confirm(state, variant)
-      case 'nextPanel':
-        return stepPanel(state, variant)
-      case 'keypad':
-        return backToKeypad(state)
-      case 'preset':
-        return fillPreset(state, variant, event.number, event.panel ?? state.panel)
-      case 'record':
-        return only({ ...state, heights: event.heights, displayName: event.displayName })
-      case 'openAdvisor':
-        return openAdvisor(state, variant)
-      default:
-        return onSheet(state, event)
-    }
+    const handle = HANDLERS[event.kind] as (state: CalculatorState, event: CalculatorEvent, variant: CalculatorVariant) => CalculatorOutcome
+    return handle(state, event, variant)
   }
 }
