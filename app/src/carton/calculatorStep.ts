@@ -7,7 +7,7 @@ import { shownValue } from '../domain/numbers'
 import { advisorOpening, type AdvisorOpening } from '../shell/handover'
 import { CLOSED_SHEET, sheetStep, type SheetEffect, type SheetEvent, type SheetState } from './blankSheet'
 import { appendKey, appendPoint, dropLastKey, FIELD_KEYS, fieldValue, type EntryBuffer, type EntryKey, type FieldKey } from './entry'
-import { presetOf, type PanelName, type PresetPanelSpec } from './presets'
+import { presetOf, type PanelName, type PresetPanelOffer } from './presets'
 import type { ConfirmedBlank, ConfirmedBox } from './quoteCard'
 
 /** What sets the carton calculator and the mailer box calculator apart. */
@@ -30,7 +30,7 @@ export interface CalculatorVariant {
   /** The panel each counter value shows when the panel step lands on it; value n at index n − 1. */
   counterPanels: readonly PanelName[]
   /** The preset panels beside the keypad. */
-  presetPanels: readonly PresetPanelSpec[]
+  presetPanels: readonly PresetPanelOffer[]
 }
 
 /** The last confirm: what it worked from, its results, and its blank when it had one. */
@@ -205,7 +205,7 @@ function backToKeypad(state: CalculatorState): CalculatorOutcome {
 /** described: preset key */
 /** Fills length, width and height from a preset, nothing else; unguarded. */
 function fillPreset(state: CalculatorState, variant: CalculatorVariant, number: number, panel: PanelName): CalculatorOutcome {
-  const presets = variant.presetPanels.find((spec) => spec.panel === panel)?.presets ?? []
+  const presets = variant.presetPanels.find((offer) => offer.panel === panel)?.presets ?? []
   const preset = presetOf(presets, number)
   if (!preset) return only(state)
   return only({ ...state, inputs: { ...state.inputs, length: preset.length, width: preset.width, height: preset.height } })

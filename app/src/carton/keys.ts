@@ -1,7 +1,7 @@
 import type { GridKey } from '../ui/keyGrid'
 import type { CalculatorEvent } from './calculatorStep'
 import { FIELD_KEYS, type EntryKey, type FieldKey } from './entry'
-import { PRESET_ORDER, presetLabel, presetOf, type PanelName, type Preset, type PresetPanelSpec } from './presets'
+import { PRESET_ORDER, presetLabel, presetOf, type PanelName, type Preset, type PresetPanelOffer } from './presets'
 
 /** Any key of a calculator's key panels: how it looks and the event a tap sends. */
 export interface CalculatorKey extends GridKey {
@@ -52,7 +52,7 @@ function presetKey(preset: Preset): PresetKey {
 }
 
 /** A preset panel's keys: its presets in rows of three as `PRESET_ORDER` lays them out, then its name, "返回" and "确定". */
-export function presetPanel({ panel, name, presets }: PresetPanelSpec): KeyPanel {
+export function presetPanel({ panel, name, presets }: PresetPanelOffer): KeyPanel {
   const keys = PRESET_ORDER.map((n) => presetOf(presets, n)).filter((p): p is Preset => p !== undefined).map(presetKey)
   const rows: CalculatorKey[][] = []
   for (let start = 0; start < keys.length; start += PRESET_COLUMNS) rows.push(keys.slice(start, start + PRESET_COLUMNS))

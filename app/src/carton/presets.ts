@@ -77,7 +77,7 @@ export function presetOf(presets: readonly Preset[], number: number): Preset | u
 export type PanelName = 'keypad' | 'postal' | 'moving' | 'mailer'
 
 /** A preset panel a screen offers: the panel it is shown as, its own name key and its table. */
-export interface PresetPanelSpec {
+export interface PresetPanelOffer {
   panel: PanelName
   name: string
   presets: readonly Preset[]
