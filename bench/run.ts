@@ -26,7 +26,7 @@ import { loadBench } from './load/table'
 import { reportBench } from './report'
 
 const HEIGHTS = { A: 4.6, B: 2.6, C: 4.2, E: 1.6 }
-const INPUTS = { length: '200mm', width: '100mm', height: '100mm', compression: '100N', boardPrice: '4RMB/㎡', margin: '25%', flute: 'B', modeLabel: '外径/开槽' }
+const INPUTS = { inputs: { length: 200, width: 100, height: 100, compression: 100, boardPrice: 4, margin: 25 }, flute: 'B', mode: 1 }
 const CHAIN: Key[] = ['3', '+', '4', '×', '2', '=', '÷', '7', '=', '-/+', '←', 'C/E']
 
 function time(name: string, runs: number, fn: () => void): void {

@@ -30,6 +30,9 @@ const TITLES: Record<string, string> = Object.fromEntries(SCREENS.map(([screen, 
 /** Waits until `screen` is the one shown, by its address and by what it shows. */
 async function expectShown(page: Page, screen: string): Promise<void> {
   await page.waitForURL(new RegExp(`#/${screen}$`))
+  // A build-time screen shows its heading before the app runs, and a back press then has no
+  // history of the app's to walk: wait for the live screen.
+  await page.waitForFunction(() => !document.querySelector('.first-paint'))
   if (screen === 'index') await page.getByRole('navigation', { name: '菜单' }).waitFor()
   else if (screen === 'denglu') await page.getByRole('tab', { name: '登录' }).waitFor()
   else await page.getByRole('heading', { name: TITLES[screen], exact: true }).first().waitFor()

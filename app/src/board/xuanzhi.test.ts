@@ -77,8 +77,8 @@ describe('opening', () => {
   })
 
   it('takes the box and compression a carton screen hands over', async () => {
-    const box = { type: 'mailer', length: '250', width: '200', height: '70', mode: 2, modeLabel: '内径/模切2' } as const
-    const { model } = open({ handover: advisorOpening(box, '200') })
+    const box = { type: 'mailer', length: 250, width: 200, height: 70, mode: 2, modeLabel: '内径/模切2' } as const
+    const { model } = open({ handover: advisorOpening(box, 200) })
     expect(model.state.box).toMatchObject({ type: 'mailer', slot: { mode: 2 } })
     expect(shownBoxes(model)).toEqual({ length: '250', width: '200', height: '70', modeLabel: '内径/模切2', compression: '200', compressionStacked: false })
     await settle()

@@ -95,7 +95,7 @@ describe('the box', () => {
   })
 
   it('opens with the box and compression a carton screen hands over', () => {
-    const opening = advisorOpening({ type: 'mailer', length: '250', width: '200', height: '70', mode: 2, modeLabel: '内径/模切2' }, '200')
+    const opening = advisorOpening({ type: 'mailer', length: 250, width: 200, height: 70, mode: 2, modeLabel: '内径/模切2' }, 200)
     const { box, compression } = initialAdvisorState(true, opening)
     expect([box, compression]).toEqual([{ type: 'mailer', length: 250, width: 200, height: 70, slot: { mode: 2, label: '内径/模切2' } }, 200])
   })

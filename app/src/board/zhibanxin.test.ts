@@ -74,7 +74,7 @@ describe('opening with a plan', () => {
   it.each([
     ['an unknown structure', boardOpening('6/ABC' as StructureCode, rows(5))],
     ['rows of another layer count', boardOpening('5/AB', rows(4))],
-    ['what another screen is handed', advisorOpening({ type: 'carton', length: '1', width: '1', height: '1', mode: 1, modeLabel: '外径/开槽' }, '1')],
+    ['what another screen is handed', advisorOpening({ type: 'carton', length: 1, width: 1, height: 1, mode: 1, modeLabel: '外径/开槽' }, 1)],
   ])('opens as at any other time when handed %s', (_, handover) => {
     const fake = createFakePlatform({ seed: { userId: ACCOUNT }, routes: { '/sys/getcountercsz': () => RECORD } })
     const container = createContainer(fake.platform, EVERY_SCREEN)

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import * as TEXTS from './texts'
-import { sizeCarton, type CartonInputs } from '../domain/cartonBlank'
+import { noInputs, sizeCarton, type CartonBox } from '../domain/cartonBlank'
+import { CARTON_MODE_LABELS, MAILER_MODE_LABELS, MAILER_OPENING_MODE } from '../domain/cartonModes'
 import { drawBlank, sizeText, type BlankDrawing } from './blankDrawing'
 import { cartonGeometry, mailerGeometry, type BlankGeometry } from '../domain/blankGeometry'
 import { SHEET_ROOM } from './blankSheet'
@@ -8,12 +9,14 @@ import { sizeMailer } from '../domain/mailerBlank'
 
 const HEIGHTS = { A: 4.6, B: 2.6, C: 4.2, E: 1.6 }
 
-function box(L: number, W: number, H: number, flute: string, modeLabel: string): CartonInputs {
-  return { length: `${L}mm`, width: `${W}mm`, height: `${H}mm`, compression: '', boardPrice: '', margin: '', flute, modeLabel }
+function box(L: number, W: number, H: number, flute: string, mode: number): CartonBox {
+  return { inputs: { ...noInputs(), length: L, width: W, height: H }, flute, mode }
 }
 
-const carton = (...args: Parameters<typeof box>) => cartonGeometry(sizeCarton(box(...args), HEIGHTS))!
-const mailer = (...args: Parameters<typeof box>) => mailerGeometry(sizeMailer(box(...args), HEIGHTS))!
+const carton = (L: number, W: number, H: number, flute: string, modeLabel: string) =>
+  cartonGeometry(sizeCarton(box(L, W, H, flute, CARTON_MODE_LABELS.indexOf(modeLabel) + 1), HEIGHTS))!
+const mailer = (L: number, W: number, H: number, flute: string, modeLabel: string) =>
+  mailerGeometry(sizeMailer(box(L, W, H, flute, modeLabel === MAILER_OPENING_MODE.label ? 1 : MAILER_MODE_LABELS.indexOf(modeLabel) + 1), HEIGHTS))!
 
 const CARD_ROOM = { width: 952, maxBlankHeight: 760, fontSize: 26 }
 

@@ -87,31 +87,43 @@ function noteRows(notes: readonly string[], left: number, top: number, width: nu
   return { shapes, height: notes.length ? y + rowHeight / 2 - top : 0 }
 }
 
-/**
- * The blank drawn to scale in `room`: board and trim, crease and cut lines, each part
- * labelled with its size where the label fits inside it, the overall length above, the
- * width at the right and the main row's depth at the left; what has no room inside its
- * part is listed under the drawing by name and size.
- */
-export function drawBlank(blank: BlankGeometry, room: DrawingRoom): BlankDrawing {
+/** Where the blank lies in the room: its scale, its drawn size and its top left corner. */
+interface Placement {
+  scale: number
+  w: number
+  h: number
+  ox: number
+  oy: number
+  fs: number
+  place(r: Rect): Rect
+}
+
+function placementOf(blank: BlankGeometry, room: DrawingRoom): Placement {
   const fs = room.fontSize
   const band = fs * 2.2
   const scale = Math.min((room.width - 2 * band) / blank.length, room.maxBlankHeight / blank.width)
   const [w, h] = [blank.length * scale, blank.width * scale]
   const [ox, oy] = [(room.width - w) / 2, band]
   const place = (r: Rect): Rect => ({ x: ox + r.x * scale, y: oy + r.y * scale, width: r.width * scale, height: r.height * scale })
+  return { scale, w, h, ox, oy, fs, place }
+}
 
-  const shapes: Placed[] = []
-  const rect = (r: Rect, paint: DrawingPaint) => shapes.push({ kind: 'rect', ...place(r), paint })
-  rect({ x: 0, y: 0, width: blank.length, height: blank.width }, 'sheet')
-  blank.trims.forEach((trim) => rect(trim, 'trim'))
-  blank.parts.forEach((part) => rect(part, 'board'))
+/** Board and trim, then the crease lines under the cut lines. */
+function boardShapes(blank: BlankGeometry, { scale, ox, oy, place }: Placement): Placed[] {
+  const rect = (r: Rect, paint: DrawingPaint): Placed => ({ kind: 'rect', ...place(r), paint })
+  const shapes = [rect({ x: 0, y: 0, width: blank.length, height: blank.width }, 'sheet')]
+  shapes.push(...blank.trims.map((trim) => rect(trim, 'trim')), ...blank.parts.map((part) => rect(part, 'board')))
   for (const kind of ['crease', 'cut'] as const) {
     for (const l of blank.lines.filter((l) => l.kind === kind)) {
       shapes.push(line(ox + l.x1 * scale, oy + l.y1 * scale, ox + l.x2 * scale, oy + l.y2 * scale, kind))
     }
   }
+  return shapes
+}
 
+/** Each part and trim labelled inside it where the label fits; the notes of those that have no room. */
+function sizeLabels(blank: BlankGeometry, { fs, place }: Placement): { shapes: Placed[]; notes: string[] } {
+  const shapes: Placed[] = []
   const notes: string[] = []
   const label = (r: Rect, value: string, note: string) => {
     const placed = labelIn(place(r), value, fs, 'size')
@@ -126,22 +138,37 @@ export function drawBlank(blank: BlankGeometry, room: DrawingRoom): BlankDrawing
     const note = `${TEXTS.blank[trim.name]} ${sizeText(trim.sizedBy === 'width' ? trim.width : trim.height)}`
     label(trim, note, note)
   }
+  return { shapes, notes }
+}
 
+/** The overall length above, the width at the right and the main row's depth at the left. */
+function overallDimensions(blank: BlankGeometry, { scale, w, h, ox, oy, fs }: Placement): Placed[] {
   const tick = fs * 0.35
   const main = blank.across[blank.mainRow]
   const mainTop = oy + blank.across.slice(0, blank.mainRow).reduce((sum, s) => sum + s.size, 0) * scale
   const [top, right, left] = [oy - fs * 0.9, ox + w + fs * 0.9, ox - fs * 0.9]
-  shapes.push(
+  return [
     ...dimension(false, top, ox, ox + w, tick),
     text(ox + w / 2, top - fs * 0.75, sizeText(blank.length), fs, 'overall'),
     ...dimension(true, right, oy, oy + h, tick),
     text(right + fs * 0.75, oy + h / 2, sizeText(blank.width), fs, 'overall', true),
     ...dimension(true, left, mainTop, mainTop + main.size * scale, tick),
     text(left - fs * 0.75, mainTop + (main.size * scale) / 2, sizeText(main.size), fs, 'overall', true),
-  )
-
-  const footnote = noteRows(notes, band / 2, oy + h + fs * 0.8, room.width - band, fs)
-  shapes.push(...footnote.shapes)
-  return { width: room.width, height: oy + h + fs * 0.8 + footnote.height + fs * 0.6, title: drawingTitle(blank), shapes }
+  ]
 }
 
+/**
+ * The blank drawn to scale in `room`: board and trim, crease and cut lines, each part
+ * labelled with its size where the label fits inside it, the overall length above, the
+ * width at the right and the main row's depth at the left; what has no room inside its
+ * part is listed under the drawing by name and size.
+ */
+export function drawBlank(blank: BlankGeometry, room: DrawingRoom): BlankDrawing {
+  const placement = placementOf(blank, room)
+  const { fs, oy, h } = placement
+  const labels = sizeLabels(blank, placement)
+  const band = fs * 2.2
+  const footnote = noteRows(labels.notes, band / 2, oy + h + fs * 0.8, room.width - band, fs)
+  const shapes = [...boardShapes(blank, placement), ...labels.shapes, ...overallDimensions(blank, placement), ...footnote.shapes]
+  return { width: room.width, height: oy + h + fs * 0.8 + footnote.height + fs * 0.6, title: drawingTitle(blank), shapes }
+}

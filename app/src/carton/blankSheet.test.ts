@@ -18,7 +18,7 @@ function confirmPostalFour(model: Calculator): void {
 }
 
 const blankCells = (model: Calculator) =>
-  model.state.fieldRows.flatMap((row) => row.cells).filter((cell) => cell.label === '板长' || cell.label === '板宽')
+  model.view.fieldRows.flatMap((row) => row.cells).filter((cell) => cell.label === '板长' || cell.label === '板宽')
 
 const textsOf = (picture: Picture) => picture.shapes.flatMap((shape) => (shape.kind === 'text' ? [shape.text] : []))
 
@@ -49,13 +49,13 @@ describe('the drawing sheet', () => {
     model.openBlankSheet()
     enter(model, '', '高')
     press(model, '确定')
-    expect([model.sheet.open, model.sheet.confirmed, blankCells(model)[0].action]).toEqual([false, null, undefined])
+    expect([model.sheet.open, model.sheet.heading, blankCells(model)[0].action]).toEqual([false, null, undefined])
 
     enter(model, '230', '高')
     press(model, '确定')
     model.openBlankSheet()
     press(model, '重置')
-    expect([model.sheet.open, model.sheet.confirmed]).toEqual([false, null])
+    expect([model.sheet.open, model.sheet.heading]).toEqual([false, null])
   })
 
   it('draws the mailer blank of its own confirm', async () => {

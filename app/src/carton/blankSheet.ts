@@ -1,85 +1,85 @@
-import { computed, reactive } from 'vue'
-import type { ScreenContext, Shared } from '../platform/types'
-import { localDate, paddedDate } from '../domain/dates'
+import type { Shared } from '../platform/types'
 import * as TEXTS from './texts'
-import { drawBlank, type BlankDrawing } from './blankDrawing'
-import { quantityTyped, quoteCard, quoteFileName, quotePicture, quoteTotal, type ConfirmedBlank } from './quoteCard'
+import { quantityOf, shownTotal, type ConfirmedBlank } from './quoteCard'
 
-/** The drawing sheet's state: the last confirm's blank, the typed quantity, a share under way. */
-export interface BlankSheetState {
+/** The drawing sheet's state: open or not, the typed quantity, a share under way. */
+export interface SheetState {
   open: boolean
-  confirmed: ConfirmedBlank | null
-  /** Drawn for the sheet from `confirmed`. */
-  drawing: BlankDrawing | null
-  /** Whole boxes, as typed; empty for none. */
-  quantity: string
-  /** The quantity at the selling price, shown; empty without either. */
-  total: string
+  /** Whole boxes; null for none typed. */
+  quantity: number | null
   sharing: boolean
 }
 
+/** How a share ended; null when it broke off with an error. */
+export type ShareOutcome = Shared['kind'] | 'failed' | null
+
+/** What the sheet is told: taps on it, a typed quantity, and how a share it started ended. */
+export type SheetEvent =
+  | { kind: 'openSheet' }
+  | { kind: 'closeSheet' }
+  | { kind: 'quantity'; typed: string }
+  | { kind: 'share' }
+  | { kind: 'shared'; outcome: ShareOutcome }
+
+/** What the sheet asks of the phone: paint and share the quote, or tell how it went. */
+export type SheetEffect =
+  | { kind: 'share'; confirmed: ConfirmedBlank; quantity: number | null; maker: string }
+  | { kind: 'alert'; text: string }
+  | { kind: 'notice'; text: string; ms: number }
+
+export const CLOSED_SHEET: Readonly<SheetState> = { open: false, quantity: null, sharing: false }
+
 /** The room the sheet gives the drawing; the view scales it to the phone's width. */
 export const SHEET_ROOM = { width: 360, maxBlankHeight: 360, fontSize: 11 }
-const QUOTE_TYPE = 'image/png'
 const SAVED_NOTICE_MS = 2000
 
+type SheetOutcome = { sheet: SheetState; effects: SheetEffect[] }
+const only = (sheet: SheetState): SheetOutcome => ({ sheet, effects: [] })
+
+function share(sheet: SheetState, blank: ConfirmedBlank | null, maker: string): SheetOutcome {
+  if (!blank || sheet.sharing) return only(sheet)
+  return { sheet: { ...sheet, sharing: true }, effects: [{ kind: 'share', confirmed: blank, quantity: sheet.quantity, maker }] }
+}
+
+// The share sheet showed its own outcome; a download may happen out of sight.
+function shared(sheet: SheetState, outcome: ShareOutcome): SheetOutcome {
+  const done = { ...sheet, sharing: false }
+  if (outcome === 'failed') return { sheet: done, effects: [{ kind: 'alert', text: TEXTS.quote.failed }] }
+  if (outcome === 'downloaded') return { sheet: done, effects: [{ kind: 'notice', text: TEXTS.quote.saved, ms: SAVED_NOTICE_MS }] }
+  return only(done)
+}
+
 /**
- * The drawing sheet of a calculator screen: shows the blank of the last confirm, and shares
- * it as a quote card picture. `maker` names the account on the card.
+ * One step of the drawing sheet over the blank of the last confirm (`blank`, null before
+ * one gave a blank); `maker` names the account on a quote card.
  */
-export function useBlankSheet(ctx: ScreenContext, maker: () => string) {
-  const sheet: BlankSheetState = reactive({
-    open: false,
-    confirmed: null,
-    drawing: computed(() => (sheet.confirmed ? drawBlank(sheet.confirmed.blank, SHEET_ROOM) : null)),
-    quantity: '',
-    total: computed(() => (sheet.confirmed ? quoteTotal(sheet.confirmed.results, sheet.quantity) : '')),
-    sharing: false,
-  }) as BlankSheetState
-
-  /** A confirm's outcome: its blank when it has one; null drops the last one. */
-  function keepConfirmed(confirmed: ConfirmedBlank | null): void {
-    sheet.confirmed = confirmed
-    if (!confirmed) sheet.open = false
+export function sheetStep(sheet: SheetState, event: SheetEvent, blank: ConfirmedBlank | null, maker: string): SheetOutcome {
+  switch (event.kind) {
+    case 'openSheet':
+      // Before a confirm gave a blank, "板长" and "板宽" open nothing.
+      return only(blank ? { ...sheet, open: true } : sheet)
+    case 'closeSheet':
+      return only({ ...sheet, open: false })
+    case 'quantity':
+      return only({ ...sheet, quantity: quantityOf(event.typed) })
+    case 'share':
+      return share(sheet, blank, maker)
+    case 'shared':
+      return shared(sheet, event.outcome)
   }
+}
 
-  /** Tapping "板长" or "板宽": the sheet, once a confirm gave a blank; before that nothing. */
-  function openBlankSheet(): void {
-    if (sheet.confirmed) sheet.open = true
-  }
+/** The sheet's heading beside its title: the box type, flute and mode of the blank. */
+export function sheetHeading(blank: ConfirmedBlank | null): { box: string; flute: string; modeLabel: string } | null {
+  return blank && { box: blank.box, flute: blank.flute, modeLabel: blank.mode.label }
+}
 
-  function closeBlankSheet(): void {
-    sheet.open = false
-  }
+/** The quantity field's text: the whole boxes typed, or empty. */
+export function shownQuantity(quantity: number | null): string {
+  return quantity === null ? '' : String(quantity)
+}
 
-  /** The phone's back key: closes the sheet when it is open. */
-  function closeSheet(): boolean {
-    if (!sheet.open) return false
-    sheet.open = false
-    return true
-  }
-
-  function typeQuantity(typed: string): void {
-    sheet.quantity = quantityTyped(typed)
-  }
-
-  async function paintAndShare(confirmed: ConfirmedBlank): Promise<Shared['kind'] | 'failed'> {
-    const card = quoteCard(confirmed, sheet.quantity, maker(), paddedDate(localDate(ctx.timers.now())))
-    const painted = await ctx.painter.png(quotePicture(card))
-    if (painted.kind === 'failed') return 'failed'
-    const file = { name: quoteFileName(confirmed.inputs), type: QUOTE_TYPE, data: painted.data }
-    return (await ctx.files.share(file, TEXTS.quote.title)).kind
-  }
-
-  async function shareQuote(): Promise<void> {
-    const confirmed = sheet.confirmed
-    if (!confirmed || sheet.sharing) return
-    sheet.sharing = true
-    const outcome = await paintAndShare(confirmed).finally(() => (sheet.sharing = false))
-    if (outcome === 'failed') void ctx.dialogs.alert(TEXTS.quote.failed)
-    // The share sheet showed its own outcome; a download may happen out of sight.
-    if (outcome === 'downloaded') ctx.dialogs.notice(TEXTS.quote.saved, SAVED_NOTICE_MS)
-  }
-
-  return { sheet, keepConfirmed, openBlankSheet, closeBlankSheet, closeSheet, typeQuantity, shareQuote }
+/** The total beside the quantity: at the blank's selling price, or empty. */
+export function sheetTotal(blank: ConfirmedBlank | null, quantity: number | null): string {
+  return blank ? shownTotal(blank.results.sellingPrice, quantity) : ''
 }

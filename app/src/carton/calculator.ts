@@ -1,317 +1,208 @@
-import { computed, reactive } from 'vue'
+import { computed, reactive, shallowReactive } from 'vue'
 import type { SettingsRecord } from '../net/record'
 import { fluteHeightsOf } from '../domain/settingsRecord'
+import { localDate, paddedDate } from '../domain/dates'
 import { sendB } from '../net/request'
-import type { BoxType } from '../domain/boxAdvice'
-import { advisorOpening, type AdvisorOpening } from '../shell/handover'
+import type { ScreenContext } from '../platform/types'
+import type { ShellContext } from '../shell/traits'
 import { useFrame } from '../shell/frame'
 import { openThenClose } from '../shell/moves'
 import { requireAccount, toSignIn } from '../shell/guard'
-import { emptyResults, readMeasures, type CartonInputs, type ResultTexts } from '../domain/cartonBlank'
-import type { BlankGeometry } from '../domain/blankGeometry'
-import { useBlankSheet } from './blankSheet'
+import { drawBlank } from './blankDrawing'
+import { sheetHeading, sheetTotal, SHEET_ROOM, shownQuantity, type ShareOutcome } from './blankSheet'
 import {
-  addaray,
-  appendKey,
-  appendPoint,
-  dropLastKey,
-  emptyInputs,
-  FIELD_KEYS,
-  fieldText,
-  type EntryBuffer,
-  type EntryKey,
-  type FieldKey,
-  type InputTexts,
-} from './entry'
-import { fieldRows, type CellAction, type FieldRow } from './fields'
-import { NO_HEIGHTS, type FluteHeights } from '../domain/flutes'
-import { KEYPAD_ROWS, presetPanel, type CalculatorKey, type KeyPanel, type KeypadHandler, type PanelName, type PresetPanelSpec } from './keys'
-import type { SlotMode } from '../domain/cartonModes'
-import { shownValue } from '../domain/numbers'
-import { presetOf, type Preset } from './presets'
-import type { ShellContext } from '../shell/traits'
+  calculatorStep,
+  confirmedBlank,
+  openingState,
+  type CalculatorEffect,
+  type CalculatorEvent,
+  type CalculatorState,
+  type CalculatorVariant,
+} from './calculatorStep'
+import type { EntryKey, FieldKey } from './entry'
+import { KEYPAD_ROWS, presetPanel, type CalculatorKey, type KeyPanel } from './keys'
+import type { PanelName } from './presets'
+import { quoteCard, quoteFileName, quotePicture } from './quoteCard'
+import type { CellAction } from './fields'
+import { entryText, shownFieldRows, shownInputs, shownResults } from './shown'
+import * as TEXTS from './texts'
 
-/** What sets the carton calculator and the mailer box calculator apart. */
-export interface CalculatorVariant {
-  /** The box type, as a quote names it. */
-  box: string
-  /** The box type, as the board advisor takes it. */
-  advisorBox: BoxType
-  /** described: modenumber */
-  /** Flute code and slotting mode at opening. */
-  flute: string
-  /** described: ls_xuanzennj */
-  mode: Readonly<SlotMode>
-  nextFlute(code: string): string
-  nextMode(mode: number, flute: string): SlotMode
-  /** The confirm's six steps, from what the screen shows. */
-  compute(inputs: CartonInputs, heights: FluteHeights): ResultTexts
-  /** The blank the same confirm sizes, to draw; null when it has no size. */
-  blank(inputs: CartonInputs, heights: FluteHeights): BlankGeometry | null
-  /** The panel each counter value shows when the panel step lands on it; value n at index n − 1. */
-  counterPanels: readonly PanelName[]
-  /** The preset panels beside the keypad. */
-  presetPanels: readonly PresetPanelSpec[]
-}
-
-/** A calculator screen's state, from its opening to its closing. */
-export interface CalculatorState {
-  /** The entry buffer and the entry text the entry line shows. */
-  changer: EntryBuffer
-  /** described: fakenumber */
-  entryText: string
-  inputs: InputTexts
-  /** Flute code, shown in "楞". */
-  flute: string
-  /** Slotting mode and the label shown in "径". */
-  mode: number
-  modeLabel: string
-  results: ResultTexts
-  /** described: ls_xuanze_xx */
-  /** Decides which panel the next panel key shows. */
-  panelCounter: number
-  panel: PanelName
-  /** From the settings record; 0 until it arrives. */
-  heights: FluteHeights
-  /** described: YONGHUMING */
-  displayName: string | null
-  /** The field grid as shown, from the fields above. */
-  fieldRows: readonly FieldRow[]
-  /** The last confirm's box and compression, for the board advisor; null before a confirm and after a reset. */
-  confirmedBox: AdvisorOpening | null
-}
+export type { CalculatorState, CalculatorVariant } from './calculatorStep'
+export type { PanelName } from './presets'
 
 export const USAGE_PATH = '/sys/addJiLu'
-/** The confirm's own sign-in check waits longer than the login guard's 500 ms. */
-const CONFIRM_CLOSE_MS = 1000
 /** Leaving for the board advisor closes this screen as its back arrow does. */
 const ADVISOR_CLOSE_MS = 1000
-const SIZE_UNIT = FIELD_KEYS.tolength.unit
+const QUOTE_TYPE = 'image/png'
 
+const digit = (text: EntryKey): CalculatorEvent => ({ kind: 'digit', text })
+const field = (key: FieldKey): CalculatorEvent => ({ kind: 'field', key })
 
-/** The model both carton calculator screens share: frame, keypad, panels, confirm and usage record. */
-export function useCalculator(ctx: ShellContext, variant: CalculatorVariant) {
-  const frame = useFrame(ctx, { onRecord })
-  const accountId = frame.frame.accountId
-  const blankSheet = useBlankSheet(ctx, () => state.displayName ?? accountId ?? '')
-  const state: CalculatorState = reactive({
-    changer: [],
-    entryText: '',
-    inputs: emptyInputs(),
-    flute: variant.flute,
-    mode: variant.mode.mode,
-    modeLabel: variant.mode.label,
-    results: emptyResults(),
-    panelCounter: 1,
-    panel: 'keypad',
-    heights: { ...NO_HEIGHTS },
-    displayName: null,
-    fieldRows: computed(() => fieldRows(state, offeredActions())),
-    confirmedBox: null,
-  }) as CalculatorState
+/** The handlers the keys and field taps are known by, each the event it sends. */
+const ALIASES = {
+  addzero: digit('0'),
+  addone: digit('1'),
+  addtwo: digit('2'),
+  addthree: digit('3'),
+  addfour: digit('4'),
+  addfive: digit('5'),
+  addsix: digit('6'),
+  addseven: digit('7'),
+  addeight: digit('8'),
+  addnine: digit('9'),
+  addzerozero: digit('00'),
+  adddian: { kind: 'point' },
+  inback: { kind: 'erase' },
+  tolength: field('tolength'),
+  towidth: field('towidth'),
+  toheight: field('toheight'),
+  addbianya: field('addbianya'),
+  addbanjia: field('addbanjia'),
+  addmaoli: field('addmaoli'),
+  cmode: { kind: 'flute' },
+  toround: { kind: 'mode' },
+  chongzhi: { kind: 'reset' },
+  queding: { kind: 'confirm' },
+  xuanze: { kind: 'nextPanel' },
+  fanhui: { kind: 'keypad' },
+  openBlankSheet: { kind: 'openSheet' },
+  openAdvisor: { kind: 'openAdvisor' },
+  closeBlankSheet: { kind: 'closeSheet' },
+  shareQuote: { kind: 'share' },
+} as const satisfies Record<string, CalculatorEvent>
 
-  /** The field taps on offer: the drawing once a blank is confirmed, the advisor after any confirm. */
-  function offeredActions(): CellAction[] {
-    const offered: CellAction[] = []
-    if (blankSheet.sheet.confirmed !== null) offered.push('openBlankSheet')
-    if (state.confirmedBox !== null) offered.push('openAdvisor')
-    return offered
-  }
+type Aliases = { [Name in keyof typeof ALIASES]: () => Promise<void> }
 
-  function onRecord(record: SettingsRecord): void {
-    state.heights = fluteHeightsOf(record)
-    state.displayName = record.YONGHUMING ?? null
-  }
+function aliasHandlers(dispatch: (event: CalculatorEvent) => Promise<void>): Aliases {
+  const entries = Object.entries(ALIASES).map(([name, event]) => [name, () => dispatch(event)])
+  return Object.fromEntries(entries) as Aliases
+}
 
-  const guard = () => requireAccount(ctx, accountId)
+/** described: jilu */
+/** Usage record: fire and forget, its answer and any failure ignored. */
+function sendUsageRecord(ctx: ScreenContext, accountId: string): void {
+  void sendB(ctx, USAGE_PATH, { userId: accountId })
+}
 
-  function setBuffer(buffer: EntryBuffer): void {
-    state.changer = buffer
-    state.entryText = addaray(buffer)
-  }
+type ShareEffect = Extract<CalculatorEffect, { kind: 'share' }>
 
-  function edit(change: (buffer: EntryBuffer) => EntryBuffer): void {
-    guard()
-    const before = state.changer
-    const after = change(before)
-    // A refused second point hands the same buffer back: the entry line stays as it is.
-    if (after === before) return
-    setBuffer(after)
-  }
+async function paintAndShare(ctx: ScreenContext, { confirmed, quantity, maker }: ShareEffect): Promise<ShareOutcome> {
+  const card = quoteCard(confirmed, quantity, maker, paddedDate(localDate(ctx.timers.now())))
+  const painted = await ctx.painter.png(quotePicture(card))
+  if (painted.kind === 'failed') return 'failed'
+  const file = { name: quoteFileName(confirmed.inputs), type: QUOTE_TYPE, data: painted.data }
+  return (await ctx.files.share(file, TEXTS.quote.title)).kind
+}
 
-  /** described: addzerozero */
-  /** described: addnine */
-  /** described: addeight */
-  /** described: addseven */
-  /** described: addsix */
-  /** described: addfive */
-  /** described: addfour */
-  /** described: addthree */
-  /** described: addtwo */
-  /** described: addone */
-  /** described: addzero */
-  const typeKey = (key: EntryKey) => () => edit((buffer) => appendKey(buffer, key))
-
-  /** described: addmaoli */
-  /** described: addbanjia */
-  /** described: addbianya */
-  /** described: toheight */
-  /** described: towidth */
-  /** described: tolength */
-  function moveEntryTo(key: FieldKey): void {
-    guard()
-    state.inputs[FIELD_KEYS[key].field] = fieldText(key, state.entryText)
-    setBuffer([])
-  }
-
-  /** described: cmode */
-  function stepFlute(): void {
-    guard()
-    state.flute = variant.nextFlute(state.flute)
-  }
-
-  /** described: toround */
-  function stepMode(): void {
-    guard()
-    const next = variant.nextMode(state.mode, state.flute)
-    state.mode = next.mode
-    state.modeLabel = next.label
-  }
-
-  /** described: chongzhi */
-  function reset(): void {
-    guard()
-    setBuffer([])
-    state.inputs = emptyInputs()
-    state.results = emptyResults()
-    blankSheet.keepConfirmed(null)
-    state.confirmedBox = null
-  }
-
-  /** described: jilu */
-  /** Usage record: fire and forget, its answer and any failure ignored. */
-  function sendUsageRecord(): void {
-    void sendB(ctx, USAGE_PATH, { userId: accountId })
-  }
-
-  /** described: queding */
-  function confirm(): void {
-    if (!accountId) return toSignIn(ctx, CONFIRM_CLOSE_MS)
-    sendUsageRecord()
-    const inputs = { ...state.inputs, flute: state.flute, modeLabel: state.modeLabel }
-    state.results = variant.compute(inputs, state.heights)
-    const blank = variant.blank(inputs, state.heights)
-    blankSheet.keepConfirmed(blank && { box: variant.box, inputs, results: state.results, blank })
-    state.confirmedBox = confirmedBox(inputs)
-  }
-
-  /** The box as the confirm read it: whole millimetres and the compression, as numbers. */
-  function confirmedBox(inputs: CartonInputs): AdvisorOpening {
-    const m = readMeasures(inputs)
-    const number = (value: number) => shownValue(value, '')
-    const box = { type: variant.advisorBox, length: number(m.L), width: number(m.W), height: number(m.H), mode: state.mode, modeLabel: inputs.modeLabel }
-    return advisorOpening(box, number(m.BCT))
-  }
-
-  /** "边压" after a confirm: the board advisor with this box and compression filled in. */
-  function openAdvisor(): void {
-    if (state.confirmedBox) openThenClose(ctx, 'xuanzhi', 'xuanzhi', ADVISOR_CLOSE_MS, state.confirmedBox)
-  }
-
-  /** described: xuanze */
-  function stepPanel(): void {
-    state.panelCounter = (state.panelCounter % variant.counterPanels.length) + 1
-    state.panel = variant.counterPanels[state.panelCounter - 1]
-  }
-
-  /** described: fanhui */
-  // Leaves the counter alone, so the next panel key carries on from where it was.
-  function backToKeypad(): void {
-    state.panel = 'keypad'
-  }
-
-  /** described: preset key */
-  /** Fills length, width and height from the preset numbered `number` of `presets`, nothing else. */
-  function fillPreset(presets: readonly Preset[], number: number): void {
-    const preset = presetOf(presets, number)
-    if (!preset) return
-    state.inputs.length = shownValue(preset.length, SIZE_UNIT)
-    state.inputs.width = shownValue(preset.width, SIZE_UNIT)
-    state.inputs.height = shownValue(preset.height, SIZE_UNIT)
-  }
-
-  /** A preset panel's key handler, by preset number. */
-  const presetKey = (presets: readonly Preset[]) => (number: number) => fillPreset(presets, number)
-
-  // What the keys run, under the names the keys are known by.
-  const keyHandlers: Record<KeypadHandler, () => void> = {
-    addzero: typeKey('0'),
-    addone: typeKey('1'),
-    addtwo: typeKey('2'),
-    addthree: typeKey('3'),
-    addfour: typeKey('4'),
-    addfive: typeKey('5'),
-    addsix: typeKey('6'),
-    addseven: typeKey('7'),
-    addeight: typeKey('8'),
-    addnine: typeKey('9'),
-    addzerozero: typeKey('00'),
-    adddian: () => edit(appendPoint),
-    inback: () => edit(dropLastKey),
-    tolength: () => moveEntryTo('tolength'),
-    towidth: () => moveEntryTo('towidth'),
-    toheight: () => moveEntryTo('toheight'),
-    addbianya: () => moveEntryTo('addbianya'),
-    addbanjia: () => moveEntryTo('addbanjia'),
-    addmaoli: () => moveEntryTo('addmaoli'),
-    cmode: stepFlute,
-    toround: stepMode,
-    chongzhi: reset,
-    queding: confirm,
-    xuanze: stepPanel,
-    fanhui: backToKeypad,
-  }
-
-  /** The keypad, then the screen's preset panels. */
-  const panels: readonly KeyPanel[] = [{ panel: 'keypad', rows: KEYPAD_ROWS }, ...variant.presetPanels.map(presetPanel)]
-
-  /** Any key of a panel: a preset key fills in its preset from the panel shown, any other runs its handler. */
-  function press(key: CalculatorKey): void {
-    if ('preset' in key) {
-      const shown = variant.presetPanels.find((spec) => spec.panel === state.panel)
-      if (shown) fillPreset(shown.presets, key.preset)
-      return
+/** Carries out a step's effects through the ports; what comes back (a share's outcome) is stepped in turn. */
+function effectRunner(ctx: ScreenContext, accountId: string | null, dispatch: (event: CalculatorEvent) => Promise<void>) {
+  async function share(effect: ShareEffect): Promise<void> {
+    let outcome: ShareOutcome = null
+    try {
+      outcome = await paintAndShare(ctx, effect)
+    } finally {
+      await dispatch({ kind: 'shared', outcome })
     }
-    keyHandlers[key.handler]()
   }
 
-  // What a field tap runs, by the action its cell names.
-  const cellActions: Record<CellAction, () => void> = { openBlankSheet: blankSheet.openBlankSheet, openAdvisor }
+  return function run(effect: CalculatorEffect): void | Promise<void> {
+    switch (effect.kind) {
+      case 'guard':
+        return requireAccount(ctx, accountId)
+      case 'signIn':
+        return toSignIn(ctx, effect.closeMs)
+      case 'usageRecord':
+        return sendUsageRecord(ctx, effect.accountId)
+      case 'openAdvisor':
+        return openThenClose(ctx, 'xuanzhi', 'xuanzhi', ADVISOR_CLOSE_MS, effect.opening)
+      case 'share':
+        return share(effect)
+      case 'alert':
+        return void ctx.dialogs.alert(effect.text)
+      case 'notice':
+        return ctx.dialogs.notice(effect.text, effect.ms)
+    }
+  }
+}
 
-  const tapCell = (action: CellAction) => cellActions[action]()
+/** What the screen shows of its state, formatted for the view. */
+function shownOf(state: CalculatorState) {
+  const view = reactive({
+    entryText: computed(() => entryText(state)),
+    inputs: computed(() => shownInputs(state.inputs)),
+    results: computed(() => shownResults(state.results)),
+    fieldRows: computed(() => shownFieldRows(state)),
+  })
+  const sheet = reactive({
+    open: computed(() => state.sheet.open),
+    heading: computed(() => sheetHeading(confirmedBlank(state))),
+    drawing: computed(() => (state.confirmed?.blank ? drawBlank(state.confirmed.blank, SHEET_ROOM) : null)),
+    quantity: computed(() => shownQuantity(state.sheet.quantity)),
+    total: computed(() => sheetTotal(confirmedBlank(state), state.sheet.quantity)),
+    sharing: computed(() => state.sheet.sharing),
+  })
+  return { view, sheet }
+}
 
+/** The keypad, then the screen's preset panels. */
+function panelsOf(variant: CalculatorVariant): readonly KeyPanel[] {
+  return [{ panel: 'keypad', rows: KEYPAD_ROWS }, ...variant.presetPanels.map(presetPanel)]
+}
+
+/** Runs each event through the step on the reactive state, then its effects through the ports. */
+function dispatcher(ctx: ScreenContext, variant: CalculatorVariant, state: CalculatorState, accountId: string | null) {
+  const step = calculatorStep(variant)
+  const run = effectRunner(ctx, accountId, dispatch)
+  function dispatch(event: CalculatorEvent): Promise<void> {
+    const outcome = step({ ...state }, event)
+    Object.assign(state, outcome.state)
+    return Promise.all(outcome.effects.map(run)).then(() => undefined)
+  }
+  return dispatch
+}
+
+/** The phone's back key: closes the sheet when it is open. */
+function sheetCloser(state: CalculatorState, dispatch: (event: CalculatorEvent) => Promise<void>) {
+  return function closeSheet(): boolean {
+    if (!state.sheet.open) return false
+    void dispatch({ kind: 'closeSheet' })
+    return true
+  }
+}
+
+const recordEvent = (record: SettingsRecord): CalculatorEvent => ({
+  kind: 'record',
+  heights: fluteHeightsOf(record),
+  displayName: record.YONGHUMING ?? null,
+})
+
+/** The model both carton calculator screens share: a thin shell that runs the calculator's steps. */
+export function useCalculator(ctx: ShellContext, variant: CalculatorVariant) {
+  const frame = useFrame(ctx, { onRecord: (record) => void dispatch(recordEvent(record)) })
+  const state: CalculatorState = shallowReactive(openingState(variant, frame.frame.accountId))
+  const dispatch = dispatcher(ctx, variant, state, frame.frame.accountId)
+  // The opening's panel step shows the keypad.
   function ready(): void {
     frame.ready()
-    stepPanel()
+    void dispatch({ kind: 'nextPanel' })
   }
-
-  const model = {
+  return {
     ...frame,
     ready,
-    state,
-    sheet: blankSheet.sheet,
-    typeQuantity: blankSheet.typeQuantity,
-    closeSheet: blankSheet.closeSheet,
-    panels,
-    press,
-    ...keyHandlers,
-    ...cellActions,
-    tapCell,
-    closeBlankSheet: blankSheet.closeBlankSheet,
-    shareQuote: blankSheet.shareQuote,
-    presetKey,
+    state: state as Readonly<CalculatorState>,
+    ...shownOf(state),
+    panels: panelsOf(variant),
+    /** Any key of a panel: the event it carries. */
+    press: (key: CalculatorKey) => dispatch(key.event),
+    typeQuantity: (typed: string) => dispatch({ kind: 'quantity', typed }),
+    /** A result field's tap: the action its cell offers. */
+    tapCell: (action: CellAction) => dispatch(ALIASES[action]),
+    closeSheet: sheetCloser(state, dispatch),
+    // The keys' handlers, under the names the keys are known by.
+    ...aliasHandlers(dispatch),
+    /** A preset panel's key handler, by preset number, whichever panel is shown. */
+    presetKey: (panel: PanelName) => (number: number) => dispatch({ kind: 'preset', number, panel }),
   }
-  return model
 }
 
 /** What both screens' models offer: the shared state and every shared handler. */

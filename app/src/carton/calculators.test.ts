@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { settle } from '../platform/fakes'
-import { emptyResults } from '../domain/cartonBlank'
-import type { Calculator } from './calculator'
+import { noInputs, noResults } from '../domain/cartonBlank'
+import type { Calculator, PanelName } from './calculator'
+import { shownInputs, shownResults } from './shown'
+import { ACCOUNT, HEIGHTS, enter, openCalculator, press, typeWorkedExample } from '../../test/calculatorHarness'
+import { KEYPAD_ROWS } from './keys'
 import type { Feijihe } from './feijihe'
 import type { Zhixiang } from './zhixiang'
-import { emptyInputs } from './entry'
-import { ACCOUNT, HEIGHTS, enter, openCalculator, press, typeWorkedExample } from '../../test/calculatorHarness'
-import { KEYPAD_ROWS, type PanelName } from './keys'
 import { shownModel } from '../../test/everyScreen'
 import { boxText } from '../board/shown'
 
@@ -51,7 +51,12 @@ function pickPreset(model: Calculator, handler: PresetHandler, number: number): 
   screen[handler]!(number)
 }
 
-const edgeCrushCell = (model: Calculator) => model.state.fieldRows.flatMap((row) => row.cells).find((cell) => cell.label === '边压')!
+/** The model's state with each field as the screen shows it. */
+const shown = (model: Calculator) => ({ ...model.state, ...model.view, mode: model.state.mode.mode, modeLabel: model.state.mode.label })
+const EMPTY_INPUTS = shownInputs(noInputs())
+const EMPTY_RESULTS = shownResults(noResults())
+
+const edgeCrushCell = (model: Calculator) => model.view.fieldRows.flatMap((row) => row.cells).find((cell) => cell.label === '边压')!
 
 describe.each(VARIANTS)('$screen', (variant) => {
   describe('board advisor', () => {
@@ -84,7 +89,7 @@ describe.each(VARIANTS)('$screen', (variant) => {
   describe('opening', () => {
     it('shows its flute and mode, steps the panel counter to the keypad and loads the record', async () => {
       const { model, requestsTo } = open(variant.screen)
-      expect(model.state).toMatchObject({
+      expect(shown(model)).toMatchObject({
         flute: variant.flute,
         modeLabel: variant.modeLabel,
         mode: 1,
@@ -94,7 +99,7 @@ describe.each(VARIANTS)('$screen', (variant) => {
       })
       expect(requestsTo('/sys/getcountercsz').map((r) => r.body)).toEqual([{ userId: ACCOUNT }])
       await settle()
-      expect(model.state).toMatchObject({ heights: HEIGHTS, displayName: '纸箱厂' })
+      expect(shown(model)).toMatchObject({ heights: HEIGHTS, displayName: '纸箱厂' })
       expect(model.frame.headerLine).toBe('纸箱厂')
     })
   })
@@ -114,7 +119,7 @@ describe.each(VARIANTS)('$screen', (variant) => {
     it('is sent by a confirm before any entry, which leaves every result empty', () => {
       const { model, requestsTo } = open(variant.screen)
       press(model, '确定')
-      expect(model.state.results).toEqual(emptyResults())
+      expect(model.view.results).toEqual(EMPTY_RESULTS)
       expect(requestsTo('/sys/addJiLu')).toHaveLength(1)
     })
 
@@ -129,7 +134,7 @@ describe.each(VARIANTS)('$screen', (variant) => {
       press(model, ...variant.exampleKeys, '确定')
       await settle()
       expect(fake.dialogs.alerts).toEqual([])
-      expect(model.state.results.blankLength).toBe(variant.exampleLength)
+      expect(model.view.results.blankLength).toBe(variant.exampleLength)
     })
   })
 
@@ -149,7 +154,7 @@ describe.each(VARIANTS)('$screen', (variant) => {
     it('enters the digit on the closing screen, which closes 500 ms after the login screen opens', async () => {
       const { model, fake, container, entry } = open(variant.screen, { userId: null })
       press(model, '7')
-      expect(model.state.entryText).toBe('7')
+      expect(model.view.entryText).toBe('7')
       await settle()
       expect(container.shown()).toMatchObject({ screen: 'denglu', as: 'denglu' })
       fake.clock.advance(499)
@@ -162,13 +167,13 @@ describe.each(VARIANTS)('$screen', (variant) => {
       const { model } = open(variant.screen, { userId: null })
       enter(model, '5', '长')
       press(model, '楞', '径')
-      expect(model.state).toMatchObject({ inputs: { length: '5mm' }, ...variant.stepped })
+      expect(shown(model)).toMatchObject({ inputs: { length: '5mm' }, ...variant.stepped })
     })
 
     it('opens the login screen, with its privacy overlay, only once the alert is closed', async () => {
       const { model, fake, container } = open(variant.screen, { userId: null })
       let closeAlert = () => {}
-      fake.dialogs.alert = () => new Promise((resolve) => (closeAlert = resolve))
+      fake.dialogs.alert = () => new Promise((resolve) => (closeAlert = () => resolve()))
       press(model, '7')
       await settle()
       expect(container.shown()?.screen).toBe(variant.screen)
@@ -187,7 +192,7 @@ describe.each(VARIANTS)('$screen', (variant) => {
       expect(fake.dialogs.alerts).toEqual([{ text: '请先注册登陆', title: undefined }])
       await settle()
       expect(container.shown()).toMatchObject({ screen: 'denglu', as: 'denglu' })
-      expect(model.state.results).toEqual(emptyResults())
+      expect(model.view.results).toEqual(EMPTY_RESULTS)
       expect(requestsTo('/sys/addJiLu')).toEqual([])
       fake.clock.advance(999)
       expect(container.state.stack).toContain(entry)
@@ -218,7 +223,7 @@ describe('panel steps', () => {
   ])('%s: %j ends with counter %i on the %s panel', (screen, keys, counter, panel) => {
     const { model } = open(screen)
     for (const key of keys) model[key]()
-    expect(model.state).toMatchObject({ panelCounter: counter, panel })
+    expect(shown(model)).toMatchObject({ panelCounter: counter, panel })
   })
 })
 
@@ -239,8 +244,8 @@ describe('preset keys', () => {
     press(model, '7')
     const alerts = fake.dialogs.alerts.length
     pickPreset(model, handler, number)
-    expect(model.state.inputs).toEqual({ ...emptyInputs(), compression: '9N', length, width, height })
-    expect(model.state).toMatchObject({ entryText: '7', panel, results: emptyResults() })
+    expect(model.view.inputs).toEqual({ ...EMPTY_INPUTS, compression: '9N', length, width, height })
+    expect(shown(model)).toMatchObject({ entryText: '7', panel, results: EMPTY_RESULTS })
     expect(fake.dialogs.alerts).toHaveLength(alerts)
   })
 })

@@ -1,5 +1,5 @@
-import type { InputField, InputTexts } from '../domain/cartonBlank'
-import { shownValue } from '../domain/numbers'
+import type { InputField } from '../domain/cartonBlank'
+import { finiteOrNull } from '../domain/numbers'
 
 /** One element of the entry buffer: a digit key, the "00" key or the point. */
 export type EntryKey = '0' | '1' | '2' | '3' | '4' | '5' | '6' | '7' | '8' | '9' | '00' | '.'
@@ -9,9 +9,6 @@ export type EntryKey = '0' | '1' | '2' | '3' | '4' | '5' | '6' | '7' | '8' | '9'
 export type EntryBuffer = readonly EntryKey[]
 
 const POINT = '.'
-
-export type { InputField, InputTexts } from '../domain/cartonBlank'
-export { emptyInputs } from '../domain/cartonBlank'
 
 /** A field key: its label on the keypad, the field it fills and the unit that field shows. */
 export interface FieldKeyInfo {
@@ -73,7 +70,10 @@ export function readEntry(text: string): number {
 }
 
 /** described: field key */
-/** What the field of `key` shows after the key is pressed with `entryText`: empty when it gives no number. */
-export function fieldText(key: FieldKey, entryText: string): string {
-  return shownValue(readEntry(entryText), FIELD_KEYS[key].unit)
+/**
+ * What a field key moves into its field from the buffer: the number the joined keys give,
+ * or null ("", ".", or more digits than a double holds) for an empty field.
+ */
+export function fieldValue(buffer: EntryBuffer): number | null {
+  return finiteOrNull(readEntry(addaray(buffer)))
 }

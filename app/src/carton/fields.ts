@@ -1,7 +1,10 @@
-import { RESULT_FIELDS, type ResultField, type ResultTexts } from '../domain/cartonBlank'
-import { FIELD_KEYS, type FieldKey, type InputTexts } from './entry'
+import { RESULT_FIELDS, type InputTexts, type ResultField } from '../domain/cartonBlank'
+import { FIELD_KEYS, type FieldKey } from './entry'
 
-/** What the field grid shows values of. */
+/** The result fields as shown: a number followed by its unit, or empty. */
+export type ResultTexts = Record<ResultField, string>
+
+/** The texts the field grid shows. */
 export interface GridValues {
   inputs: InputTexts
   results: ResultTexts
@@ -28,40 +31,40 @@ export interface FieldRow {
   cells: readonly FieldCell[]
 }
 
-interface CellSpec {
+interface CellLayout {
   label: string
   value: (values: GridValues) => string
   /** Run by a tap whenever the screen offers it. */
   action?: CellAction
 }
 
-const input = (key: FieldKey): CellSpec => ({ label: FIELD_KEYS[key].label, value: (v) => v.inputs[FIELD_KEYS[key].field] })
-const result = (field: ResultField, action?: CellAction): CellSpec => ({
+const input = (key: FieldKey): CellLayout => ({ label: FIELD_KEYS[key].label, value: (v) => v.inputs[FIELD_KEYS[key].field] })
+const result = (field: ResultField, action?: CellAction): CellLayout => ({
   label: RESULT_FIELDS[field].label,
   value: (v) => v.results[field],
   action,
 })
 
-const INPUT_ROWS: readonly (readonly CellSpec[])[] = [
+const INPUT_ROWS: readonly (readonly CellLayout[])[] = [
   [input('tolength'), { label: '楞', value: (v) => v.flute }],
   [input('towidth'), { label: '径', value: (v) => v.modeLabel }],
   [input('toheight'), input('addbianya')],
   [input('addbanjia'), input('addmaoli')],
 ]
-const RESULT_ROWS: readonly (readonly CellSpec[])[] = [
+const RESULT_ROWS: readonly (readonly CellLayout[])[] = [
   [result('blankLength', 'openBlankSheet'), result('blankWidth', 'openBlankSheet')],
   [result('area'), result('edgeCrush', 'openAdvisor')],
   [result('paperPrice'), result('sellingPrice')],
 ]
 
-function cellOf({ label, value, action }: CellSpec, values: GridValues, offered: readonly CellAction[]): FieldCell {
+function cellOf({ label, value, action }: CellLayout, values: GridValues, offered: readonly CellAction[]): FieldCell {
   const cell: FieldCell = { label, value: value(values) }
   if (action && offered.includes(action)) cell.action = action
   return cell
 }
 
-function rowsOf(specs: readonly (readonly CellSpec[])[], isResult: boolean, values: GridValues, offered: readonly CellAction[]): FieldRow[] {
-  return specs.map((cells) => ({ result: isResult, cells: cells.map((spec) => cellOf(spec, values, offered)) }))
+function rowsOf(layouts: readonly (readonly CellLayout[])[], isResult: boolean, values: GridValues, offered: readonly CellAction[]): FieldRow[] {
+  return layouts.map((cells) => ({ result: isResult, cells: cells.map((cell) => cellOf(cell, values, offered)) }))
 }
 
 /** described: field grid */

@@ -72,3 +72,13 @@ export function presetLabel(preset: Preset): string {
 export function presetOf(presets: readonly Preset[], number: number): Preset | undefined {
   return presets.find((preset) => preset.number === number)
 }
+
+/** The key panels a calculator screen can show in its key area. */
+export type PanelName = 'keypad' | 'postal' | 'moving' | 'mailer'
+
+/** A preset panel a screen offers: the panel it is shown as, its own name key and its table. */
+export interface PresetPanelOffer {
+  panel: PanelName
+  name: string
+  presets: readonly Preset[]
+}

@@ -1,26 +1,20 @@
 import { describe, expect, it } from 'vitest'
-import { computeCarton, emptyResults, sizeCarton, type CartonInputs } from '../domain/cartonBlank'
+import { computeCarton, sizeCarton, type CartonBox } from '../domain/cartonBlank'
 import { cartonGeometry } from '../domain/blankGeometry'
-import { CARD_WIDTH, quantityTyped, quoteCard, quoteFileName, quotePicture, quoteTotal, type ConfirmedBlank } from './quoteCard'
+import { CARD_WIDTH, quantityOf, quantityTyped, quoteCard, quoteFileName, quotePicture, shownTotal, type ConfirmedBlank } from './quoteCard'
 
 const HEIGHTS = { A: 4.6, B: 2.6, C: 4.2, E: 1.6 }
 
-const inputs: CartonInputs = {
-  length: '350.7mm',
-  width: '190mm',
-  height: '230mm',
-  compression: '100N',
-  boardPrice: '4RMB/㎡',
-  margin: '25%',
-  flute: 'B',
-  modeLabel: '内径/开槽',
-}
+const inputs = { length: 350.7, width: 190, height: 230, compression: 100, boardPrice: 4, margin: 25 }
+const box: CartonBox = { inputs, flute: 'B', mode: 2 }
 
 const confirmed: ConfirmedBlank = {
   box: '对口箱',
   inputs,
-  results: computeCarton(inputs, HEIGHTS),
-  blank: cartonGeometry(sizeCarton(inputs, HEIGHTS))!,
+  flute: 'B',
+  mode: { mode: 2, label: '内径/开槽' },
+  results: computeCarton(box, HEIGHTS),
+  blank: cartonGeometry(sizeCarton(box, HEIGHTS))!,
 }
 
 describe('quantity and total', () => {
@@ -32,22 +26,23 @@ describe('quantity and total', () => {
     ['123456789', '1234567'],
   ])('typing %j keeps %j', (typed, kept) => {
     expect(quantityTyped(typed)).toBe(kept)
+    expect(quantityOf(typed)).toBe(kept === '' ? null : Number(kept))
   })
 
   it.each([
-    ['2.45RMB', '1000', '2450RMB'],
+    [2.45, 1000, '2450RMB'],
     // 0.65 × 3 is 1.9500000000000002 in binary
-    ['0.65RMB', '3', '1.95RMB'],
-    ['2.45RMB', '', ''],
-    ['', '10', ''],
-  ])('%s a box for %j boxes totals %j', (selling, quantity, total) => {
-    expect(quoteTotal({ ...emptyResults(), sellingPrice: selling }, quantity)).toBe(total)
+    [0.65, 3, '1.95RMB'],
+    [2.45, null, ''],
+    [null, 10, ''],
+  ])('%s RMB a box for %j boxes totals %j', (selling, quantity, total) => {
+    expect(shownTotal(selling, quantity)).toBe(total)
   })
 })
 
 describe('quote card', () => {
   it('lists the box, its blank and results, and the quantity with its total', () => {
-    const card = quoteCard(confirmed, '1000', '纸箱厂', '2026-01-15')
+    const card = quoteCard(confirmed, 1000, '纸箱厂', '2026-01-15')
     expect(card.rows.map(({ label, value }) => `${label} ${value}`)).toEqual([
       '箱型 对口箱',
       '尺寸 350×190×230mm',
@@ -65,12 +60,12 @@ describe('quote card', () => {
   })
 
   it('leaves out the quantity when none is typed, and dashes the results the confirm left empty', () => {
-    const card = quoteCard({ ...confirmed, results: { ...confirmed.results, sellingPrice: '' } }, '', '纸箱厂', '2026-01-15')
+    const card = quoteCard({ ...confirmed, results: { ...confirmed.results, sellingPrice: null } }, null, '纸箱厂', '2026-01-15')
     expect(card.rows.at(-1)).toEqual({ label: '售价/箱', value: '—' })
   })
 
   it('is 1080 px wide with every text held inside it', () => {
-    const picture = quotePicture(quoteCard(confirmed, '1000', '一个名字很长很长很长很长很长很长的纸箱包装有限公司', '2026-01-15'))
+    const picture = quotePicture(quoteCard(confirmed, 1000, '一个名字很长很长很长很长很长很长的纸箱包装有限公司', '2026-01-15'))
     expect(picture.width).toBe(CARD_WIDTH)
     for (const shape of picture.shapes) {
       if (shape.kind !== 'text' || shape.maxWidth === undefined) continue

@@ -1,16 +1,24 @@
 import type { Picture, Shape, TextShape } from '../platform/types'
-import { leadingDecimal, roundDecimals, shownValue } from '../domain/numbers'
-import * as TEXTS from './texts'
-import { readMeasures, RESULT_FIELDS, type CartonInputs, type ResultTexts } from '../domain/cartonBlank'
-import { drawBlank, drawingTitle, type DrawingPaint } from './blankDrawing'
+import { roundDecimals, shownValue } from '../domain/numbers'
+import { measuresOf, RESULT_FIELDS, type InputValues, type ResultValues } from '../domain/cartonBlank'
+import type { SlotMode } from '../domain/cartonModes'
 import type { BlankGeometry } from '../domain/blankGeometry'
+import { drawBlank, drawingTitle, type DrawingPaint } from './blankDrawing'
+import { shownResults } from './shown'
+import * as TEXTS from './texts'
 
-/** What one confirm showed, kept for its drawing and its quote. */
-export interface ConfirmedBlank {
+/** What one confirm worked from and gave. */
+export interface ConfirmedBox {
   /** The box type: "对口箱" or "飞机盒". */
   box: string
-  inputs: CartonInputs
-  results: ResultTexts
+  inputs: InputValues
+  flute: string
+  mode: SlotMode
+  results: ResultValues
+}
+
+/** A confirm that gave a blank, kept for its drawing and its quote. */
+export interface ConfirmedBlank extends ConfirmedBox {
   blank: BlankGeometry
 }
 
@@ -38,42 +46,53 @@ export function quantityTyped(typed: string): string {
   return typed.replace(/\D/g, '').replace(/^0+/, '').slice(0, QUANTITY_DIGITS)
 }
 
-/** The quantity's total at the shown selling price per box; empty without a price or a quantity. */
-export function quoteTotal(results: ResultTexts, quantity: string): string {
-  const boxes = Number(quantity)
-  if (quantity === '' || !(boxes > 0)) return ''
-  return shownValue(roundDecimals(leadingDecimal(results.sellingPrice) * boxes, MONEY_DECIMALS), MONEY_UNIT)
+/** The quantity a typed text gives, null for none. */
+export function quantityOf(typed: string): number | null {
+  const digits = quantityTyped(typed)
+  return digits === '' ? null : Number(digits)
 }
 
-function sizeOf(inputs: CartonInputs): string {
-  const { L, W, H } = readMeasures(inputs)
+/** The quantity's total at the selling price per box, rounded as money; null without either. */
+export function quoteTotal(sellingPrice: number | null, quantity: number | null): number | null {
+  if (sellingPrice === null || quantity === null || !(quantity > 0)) return null
+  return roundDecimals(sellingPrice * quantity, MONEY_DECIMALS)
+}
+
+/** The total as shown: "2450RMB", or empty. */
+export function shownTotal(sellingPrice: number | null, quantity: number | null): string {
+  return shownValue(quoteTotal(sellingPrice, quantity), MONEY_UNIT)
+}
+
+function sizeOf(inputs: InputValues): string {
+  const { L, W, H } = measuresOf(inputs)
   return `${L}×${W}×${H}mm`
 }
 
 /** `报价-350x190x230.png`: the box's length, width and height in whole mm. */
-export function quoteFileName(inputs: CartonInputs): string {
-  const { L, W, H } = readMeasures(inputs)
+export function quoteFileName(inputs: InputValues): string {
+  const { L, W, H } = measuresOf(inputs)
   return `${T.filePrefix}-${L}x${W}x${H}.png`
 }
 
 const orDash = (value: string) => value || T.none
 
 /** The card's rows: the box, its blank and results, and the quantity with its total when one is typed. */
-export function quoteCard(confirmed: ConfirmedBlank, quantity: string, maker: string, date: string): QuoteCard {
-  const { box, inputs, results, blank } = confirmed
+export function quoteCard(confirmed: ConfirmedBlank, quantity: number | null, maker: string, date: string): QuoteCard {
+  const { box, inputs, flute, mode, results, blank } = confirmed
+  const shown = shownResults(results)
   const rows: QuoteRow[] = [
     { label: T.box, value: box },
     { label: T.size, value: sizeOf(inputs) },
-    { label: T.flute, value: inputs.flute },
-    { label: T.mode, value: inputs.modeLabel },
+    { label: T.flute, value: flute },
+    { label: T.mode, value: mode.label },
     { label: T.blank, value: `${blank.length}×${blank.width}mm` },
-    { label: RESULT_FIELDS.area.label, value: orDash(results.area) },
-    { label: T.edgeCrush, value: orDash(results.edgeCrush) },
-    { label: T.paperPrice, value: orDash(results.paperPrice) },
-    { label: T.sellingPrice, value: orDash(results.sellingPrice) },
+    { label: RESULT_FIELDS.area.label, value: orDash(shown.area) },
+    { label: T.edgeCrush, value: orDash(shown.edgeCrush) },
+    { label: T.paperPrice, value: orDash(shown.paperPrice) },
+    { label: T.sellingPrice, value: orDash(shown.sellingPrice) },
   ]
-  if (quantity) {
-    rows.push({ label: T.quantity, value: `${quantity}${T.boxes}` }, { label: T.total, value: orDash(quoteTotal(results, quantity)) })
+  if (quantity !== null) {
+    rows.push({ label: T.quantity, value: `${quantity}${T.boxes}` }, { label: T.total, value: orDash(shownTotal(results.sellingPrice, quantity)) })
   }
   return { maker, date, rows, blank }
 }
@@ -130,44 +149,58 @@ function legend(y: number, text: CardText): Shape[] {
   return shapes
 }
 
-/** The quote card as a picture 1080 px wide: maker and date, the rows, then the drawing of the blank. */
-export function quotePicture(card: QuoteCard): Picture {
-  const text: CardText = (x, y, value, size, paint, more = {}) => ({
-    kind: 'text',
-    x,
-    y,
-    text: value,
-    size,
-    paint,
-    maxWidth: INNER,
-    ...more,
-  })
-  const rule = (y: number): Shape => ({ kind: 'line', x1: MARGIN, y1: y, x2: CARD_WIDTH - MARGIN, y2: y, paint: 'rule' })
+const cardText: CardText = (x, y, value, size, paint, more = {}) => ({
+  kind: 'text',
+  x,
+  y,
+  text: value,
+  size,
+  paint,
+  maxWidth: INNER,
+  ...more,
+})
+const rule = (y: number): Shape => ({ kind: 'line', x1: MARGIN, y1: y, x2: CARD_WIDTH - MARGIN, y2: y, paint: 'rule' })
 
-  const shapes: Shape[] = [
-    text(MARGIN, 100, card.maker, 48, 'maker', { bold: true }),
-    text(MARGIN, 172, T.title, 36, 'title', { bold: true, maxWidth: INNER / 2 }),
-    text(CARD_WIDTH - MARGIN, 172, card.date, 32, 'date', { anchor: 'end', maxWidth: INNER / 2 }),
-    rule(216),
+/** The maker, the title and the date above the first rule at `HEAD_HEIGHT`. */
+const HEAD_HEIGHT = 216
+
+function headShapes(card: QuoteCard): Shape[] {
+  return [
+    cardText(MARGIN, 100, card.maker, 48, 'maker', { bold: true }),
+    cardText(MARGIN, 172, T.title, 36, 'title', { bold: true, maxWidth: INNER / 2 }),
+    cardText(CARD_WIDTH - MARGIN, 172, card.date, 32, 'date', { anchor: 'end', maxWidth: INNER / 2 }),
+    rule(HEAD_HEIGHT),
   ]
-  let y = 216
-  for (const row of card.rows) {
-    shapes.push(
-      text(MARGIN, y + ROW_HEIGHT / 2, row.label, 32, 'label', { maxWidth: INNER * 0.4 }),
-      text(CARD_WIDTH - MARGIN, y + ROW_HEIGHT / 2, row.value, 34, 'value', { anchor: 'end', bold: true, maxWidth: INNER * 0.58 }),
-      rule(y + ROW_HEIGHT),
-    )
-    y += ROW_HEIGHT
-  }
+}
 
-  y += 56
-  shapes.push(text(MARGIN, y, drawingTitle(card.blank), 34, 'value', { bold: true }))
+/** Each row's label and value from `top` down, a rule under each. */
+function rowShapes(rows: readonly QuoteRow[], top: number): Shape[] {
+  return rows.flatMap((row, index) => {
+    const y = top + index * ROW_HEIGHT
+    return [
+      cardText(MARGIN, y + ROW_HEIGHT / 2, row.label, 32, 'label', { maxWidth: INNER * 0.4 }),
+      cardText(CARD_WIDTH - MARGIN, y + ROW_HEIGHT / 2, row.value, 34, 'value', { anchor: 'end', bold: true, maxWidth: INNER * 0.58 }),
+      rule(y + ROW_HEIGHT),
+    ]
+  })
+}
+
+/** The drawing's title, the drawing and its legend from `top` down; returns the shapes and where they end. */
+function drawingShapes(blank: BlankGeometry, top: number): { shapes: Shape[]; bottom: number } {
+  let y = top + 56
+  const shapes: Shape[] = [cardText(MARGIN, y, drawingTitle(blank), 34, 'value', { bold: true })]
   y += 28
-  const drawing = drawBlank(card.blank, { width: INNER, maxBlankHeight: 760, fontSize: 26 })
+  const drawing = drawBlank(blank, { width: INNER, maxBlankHeight: 760, fontSize: 26 })
   shapes.push(...drawing.shapes.map((shape) => moved(shape, MARGIN, y)))
   y += drawing.height + 24
-  shapes.push(...legend(y, text))
-  y += 24
+  shapes.push(...legend(y, cardText))
+  return { shapes, bottom: y + 24 }
+}
 
-  return { width: CARD_WIDTH, height: Math.ceil(y + MARGIN), background: '#ffffff', paints: PAINTS, shapes }
+/** The quote card as a picture 1080 px wide: maker and date, the rows, then the drawing of the blank. */
+export function quotePicture(card: QuoteCard): Picture {
+  const rowsEnd = HEAD_HEIGHT + card.rows.length * ROW_HEIGHT
+  const drawing = drawingShapes(card.blank, rowsEnd)
+  const shapes = [...headShapes(card), ...rowShapes(card.rows, HEAD_HEIGHT), ...drawing.shapes]
+  return { width: CARD_WIDTH, height: Math.ceil(drawing.bottom + MARGIN), background: '#ffffff', paints: PAINTS, shapes }
 }

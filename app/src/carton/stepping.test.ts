@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import { boardThickness, nextFlute, nextMailerFlute } from '../domain/flutes'
-import { dieCount, MAILER_OPENING_MODE, nextMailerMode, nextMode, type SlotMode } from '../domain/cartonModes'
+import {
+  CARTON_MODE_LABELS,
+  cartonDieCount,
+  dieCount,
+  MAILER_MODE_LABELS,
+  MAILER_OPENING_MODE,
+  mailerDieCount,
+  nextMailerMode,
+  nextMode,
+  type SlotMode,
+} from '../domain/cartonModes'
 
 const HEIGHTS = { A: 4.6, B: 2.6, C: 4.2, E: 1.6 }
 
@@ -88,5 +98,18 @@ describe('slotting modes', () => {
     ['外径/开槽', NaN],
   ])('reads die count of %s as %s', (label, d) => {
     expect(dieCount(label)).toBe(d)
+  })
+
+  // The die count a mode computes with is the one its label shows, the mailer's opening label included.
+  it.each([
+    ...CARTON_MODE_LABELS.map((label, index) => ['carton', cartonDieCount, index + 1, label] as const),
+    ...MAILER_MODE_LABELS.map((label, index) => ['mailer', mailerDieCount, index + 1, label] as const),
+    ['mailer', mailerDieCount, MAILER_OPENING_MODE.mode, MAILER_OPENING_MODE.label] as const,
+  ])('%s mode %i has the die count of %s', (_, dies, mode, label) => {
+    expect(dies(mode)).toBe(dieCount(label))
+  })
+
+  it.each([0, 9, 1.5, NaN])('has no die count in mode %s', (mode) => {
+    expect([cartonDieCount(mode), mailerDieCount(mode)]).toEqual([NaN, NaN])
   })
 })

@@ -1,11 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import { settle } from '../platform/fakes'
-import { emptyResults } from '../domain/cartonBlank'
-import { emptyInputs } from './entry'
+import { noInputs, noResults } from '../domain/cartonBlank'
+import type { Calculator } from './calculator'
+import { shownInputs, shownResults } from './shown'
 import { enter, HEIGHTS, openCalculator, press, RECORD, typeWorkedExample } from '../../test/calculatorHarness'
 import type { Zhixiang } from './zhixiang'
 
 const open = (options?: Parameters<typeof openCalculator>[1]) => openCalculator<Zhixiang>('zhixiang', options)
+
+/** The model's state with each field as the screen shows it. */
+const shown = (model: Calculator) => ({ ...model.state, ...model.view, mode: model.state.mode.mode, modeLabel: model.state.mode.label })
+const EMPTY_INPUTS = shownInputs(noInputs())
+const EMPTY_RESULTS = shownResults(noResults())
 
 function deferred<T>() {
   let resolve!: (value: T) => void
@@ -36,7 +42,7 @@ describe('opening', () => {
     typeWorkedExample(model)
     model.queding()
     // the outside slotted length needs no thickness; everything that does is empty
-    expect(model.state.results).toEqual({ ...emptyResults(), blankLength: '641mm' })
+    expect(model.view.results).toEqual({ ...EMPTY_RESULTS, blankLength: '641mm' })
   })
 })
 
@@ -59,21 +65,21 @@ describe('keypad entry', () => {
   ])('%j leaves the entry line at "%s"', (keys, entry, fields) => {
     const { model } = open()
     press(model, ...keys)
-    expect(model.state.entryText).toBe(entry)
-    expect(model.state.inputs).toEqual({ ...emptyInputs(), ...fields })
+    expect(model.view.entryText).toBe(entry)
+    expect(model.view.inputs).toEqual({ ...EMPTY_INPUTS, ...fields })
   })
 
   it('holds one point after two presses of "."', () => {
     const { model } = open()
     press(model, '.', '.')
-    expect(model.state.changer).toEqual(['.'])
+    expect(model.state.buffer).toEqual(['.'])
   })
 
   it('lets a field key replace a preset dimension', () => {
     const { model } = open()
     model.xuanzexx(1)
     enter(model, '600', '长')
-    expect(model.state.inputs).toMatchObject({ length: '600mm', width: '290mm', height: '370mm' })
+    expect(model.view.inputs).toMatchObject({ length: '600mm', width: '290mm', height: '370mm' })
   })
 })
 
@@ -84,7 +90,7 @@ describe('key panels', () => {
     model.xuanze()
     model.xuanze()
     model.fanhui()
-    expect(model.state.entryText).toBe('42')
+    expect(model.view.entryText).toBe('42')
   })
 
   it('offers the keypad and the two preset panels, presets 1, 2, 3 on the bottom row', () => {
@@ -106,10 +112,10 @@ describe('key panels', () => {
     const first = (panel: typeof postal) => panel.rows[3][0]
     model.xuanze()
     model.press(first(postal))
-    expect(model.state.inputs).toMatchObject({ length: '530mm', width: '290mm', height: '370mm' })
+    expect(model.view.inputs).toMatchObject({ length: '530mm', width: '290mm', height: '370mm' })
     model.press(postal.rows[4][0])
     model.press(first(moving))
-    expect(model.state.inputs).toMatchObject({ length: '400mm', width: '400mm', height: '400mm' })
+    expect(model.view.inputs).toMatchObject({ length: '400mm', width: '400mm', height: '400mm' })
     model.press(moving.rows[4][0])
     expect(model.state.panel).toBe('keypad')
   })
@@ -121,7 +127,7 @@ describe('field grid', () => {
     await settle()
     typeWorkedExample(model)
     press(model, '楞', '楞', '确定')
-    expect(model.state.fieldRows.map((row) => [row.result, ...row.cells.map((cell) => `${cell.label} ${cell.value}`)])).toEqual([
+    expect(model.view.fieldRows.map((row) => [row.result, ...row.cells.map((cell) => `${cell.label} ${cell.value}`)])).toEqual([
       [false, '长 200mm', '楞 B'],
       [false, '宽 100mm', '径 外径/开槽'],
       [false, '高 100mm', '空抗 100N'],
@@ -139,7 +145,7 @@ describe('flute and slotting keys', () => {
     press(model, '径', '径')
     const seen = Array.from({ length: 9 }, () => (press(model, '楞'), model.state.flute))
     expect(seen).toEqual(['A', 'B', 'C', 'E', 'BE', 'EBC', 'EBA', 'AB双片', 'AB'])
-    expect(model.state.modeLabel).toBe('内径/模切1')
+    expect(model.state.mode.label).toBe('内径/模切1')
   })
 
   it('toggles the slotted modes on "AB双片" and keeps a die-cut mode until "径"', async () => {
@@ -150,11 +156,11 @@ describe('flute and slotting keys', () => {
     typeWorkedExample(model)
     press(model, '确定')
     // die-cut with d = 2, plus the double piece's 40 mm: x = 683.8 + 40
-    expect(model.state.results).toMatchObject({ blankLength: '724mm', blankWidth: '234mm' })
+    expect(model.view.results).toMatchObject({ blankLength: '724mm', blankWidth: '234mm' })
     press(model, '径')
-    expect(model.state).toMatchObject({ mode: 1, modeLabel: '外径/开槽' })
+    expect(shown(model)).toMatchObject({ mode: 1, modeLabel: '外径/开槽' })
     press(model, '径')
-    expect(model.state).toMatchObject({ mode: 2, modeLabel: '内径/开槽' })
+    expect(shown(model)).toMatchObject({ mode: 2, modeLabel: '内径/开槽' })
   })
 })
 
@@ -167,11 +173,11 @@ describe('reset', () => {
     press(model, '确定', '3')
     model.xuanze()
     press(model, '重置')
-    expect(model.state).toMatchObject({
-      changer: [],
+    expect(shown(model)).toMatchObject({
+      buffer: [],
       entryText: '',
-      inputs: emptyInputs(),
-      results: emptyResults(),
+      inputs: EMPTY_INPUTS,
+      results: EMPTY_RESULTS,
       flute: 'EBA',
       modeLabel: '外径/模切2',
       panel: 'postal',
@@ -187,7 +193,7 @@ describe('confirm', () => {
     await settle()
     typeWorkedExample(model)
     press(model, '楞', '楞', '确定')
-    expect(model.state.results).toEqual({
+    expect(model.view.results).toEqual({
       blankLength: '641mm',
       blankWidth: '202mm',
       area: '0.13㎡',
@@ -204,8 +210,8 @@ describe('confirm', () => {
     model.xuanze()
     model.xuanzexx(4)
     model.queding()
-    expect(model.state.inputs).toMatchObject({ length: '350mm', width: '190mm', height: '230mm' })
-    expect(model.state.results).toEqual({
+    expect(model.view.inputs).toMatchObject({ length: '350mm', width: '190mm', height: '230mm' })
+    expect(model.view.results).toEqual({
       blankLength: '1121mm',
       blankWidth: '422mm',
       area: '0.47㎡',
@@ -221,8 +227,8 @@ describe('confirm', () => {
     await settle()
     typeWorkedExample(model)
     press(model, '3', '0', '0', '确定')
-    expect(model.state.results.blankLength).toBe('641mm')
-    expect(model.state.entryText).toBe('300')
+    expect(model.view.results.blankLength).toBe('641mm')
+    expect(model.view.entryText).toBe('300')
   })
 
   it('runs with zero heights when the record has not arrived yet', async () => {
@@ -231,11 +237,11 @@ describe('confirm', () => {
     typeWorkedExample(model)
     press(model, '径', '确定')
     // inside mode computes as outside with t = 0, and the edge crush has no value
-    expect(model.state.results).toMatchObject({ blankLength: '641mm', blankWidth: '201mm', edgeCrush: '' })
+    expect(model.view.results).toMatchObject({ blankLength: '641mm', blankWidth: '201mm', edgeCrush: '' })
     record.resolve(RECORD)
     await settle()
     press(model, '确定')
-    expect(model.state.results).toMatchObject({ blankLength: '669mm', blankWidth: '226mm' })
+    expect(model.view.results).toMatchObject({ blankLength: '669mm', blankWidth: '226mm' })
   })
 })
 

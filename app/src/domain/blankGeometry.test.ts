@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { computeCarton, sizeCarton, type CartonInputs } from './cartonBlank'
+import { computeCarton, sizeCarton, type CartonBox } from './cartonBlank'
 import { cartonGeometry, mailerGeometry, type BlankGeometry, type Line, type Segment } from './blankGeometry'
 import { boardThickness, DOUBLE_PIECE, NO_HEIGHTS } from './flutes'
 import { computeMailer, sizeMailer } from './mailerBlank'
@@ -7,21 +7,21 @@ import { CARTON_MODE_LABELS, dieCount, MAILER_MODE_LABELS, MAILER_OPENING_MODE }
 
 const HEIGHTS = { A: 4.6, B: 2.6, C: 4.2, E: 1.6 }
 
-function box(length: number, width: number, height: number, flute: string, modeLabel: string): CartonInputs {
-  return {
-    length: `${length}mm`,
-    width: `${width}mm`,
-    height: `${height}mm`,
-    compression: '100N',
-    boardPrice: '4RMB/㎡',
-    margin: '25%',
-    flute,
-    modeLabel,
+/** A box in the mode a label names in `labels`; NaN for a size leaves its field empty. */
+function boxIn(labels: readonly string[]) {
+  return (length: number, width: number, height: number, flute: string, modeLabel: string): CartonBox => {
+    const size = (value: number) => (Number.isNaN(value) ? null : value)
+    const inputs = { length: size(length), width: size(width), height: size(height), compression: 100, boardPrice: 4, margin: 25 }
+    return { inputs, flute, mode: labels.indexOf(modeLabel) + 1 }
   }
 }
 
+const box = boxIn(CARTON_MODE_LABELS)
+// The opening label stands for mode 1, as the first of the table does.
+const mailerBox = (length: number, width: number, height: number, flute: string, modeLabel: string) =>
+  boxIn(MAILER_MODE_LABELS)(length, width, height, flute, modeLabel === MAILER_OPENING_MODE.label ? MAILER_MODE_LABELS[0] : modeLabel)
+
 const total = (segments: readonly Segment[]) => segments.reduce((sum, s) => sum + s.size, 0)
-const mm = (shown: string) => Number(shown.replace('mm', ''))
 
 function expectNoNegative(blank: BlankGeometry): void {
   const sizes = [...blank.along, ...blank.across].map((s) => s.size)
@@ -43,9 +43,9 @@ describe('carton blank geometry', () => {
     const blank = cartonGeometry(sizeCarton(inputs, HEIGHTS))!
     const t = boardThickness(flute, HEIGHTS)
 
-    expect(total(blank.along)).toBe(mm(shown.blankLength))
-    expect(total(blank.across)).toBe(mm(shown.blankWidth))
-    expect([blank.length, blank.width]).toEqual([mm(shown.blankLength), mm(shown.blankWidth)])
+    expect(total(blank.along)).toBe(shown.blankLength)
+    expect(total(blank.across)).toBe(shown.blankWidth)
+    expect([blank.length, blank.width]).toEqual([shown.blankLength, shown.blankWidth])
     expectNoNegative(blank)
 
     const allowance = modeLabel.startsWith('内径') ? t : 0
@@ -65,7 +65,7 @@ describe('carton blank geometry', () => {
     const blank = cartonGeometry(sizeCarton(inputs, HEIGHTS))!
     const halves = blank.pieces.map(({ start, end }) => blank.along.slice(start, end))
     expect(halves.map((half) => half[0].name)).toEqual(['jointTab', 'jointTab'])
-    expect(total(halves[0]) + total(halves[1])).toBeCloseTo(mm(computeCarton(inputs, HEIGHTS).blankLength), 9)
+    expect(total(halves[0]) + total(halves[1])).toBeCloseTo(computeCarton(inputs, HEIGHTS).blankLength!, 9)
     // the second half starts with a cut right across the board, down to the die-cut trim
     const start = total(halves[0])
     const board = total(blank.across.filter((s) => s.name !== 'trim'))
@@ -84,16 +84,16 @@ describe('mailer blank geometry', () => {
   const cases = ['B', 'E'].flatMap((flute) => labels.map((modeLabel) => ({ flute, modeLabel })))
 
   it.each(cases)('$flute $modeLabel adds up to the shown blank', ({ flute, modeLabel }) => {
-    const inputs = box(250, 200, 70, flute, modeLabel)
+    const inputs = mailerBox(250, 200, 70, flute, modeLabel)
     const shown = computeMailer(inputs, HEIGHTS)
     const blank = mailerGeometry(sizeMailer(inputs, HEIGHTS))!
-    expect(total(blank.along)).toBe(mm(shown.blankLength))
-    expect(total(blank.across)).toBe(mm(shown.blankWidth))
+    expect(total(blank.along)).toBe(shown.blankLength)
+    expect(total(blank.across)).toBe(shown.blankWidth)
     expectNoNegative(blank)
   })
 
   it('lays out preset 4: tuck, lid, back wall, base, front wall; the base between doubled side walls', () => {
-    const blank = mailerGeometry(sizeMailer(box(250, 200, 70, 'B', MAILER_OPENING_MODE.label), HEIGHTS))!
+    const blank = mailerGeometry(sizeMailer(mailerBox(250, 200, 70, 'B', MAILER_OPENING_MODE.label), HEIGHTS))!
     expect(blank.along.map((s) => [s.name, s.size])).toEqual([
       ['tuck', 70],
       ['lid', 200],
@@ -132,7 +132,7 @@ describe('cut and crease lines', () => {
     },
     {
       name: 'mailer 250 × 200 × 70',
-      blank: mailerGeometry(sizeMailer(box(250, 200, 70, 'B', '外径/模1'), NO_HEIGHTS))!,
+      blank: mailerGeometry(sizeMailer(mailerBox(250, 200, 70, 'B', '外径/模1'), NO_HEIGHTS))!,
       lines: [
         ...[70, 270, 340, 540].map((x) => `crease ${x},140 ${x},390`),
         ...[70, 140, 390, 460].map((y) => `crease 340,${y} 540,${y}`),

@@ -144,33 +144,48 @@ function linesAlong(
   return lines
 }
 
-function build(layout: Layout, length: number, width: number): BlankGeometry {
+/** The layout with its chains' offsets, and what lies at each crossing (null off the sheet). */
+interface Grid {
+  layout: Layout
+  xs: number[]
+  ys: number[]
+  cellAt(column: number, row: number): Cell | null
+}
+
+function gridOf(layout: Layout): Grid {
   const { along, across } = layout
-  const xs = offsets(along)
-  const ys = offsets(across)
   const cellAt = (column: number, row: number) =>
     column < 0 || row < 0 || column >= along.length || row >= across.length ? null : layout.cell(along[column], across[row])
+  return { layout, xs: offsets(along), ys: offsets(across), cellAt }
+}
 
+function partsOf({ layout, xs, ys, cellAt }: Grid): Part[] {
   const parts: Part[] = []
-  along.forEach((column, c) =>
-    across.forEach((row, r) => {
+  layout.along.forEach((column, c) =>
+    layout.across.forEach((row, r) => {
       const cell = cellAt(c, r)
       const rect = { x: xs[c], y: ys[r], width: column.size, height: row.size }
       if (isPart(cell)) parts.push({ ...rect, kind: cell.kind, name: cell.name, sizedBy: cell.sizedBy })
     }),
   )
+  return parts
+}
 
-  // Trim lies at the ends of the chains: the far end's strip runs the full width, the bottom one up to it.
+// Trim lies at the ends of the chains: the far end's strip runs the full width, the bottom one up to it.
+function trimsOf({ layout, xs, ys }: Grid, length: number, width: number): Trim[] {
   const trims: Trim[] = []
-  const endTrim = along.findIndex((s) => s.role === 'trim')
+  const endTrim = layout.along.findIndex((s) => s.role === 'trim')
   const boardLength = endTrim < 0 ? length : xs[endTrim]
-  along.forEach((s, c) => {
+  layout.along.forEach((s, c) => {
     if (s.role === 'trim') trims.push({ name: NAMES.endTrim, x: xs[c], y: 0, width: s.size, height: width, sizedBy: 'width' })
   })
-  across.forEach((s, r) => {
+  layout.across.forEach((s, r) => {
     if (s.role === 'trim') trims.push({ name: NAMES.bottomTrim, x: 0, y: ys[r], width: boardLength, height: s.size, sizedBy: 'height' })
   })
+  return trims
+}
 
+function linesOf({ xs, ys, cellAt }: Grid): Line[] {
   const lines: Line[] = []
   xs.forEach((x, c) =>
     lines.push(...linesAlong(ys, (r) => [cellAt(c - 1, r), cellAt(c, r)], (kind, y1, y2) => ({ kind, x1: x, y1, x2: x, y2 }))),
@@ -178,25 +193,33 @@ function build(layout: Layout, length: number, width: number): BlankGeometry {
   ys.forEach((y, r) =>
     lines.push(...linesAlong(xs, (c) => [cellAt(c, r - 1), cellAt(c, r)], (kind, x1, x2) => ({ kind, x1, y1: y, x2, y2: y }))),
   )
+  return lines
+}
 
+function piecesOf(along: readonly Step[]): Piece[] {
   const pieces: Piece[] = []
   along.forEach((s, i) => {
     if (i === 0 || s.piece !== along[i - 1].piece) pieces.push({ start: i, end: i + 1 })
     else pieces[pieces.length - 1].end = i + 1
   })
+  return pieces
+}
 
-  const plain = (s: Step): Segment => ({ name: s.name, size: s.size })
+const plain = (s: Step): Segment => ({ name: s.name, size: s.size })
+
+function build(layout: Layout, length: number, width: number): BlankGeometry {
+  const grid = gridOf(layout)
   return {
     box: layout.box,
     length,
     width,
-    along: along.map(plain),
-    across: across.map(plain),
-    pieces,
+    along: layout.along.map(plain),
+    across: layout.across.map(plain),
+    pieces: piecesOf(layout.along),
     mainRow: layout.mainRow,
-    parts,
-    trims,
-    lines,
+    parts: partsOf(grid),
+    trims: trimsOf(grid, length, width),
+    lines: linesOf(grid),
   }
 }
 

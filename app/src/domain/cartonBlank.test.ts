@@ -1,26 +1,44 @@
 import { describe, expect, it } from 'vitest'
-import { computeCarton, emptyResults, readMeasures, type CartonInputs, type ResultField, type ResultTexts } from './cartonBlank'
-import { emptyInputs, type InputField } from './cartonBlank'
+import {
+  computeCarton,
+  measuresOf,
+  noInputs,
+  noResults,
+  readMeasures,
+  RESULT_FIELDS,
+  type CartonBox,
+  type InputField,
+  type InputValues,
+  type ResultField,
+  type ResultValues,
+} from './cartonBlank'
+import { CARTON_MODE_LABELS } from './cartonModes'
 import { NO_HEIGHTS } from './flutes'
+import { shownValue } from './numbers'
 
 const HEIGHTS = { A: 4.6, B: 2.6, C: 4.2, E: 1.6 }
 
-function carton(changes: Partial<CartonInputs> = {}): CartonInputs {
-  return {
-    length: '200mm',
-    width: '100mm',
-    height: '100mm',
-    compression: '100N',
-    boardPrice: '4RMB/㎡',
-    margin: '25%',
-    flute: 'B',
-    modeLabel: '外径/开槽',
-    ...changes,
-  }
+interface Changes extends Partial<InputValues> {
+  flute?: string
+  modeLabel?: string
 }
 
-function emptyOnes(results: ResultTexts): ResultField[] {
-  return (Object.keys(results) as ResultField[]).filter((field) => results[field] === '')
+/** 200 × 100 × 100, compression 100, board price 4, margin 25, flute B, outside slotted. */
+function carton({ flute = 'B', modeLabel = '外径/开槽', ...inputs }: Changes = {}): CartonBox {
+  const typed = { length: 200, width: 100, height: 100, compression: 100, boardPrice: 4, margin: 25, ...inputs }
+  return { inputs: typed, flute, mode: CARTON_MODE_LABELS.indexOf(modeLabel) + 1 }
+}
+
+/** The results as the screen shows them. */
+function shown(results: ResultValues): Record<ResultField, string> {
+  const fields = Object.keys(RESULT_FIELDS) as ResultField[]
+  return Object.fromEntries(fields.map((field) => [field, shownValue(results[field], RESULT_FIELDS[field].unit)])) as Record<ResultField, string>
+}
+
+const shownCarton = (box: CartonBox, heights = HEIGHTS) => shown(computeCarton(box, heights))
+
+function emptyOnes(results: ResultValues): ResultField[] {
+  return (Object.keys(results) as ResultField[]).filter((field) => results[field] === null)
 }
 
 describe('carton worked examples', () => {
@@ -49,13 +67,13 @@ describe('carton worked examples', () => {
       shown: { blankLength: '684mm', blankWidth: '234mm', area: '0.16㎡', edgeCrush: '242.58N/m' },
     },
   ])('$name', ({ inputs, shown }) => {
-    expect(computeCarton(inputs, HEIGHTS)).toMatchObject(shown)
+    expect(shownCarton(inputs)).toMatchObject(shown)
   })
 })
 
 describe('carton edge cases', () => {
   it('shows every result empty before any entry', () => {
-    expect(computeCarton({ ...emptyInputs(), flute: 'AB', modeLabel: '外径/开槽' }, HEIGHTS)).toEqual(emptyResults())
+    expect(computeCarton({ inputs: noInputs(), flute: 'AB', mode: 1 }, HEIGHTS)).toEqual(noResults())
   })
 
   it.each<[InputField, ResultField[]]>([
@@ -66,15 +84,15 @@ describe('carton edge cases', () => {
     ['boardPrice', ['paperPrice', 'sellingPrice']],
     ['margin', ['sellingPrice']],
   ])('empty %s blanks %j and nothing else', (field, blanked) => {
-    expect(emptyOnes(computeCarton(carton({ [field]: '' }), HEIGHTS))).toEqual(blanked)
+    expect(emptyOnes(computeCarton(carton({ [field]: null }), HEIGHTS))).toEqual(blanked)
   })
 
   it.each([
     ['outside and inside slotted', '外径/开槽', '内径/开槽'],
     ['outside and inside die-cut', '外径/模切1', '内径/模切1'],
   ])('gives the same blank for %s before the heights arrive, and no edge crush', (_, outside, inside) => {
-    const before = computeCarton(carton({ modeLabel: outside }), NO_HEIGHTS)
-    expect(computeCarton(carton({ modeLabel: inside }), NO_HEIGHTS)).toEqual(before)
+    const before = shownCarton(carton({ modeLabel: outside }), NO_HEIGHTS)
+    expect(shownCarton(carton({ modeLabel: inside }), NO_HEIGHTS)).toEqual(before)
     expect(before.edgeCrush).toBe('')
   })
 
@@ -89,40 +107,47 @@ describe('carton edge cases', () => {
     ['外径/模切2', '696mm', '212mm'],
     ['外径/模切3', '696mm', '210mm'],
   ])('double piece in mode %s: BL %s, BW %s', (modeLabel, blankLength, blankWidth) => {
-    expect(computeCarton(carton({ flute: 'AB双片', modeLabel }), HEIGHTS)).toMatchObject({ blankLength, blankWidth })
-    const plain = computeCarton(carton({ flute: 'AB', modeLabel }), HEIGHTS)
+    expect(shownCarton(carton({ flute: 'AB双片', modeLabel }))).toMatchObject({ blankLength, blankWidth })
+    const plain = shownCarton(carton({ flute: 'AB', modeLabel }))
     expect(plain.blankLength).toBe(`${parseInt(blankLength) - 40}mm`)
     expect(plain.blankWidth).toBe(blankWidth)
   })
 
   it.each([
-    ['length', '200.7mm'],
-    ['width', '100.99mm'],
-    ['height', '100.5mm'],
-  ])('drops the fraction of the %s', (field, text) => {
-    expect(computeCarton(carton({ [field]: text }), HEIGHTS)).toEqual(computeCarton(carton(), HEIGHTS))
+    ['length', 200.7],
+    ['width', 100.99],
+    ['height', 100.5],
+  ])('drops the fraction of the %s', (field, value) => {
+    expect(computeCarton(carton({ [field]: value }), HEIGHTS)).toEqual(computeCarton(carton(), HEIGHTS))
   })
 
   it.each([
-    { name: 'length 0 leaves x = 2W + 40, plus 1', changes: { length: '0mm' }, shown: { blankLength: '241mm' } },
-    { name: 'compression 0 needs no edge crush', changes: { compression: '0N' }, shown: { edgeCrush: '0N/m' } },
+    { name: 'length 0 leaves x = 2W + 40, plus 1', changes: { length: 0 }, shown: { blankLength: '241mm' } },
+    { name: 'compression 0 needs no edge crush', changes: { compression: 0 }, shown: { edgeCrush: '0N/m' } },
     {
       name: 'board price 0 costs nothing',
-      changes: { boardPrice: '0RMB/㎡' },
+      changes: { boardPrice: 0 },
       shown: { paperPrice: '0RMB', sellingPrice: '0RMB' },
     },
-    { name: 'margin 0 sells at the paper price', changes: { margin: '0%' }, shown: { sellingPrice: '0.52RMB' } },
-    { name: 'margin 20 is a markup', changes: { margin: '20%', boardPrice: '10RMB/㎡' }, shown: { sellingPrice: '1.56RMB' } },
+    { name: 'margin 0 sells at the paper price', changes: { margin: 0 }, shown: { sellingPrice: '0.52RMB' } },
+    { name: 'margin 20 is a markup', changes: { margin: 20, boardPrice: 10 }, shown: { sellingPrice: '1.56RMB' } },
     { name: 'flute C uses C alone', changes: { flute: 'C', modeLabel: '内径/开槽' }, shown: { blankLength: '657mm' } },
     { name: 'flute EBC sums three heights', changes: { flute: 'EBC', modeLabel: '内径/开槽' }, shown: { blankLength: '674mm' } },
   ])('$name', ({ changes, shown }) => {
-    expect(computeCarton(carton(changes), HEIGHTS)).toMatchObject(shown)
+    expect(shownCarton(carton(changes))).toMatchObject(shown)
   })
 })
 
-describe('readMeasures', () => {
-  it('reads whole millimetres for the sizes and decimals for the rest', () => {
-    const texts = { ...carton(), length: '300.7mm', compression: '2.5N', boardPrice: '0.5RMB/㎡', margin: '' }
-    expect(readMeasures(texts)).toEqual({ L: 300, W: 100, H: 100, BCT: 2.5, P: 0.5, M: NaN })
+describe('reading the inputs', () => {
+  const measures = { L: 300, W: 100, H: 0, BCT: 2.5, P: 0.5, M: NaN }
+
+  it('takes whole millimetres for the sizes and the others as they are', () => {
+    const inputs = { length: 300.7, width: 100, height: 0.5, compression: 2.5, boardPrice: 0.5, margin: null }
+    expect(measuresOf(inputs)).toEqual(measures)
+  })
+
+  it('reads the same from sizes typed as texts', () => {
+    const texts = { length: '300.7', width: '100mm', height: '0.5', compression: '2.5N', boardPrice: '.5', margin: '' }
+    expect(readMeasures(texts)).toEqual(measures)
   })
 })

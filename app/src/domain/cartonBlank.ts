@@ -1,25 +1,29 @@
 import { DOUBLE_PIECE, boardThickness, type FluteHeights } from './flutes'
-import { cartonModeOf, dieCount } from './cartonModes'
-import { leadingDecimal, leadingWhole, roundDecimals, shownValue } from './numbers'
+import { cartonDieCount } from './cartonModes'
+import { finiteOrNull, leadingDecimal, leadingWhole, orNaN, roundDecimals } from './numbers'
 
 /** The six input fields the field keys fill. */
 export type InputField = 'length' | 'width' | 'height' | 'compression' | 'boardPrice' | 'margin'
 
-/** The shown texts of the six input fields: a number followed by its unit, or empty. */
-export type InputTexts = Record<InputField, string>
+/** The six input fields' numbers; null for an empty field. */
+export type InputValues = Record<InputField, number | null>
 
 /** Six empty input fields, as a screen opens or resets. */
-export function emptyInputs(): InputTexts {
-  return { length: '', width: '', height: '', compression: '', boardPrice: '', margin: '' }
+export function noInputs(): InputValues {
+  return { length: null, width: null, height: null, compression: null, boardPrice: null, margin: null }
 }
 
-/** What a calculator screen shows: the six input texts, the flute code and the mode label. */
-export interface CartonInputs extends InputTexts {
+/** Sizes typed as texts, as the board advisor holds them. */
+export type InputTexts = Record<InputField, string>
+
+/** What a confirm works from: the six inputs, the flute code and the slotting mode's number. */
+export interface CartonBox {
+  inputs: InputValues
   flute: string
-  modeLabel: string
+  mode: number
 }
 
-/** The numbers the input texts give; NaN where a field gives none. */
+/** The numbers a confirm computes with; NaN where a field gives none. */
 export interface Measures {
   L: number
   W: number
@@ -32,8 +36,8 @@ export interface Measures {
 /** The six result fields. */
 export type ResultField = 'blankLength' | 'blankWidth' | 'area' | 'edgeCrush' | 'paperPrice' | 'sellingPrice'
 
-/** The shown texts of the result fields: a number followed by its unit, or empty. */
-export type ResultTexts = Record<ResultField, string>
+/** The six results of a confirm; null where one has no finite value. */
+export type ResultValues = Record<ResultField, number | null>
 
 /** Each result field's label and unit. */
 export const RESULT_FIELDS = {
@@ -53,13 +57,30 @@ const MCKEE_FACTOR = 5.874
 const EDGE_CRUSH_STEPS = 100
 const DOUBLE_PIECE_EXTRA = 40
 
-/** Six empty result fields, as a screen opens or resets. */
-export function emptyResults(): ResultTexts {
-  return { blankLength: '', blankWidth: '', area: '', edgeCrush: '', paperPrice: '', sellingPrice: '' }
+/** No results, as a screen opens or resets. */
+export function noResults(): ResultValues {
+  return { blankLength: null, blankWidth: null, area: null, edgeCrush: null, paperPrice: null, sellingPrice: null }
+}
+
+/** A length, width or height in whole millimetres: a fraction the field holds is cut off (300.7 → 300). */
+export function wholeMillimetres(value: number | null): number {
+  return value === null ? NaN : Math.trunc(value)
 }
 
 /** described: toshu */
-/** Reads the input texts: L, W, H as whole millimetres ("300.7mm" → 300), the others as decimals. */
+/** The inputs as a confirm reads them: L, W, H in whole millimetres, the others as they are. */
+export function measuresOf(inputs: InputValues): Measures {
+  return {
+    L: wholeMillimetres(inputs.length),
+    W: wholeMillimetres(inputs.width),
+    H: wholeMillimetres(inputs.height),
+    BCT: orNaN(inputs.compression),
+    P: orNaN(inputs.boardPrice),
+    M: orNaN(inputs.margin),
+  }
+}
+
+/** Reads sizes typed as texts: L, W, H as whole millimetres ("300.7" → 300), the others as decimals. */
 export function readMeasures(texts: InputTexts): Measures {
   return {
     L: leadingWhole(texts.length),
@@ -133,18 +154,17 @@ export function paperAndSellingPrice(S: number, P: number, M: number): { paper: 
   return { paper, selling }
 }
 
-/** Area, edge crush and prices from a blank, shown with the blank; shared by both calculators. */
-export function showResults(BL: number, BW: number, t: number, m: Measures): ResultTexts {
+/** Area, edge crush and prices from a blank, with the blank; shared by both calculators. */
+export function blankResults(BL: number, BW: number, t: number, m: Measures): ResultValues {
   const S = blankArea(BL, BW)
-  const ECT = neededEdgeCrush(m.BCT, t, BL)
   const { paper, selling } = paperAndSellingPrice(S, m.P, m.M)
   return {
-    blankLength: shownValue(BL, RESULT_FIELDS.blankLength.unit),
-    blankWidth: shownValue(BW, RESULT_FIELDS.blankWidth.unit),
-    area: shownValue(S, RESULT_FIELDS.area.unit),
-    edgeCrush: shownValue(ECT, RESULT_FIELDS.edgeCrush.unit),
-    paperPrice: shownValue(paper, RESULT_FIELDS.paperPrice.unit),
-    sellingPrice: shownValue(selling, RESULT_FIELDS.sellingPrice.unit),
+    blankLength: finiteOrNull(BL),
+    blankWidth: finiteOrNull(BW),
+    area: finiteOrNull(S),
+    edgeCrush: finiteOrNull(neededEdgeCrush(m.BCT, t, BL)),
+    paperPrice: finiteOrNull(paper),
+    sellingPrice: finiteOrNull(selling),
   }
 }
 
@@ -153,26 +173,24 @@ export interface CartonSizing {
   m: Measures
   t: number
   mode: number
-  /** The die count read from the mode label. */
   d: number
   doublePiece: boolean
   BL: number
   BW: number
 }
 
-/** Thickness, mode, die count and blank length and width, from what the screen shows. The mode comes from its label. */
-export function sizeCarton(inputs: CartonInputs, heights: FluteHeights): CartonSizing {
-  const t = boardThickness(inputs.flute, heights)
-  const m = readMeasures(inputs)
-  const mode = cartonModeOf(inputs.modeLabel)
-  const d = dieCount(inputs.modeLabel)
-  const BL = cartonBlankLength(m, mode, inputs.flute, t)
+/** Thickness, die count and blank length and width of the box. */
+export function sizeCarton({ inputs, flute, mode }: CartonBox, heights: FluteHeights): CartonSizing {
+  const t = boardThickness(flute, heights)
+  const m = measuresOf(inputs)
+  const d = cartonDieCount(mode)
+  const BL = cartonBlankLength(m, mode, flute, t)
   const BW = cartonBlankWidth(m, mode, d, t)
-  return { m, t, mode, d, doublePiece: inputs.flute === DOUBLE_PIECE, BL, BW }
+  return { m, t, mode, d, doublePiece: flute === DOUBLE_PIECE, BL, BW }
 }
 
 /** The carton confirm: thickness, blank length, blank width, area, edge crush and prices, in that order. */
-export function computeCarton(inputs: CartonInputs, heights: FluteHeights): ResultTexts {
-  const { BL, BW, t, m } = sizeCarton(inputs, heights)
-  return showResults(BL, BW, t, m)
+export function computeCarton(box: CartonBox, heights: FluteHeights): ResultValues {
+  const { BL, BW, t, m } = sizeCarton(box, heights)
+  return blankResults(BL, BW, t, m)
 }

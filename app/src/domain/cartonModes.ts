@@ -44,15 +44,23 @@ function modeOf(labels: readonly string[], mode: number): SlotMode {
   return { mode, label: labels[mode - 1] }
 }
 
-/** The carton mode number a shown label stands for; NaN for a label not in the table. */
-export function cartonModeOf(label: string): number {
-  const index = CARTON_MODE_LABELS.indexOf(label)
-  return index < 0 ? NaN : index + 1
-}
-
 /** The die count d: the digits of the shown label read as one whole number; NaN when it has none. */
 export function dieCount(label: string): number {
   return Number.parseInt(label.replace(/\D/g, ''), 10)
+}
+
+// The count each label ends in; the slotted modes have none.
+const CARTON_DIE_COUNTS: readonly number[] = [NaN, NaN, 1, 2, 3, 1, 2, 3]
+const MAILER_DIE_COUNTS: readonly number[] = [1, 2, 3, 4, 1, 2, 3, 4]
+
+/** The carton's die count d in mode 1..8; NaN for the slotted modes and any other number. */
+export function cartonDieCount(mode: number): number {
+  return CARTON_DIE_COUNTS[mode - 1] ?? NaN
+}
+
+/** The mailer's die count d in mode 1..8, the opening label's included; NaN for any other number. */
+export function mailerDieCount(mode: number): number {
+  return MAILER_DIE_COUNTS[mode - 1] ?? NaN
 }
 
 /**

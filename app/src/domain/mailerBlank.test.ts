@@ -1,33 +1,40 @@
 import { describe, expect, it } from 'vitest'
-import { emptyResults, type CartonInputs, type ResultField, type ResultTexts } from './cartonBlank'
-import { emptyInputs, type InputField } from './cartonBlank'
+import { noInputs, noResults, RESULT_FIELDS, type CartonBox, type InputField, type InputValues, type ResultField, type ResultValues } from './cartonBlank'
+import { MAILER_MODE_LABELS, MAILER_OPENING_MODE } from './cartonModes'
 import { NO_HEIGHTS } from './flutes'
 import { computeMailer } from './mailerBlank'
+import { shownValue } from './numbers'
 
 const HEIGHTS = { A: 4.6, B: 2.6, C: 4.2, E: 1.6 }
 
-// Preset 4 at opening.
-function mailer(changes: Partial<CartonInputs> = {}): CartonInputs {
-  return {
-    length: '250mm',
-    width: '200mm',
-    height: '70mm',
-    compression: '200N',
-    boardPrice: '4RMB/㎡',
-    margin: '25%',
-    flute: 'B',
-    modeLabel: '外径/模1',
-    ...changes,
-  }
+interface Changes extends Partial<InputValues> {
+  flute?: string
+  modeLabel?: string
 }
 
-function emptyOnes(results: ResultTexts): ResultField[] {
-  return (Object.keys(results) as ResultField[]).filter((field) => results[field] === '')
+const modeOf = (label: string) => (label === MAILER_OPENING_MODE.label ? MAILER_OPENING_MODE.mode : MAILER_MODE_LABELS.indexOf(label) + 1)
+
+// Preset 4 at opening.
+function mailer({ flute = 'B', modeLabel = MAILER_OPENING_MODE.label, ...inputs }: Changes = {}): CartonBox {
+  const typed = { length: 250, width: 200, height: 70, compression: 200, boardPrice: 4, margin: 25, ...inputs }
+  return { inputs: typed, flute, mode: modeOf(modeLabel) }
+}
+
+/** The results as the screen shows them. */
+function shown(results: ResultValues): Record<ResultField, string> {
+  const fields = Object.keys(RESULT_FIELDS) as ResultField[]
+  return Object.fromEntries(fields.map((field) => [field, shownValue(results[field], RESULT_FIELDS[field].unit)])) as Record<ResultField, string>
+}
+
+const shownMailer = (box: CartonBox, heights = HEIGHTS) => shown(computeMailer(box, heights))
+
+function emptyOnes(results: ResultValues): ResultField[] {
+  return (Object.keys(results) as ResultField[]).filter((field) => results[field] === null)
 }
 
 describe('mailer worked examples', () => {
   it('sizes preset 4 at opening', () => {
-    expect(computeMailer(mailer(), HEIGHTS)).toEqual({
+    expect(shownMailer(mailer())).toEqual({
       blankLength: '626mm',
       blankWidth: '556mm',
       area: '0.35㎡',
@@ -42,13 +49,13 @@ describe('mailer worked examples', () => {
     ['B', '内径/模切4', '545mm'],
     ['E', '外径/模1', '552mm'],
   ])('flute %s in %s: BW %s', (flute, modeLabel, blankWidth) => {
-    expect(computeMailer(mailer({ flute, modeLabel }), HEIGHTS)).toMatchObject({ blankLength: '626mm', blankWidth })
+    expect(shownMailer(mailer({ flute, modeLabel }))).toMatchObject({ blankLength: '626mm', blankWidth })
   })
 })
 
 describe('mailer edge cases', () => {
   it('shows every result empty before any entry', () => {
-    expect(computeMailer({ ...emptyInputs(), flute: 'B', modeLabel: '外径/模1' }, HEIGHTS)).toEqual(emptyResults())
+    expect(computeMailer({ inputs: noInputs(), flute: 'B', mode: 1 }, HEIGHTS)).toEqual(noResults())
   })
 
   it.each<[InputField, ResultField[]]>([
@@ -59,7 +66,7 @@ describe('mailer edge cases', () => {
     ['boardPrice', ['paperPrice', 'sellingPrice']],
     ['margin', ['sellingPrice']],
   ])('empty %s blanks %j and nothing else', (field, blanked) => {
-    expect(emptyOnes(computeMailer(mailer({ [field]: '' }), HEIGHTS))).toEqual(blanked)
+    expect(emptyOnes(computeMailer(mailer({ [field]: null }), HEIGHTS))).toEqual(blanked)
   })
 
   it.each([
@@ -70,6 +77,6 @@ describe('mailer edge cases', () => {
   })
 
   it('shows no edge crush before the heights arrive', () => {
-    expect(computeMailer(mailer(), NO_HEIGHTS)).toMatchObject({ blankWidth: '546mm', edgeCrush: '' })
+    expect(shownMailer(mailer(), NO_HEIGHTS)).toMatchObject({ blankWidth: '546mm', edgeCrush: '' })
   })
 })

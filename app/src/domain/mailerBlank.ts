@@ -1,6 +1,6 @@
-import { showResults, readMeasures, wholePlusOne, type CartonInputs, type Measures, type ResultTexts } from './cartonBlank'
+import { blankResults, measuresOf, wholePlusOne, type CartonBox, type Measures, type ResultValues } from './cartonBlank'
 import { boardThickness, type FluteHeights } from './flutes'
-import { dieCount } from './cartonModes'
+import { mailerDieCount } from './cartonModes'
 
 /** described: tobanchang */
 /** Mailer blank length BL (mm): length and mode do not enter it. */
@@ -23,19 +23,19 @@ export interface MailerSizing {
   BW: number
 }
 
-/** Thickness, die count and blank length and width, from what the screen shows. */
-export function sizeMailer(inputs: CartonInputs, heights: FluteHeights): MailerSizing {
-  const t = boardThickness(inputs.flute, heights)
-  const m = readMeasures(inputs)
-  const d = dieCount(inputs.modeLabel)
+/** Thickness, die count and blank length and width of the box. */
+export function sizeMailer({ inputs, flute, mode }: CartonBox, heights: FluteHeights): MailerSizing {
+  const t = boardThickness(flute, heights)
+  const m = measuresOf(inputs)
+  const d = mailerDieCount(mode)
   return { m, t, d, BL: mailerBlankLength(m), BW: mailerBlankWidth(m, d, t) }
 }
 
 /**
  * The mailer confirm: the carton's six steps with the mailer's own blank length and
- * width. Only the die count of the label enters, so inside and outside modes agree.
+ * width. Only the die count of the mode enters, so inside and outside modes agree.
  */
-export function computeMailer(inputs: CartonInputs, heights: FluteHeights): ResultTexts {
-  const { BL, BW, t, m } = sizeMailer(inputs, heights)
-  return showResults(BL, BW, t, m)
+export function computeMailer(box: CartonBox, heights: FluteHeights): ResultValues {
+  const { BL, BW, t, m } = sizeMailer(box, heights)
+  return blankResults(BL, BW, t, m)
 }

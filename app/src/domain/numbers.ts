@@ -47,10 +47,20 @@ export function roundDecimals(value: number, decimals: number): number {
 }
 
 /** described: shown value */
-/** `value` in shortest plain decimal form followed directly by `unit`; empty for not-a-number or infinite. */
-export function shownValue(value: number, unit: string): string {
-  if (!Number.isFinite(value)) return ''
+/** `value` in shortest plain decimal form followed directly by `unit`; empty for none, not-a-number or infinite. */
+export function shownValue(value: number | null, unit: string): string {
+  if (value === null || !Number.isFinite(value)) return ''
   return plainDecimal(value) + unit
+}
+
+/** A worked-out number as a screen holds it: null where it has no finite value. */
+export function finiteOrNull(value: number): number | null {
+  return Number.isFinite(value) ? value : null
+}
+
+/** A held number for arithmetic: NaN for none, so every result that depends on it has none too. */
+export function orNaN(value: number | null): number {
+  return value ?? NaN
 }
 
 const LEADING_WHOLE = /^\d+/

@@ -1,7 +1,6 @@
 import type { BoxSize, BoxType } from '../domain/boxAdvice'
 import type { StructureCode } from '../domain/board'
 import type { PaperValues } from '../domain/papers'
-import { typedDecimal, typedSize } from '../domain/typedNumbers'
 
 /** What a carton screen hands the advisor: its box and the compression of its last confirm. */
 export interface AdvisorOpening {
@@ -18,9 +17,9 @@ export interface BoardOpening {
   layers: PaperValues[]
 }
 
-type HandedNumber = number | string | null
+type HandedNumber = number | null
 
-/** A box as a carton screen hands it: each size a number, or the text its field showed; the mode and its label. */
+/** A box as a carton screen hands it: each size a number (NaN or null when its field gives none), the mode and its label. */
 export interface HandedBox {
   type: BoxType
   length: HandedNumber
@@ -30,23 +29,20 @@ export interface HandedBox {
   modeLabel: string
 }
 
-// A text is read as the advisor's own box reads it; a number that is none is no size.
-const handed = (value: HandedNumber, read: (text: string) => number | null) => {
-  if (typeof value === 'string') return read(value)
-  return value === null || Number.isNaN(value) ? null : value
-}
+// A number that is none is no size.
+const handed = (value: HandedNumber) => (value === null || Number.isNaN(value) ? null : value)
 
 export function advisorOpening(box: HandedBox, compression: HandedNumber): AdvisorOpening {
   return {
     kind: 'advisor',
     box: {
       type: box.type,
-      length: handed(box.length, typedSize),
-      width: handed(box.width, typedSize),
-      height: handed(box.height, typedSize),
+      length: handed(box.length),
+      width: handed(box.width),
+      height: handed(box.height),
       slot: { mode: box.mode, label: box.modeLabel },
     },
-    compression: handed(compression, typedDecimal),
+    compression: handed(compression),
   }
 }
 

@@ -98,14 +98,16 @@ describe('the back key', () => {
     expect(app.shown()).toBe('index')
   })
 
-  // How each sheet is put open and read, on its own screen's model.
+  // How each sheet is put open and read, on its own screen's model. The drawing sheet opens
+  // over a confirmed blank; its state alone will do here.
+  const openSheet = (m: { state: { sheet: object } }) => void (m.state.sheet = { ...m.state.sheet, open: true })
   const zhixiang = (c: Container) => shownModel(c, 'zhixiang')
   const feijihe = (c: Container) => shownModel(c, 'feijihe')
   const zhibanxin = (c: Container) => shownModel(c, 'zhibanxin')
   const szZhiban = (c: Container) => shownModel(c, 'sz-zhiban')
   it.each<[string, string, (c: Container) => void, (c: Container) => boolean]>([
-    ['zhixiang', 'blank drawing', (c) => (zhixiang(c).sheet.open = true), (c) => zhixiang(c).sheet.open],
-    ['feijihe', 'blank drawing', (c) => (feijihe(c).sheet.open = true), (c) => feijihe(c).sheet.open],
+    ['zhixiang', 'blank drawing', (c) => openSheet(zhixiang(c)), (c) => zhixiang(c).sheet.open],
+    ['feijihe', 'blank drawing', (c) => openSheet(feijihe(c)), (c) => feijihe(c).sheet.open],
     ['zhibanxin', 'paper picker', (c) => zhibanxin(c).tapRow(0), (c) => zhibanxin(c).state.pickerOpen],
     ['zhibanxin', 'structure sheet', (c) => zhibanxin(c).openStructureSheet(), (c) => zhibanxin(c).state.structureSheetOpen],
     ['sz-zhiban', 'price list sheet', (c) => (szZhiban(c).priceList.open = true), (c) => szZhiban(c).priceList.open],

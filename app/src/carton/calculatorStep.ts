@@ -1,0 +1,260 @@
+import { measuresOf, noInputs, noResults, type CartonBox, type InputValues, type ResultValues } from '../domain/cartonBlank'
+import type { BlankGeometry } from '../domain/blankGeometry'
+import type { BoxType } from '../domain/boxAdvice'
+import type { SlotMode } from '../domain/cartonModes'
+import { NO_HEIGHTS, type FluteHeights } from '../domain/flutes'
+import { advisorOpening, type AdvisorOpening } from '../shell/handover'
+import { CLOSED_SHEET, sheetStep, type SheetEffect, type SheetEvent, type SheetState } from './blankSheet'
+import { appendKey, appendPoint, dropLastKey, FIELD_KEYS, fieldValue, type EntryBuffer, type EntryKey, type FieldKey } from './entry'
+import { presetOf, type PanelName, type PresetPanelOffer } from './presets'
+import type { ConfirmedBlank, ConfirmedBox } from './quoteCard'
+
+/** What sets the carton calculator and the mailer box calculator apart. */
+export interface CalculatorVariant {
+  /** Screen name, for the frame. */
+  name: string
+  /** The box type, as a quote names it. */
+  box: string
+  /** The box type, as the board advisor takes it. */
+  advisorBox: BoxType
+  /** Flute code and slotting mode at opening. */
+  flute: string
+  mode: Readonly<SlotMode>
+  nextFlute(code: string): string
+  nextMode(mode: number, flute: string): SlotMode
+  /** The confirm's six steps. */
+  compute(box: CartonBox, heights: FluteHeights): ResultValues
+  /** The blank the same confirm sizes, to draw; null when it has no size. */
+  blank(box: CartonBox, heights: FluteHeights): BlankGeometry | null
+  /** The panel each counter value shows when the panel step lands on it; value n at index n − 1. */
+  counterPanels: readonly PanelName[]
+  /** The preset panels beside the keypad. */
+  presetPanels: readonly PresetPanelOffer[]
+}
+
+/** The last confirm: what it worked from, its results, and its blank when it had one. */
+export interface Confirmed extends ConfirmedBox {
+  blank: BlankGeometry | null
+}
+
+/** A calculator screen's state, from its opening to its closing. */
+export interface CalculatorState {
+  /** Read once at opening; null when nobody is signed in. */
+  accountId: string | null
+  buffer: EntryBuffer
+  inputs: InputValues
+  /** described: modenumber */
+  flute: string
+  /** described: ls_xuanzennj */
+  mode: SlotMode
+  results: ResultValues
+  /** described: ls_xuanze_xx */
+  /** Decides which panel the next panel key shows. */
+  panelCounter: number
+  panel: PanelName
+  /** From the settings record; 0 until it arrives. */
+  heights: FluteHeights
+  /** described: YONGHUMING */
+  displayName: string | null
+  /** Null before a confirm and after a reset. */
+  confirmed: Confirmed | null
+  sheet: SheetState
+}
+
+/** What a calculator screen is told: its keys, the field taps, the record's arrival and the sheet's events. */
+export type CalculatorEvent =
+  | { kind: 'digit'; text: EntryKey }
+  | { kind: 'point' }
+  | { kind: 'erase' }
+  | { kind: 'field'; key: FieldKey }
+  | { kind: 'flute' }
+  | { kind: 'mode' }
+  | { kind: 'reset' }
+  | { kind: 'confirm' }
+  | { kind: 'nextPanel' }
+  | { kind: 'keypad' }
+  /** A preset of the panel `panel`, or of the panel shown. */
+  | { kind: 'preset'; number: number; panel?: PanelName }
+  | { kind: 'record'; heights: FluteHeights; displayName: string | null }
+  | { kind: 'openAdvisor' }
+  | SheetEvent
+
+/** What a step asks of the phone. */
+export type CalculatorEffect =
+  /** The login guard: alert, then the login screen. */
+  | { kind: 'guard' }
+  /** The confirm's own sign-in check, which closes this screen after `closeMs`. */
+  | { kind: 'signIn'; closeMs: number }
+  | { kind: 'usageRecord'; accountId: string }
+  | { kind: 'openAdvisor'; opening: AdvisorOpening }
+  | SheetEffect
+
+export interface CalculatorOutcome {
+  state: CalculatorState
+  effects: CalculatorEffect[]
+}
+
+/** The confirm's own sign-in check waits longer than the login guard's 500 ms. */
+const CONFIRM_CLOSE_MS = 1000
+
+/** The state a screen opens with; the opening's panel step comes with its first `nextPanel`. */
+export function openingState(variant: CalculatorVariant, accountId: string | null): CalculatorState {
+  return {
+    accountId,
+    buffer: [],
+    inputs: noInputs(),
+    flute: variant.flute,
+    mode: { ...variant.mode },
+    results: noResults(),
+    panelCounter: 1,
+    panel: 'keypad',
+    heights: { ...NO_HEIGHTS },
+    displayName: null,
+    confirmed: null,
+    sheet: { ...CLOSED_SHEET },
+  }
+}
+
+/** The last confirm's blank, when it gave one. */
+export function confirmedBlank(state: CalculatorState): ConfirmedBlank | null {
+  const confirmed = state.confirmed
+  return confirmed?.blank ? { ...confirmed, blank: confirmed.blank } : null
+}
+
+const only = (state: CalculatorState, effects: CalculatorEffect[] = []): CalculatorOutcome => ({ state, effects })
+
+/** A guarded key does its work whoever is signed in; with nobody the guard runs first. */
+function guarded(state: CalculatorState, next: CalculatorState): CalculatorOutcome {
+  return only(next, state.accountId ? [] : [{ kind: 'guard' }])
+}
+
+// A refused second point hands the same buffer back: the entry line stays as it is.
+function edit(state: CalculatorState, change: (buffer: EntryBuffer) => EntryBuffer): CalculatorOutcome {
+  const buffer = change(state.buffer)
+  return guarded(state, buffer === state.buffer ? state : { ...state, buffer })
+}
+
+/** described: addzerozero */
+/** described: addnine */
+/** described: addeight */
+/** described: addseven */
+/** described: addsix */
+/** described: addfive */
+/** described: addfour */
+/** described: addthree */
+/** described: addtwo */
+/** described: addone */
+/** described: addzero */
+function typeKey(state: CalculatorState, key: EntryKey): CalculatorOutcome {
+  return edit(state, (buffer) => appendKey(buffer, key))
+}
+
+/** described: addmaoli */
+/** described: addbanjia */
+/** described: addbianya */
+/** described: toheight */
+/** described: towidth */
+/** described: tolength */
+function moveEntryTo(state: CalculatorState, key: FieldKey): CalculatorOutcome {
+  const inputs = { ...state.inputs, [FIELD_KEYS[key].field]: fieldValue(state.buffer) }
+  return guarded(state, { ...state, inputs, buffer: [] })
+}
+
+/** described: cmode */
+function stepFlute(state: CalculatorState, variant: CalculatorVariant): CalculatorOutcome {
+  return guarded(state, { ...state, flute: variant.nextFlute(state.flute) })
+}
+
+/** described: toround */
+function stepMode(state: CalculatorState, variant: CalculatorVariant): CalculatorOutcome {
+  return guarded(state, { ...state, mode: variant.nextMode(state.mode.mode, state.flute) })
+}
+
+/** described: chongzhi */
+/** Empties entry, inputs and results and drops the last confirm; flute, mode, panel and heights stay. */
+function reset(state: CalculatorState): CalculatorOutcome {
+  const sheet = { ...state.sheet, open: false }
+  return guarded(state, { ...state, buffer: [], inputs: noInputs(), results: noResults(), confirmed: null, sheet })
+}
+
+/** described: queding */
+function confirm(state: CalculatorState, variant: CalculatorVariant): CalculatorOutcome {
+  if (!state.accountId) return only(state, [{ kind: 'signIn', closeMs: CONFIRM_CLOSE_MS }])
+  const box = { inputs: state.inputs, flute: state.flute, mode: state.mode.mode }
+  const results = variant.compute(box, state.heights)
+  const blank = variant.blank(box, state.heights)
+  const confirmed = { box: variant.box, inputs: state.inputs, flute: state.flute, mode: state.mode, results, blank }
+  // A confirm without a blank closes the drawing of the one before.
+  const sheet = blank ? state.sheet : { ...state.sheet, open: false }
+  return only({ ...state, results, confirmed, sheet }, [{ kind: 'usageRecord', accountId: state.accountId }])
+}
+
+/** described: xuanze */
+function stepPanel(state: CalculatorState, variant: CalculatorVariant): CalculatorOutcome {
+  const panelCounter = (state.panelCounter % variant.counterPanels.length) + 1
+  return only({ ...state, panelCounter, panel: variant.counterPanels[panelCounter - 1] })
+}
+
+/** described: fanhui */
+// Leaves the counter alone, so the next panel key carries on from where it was.
+function backToKeypad(state: CalculatorState): CalculatorOutcome {
+  return only({ ...state, panel: 'keypad' })
+}
+
+/** described: preset key */
+/** Fills length, width and height from a preset, nothing else; unguarded. */
+function fillPreset(state: CalculatorState, variant: CalculatorVariant, number: number, panel: PanelName): CalculatorOutcome {
+  const presets = variant.presetPanels.find((offer) => offer.panel === panel)?.presets ?? []
+  const preset = presetOf(presets, number)
+  if (!preset) return only(state)
+  return only({ ...state, inputs: { ...state.inputs, length: preset.length, width: preset.width, height: preset.height } })
+}
+
+/** "边压" after a confirm: the board advisor with that confirm's box (whole millimetres) and compression. */
+function openAdvisor(state: CalculatorState, variant: CalculatorVariant): CalculatorOutcome {
+  const confirmed = state.confirmed
+  if (!confirmed) return only(state)
+  const m = measuresOf(confirmed.inputs)
+  const { mode, label } = confirmed.mode
+  const box = { type: variant.advisorBox, length: m.L, width: m.W, height: m.H, mode, modeLabel: label }
+  return only(state, [{ kind: 'openAdvisor', opening: advisorOpening(box, m.BCT) }])
+}
+
+function onSheet(state: CalculatorState, event: SheetEvent): CalculatorOutcome {
+  const maker = state.displayName ?? state.accountId ?? ''
+  const { sheet, effects } = sheetStep(state.sheet, event, confirmedBlank(state), maker)
+  return only(sheet === state.sheet ? state : { ...state, sheet }, effects)
+}
+
+type Handlers = {
+  [K in CalculatorEvent['kind']]: (state: CalculatorState, event: Extract<CalculatorEvent, { kind: K }>, variant: CalculatorVariant) => CalculatorOutcome
+}
+
+const HANDLERS: Handlers = {
+  digit: (state, event) => typeKey(state, event.text),
+  point: (state) => edit(state, appendPoint),
+  erase: (state) => edit(state, dropLastKey),
+  field: (state, event) => moveEntryTo(state, event.key),
+  flute: (state, _, variant) => stepFlute(state, variant),
+  mode: (state, _, variant) => stepMode(state, variant),
+  reset,
+  confirm: (state, _, variant) => confirm(state, variant),
+  nextPanel: (state, _, variant) => stepPanel(state, variant),
+  keypad: backToKeypad,
+  preset: (state, event, variant) => fillPreset(state, variant, event.number, event.panel ?? state.panel),
+  record: (state, event) => only({ ...state, heights: event.heights, displayName: event.displayName }),
+  openAdvisor: (state, _, variant) => openAdvisor(state, variant),
+  openSheet: onSheet,
+  closeSheet: onSheet,
+  quantity: onSheet,
+  share: onSheet,
+  shared: onSheet,
+}
+
+/** One step of a calculator screen: the state after `event`, and what the phone is to do. */
+export function calculatorStep(variant: CalculatorVariant) {
+  return function step(state: CalculatorState, event: CalculatorEvent): CalculatorOutcome {
+    const handle = HANDLERS[event.kind] as (state: CalculatorState, event: CalculatorEvent, variant: CalculatorVariant) => CalculatorOutcome
+    return handle(state, event, variant)
+  }
+}
