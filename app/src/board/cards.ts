@@ -4,7 +4,7 @@ import * as TEXTS from './texts'
 import type { Advice, PlanCard } from '../domain/boxAdvice'
 import { KIND_WORDS } from './papers'
 import { LAYER_ROWS, layerSetOf } from '../domain/board'
-import type { AdvisorState } from './xuanzhiLogic'
+import type { AdvisorState } from './xuanzhiStep'
 
 /** One row of a plan as its card shows it: the row's label and its paper. */
 export interface ShownRow {

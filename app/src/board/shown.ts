@@ -3,7 +3,7 @@ import { shownValue } from '../domain/numbers'
 import { LAYER_ROWS, type BoardFigures, type LayerRowDef } from '../domain/board'
 import { KIND_NAMES, type CataloguePaper, type PaperTexts } from '../domain/papers'
 import * as TEXTS from './texts'
-import { shownSet, type BoardState } from './zhibanxinLogic'
+import { shownSet, type BoardState } from './zhibanxinStep'
 
 /** A result as its field shows it: plain decimal digits, or "NaN" / "Infinity" as they are. */
 export function resultText(value: number): string {

@@ -18,9 +18,9 @@ import {
   type DeratingList,
   type SizeField,
   type StackingField,
-} from './xuanzhiLogic'
+} from './xuanzhiStep'
 
-export type { AdvisorState, DeratingList, SizeField, StackingField } from './xuanzhiLogic'
+export type { AdvisorState, DeratingList, SizeField, StackingField } from './xuanzhiStep'
 
 /** Leaving for another screen closes this one as its back arrow does. */
 const LEAVE_MS = 1000

@@ -10,9 +10,9 @@ import { readBoardOpening } from '../shell/handover'
 import { paperList } from './papers'
 import type { ShellContext } from '../shell/traits'
 import { shownRows } from './shown'
-import { initialBoardState, step, type BoardEvent, type BoardState, type TypedInput } from './zhibanxinLogic'
+import { initialBoardState, step, type BoardEvent, type BoardState, type TypedInput } from './zhibanxinStep'
 
-export type { BoardState } from './zhibanxinLogic'
+export type { BoardState } from './zhibanxinStep'
 
 type Run = (event: BoardEvent) => void
 

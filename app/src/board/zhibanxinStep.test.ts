@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { readPaperValues, type CataloguePaper, type PaperKind } from '../domain/papers'
 import { boardOpening } from '../shell/handover'
-import { initialBoardState, step, type BoardEffect, type BoardEvent, type BoardState } from './zhibanxinLogic'
+import { initialBoardState, step, type BoardEffect, type BoardEvent, type BoardState } from './zhibanxinStep'
 import { resultTexts } from './shown'
 import type { StructureCode } from '../domain/board'
 

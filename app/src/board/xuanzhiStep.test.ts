@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { DOZEN_PAPERS } from '../../test/catalogue.fixture'
 import { advisorOpening } from '../shell/handover'
-import { initialAdvisorState, step, type AdvisorEffect, type AdvisorEvent, type AdvisorState, type DeratingList, type SizeField } from './xuanzhiLogic'
+import { initialAdvisorState, step, type AdvisorEffect, type AdvisorEvent, type AdvisorState, type DeratingList, type SizeField } from './xuanzhiStep'
 
 const HEIGHTS = { A: 4.6, B: 2.6, C: 4.2, E: 1.6 }
 const FACTORS = { A: 1.51, B: 1.36, E: 1.31 }
