@@ -1,6 +1,6 @@
 import { NETWORK_TEXT } from '../net/failures'
 import { createHome } from './home'
-import IndexView from './IndexView.vue'
+import IndexView from './IndexScreen.vue'
 import { eagerScreens } from './traits'
 
 // The first screen: its code comes with the first chunk.
