@@ -1,6 +1,6 @@
 import { NETWORK_TEXT } from '../net/failures'
 import { createHome } from './home'
-import IndexView from './IndexView.vue'
+import IndexScreen from './IndexScreen.vue'
 import { defineScreen } from './traits'
 
 // The first screen: its code comes with the first chunk.
@@ -8,6 +8,6 @@ export const shellScreens = [
   defineScreen({
     name: 'index',
     traits: { title: null, back: null, loadsRecord: true, refusedText: NETWORK_TEXT, framed: true },
-    load: () => Promise.resolve({ create: createHome, view: IndexView }),
+    load: () => Promise.resolve({ create: createHome, view: IndexScreen }),
   }),
 ]

@@ -1,0 +1,1 @@
+export { default as ValueCell } from './ValueCell.vue'
