@@ -1,25 +1,19 @@
 import { describe, expect, it } from 'vitest'
 import { codeButtonText, initialLogin, loginStep, readUser, type LoginEffect, type LoginEvent, type LoginScreenState } from './dengluStep'
+import { deepFrozen } from '../../test/steps'
 
 const PHONE = '13800000000'
 
-function deepFreeze<T>(value: T): T {
-  if (typeof value === 'object' && value !== null) {
-    Object.values(value).forEach(deepFreeze)
-    Object.freeze(value)
-  }
-  return value
-}
 
 type Fields = Partial<Pick<LoginScreenState, 'register' | 'signIn'>>
 
 /** Runs `events` from a screen with `fields` typed (an account stored, so no overlay); every state frozen. */
 function run(events: readonly LoginEvent[], fields: Fields = {}, accountId: string | null = 'old') {
-  let state = deepFreeze({ ...initialLogin(accountId), ...fields })
+  let state = deepFrozen({ ...initialLogin(accountId), ...fields })
   const effects: LoginEffect[] = []
   for (const event of events) {
     const next = loginStep(state, event)
-    state = deepFreeze(next.state)
+    state = deepFrozen(next.state)
     effects.push(...next.effects)
   }
   return { state, effects }
@@ -97,7 +91,7 @@ describe('code request', () => {
 
   it('verifies and registers the number of the request, whatever the field says later', () => {
     const { state } = run([consent, getCode, free, sent], filled)
-    const typedOn = deepFreeze({ ...state, register: { ...state.register, phone: '13900000000' } })
+    const typedOn = deepFrozen({ ...state, register: { ...state.register, phone: '13900000000' } })
     expect(loginStep(typedOn, register).effects).toMatchObject([{ kind: 'verify', number: PHONE }])
   })
 })
@@ -145,7 +139,7 @@ describe('registration', () => {
 
   it('verifies a new code afresh after a lost registration', () => {
     const { state } = run([...ready, register, verified('t1'), lost], filled)
-    const next = loginStep(deepFreeze({ ...state, register: { ...state.register, code: '654321' } }), register)
+    const next = loginStep(deepFrozen({ ...state, register: { ...state.register, code: '654321' } }), register)
     expect(next.effects).toEqual([{ kind: 'verify', number: PHONE, code: '654321', password: 'pa ss word ' }])
   })
 

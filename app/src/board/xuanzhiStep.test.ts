@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { DOZEN_PAPERS } from '../../test/catalogue.fixture'
 import { advisorOpening } from '../shell/handover'
 import { initialAdvisorState, step, type AdvisorEffect, type AdvisorEvent, type AdvisorState, type DeratingList, type SizeField } from './xuanzhiStep'
+import { runSteps } from '../../test/steps'
 
 const HEIGHTS = { A: 4.6, B: 2.6, C: 4.2, E: 1.6 }
 const FACTORS = { A: 1.51, B: 1.36, E: 1.31 }
@@ -37,24 +38,10 @@ function event(token: string): AdvisorEvent {
   return events[alias[name] ?? name]()
 }
 
-// Every state is frozen, so a step that edits its input throws.
-function frozen<T>(value: T): T {
-  if (typeof value !== 'object' || value === null || Object.isFrozen(value)) return value
-  Object.values(value).forEach(frozen)
-  return Object.freeze(value)
-}
 
+// Every state is frozen, so a step that edits its input throws.
 function run(steps: string, start: AdvisorState = initialAdvisorState(true, null)) {
-  const effects: AdvisorEffect[] = []
-  const state = steps
-    .split(' ')
-    .filter(Boolean)
-    .reduce((state, token) => {
-      const next = step(state, event(token))
-      effects.push(...next.effects)
-      return frozen(next.state)
-    }, frozen(start))
-  return { state, effects }
+  return runSteps(step, start, steps.split(' ').filter(Boolean).map(event))
 }
 
 const LOADED = 'record settled catalogue'

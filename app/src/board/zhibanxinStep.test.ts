@@ -4,6 +4,7 @@ import { boardOpening } from '../shell/handover'
 import { initialBoardState, step, type BoardEffect, type BoardEvent, type BoardState } from './zhibanxinStep'
 import { resultTexts } from './shown'
 import type { StructureCode } from '../domain/board'
+import { runSteps } from '../../test/steps'
 
 const ACCOUNT = '13800000000'
 const paper = (kind: PaperKind, grammage: string, price: string, burst: string, ringCrush: string): CataloguePaper => ({
@@ -46,24 +47,10 @@ function event(token: string): BoardEvent {
   return events[name]()
 }
 
-// Every state is frozen, so a step that edits its input throws.
-function frozen<T>(value: T): T {
-  if (typeof value !== 'object' || value === null || Object.isFrozen(value)) return value
-  Object.values(value).forEach(frozen)
-  return Object.freeze(value)
-}
 
+// Every state is frozen, so a step that edits its input throws.
 function run(steps: string, start: BoardState = initialBoardState(ACCOUNT, null)) {
-  const effects: BoardEffect[] = []
-  const state = steps
-    .split(' ')
-    .filter(Boolean)
-    .reduce((state, token) => {
-      const next = step(state, event(token))
-      effects.push(...next.effects)
-      return frozen(next.state)
-    }, frozen(start))
-  return { state, effects }
+  return runSteps(step, start, steps.split(' ').filter(Boolean).map(event))
 }
 
 const requests = (effects: BoardEffect[]) => effects.map(({ load, request }) => [load, request.path, request.body])

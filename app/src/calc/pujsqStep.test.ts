@@ -1,14 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Key } from './engine'
 import { initialPujsq, pujsqStep, takesKey, type PujsqEffect, type PujsqEvent, type PujsqState } from './pujsqStep'
+import { deepFrozen } from '../../test/steps'
 
-function deepFreeze<T>(value: T): T {
-  if (typeof value === 'object' && value !== null) {
-    Object.values(value).forEach(deepFreeze)
-    Object.freeze(value)
-  }
-  return value
-}
 
 /**
  * Steps split on spaces: "kb:*" types "*" on a keyboard, "use:7" takes the newest answer 7,
@@ -16,12 +10,12 @@ function deepFreeze<T>(value: T): T {
  * its keys ("12" taps "1" then "2").
  */
 function run(steps: string) {
-  let state = deepFreeze(initialPujsq())
+  let state = deepFrozen(initialPujsq())
   const pending: PujsqEffect[] = []
   const started: PujsqEffect[] = []
   const apply = (event: PujsqEvent) => {
     const next = pujsqStep(state, event)
-    state = deepFreeze(next.state)
+    state = deepFrozen(next.state)
     pending.push(...next.effects)
     started.push(...next.effects)
   }
@@ -100,7 +94,7 @@ describe('typed keys', () => {
     [true, false, 'Shift', false],
     [true, false, 'Enter', true],
   ])('listening %s, covered %s: %j is taken %s', (listening, covered, key, taken) => {
-    const state = deepFreeze({ ...initialPujsq(), listening })
+    const state = deepFrozen({ ...initialPujsq(), listening })
     expect(takesKey(state, key, covered)).toBe(taken)
   })
 })

@@ -4,6 +4,7 @@ import { padKey } from './keys'
 import type { PanelName } from './presets'
 import { entryText, shownInputs, shownResults } from './shown'
 import { CARTON, MAILER } from './variants'
+import { deepFrozen } from '../../test/steps'
 
 const HEIGHTS = { A: 4.6, B: 2.6, C: 4.2, E: 1.6 }
 const ACCOUNT = '13800000000'
@@ -37,20 +38,15 @@ function eventsOf(token: string): CalculatorEvent[] {
 }
 
 // Every state is frozen all the way down, so a step that edits its input throws.
-function frozen<T>(value: T): T {
-  if (typeof value !== 'object' || value === null || Object.isFrozen(value)) return value
-  Object.values(value).forEach(frozen)
-  return Object.freeze(value)
-}
 
 /** Runs the steps from the opening (its panel step included); the effects are those of every step. */
 function run(steps: string, { variant = CARTON as CalculatorVariant, accountId = ACCOUNT as string | null } = {}) {
   const step = calculatorStep(variant)
-  let state = frozen(step(openingState(variant, accountId), { kind: 'nextPanel' }).state)
+  let state = deepFrozen(step(openingState(variant, accountId), { kind: 'nextPanel' }).state)
   const effects: CalculatorEffect[] = []
   for (const event of events(steps)) {
     const outcome = step(state, event)
-    state = frozen(outcome.state)
+    state = deepFrozen(outcome.state)
     effects.push(...outcome.effects)
   }
   return { state, effects, kinds: effects.map((effect) => effect.kind) }
@@ -87,7 +83,7 @@ describe('entry and field keys', () => {
 
   it('hands back the very state for a refused second point', () => {
     const step = calculatorStep(CARTON)
-    const state = frozen({ ...openingState(CARTON, ACCOUNT), buffer: ['5', '.'] as const })
+    const state = deepFrozen({ ...openingState(CARTON, ACCOUNT), buffer: ['5', '.'] as const })
     expect(step(state, { kind: 'point' })).toEqual({ state, effects: [] })
     expect(step(state, { kind: 'point' }).state).toBe(state)
   })

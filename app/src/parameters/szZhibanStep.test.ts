@@ -1,15 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { catalogueStep, entryText, initialCatalogue, type CatalogueEffect, type CatalogueEvent, type CatalogueState } from './szZhibanStep'
+import { deepFrozen } from '../../test/steps'
 
 const ACCOUNT = '13800000000'
 
-function deepFreeze<T>(value: T): T {
-  if (typeof value === 'object' && value !== null) {
-    Object.values(value).forEach(deepFreeze)
-    Object.freeze(value)
-  }
-  return value
-}
 
 const LISTED = [
   { ZHINAME: '平纸克重', KEZHONG: 250, DANJIA: '3.5', NAIPO: '800', HUANYA: '6.5' },
@@ -24,12 +18,12 @@ const LISTED = [
  * types its characters.
  */
 function run(steps: string): { state: CatalogueState; effects: CatalogueEffect[] } {
-  let state = deepFreeze(initialCatalogue(ACCOUNT))
+  let state = deepFrozen(initialCatalogue(ACCOUNT))
   const effects: CatalogueEffect[] = []
   for (const token of steps.split(' ').filter(Boolean)) {
     for (const event of eventsOf(token, state, effects)) {
       const next = catalogueStep(state, event)
-      state = deepFreeze(next.state)
+      state = deepFrozen(next.state)
       effects.push(...next.effects)
     }
   }
@@ -139,7 +133,7 @@ describe('the list, selection and delete', () => {
 
 describe('import', () => {
   const imported = (steps: string, papers: CatalogueEvent & { kind: 'imported' }) =>
-    listed(catalogueStep(deepFreeze(run(steps).state), papers).state)
+    listed(catalogueStep(deepFrozen(run(steps).state), papers).state)
 
   it('puts added papers on top in row order, the last on top', () => {
     const papers = [

@@ -11,6 +11,7 @@ import {
   type ParametersEvent,
   type ParametersState,
 } from './szZhixiangStep'
+import { deepFrozen } from '../../test/steps'
 
 const ACCOUNT = '13800000000'
 
@@ -19,13 +20,6 @@ const FACTORY_RECORD = {
   A_LENGLV: 1.51, B_LENGLV: 1.36, C_LENGLV: 1.44, E_LENGLV: 1.31, FEIZHILV: 0.09,
 }
 
-function deepFreeze<T>(value: T): T {
-  if (typeof value === 'object' && value !== null) {
-    Object.values(value).forEach(deepFreeze)
-    Object.freeze(value)
-  }
-  return value
-}
 
 /** Steps split on spaces: "#3" taps that field, "load" answers the factory record, "←" erases, "保存" saves, "恢复" restores, "✓" confirms, "ok"/"no"/"lost" answer the store; anything else types its characters. */
 function events(steps: string): ParametersEvent[] {
@@ -45,11 +39,11 @@ function events(steps: string): ParametersEvent[] {
 
 // Every state is frozen, so a step that edits its input throws.
 function run(steps: string): { state: ParametersState; effects: ParametersEffect[] } {
-  let state = deepFreeze(initialParameters(ACCOUNT))
+  let state = deepFrozen(initialParameters(ACCOUNT))
   const effects: ParametersEffect[] = []
   for (const event of events(steps)) {
     const next = parametersStep(state, event)
-    state = deepFreeze(next.state)
+    state = deepFrozen(next.state)
     effects.push(...next.effects)
   }
   return { state, effects }
