@@ -46,8 +46,8 @@ const IMPORT = /(?:^|[^\w$.])(?:import|export)\s*(?:[^'"()]*?\sfrom\s*)?\(?\s*['
 export function importGraph(root = ROOT) {
   const files = ['app/src', 'server/src', 'common'].flatMap((folder) => sourceFiles(join(root, folder)))
   const known = new Set(files.map((file) => resolve(file)))
-  const target = (from, spec) => {
-    const base = resolve(dirname(from), spec)
+  const target = (from, specifier) => {
+    const base = resolve(dirname(from), specifier)
     return [base, `${base}.ts`, `${base}.vue`, `${base}.mjs`, join(base, 'index.ts')].find((c) => known.has(c))
   }
   const graph = new Map()
