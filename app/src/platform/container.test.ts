@@ -317,6 +317,7 @@ describe('overlays', () => {
     overlay.ctx.nav.replace('profile')
     const next = container.state.overlays[0].model as Stub
     expect([overlay.dispose.mock.calls.length, next.ready.mock.calls.length, next.ctx.handover]).toEqual([1, 1, undefined])
+    expect(overlay.dispose.mock.invocationCallOrder[0]).toBeLessThan(next.ready.mock.invocationCallOrder[0])
   })
 
   it.each([
@@ -356,12 +357,12 @@ describe('move listeners', () => {
       first.ctx.nav.close()
       first.ctx.nav.close()
     }, ['close']],
-    ['overlay moves', (e) => {
+    ['nothing of the overlay moves', (e) => {
       e.top().ctx.nav.openOverlay('dialog')
       overlayOf(e).ctx.nav.replace('profile')
       overlayOf(e).ctx.nav.close()
     }, []],
-  ])('hear %s as %j', (_, moves, expected, home) => {
+  ])('hear %s', (_, moves, expected, home) => {
     const env = setup(home ? 'zhixiang' : 'index', home)
     const heard: MoveKind[] = []
     env.container.onMove((kind) => void heard.push(kind))
