@@ -1,5 +1,5 @@
 import { describe, expect, it, vi, type Mock } from 'vitest'
-import { createContainer } from './container'
+import { createContainer, type MoveKind } from './container'
 import { createFakePlatform } from './fakes'
 import type { LoadedScreen, ScreenContext, ScreenFactory, ScreenModel } from './types'
 
@@ -231,6 +231,33 @@ describe('lifecycle', () => {
     expect(container.shown()).toBeUndefined()
   })
 
+  // Each screen is taken away before its dispose runs, so a close or step back from there moves nothing.
+  it.each([
+    ['replaced', (calc: Stub) => calc.ctx.nav.replace('profile'), ['index:root', 'profile:zhixiang']],
+    ['closed', (calc: Stub) => calc.ctx.nav.close(), ['index:root']],
+    ['stepped back from', (calc: Stub) => calc.ctx.nav.back(), ['index:root']],
+    ['dropped by a reopen of its name', (_: Stub, index: Stub) => index.ctx.nav.open('denglu', 'zhixiang'), ['index:root', 'denglu:zhixiang']],
+    ['gone with a quit', (calc: Stub) => calc.ctx.nav.quit(), []],
+  ])('a screen that closes itself from its dispose, once %s, moves nothing more', (_, move, expected) => {
+    const { top, names } = setup()
+    const index = top()
+    index.ctx.nav.open('zhixiang')
+    const calc = top()
+    calc.dispose.mockImplementation(() => {
+      calc.ctx.nav.close()
+      calc.ctx.nav.back()
+    })
+    move(calc, index)
+    expect([names(), calc.dispose.mock.calls.length]).toEqual([expected, 1])
+  })
+
+  it('starts again after a quit', () => {
+    const { container, top, names } = setup()
+    top().ctx.nav.quit()
+    container.start('zhixiang')
+    expect([container.state.quit, names()]).toEqual([false, ['zhixiang:root']])
+  })
+
   it('gives each screen the status bar height', () => {
     expect(setup().top().ctx.nav.statusBarHeight()).toBe(24)
   })
@@ -272,10 +299,85 @@ describe('overlays', () => {
     expect(overlay.dispose).toHaveBeenCalledOnce()
   })
 
+  const overlaysOf = (env: ReturnType<typeof withOverlay>) =>
+    env.container.state.overlays.map((o) => `${o.screen} over ${env.container.state.stack.find((e) => e.id === o.below)?.screen}`)
+  it.each<[string, (overlay: Stub) => void, string[], string[]]>([
+    ['back removes the overlay only', (o) => o.ctx.nav.back(), [], ['denglu:root']],
+    ['replace puts another in its place, over the same screen', (o) => o.ctx.nav.replace('profile'), ['profile over denglu'], ['denglu:root']],
+    ['openOverlay adds another over the same screen', (o) => o.ctx.nav.openOverlay('profile'), ['dialog over denglu', 'profile over denglu'], ['denglu:root']],
+    ['open puts a screen on top and stays over its own', (o) => o.ctx.nav.open('zhixiang'), ['dialog over denglu'], ['denglu:root', 'zhixiang:zhixiang']],
+  ])('%s', (_, move, overlays, stack) => {
+    const env = withOverlay()
+    move(env.overlay)
+    expect([overlaysOf(env), env.names()]).toEqual([overlays, stack])
+  })
+
+  it('hands an overlay put in place nothing, and gets it ready once the old one is gone', () => {
+    const { container, overlay } = withOverlay()
+    overlay.ctx.nav.replace('profile')
+    const next = container.state.overlays[0].model as Stub
+    expect([overlay.dispose.mock.calls.length, next.ready.mock.calls.length, next.ctx.handover]).toEqual([1, 1, undefined])
+    expect(overlay.dispose.mock.invocationCallOrder[0]).toBeLessThan(next.ready.mock.invocationCallOrder[0])
+  })
+
+  it.each([
+    ['close', (o: Stub) => o.ctx.nav.close()],
+    ['back', (o: Stub) => o.ctx.nav.back()],
+    ['replace', (o: Stub) => o.ctx.nav.replace('profile')],
+    ['open', (o: Stub) => o.ctx.nav.open('zhixiang')],
+    ['openOverlay', (o: Stub) => o.ctx.nav.openOverlay('dialog')],
+  ])('a closed overlay\'s %s moves nothing', (_, move) => {
+    const env = withOverlay()
+    env.overlay.ctx.nav.close()
+    move(env.overlay)
+    expect([overlaysOf(env), env.names(), env.overlay.dispose.mock.calls.length]).toEqual([[], ['denglu:root'], 1])
+  })
+
   it('stays over its screen while another screen is opened on top', () => {
     const { container, login } = withOverlay()
     login.ctx.nav.open('index')
     expect(container.state.overlays[0].below).toBe(container.state.stack[0].id)
+  })
+})
+
+describe('move listeners', () => {
+  type Env = ReturnType<typeof setup>
+  const overlayOf = (env: Env) => env.container.state.overlays[0].model as Stub
+  it.each<[string, (env: Env) => void, MoveKind[], string?]>([
+    ['an open', (e) => e.top().ctx.nav.open('zhixiang'), ['open']],
+    ['a replace', (e) => e.top().ctx.nav.replace('profile'), ['replace']],
+    ['a step back to the screen replaced', (e) => (e.top().ctx.nav.replace('profile'), e.top().ctx.nav.back()), ['replace', 'replace']],
+    ['a close over another screen', (e) => (e.top().ctx.nav.open('zhixiang'), e.top().ctx.nav.close()), ['open', 'close']],
+    ['the last close', (e) => e.top().ctx.nav.close(), ['close']],
+    ['the last close, with a home screen', (e) => e.top().ctx.nav.close(), ['start'], 'index'],
+    ['a start', (e) => e.container.start('zhixiang'), ['start']],
+    ['a quit', (e) => e.top().ctx.nav.quit(), ['quit']],
+    ['a late close of a closed screen', (e) => {
+      const first = e.top()
+      first.ctx.nav.close()
+      first.ctx.nav.close()
+    }, ['close']],
+    ['nothing of the overlay moves', (e) => {
+      e.top().ctx.nav.openOverlay('dialog')
+      overlayOf(e).ctx.nav.replace('profile')
+      overlayOf(e).ctx.nav.close()
+    }, []],
+  ])('hear %s', (_, moves, expected, home) => {
+    const env = setup(home ? 'zhixiang' : 'index', home)
+    const heard: MoveKind[] = []
+    env.container.onMove((kind) => void heard.push(kind))
+    moves(env)
+    expect(heard).toEqual(expected)
+  })
+
+  it('hear nothing once they stop listening, while the others still hear', () => {
+    const { container, top } = setup()
+    const [stopped, still]: MoveKind[][] = [[], []]
+    const stop = container.onMove((kind) => void stopped.push(kind))
+    container.onMove((kind) => void still.push(kind))
+    stop()
+    top().ctx.nav.open('zhixiang')
+    expect([stopped, still]).toEqual([[], ['open']])
   })
 })
 

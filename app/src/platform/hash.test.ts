@@ -125,6 +125,25 @@ describe('bindHash', () => {
     expect(reloaded.hashes()).toEqual(['#/index', '#/index', '#/zhixiang'])
   })
 
+  it('lays the shown screen alone and shows any screen the container has, without options', async () => {
+    const browser = createFakeWindow()
+    const container = createContainer(createFakePlatform().platform, SCREENS)
+    container.start('index')
+    container.shown()!.nav.open('profile')
+    bindHash(container, browser.win)
+    expect(browser.entries().map((entry) => entry.hash)).toEqual(['#/profile', '#/profile'])
+    await browser.type('#/edit')
+    expect(container.shown()!.screen).toBe('edit')
+  })
+
+  it('asks nothing more once unbound while the question is pending', async () => {
+    const { browser, unbind, clock, hashes } = setup()
+    await browser.go(-1)
+    unbind()
+    clock.advance(LEAVE_ASK_MS)
+    expect(hashes()).toEqual(['#/index'])
+  })
+
   it('stops following once unbound', async () => {
     const { browser, nav, unbind, container } = setup()
     unbind()

@@ -61,6 +61,110 @@ function levelIn(state: unknown): number | null {
   return typeof level === 'number' && Number.isInteger(level) && level >= 0 ? level : null
 }
 
+/** One binding's settings and what it remembers between events. */
+interface Binding {
+  container: Container
+  win: HashWindow
+  options: HashOptions
+  isScreen: (name: string) => boolean
+  trail: NonNullable<HashOptions['trail']>
+  systemBack: NonNullable<HashOptions['systemBack']>
+  /** The level of the history entry the browser shows. */
+  at: number
+  /** The level a `history.go` of ours is on its way to; its popstate is ours, not the user's. */
+  going: number | null
+  /** The timer after which the back key on the first screen asks again. */
+  rearm: TimerId | null
+  /** The trail last synced, one screen a line. */
+  lastTrail: string
+}
+
+function createBinding(container: Container, win: HashWindow, options: HashOptions): Binding {
+  return {
+    container,
+    win,
+    options,
+    isScreen: options.isScreen ?? container.has,
+    trail: options.trail ?? ((stack) => stack.slice(-1).map((entry) => entry.screen)),
+    systemBack: options.systemBack ?? (() => false),
+    at: levelIn(win.history.state) ?? 0,
+    going: null,
+    rearm: null,
+    lastTrail: '',
+  }
+}
+
+function shownTrail({ container, trail }: Binding): readonly string[] | null {
+  if (container.state.quit || !container.shown()) return null
+  return trail(container.state.stack)
+}
+
+function write(win: HashWindow, level: number, screen: string, push: boolean): void {
+  const data = { [LEVEL_KEY]: level }
+  // pushState and replaceState fire no event, so writing never loops back here.
+  if (push) win.history.pushState(data, '', hashOf(screen))
+  else win.history.replaceState(data, '', hashOf(screen))
+}
+
+/** Brings the entries up or down to the shown screen's trail. */
+function sync(binding: Binding): void {
+  const screens = shownTrail(binding)
+  if (binding.going !== null || !screens || screens.length === 0) return
+  const { win } = binding
+  if (screens.length < binding.at) {
+    binding.going = screens.length
+    return win.history.go(screens.length - binding.at)
+  }
+  const screenAt = (level: number) => screens[Math.max(0, level - 1)]
+  const current = screenAt(binding.at)
+  if (levelIn(win.history.state) !== binding.at || win.location.hash !== hashOf(current)) write(win, binding.at, current, false)
+  while (binding.at < screens.length) {
+    binding.at += 1
+    write(win, binding.at, screenAt(binding.at), true)
+  }
+}
+
+function leaveOrStay(binding: Binding): void {
+  const { options } = binding
+  if (binding.at > 0 || !options.askToLeave) return sync(binding)
+  options.askToLeave()
+  // Past the window, the next press asks again.
+  if (options.timers) binding.rearm = options.timers.setTimeout(() => sync(binding), LEAVE_ASK_MS)
+}
+
+function stepBack(binding: Binding, steps: number): void {
+  for (let step = 0; step < steps; step++) {
+    const top = binding.container.shown()
+    if (!top || !binding.systemBack(top)) return leaveOrStay(binding)
+  }
+  sync(binding)
+}
+
+// Back, forward and a typed address all fire popstate.
+function follow(binding: Binding): void {
+  const screens = shownTrail(binding)
+  const top = binding.container.shown()
+  if (!screens || !top) return
+  const level = levelIn(binding.win.history.state) ?? binding.at + 1
+  binding.at = level
+  if (binding.going !== null) {
+    binding.going = null
+    return sync(binding)
+  }
+  if (level < screens.length) return stepBack(binding, screens.length - level)
+  const name = screenOfHash(binding.win.location.hash)
+  if (name !== top.screen && binding.isScreen(name)) return top.nav.replace(name)
+  sync(binding)
+}
+
+// A move that leaves the shown trail as it was (a screen below closing) keeps a pending "press again".
+function moved(binding: Binding): void {
+  const key = (shownTrail(binding) ?? []).join('\n')
+  if (key === binding.lastTrail) return
+  binding.lastTrail = key
+  sync(binding)
+}
+
 /**
  * Keeps the browser's history following what the user sees. Below the app's entries lies one
  * guard entry (level 0); above it, one entry per screen of the shown screen's trail, so the
@@ -69,87 +173,14 @@ function levelIn(state: unknown): number | null {
  * screen, so a reload shows it. Returns the function that unbinds.
  */
 export function bindHash(container: Container, win: HashWindow, options: HashOptions = {}): () => void {
-  const isScreen = options.isScreen ?? container.has
-  const trail = options.trail ?? ((stack) => stack.slice(-1).map((entry) => entry.screen))
-  const systemBack = options.systemBack ?? (() => false)
-  let at = levelIn(win.history.state) ?? 0
-  // The level a `history.go` of ours is on its way to; its popstate is ours, not the user's.
-  let going: number | null = null
-  let rearm: TimerId | null = null
-
-  function shownTrail(): readonly string[] | null {
-    if (container.state.quit || !container.shown()) return null
-    return trail(container.state.stack)
-  }
-
-  function write(level: number, screen: string, push: boolean): void {
-    const data = { [LEVEL_KEY]: level }
-    // pushState and replaceState fire no event, so writing never loops back here.
-    if (push) win.history.pushState(data, '', hashOf(screen))
-    else win.history.replaceState(data, '', hashOf(screen))
-  }
-
-  /** Brings the entries up or down to the shown screen's trail. */
-  function sync(): void {
-    const screens = shownTrail()
-    if (going !== null || !screens || screens.length === 0) return
-    const screenAt = (level: number) => screens[Math.max(0, level - 1)]
-    if (screens.length < at) {
-      going = screens.length
-      return win.history.go(screens.length - at)
-    }
-    if (levelIn(win.history.state) !== at || win.location.hash !== hashOf(screenAt(at))) write(at, screenAt(at), false)
-    while (at < screens.length) write(++at, screenAt(at), true)
-  }
-
-  function leaveOrStay(): void {
-    if (at > 0 || !options.askToLeave) return sync()
-    options.askToLeave()
-    // Past the window, the next press asks again.
-    if (options.timers) rearm = options.timers.setTimeout(sync, LEAVE_ASK_MS)
-  }
-
-  function stepBack(steps: number): void {
-    for (let step = 0; step < steps; step++) {
-      const top = container.shown()
-      if (!top || !systemBack(top)) return leaveOrStay()
-    }
-    sync()
-  }
-
-  // Back, forward and a typed address all fire popstate.
-  function follow(): void {
-    const screens = shownTrail()
-    const top = container.shown()
-    if (!screens || !top) return
-    const level = levelIn(win.history.state) ?? at + 1
-    const name = screenOfHash(win.location.hash)
-    if (going !== null) {
-      going = null
-      at = level
-      return sync()
-    }
-    at = level
-    if (level < screens.length) return stepBack(screens.length - level)
-    if (name !== top.screen && isScreen(name)) return top.nav.replace(name)
-    sync()
-  }
-
-  // A move that leaves the shown trail as it was (a screen below closing) keeps a pending "press again".
-  let lastTrail = ''
-  function moved(): void {
-    const key = (shownTrail() ?? []).join('\n')
-    if (key === lastTrail) return
-    lastTrail = key
-    sync()
-  }
-
-  const stop = container.onMove(moved)
-  win.addEventListener('popstate', follow)
-  moved()
+  const binding = createBinding(container, win, options)
+  const onPopState = () => follow(binding)
+  const stop = container.onMove(() => moved(binding))
+  win.addEventListener('popstate', onPopState)
+  moved(binding)
   return () => {
     stop()
-    if (rearm !== null) options.timers?.clearTimeout(rearm)
-    win.removeEventListener('popstate', follow)
+    if (binding.rearm !== null) options.timers?.clearTimeout(binding.rearm)
+    win.removeEventListener('popstate', onPopState)
   }
 }

@@ -143,6 +143,17 @@ describe('back arrow', () => {
   })
 })
 
+describe('back arrow without a target', () => {
+  it.each([
+    ['index', 'has none and stays', false, ['index']],
+    ['wangjimima', 'steps back, and alone that closes it', true, []],
+  ])('%s %s', (name, _, hasBack, stack) => {
+    const { model, container } = openScreen(name)
+    model.fanhuiback()
+    expect([model.frame.hasBack, container.state.stack.map((e) => e.screen)]).toEqual([hasBack, stack])
+  })
+})
+
 describe('side menu', () => {
   it.each([
     ['toProfile', 'profile'],

@@ -28,10 +28,9 @@ export interface FrameHooks {
   onRecordSettled?(outcome: RecordLoad['kind']): void
 }
 
-/** What every framed screen shares: header, side menu, back arrow and the record load. */
-export function useFrame(ctx: ShellContext, hooks: FrameHooks = {}) {
+function frameStateOf(ctx: ShellContext): FrameState {
   const { name, traits } = ctx.screen
-  const frame: FrameState = reactive({
+  return reactive({
     name,
     title: traits.title,
     hasBack: traits.back !== null,
@@ -42,40 +41,43 @@ export function useFrame(ctx: ShellContext, hooks: FrameHooks = {}) {
     accountId: readAccountId(ctx.store),
     loading: false,
   })
+}
 
-  /** described: tousz */
-  function fillHeaderLine(displayName: string | null | undefined): void {
-    frame.headerLine = displayName ?? frame.accountId ?? ''
+/** described: tousz */
+function fillHeaderLine(frame: FrameState, displayName: string | null | undefined): void {
+  frame.headerLine = displayName ?? frame.accountId ?? ''
+}
+
+/** described: fanhuiback */
+function goBack(ctx: ShellContext): void {
+  const back = ctx.screen.traits.back
+  if (back === null) return
+  if (back === 'step') return ctx.nav.back()
+  openThenClose(ctx, back.target, back.as, back.delayMs)
+}
+
+/** described: getlistbyphnum */
+async function loadSettingsRecord(ctx: ShellContext, frame: FrameState, hooks: FrameHooks): Promise<void> {
+  frame.loading = true
+  const load = await loadRecord(ctx, frame.accountId)
+  frame.loading = false
+  const { refusedText } = ctx.screen.traits
+  if (load.kind === 'refused' && refusedText) void ctx.dialogs.alert(refusedText)
+  if (load.kind === 'record') {
+    hooks.onRecord?.(load.record)
+    fillHeaderLine(frame, load.record.YONGHUMING)
   }
+  hooks.onRecordSettled?.(load.kind)
+}
 
-  /** described: fanhuiback */
-  function goBack(): void {
-    const back = traits.back
-    if (back === null) return
-    if (back === 'step') return ctx.nav.back()
-    openThenClose(ctx, back.target, back.as, back.delayMs)
-  }
+function ready(ctx: ShellContext, frame: FrameState, hooks: FrameHooks): void {
+  frame.statusBar = ctx.nav.statusBarHeight()
+  // Nobody signed in: the server can only refuse, and a network alert would be false.
+  if (ctx.screen.traits.loadsRecord && frame.accountId) void loadSettingsRecord(ctx, frame, hooks)
+}
 
-  /** described: getlistbyphnum */
-  async function loadSettingsRecord(): Promise<void> {
-    frame.loading = true
-    const load = await loadRecord(ctx, frame.accountId)
-    frame.loading = false
-    if (load.kind === 'refused' && traits.refusedText) void ctx.dialogs.alert(traits.refusedText)
-    if (load.kind === 'record') {
-      hooks.onRecord?.(load.record)
-      fillHeaderLine(load.record.YONGHUMING)
-    }
-    hooks.onRecordSettled?.(load.kind)
-  }
-
-  function ready(): void {
-    frame.statusBar = ctx.nav.statusBarHeight()
-    // Nobody signed in: the server can only refuse, and a network alert would be false.
-    if (traits.loadsRecord && frame.accountId) void loadSettingsRecord()
-  }
-
-  const menu = {
+function menuOf(ctx: ShellContext, frame: FrameState) {
+  return {
     openMenu: () => void (frame.menuOpen = true),
     closeMenu: () => void (frame.menuOpen = false),
     toProfile: () => ctx.nav.replace('profile'),
@@ -86,16 +88,22 @@ export function useFrame(ctx: ShellContext, hooks: FrameHooks = {}) {
       ctx.nav.replace('denglu')
     },
   }
+}
 
+/** What every framed screen shares: header, side menu, back arrow and the record load. */
+export function useFrame(ctx: ShellContext, hooks: FrameHooks = {}) {
+  const frame = frameStateOf(ctx)
+  const fillLine = (displayName: string | null | undefined) => fillHeaderLine(frame, displayName)
+  const back = () => goBack(ctx)
   return {
     frame,
-    fillHeaderLine,
-    tousz: fillHeaderLine,
-    goBack,
-    fanhuiback: goBack,
-    loadSettingsRecord,
-    ready,
-    ...menu,
+    fillHeaderLine: fillLine,
+    tousz: fillLine,
+    goBack: back,
+    fanhuiback: back,
+    loadSettingsRecord: () => loadSettingsRecord(ctx, frame, hooks),
+    ready: () => ready(ctx, frame, hooks),
+    ...menuOf(ctx, frame),
   }
 }
 
