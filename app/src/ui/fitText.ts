@@ -21,9 +21,11 @@ function fit(el: HTMLElement): void {
 /**
  * `v-fit-text`: a long value shrinks to fit its box and stays whole, as the calculator display
  * does. It refits when its text changes and when its box changes width (a hidden screen shown).
+ * `v-fit-text="false"` leaves the text as its styles have it.
  */
-export const vFitText: Directive<HTMLElement> = {
-  mounted(el) {
+export const vFitText: Directive<HTMLElement, boolean | undefined> = {
+  mounted(el, { value }) {
+    if (value === false) return
     fit(el)
     // The font size changes the height only, so only a new width asks for a refit.
     const observer = new ResizeObserver(() => {
@@ -32,7 +34,9 @@ export const vFitText: Directive<HTMLElement> = {
     observer.observe(el)
     observers.set(el, observer)
   },
-  updated: fit,
+  updated(el, { value }) {
+    if (value !== false) fit(el)
+  },
   unmounted(el) {
     observers.get(el)?.disconnect()
   },
