@@ -233,6 +233,13 @@ describeEachStore('responses', (current) => {
     expect(lines).toEqual([expect.objectContaining({ req: expect.objectContaining({ method: 'POST', url: '/sys/getcountercsz' }), res: { statusCode: 401 } })])
   })
 
+  it('says why a login was refused on its line', async () => {
+    const before = h.logs.length
+    await h.post('/loging', { loginName: ME, password: 'wrong password' })
+    const lines = h.logs.slice(before).map((line) => JSON.parse(line) as Record<string, unknown>)
+    expect(lines).toEqual([expect.objectContaining({ res: { statusCode: 200 }, refused: 'wrong number or password' })])
+  })
+
   it('keeps the token out of the log', async () => {
     const token = await seedAccount(current().store.db, ME)
     await h.post('/sys/getcountercsz', { userId: ME }, { token })
@@ -266,6 +273,15 @@ describeEachStore('the built app', (current) => {
     h = await startApp(current().store.db, { TESSARO_STATIC_DIR: dist })
   })
   afterEach(() => h.close())
+
+  it('logs the app\'s files only at debug level, and API calls at info', async () => {
+    const before = h.logs.length
+    await h.app.inject({ method: 'GET', url: '/assets/index-abc123.js' })
+    await h.app.inject({ method: 'GET', url: '/apiary.png' })
+    await h.post('/sys/duibiId', { useridcc: ME })
+    const urls = h.logs.slice(before).map((line) => (JSON.parse(line) as { req?: { url: string } }).req?.url)
+    expect(urls).toEqual(['/sys/duibiId'])
+  })
 
   it.each([
     ['/', 'text/html', 'no-cache'],

@@ -5,6 +5,7 @@ import { checkPassword, logIn } from './login'
 import { endSession, type SignInOptions } from './sessions'
 import { signUp } from './signup'
 import { refuse } from '../plugins/answers'
+import { noteRefusal } from '../plugins/logging'
 import { MESSAGES } from '../shared/messages'
 import { WINDOWS_MS, overall, perAccountWrites, perAddress, rateLimit } from '../plugins/rate-limit'
 import { longEnoughPassword } from '../../../common/passwords'
@@ -70,6 +71,7 @@ export function signInRoutes(app: FastifyInstance): void {
       const result = await signUp(app.db, { phone: username, password, ticket }, signInOptions(app, request))
       if (result.ok) return { success: true, token: result.token, message: MESSAGES.registered }
       if (result.reason === 'busy') return refuse(reply, 503, MESSAGES.busy)
+      noteRefusal(reply, result.reason === 'exists' ? 'number already registered' : 'no valid ticket')
       return { success: false, message: result.reason === 'exists' ? MESSAGES.alreadyRegistered : MESSAGES.badTicket }
     },
   )
@@ -93,6 +95,7 @@ export function signInRoutes(app: FastifyInstance): void {
       if (result.ok) return { status: 'success', user: JSON.stringify({ userId: loginName, token: result.token }), message: MESSAGES.loginOk }
       if (result.reason === 'busy') return refuse(reply, 503, MESSAGES.busy)
       await countWrongPassword(app.db, loginName, request.ip, lockout, app.now())
+      noteRefusal(reply, 'wrong number or password')
       return { status: 'fail', message: MESSAGES.loginFail }
     },
   )
@@ -128,6 +131,7 @@ export function profileRoutes(app: FastifyInstance): void {
       if (check === 'busy') return refuse(reply, 503, MESSAGES.busy)
       if (check === 'wrong') {
         await countWrongPassword(app.db, request.account, request.ip, lockout, app.now())
+        noteRefusal(reply, 'wrong password')
         return { success: false, message: MESSAGES.passwordWrong }
       }
       await removeAccount(app.db, request.account)

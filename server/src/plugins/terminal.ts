@@ -14,6 +14,7 @@ type LogRecord = {
   res?: { statusCode?: number }
   responseTime?: number
   err?: { message?: string }
+  refused?: string
 }
 
 function clock(time: number | undefined): string {
@@ -52,7 +53,8 @@ export function createReadableFormatter(): (json: string) => string | null {
       const request = started.get(record.reqId) ?? message
       started.delete(record.reqId)
       const took = record.responseTime === undefined ? '' : ` ${Math.round(record.responseTime)} ms`
-      return `${at} ${request} ${record.res.statusCode}${took}`
+      const refused = record.refused ? ` refused: ${record.refused}` : ''
+      return `${at} ${request} ${record.res.statusCode}${took}${refused}`
     }
     const level = LEVELS[record.level ?? 30] ?? 'INFO'
     const error = record.err?.message ? `: ${record.err.message}` : ''
