@@ -4,6 +4,9 @@
 //   node bench/screens.mjs <dir> [shot ...]   serve the built app (dist/ and build/server/) on a
 //                                             scratch SQLite store and picture every screen (or the
 //                                             shots named) into <dir>
+//   node bench/screens.mjs <dir> --viewport 180x320 [shot ...]
+//                                             the same at another page size in CSS px: a phone
+//                                             zoomed to 200 % (180x320), or turned (640x360)
 //   node bench/screens.mjs --compare <a> <b>  list the pictures that differ, with a pixel count,
 //                                             and leave a <name>.diff.png beside each in <b>
 //
@@ -476,9 +479,12 @@ async function steadyPicture(page) {
   throw new Error('the screen never held still')
 }
 
+/** The page size the pictures are taken at; `--viewport` sets another. */
+let viewport = PHONE
+
 async function openPage(browser, baseURL, session, night) {
   const context = await browser.newContext({
-    viewport: PHONE,
+    viewport,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
@@ -620,12 +626,21 @@ function compare(dirA, dirB) {
   return differing
 }
 
+/** The size `--viewport WxH` names; null when not given, undefined when malformed. */
+function viewportOption(args) {
+  const at = args.indexOf('--viewport')
+  if (at < 0) return null
+  const match = /^(\d+)x(\d+)$/.exec(args[at + 1] ?? '')
+  return match ? { width: Number(match[1]), height: Number(match[2]) } : undefined
+}
+
 const args = process.argv.slice(2)
 if (args[0] === '--compare' && args.length === 3) {
   process.exitCode = compare(resolve(args[1]), resolve(args[2])) > 0 ? 1 : 0
-} else if (args.length >= 1 && !args[0].startsWith('-')) {
-  await takeAll(resolve(args[0]), args.slice(1))
+} else if (args.length >= 1 && !args[0].startsWith('-') && viewportOption(args) !== undefined) {
+  viewport = viewportOption(args) ?? PHONE
+  await takeAll(resolve(args[0]), args.slice(1).filter((arg, i, all) => arg !== '--viewport' && all[i - 1] !== '--viewport'))
 } else {
-  console.error('usage: node bench/screens.mjs <dir> [shot ...]\n       node bench/screens.mjs --compare <dirA> <dirB>')
+  console.error('usage: node bench/screens.mjs <dir> [--viewport WxH] [shot ...]\n       node bench/screens.mjs --compare <dirA> <dirB>')
   process.exitCode = 2
 }

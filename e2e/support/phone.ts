@@ -39,12 +39,14 @@ export interface PhoneOptions {
   serviceWorker?: boolean
   /** A page to visit first, so the app opens with somewhere to leave to. */
   from?: string
+  /** The page's size in CSS pixels, when not the phone's (a zoomed or turned phone). */
+  viewport?: { width: number; height: number }
 }
 
 /** A fresh phone-sized, touch, zh-CN page; `session` signs it in before the app starts. */
 export async function openPhone(browser: Browser, hash = '', session?: Session, options: PhoneOptions = {}): Promise<Phone> {
   const context = await browser.newContext({
-    viewport: PHONE,
+    viewport: options.viewport ?? PHONE,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
