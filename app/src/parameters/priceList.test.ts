@@ -65,6 +65,11 @@ describe('parsePriceList with headings that say units', () => {
       [[W, '130', '0.507', '3', '10', { danjia: '3900', naipo: '390', huanya: '1.3' }, null]],
     ],
     [
+      'burst in MPa',
+      '纸类,克重,单价,耐破强度(MPa),环压\n牛卡纸,200,2,0.8,7',
+      [[F, '200', '2', '4', '7', { naipo: '0.8' }, null]],
+    ],
+    [
       'columns in another order, an unnamed one left out',
       '环压强度(N/m)\t备注\t克重\t纸种\t单价(元/㎡)\n1300\t东莞\t130\t面纸\t1.5',
       [[F, '130', '1.5', '', '10', { huanya: '1300' }, null]],

@@ -5,7 +5,7 @@ export type ColumnName = 'kind' | PaperValue
 
 /**
  * How a value column is written, and so what reading it takes: as the catalogue holds it,
- * a price per tonne, a strength in kPa or N/m, or a ring crush in kN/m.
+ * a price per tonne, a strength in kPa or N/m, or one in thousands of those (MPa, kN/m).
  */
 export type ColumnUnit = 'asStored' | 'perTonne' | 'strength' | 'kiloStrength'
 
@@ -61,7 +61,7 @@ function unitOf(column: PaperValue, heading: string): ColumnUnit {
   if (column === 'kezhong' || OLD_EXPORT_HEADINGS.has(heading)) return 'asStored'
   if (column === 'danjia') return PER_TONNE.test(heading) ? 'perTonne' : 'asStored'
   if (INDEX.test(heading)) return 'asStored'
-  if (column === 'huanya' && /kN\/m/i.test(heading)) return 'kiloStrength'
+  if ((column === 'huanya' ? /kN\/m/i : /MPa/i).test(heading)) return 'kiloStrength'
   const strengthUnit = column === 'naipo' ? /kPa/i : /N\/m/i
   return /强度/.test(heading) || strengthUnit.test(heading) ? 'strength' : 'asStored'
 }
