@@ -185,6 +185,8 @@ describe('paper price list in the browser', () => {
       await expect.poll(() => previewRows(page).count()).toBe(13)
       expect((await previewTexts(page))[5]).toBe('7 平纸 300g 4.2 900 7 克重不是数字')
       await sheet(page).getByRole('table', { name: '预览 · 可导入11条，1条有误' }).waitFor()
+      // The bursts are above any index: this list keeps them as typed.
+      await sheet(page).getByRole('button', { name: '保持原值' }).click()
       await page.waitForTimeout(400)
       await screenshot(page, 'price-sheet-light')
       await confirm(page)
@@ -223,7 +225,7 @@ describe('paper price list in the browser', () => {
       const bytes = readFileSync(saved)
       expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf])
       const lines = bytes.subarray(3).toString('utf8').split('\r\n')
-      expect(lines).toEqual(['纸类,克重(g),单价(RMB/㎡),耐破(Kpa),环压(N/m)', ...CHANGED.map((row) => row.join(',')), ''])
+      expect(lines).toEqual(['纸类,克重(g),单价(RMB/㎡),耐破指数(kPa·m²/g),环压指数(N·m/g)', ...CHANGED.map((row) => row.join(',')), ''])
 
       // The exported file opens again in the sheet, where every price stays.
       await openSheet(page)
@@ -231,6 +233,7 @@ describe('paper price list in the browser', () => {
       await sheet(page).getByRole('button', { name: '打开文件' }).click()
       await (await chooser).setFiles(saved)
       await expect.poll(() => previewRows(page).count()).toBe(12)
+      await sheet(page).getByRole('button', { name: '保持原值' }).click()
       expect(await sheet(page).getByRole('cell', { name: '单价不变' }).count()).toBe(11)
       await sheet(page).getByRole('button', { name: '关闭' }).click()
 

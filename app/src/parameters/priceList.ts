@@ -1,13 +1,20 @@
 import { IMPORT_LIMIT } from '../../../common/paperImport'
-import { FLAT_PAPER, FLUTING_PAPER, PAPER_VALUES, paperProblem, type Paper, type PaperValue } from '../../../common/papers'
+import { FLUTING_PAPER, PAPER_VALUES, paperProblem, type Paper, type PaperValue } from '../../../common/papers'
+import { shownValue } from '../domain/numbers'
+import { implausibleStrength, indexFromStrength, pricePerSquareMetre, type ImplausibleStrength, type StrengthName } from '../domain/paperIndices'
+import { headingLayout, isHeading, kindOfWord, PLAIN_LAYOUT, type ColumnLayout, type ColumnUnit } from './priceListColumns'
 import * as TEXTS from './texts'
 
 /** One line of a pasted or opened price list, as it will be imported. */
 export interface PriceListRow {
   /** Its line in the text, from 1. */
   line: number
-  /** The stored kind name, or the kind text as written when it names no kind. */
+  /** The stored kind name, or the kind text as written when it names no kind; values as they will be stored. */
   paper: Paper
+  /** The kind as written ("牛卡纸"). */
+  kindText: string
+  /** The texts as written of the values the import converts. */
+  before: Partial<Record<PaperValue, string>>
   /** Why the row is left out; null for a row that will be imported. */
   problem: string | null
 }
@@ -18,11 +25,6 @@ export const VALUE_MAX_LENGTH = 32
 /** Column words, as in the reasons and the preview's headers. */
 export const VALUE_WORDS: Readonly<Record<PaperValue, string>> = { kezhong: '克重', danjia: '单价', naipo: '耐破', huanya: '环压' }
 
-const KIND_NAMES: Readonly<Record<string, string>> = { 平纸: FLAT_PAPER, [FLAT_PAPER]: FLAT_PAPER, 瓦纸: FLUTING_PAPER, [FLUTING_PAPER]: FLUTING_PAPER }
-
-// Words only a heading row holds: a first line with one of them and no number is skipped.
-const HEADING_WORDS = /纸类|纸种|种类|类型|名称|品名|克重|单价|价格|耐破|环压/
-const NUMBER = /^(?:\d+(?:\.\d*)?|\.\d+)$/
 // 1,200 as a spreadsheet shows a formatted number.
 const GROUPED_NUMBER = /^\d{1,3}(?:,\d{3})+(?:\.\d*)?$/
 
@@ -70,15 +72,37 @@ function cellText(cell: string): string {
   return GROUPED_NUMBER.test(text) ? text.replace(/,/g, '') : text
 }
 
-function isHeading(cells: readonly string[]): boolean {
-  return cells.some((cell) => HEADING_WORDS.test(cell)) && !cells.some((cell) => NUMBER.test(cell) || cell in KIND_NAMES)
+const cellAt = (cells: readonly string[], place: number | null) => (place === null ? '' : (cells[place] ?? ''))
+
+/** `text` of a paper of `grammage` g/m², written in `unit`, as the catalogue holds it; null when it cannot be. */
+function storedValue(unit: Exclude<ColumnUnit, 'asStored'>, text: string, grammage: number): number | null {
+  const value = Number(text)
+  if (unit === 'perTonne') return pricePerSquareMetre(value, grammage)
+  return indexFromStrength(unit === 'kiloStrength' ? value * 1000 : value, grammage)
 }
 
-function rowOf(cells: readonly string[], line: number): PriceListRow {
-  const [kind = '', ...values] = cells
-  const paper = { zhiname: KIND_NAMES[kind] ?? kind } as Paper
-  PAPER_VALUES.forEach((value, i) => (paper[value] = values[i] ?? ''))
-  return { line, paper, problem: rowProblem(paper) }
+/** A good row with its prices per tonne and its strengths read as the catalogue holds them. */
+function converted(row: PriceListRow, layout: ColumnLayout): PriceListRow {
+  const paper = { ...row.paper }
+  const before: PriceListRow['before'] = {}
+  for (const value of PAPER_VALUES) {
+    const unit = layout.units[value]
+    if (unit === 'asStored' || paper[value] === '') continue
+    const stored = storedValue(unit, paper[value], Number(paper.kezhong))
+    if (stored === null) return { ...row, problem: TEXTS.priceList.noGrammageToConvert }
+    before[value] = paper[value]
+    paper[value] = shownValue(stored, '')
+  }
+  return { ...row, paper, before }
+}
+
+function rowOf(cells: readonly string[], line: number, layout: ColumnLayout): PriceListRow {
+  const kindText = cellAt(cells, layout.places.kind)
+  const paper = { zhiname: kindOfWord(kindText) ?? kindText } as Paper
+  PAPER_VALUES.forEach((value) => (paper[value] = cellAt(cells, layout.places[value])))
+  const problem = rowProblem(paper)
+  const row = { line, paper, kindText, before: {}, problem }
+  return problem ? row : converted(row, layout)
 }
 
 function rowProblem(paper: Paper): string | null {
@@ -92,24 +116,59 @@ function rowProblem(paper: Paper): string | null {
 }
 
 /**
- * Reads a price list: one paper a line in the columns kind ("平纸", "瓦纸" or the stored
- * kind names), grammage, unit price, burst, ring crush; further columns are ignored. Blank
- * lines are skipped, and so is a first line of headings. Rows past the import limit are
- * left out like bad rows, with their own reason.
+ * Reads a price list: one paper a line in the columns kind (the trade's words for either
+ * kind, or the stored kind names), grammage, unit price, burst, ring crush; further columns
+ * are ignored. A first line of headings may name the columns in another order and say
+ * their units: prices per tonne and strengths are converted by the grammage. Blank lines
+ * are skipped. Rows past the import limit are left out like bad rows, with their own reason.
  */
 export function parsePriceList(text: string): PriceListRow[] {
   const lines = text.replace(/^\uFEFF/, '').split(/\r\n|\r|\n/)
   const rows: PriceListRow[] = []
+  let layout: ColumnLayout | null = null
   let good = 0
   lines.forEach((line, i) => {
     const cells = lineCells(line)
     if (cells.every((cell) => cell === '')) return
-    if (rows.length === 0 && isHeading(cells)) return
-    const row = rowOf(cells, i + 1)
+    if (layout === null && isHeading(cells)) {
+      layout = headingLayout(cells)
+      return
+    }
+    layout ??= PLAIN_LAYOUT
+    const row = rowOf(cells, i + 1, layout)
     if (!row.problem && ++good > IMPORT_LIMIT) row.problem = TEXTS.priceList.overLimit(IMPORT_LIMIT)
     rows.push(row)
   })
   return rows
+}
+
+const STRENGTH_VALUES: Readonly<Record<StrengthName, PaperValue>> = { burst: 'naipo', ringCrush: 'huanya' }
+
+const numberOrNull = (text: string) => (text === '' ? null : Number(text))
+
+/**
+ * The burst and ring crush of a good row too high for indices, as strengths typed where
+ * indices belong; a value the import converts already is not one.
+ */
+export function strengthSuspects(row: PriceListRow): ImplausibleStrength[] {
+  if (row.problem) return []
+  const { kezhong, naipo, huanya } = row.paper
+  const found = implausibleStrength({ grammage: numberOrNull(kezhong), burst: numberOrNull(naipo), ringCrush: numberOrNull(huanya) })
+  return found.filter(({ value }) => !(STRENGTH_VALUES[value] in row.before))
+}
+
+/** `row` with its suspected strengths divided by its grammage. */
+export function withStrengthsConverted(row: PriceListRow): PriceListRow {
+  const suspects = strengthSuspects(row)
+  if (suspects.length === 0) return row
+  const paper = { ...row.paper }
+  const before = { ...row.before }
+  for (const { value, after } of suspects) {
+    const column = STRENGTH_VALUES[value]
+    before[column] = paper[column]
+    paper[column] = shownValue(after, '')
+  }
+  return { ...row, paper, before }
 }
 
 /** The kind word of a paper, as the list shows it: any kind but fluting paper is flat paper. */
@@ -118,7 +177,7 @@ export function kindWord(zhiname: string): string {
 }
 
 /** The headings of an exported catalogue; reading it back skips them. */
-export const CSV_HEADINGS: readonly string[] = ['纸类', '克重(g)', '单价(RMB/㎡)', '耐破(Kpa)', '环压(N/m)']
+export const CSV_HEADINGS: readonly string[] = ['纸类', '克重(g)', '单价(RMB/㎡)', '耐破指数(kPa·m²/g)', '环压指数(N·m/g)']
 
 function csvCell(text: string): string {
   return /[",\r\n]|^\s|\s$/.test(text) ? `"${text.replace(/"/g, '""')}"` : text

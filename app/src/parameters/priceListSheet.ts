@@ -5,12 +5,11 @@ import { isSuccess, messageOf, sendB, type Answer } from '../net/request'
 import type { ScreenContext } from '../platform/types'
 import * as SHARED_TEXTS from '../texts'
 import * as TEXTS from './texts'
-import { decodeTextFile, kindWord, parsePriceList, priceListCsv, type PriceListRow } from './priceList'
+import { kindWord, parsePriceList, priceListCsv, strengthSuspects, withStrengthsConverted, type PriceListRow } from './priceList'
+import { PRICE_LIST_FILES, readPriceListFile } from './priceListFile'
 
 export const IMPORT_PATH = '/sys/importPapers'
 
-/** The files "打开文件" offers: CSV and plain text, under the names phones give them. */
-export const PRICE_LIST_FILES = '.csv,.txt,text/csv,text/comma-separated-values,text/plain'
 /** Far above any price list of 500 rows; a bigger file is not one. */
 export const PRICE_LIST_MAX_BYTES = 1024 * 1024
 const EXPORT_TYPE = 'text/csv'
@@ -27,12 +26,20 @@ export interface CatalogueAccess<T extends Paper> {
   imported(papers: Paper[], updatePrices: boolean): void
 }
 
+/** A value of the preview: as it will be stored, and as written where the import converts it. */
+export interface PreviewValue {
+  text: string
+  before: string | null
+}
+
 /** One row of the preview table. */
 export interface PreviewRow {
   line: number
   /** The kind word, or the kind as written when it names no kind. */
   kind: string
-  values: string[]
+  /** The trade's word the kind was written as ("牛卡纸"), when it is not the kind word. */
+  kindText: string | null
+  values: PreviewValue[]
   /** What importing does with the row, or why it is left out. */
   note: string
   bad: boolean
@@ -43,11 +50,20 @@ export interface PriceListState {
   /** The paste box. */
   text: string
   updatePrices: boolean
+  /** What to do with burst and ring crush values that look like strengths: not yet told, or as chosen. */
+  strengths: StrengthChoice
   /** "导入" waits for the catalogue list before the sheet opens. */
   opening: boolean
   importing: boolean
   exporting: boolean
+  /** A spreadsheet file is being read. */
+  reading: boolean
+  /** The rows as read, before any choice about strengths. */
+  read: PriceListRow[]
+  /** The rows as they will be imported. */
   rows: PriceListRow[]
+  /** How many good rows have values that look like strengths. */
+  suspects: number
   preview: PreviewRow[]
   good: number
   bad: number
@@ -66,14 +82,31 @@ function stepNote(step: ImportStep): string {
   return `${count}单价 ${[...new Set(step.from)].map(priceText).join('、')}→${priceText(step.to)}`
 }
 
-function previewRows(rows: PriceListRow[], steps: ImportStep[]): PreviewRow[] {
+export type StrengthChoice = 'ask' | 'convert' | 'keep'
+
+const STRENGTH_WORDS = { burst: '耐破', ringCrush: '环压' } as const
+
+/** While the user has not chosen, a row with suspected strengths says which. */
+function suspectNote(row: PriceListRow, strengths: StrengthChoice): string | null {
+  if (strengths !== 'ask') return null
+  const suspects = strengthSuspects(row)
+  return suspects.length === 0 ? null : TEXTS.priceList.suspectNote(suspects.map(({ value }) => STRENGTH_WORDS[value]).join('、'))
+}
+
+function previewKind({ paper, kindText }: PriceListRow): Pick<PreviewRow, 'kind' | 'kindText'> {
+  if (!isPaperKind(paper.zhiname)) return { kind: paper.zhiname, kindText: null }
+  const kind = kindWord(paper.zhiname)
+  return { kind, kindText: kindText === kind || kindText === paper.zhiname ? null : kindText }
+}
+
+function previewRows(rows: PriceListRow[], steps: ImportStep[], strengths: StrengthChoice): PreviewRow[] {
   let good = 0
-  return rows.map(({ line, paper, problem }) => ({
-    line,
-    kind: isPaperKind(paper.zhiname) ? kindWord(paper.zhiname) : paper.zhiname,
-    values: PAPER_VALUES.map((value) => paper[value]),
-    note: problem ?? stepNote(steps[good++]),
-    bad: problem !== null,
+  return rows.map((row) => ({
+    line: row.line,
+    ...previewKind(row),
+    values: PAPER_VALUES.map((value) => ({ text: row.paper[value], before: row.before[value] ?? null })),
+    note: row.problem ?? suspectNote(row, strengths) ?? stepNote(steps[good++]),
+    bad: row.problem !== null,
   }))
 }
 
@@ -97,13 +130,17 @@ function priceListState(entries: () => readonly Paper[]): PriceListState {
     open: false,
     text: '',
     updatePrices: false,
+    strengths: 'ask',
     opening: false,
     importing: false,
     exporting: false,
-    rows: computed(() => parsePriceList(priceList.text)),
+    reading: false,
+    read: computed(() => parsePriceList(priceList.text)),
+    rows: computed(() => (priceList.strengths === 'convert' ? priceList.read.map(withStrengthsConverted) : priceList.read)),
+    suspects: computed(() => priceList.read.filter((row) => strengthSuspects(row).length > 0).length),
     preview: computed(() => {
       const plan = planImport(entries(), goodRowsOf(priceList).map((row) => row.paper), priceList.updatePrices)
-      return previewRows(priceList.rows, plan.steps)
+      return previewRows(priceList.rows, plan.steps, priceList.strengths)
     }),
     good: computed(() => goodRowsOf(priceList).length),
     bad: computed(() => priceList.rows.length - goodRowsOf(priceList).length),
@@ -168,20 +205,35 @@ export function usePriceList<T extends Paper>(ctx: ScreenContext, catalogue: Cat
     return true
   }
 
-  function typePriceList(text: string): void {
+  // A new list asks again: a choice made for other rows is no choice for these.
+  function setText(text: string): void {
     priceList.text = text
+    priceList.strengths = 'ask'
+  }
+
+  function typePriceList(text: string): void {
+    setText(text)
+  }
+
+  /** "按克重折算为指数" or "保持原值", for the values that look like strengths. */
+  function chooseStrengths(choice: Exclude<StrengthChoice, 'ask'>): void {
+    priceList.strengths = choice
   }
 
   function chooseUpdatePrices(on: boolean): void {
     priceList.updatePrices = on
   }
 
-  /** "打开文件": the chosen file's text goes into the paste box. */
+  /** "打开文件": the chosen file's text, or a spreadsheet's first sheet as text, goes into the paste box. */
   async function openPriceListFile(): Promise<void> {
     const picked = await ctx.filePicker.pick(PRICE_LIST_FILES, PRICE_LIST_MAX_BYTES)
     if (picked.kind === 'cancelled') return
-    if (picked.kind === 'picked') priceList.text = decodeTextFile(picked.data)
-    else void ctx.dialogs.alert(picked.kind === 'tooLarge' ? TEXTS.priceList.fileTooLarge : TEXTS.priceList.fileFailed)
+    if (picked.kind !== 'picked') return ctx.dialogs.alert(picked.kind === 'tooLarge' ? TEXTS.priceList.fileTooLarge : TEXTS.priceList.fileFailed)
+    priceList.reading = true
+    const read = await readPriceListFile(picked.data).finally(() => (priceList.reading = false))
+    if (read.kind === 'refused') return ctx.dialogs.alert(read.text)
+    setText(read.text)
+    if (read.text.trim() === '') void ctx.dialogs.alert(TEXTS.priceList.emptyFile)
   }
 
   /** "确认导入": stores the good rows; the sheet closes and the list shows them. */
@@ -189,6 +241,7 @@ export function usePriceList<T extends Paper>(ctx: ScreenContext, catalogue: Cat
     if (priceList.importing) return
     const rows = goodRows()
     if (rows.length === 0) return ctx.dialogs.alert(TEXTS.priceList.nothingToImport)
+    if (priceList.suspects > 0 && priceList.strengths === 'ask') return ctx.dialogs.alert(TEXTS.priceList.chooseStrengths)
     const updatePrices = priceList.updatePrices
     priceList.importing = true
     const body = { papers: rows.map((row) => row.paper), updatePrices, userId: catalogue.accountId() }
@@ -211,5 +264,16 @@ export function usePriceList<T extends Paper>(ctx: ScreenContext, catalogue: Cat
     await shareCatalogue(ctx, catalogue).finally(() => (priceList.exporting = false))
   }
 
-  return { priceList, openImport, closeImport, closeSheet, typePriceList, chooseUpdatePrices, openPriceListFile, confirmImport, exportCatalogue }
+  return {
+    priceList,
+    openImport,
+    closeImport,
+    closeSheet,
+    typePriceList,
+    chooseUpdatePrices,
+    chooseStrengths,
+    openPriceListFile,
+    confirmImport,
+    exportCatalogue,
+  }
 }

@@ -47,4 +47,14 @@ export const priceList = {
   exported: '原纸参数.csv 已保存',
   exportFailed: '导出失败，请重试',
   nothingToExport: '暂无原纸可导出',
+  // Strengths, prices per tonne and spreadsheet files in an imported list
+  noGrammageToConvert: '克重为0，无法折算',
+  strengthQuestion: (rows: number) => `${rows}行的耐破或环压像是强度，不是指数`,
+  convertStrengths: '按克重折算为指数',
+  keepStrengths: '保持原值',
+  chooseStrengths: '请先选择“按克重折算为指数”或“保持原值”',
+  suspectNote: (values: string) => `${values}像是强度`,
+  fileNotReadable: '无法读取此文件，请选择CSV或Excel文件',
+  oldExcelFile: '不支持旧版Excel(.xls)文件，请另存为.xlsx或CSV后再打开',
+  emptyFile: '文件中没有内容',
 } as const
