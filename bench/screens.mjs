@@ -379,6 +379,20 @@ const SHOTS = [
       await p.getByRole('region', { name: '方案', exact: true }).evaluate((plans) => plans.scrollIntoView({ block: 'start' }))
     },
   },
+  {
+    // from the carton calculator's 边压: its plans offer "带回纸箱" beside "用此方案"
+    name: 'xuanzhi-from-carton',
+    account: 'advisor',
+    hash: 'zhixiang',
+    ready: async (p) => {
+      await confirmCarton(p)
+      await p.getByRole('button', { name: /^边压/ }).click()
+      await heading(p, '选纸方案')
+      await p.getByLabel('entry', { exact: true }).waitFor({ state: 'detached' })
+      await p.getByRole('listitem').filter({ has: p.getByRole('button', { name: '带回纸箱' }) }).nth(4).waitFor()
+      await p.getByRole('region', { name: '方案', exact: true }).evaluate((plans) => plans.scrollIntoView({ block: 'start' }))
+    },
+  },
   { name: 'xuanzhi-empty', account: 'empty', hash: 'xuanzhi', ready: (p) => p.getByText('暂无纸张，请先在原纸参数中添加').waitFor() },
   {
     name: 'pujsq',

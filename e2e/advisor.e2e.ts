@@ -118,6 +118,76 @@ describe('board advisor in the browser', () => {
     }
   })
 
+  it('takes a plan\'s price back into the carton calculator\'s 板价 with "带回纸箱", and the carton confirms with it', async () => {
+    const { page, context } = await openPhone(browser, '#/index', session)
+    try {
+      const record = page.waitForResponse((r) => r.url().endsWith('/sys/getcountercsz'))
+      await page.getByRole('button', { name: '对口箱', exact: true }).click()
+      await page.getByRole('heading', { name: '对口箱计算器' }).waitFor()
+      await record
+      const keys = page.getByRole('region', { name: '键盘' })
+      for (const key of ['楞', '楞', '2', '8', '8', '5', '空抗', '3', '板价', '2', '0', '毛利', '箱型', '4 350*190*230', '返回', '确定']) {
+        await keys.getByRole('button', { name: key, exact: true }).click()
+      }
+      await page.getByRole('button', { name: /^边压/ }).click()
+      await page.getByRole('heading', { name: '选纸方案' }).waitFor()
+      await page.getByLabel('entry', { exact: true }).waitFor({ state: 'detached' })
+      await plans(page).nth(1).waitFor()
+      const second = plans(page).nth(1)
+      await expect(text(second)).resolves.toMatch(/^\S+ 单价 5\.59RMB\/㎡ .* 用此方案 带回纸箱$/)
+      await page.getByRole('region', { name: '方案', exact: true }).scrollIntoViewIfNeeded()
+      await screenshot(page, 'xuanzhi-from-carton')
+
+      await second.getByRole('button', { name: '带回纸箱' }).click()
+      await page.getByRole('heading', { name: '对口箱计算器' }).waitFor()
+      // the advisor closes a second later, as its back arrow does
+      await page.getByPlaceholder('或直接输入').waitFor({ state: 'detached' })
+      const shown = (label: string) => text(page.getByLabel(label, { exact: true }))
+      const fields = async (labels: string[]) => Promise.all(labels.map(shown))
+      await expect(fields(['长', '宽', '高', '楞', '空抗', '板价', '毛利', '售价'])).resolves.toEqual(
+        ['350mm', '190mm', '230mm', 'B', '2885N', '5.59RMB/㎡', '20%', ''],
+      )
+      await screenshot(page, 'zhixiang-board-price')
+      await keys.getByRole('button', { name: '确定', exact: true }).click()
+      // 1121 × 422 mm: 0.47 ㎡ × 5.59 = 2.63, sold at 2.63 × (1 + 20 %)
+      await expect(fields(['面积', '纸价', '售价'])).resolves.toEqual(['0.47㎡', '2.63RMB', '3.16RMB'])
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('shows "用此方案" computed, and the board calculator\'s back arrow brings the advisor back as it was left', async () => {
+    const { page, close } = await openAdvisor()
+    try {
+      await fillPostalBox(page)
+      await page.getByLabel('耐破 ≥', { exact: true }).fill('1500')
+      await plans(page).first().waitFor()
+      await expect(text(plans(page).first())).resolves.toMatch(/^4\/AB 单价 5\.84RMB\/㎡ .* 用此方案$/)
+      // opened from home, there is no carton to take a price back to
+      expect(await page.getByRole('button', { name: '带回纸箱' }).count()).toBe(0)
+
+      await plans(page).first().getByRole('button', { name: '用此方案' }).click()
+      await page.getByRole('heading', { name: '纸板计算器' }).waitFor()
+      await page.getByPlaceholder('或直接输入').waitFor({ state: 'detached' })
+      await expect(text(page.getByLabel('纸板单价', { exact: true }))).resolves.toBe('5.84')
+      await expect(text(page.getByLabel('纸板卖价', { exact: true }))).resolves.toBe('5.84')
+      await expect(text(page.getByLabel('耐破', { exact: true }))).resolves.toBe('1500')
+      await screenshot(page, 'zhibanxin-plan')
+
+      await page.getByRole('button', { name: '后退' }).click()
+      await page.getByRole('heading', { name: '选纸方案' }).waitFor()
+      await page.getByPlaceholder('点击输入').first().waitFor({ state: 'detached' })
+      const boxes = ['长', '宽', '高', '毛重', '堆码层数', '空抗', '耐破 ≥'].map((label) => page.getByLabel(label, { exact: true }).inputValue())
+      await expect(Promise.all(boxes)).resolves.toEqual(['350', '190', '230', '12', '6', '2885.29', '1500'])
+      const chosen = (label: string) => page.getByLabel(label, { exact: true }).evaluate((select: HTMLSelectElement) => select.selectedOptions[0]?.text)
+      const lists = ['存放时间', '湿度', '码放方式'].map(chosen)
+      await expect(Promise.all(lists)).resolves.toEqual(['30天 ×0.60', '80% ×0.68', '交错码放 ×0.50'])
+      await expect(text(plans(page).first())).resolves.toMatch(/^4\/AB 单价 5\.84RMB\/㎡ /)
+    } finally {
+      await close()
+    }
+  })
+
   it('says where papers are added when the catalogue is empty, and leads there', async () => {
     addAccount('13900004404', PASSWORD)
     const empty = await login('13900004404', PASSWORD)

@@ -86,6 +86,26 @@ describe('carton calculator in the browser', () => {
     }
   })
 
+  it.each([
+    ['#/zhixiang', '对口箱计算器'],
+    ['#/feijihe', '飞机盒计算器'],
+  ])('says under the results of %s how the margin prices the box', async (hash, title) => {
+    const session = await login(PHONE_NUMBER, PASSWORD)
+    const { page, context } = await openPhone(browser, hash, session)
+    try {
+      await page.getByRole('heading', { name: title }).waitFor()
+      // the carton screen's build-time markup gives way to the app's own first
+      await page.waitForFunction(() => !document.querySelector('.first-paint'))
+      const rule = await box(page.getByText('售价 = 纸价 × (1 + 毛利)', { exact: true }))
+      const sellingPrice = await box(page.getByLabel('售价', { exact: true }))
+      const keys = await box(page.getByRole('region', { name: '键盘' }))
+      expect(rule.y).toBeGreaterThanOrEqual(sellingPrice.y + sellingPrice.height - 1)
+      expect(rule.y + rule.height).toBeLessThanOrEqual(keys.y + 1)
+    } finally {
+      await context.close()
+    }
+  })
+
   it('opens the mailer box calculator at #/feijihe', async () => {
     const session = await login(PHONE_NUMBER, PASSWORD)
     const { page, context } = await openPhone(browser, '#/feijihe', session)

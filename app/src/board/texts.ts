@@ -19,3 +19,8 @@ export const advisor = {
   margin: '余量',
   gap: '差',
 } as const
+
+// A plan's price taken back to the carton screen that opened the advisor.
+export const handover = {
+  toCarton: '带回纸箱',
+} as const

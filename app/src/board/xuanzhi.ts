@@ -39,6 +39,7 @@ function actionsOf(run: (event: AdvisorEvent) => void) {
     typeCompression: (text: string) => run({ kind: 'typeCompression', value: typedDecimal(text) }),
     typeMinBurst: (text: string) => run({ kind: 'typeMinBurst', value: typedDecimal(text) }),
     usePlan: (index: number) => run({ kind: 'usePlan', index }),
+    takePlanBack: (index: number) => run({ kind: 'takePlanBack', index }),
     /** Where papers are added. */
     openCatalogue: () => run({ kind: 'openCatalogue' }),
   }

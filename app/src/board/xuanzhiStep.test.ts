@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { DOZEN_PAPERS } from '../../test/catalogue.fixture'
-import { advisorOpening } from '../shell/handover'
+import { advisorOpening, type CartonReturn } from '../shell/handover'
 import { initialAdvisorState, step, type AdvisorEffect, type AdvisorEvent, type AdvisorState, type DeratingList, type SizeField } from './xuanzhiStep'
 import { runSteps } from '../../test/steps'
 
@@ -12,7 +12,7 @@ const number = (arg: string) => (arg === '' ? null : Number(arg))
  * Steps split on spaces: "ready", "record", "refusedRecord", "catalogue", "noCatalogue",
  * "length:350" (also width, height; "length:" for an empty box), "weight:12", "layers:6",
  * "storage:2" (also humidity, pattern), "compression:3000", "burst:1500", "type:mailer",
- * "mode", "use:0", "toCatalogue".
+ * "mode", "use:0", "back:0" ("带回纸箱"), "toCatalogue".
  */
 function event(token: string): AdvisorEvent {
   const [name, arg = ''] = token.split(':')
@@ -32,6 +32,7 @@ function event(token: string): AdvisorEvent {
     type: () => ({ kind: 'chooseBoxType', type: arg as 'carton' | 'mailer' }),
     mode: () => ({ kind: 'stepMode' }),
     use: () => ({ kind: 'usePlan', index: Number(arg) }),
+    back: () => ({ kind: 'takePlanBack', index: Number(arg) }),
     toCatalogue: () => ({ kind: 'openCatalogue' }),
   }
   const alias: Record<string, string> = { width: 'length', height: 'length', humidity: 'storage', pattern: 'storage' }
@@ -141,5 +142,50 @@ describe('what it asks of the world', () => {
     ['refusedRecord', { record: 'failed', heights: { A: 0, B: 0, C: 0, E: 0 } }],
   ])('%s leaves %o', (steps, expected) => {
     expect(run(steps).state).toMatchObject(expected)
+  })
+})
+
+describe('the hand-over', () => {
+  // the mailer screen as it was when its "边压" opened the advisor
+  const MAILER_SCREEN: CartonReturn = {
+    screen: 'feijihe',
+    inputs: { length: 350, width: 190, height: 230, compression: 3000, boardPrice: 6.5, margin: 20 },
+    flute: 'E',
+    mode: { mode: 2, label: '内径/模切2' },
+  }
+  const fromMailer = () => initialAdvisorState(true, advisorOpening({ type: 'carton', length: null, width: null, height: null, mode: 1, modeLabel: '外径/开槽' }, null, MAILER_SCREEN))
+
+  it.each([
+    // the first and the fifth card's price, in place of the board price typed on the mailer screen
+    ['back:0', 4.99],
+    ['back:4', 7.29],
+  ])('"带回纸箱" on %s reopens the screen that opened the advisor as it was, with %s in "板价"', (steps, price) => {
+    expect(run(`${LOADED} ${POSTAL_BOX} ${STACK} ${steps}`, fromMailer()).effects).toEqual([
+      { kind: 'leave', screen: 'feijihe', handover: { ...MAILER_SCREEN, kind: 'carton', inputs: { ...MAILER_SCREEN.inputs, boardPrice: price } } },
+    ])
+  })
+
+  it.each([
+    // opened from home there is no screen to take a price back to
+    [`${LOADED} ${POSTAL_BOX} ${STACK} back:0`, initialAdvisorState(true, null)],
+    [`${LOADED} ${POSTAL_BOX} ${STACK} back:5`, fromMailer()],
+    [`${LOADED} back:0`, fromMailer()],
+  ])('%s takes nothing back', (steps, start) => {
+    expect(run(steps, start).effects).toEqual([])
+  })
+
+  it('hands the board calculator the factors the plan was found with, and itself as it is, to come back to', () => {
+    const { state, effects } = run(`${LOADED} ${POSTAL_BOX} ${STACK} burst:1500 type:mailer mode use:0`, fromMailer())
+    const [effect] = effects
+    if (effect?.kind !== 'leave' || effect.screen !== 'zhibanxin') throw new Error(JSON.stringify(effect))
+    expect(effect.handover.factors).toEqual(FACTORS)
+    // back from the board calculator, everything typed and chosen is as it was, and what opened it is still known
+    const back = initialAdvisorState(true, effect.handover.advisor)
+    const { heights, factors, record, catalogue, papers, advice, ...fields } = state
+    expect(back).toMatchObject(fields)
+    expect(fields).toMatchObject({ weight: 12, layers: 6, storage: 2, humidity: 3, pattern: 2, compressionStacked: true, minBurst: 1500 })
+    expect(fields.from).toEqual(MAILER_SCREEN)
+    // the record and the catalogue are read again, as at any opening
+    expect(back).toMatchObject({ record: 'loading', catalogue: 'loading', papers: [] })
   })
 })

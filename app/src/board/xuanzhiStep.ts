@@ -2,9 +2,20 @@ import { nextMode, nextMailerMode, CARTON_OPENING_MODE, MAILER_OPENING_MODE, typ
 import { NO_HEIGHTS, type FluteHeights } from '../domain/flutes'
 import { advise, type Advice, type AdviceInputs, type BoxSize, type BoxType } from '../domain/boxAdvice'
 import { NO_FACTORS, type OwnFactors } from '../domain/board'
+import type { BoardPlan } from '../domain/boardSearch'
 import type { CataloguePaper } from '../domain/papers'
 import { HUMIDITIES, PALLET_PATTERNS, stackingCompression, STORAGE_TIMES } from '../domain/stacking'
-import { boardOpening, type AdvisorOpening, type BoardOpening } from '../shell/handover'
+import {
+  boardOpening,
+  cartonOpening,
+  keptAdvisor,
+  type AdvisorFields,
+  type AdvisorOpening,
+  type BoardOpening,
+  type CartonOpening,
+  type CartonReturn,
+  type CartonScreen,
+} from '../shell/handover'
 
 /** A load the screen waits for at opening. */
 export type Load = 'loading' | 'loaded' | 'failed'
@@ -38,6 +49,8 @@ export interface AdvisorState {
   readonly papers: readonly CataloguePaper[]
   /** What the fields give, worked out again whenever one of them changes. */
   readonly advice: Advice
+  /** The carton screen that opened the advisor, which "带回纸箱" takes a plan's price back to; null otherwise. */
+  readonly from: CartonReturn | null
 }
 
 export type AdvisorEvent =
@@ -53,12 +66,14 @@ export type AdvisorEvent =
   | { kind: 'typeCompression'; value: number | null }
   | { kind: 'typeMinBurst'; value: number | null }
   | { kind: 'usePlan'; index: number }
+  | { kind: 'takePlanBack'; index: number }
   | { kind: 'openCatalogue' }
 
 export type AdvisorEffect =
   | { kind: 'loadCatalogue' }
   /** Leaves for another screen, closing this one as its back arrow does. */
   | { kind: 'leave'; screen: 'zhibanxin'; handover: BoardOpening }
+  | { kind: 'leave'; screen: CartonScreen; handover: CartonOpening }
   | { kind: 'leave'; screen: 'sz-zhiban' }
 
 export interface AdvisorStep {
@@ -81,19 +96,24 @@ function withAdvice(before: AdvisorState, after: AdvisorState): AdvisorState {
   return same ? after : { ...after, advice: advise(b) }
 }
 
-/** The state at opening, with the box and compression a carton screen handed over. */
+const NO_FIELDS: Readonly<AdvisorFields> = {
+  weight: null,
+  layers: null,
+  storage: 0,
+  humidity: 0,
+  pattern: 0,
+  compressionStacked: false,
+  minBurst: null,
+}
+
+/** The state at opening, with the box and compression a carton screen handed over, or as it was left for the board calculator. */
 export function initialAdvisorState(signedIn: boolean, opening: AdvisorOpening | null): AdvisorState {
   const state: Omit<AdvisorState, 'advice'> = {
     signedIn,
     box: opening?.box ?? { type: 'carton', length: null, width: null, height: null, slot: OPENING_MODES.carton },
-    weight: null,
-    layers: null,
-    storage: 0,
-    humidity: 0,
-    pattern: 0,
+    ...(opening?.fields ?? NO_FIELDS),
     compression: opening?.compression ?? null,
-    compressionStacked: false,
-    minBurst: null,
+    from: opening?.from ?? null,
     heights: { ...NO_HEIGHTS },
     factors: { ...NO_FACTORS },
     record: 'loading',
@@ -132,17 +152,32 @@ function catalogueLoaded(state: AdvisorState, papers: CataloguePaper[] | null): 
   return papers === null ? { ...state, catalogue: 'failed' } : { ...state, papers, catalogue: 'loaded' }
 }
 
-/** The plan of card `index` as the board calculator opens it; none past the cards shown. */
-function planOpening(advice: Advice, index: number): BoardOpening | null {
+/** The plan of card `index`; none past the cards shown. */
+function planOf(advice: Advice, index: number): BoardPlan | null {
   const card = advice.kind === 'plans' ? advice.cards[index] : advice.kind === 'short' && index === 0 ? advice.card : undefined
-  return card ? boardOpening(card.plan.structure, card.plan.papers.map((paper) => paper.values)) : null
+  return card?.plan ?? null
+}
+
+/** The advisor's fields as they are now, for the board calculator to come back with. */
+function kept(state: AdvisorState): AdvisorOpening {
+  const { box, compression, from, weight, layers, storage, humidity, pattern, compressionStacked, minBurst } = state
+  return keptAdvisor(box, compression, from, { weight, layers, storage, humidity, pattern, compressionStacked, minBurst })
 }
 
 /** described: 用此方案 */
-/** "用此方案": the board calculator with the plan's structure and papers, to add fee and margin to. */
+/** "用此方案": the board calculator with the plan's structure and papers computed, to add fee and margin to. */
 function usePlan(state: AdvisorState, index: number): AdvisorStep {
-  const handover = planOpening(state.advice, index)
-  return { state, effects: handover ? [{ kind: 'leave', screen: 'zhibanxin', handover }] : [] }
+  const plan = planOf(state.advice, index)
+  if (!plan) return { state, effects: [] }
+  const handover = boardOpening(plan.structure, plan.papers.map((paper) => paper.values), state.factors, kept(state))
+  return { state, effects: [{ kind: 'leave', screen: 'zhibanxin', handover }] }
+}
+
+/** "带回纸箱": the carton screen that opened the advisor, as it was left, with the plan's price as its board price. */
+function takePlanBack(state: AdvisorState, index: number): AdvisorStep {
+  const plan = planOf(state.advice, index)
+  if (!plan || !state.from) return { state, effects: [] }
+  return { state, effects: [{ kind: 'leave', screen: state.from.screen, handover: cartonOpening(state.from, plan.figures.price) }] }
 }
 
 // Nobody signed in has no catalogue to read; the plans area says to sign in.
@@ -169,6 +204,7 @@ const CHANGES: Changes = {
 export function step(state: AdvisorState, event: AdvisorEvent): AdvisorStep {
   if (event.kind === 'ready') return ready(state)
   if (event.kind === 'usePlan') return usePlan(state, event.index)
+  if (event.kind === 'takePlanBack') return takePlanBack(state, event.index)
   if (event.kind === 'openCatalogue') return { state, effects: [{ kind: 'leave', screen: 'sz-zhiban' }] }
   const change = CHANGES[event.kind] as (state: AdvisorState, event: AdvisorEvent) => AdvisorState
   return { state: withAdvice(state, change(state, event)), effects: [] }

@@ -3,7 +3,7 @@ import { createContainer } from '../platform/container'
 import { createFakePlatform, settle, type RouteHandler } from '../platform/fakes'
 import { EVERY_SCREEN, shownModel } from '../../test/everyScreen'
 import { advisorOpening, boardOpening } from '../shell/handover'
-import type { StructureCode } from '../domain/board'
+import { NO_FACTORS, type StructureCode } from '../domain/board'
 import { readPaperValues } from '../domain/papers'
 import { entryLabel, listNote, resultTexts } from './shown'
 import type { Zhibanxin } from './zhibanxin'
@@ -72,8 +72,8 @@ describe('opening with a plan', () => {
     Array.from({ length: count }, () => readPaperValues({ grammage: '100', price: '1.5', burst: '3.0', ringCrush: '2' }))
 
   it.each([
-    ['an unknown structure', boardOpening('6/ABC' as StructureCode, rows(5))],
-    ['rows of another layer count', boardOpening('5/AB', rows(4))],
+    ['an unknown structure', boardOpening('6/ABC' as StructureCode, rows(5), NO_FACTORS)],
+    ['rows of another layer count', boardOpening('5/AB', rows(4), NO_FACTORS)],
     ['what another screen is handed', advisorOpening({ type: 'carton', length: 1, width: 1, height: 1, mode: 1, modeLabel: '外径/开槽' }, 1)],
   ])('opens as at any other time when handed %s', (_, handover) => {
     const fake = createFakePlatform({ seed: { userId: ACCOUNT }, routes: { '/sys/getcountercsz': () => RECORD } })

@@ -5,8 +5,9 @@ import { isStructureCode } from '../domain/board'
 import { typedDecimal } from '../domain/typedNumbers'
 import type { PaperKind } from '../domain/papers'
 import { sendA } from '../net/request'
-import { useFrame } from '../shell/frame'
-import { readBoardOpening } from '../shell/handover'
+import { useFrame, type Frame } from '../shell/frame'
+import { readBoardOpening, type AdvisorOpening } from '../shell/handover'
+import { openThenClose } from '../shell/moves'
 import { paperList } from './papers'
 import type { ShellContext } from '../shell/traits'
 import { shownRows } from './shown'
@@ -47,11 +48,22 @@ function aliasesOf(actions: ReturnType<typeof actionsOf>) {
   }
 }
 
+/** Leaving for the advisor closes this screen as its back arrow does. */
+const ADVISOR_CLOSE_MS = 1000
+
+/** Opened with a plan, the back arrow (and the phone's back key) leads to the advisor as it was left. */
+function backMoves(ctx: ShellContext, frame: Frame, advisor: AdvisorOpening | null): Pick<Frame, 'goBack' | 'fanhuiback'> {
+  if (!advisor) return { goBack: frame.goBack, fanhuiback: frame.fanhuiback }
+  const back = () => openThenClose(ctx, 'xuanzhi', 'xuanzhi', ADVISOR_CLOSE_MS, advisor)
+  return { goBack: back, fanhuiback: back }
+}
+
 /** The board calculator screen `zhibanxin`: it runs the steps, and sends the list loads they ask for. */
 export function createZhibanxin(ctx: ShellContext) {
   // An absent factor leaves the fluted row without a value.
   const frame = useFrame(ctx, { onRecord: (record: SettingsRecord) => run({ kind: 'record', factors: takeUpFactorsOf(record) }) })
-  const current = shallowRef<BoardState>(initialBoardState(frame.frame.accountId, readBoardOpening(ctx.handover)))
+  const opening = readBoardOpening(ctx.handover)
+  const current = shallowRef<BoardState>(initialBoardState(frame.frame.accountId, opening))
 
   function run(event: BoardEvent): void {
     const { state, effects } = step(current.value, event)
@@ -71,6 +83,7 @@ export function createZhibanxin(ctx: ShellContext) {
   const actions = actionsOf(run)
   return {
     ...frame,
+    ...backMoves(ctx, frame, opening?.advisor ?? null),
     get state(): BoardState {
       return current.value
     },

@@ -3,7 +3,7 @@ import { readPaperValues, type CataloguePaper, type PaperKind } from '../domain/
 import { boardOpening } from '../shell/handover'
 import { initialBoardState, step, type BoardEffect, type BoardEvent, type BoardState } from './zhibanxinStep'
 import { resultTexts } from './shown'
-import type { StructureCode } from '../domain/board'
+import { NO_FACTORS, type StructureCode } from '../domain/board'
 import { runSteps } from '../../test/steps'
 
 const ACCOUNT = '13800000000'
@@ -108,8 +108,25 @@ describe('rows', () => {
     expect(state).toMatchObject(expected)
   })
 
+  it.each([
+    // a plan computes as it opens, with the factors it was found with: 3.9 RMB/㎡, R = 2 × 200 + 1.36 × 150
+    [{ A: 1.5, B: 1.36, E: 1.25 }, ['3.9', '3.9', '604', '600']],
+    [NO_FACTORS, ['3.9', '3.9', '400', '600']],
+  ])('opens a plan found with factors %o computed: %j', (factors, shown) => {
+    const start = initialBoardState(ACCOUNT, boardOpening('3/B', [LIST[0].values, LIST[1].values, LIST[0].values], factors))
+    expect(Object.values(resultTexts(start.results))).toEqual(shown)
+    // the record's own factors come later and change nothing shown until the next press
+    const { state } = run('factors:1,1,1', start)
+    expect(Object.values(resultTexts(state.results))).toEqual(shown)
+  })
+
+  it('computes nothing at opening with a plan that does not fit its structure', () => {
+    const start = initialBoardState(ACCOUNT, boardOpening('3/B', [LIST[0].values, LIST[1].values], { A: 1.5, B: 1.36, E: 1.25 }))
+    expect(start).toMatchObject({ structure: null, results: null })
+  })
+
   it('opens with a handed plan in its structure and rows', () => {
-    const start = initialBoardState(ACCOUNT, boardOpening('3/B', [LIST[0].values, LIST[1].values, LIST[0].values]))
+    const start = initialBoardState(ACCOUNT, boardOpening('3/B', [LIST[0].values, LIST[1].values, LIST[0].values], NO_FACTORS))
     expect(rowTexts(run('', start).state, 3)).toEqual(['100 1.5 3.0 2', '100 0.9 2.0 1.5', '100 1.5 3.0 2'])
     expect(start.structure).toBe('3/B')
   })

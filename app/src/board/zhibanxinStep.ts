@@ -86,17 +86,17 @@ function fitting(opening: BoardOpening | null): BoardOpening | null {
   return opening.layers.length === LAYER_ROWS[layerSetOf(opening.structure)].length ? opening : null
 }
 
-/** The state at opening; a plan handed over has its structure chosen and its rows filled. */
+/** The state at opening; a plan handed over has its structure chosen, its rows filled and its figures worked out. */
 export function initialBoardState(accountId: string | null, handed: BoardOpening | null): BoardState {
   const opening = fitting(handed)
   const layers = { 3: emptyLayers(3), 4: emptyLayers(4), 5: emptyLayers(5) }
   if (opening) layers[layerSetOf(opening.structure)] = [...opening.layers]
-  return {
+  const state: BoardState = {
     accountId,
     structure: opening?.structure ?? null,
     layers,
     currentRow: null,
-    factors: { ...NO_FACTORS },
+    factors: { ...(opening?.factors ?? NO_FACTORS) },
     fee: null,
     margin: null,
     results: null,
@@ -110,6 +110,7 @@ export function initialBoardState(accountId: string | null, handed: BoardOpening
     nothingListed: false,
     latestLoad: 0,
   }
+  return opening ? compute(state) : state
 }
 
 /** The set of rows shown, or null while no structure is chosen. */

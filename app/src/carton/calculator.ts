@@ -8,6 +8,7 @@ import type { ShellContext } from '../shell/traits'
 import { useFrame } from '../shell/frame'
 import { openThenClose } from '../shell/moves'
 import { requireAccount, toSignIn } from '../shell/guard'
+import { readCartonOpening } from '../shell/handover'
 import { drawBlank } from './blankDrawing'
 import { sheetHeading, sheetTotal, SHEET_ROOM, shownQuantity, type ShareOutcome } from './blankSheet'
 import {
@@ -23,6 +24,7 @@ import type { EntryKey, FieldKey } from './entry'
 import { KEYPAD_ROWS, presetPanel, type CalculatorKey, type KeyPanel } from './keys'
 import type { PanelName } from './presets'
 import { quoteCard, quoteFileName, quotePicture } from './quoteCard'
+import { reopenedState } from './reopening'
 import type { CellAction } from './fields'
 import { entryText, shownFieldRows, shownInputs, shownResults } from './shown'
 import * as TEXTS from './texts'
@@ -179,7 +181,8 @@ const recordEvent = (record: SettingsRecord): CalculatorEvent => ({
 /** The model both carton calculator screens share: a thin shell that runs the calculator's steps. */
 export function useCalculator(ctx: ShellContext, variant: CalculatorVariant) {
   const frame = useFrame(ctx, { onRecord: (record) => void dispatch(recordEvent(record)) })
-  const state: CalculatorState = shallowReactive(openingState(variant, frame.frame.accountId))
+  const opening = reopenedState(openingState(variant, frame.frame.accountId), variant, readCartonOpening(ctx.handover))
+  const state: CalculatorState = shallowReactive(opening)
   const dispatch = dispatcher(ctx, variant, state, frame.frame.accountId)
   // The opening's panel step shows the keypad.
   function ready(): void {

@@ -180,14 +180,22 @@ describe('flute, mode, panels and presets', () => {
 })
 
 describe('the board advisor', () => {
-  it('opens with the box and compression of the last confirm, as whole numbers', () => {
-    const { effects } = run(`${WORKED} 径 确定 999.5 长 advisor`)
+  it('opens with the box and compression of the last confirm, as whole numbers, and the fields as they are now', () => {
+    const { effects } = run(`${WORKED} 径 确定 999.5 长 楞 advisor`)
     expect(effects.at(-1)).toEqual({
       kind: 'openAdvisor',
       opening: {
         kind: 'advisor',
         box: { type: 'carton', length: 200, width: 100, height: 100, slot: { mode: 2, label: '内径/开槽' } },
         compression: 100,
+        // what "带回纸箱" comes back to: the screen as it was left, typing after the confirm included
+        from: {
+          screen: 'zhixiang',
+          inputs: { length: 999.5, width: 100, height: 100, compression: 100, boardPrice: 4, margin: 25 },
+          flute: 'A',
+          mode: { mode: 2, label: '内径/开槽' },
+        },
+        fields: null,
       },
     })
   })

@@ -3,7 +3,7 @@ import type { BlankGeometry } from '../domain/blankGeometry'
 import type { BoxType } from '../domain/boxAdvice'
 import type { SlotMode } from '../domain/cartonModes'
 import { NO_HEIGHTS, type FluteHeights } from '../domain/flutes'
-import { advisorOpening, type AdvisorOpening } from '../shell/handover'
+import { advisorOpening, type AdvisorOpening, type CartonScreen } from '../shell/handover'
 import { CLOSED_SHEET, sheetStep, type SheetEffect, type SheetEvent, type SheetState } from './blankSheet'
 import { appendKey, appendPoint, dropLastKey, FIELD_KEYS, fieldValue, type EntryBuffer, type EntryKey, type FieldKey } from './entry'
 import { presetOf, type PanelName, type PresetPanelOffer } from './presets'
@@ -11,8 +11,8 @@ import type { ConfirmedBlank, ConfirmedBox } from './quoteCard'
 
 /** What sets the carton calculator and the mailer box calculator apart. */
 export interface CalculatorVariant {
-  /** Screen name, for the frame. */
-  name: string
+  /** Screen name, for the frame and for the advisor to come back to. */
+  name: CartonScreen
   /** The box type, as a quote names it. */
   box: string
   /** The box type, as the board advisor takes it. */
@@ -210,14 +210,18 @@ function fillPreset(state: CalculatorState, variant: CalculatorVariant, number: 
   return only({ ...state, inputs: { ...state.inputs, length: preset.length, width: preset.width, height: preset.height } })
 }
 
-/** "边压" after a confirm: the board advisor with that confirm's box (whole millimetres) and compression. */
+/**
+ * "边压" after a confirm: the board advisor with that confirm's box (whole millimetres) and
+ * compression, and this screen's fields as they are, for a board price to come back into.
+ */
 function openAdvisor(state: CalculatorState, variant: CalculatorVariant): CalculatorOutcome {
   const confirmed = state.confirmed
   if (!confirmed) return only(state)
   const m = measuresOf(confirmed.inputs)
   const { mode, label } = confirmed.mode
   const box = { type: variant.advisorBox, length: m.L, width: m.W, height: m.H, mode, modeLabel: label }
-  return only(state, [{ kind: 'openAdvisor', opening: advisorOpening(box, m.BCT) }])
+  const from = { screen: variant.name, inputs: state.inputs, flute: state.flute, mode: state.mode }
+  return only(state, [{ kind: 'openAdvisor', opening: advisorOpening(box, m.BCT, from) }])
 }
 
 function onSheet(state: CalculatorState, event: SheetEvent): CalculatorOutcome {

@@ -47,3 +47,8 @@ export const quote = {
   saved: '报价单图片已保存',
   failed: '报价单生成失败，请重试',
 } as const
+
+// Which rule the margin follows: here a markup on the cost, unlike the board screen's margin rate.
+export const pricing = {
+  marginRule: '售价 = 纸价 × (1 + 毛利)',
+} as const
