@@ -1,7 +1,7 @@
 // Facts the app, the server, the build and the scripts share, each written once.
 
 /** The first path segments of the server's API: the dev server passes them on, the service worker never answers them. */
-export const API_PREFIXES = ['/sys', '/loging', '/sms', '/velmor88'] as const
+export const API_PREFIXES = ['/sys', '/loging', '/sms', '/velmor88', '/api'] as const
 
 /** Where the server serves the privacy page, under the configured privacy base. */
 export const PRIVACY_PATH = '/velmor88/product/yinsi/xieyi.html'
@@ -10,4 +10,10 @@ export const PRIVACY_PATH = '/velmor88/product/yinsi/xieyi.html'
 export const BRAND_COLOURS = { brand: '#1a64d6', background: '#f4f6fa' } as const
 
 /** The app's keys in the phone's local store: the signed-in account, its session token, the night mode. */
-export const STORE_KEYS = { account: 'userId', token: 'token', nightMode: 'tessaro.nightMode' } as const
+export const STORE_KEYS = {
+  account: 'userId',
+  token: 'token',
+  nightMode: 'tessaro.nightMode',
+  /** "added" keeps the catalogue in the order papers were added; absent, it is grouped by kind and grammage. */
+  catalogueOrder: 'tessaro.catalogueOrder',
+} as const
