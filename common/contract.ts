@@ -10,4 +10,10 @@ export const PRIVACY_PATH = '/velmor88/product/yinsi/xieyi.html'
 export const BRAND_COLOURS = { brand: '#1a64d6', background: '#f4f6fa' } as const
 
 /** The app's keys in the phone's local store: the signed-in account, its session token, the night mode. */
-export const STORE_KEYS = { account: 'userId', token: 'token', nightMode: 'tessaro.nightMode' } as const
+export const STORE_KEYS = {
+  account: 'userId',
+  token: 'token',
+  nightMode: 'tessaro.nightMode',
+  /** "added" keeps the catalogue in the order papers were added; absent, it is grouped by kind and grammage. */
+  catalogueOrder: 'tessaro.catalogueOrder',
+} as const

@@ -50,3 +50,51 @@ export function sameGrammage(a: string, b: string): boolean {
   if (a === b) return true
   return isPlainDecimal(a) && isPlainDecimal(b) && Number(a) === Number(b)
 }
+
+/** Whether two papers are the same entry: one kind name, and each value the same text or the same number. */
+export function samePaper(a: Paper, b: Paper): boolean {
+  return a.zhiname === b.zhiname && PAPER_VALUES.every((value) => sameGrammage(a[value], b[value]))
+}
+
+export type StrengthValue = 'naipo' | 'huanya'
+
+/**
+ * The highest plausible index of each strength: burst index in kPa·m²/g, ring crush index in
+ * N·m/g. Liner and fluting papers lie well below; a mill's strengths (800 kPa, 1300 N/m) lie far above.
+ */
+export const STRENGTH_INDEX_LIMITS: Readonly<Record<StrengthValue, number>> = { naipo: 10, huanya: 30 }
+
+/** A strength typed where its index belongs, and the index it gives at the paper's grammage. */
+export interface StrengthConversion {
+  value: StrengthValue
+  before: string
+  after: string
+}
+
+// The board rules multiply both indices by grammage, so two decimals carry the precision a mill states.
+const INDEX_DECIMALS = 2
+
+function indexOf(strength: number, grammage: number): string {
+  const scale = 10 ** INDEX_DECIMALS
+  return String(Math.round((strength / grammage) * scale) / scale)
+}
+
+/**
+ * The burst and ring crush of `paper` that are almost surely strengths rather than indices
+ * (above their limit), each with its index: the value divided by the grammage. None when the
+ * grammage is no number above 0, since nothing can be divided then.
+ */
+export function strengthsAsIndices(paper: Pick<Paper, StrengthValue | 'kezhong'>): StrengthConversion[] {
+  const grammage = Number(paper.kezhong)
+  if (!isPlainDecimal(paper.kezhong) || !(grammage > 0)) return []
+  return (['naipo', 'huanya'] as const).flatMap((value) => {
+    const text = paper[value]
+    if (!isPlainDecimal(text) || Number(text) <= STRENGTH_INDEX_LIMITS[value]) return []
+    return [{ value, before: text, after: indexOf(Number(text), grammage) }]
+  })
+}
+
+/** `paper` with each conversion's index in place of its strength. */
+export function withIndices<T extends Pick<Paper, StrengthValue>>(paper: T, conversions: readonly StrengthConversion[]): T {
+  return conversions.reduce((next, { value, after }) => ({ ...next, [value]: after }), paper)
+}

@@ -71,23 +71,23 @@ describe('board calculator in the browser', () => {
       expect(await picker(page).getByRole('radio', { name: '平纸' }).getAttribute('aria-checked')).toBe('true')
       // the answer's order reversed: the last paper added comes first
       expect(await listed(page)).toEqual([
-        '平纸克重 250 单价 3.5 耐破 800 环压 6.5',
-        '平纸克重 100 单价 1.4 耐破 3.0 环压 2',
-        '平纸克重 90 单价 0.7 耐破 2.0 环压 1.5',
-        '平纸克重 100 单价 1.8 耐破 3.2 环压 2',
+        '平纸克重 250 单价 3.5 耐破指数(kPa·m²/g) 800 环压指数(N·m/g) 6.5',
+        '平纸克重 100 单价 1.4 耐破指数(kPa·m²/g) 3.0 环压指数(N·m/g) 2',
+        '平纸克重 90 单价 0.7 耐破指数(kPa·m²/g) 2.0 环压指数(N·m/g) 1.5',
+        '平纸克重 100 单价 1.8 耐破指数(kPa·m²/g) 3.2 环压指数(N·m/g) 2',
       ])
       await picker(page).getByLabel('克重', { exact: true }).fill('100')
       const byGrammage = page.waitForResponse((r) => r.url().endsWith('/sys/getsuozaiList'))
       await picker(page).getByRole('button', { name: '查询' }).click()
       await byGrammage
-      expect(await listed(page)).toEqual(['平纸克重 100 单价 1.4 耐破 3.0 环压 2', '平纸克重 100 单价 1.8 耐破 3.2 环压 2'])
-      await pick(page, '平纸克重 100 单价 1.8 耐破 3.2 环压 2')
+      expect(await listed(page)).toEqual(['平纸克重 100 单价 1.4 耐破指数(kPa·m²/g) 3.0 环压指数(N·m/g) 2', '平纸克重 100 单价 1.8 耐破指数(kPa·m²/g) 3.2 环压指数(N·m/g) 2'])
+      await pick(page, '平纸克重 100 单价 1.8 耐破指数(kPa·m²/g) 3.2 环压指数(N·m/g) 2')
 
       const layers: ['平纸' | '瓦纸', string][] = [
-        ['瓦纸', '瓦纸克重 100 单价 0.9 耐破 1.5 环压 1.5'],
-        ['平纸', '平纸克重 90 单价 0.7 耐破 2.0 环压 1.5'],
-        ['瓦纸', '瓦纸克重 100 单价 0.9 耐破 1.5 环压 1.5'],
-        ['平纸', '平纸克重 100 单价 1.4 耐破 3.0 环压 2'],
+        ['瓦纸', '瓦纸克重 100 单价 0.9 耐破指数(kPa·m²/g) 1.5 环压指数(N·m/g) 1.5'],
+        ['平纸', '平纸克重 90 单价 0.7 耐破指数(kPa·m²/g) 2.0 环压指数(N·m/g) 1.5'],
+        ['瓦纸', '瓦纸克重 100 单价 0.9 耐破指数(kPa·m²/g) 1.5 环压指数(N·m/g) 1.5'],
+        ['平纸', '平纸克重 100 单价 1.4 耐破指数(kPa·m²/g) 3.0 环压指数(N·m/g) 2'],
       ]
       for (const [kind, entry] of layers) {
         await picker(page).getByRole('button', { name: '选择下一层' }).click()
@@ -117,7 +117,7 @@ describe('board calculator in the browser', () => {
 describe('board calculator and the process parameters', () => {
   const FLAT = ['平纸克重', '100', '1.5', '3.0', '2']
   const FLUTING = ['瓦纸克重', '100', '0.9', '2.0', '1.5']
-  const entryOf = ([kind, ...values]: string[]) => `${kind} ${values[0]} 单价 ${values[1]} 耐破 ${values[2]} 环压 ${values[3]}`
+  const entryOf = ([kind, ...values]: string[]) => `${kind} ${values[0]} 单价 ${values[1]} 耐破指数(kPa·m²/g) ${values[2]} 环压指数(N·m/g) ${values[3]}`
 
   /** Opens the board calculator afresh, fills a 3/B board from the picker and answers its four results. */
   async function computeSingleWall(session: Session): Promise<string[]> {

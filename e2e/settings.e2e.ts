@@ -76,6 +76,13 @@ describe('process parameters in the browser', () => {
   })
 })
 
+/** Answers the catalogue's question before a paper is stored by its button. */
+async function answerOffer(page: Page, button: string): Promise<void> {
+  const offer = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: button, exact: true }) })
+  await offer.getByRole('button', { name: button, exact: true }).click()
+  await offer.getByRole('button', { name: button, exact: true }).waitFor({ state: 'hidden' })
+}
+
 describe('paper catalogue in the browser', () => {
   const FLAT = '平纸 250 单价 3.5 耐破 800 环压 6.5'
   const FLUTING = '瓦纸 120 单价 耐破 环压'
@@ -94,9 +101,13 @@ describe('paper catalogue in the browser', () => {
         await page.getByLabel(field, { exact: true }).click()
         await tap(page, ...typed)
       }
+      // A burst of 800 is a strength where an index belongs: kept as typed; the second add is a duplicate, added again.
       await tap(page, '添加')
+      await answerOffer(page, '保持原值')
       await list(page).first().waitFor()
       await tap(page, '添加')
+      await answerOffer(page, '保持原值')
+      await answerOffer(page, '仍然添加')
       await expect.poll(() => names(page)).toEqual([FLAT, FLAT])
 
       await page.getByLabel('瓦纸单价', { exact: true }).click()
@@ -111,17 +122,18 @@ describe('paper catalogue in the browser', () => {
       await closeAlert(page, '瓦纸单价须为数字')
       await page.getByLabel('瓦纸单价', { exact: true }).click()
       await tap(page, '←', '←', '←', '添加')
-      await expect.poll(() => names(page)).toEqual([FLUTING, FLAT, FLAT])
+      // Grouped by kind: flat papers above fluting papers.
+      await expect.poll(() => names(page)).toEqual([FLAT, FLAT, FLUTING])
 
       await page.reload()
-      await expect.poll(() => names(page)).toEqual([FLUTING, FLAT, FLAT])
+      await expect.poll(() => names(page)).toEqual([FLAT, FLAT, FLUTING])
       await list(page).nth(1).click()
       await screenshot(page, 'sz-zhiban')
       await tap(page, '删除')
-      await expect.poll(() => names(page)).toEqual([FLUTING, FLAT])
+      await expect.poll(() => names(page)).toEqual([FLAT, FLUTING])
 
       await page.reload()
-      await expect.poll(() => names(page)).toEqual([FLUTING, FLAT])
+      await expect.poll(() => names(page)).toEqual([FLAT, FLUTING])
       const picked = await api('/sys/getsuozaiList', { userId: session.userId, mian: '瓦纸克重', zlnum: 120 }, session.token)
       expect(picked).toEqual({ code: 200, data: [{ ZHINAME: '瓦纸克重', KEZHONG: '120', DANJIA: '', NAIPO: '', HUANYA: '' }] })
     } finally {
@@ -154,6 +166,8 @@ describe('paper price list in the browser', () => {
   const list = (page: Page) => page.getByRole('region', { name: '原纸列表' }).getByRole('button')
   const names = async (page: Page) => (await list(page).evaluateAll((items) => items.map((i) => i.getAttribute('aria-label')))).map((n) => n?.replace(/\s+/g, ' ').trim())
   const entryName = ([kind, grammage, price, burst, ring]: string[]) => `${kind} ${grammage} 单价 ${price} 耐破 ${burst} 环压 ${ring}`.replace(/\s+/g, ' ').trim()
+  // The list as it is shown: flat papers above fluting papers, each lightest first.
+  const grouped = (rows: string[][]) => ['平纸', '瓦纸'].flatMap((kind) => rows.filter((row) => row[0] === kind).sort((a, b) => Number(a[1]) - Number(b[1])))
   const sheet = (page: Page) => page.getByRole('dialog', { name: '导入原纸' })
   const previewRows = (page: Page) => sheet(page).getByRole('table', { name: /预览/ }).getByRole('row')
   // Each body row's cells, joined by single spaces.
@@ -190,7 +204,7 @@ describe('paper price list in the browser', () => {
       await page.waitForTimeout(400)
       await screenshot(page, 'price-sheet-light')
       await confirm(page)
-      await expect.poll(() => names(page)).toEqual(GOOD.map(entryName).reverse())
+      await expect.poll(() => names(page)).toEqual(grouped(GOOD).map(entryName))
 
       const picked = await api('/sys/getsuozaiAList', { userId: session.userId, mian: '瓦纸克重' }, session.token)
       expect((picked.data as { KEZHONG: string }[]).map((paper) => paper.KEZHONG)).toEqual(['160', '140', '120', '100', '90', '80'])
@@ -211,7 +225,7 @@ describe('paper price list in the browser', () => {
       await screenshot(page, 'price-sheet-update')
       await confirm(page)
       await page.getByText('已更新3条单价').waitFor()
-      await expect.poll(() => names(page)).toEqual(CHANGED.map(entryName).reverse())
+      await expect.poll(() => names(page)).toEqual(grouped(CHANGED).map(entryName))
       await screenshot(page, 'sz-zhiban-imported')
 
       const download = page.waitForEvent('download')

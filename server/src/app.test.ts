@@ -32,6 +32,10 @@ const VALID_BODIES: Record<string, object> = {
   '/sys/addGongYiBiao': { zhiname: '平纸克重', kezhong: '250', danjia: '3.5', naipo: '800', huanya: '6.5', userId: ME },
   '/sys/importPapers': { papers: [{ zhiname: '平纸克重', kezhong: '250', danjia: '3.5', naipo: '800', huanya: '6.5' }], updatePrices: false, userId: ME },
   '/sys/deleteLi': { namenum: '平纸克重', kezhongnum: '250', danjianum: '', naiponum: '', huanyanum: '', userId: ME },
+  '/api/papers/replace': {
+    kind: '平纸克重', grammage: '250', price: '3.5', burst: '3.2', ringCrush: '6.5',
+    newGrammage: '250', newPrice: '3.6', newBurst: '3.2', newRingCrush: '6.5', userId: ME,
+  },
   '/sys/getsuozaiAList': { userId: ME, mian: '平纸克重' },
   '/sys/getsuozaiList': { userId: ME, mian: '平纸克重', zlnum: '250' },
   '/sys/duibiId': { useridcc: ME },

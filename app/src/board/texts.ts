@@ -5,6 +5,12 @@ export const board = {
   noPapers: '暂无纸张，请先在原纸参数中添加',
 } as const
 
+// The paper picker's names of the two strengths: the catalogue holds indices, which the board rules multiply by grammage.
+export const strengths = {
+  burstIndex: '耐破指数(kPa·m²/g)',
+  ringCrushIndex: '环压指数(N·m/g)',
+} as const
+
 export const advisor = {
   loading: '正在读取原纸和工艺参数',
   noBox: '请填写长、宽、高，以及堆码或空抗',

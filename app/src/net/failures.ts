@@ -21,6 +21,7 @@ export const FAILURE_TEXTS: Readonly<Record<string, string | null>> = {
   '/sys/addGongYiBiao': SAVE_FAILED_TEXT,
   '/sys/deleteLi': SAVE_FAILED_TEXT,
   '/sys/importPapers': SAVE_FAILED_TEXT,
+  '/api/papers/replace': SAVE_FAILED_TEXT,
   '/sys/getsuozaiList': null,
   '/sys/getsuozaiAList': null,
 }

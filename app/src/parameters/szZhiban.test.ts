@@ -16,9 +16,9 @@ function deferred<T>() {
   return { promise, resolve }
 }
 
-function open(routes: Record<string, RouteHandler> = {}) {
+function open(routes: Record<string, RouteHandler> = {}, seed: Record<string, string> = {}) {
   const fake = createFakePlatform({
-    seed: { userId: ACCOUNT, token: 'token-1' },
+    seed: { userId: ACCOUNT, token: 'token-1', ...seed },
     routes: {
       '/sys/getcountercsz': () => ({ code: 200, data: [{ YONGHUMING: '纸箱厂' }] }),
       '/sys/getOnlyNum': () => ({ code: 200, data: [] }),
@@ -36,16 +36,25 @@ function open(routes: Record<string, RouteHandler> = {}) {
 
 const listed = (model: SzZhiban) => model.state.entries.map(entryText)
 
-/** Runs steps: a number taps that entry field, any other text presses that key. */
-async function run(model: SzZhiban, steps: readonly (string | number)[]): Promise<void> {
+type Step = string | number | ((model: SzZhiban) => void)
+
+/** Runs steps: a number taps that entry field, a function answers an offer, any other text presses that key. */
+async function run(model: SzZhiban, steps: readonly Step[]): Promise<void> {
   for (const step of steps) {
     if (typeof step === 'number') model.chooseField(step)
+    else if (typeof step === 'function') step(model)
     else model.press(step)
     await settle()
   }
 }
 
+const keep = (model: SzZhiban) => model.keepStrengths()
+const convert = (model: SzZhiban) => model.convertStrengths()
+const again = (model: SzZhiban) => model.addAnyway()
+
 const FLAT_250 = [1, '2', '5', '0', 2, '3', '.', '5', 3, '8', '0', '0', 8, '6', '.', '5'] as const
+/** The flat paper 250 added, its burst of 800 kept as typed. */
+const ADD_FLAT_250 = [...FLAT_250, '添加', keep] as const
 
 describe('opening', () => {
   it('loads the record, then the list, and shows the server\'s order reversed with unknown kinds as flat paper', async () => {
@@ -112,7 +121,7 @@ describe('adding', () => {
   it('sends the active row as typed and puts the entry on top, keeping the fields', async () => {
     const { model, sent, alerts } = open({ '/sys/getOnlyNum': () => ({ code: 200, data: [CATALOGUE[1]] }) })
     await settle()
-    await run(model, [...FLAT_250, '添加'])
+    await run(model, ADD_FLAT_250)
     expect(sent('/sys/addGongYiBiao')).toEqual([{ zhiname: '平纸克重', kezhong: '250', danjia: '3.5', naipo: '800', huanya: '6.5', userId: ACCOUNT }])
     expect(Object.keys(sent('/sys/addGongYiBiao')[0] as object)).toEqual(['zhiname', 'kezhong', 'danjia', 'naipo', 'huanya', 'userId'])
     expect(listed(model)).toEqual(['平纸 250 单价 3.5 耐破 800 环压 6.5', '瓦纸 120 单价  耐破  环压 '])
@@ -120,9 +129,12 @@ describe('adding', () => {
     expect(alerts()).toEqual([])
   })
 
-  it('adds two identical entries when pressed twice', async () => {
+  it('adds two identical entries when pressed twice, the second once asked again', async () => {
     const { model, sent } = open()
     await run(model, [4, '1', '2', '0', '添加', '添加'])
+    expect(sent('/sys/addGongYiBiao')).toHaveLength(1)
+    expect(model.state.offer?.kind).toBe('duplicate')
+    await run(model, [again])
     expect(sent('/sys/addGongYiBiao')).toHaveLength(2)
     expect(listed(model)).toEqual(['瓦纸 120 单价  耐破  环压 ', '瓦纸 120 单价  耐破  环压 '])
   })
@@ -152,7 +164,7 @@ describe('adding', () => {
     ['answered empty', () => ({ status: 200, body: '' }), []],
   ])('leaves the list as it was when the add is %s, and says %j', async (_case, answer, shown) => {
     const { model, alerts } = open({ '/sys/addGongYiBiao': answer })
-    await run(model, [...FLAT_250, '添加'])
+    await run(model, ADD_FLAT_250)
     expect(alerts()).toEqual(shown)
     expect(model.state.entries).toEqual([])
     expect(model.state.adding).toBe(0)
@@ -250,5 +262,87 @@ describe('selecting and deleting', () => {
     expect(model.state).toMatchObject({ deleting: false, selected: null })
     await run(model, ['删除'])
     expect(sent('/sys/deleteLi')).toHaveLength(1)
+  })
+})
+
+describe('checking, changing and undoing', () => {
+  const LISTED = [paper('平纸克重', '250', '3.5', '3.2', '6.5'), paper('瓦纸克重', '120', '2', '', '5')]
+
+  async function withList(routes: Record<string, RouteHandler> = {}, seed: Record<string, string> = {}) {
+    const opened = open({ '/sys/getOnlyNum': () => ({ code: 200, data: LISTED }), ...routes }, seed)
+    await settle()
+    return opened
+  }
+
+  it('adds a mill\'s ring crush of 1300 at 130 g as the index 10 once asked, showing it in the row', async () => {
+    const { model, sent } = await withList()
+    await run(model, [1, '1', '3', '0', 8, '1', '3', '0', '0', '添加'])
+    expect(model.state.offer).toMatchObject({ kind: 'strength', conversions: [{ value: 'huanya', before: '1300', after: '10' }] })
+    expect(sent('/sys/addGongYiBiao')).toEqual([])
+    await run(model, [convert])
+    expect(sent('/sys/addGongYiBiao')).toEqual([{ zhiname: '平纸克重', kezhong: '130', danjia: '', naipo: '', huanya: '10', userId: ACCOUNT }])
+    expect(model.state.rows.flat.huanya).toBe('10')
+  })
+
+  it('offers the deleted entry back for five seconds, and re-adds it when asked', async () => {
+    const { model, sent, fake } = await withList()
+    model.selectEntry(model.state.entries[0].key)
+    await run(model, ['删除'])
+    expect(model.state.undo?.entry).toMatchObject({ zhiname: '瓦纸克重', kezhong: '120' })
+    fake.clock.advance(4999)
+    expect(model.state.undo).not.toBeNull()
+    model.undoDelete()
+    await settle()
+    expect(sent('/sys/addGongYiBiao')).toEqual([{ zhiname: '瓦纸克重', kezhong: '120', danjia: '2', naipo: '', huanya: '5', userId: ACCOUNT }])
+    expect(listed(model)).toEqual(['瓦纸 120 单价 2 耐破  环压 5', '平纸 250 单价 3.5 耐破 3.2 环压 6.5'])
+    expect(model.state.undo).toBeNull()
+  })
+
+  it('ends the offer after five seconds, the entry staying deleted', async () => {
+    const { model, sent, fake } = await withList()
+    model.selectEntry(model.state.entries[1].key)
+    await run(model, ['删除'])
+    fake.clock.advance(5000)
+    await settle()
+    expect(model.state.undo).toBeNull()
+    expect(sent('/sys/deleteLi')).toHaveLength(1)
+    expect(sent('/sys/addGongYiBiao')).toEqual([])
+  })
+
+  it('changes an entry through the change path, and tells a lost change by the save text', async () => {
+    let answer: () => unknown = () => ({ success: true, message: '修改成功' })
+    const { model, sent, alerts } = await withList({ '/api/papers/replace': () => answer() })
+    model.selectEntry(model.state.entries[1].key)
+    model.openEdit()
+    model.typeEdit('danjia', '3.6')
+    answer = () => {
+      throw new Error('offline')
+    }
+    model.saveEdit()
+    await settle()
+    expect(alerts()).toEqual(['传输失败，请重新点保存'])
+    expect(model.state.edit).toMatchObject({ saving: false, texts: { danjia: '3.6' } })
+    answer = () => ({ success: true, message: '修改成功' })
+    model.saveEdit()
+    await settle()
+    expect(sent('/api/papers/replace')).toEqual([
+      expect.objectContaining({ kind: '平纸克重', price: '3.5', newPrice: '3.6', userId: ACCOUNT }),
+      expect.objectContaining({ newPrice: '3.6' }),
+    ])
+    expect(listed(model)[1]).toBe('平纸 250 单价 3.6 耐破 3.2 环压 6.5')
+    expect(model.state.edit).toBeNull()
+  })
+
+  it.each([
+    ['nothing stored', {}, 'grouped'],
+    ['the added order stored', { 'tessaro.catalogueOrder': 'added' }, 'added'],
+    ['something else stored', { 'tessaro.catalogueOrder': 'kind' }, 'grouped'],
+  ])('opens grouped or in the added order with %s, and keeps the choice', async (_case, seed, order) => {
+    const { model, fake } = await withList({}, seed)
+    expect(model.state.order).toBe(order)
+    model.chooseOrder(false)
+    expect(fake.store.getItem('tessaro.catalogueOrder')).toBe('added')
+    model.chooseOrder(true)
+    expect(fake.store.getItem('tessaro.catalogueOrder')).toBeNull()
   })
 })

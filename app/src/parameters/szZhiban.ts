@@ -1,19 +1,34 @@
 import { reactive } from 'vue'
+import { STORE_KEYS } from '../../../common/contract'
+import { NOTICE_MS } from '../net/failures'
 import { isCode200, sendA, sendB, type StyleAResult } from '../net/request'
-import type { ScreenContext } from '../platform/types'
+import type { KeyValueStore, ScreenContext, TimerId } from '../platform/types'
 import { useFrame } from '../shell/frame'
 import { stepper } from '../shell/steps'
 import type { ShellContext } from '../shell/traits'
 import { BACK_KEY, isTypedKey, settingsKeypad } from './keys'
 import { usePriceList } from './priceListSheet'
-import { catalogueStep, initialCatalogue, type CatalogueEffect, type CatalogueEvent, type CatalogueState } from './szZhibanStep'
+import {
+  catalogueStep,
+  COLUMN_HEADINGS,
+  COLUMNS,
+  initialCatalogue,
+  type CatalogueEffect,
+  type CatalogueEvent,
+  type CatalogueOrder,
+  type CatalogueState,
+  type PaperColumn,
+} from './szZhibanStep'
 
 export {
+  COLUMN_HEADINGS,
   COLUMNS,
   ENTRY_FIELDS,
   entryPairs,
   entryText,
   PAPER_ROWS,
+  typedValue,
+  type CatalogueOrder,
   type CatalogueState,
   type EntryField,
   type ListEntry,
@@ -25,14 +40,27 @@ export {
 export const LIST_PATH = '/sys/getOnlyNum'
 export const ADD_PATH = '/sys/addGongYiBiao'
 export const DELETE_PATH = '/sys/deleteLi'
+export const REPLACE_PATH = '/api/papers/replace'
 export const ADD_KEY = '添加'
 export const DELETE_KEY = '删除'
 
 /** The keypad, top row first. */
 export const PAPER_KEYS = settingsKeypad({ text: ADD_KEY, kind: 'confirm' }, { text: DELETE_KEY, kind: 'action' })
 
-/** The headings over the list columns. */
-export const HEADINGS: readonly string[] = ['克重(g)', '单价(RMB/㎡)', '耐破(Kpa)', '环压(N/m)']
+/** The headings over the list columns: both strengths are indices, since the board rules multiply them by grammage. */
+export const HEADINGS: readonly string[] = COLUMNS.map((column) => COLUMN_HEADINGS[column])
+
+const ORDER_KEY = STORE_KEYS.catalogueOrder
+
+/** The list order kept on the phone: grouped unless the added order was chosen. */
+export function storedOrder(store: KeyValueStore): CatalogueOrder {
+  return store.getItem(ORDER_KEY) === 'added' ? 'added' : 'grouped'
+}
+
+function storeOrder(store: KeyValueStore, order: CatalogueOrder): void {
+  if (order === 'added') store.setItem(ORDER_KEY, 'added')
+  else store.removeItem(ORDER_KEY)
+}
 
 /** The event a keypad key sends; null for a key that does nothing here. */
 export function keyEvent(key: string): CatalogueEvent | null {
@@ -75,7 +103,8 @@ const answerOf = (result: Awaited<ReturnType<typeof sendB>>) => (result.kind ===
 /** The base-paper catalogue screen `sz-zhiban`: runs its steps, and their effects through the ports. */
 export function createSzZhiban(ctx: ShellContext) {
   const frame = useFrame(ctx)
-  const state: CatalogueState = reactive(initialCatalogue(frame.frame.accountId))
+  const state: CatalogueState = reactive(initialCatalogue(frame.frame.accountId, storedOrder(ctx.store)))
+  let undoTimer: TimerId | null = null
 
   async function perform(effect: CatalogueEffect): Promise<void> {
     switch (effect.kind) {
@@ -89,7 +118,41 @@ export function createSzZhiban(ctx: ShellContext) {
         const answer = answerOf(await sendB(ctx, DELETE_PATH, effect.body))
         return send({ kind: 'deleted', key: effect.key, answer })
       }
+      default:
+        return performManagement(effect)
     }
+  }
+
+  async function performManagement(effect: CatalogueEffect): Promise<void> {
+    switch (effect.kind) {
+      case 'replace': {
+        const answer = answerOf(await sendB(ctx, REPLACE_PATH, effect.body))
+        return send({ kind: 'replaced', key: effect.key, paper: effect.paper, answer })
+      }
+      case 'restore': {
+        const answer = answerOf(await sendB(ctx, ADD_PATH, effect.body))
+        return send({ kind: 'restored', body: effect.body, answer })
+      }
+      case 'undoTimer':
+        return startUndoTimer(effect.id, effect.ms)
+      case 'notice':
+        return ctx.dialogs.notice(effect.text, NOTICE_MS)
+      case 'saveOrder':
+        return storeOrder(ctx.store, effect.order)
+    }
+  }
+
+  function startUndoTimer(id: number, ms: number): void {
+    if (undoTimer !== null) ctx.timers.clearTimeout(undoTimer)
+    undoTimer = ctx.timers.setTimeout(() => {
+      undoTimer = null
+      void send({ kind: 'undoExpired', id })
+    }, ms)
+  }
+
+  function dispose(): void {
+    if (undoTimer !== null) ctx.timers.clearTimeout(undoTimer)
+    undoTimer = null
   }
 
   const send = stepper(state, catalogueStep, perform)
@@ -134,7 +197,18 @@ export function createSzZhiban(ctx: ShellContext) {
     ...handlers,
     state,
     ready,
+    dispose,
     chooseField: (number: number) => void send({ kind: 'tap', field: number }),
+    convertStrengths: () => void send({ kind: 'convert' }),
+    keepStrengths: () => void send({ kind: 'keep' }),
+    addAnyway: () => void send({ kind: 'addAnyway' }),
+    dismissOffer: () => void send({ kind: 'dismissOffer' }),
+    undoDelete: () => void send({ kind: 'undo' }),
+    openEdit: () => void send({ kind: 'edit' }),
+    typeEdit: (column: PaperColumn, text: string) => void send({ kind: 'editType', column, text }),
+    saveEdit: () => void send({ kind: 'saveEdit' }),
+    closeEdit: () => void send({ kind: 'closeEdit' }),
+    chooseOrder: (grouped: boolean) => void send({ kind: 'order', order: grouped ? 'grouped' : 'added' }),
     press,
     selectEntry: handlers.bianse,
   }

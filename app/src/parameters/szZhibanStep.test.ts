@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { catalogueStep, entryText, initialCatalogue, type CatalogueEffect, type CatalogueEvent, type CatalogueState } from './szZhibanStep'
+import {
+  catalogueStep,
+  entryText,
+  initialCatalogue,
+  UNDO_MS,
+  type CatalogueEffect,
+  type CatalogueEvent,
+  type CatalogueState,
+  type PaperColumn,
+} from './szZhibanStep'
 import { deepFrozen } from '../../test/steps'
 
 const ACCOUNT = '13800000000'
@@ -14,7 +23,7 @@ const LISTED = [
 /**
  * Steps split on spaces: "#4" taps that field, "@0" taps the list entry at that place, "←"
  * erases, "添加"/"删除" press their keys, "list" answers the list load, "added"/"deleted" answer
- * the last Add or Delete with success, "refused" with a refusal, "lost" with none; anything else
+ * the last request with success, "refused" with a refusal, "lost" with none; anything else
  * types its characters.
  */
 function run(steps: string): { state: CatalogueState; effects: CatalogueEffect[] } {
@@ -31,19 +40,44 @@ function run(steps: string): { state: CatalogueState; effects: CatalogueEffect[]
 }
 
 function answered(effects: CatalogueEffect[], success: boolean | null): CatalogueEvent {
-  const last = effects.findLast((e) => e.kind === 'add' || e.kind === 'delete')!
+  const last = effects.findLast((e) => e.kind === 'add' || e.kind === 'delete' || e.kind === 'replace' || e.kind === 'restore')!
   const answer = success === null ? null : { success, message: success ? '' : '已存在' }
-  return last.kind === 'add' ? { kind: 'added', body: last.body, answer } : { kind: 'deleted', key: last.key, answer }
+  if (last.kind === 'add') return { kind: 'added', body: last.body, answer }
+  if (last.kind === 'restore') return { kind: 'restored', body: last.body, answer }
+  if (last.kind === 'replace') return { kind: 'replaced', key: last.key, paper: last.paper, answer }
+  return { kind: 'deleted', key: last.key, answer }
+}
+
+// The tokens of checking, changing and undoing: "=danjia:3.6" types into the change sheet, "expire:1" ends undo offer 1.
+const MANAGEMENT: Record<string, CatalogueEvent> = {
+  convert: { kind: 'convert' },
+  keep: { kind: 'keep' },
+  again: { kind: 'addAnyway' },
+  cancel: { kind: 'dismissOffer' },
+  undo: { kind: 'undo' },
+  修改: { kind: 'edit' },
+  save: { kind: 'saveEdit' },
+  close: { kind: 'closeEdit' },
+}
+
+function managementEvent(token: string): CatalogueEvent | null {
+  if (token in MANAGEMENT) return MANAGEMENT[token]
+  const typed = /^=(\w+):(.*)$/.exec(token)
+  if (typed) return { kind: 'editType', column: typed[1] as PaperColumn, text: typed[2] }
+  const expired = /^expire:(\d+)$/.exec(token)
+  return expired ? { kind: 'undoExpired', id: Number(expired[1]) } : null
 }
 
 function eventsOf(token: string, state: CatalogueState, effects: CatalogueEffect[]): CatalogueEvent[] {
+  const managed = managementEvent(token)
+  if (managed) return [managed]
   if (/^#\d+$/.test(token)) return [{ kind: 'tap', field: Number(token.slice(1)) }]
   if (/^@\d+$/.test(token)) return [{ kind: 'select', key: state.entries[Number(token.slice(1))].key }]
   if (token === '←') return [{ kind: 'erase' }]
   if (token === '添加') return [{ kind: 'add' }]
   if (token === '删除') return [{ kind: 'delete' }]
   if (token === 'list') return [{ kind: 'listed', items: LISTED }]
-  if (token === 'added' || token === 'deleted') return [answered(effects, true)]
+  if (token === 'added' || token === 'deleted' || token === 'replaced') return [answered(effects, true)]
   if (token === 'refused') return [answered(effects, false)]
   if (token === 'lost') return [answered(effects, null)]
   return [...token].map((text) => ({ kind: 'digit', text }))
@@ -70,8 +104,8 @@ describe('entry', () => {
 
 describe('add', () => {
   it.each([
-    ['250 #2 3.5 #3 800 #8 6.5 添加 added', ['平纸 250 单价 3.5 耐破 800 环压 6.5'], 0],
-    ['#4 120 添加 added 添加 added', ['瓦纸 120 单价  耐破  环压 ', '瓦纸 120 单价  耐破  环压 '], 0],
+    ['250 #2 3.5 #3 800 #8 6.5 添加 keep added', ['平纸 250 单价 3.5 耐破 800 环压 6.5'], 0],
+    ['#4 120 添加 added 添加 again added', ['瓦纸 120 单价  耐破  环压 ', '瓦纸 120 单价  耐破  环压 '], 0],
     ['250 添加 refused', [], 0],
     ['250 添加 lost', [], 0],
     ['250 添加', [], 1],
@@ -150,5 +184,135 @@ describe('import', () => {
       '瓦纸 120 单价 2 耐破  环压 5',
       '平纸 250 单价 4 耐破 800 环压 6.5',
     ])
+  })
+})
+
+describe('strengths typed where indices belong', () => {
+  const added = (effects: CatalogueEffect[]) => effects.flatMap((e) => (e.kind === 'add' ? [e.body] : []))
+
+  it.each([
+    ['a mill\'s ring crush, converted', '#1 130 #8 1300 添加 convert', { naipo: '', huanya: '10' }],
+    ['a mill\'s ring crush, kept', '#1 130 #8 1300 添加 keep', { naipo: '', huanya: '1300' }],
+    ['both strengths, converted', '#4 250 #6 800 #7 1500 添加 convert', { naipo: '3.2', huanya: '6' }],
+    ['indices, added at once', '#1 100 #3 3.0 #8 2 添加', { naipo: '3.0', huanya: '2' }],
+  ])('adds %s', (_case, steps, strengths) => {
+    const { state, effects } = run(steps)
+    expect(added(effects)).toEqual([expect.objectContaining(strengths)])
+    expect(state.rows[state.activeRow]).toMatchObject(strengths)
+    expect(state.offer).toBeNull()
+  })
+
+  it('asks before sending anything, showing each value before and after', () => {
+    const { state, effects } = run('#1 130 #3 800 #8 1300 添加')
+    expect(effects).toEqual([])
+    expect(state.offer).toEqual({
+      kind: 'strength',
+      write: { kind: 'add', paper: { zhiname: '平纸克重', kezhong: '130', danjia: '', naipo: '800', huanya: '1300' } },
+      conversions: [
+        { value: 'naipo', before: '800', after: '6.15' },
+        { value: 'huanya', before: '1300', after: '10' },
+      ],
+    })
+  })
+})
+
+describe('a paper the list holds already', () => {
+  const adds = (steps: string) => run(steps).effects.filter((e) => e.kind === 'add').length
+
+  it.each([
+    ['is flagged before it is added', 'list #4 120 #5 2 #7 5 添加', 0, 'duplicate'],
+    ['is added when asked again', 'list #4 120 #5 2 #7 5 添加 again', 1, null],
+    ['is not added when cancelled', 'list #4 120 #5 2 #7 5 添加 cancel', 0, null],
+    ['is told by its numbers, not its texts', 'list #4 120.0 #5 2.00 #7 5 添加', 0, 'duplicate'],
+    ['is flagged after its strengths were kept', 'list 250 #2 3.5 #3 800 #8 6.5 添加 keep', 0, 'duplicate'],
+    ['is no duplicate once its strengths are converted', 'list 250 #2 3.5 #3 800 #8 6.5 添加 convert', 1, null],
+    ['of another kind is none', 'list #1 120 #2 2 #8 5 添加', 1, null],
+  ])('%s', (_case, steps, count, offer) => {
+    expect(adds(steps)).toBe(count)
+    expect(run(steps).state.offer?.kind ?? null).toBe(offer)
+  })
+})
+
+describe('undoing a delete', () => {
+  it('offers the deleted entry back for a while once the server removed it', () => {
+    const { state, effects } = run('list @1 删除 deleted')
+    expect(state.undo).toMatchObject({ id: 1, restoring: false, entry: { zhiname: '瓦纸克重', kezhong: '120' } })
+    expect(effects.at(-1)).toEqual({ kind: 'undoTimer', id: 1, ms: UNDO_MS })
+    expect(run('list @1 删除 refused').state.undo).toBeNull()
+    expect(run('list @1 删除 lost').state.undo).toBeNull()
+  })
+
+  it('adds the entry again as it was listed, and puts it on top', () => {
+    const { state, effects } = run('list @1 删除 deleted undo')
+    expect(effects.at(-1)).toEqual({ kind: 'restore', body: { zhiname: '瓦纸克重', kezhong: '120', danjia: '2', naipo: '', huanya: '5', userId: ACCOUNT } })
+    expect(state.undo?.restoring).toBe(true)
+    const restored = run('list @1 删除 deleted undo added').state
+    expect(listed(restored)).toEqual(['瓦纸 120 单价 2 耐破  环压 5', '平纸 300 单价  耐破  环压 ', '平纸 250 单价 3.5 耐破 800 环压 6.5'])
+    expect(restored.undo).toBeNull()
+  })
+
+  it.each([
+    ['ends when its time is up', 'list @1 删除 deleted expire:1', null],
+    ['outlasts an older offer\'s time', 'list @1 删除 deleted @0 删除 deleted expire:1', 2],
+    ['outlasts its time while the re-add runs', 'list @1 删除 deleted undo expire:1', 1],
+    ['ends after a refused re-add, the entry staying gone', 'list @1 删除 deleted undo refused', null],
+  ])('%s', (_case, steps, offer) => {
+    expect(run(steps).state.undo?.id ?? null).toBe(offer)
+  })
+
+  it('re-adds once, however often "撤销" is pressed', () => {
+    expect(run('list @1 删除 deleted undo undo').effects.filter((e) => e.kind === 'restore')).toHaveLength(1)
+  })
+})
+
+describe('changing an entry in its place', () => {
+  const replaced = (effects: CatalogueEffect[]) => effects.flatMap((e) => (e.kind === 'replace' ? [e.body] : []))
+
+  it('opens the selected entry\'s values, sends them with the entry as listed, and keeps its place', () => {
+    const { effects } = run('list @2 修改 =danjia:3.6 =huanya:6.8 save keep')
+    expect(replaced(effects)).toEqual([
+      { kind: '平纸克重', grammage: '250', price: '3.5', burst: '800', ringCrush: '6.5', newGrammage: '250', newPrice: '3.6', newBurst: '800', newRingCrush: '6.8', userId: ACCOUNT },
+    ])
+    const { state } = run('list @2 修改 =danjia:3.6 =huanya:6.8 save keep replaced')
+    expect(listed(state)[2]).toBe('平纸 250 单价 3.6 耐破 800 环压 6.8')
+    expect(state).toMatchObject({ edit: null, selected: state.entries[2].key })
+  })
+
+  it.each([
+    ['nothing selected', '修改', [{ kind: 'notice', text: '请先点选要修改的原纸' }], null],
+    ['an empty grammage', 'list @0 修改 =kezhong: save', [{ kind: 'alert', text: '请输入克重' }], false],
+    ['a refusal', 'list @0 修改 =danjia:4 save refused', [{ kind: 'replace' }, { kind: 'alert', text: '已存在' }], false],
+    ['no answer', 'list @0 修改 =danjia:4 save lost', [{ kind: 'replace' }], false],
+  ])('with %s, changes nothing and tells it', (_case, steps, effects, saving) => {
+    const { state, effects: got } = run(steps)
+    expect(got).toMatchObject(effects)
+    expect(state.edit?.saving ?? null).toBe(saving)
+    expect(listed(state)).toEqual(steps.startsWith('list') ? listed(run('list').state) : [])
+  })
+
+  it('keeps only digits and points of what is typed', () => {
+    expect(run('list @0 修改 =danjia:4,5元').state.edit?.texts.danjia).toBe('45')
+  })
+
+  it('offers indices for strengths and shows them in the sheet', () => {
+    const { state, effects } = run('list @0 修改 =naipo:900 =huanya:1500 save convert')
+    expect(state.edit?.texts).toMatchObject({ naipo: '3', huanya: '5' })
+    expect(replaced(effects)[0]).toMatchObject({ newBurst: '3', newRingCrush: '5' })
+  })
+
+  it('flags a change that makes it equal to another entry, but not to itself', () => {
+    expect(run('list @0 修改 save').state.offer).toBeNull()
+    expect(run('list @0 修改 =kezhong:120 save').state.offer).toBeNull()
+    const twin = run('list #4 100 添加 added @0 修改 =kezhong:120 =danjia:2 =huanya:5 save')
+    expect(twin.state.offer?.kind).toBe('duplicate')
+    expect(replaced(twin.effects)).toEqual([])
+  })
+})
+
+describe('the list order', () => {
+  it('is grouped unless the added order is kept, and a change is stored', () => {
+    expect(initialCatalogue(ACCOUNT).order).toBe('grouped')
+    const next = catalogueStep(deepFrozen(initialCatalogue(ACCOUNT)), { kind: 'order', order: 'added' })
+    expect(next).toEqual({ state: expect.objectContaining({ order: 'added' }), effects: [{ kind: 'saveOrder', order: 'added' }] })
   })
 })

@@ -58,3 +58,26 @@ export const priceList = {
   oldExcelFile: '不支持旧版Excel(.xls)文件，请另存为.xlsx或CSV后再打开',
   emptyFile: '文件中没有内容',
 } as const
+
+// Base-paper catalogue: strength indices, checks before storing, change in place, undo.
+export const catalogue = {
+  burstIndex: '耐破指数(kPa·m²/g)',
+  ringCrushIndex: '环压指数(N·m/g)',
+  /** The two strengths by name, in the strength offer's lines. */
+  burstName: '耐破指数',
+  ringCrushName: '环压指数',
+  strengthTitle: '耐破、环压应为指数',
+  strengthHint: '数值偏大，像是原纸的耐破、环压强度。指数 = 强度 ÷ 克重',
+  convert: '按克重折算为指数',
+  keep: '保持原值',
+  duplicate: '已有相同原纸',
+  addAnyway: '仍然添加',
+  cancel: '取消',
+  deleted: '已删除',
+  undo: '撤销',
+  edit: '修改',
+  editTitle: '修改原纸',
+  save: '保存',
+  chooseFirst: '请先点选要修改的原纸',
+  grouped: '按纸类克重排列',
+} as const

@@ -72,6 +72,36 @@ export async function importPapers(db: Kysely<Database>, phone: string, papers: 
   return { stored: added.length, updated: repriced.length }
 }
 
+function oldestEqual(db: Kysely<Database>, phone: string, paper: Paper) {
+  return db
+    .selectFrom('papers')
+    .select('id')
+    .where('phone', '=', phone)
+    .where('zhiname', '=', paper.zhiname)
+    .where('kezhong', '=', paper.kezhong)
+    .where('danjia', '=', paper.danjia)
+    .where('naipo', '=', paper.naipo)
+    .where('huanya', '=', paper.huanya)
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst()
+}
+
+/**
+ * Puts `next` in place of one paper equal to `paper` in every text (the oldest, as a delete
+ * takes), in one transaction; the row keeps its place in the catalogue's order. False when
+ * none matches.
+ */
+export function replacePaper(db: Kysely<Database>, phone: string, paper: Paper, next: Paper): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const oldest = await oldestEqual(trx, phone, paper)
+    if (!oldest) return false
+    const { kezhong, danjia, naipo, huanya } = next
+    const result = await trx.updateTable('papers').set({ kezhong, danjia, naipo, huanya }).where('id', '=', oldest.id).executeTakeFirst()
+    return result.numUpdatedRows > 0n
+  })
+}
+
 /** described: /sys/deleteLi */
 /**
  * Removes one paper equal to `paper` in every text: the oldest, since identical entries
@@ -79,18 +109,7 @@ export async function importPapers(db: Kysely<Database>, phone: string, papers: 
  */
 export function deleteOnePaper(db: Kysely<Database>, phone: string, paper: Paper): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
-    const oldest = await trx
-      .selectFrom('papers')
-      .select('id')
-      .where('phone', '=', phone)
-      .where('zhiname', '=', paper.zhiname)
-      .where('kezhong', '=', paper.kezhong)
-      .where('danjia', '=', paper.danjia)
-      .where('naipo', '=', paper.naipo)
-      .where('huanya', '=', paper.huanya)
-      .orderBy('id')
-      .limit(1)
-      .executeTakeFirst()
+    const oldest = await oldestEqual(trx, phone, paper)
     if (!oldest) return false
     const result = await trx.deleteFrom('papers').where('id', '=', oldest.id).executeTakeFirst()
     return result.numDeletedRows > 0n

@@ -123,6 +123,89 @@ describeEachStore('the paper catalogue', (current) => {
   })
 })
 
+describeEachStore('changing a paper in its place', (current) => {
+  let h: Harness
+  let token: string
+  let otherToken: string
+  beforeEach(async () => ({ h, token, otherToken } = await startWithTwoAccounts(current().store.db, ME, OTHER)))
+  afterEach(() => h.close())
+
+  const post = (url: string, body: object, as = token) => h.post(url, { ...body, userId: as === token ? ME : OTHER }, { token: as })
+  const list = async (as = token) => (await post('/sys/getOnlyNum', {}, as)).json.data
+  const replaceBody = (paper: typeof FLAT, next: Partial<typeof FLAT>) => {
+    const to = { ...paper, ...next }
+    return {
+      kind: paper.zhiname,
+      grammage: paper.kezhong,
+      price: paper.danjia,
+      burst: paper.naipo,
+      ringCrush: paper.huanya,
+      newGrammage: to.kezhong,
+      newPrice: to.danjia,
+      newBurst: to.naipo,
+      newRingCrush: to.huanya,
+    }
+  }
+  const INDEXED = { ...FLAT, naipo: '3.2' }
+
+  it('changes the oldest of identical papers where it stands, and no other account\'s', async () => {
+    for (const paper of [INDEXED, FLUTING, INDEXED]) await post('/sys/addGongYiBiao', paper)
+    await post('/sys/addGongYiBiao', INDEXED, otherToken)
+    const { status, json } = await post('/api/papers/replace', replaceBody(INDEXED, { danjia: '3.6', huanya: '' }))
+    expect(status).toBe(200)
+    expect(json).toEqual({ success: true, message: '修改成功' })
+    expect(await list()).toEqual([entry({ ...INDEXED, danjia: '3.6', huanya: '' }), entry(FLUTING), entry(INDEXED)])
+    expect(await list(otherToken)).toEqual([entry(INDEXED)])
+  })
+
+  it('refuses a paper that is not in the catalogue, by its exact texts, changing nothing', async () => {
+    await post('/sys/addGongYiBiao', FLUTING)
+    for (const missing of [{ ...FLUTING, danjia: '0' }, { ...FLUTING, zhiname: '平纸克重' }, { ...FLUTING, kezhong: '120.0' }]) {
+      expect((await post('/api/papers/replace', replaceBody(missing, { danjia: '2' }))).json).toEqual({ success: false, message: '未找到该原纸' })
+    }
+    expect((await post('/api/papers/replace', replaceBody(FLUTING, { danjia: '2' }), otherToken)).json.success).toBe(false)
+    expect(await list()).toEqual([entry(FLUTING)])
+  })
+
+  it.each([
+    ['an empty grammage', { kezhong: '' }, '请输入克重'],
+    ['a price with two points', { danjia: '3..5' }, '平纸单价须为数字'],
+    ['a burst past the stored length', { naipo: '3'.repeat(33) }, '平纸耐破最多32位'],
+  ])('refuses %s as an add would, changing nothing', async (_case, next, message) => {
+    await post('/sys/addGongYiBiao', INDEXED)
+    expect((await post('/api/papers/replace', replaceBody(INDEXED, next))).json).toEqual({ success: false, message })
+    expect(await list()).toEqual([entry(INDEXED)])
+  })
+
+  it.each([
+    ['a control character in a new value', { newPrice: '3\u00076' }],
+    ['a tab in a new value', { newRingCrush: '6\t5' }],
+    ['a text over its cap', { newBurst: '3'.repeat(257) }],
+    ['a kind past its cap', { kind: '平'.repeat(17) }],
+    ['a number for a text', { newGrammage: 250 }],
+  ])('refuses %s as a bad request, changing nothing', async (_case, change) => {
+    await post('/sys/addGongYiBiao', INDEXED)
+    const { status, json } = await post('/api/papers/replace', { ...replaceBody(INDEXED, { danjia: '3.6' }), ...change })
+    expect(status).toBe(400)
+    expect(json).toEqual({ success: false, message: expect.any(String) })
+    expect(await list()).toEqual([entry(INDEXED)])
+  })
+
+  it('counts each change as one of the account\'s writes', async () => {
+    const limited = await startApp(current().store.db, { TESSARO_LIMIT_WRITES_PER_ACCOUNT: '2' })
+    const send = (body: object) => limited.post('/api/papers/replace', { ...body, userId: ME }, { token })
+    try {
+      expect((await limited.post('/sys/addGongYiBiao', { ...INDEXED, userId: ME }, { token })).json.success).toBe(true)
+      expect((await send(replaceBody(INDEXED, { danjia: '4' }))).json.success).toBe(true)
+      expect((await send(replaceBody({ ...INDEXED, danjia: '4' }, { danjia: '5' }))).status).toBe(429)
+      limited.clock.advance(60_000)
+      expect((await send(replaceBody({ ...INDEXED, danjia: '4' }, { danjia: '5' }))).json.success).toBe(true)
+    } finally {
+      await limited.close()
+    }
+  })
+})
+
 describeEachStore('importing papers', (current, dialect) => {
   let h: Harness
   let token: string
@@ -255,6 +338,7 @@ describeEachStore('the paper paths refuse another account', (current) => {
     ['/sys/getOnlyNum', {}, 'code'],
     ['/sys/addGongYiBiao', FLAT, 'success'],
     ['/sys/deleteLi', deleteBody(FLAT), 'success'],
+    ['/api/papers/replace', { kind: FLAT.zhiname, grammage: '250', price: '3.5', burst: '800', ringCrush: '6.5', newGrammage: '250', newPrice: '4', newBurst: '800', newRingCrush: '6.5' }, 'success'],
     ['/sys/importPapers', { papers: [FLAT], updatePrices: true }, 'success'],
     ['/sys/getsuozaiAList', { mian: '平纸克重' }, 'code'],
     ['/sys/getsuozaiList', { mian: '平纸克重', zlnum: '250' }, 'code'],

@@ -5,8 +5,8 @@ import { MESSAGES, paperValueRefused, valueTooLong } from '../shared/messages'
 import { perAccountWrites, rateLimit, WINDOWS_MS, type LimitRule } from '../plugins/rate-limit'
 import { VALUE_TEXT_LIMIT } from '../shared/schema-pieces'
 import { underAccount } from '../db/account-lock'
-import { addPaper, deleteOnePaper, importPapers, listPapers, listPapersOfGrammage, listPapersOfKind } from './repository'
-import { addContract, deleteContract, grammageListContract, importContract, kindListContract, listContract } from './schema'
+import { addPaper, deleteOnePaper, importPapers, listPapers, listPapersOfGrammage, listPapersOfKind, replacePaper } from './repository'
+import { addContract, deleteContract, grammageListContract, importContract, kindListContract, listContract, replaceContract } from './schema'
 import { NUMBER_SCOPES } from '../plugins/rate-limit-counters'
 
 interface DeleteBody {
@@ -15,6 +15,18 @@ interface DeleteBody {
   danjianum: string
   naiponum: string
   huanyanum: string
+}
+
+interface ReplaceBody {
+  kind: string
+  grammage: string
+  price: string
+  burst: string
+  ringCrush: string
+  newGrammage: string
+  newPrice: string
+  newBurst: string
+  newRingCrush: string
 }
 
 interface ImportBody {
@@ -40,7 +52,16 @@ function paperOf({ zhiname, kezhong, danjia, naipo, huanya }: Paper): Paper {
   return { zhiname, kezhong, danjia, naipo, huanya }
 }
 
-/** The base-paper catalogue: the list, add and delete, and the board calculator's picker lists. */
+/** A replace request's paper as it stands and as it is to be: the kind stays. */
+function replaced(body: ReplaceBody): { paper: Paper; next: Paper } {
+  const { kind: zhiname } = body
+  return {
+    paper: { zhiname, kezhong: body.grammage, danjia: body.price, naipo: body.burst, huanya: body.ringCrush },
+    next: { zhiname, kezhong: body.newGrammage, danjia: body.newPrice, naipo: body.newBurst, huanya: body.newRingCrush },
+  }
+}
+
+/** The base-paper catalogue: the list, add, change and delete, and the board calculator's picker lists. */
 export function paperRoutes(app: FastifyInstance): void {
   const writeRule = perAccountWrites(app.config.limits.writesPerAccount)
   const writes = rateLimit(app, [writeRule])
@@ -93,6 +114,19 @@ export function paperRoutes(app: FastifyInstance): void {
       const paper = { zhiname: namenum, kezhong: kezhongnum, danjia: danjianum, naipo: naiponum, huanya: huanyanum }
       const deleted = await deleteOnePaper(app.db, request.account, paper)
       return deleted ? { success: true, message: MESSAGES.paperDeleted } : { success: false, message: MESSAGES.paperNotFound }
+    },
+  )
+
+  // The new values are checked as an added paper's are; the kind must be one a paper can be added under.
+  app.post<{ Body: ReplaceBody }>(
+    '/api/papers/replace',
+    { ...replaceContract, preHandler: writes },
+    async (request) => {
+      const { paper, next } = replaced(request.body)
+      const problem = refusal(next)
+      if (problem) return { success: false, message: problem }
+      const done = await replacePaper(app.db, request.account, paper, next)
+      return done ? { success: true, message: MESSAGES.paperReplaced } : { success: false, message: MESSAGES.paperNotFound }
     },
   )
 

@@ -14,6 +14,19 @@ const importBody = body({
   userId: nullableText,
 })
 const deleteBody = body({ namenum: kindName, kezhongnum: paperText, danjianum: paperText, naiponum: paperText, huanyanum: paperText, userId: nullableText })
+// The paper as the list shows it, then its four new values, typed like an added paper's.
+const replaceBody = body({
+  kind: kindName,
+  grammage: paperText,
+  price: paperText,
+  burst: paperText,
+  ringCrush: paperText,
+  newGrammage: typedValue,
+  newPrice: typedValue,
+  newBurst: typedValue,
+  newRingCrush: typedValue,
+  userId: nullableText,
+})
 const kindBody = body({ userId: nullableText, mian: kindName })
 // The grammage box may send its text or a number.
 const grammageBody = body({ userId: nullableText, mian: kindName, zlnum: { anyOf: [paperText, { type: 'number' }] } })
@@ -39,6 +52,8 @@ export const addContract = contract('success', addBody, WRITE_ANSWER)
 export const importContract = contract('success', importBody, IMPORT_ANSWER)
 /** `/sys/deleteLi`: the paper to delete, by its shown values. */
 export const deleteContract = contract('success', deleteBody, WRITE_ANSWER)
+/** `/api/papers/replace`: one paper's four values changed in its place. */
+export const replaceContract = contract('success', replaceBody, WRITE_ANSWER)
 /** `/sys/getsuozaiAList`: the papers of one kind. */
 export const kindListContract = contract('code', kindBody, LIST_ANSWER)
 /** `/sys/getsuozaiList`: the papers of one kind and grammage. */

@@ -29,6 +29,7 @@ export const MESSAGES = {
   badDate: '日期格式不正确',
   paperAdded: '添加成功',
   paperDeleted: '删除成功',
+  paperReplaced: '修改成功',
   paperNotFound: '未找到该原纸',
   paperKind: '纸类须为平纸克重或瓦纸克重',
   noGrammage: '请输入克重',
