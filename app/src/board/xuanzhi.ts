@@ -1,5 +1,5 @@
 import { shallowRef } from 'vue'
-import type { RecordLoad, SettingsRecord } from '../net/record'
+import { hasRecord, type RecordLoad, type SettingsRecord } from '../net/record'
 import { fluteHeightsOf, takeUpFactorsOf } from '../domain/settingsRecord'
 import { sendA } from '../net/request'
 import type { ShellContext } from '../shell/traits'
@@ -49,7 +49,7 @@ function actionsOf(run: (event: AdvisorEvent) => void) {
 export function createXuanzhi(ctx: ShellContext) {
   const frame = useFrame(ctx, {
     onRecord: (record: SettingsRecord) => run({ kind: 'record', heights: fluteHeightsOf(record), factors: takeUpFactorsOf(record) }),
-    onRecordSettled: (outcome: RecordLoad['kind']) => run({ kind: 'recordSettled', loaded: outcome === 'record' }),
+    onRecordSettled: (load: RecordLoad) => run({ kind: 'recordSettled', loaded: hasRecord(load) }),
   })
   const accountId = frame.frame.accountId
   const current = shallowRef<AdvisorState>(initialAdvisorState(accountId !== null, readAdvisorOpening(ctx.handover)))
