@@ -23,6 +23,11 @@ export const offline = {
   noParameters: '工艺参数未加载，请联网后重试',
 } as const
 
+// Results kept beside inputs they were not computed from.
+export const results = {
+  stale: '未更新',
+} as const
+
 export const shell = {
   signInFirst: '请先注册登陆',
   pressAgainToLeave: '再按一次退出',
