@@ -1,14 +1,13 @@
 import { shallowRef } from 'vue'
 import { hasRecord, type RecordLoad, type SettingsRecord } from '../net/record'
 import { fluteHeightsOf, takeUpFactorsOf } from '../domain/settingsRecord'
-import { sendA } from '../net/request'
 import type { ShellContext } from '../shell/traits'
 import { typedDecimal, typedSize, typedWhole } from '../domain/typedNumbers'
 import type { BoxType } from '../domain/boxAdvice'
 import { useFrame } from '../shell/frame'
 import { openThenClose } from '../shell/moves'
 import { readAdvisorOpening } from '../shell/handover'
-import { catalogueOf, CATALOGUE_PATH } from './papers'
+import { fetchCatalogue } from './papers'
 import {
   initialAdvisorState,
   step,
@@ -62,7 +61,10 @@ export function createXuanzhi(ctx: ShellContext) {
 
   function perform(effect: AdvisorEffect): void {
     if (effect.kind === 'leave') return openThenClose(ctx, effect.screen, effect.screen, LEAVE_MS, 'handover' in effect ? effect.handover : undefined)
-    void sendA(ctx, CATALOGUE_PATH, { userId: accountId }).then((result) => run({ kind: 'catalogue', papers: catalogueOf(result) }))
+    void fetchCatalogue(ctx, accountId).then(({ papers, offline }) => {
+      if (offline) frame.markOffline()
+      run({ kind: 'catalogue', papers })
+    })
   }
 
   return {
