@@ -9,11 +9,17 @@ export const PRIVACY_PATH = '/velmor88/product/yinsi/xieyi.html'
 /** The brand colour (the status bar, the header, the install manifest) and the page behind the screens. */
 export const BRAND_COLOURS = { brand: '#1a64d6', background: '#f4f6fa' } as const
 
-/** The app's keys in the phone's local store: the signed-in account, its session token, the night mode. */
+/**
+ * The app's keys in the phone's local store: the signed-in account, its session token, the night
+ * mode, and the last settings record and paper lists an account loaded, each of these two kept
+ * under the key followed by ":" and the account id.
+ */
 export const STORE_KEYS = {
   account: 'userId',
   token: 'token',
   nightMode: 'tessaro.nightMode',
   /** "added" keeps the catalogue in the order papers were added; absent, it is grouped by kind and grammage. */
   catalogueOrder: 'tessaro.catalogueOrder',
+  lastRecord: 'tessaro.lastRecord',
+  lastPapers: 'tessaro.lastPapers',
 } as const

@@ -108,6 +108,13 @@ describe('board calculator in the browser', () => {
       // P = 5.7, + 0.1 = 5.8, / 0.8 = 7.25; R = 200 + 1.304 × 150 + 135 + 1.5 × 150 + 200; B = 320 + 180 + 300
       expect(await Promise.all(results.map((label) => shown(page, label)))).toEqual(['5.8', '7.25', '955.6', '800'])
       await screenshot(page, 'zhibanxin-filled')
+
+      // a new fee beside the old prices: each result greyed and marked until the next press
+      await page.getByLabel('加工费', { exact: true }).fill('0.2')
+      expect(await Promise.all(results.map((label) => shown(page, label)))).toEqual(['未更新5.8', '未更新7.25', '未更新955.6', '未更新800'])
+      await screenshot(page, 'zhibanxin-stale')
+      await page.getByRole('button', { name: '点击计算' }).click()
+      expect(await Promise.all(results.map((label) => shown(page, label)))).toEqual(['5.9', '7.38', '955.6', '800'])
     } finally {
       await context.close()
     }

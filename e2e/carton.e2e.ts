@@ -106,6 +106,42 @@ describe('carton calculator in the browser', () => {
     }
   })
 
+  it('greys the results and marks them "未更新" once the size shown is not the one confirmed', async () => {
+    const session = await login(PHONE_NUMBER, PASSWORD)
+    const { page, context } = await openPhone(browser, '#/zhixiang', session)
+    const results = ['板长', '板宽', '面积', '边压', '纸价', '售价']
+    const colour = (label: string) => page.getByLabel(label, { exact: true }).evaluate((el) => getComputedStyle(el).color)
+    try {
+      await page.getByRole('heading', { name: '对口箱计算器' }).waitFor()
+      await page.waitForResponse((r) => r.url().endsWith('/sys/getcountercsz'))
+      await tap(page, '1', '0', '0', '空抗', '4', '板价', '2', '5', '毛利', '箱型', '1 530*290*370', '确定')
+      const confirmed = await shown(page, '板长')
+      const current = await colour('板长')
+      expect(await page.getByText('未更新').count()).toBe(0)
+
+      // the postal preset 3 puts 430 × 210 × 270 beside the blank of 530 × 290 × 370
+      await tap(page, '3 430*210*270', '返回')
+      expect(await shown(page, '长')).toBe('430mm')
+      for (const label of results) expect(await shown(page, label)).toMatch(/^未更新/)
+      expect(await shown(page, '板长')).toBe(`未更新${confirmed}`)
+      expect(await colour('板长')).not.toBe(current)
+      await screenshot(page, 'zhixiang-stale')
+
+      await tap(page, '确定')
+      expect(await page.getByText('未更新').count()).toBe(0)
+      expect(await shown(page, '板长')).not.toBe(confirmed)
+      expect(await colour('板长')).toBe(current)
+
+      // a length typed back to the one confirmed makes the results current again
+      await tap(page, '5', '0', '0', '长')
+      expect(await shown(page, '板长')).toMatch(/^未更新/)
+      await tap(page, '4', '3', '0', '长')
+      expect(await page.getByText('未更新').count()).toBe(0)
+    } finally {
+      await context.close()
+    }
+  })
+
   it('opens the mailer box calculator at #/feijihe', async () => {
     const session = await login(PHONE_NUMBER, PASSWORD)
     const { page, context } = await openPhone(browser, '#/feijihe', session)

@@ -60,9 +60,10 @@ describe('home menu on a phone', () => {
     const tiles = page.getByRole('navigation', { name: '菜单' }).getByRole('button')
     await tiles.first().waitFor()
     expect(await tiles.count()).toBe(6)
-    // The settings record cannot load offline, which home says; then a screen's code, in a
-    // chunk of its own, comes from the worker too.
-    await page.getByRole('dialog', { name: '请检查手机网络！' }).getByRole('button').click()
+    // The settings record cannot load offline: home works on the one loaded online and says so,
+    // with no alert; then a screen's code, in a chunk of its own, comes from the worker too.
+    await page.getByText('离线，使用上次的参数', { exact: true }).waitFor()
+    expect(await page.getByRole('dialog', { name: '请检查手机网络！' }).count()).toBe(0)
     await page.getByRole('button', { name: '对口箱' }).click()
     await page.getByRole('heading', { name: '对口箱计算器' }).waitFor()
     await context.close()

@@ -15,6 +15,19 @@ export const net = {
   unsteady: '网络不稳定，请重试',
 } as const
 
+// Working without a connection, on what the phone kept of the account.
+export const offline = {
+  /** Under the header while a screen works with the kept record or paper lists. */
+  lastParameters: '离线，使用上次的参数',
+  /** A computation that needs the record, asked for before any record has come. */
+  noParameters: '工艺参数未加载，请联网后重试',
+} as const
+
+// Results kept beside inputs they were not computed from.
+export const results = {
+  stale: '未更新',
+} as const
+
 export const shell = {
   signInFirst: '请先注册登陆',
   pressAgainToLeave: '再按一次退出',

@@ -236,3 +236,31 @@ describe('when it cannot advise', () => {
     expect(fake.dialogs.alerts).toEqual([])
   })
 })
+
+describe('without a connection', () => {
+  const offline = () => {
+    throw new Error('offline')
+  }
+
+  it('advises from the record and catalogue last loaded, and says it works offline', async () => {
+    const { model, fake, container } = open()
+    await settle()
+    const online = model.state.papers.length
+    container.start('index')
+    Object.assign(fake.http.routes, { '/sys/getcountercsz': offline, '/sys/getOnlyNum': offline })
+    container.start('xuanzhi')
+    const again = shownModel(container, 'xuanzhi')
+    await settle()
+    expect([again.state.catalogue, again.state.papers.length, again.frame.offline, fake.dialogs.alerts]).toEqual(['loaded', online, true, []])
+    expect(online).toBeGreaterThan(0)
+  })
+
+  it('takes a catalogue the phone holds only one kind of as none', async () => {
+    const { model, fake } = open({
+      routes: { '/sys/getcountercsz': offline, '/sys/getOnlyNum': offline },
+    })
+    fake.store.setItem(`tessaro.lastPapers:${ACCOUNT}`, JSON.stringify({ rows: [], kinds: ['平纸克重'] }))
+    await settle()
+    expect(model.state.catalogue).toBe('failed')
+  })
+})

@@ -1,14 +1,13 @@
 import { shallowRef } from 'vue'
-import type { RecordLoad, SettingsRecord } from '../net/record'
+import { hasRecord, type RecordLoad, type SettingsRecord } from '../net/record'
 import { fluteHeightsOf, takeUpFactorsOf } from '../domain/settingsRecord'
-import { sendA } from '../net/request'
 import type { ShellContext } from '../shell/traits'
 import { typedDecimal, typedSize, typedWhole } from '../domain/typedNumbers'
 import type { BoxType } from '../domain/boxAdvice'
 import { useFrame } from '../shell/frame'
 import { openThenClose } from '../shell/moves'
 import { readAdvisorOpening } from '../shell/handover'
-import { catalogueOf, CATALOGUE_PATH } from './papers'
+import { fetchCatalogue } from './papers'
 import {
   initialAdvisorState,
   step,
@@ -50,7 +49,7 @@ function actionsOf(run: (event: AdvisorEvent) => void) {
 export function createXuanzhi(ctx: ShellContext) {
   const frame = useFrame(ctx, {
     onRecord: (record: SettingsRecord) => run({ kind: 'record', heights: fluteHeightsOf(record), factors: takeUpFactorsOf(record) }),
-    onRecordSettled: (outcome: RecordLoad['kind']) => run({ kind: 'recordSettled', loaded: outcome === 'record' }),
+    onRecordSettled: (load: RecordLoad) => run({ kind: 'recordSettled', loaded: hasRecord(load) }),
   })
   const accountId = frame.frame.accountId
   const current = shallowRef<AdvisorState>(initialAdvisorState(accountId !== null, readAdvisorOpening(ctx.handover)))
@@ -63,7 +62,10 @@ export function createXuanzhi(ctx: ShellContext) {
 
   function perform(effect: AdvisorEffect): void {
     if (effect.kind === 'leave') return openThenClose(ctx, effect.screen, effect.screen, LEAVE_MS, 'handover' in effect ? effect.handover : undefined)
-    void sendA(ctx, CATALOGUE_PATH, { userId: accountId }).then((result) => run({ kind: 'catalogue', papers: catalogueOf(result) }))
+    void fetchCatalogue(ctx, accountId).then(({ papers, offline }) => {
+      if (offline) frame.markOffline()
+      run({ kind: 'catalogue', papers })
+    })
   }
 
   return {

@@ -228,6 +228,60 @@ describe('paper picker', () => {
   })
 })
 
+describe('without a connection', () => {
+  const offline = () => {
+    throw new Error('offline')
+  }
+  const ALL_OFFLINE = { '/sys/getcountercsz': offline, '/sys/getsuozaiAList': offline, '/sys/getsuozaiList': offline }
+
+  it('lists the papers last loaded, chosen by kind and grammage here, with the offline line', async () => {
+    const { model, fake } = open()
+    model.cengshusz('3/B')
+    model.tapRow(0)
+    model.chooseKind('fluting')
+    await settle()
+    Object.assign(fake.http.routes, ALL_OFFLINE)
+    model.chooseKind('flat')
+    await settle()
+    expect([listed(model), model.state.papersOffline]).toEqual([['平纸克重 250 3.5 800 6.5', '平纸克重 100 1.5 3.0 2'], true])
+    model.typeGrammage('250.0')
+    model.chaxunjieguo()
+    await settle()
+    expect(listed(model)).toEqual(['平纸克重 250 3.5 800 6.5'])
+    model.chooseKind('fluting')
+    await settle()
+    expect(listed(model)).toEqual(['瓦纸克重 100 0.9 2.0 1.5'])
+    expect([fake.dialogs.notices, fake.dialogs.alerts]).toEqual([[], []])
+  })
+
+  it('says the network is unsteady where the phone holds no list of the kind', async () => {
+    const { model, fake } = open()
+    model.cengshusz('3/B')
+    model.tapRow(0)
+    await settle()
+    Object.assign(fake.http.routes, ALL_OFFLINE)
+    model.chooseKind('fluting')
+    await settle()
+    expect([model.state.papers, model.state.papersOffline, fake.dialogs.notices.map((n) => n.text)]).toEqual([[], false, ['网络不稳定，请重试']])
+  })
+
+  it('refuses a single-wall board without any record, and prices a double-wall one', async () => {
+    const { model, fake } = open(ALL_OFFLINE)
+    await settle()
+    model.type('fee', '0.5')
+    model.cengshusz('3/E')
+    model.dianjijisuan()
+    // the opening's alert, as ever without a record, then the refusal
+    expect([results(model).price, fake.dialogs.alerts.map((a) => a.text)]).toEqual(['', ['请检查手机网络！', '工艺参数未加载，请联网后重试']])
+    model.cengshusz('4/AB')
+    model.dianjijisuan()
+    expect(results(model).price).toBe('NaN')
+    expect(model.resultsStale()).toBe(false)
+    model.cengshusz('3/E')
+    expect(model.resultsStale()).toBe(true)
+  })
+})
+
 describe('computing', () => {
   it('shows the rules\' figures on "点击计算" only, with the account\'s factor', async () => {
     const { model } = open()

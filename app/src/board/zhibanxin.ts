@@ -4,14 +4,13 @@ import { takeUpFactorsOf } from '../domain/settingsRecord'
 import { isStructureCode } from '../domain/board'
 import { typedDecimal } from '../domain/typedNumbers'
 import type { PaperKind } from '../domain/papers'
-import { sendA } from '../net/request'
 import { useFrame, type Frame } from '../shell/frame'
 import { readBoardOpening, type AdvisorOpening } from '../shell/handover'
 import { openThenClose } from '../shell/moves'
-import { paperList } from './papers'
+import { fetchPaperList } from './papers'
 import type { ShellContext } from '../shell/traits'
 import { shownRows } from './shown'
-import { initialBoardState, step, type BoardEvent, type BoardState, type TypedInput } from './zhibanxinStep'
+import { boardResultsStale, initialBoardState, step, type BoardEvent, type BoardState, type TypedInput } from './zhibanxinStep'
 
 export type { BoardState } from './zhibanxinStep'
 
@@ -68,8 +67,9 @@ export function createZhibanxin(ctx: ShellContext) {
   function run(event: BoardEvent): void {
     const { state, effects } = step(current.value, event)
     current.value = state
-    for (const { load, request } of effects) {
-      void sendA(ctx, request.path, request.body).then((result) => run({ kind: 'papersAnswered', load, papers: paperList(result) }))
+    for (const effect of effects) {
+      if (effect.kind === 'alert') void ctx.dialogs.alert(effect.text)
+      else void fetchPaperList(ctx, effect.request).then(({ papers, offline }) => run({ kind: 'papersAnswered', load: effect.load, papers, offline }))
     }
   }
 
@@ -88,6 +88,8 @@ export function createZhibanxin(ctx: ShellContext) {
       return current.value
     },
     shownRows: () => shownRows(current.value),
+    /** The results are those of other rows, inputs or structure than those shown. */
+    resultsStale: () => boardResultsStale(current.value),
     closeSheet,
     ...actions,
     ...aliasesOf(actions),

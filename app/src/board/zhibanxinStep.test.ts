@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { readPaperValues, type CataloguePaper, type PaperKind } from '../domain/papers'
 import { boardOpening } from '../shell/handover'
-import { initialBoardState, step, type BoardEffect, type BoardEvent, type BoardState } from './zhibanxinStep'
+import { boardResultsStale, initialBoardState, step, type BoardEffect, type BoardEvent, type BoardState } from './zhibanxinStep'
 import { resultTexts } from './shown'
 import { NO_FACTORS, type StructureCode } from '../domain/board'
 import { runSteps } from '../../test/steps'
@@ -53,7 +53,7 @@ function run(steps: string, start: BoardState = initialBoardState(ACCOUNT, null)
   return runSteps(step, start, steps.split(' ').filter(Boolean).map(event))
 }
 
-const requests = (effects: BoardEffect[]) => effects.map(({ load, request }) => [load, request.path, request.body])
+const requests = (effects: BoardEffect[]) => effects.flatMap((effect) => (effect.kind === 'requestPapers' ? [[effect.load, effect.request.path, effect.request.body]] : []))
 const rowTexts = (state: BoardState, set: 3 | 4 | 5) => state.layers[set].map((row) => Object.values(row.texts).join(' ').trim())
 
 describe('paper list loads', () => {
@@ -149,16 +149,51 @@ describe('"点击计算"', () => {
   it.each([
     ['fee:0.1 margin:20 compute', ['0.1', '0.13', '0', '0']],
     [`${SINGLE} fee:0.1 margin:20`, ['', '', '', '']],
-    // before the record the single-wall factor is 0
-    [`${SINGLE} fee:0.1 margin:20 compute`, ['4', '5', '400', '600']],
+    // before the record a single-wall board is not priced at all
+    [`${SINGLE} fee:0.1 margin:20 compute`, ['', '', '', '']],
     [`factors:1.5,1.36,1.25 ${SINGLE} fee:0.1 margin:20 compute`, ['4', '5', '604', '600']],
     // only a press updates the results
     [`factors:1.5,1.36,1.25 ${SINGLE} fee:0.1 margin:20 compute fee:1 structure:3/A`, ['4', '5', '604', '600']],
     [`factors:1.5,1.36,1.25 ${SINGLE} compute margin:100 compute`, ['3.9', 'Infinity', '604', '600']],
     // a row left empty spoils what reads it
-    ['structure:3/B tap:0 answer:1 pick:0 compute', ['NaN', 'NaN', 'NaN', 'NaN']],
+    ['factors:1.5,1.36,1.25 structure:3/B tap:0 answer:1 pick:0 compute', ['NaN', 'NaN', 'NaN', 'NaN']],
     ['fee:0.5 margin:50 compute', ['0.5', '1', '0', '0']],
   ])('%s shows %j', (steps, shown) => {
     expect(Object.values(resultTexts(run(steps).state.results))).toEqual(shown)
+  })
+
+  it.each([
+    ['3/A', ['alert']],
+    ['3/B', ['alert']],
+    ['3/E', ['alert']],
+    ['4/AB', []],
+    ['5/BE', []],
+  ])('before any record, %s asks %j: its factors come with the record', (code, kinds) => {
+    const { state, effects } = run(`structure:${code} compute`)
+    expect(effects.map((effect) => effect.kind)).toEqual(kinds)
+    if (kinds.length) expect([effects[0], state.results]).toEqual([{ kind: 'alert', text: '工艺参数未加载，请联网后重试' }, null])
+  })
+})
+
+describe('results beside other inputs', () => {
+  const DONE = `factors:1.5,1.36,1.25 structure:5/AB tap:0 answer:1 pick:0 fee:0.1 margin:20 compute`
+
+  it.each<[string, boolean]>([
+    ['factors:1.5,1.36,1.25 structure:5/AB fee:0.1', false],
+    [DONE, false],
+    [`${DONE} pick:2`, true],
+    [`${DONE} next pick:1`, true],
+    [`${DONE} fee:0.2`, true],
+    [`${DONE} margin:`, true],
+    [`${DONE} structure:5/BE`, true],
+    [`${DONE} structure:3/B`, true],
+    // the picker, a reload or another kind leave what was computed as it was
+    [`${DONE} kind:fluting answer:2 grammage:120 search close`, false],
+    [`${DONE} fee:0.2 fee:0.1`, false],
+    [`${DONE} pick:2 pick:0`, false],
+    [`${DONE} structure:5/BE structure:5/AB`, false],
+    [`${DONE} fee:0.2 compute`, false],
+  ])('%s: %s', (steps, stale) => {
+    expect(boardResultsStale(run(steps).state)).toBe(stale)
   })
 })

@@ -5,14 +5,16 @@ import {
   layerSetOf,
   NO_FACTORS,
   priceBoard,
+  takesOwnFactors,
   type BoardFigures,
   type LayerCount,
   type OwnFactors,
   type StructureCode,
 } from '../domain/board'
-import type { CataloguePaper, PaperKind, PaperValues } from '../domain/papers'
+import { PAPER_VALUE_NAMES, type CataloguePaper, type PaperKind, type PaperValues } from '../domain/papers'
 import type { BoardOpening } from '../shell/handover'
 import { paperRequest, type PaperRequest } from './papers'
+import * as SHARED_TEXTS from '../texts'
 
 /** The board calculator's state, from its opening to its closing. */
 export interface BoardState {
@@ -26,12 +28,16 @@ export interface BoardState {
   readonly currentRow: number | null
   /** From the settings record; 0 until it arrives. */
   readonly factors: OwnFactors
+  /** A record has come, from the server or kept on the phone: the factors are the account's. */
+  readonly recordLoaded: boolean
   /** described: jiagongfei */
   readonly fee: number | null
   /** described: maolilv */
   readonly margin: number | null
   /** Changed only by "点击计算"; null before the first. */
   readonly results: BoardFigures | null
+  /** What the results were computed from; null before the first. */
+  readonly computedFrom: ComputedFrom | null
   readonly structureSheetOpen: boolean
   readonly pickerOpen: boolean
   /** described: selectradio */
@@ -45,11 +51,21 @@ export interface BoardState {
   readonly loadingPapers: boolean
   /** The last load's answer held no paper. */
   readonly nothingListed: boolean
+  /** The list shown is the one the phone kept, for want of an answer. */
+  readonly papersOffline: boolean
   /** Each list load takes the next number; only the latest one's answer fills the list. */
   readonly latestLoad: number
 }
 
 export type TypedInput = 'fee' | 'margin'
+
+/** The inputs a computation read: the structure, the rows of its set, the two typed inputs. */
+export interface ComputedFrom {
+  readonly structure: StructureCode | null
+  readonly layers: readonly PaperValues[]
+  readonly fee: number | null
+  readonly margin: number | null
+}
 
 export type BoardEvent =
   | { kind: 'record'; factors: OwnFactors }
@@ -60,7 +76,8 @@ export type BoardEvent =
   | { kind: 'chooseKind'; paperKind: PaperKind }
   | { kind: 'typeGrammage'; text: string }
   | { kind: 'loadPapers' }
-  | { kind: 'papersAnswered'; load: number; papers: CataloguePaper[] | null }
+  /** `offline`: the papers are the ones the phone kept. */
+  | { kind: 'papersAnswered'; load: number; papers: CataloguePaper[] | null; offline?: boolean }
   | { kind: 'pickPaper'; index: number }
   | { kind: 'nextRow' }
   | { kind: 'closePicker' }
@@ -68,12 +85,8 @@ export type BoardEvent =
   | { kind: 'type'; input: TypedInput; value: number | null }
   | { kind: 'compute' }
 
-/** The one thing the screen asks of the world: a paper list, answered by `papersAnswered` with the same load. */
-export interface BoardEffect {
-  kind: 'requestPapers'
-  load: number
-  request: PaperRequest
-}
+/** What the screen asks of the world: a paper list, answered by `papersAnswered` with the same load, or an alert. */
+export type BoardEffect = { kind: 'requestPapers'; load: number; request: PaperRequest } | { kind: 'alert'; text: string }
 
 export interface BoardStep {
   state: BoardState
@@ -97,9 +110,12 @@ export function initialBoardState(accountId: string | null, handed: BoardOpening
     layers,
     currentRow: null,
     factors: { ...(opening?.factors ?? NO_FACTORS) },
+    // A plan comes with the factors it was found with, read from the record by the advisor.
+    recordLoaded: opening !== null,
     fee: null,
     margin: null,
     results: null,
+    computedFrom: null,
     structureSheetOpen: false,
     pickerOpen: false,
     kind: 'flat',
@@ -108,9 +124,10 @@ export function initialBoardState(accountId: string | null, handed: BoardOpening
     pickedPaper: null,
     loadingPapers: false,
     nothingListed: false,
+    papersOffline: false,
     latestLoad: 0,
   }
-  return opening ? compute(state) : state
+  return opening ? compute(state).state : state
 }
 
 /** The set of rows shown, or null while no structure is chosen. */
@@ -130,15 +147,15 @@ function chooseStructure(state: BoardState, structure: StructureCode): BoardStat
 /** Empties the list and asks for the papers of the kind and the grammage box. */
 function loadPapers(state: BoardState): BoardStep {
   const load = state.latestLoad + 1
-  const loading = { ...state, papers: [], pickedPaper: null, nothingListed: false, loadingPapers: true, latestLoad: load }
+  const loading = { ...state, papers: [], pickedPaper: null, nothingListed: false, papersOffline: false, loadingPapers: true, latestLoad: load }
   return { state: loading, effects: [{ kind: 'requestPapers', load, request: paperRequest(state.accountId, state.kind, state.grammage) }] }
 }
 
-function papersAnswered(state: BoardState, load: number, papers: CataloguePaper[] | null): BoardState {
+function papersAnswered(state: BoardState, load: number, papers: CataloguePaper[] | null, offline: boolean): BoardState {
   // A later load has emptied the list since: this answer is no longer what was asked.
   if (load !== state.latestLoad) return state
-  if (papers === null) return { ...state, loadingPapers: false }
-  return { ...state, loadingPapers: false, papers, nothingListed: papers.length === 0 }
+  if (papers === null) return { ...state, loadingPapers: false, papersOffline: false }
+  return { ...state, loadingPapers: false, papers, nothingListed: papers.length === 0, papersOffline: offline }
 }
 
 /** described: row tap */
@@ -174,18 +191,43 @@ function nextRow(state: BoardState): BoardState {
 /** described: guanbi */
 const closePicker = (state: BoardState): BoardState => ({ ...state, pickerOpen: false })
 
-/** described: dianjijisuan */
-function compute(state: BoardState): BoardState {
+/** What a computation now would read. */
+function inputsOf(state: BoardState): ComputedFrom {
   const set = shownSet(state)
-  const layers = set === null ? [] : state.layers[set].map((values) => values.numbers)
-  const { structure, fee, margin, factors } = state
-  return { ...state, results: priceBoard({ structure, layers, fee, margin, factors }) }
+  return { structure: state.structure, layers: set === null ? [] : state.layers[set], fee: state.fee, margin: state.margin }
+}
+
+const sameTexts = (a: PaperValues, b: PaperValues) => PAPER_VALUE_NAMES.every((name) => a.texts[name] === b.texts[name])
+
+function sameInputs(a: ComputedFrom, b: ComputedFrom): boolean {
+  if (a.structure !== b.structure || !Object.is(a.fee, b.fee) || !Object.is(a.margin, b.margin)) return false
+  return a.layers.length === b.layers.length && a.layers.every((row, i) => sameTexts(row, b.layers[i]))
+}
+
+/**
+ * Whether the results shown were computed from other inputs than those shown: a row, a typed
+ * input or the structure changed since. Putting back what was computed makes them current again.
+ */
+export function boardResultsStale(state: BoardState): boolean {
+  return state.computedFrom !== null && !sameInputs(state.computedFrom, inputsOf(state))
+}
+
+/** described: dianjijisuan */
+// A single-wall board weighs its fluted row by the record's factor: without the record, no price rather than a wrong one.
+function compute(state: BoardState): BoardStep {
+  if (state.structure !== null && takesOwnFactors(state.structure) && !state.recordLoaded) {
+    return { state, effects: [{ kind: 'alert', text: SHARED_TEXTS.offline.noParameters }] }
+  }
+  const from = inputsOf(state)
+  const layers = from.layers.map((values) => values.numbers)
+  const results = priceBoard({ structure: from.structure, layers, fee: from.fee, margin: from.margin, factors: state.factors })
+  return only({ ...state, results, computedFrom: from })
 }
 
 type Handlers = { [K in BoardEvent['kind']]: (state: BoardState, event: Extract<BoardEvent, { kind: K }>) => BoardStep }
 
 const HANDLERS: Handlers = {
-  record: (state, { factors }) => only({ ...state, factors }),
+  record: (state, { factors }) => only({ ...state, factors, recordLoaded: true }),
   openStructureSheet: (state) => only({ ...state, structureSheetOpen: true }),
   closeStructureSheet: (state) => only({ ...state, structureSheetOpen: false }),
   chooseStructure: (state, { code }) => only(chooseStructure(state, code)),
@@ -193,13 +235,13 @@ const HANDLERS: Handlers = {
   chooseKind: (state, { paperKind }) => chooseKind(state, paperKind),
   typeGrammage: (state, { text }) => only({ ...state, grammage: text }),
   loadPapers: (state) => loadPapers(state),
-  papersAnswered: (state, { load, papers }) => only(papersAnswered(state, load, papers)),
+  papersAnswered: (state, { load, papers, offline }) => only(papersAnswered(state, load, papers, offline ?? false)),
   pickPaper: (state, { index }) => only(pickPaper(state, index)),
   nextRow: (state) => only(nextRow(state)),
   closePicker: (state) => only(closePicker(state)),
   closeSheets: (state) => only({ ...state, pickerOpen: false, structureSheetOpen: false }),
   type: (state, { input, value }) => only({ ...state, [input]: value }),
-  compute: (state) => only(compute(state)),
+  compute,
 }
 
 /** The board calculator's behaviour: what each event makes of the state, and the loads it starts. */

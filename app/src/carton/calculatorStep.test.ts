@@ -2,8 +2,10 @@ import { describe, expect, it } from 'vitest'
 import { calculatorStep, openingState, type CalculatorEffect, type CalculatorEvent, type CalculatorState, type CalculatorVariant } from './calculatorStep'
 import { padKey } from './keys'
 import type { PanelName } from './presets'
-import { entryText, shownInputs, shownResults } from './shown'
+import { entryText, shownFieldRows, shownInputs, shownResults } from './shown'
 import { CARTON, MAILER } from './variants'
+import { noResults } from '../domain/cartonBlank'
+import { resultsStale } from './staleResults'
 import { deepFrozen } from '../../test/steps'
 
 const HEIGHTS = { A: 4.6, B: 2.6, C: 4.2, E: 1.6 }
@@ -11,7 +13,7 @@ const ACCOUNT = '13800000000'
 
 /**
  * Steps split on spaces: keypad texts ("长", "确定"; "530" types its digits, "00" is the one
- * key), `record` (the settings record arrives), `postal:4` (a preset of that table), `preset:4`
+ * key), `record` (the settings record arrives; `nameless`, one without a display name), `postal:4` (a preset of that table), `preset:4`
  * (a preset key of the panel shown), "返回", `advisor`, `sheet`, `unsheet`, `qty:12`, `share`, `shared:failed`.
  */
 function events(steps: string): CalculatorEvent[] {
@@ -23,6 +25,7 @@ function eventsOf(token: string): CalculatorEvent[] {
   const [name, value] = token.split(':')
   const named: Record<string, CalculatorEvent> = {
     record: { kind: 'record', heights: HEIGHTS, displayName: '纸箱厂' },
+    nameless: { kind: 'record', heights: HEIGHTS, displayName: null },
     preset: { kind: 'preset', number: Number(value) },
     advisor: { kind: 'openAdvisor' },
     sheet: { kind: 'openSheet' },
@@ -95,7 +98,6 @@ describe('confirm', () => {
       blankLength: '641mm', blankWidth: '202mm', area: '0.13㎡', edgeCrush: '417.01N/m', paperPrice: '0.52RMB', sellingPrice: '0.65RMB',
     }],
     ['the double piece, die-cut with two dies', `record 径 径 径 ${'楞 '.repeat(8)} ${WORKED} 确定`, 'zhixiang', { blankLength: '724mm', blankWidth: '234mm' }],
-    ['zero heights before the record', `${WORKED} 径 确定`, 'zhixiang', { blankLength: '641mm', blankWidth: '201mm', edgeCrush: '' }],
     ['the mailer worked example', 'record mailer:4 200 空抗 4 板价 25 毛利 确定', 'feijihe', {
       blankLength: '626mm', blankWidth: '556mm', area: '0.35㎡', edgeCrush: '843.96N/m', paperPrice: '1.4RMB', sellingPrice: '1.75RMB',
     }],
@@ -108,16 +110,54 @@ describe('confirm', () => {
   })
 
   it('records usage under the account, once per confirm, before any entry too', () => {
-    const { state, effects } = run('确定 箱型 确定')
+    const { state, effects } = run('record 确定 箱型 确定')
     expect(effects).toEqual([{ kind: 'usageRecord', accountId: ACCOUNT }, { kind: 'usageRecord', accountId: ACCOUNT }])
     expect(shownFields(state)).toEqual({})
     expect(state.panel).toBe('postal')
+  })
+
+  it.each([
+    ['before the record has come', `${WORKED} 径 确定`],
+    ['on a preset panel, whose 确定 computes too', `postal:4 箱型 确定`],
+  ])('refuses to compute %s, sending no usage record and showing no blank', (_, steps) => {
+    const { state, effects } = run(steps)
+    expect(effects).toEqual([{ kind: 'alert', text: '工艺参数未加载，请联网后重试' }])
+    expect([shownResults(state.results), state.confirmed]).toEqual([shownResults(noResults()), null])
   })
 
   it('with nobody signed in only sends to the login screen, closing after 1000 ms', () => {
     const { state, effects } = run(`postal:4 确定`, { accountId: null })
     expect(effects).toEqual([{ kind: 'signIn', closeMs: 1000 }])
     expect([shownResults(state.results).blankLength, state.confirmed]).toEqual(['', null])
+  })
+})
+
+describe('results beside other inputs', () => {
+  const confirmed = `record ${WORKED} 确定`
+
+  it.each<[string, string, boolean]>([
+    ['before any confirm', `record ${WORKED}`, false],
+    ['right after a confirm', confirmed, false],
+    ['with digits typed but not yet in a field', `${confirmed} 4 3 0`, false],
+    ['after a new length', `${confirmed} 430 长`, true],
+    ['after a new board price', `${confirmed} 5 板价`, true],
+    ['after a preset', `${confirmed} postal:3`, true],
+    ['after a flute step', `${confirmed} 楞`, true],
+    ['after a mode step', `${confirmed} 径`, true],
+    ['after a field emptied', `${confirmed} 毛利`, true],
+    ['with the confirmed length typed back', `${confirmed} 430 长 200 长`, false],
+    ['with flute stepped round to where it was', `${confirmed} ${'楞 '.repeat(9)}`, false],
+    ['once confirmed again', `${confirmed} postal:3 确定`, false],
+    ['after a reset', `${confirmed} 430 长 重置`, false],
+    ['after a refused confirm', `${WORKED} 确定 430 长`, false],
+  ])('%s: %s', (_, steps, stale) => {
+    expect(resultsStale(run(steps).state)).toBe(stale)
+  })
+
+  it('keeps the old results as they were, beside the new size', () => {
+    const { state } = run(`${confirmed} postal:3`)
+    expect(shownFields(state)).toMatchObject({ length: '430mm', blankLength: '641mm' })
+    expect(shownFieldRows(state).map((row) => row.stale ?? false)).toEqual([false, false, false, false, true, true, true])
   })
 })
 
@@ -181,7 +221,7 @@ describe('flute, mode, panels and presets', () => {
 
 describe('the board advisor', () => {
   it('opens with the box and compression of the last confirm, as whole numbers, and the fields as they are now', () => {
-    const { effects } = run(`${WORKED} 径 确定 999.5 长 楞 advisor`)
+    const { effects } = run(`record ${WORKED} 径 确定 999.5 长 楞 advisor`)
     expect(effects.at(-1)).toEqual({
       kind: 'openAdvisor',
       opening: {
@@ -200,7 +240,7 @@ describe('the board advisor', () => {
     })
   })
 
-  it.each(['advisor', `${WORKED} 确定 重置 advisor`])('%s opens nothing without a confirm', (steps) => {
+  it.each(['advisor', `record ${WORKED} 确定 重置 advisor`])('%s opens nothing without a confirm', (steps) => {
     expect(run(steps).kinds).toEqual(steps === 'advisor' ? [] : ['usageRecord'])
   })
 })
@@ -227,8 +267,8 @@ describe('the drawing sheet', () => {
     expect(state.sheet.sharing).toBe(true)
   })
 
-  it('names the account by its id before the record arrives', () => {
-    const { effects } = run('postal:4 确定 share')
+  it('names the account by its id when the record has no display name', () => {
+    const { effects } = run('nameless postal:4 确定 share')
     expect(effects.at(-1)).toMatchObject({ kind: 'share', maker: ACCOUNT, quantity: null })
   })
 

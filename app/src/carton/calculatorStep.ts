@@ -8,6 +8,7 @@ import { CLOSED_SHEET, sheetStep, type SheetEffect, type SheetEvent, type SheetS
 import { appendKey, appendPoint, dropLastKey, FIELD_KEYS, fieldValue, type EntryBuffer, type EntryKey, type FieldKey } from './entry'
 import { presetOf, type PanelName, type PresetPanelOffer } from './presets'
 import type { ConfirmedBlank, ConfirmedBox } from './quoteCard'
+import * as SHARED_TEXTS from '../texts'
 
 /** What sets the carton calculator and the mailer box calculator apart. */
 export interface CalculatorVariant {
@@ -54,6 +55,8 @@ export interface CalculatorState {
   panel: PanelName
   /** From the settings record; 0 until it arrives. */
   heights: FluteHeights
+  /** A record has come, from the server or kept on the phone: the heights are the account's. */
+  recordLoaded: boolean
   /** described: YONGHUMING */
   displayName: string | null
   /** Null before a confirm and after a reset. */
@@ -109,6 +112,7 @@ export function openingState(variant: CalculatorVariant, accountId: string | nul
     panelCounter: 1,
     panel: 'keypad',
     heights: { ...NO_HEIGHTS },
+    recordLoaded: false,
     displayName: null,
     confirmed: null,
     sheet: { ...CLOSED_SHEET },
@@ -178,8 +182,10 @@ function reset(state: CalculatorState): CalculatorOutcome {
 }
 
 /** described: queding */
+// Without the record the heights are zeros, and the blank they give is wrong: better none.
 function confirm(state: CalculatorState, variant: CalculatorVariant): CalculatorOutcome {
   if (!state.accountId) return only(state, [{ kind: 'signIn', closeMs: CONFIRM_CLOSE_MS }])
+  if (!state.recordLoaded) return only(state, [{ kind: 'alert', text: SHARED_TEXTS.offline.noParameters }])
   const box = { inputs: state.inputs, flute: state.flute, mode: state.mode.mode }
   const results = variant.compute(box, state.heights)
   const blank = variant.blank(box, state.heights)
@@ -246,7 +252,7 @@ const HANDLERS: Handlers = {
   nextPanel: (state, _, variant) => stepPanel(state, variant),
   keypad: backToKeypad,
   preset: (state, event, variant) => fillPreset(state, variant, event.number, event.panel ?? state.panel),
-  record: (state, event) => only({ ...state, heights: event.heights, displayName: event.displayName }),
+  record: (state, event) => only({ ...state, heights: event.heights, displayName: event.displayName, recordLoaded: true }),
   openAdvisor: (state, _, variant) => openAdvisor(state, variant),
   openSheet: onSheet,
   closeSheet: onSheet,

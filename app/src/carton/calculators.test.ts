@@ -60,8 +60,9 @@ const edgeCrushCell = (model: Calculator) => model.view.fieldRows.flatMap((row) 
 
 describe.each(VARIANTS)('$screen', (variant) => {
   describe('board advisor', () => {
-    it('opens from "边压" once confirmed, with the box and compression of the last confirm', () => {
+    it('opens from "边压" once confirmed, with the box and compression of the last confirm', async () => {
       const { model, container, fake } = open(variant.screen)
+      await settle()
       typeWorkedExample(model)
       press(model, '径')
       expect(edgeCrushCell(model).action).toBeUndefined()
@@ -105,8 +106,9 @@ describe.each(VARIANTS)('$screen', (variant) => {
   })
 
   describe('usage record', () => {
-    it('sends one record per confirm, with the account id and its token, on the keypad and on a preset panel', () => {
+    it('sends one record per confirm, with the account id and its token, on the keypad and on a preset panel', async () => {
       const { model, requestsTo } = open(variant.screen)
+      await settle()
       press(model, '确定', '确定')
       model.xuanze()
       model.queding()
@@ -116,8 +118,9 @@ describe.each(VARIANTS)('$screen', (variant) => {
       expect(sent[0].timeoutMs).toBeUndefined()
     })
 
-    it('is sent by a confirm before any entry, which leaves every result empty', () => {
+    it('is sent by a confirm before any entry, which leaves every result empty', async () => {
       const { model, requestsTo } = open(variant.screen)
+      await settle()
       press(model, '确定')
       expect(model.view.results).toEqual(EMPTY_RESULTS)
       expect(requestsTo('/sys/addJiLu')).toHaveLength(1)

@@ -28,6 +28,8 @@ export interface FieldCell {
 /** A row of two pairs; result rows are set apart. */
 export interface FieldRow {
   result: boolean
+  /** Results of other inputs than those shown. */
+  stale?: boolean
   cells: readonly FieldCell[]
 }
 
@@ -67,12 +69,14 @@ function rowsOf(layouts: readonly (readonly CellLayout[])[], isResult: boolean, 
   return layouts.map((cells) => ({ result: isResult, cells: cells.map((cell) => cellOf(cell, values, offered)) }))
 }
 
+const markedStale = (rows: FieldRow[], stale: boolean): FieldRow[] => (stale ? rows.map((row) => ({ ...row, stale })) : rows)
+
 /** described: field grid */
 /**
  * The field grid, top row first: four rows of inputs with flute and mode, then three rows
  * of results. Of the actions `offered`, "板长" and "板宽" open the blank's drawing and
- * "边压" the board advisor.
+ * "边压" the board advisor; `stale` marks the results as those of other inputs.
  */
-export function fieldRows(values: GridValues, offered: readonly CellAction[] = []): FieldRow[] {
-  return [...rowsOf(INPUT_ROWS, false, values, offered), ...rowsOf(RESULT_ROWS, true, values, offered)]
+export function fieldRows(values: GridValues, offered: readonly CellAction[] = [], stale = false): FieldRow[] {
+  return [...rowsOf(INPUT_ROWS, false, values, offered), ...markedStale(rowsOf(RESULT_ROWS, true, values, offered), stale)]
 }

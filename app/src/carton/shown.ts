@@ -3,6 +3,7 @@ import { shownValue } from '../domain/numbers'
 import type { SlotMode } from '../domain/cartonModes'
 import { addaray, FIELD_KEYS, type EntryBuffer } from './entry'
 import { fieldRows, type CellAction, type FieldRow, type ResultTexts } from './fields'
+import { resultsStale, type ComputedBox } from './staleResults'
 
 const INPUT_UNITS = Object.fromEntries(Object.values(FIELD_KEYS).map(({ field, unit }) => [field, unit])) as Record<InputField, string>
 
@@ -28,7 +29,7 @@ export interface ShownState {
   results: ResultValues
   flute: string
   mode: SlotMode
-  confirmed: { blank: object | null } | null
+  confirmed: (ComputedBox & { blank: object | null }) | null
 }
 
 /** The field taps on offer: the drawing once a confirm gave a blank, the advisor after any confirm. */
@@ -39,10 +40,10 @@ function offeredActions(state: ShownState): CellAction[] {
   return offered
 }
 
-/** The field grid as shown. */
+/** The field grid as shown; its result rows are marked stale once what they came from is no longer shown. */
 export function shownFieldRows(state: ShownState): FieldRow[] {
   const values = { inputs: shownInputs(state.inputs), results: shownResults(state.results), flute: state.flute, modeLabel: state.mode.label }
-  return fieldRows(values, offeredActions(state))
+  return fieldRows(values, offeredActions(state), resultsStale(state))
 }
 
 /** described: fakenumber */

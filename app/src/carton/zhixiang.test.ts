@@ -46,6 +46,40 @@ describe('opening', () => {
   })
 })
 
+describe('without a connection', () => {
+  const offline = () => {
+    throw new Error('offline')
+  }
+  const insideBox = (model: Zhixiang) => {
+    enter(model, '400', '长')
+    enter(model, '300', '宽')
+    enter(model, '250', '高')
+    press(model, '径', '确定')
+  }
+
+  it('computes with the heights the account last loaded, and says it works offline', async () => {
+    const { model, fake, container } = open()
+    await settle()
+    container.start('index')
+    fake.http.routes['/sys/getcountercsz'] = offline
+    container.start('zhixiang')
+    const again = container.shown()!.model as Zhixiang
+    await settle()
+    insideBox(again)
+    expect([again.view.results.blankLength, again.view.results.blankWidth]).toEqual(['1469mm', '576mm'])
+    expect([again.frame.offline, fake.dialogs.alerts]).toEqual([true, []])
+    expect(model).not.toBe(again)
+  })
+
+  it('refuses to compute for an account that never loaded its record here', async () => {
+    const { model, fake, requestsTo } = open({ record: offline })
+    await settle()
+    insideBox(model)
+    expect(model.view.results).toEqual(EMPTY_RESULTS)
+    expect([fake.dialogs.alerts.map((a) => a.text), model.frame.offline, requestsTo('/sys/addJiLu')]).toEqual([['工艺参数未加载，请联网后重试'], false, []])
+  })
+})
+
 describe('keypad entry', () => {
   it.each([
     [['0', '0', '7', '高'], '', { height: '7mm' }],
@@ -231,13 +265,13 @@ describe('confirm', () => {
     expect(model.view.entryText).toBe('300')
   })
 
-  it('runs with zero heights when the record has not arrived yet', async () => {
+  it('refuses to compute until the record has arrived, then computes with its heights', async () => {
     const record = deferred<unknown>()
-    const { model } = open({ record: () => record.promise })
+    const { model, fake, requestsTo } = open({ record: () => record.promise })
     typeWorkedExample(model)
     press(model, '径', '确定')
-    // inside mode computes as outside with t = 0, and the edge crush has no value
-    expect(model.view.results).toMatchObject({ blankLength: '641mm', blankWidth: '201mm', edgeCrush: '' })
+    // zero heights would make the inside blank the outside one: no blank rather than a wrong one
+    expect([model.view.results, fake.dialogs.alerts.map((a) => a.text), requestsTo('/sys/addJiLu')]).toEqual([EMPTY_RESULTS, ['工艺参数未加载，请联网后重试'], []])
     record.resolve(RECORD)
     await settle()
     press(model, '确定')

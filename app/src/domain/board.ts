@@ -60,6 +60,11 @@ export function emptyLayers(count: LayerCount): PaperValues[] {
   return LAYER_ROWS[count].map(() => NO_PAPER)
 }
 
+/** Whether the fluted rows of `code` are weighted by the account's own factors, which come with the settings record. */
+export function takesOwnFactors(code: string): boolean {
+  return !DOUBLE_WALL_FACTORS[getCaption(code)]
+}
+
 /** The take-up factor of each row of `code`, top to bottom; 1 on a liner row. */
 export function rowFactors(code: string, own: OwnFactors): number[] {
   const flute = getCaption(code)

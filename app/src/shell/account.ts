@@ -1,4 +1,5 @@
 import { STORE_KEYS } from '../../../common/contract'
+import { forgetAccount } from '../net/lastKnown'
 import { sendA } from '../net/request'
 import { TOKEN_KEY } from '../platform/headers'
 import type { KeyValueStore, ScreenContext } from '../platform/types'
@@ -12,11 +13,13 @@ export function readAccountId(store: KeyValueStore): string | null {
 }
 
 /**
- * Ends the session on the server and forgets its token, keeping the account id so the
- * login screen opens as for a known account. The request goes in the background: the
- * move to the login screen does not wait for it.
+ * Ends the session on the server and forgets its token and what the phone kept of the
+ * account's record and papers, keeping the account id so the login screen opens as for a
+ * known account. The request goes in the background: the move to the login screen does not
+ * wait for it.
  */
 export function signOut(ctx: ScreenContext, accountId: string | null): void {
+  if (accountId) forgetAccount(ctx.store, accountId)
   if (!ctx.store.getItem(TOKEN_KEY)) return
   // The request takes its headers, token included, before the token is removed below.
   void sendA(ctx, '/sys/logout', { userId: accountId })

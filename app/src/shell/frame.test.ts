@@ -10,10 +10,10 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 type Reply = unknown | (() => unknown)
 
-function openScreen(name: string, options: { record?: Reply; userId?: string | null } = {}) {
+function openScreen(name: string, options: { record?: Reply; userId?: string | null; kept?: Record<string, string> } = {}) {
   const userId = options.userId === undefined ? '13800000000' : options.userId
   const fake = createFakePlatform({
-    seed: userId ? { userId } : {},
+    seed: { ...(userId ? { userId } : {}), ...options.kept },
     routes: {
       '/sys/getcountercsz': () => {
         const reply = options.record ?? { code: 200, data: [{ YONGHUMING: '纸箱厂' }] }
@@ -128,6 +128,32 @@ describe('record load of the framed screens', () => {
   })
 })
 
+describe('record load without a connection', () => {
+  const offline = () => {
+    throw new Error('offline')
+  }
+  const KEPT = { 'tessaro.lastRecord:13800000000': JSON.stringify({ YONGHUMING: '上次的厂' }) }
+
+  it.each(RECORD_LOADS)('%s works on the record kept on the phone, with the offline line and no alert', async (name) => {
+    const { fake, model } = openScreen(name, { record: offline, kept: KEPT })
+    await flush()
+    expect([fake.dialogs.alerts, model.frame.offline, model.frame.headerLine]).toEqual([[], true, '上次的厂'])
+  })
+
+  it('keeps to the alert when the server answers with a refusal, kept record or not', async () => {
+    const { fake, model } = openScreen('pujsq', { record: { status: 401, body: '{"code":401}' }, kept: KEPT })
+    await flush()
+    expect([fake.dialogs.alerts.map((a) => a.text), model.frame.offline, model.frame.headerLine]).toEqual([['请检查手机网络！'], false, ''])
+  })
+
+  it('keeps the record of another account from this one', async () => {
+    const kept = { 'tessaro.lastRecord:13900000000': JSON.stringify({ YONGHUMING: '别人的厂' }) }
+    const { fake, model } = openScreen('index', { record: offline, kept })
+    await flush()
+    expect([fake.dialogs.alerts.map((a) => a.text), model.frame.offline, model.frame.headerLine]).toEqual([['请检查手机网络！'], false, ''])
+  })
+})
+
 describe('back arrow', () => {
   it.each(BACK_MOVES)('%s (%s) opens %s under %s and closes itself after %i ms', (name, title, target, as, delay) => {
     const { model, container, fake } = openScreen(name)
@@ -181,6 +207,14 @@ describe('side menu', () => {
     expect(fake.store.getItem('token')).toBeNull()
     expect(fake.store.getItem('userId')).toBe('13800000000')
     expect(container.shown()?.screen).toBe('denglu')
+  })
+
+  it('重新登陆 forgets what the phone kept of the account, and nothing of another', async () => {
+    const kept = { 'tessaro.lastRecord:13800000000': '{}', 'tessaro.lastPapers:13800000000': '{}', 'tessaro.lastRecord:13900000000': '{}' }
+    const { model, fake } = openScreen('zhixiang', { kept })
+    await flush()
+    model.toLogin()
+    expect([...fake.store.data.keys()].filter((key) => key.startsWith('tessaro.last'))).toEqual(['tessaro.lastRecord:13900000000'])
   })
 
   it('keeps the header line empty on settings', async () => {

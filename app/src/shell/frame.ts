@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { loadRecord, type RecordLoad, type SettingsRecord } from '../net/record'
+import { hasRecord, loadRecord, type RecordLoad, type SettingsRecord } from '../net/record'
 import { readAccountId, signOut } from './account'
 import { openThenClose } from './moves'
 import type { ShellContext } from './traits'
@@ -19,13 +19,15 @@ export interface FrameState {
   accountId: string | null
   /** The record load runs: the header shows the preloading indicator. */
   loading: boolean
+  /** No answer came, and the screen works with what the phone kept: a line under the header says so. */
+  offline: boolean
 }
 
 export interface FrameHooks {
   /** Copies the screen's own members out of a loaded record. */
   onRecord?(record: SettingsRecord): void
   /** Told how the record load ended, after any alert and `onRecord`. */
-  onRecordSettled?(outcome: RecordLoad['kind']): void
+  onRecordSettled?(load: RecordLoad): void
 }
 
 function frameStateOf(ctx: ShellContext): FrameState {
@@ -40,6 +42,7 @@ function frameStateOf(ctx: ShellContext): FrameState {
     statusBar: 0,
     accountId: readAccountId(ctx.store),
     loading: false,
+    offline: false,
   })
 }
 
@@ -62,12 +65,15 @@ async function loadSettingsRecord(ctx: ShellContext, frame: FrameState, hooks: F
   const load = await loadRecord(ctx, frame.accountId)
   frame.loading = false
   const { refusedText } = ctx.screen.traits
-  if (load.kind === 'refused' && refusedText) void ctx.dialogs.alert(refusedText)
-  if (load.kind === 'record') {
+  // With the kept record the screen works on: the offline line says so without stopping the user.
+  if (load.kind === 'stored') frame.offline = true
+  if (load.kind === 'record') frame.offline = false
+  if ((load.kind === 'refused' || load.kind === 'unanswered') && refusedText) void ctx.dialogs.alert(refusedText)
+  if (hasRecord(load)) {
     hooks.onRecord?.(load.record)
     fillHeaderLine(frame, load.record.YONGHUMING)
   }
-  hooks.onRecordSettled?.(load.kind)
+  hooks.onRecordSettled?.(load)
 }
 
 function ready(ctx: ShellContext, frame: FrameState, hooks: FrameHooks): void {
@@ -102,6 +108,8 @@ export function useFrame(ctx: ShellContext, hooks: FrameHooks = {}) {
     goBack: back,
     fanhuiback: back,
     loadSettingsRecord: () => loadSettingsRecord(ctx, frame, hooks),
+    /** Shows the offline line, for what else a screen took from the phone for want of an answer. */
+    markOffline: () => void (frame.offline = true),
     ready: () => ready(ctx, frame, hooks),
     ...menuOf(ctx, frame),
   }
