@@ -53,9 +53,9 @@ describe('opening', () => {
   it('shows no rows, computes with zero factors until the record comes, then with the account\'s own', async () => {
     const { model } = open()
     expect(labels(model)).toEqual([])
-    expect(model.state.factors).toEqual({ A: 0, B: 0, E: 0 })
+    expect(model.state.factors).toEqual({ A: 0, B: 0, C: 0, E: 0 })
     await settle()
-    expect(model.state.factors).toEqual({ A: 1.5, B: 1.36, E: 1.25 })
+    expect(model.state.factors).toEqual({ A: 1.5, B: 1.36, C: 1.4, E: 1.25 })
     expect(model.frame.headerLine).toBe('纸板厂')
   })
 
@@ -63,7 +63,7 @@ describe('opening', () => {
     const { model, fake } = open({ '/sys/getcountercsz': () => ({ code: 500 }) })
     await settle()
     expect(fake.dialogs.alerts.map((a) => a.text)).toEqual(['请检查手机网络！'])
-    expect(model.state.factors).toEqual({ A: 0, B: 0, E: 0 })
+    expect(model.state.factors).toEqual({ A: 0, B: 0, C: 0, E: 0 })
   })
 })
 

@@ -6,6 +6,7 @@ import {
   NO_FACTORS,
   priceBoard,
   type BoardFigures,
+  type FlutedPricing,
   type LayerCount,
   type OwnFactors,
   type StructureCode,
@@ -26,6 +27,8 @@ export interface BoardState {
   readonly currentRow: number | null
   /** From the settings record; 0 until it arrives. */
   readonly factors: OwnFactors
+  /** "瓦纸按楞率计价" of the settings record; plain until it arrives. */
+  readonly pricing: FlutedPricing
   /** described: jiagongfei */
   readonly fee: number | null
   /** described: maolilv */
@@ -52,7 +55,7 @@ export interface BoardState {
 export type TypedInput = 'fee' | 'margin'
 
 export type BoardEvent =
-  | { kind: 'record'; factors: OwnFactors }
+  | { kind: 'record'; factors: OwnFactors; pricing: FlutedPricing }
   | { kind: 'openStructureSheet' }
   | { kind: 'closeStructureSheet' }
   | { kind: 'chooseStructure'; code: StructureCode }
@@ -97,6 +100,7 @@ export function initialBoardState(accountId: string | null, handed: BoardOpening
     layers,
     currentRow: null,
     factors: { ...NO_FACTORS },
+    pricing: 'plain',
     fee: null,
     margin: null,
     results: null,
@@ -177,14 +181,14 @@ const closePicker = (state: BoardState): BoardState => ({ ...state, pickerOpen: 
 function compute(state: BoardState): BoardState {
   const set = shownSet(state)
   const layers = set === null ? [] : state.layers[set].map((values) => values.numbers)
-  const { structure, fee, margin, factors } = state
-  return { ...state, results: priceBoard({ structure, layers, fee, margin, factors }) }
+  const { structure, fee, margin, factors, pricing } = state
+  return { ...state, results: priceBoard({ structure, layers, fee, margin, factors, pricing }) }
 }
 
 type Handlers = { [K in BoardEvent['kind']]: (state: BoardState, event: Extract<BoardEvent, { kind: K }>) => BoardStep }
 
 const HANDLERS: Handlers = {
-  record: (state, { factors }) => only({ ...state, factors }),
+  record: (state, { factors, pricing }) => only({ ...state, factors, pricing }),
   openStructureSheet: (state) => only({ ...state, structureSheetOpen: true }),
   closeStructureSheet: (state) => only({ ...state, structureSheetOpen: false }),
   chooseStructure: (state, { code }) => only(chooseStructure(state, code)),
