@@ -33,7 +33,8 @@ export function postalBoxInputs(papers: CataloguePaper[], minBurst: number | nul
     compression: 2885.29,
     minBurst,
     heights: { A: 4.6, B: 2.6, C: 4.2, E: 1.6 },
-    factors: { A: 1.51, B: 1.36, E: 1.31 },
+    factors: { A: 1.51, B: 1.36, C: 1.44, E: 1.31 },
+    pricing: 'plain',
     papers,
   }
 }

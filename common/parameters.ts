@@ -93,3 +93,20 @@ export function acceptsParameter(row: ProcessParameter, text: string): boolean {
   if (!isPlainDecimal(text)) return false
   return row.kind === 'rate' ? Number(text) >= 0 : Number(text) > 0
 }
+
+/**
+ * The process switch "瓦纸按楞率计价": a fluted medium priced at its take-up factor × its unit
+ * price, since a ㎡ of board takes that much medium. Off for a new account and after
+ * "恢复出厂", so boards price by the plain unit prices unless the account turns it on.
+ * Kept beside the ten, not among them: their migration builds its columns from their table.
+ */
+export const TAKE_UP_PRICING = {
+  /** Member of the store request, a JSON boolean; a request without it leaves the switch as stored. */
+  member: 'takeUpPricing',
+  /** Member of the settings record, a JSON boolean. */
+  field: 'TAKE_UP_PRICING',
+  /** Column of the accounts table: 1 on, 0 off. */
+  column: 'take_up_pricing',
+  label: '瓦纸按楞率计价',
+  factory: false,
+} as const

@@ -3,7 +3,7 @@ import * as SHARED_TEXTS from '../texts'
 import * as TEXTS from './texts'
 import type { Advice, PlanCard } from '../domain/boxAdvice'
 import { KIND_WORDS } from './papers'
-import { LAYER_ROWS, layerSetOf } from '../domain/board'
+import { isImplausible, LAYER_ROWS, layerSetOf } from '../domain/board'
 import type { AdvisorState } from './xuanzhiStep'
 
 /** One row of a plan as its card shows it: the row's label and its paper. */
@@ -78,6 +78,10 @@ export interface PlansArea {
   note: string
   toCatalogue: boolean
   cards: ShownCard[]
+  /** Said under the cards when one of them is past what one board can have; empty otherwise. */
+  warning: string
+  /** Beside each card's price: "含楞率" while fluted rows are priced at their take-up. */
+  priceNote: string
 }
 
 const NOTES: Readonly<Record<Exclude<Advice['kind'], 'plans' | 'short'>, string>> = {
@@ -92,17 +96,27 @@ const area = (note: string, cards: ShownCard[] = []): PlansArea => ({
   note,
   toCatalogue: note === NOTES.noPapers || note === NOTES.noPairs,
   cards,
+  warning: '',
+  priceNote: '',
 })
+
+function shownPlans(state: AdvisorState, note: string, cards: readonly PlanCard[]): PlansArea {
+  return {
+    ...area(note, cards.map((card) => shownCard(card, state.minBurst))),
+    warning: cards.some((card) => isImplausible(card.plan.figures)) ? TEXTS.boardNotes.implausible : '',
+    priceNote: state.pricing === 'takeUp' ? TEXTS.boardNotes.takeUp : '',
+  }
+}
 
 /** What the plans area shows for the advisor's state. */
 export function plansArea(state: AdvisorState): PlansArea {
   if (!state.signedIn) return area(SHARED_TEXTS.shell.signInFirst)
   if (state.record === 'loading' || state.catalogue === 'loading') return { ...area(''), loading: true }
   if (state.record === 'failed' || state.catalogue === 'failed') return area(SHARED_TEXTS.net.network)
-  const { advice, minBurst } = state
-  if (advice.kind === 'plans') return area('', advice.cards.map((card) => shownCard(card, minBurst)))
+  const { advice } = state
+  if (advice.kind === 'plans') return shownPlans(state, '', advice.cards)
   if (advice.kind === 'short') {
-    return area(advice.measure === 'edgeCrush' ? TEXTS.advisor.shortCrush : TEXTS.advisor.shortBurst, [shownCard(advice.card, minBurst)])
+    return shownPlans(state, advice.measure === 'edgeCrush' ? TEXTS.advisor.shortCrush : TEXTS.advisor.shortBurst, [advice.card])
   }
   return area(NOTES[advice.kind])
 }

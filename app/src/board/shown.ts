@@ -1,6 +1,6 @@
 // What the board screens show of their state: each number formatted here, once, as its field shows it.
 import { shownValue } from '../domain/numbers'
-import { LAYER_ROWS, type BoardFigures, type LayerRowDef } from '../domain/board'
+import { isImplausible, LAYER_ROWS, type BoardFigures, type LayerRowDef } from '../domain/board'
 import { KIND_NAMES, type CataloguePaper, type PaperTexts } from '../domain/papers'
 import * as TEXTS from './texts'
 import { shownSet, type BoardState } from './zhibanxinStep'
@@ -21,6 +21,16 @@ export function resultTexts(figures: BoardFigures | null): ResultTexts {
     edgeCrush: resultText(figures.edgeCrush),
     burst: resultText(figures.burst),
   }
+}
+
+/** The line under the results: a warning when they are past what one board can have, else nothing. */
+export function resultWarning(figures: BoardFigures | null): string {
+  return figures !== null && isImplausible(figures) ? TEXTS.boardNotes.implausible : ''
+}
+
+/** The note beside "纸板单价": said while fluted rows are priced at their take-up. */
+export function priceNote(state: Pick<BoardState, 'pricing'>): string {
+  return state.pricing === 'takeUp' ? TEXTS.boardNotes.takeUp : ''
 }
 
 /** A box's number as the box shows it when the screen fills it in: empty for none. */

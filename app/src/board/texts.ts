@@ -30,3 +30,13 @@ export const advisor = {
 export const handover = {
   toCarton: '带回纸箱',
 } as const
+
+// Take-up pricing, the margin rule and implausible results, on the board calculator and the advisor.
+export const boardNotes = {
+  /** Beside a price that counts each fluted medium at its take-up factor. */
+  takeUp: '含楞率',
+  /** Under the selling price: how the margin rate makes it. */
+  marginRule: '卖价 = 单价 ÷ (1 − 毛利率)',
+  /** Under results no single board can have. */
+  implausible: '结果异常：请检查原纸的耐破/环压是否为指数',
+} as const

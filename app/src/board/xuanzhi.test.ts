@@ -204,6 +204,31 @@ describe('the box', () => {
   })
 })
 
+describe('take-up pricing and implausible plans', () => {
+  it('prices every plan at its take-up and says so when the record turns "瓦纸按楞率计价" on', async () => {
+    const plain = open()
+    const takeUp = open({ routes: { '/sys/getcountercsz': () => ({ code: 200, data: [{ ...RECORD.data[0], TAKE_UP_PRICING: true }] }) } })
+    await settle()
+    fillPostalBox(plain.model)
+    fillPostalBox(takeUp.model)
+    expect(results(plain.model)).toMatchObject({ priceNote: '', warning: '' })
+    expect(results(takeUp.model)).toMatchObject({ priceNote: '含楞率', warning: '' })
+    // 4/AB of 180 g flutings at 1.32 and liners of 1.1 and 1.25: 1.304 × 1.32 + 1.1 + 1.5 × 1.32 + 1.25
+    const [cheapest] = takeUp.model.state.advice.kind === 'plans' ? takeUp.model.state.advice.cards : []
+    expect(cheapest.plan.structure).toBe('4/AB')
+    expect(cheapest.plan.figures.price).toBe(6.05)
+  })
+
+  it('warns under plans no single board has: papers typed as strengths, not indices', async () => {
+    const strengths = catalogueEntries(DOZEN_PAPERS).map((entry) => ({ ...entry, HUANYA: '300' }))
+    const { model } = open({ routes: { '/sys/getOnlyNum': () => ({ code: 200, data: strengths }) } })
+    await settle()
+    fillPostalBox(model)
+    expect(results(model)).toMatchObject({ warning: '结果异常：请检查原纸的耐破/环压是否为指数' })
+    expect(results(model).cards.length).toBeGreaterThan(0)
+  })
+})
+
 describe('when it cannot advise', () => {
   it.each([
     ['an empty catalogue', { '/sys/getOnlyNum': () => ({ code: 200, data: [] }) }, '暂无纸张，请先在原纸参数中添加', true, []],

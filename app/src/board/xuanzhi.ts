@@ -1,6 +1,6 @@
 import { shallowRef } from 'vue'
 import { hasRecord, type RecordLoad, type SettingsRecord } from '../net/record'
-import { fluteHeightsOf, takeUpFactorsOf } from '../domain/settingsRecord'
+import { fluteHeightsOf, flutedPricingOf, takeUpFactorsOf } from '../domain/settingsRecord'
 import type { ShellContext } from '../shell/traits'
 import { typedDecimal, typedSize, typedWhole } from '../domain/typedNumbers'
 import type { BoxType } from '../domain/boxAdvice'
@@ -48,7 +48,8 @@ function actionsOf(run: (event: AdvisorEvent) => void) {
 /** The board advisor screen `xuanzhi`: the cheapest boards of the catalogue that carry the box's load. */
 export function createXuanzhi(ctx: ShellContext) {
   const frame = useFrame(ctx, {
-    onRecord: (record: SettingsRecord) => run({ kind: 'record', heights: fluteHeightsOf(record), factors: takeUpFactorsOf(record) }),
+    onRecord: (record: SettingsRecord) =>
+      run({ kind: 'record', heights: fluteHeightsOf(record), factors: takeUpFactorsOf(record), pricing: flutedPricingOf(record) }),
     onRecordSettled: (load: RecordLoad) => run({ kind: 'recordSettled', loaded: hasRecord(load) }),
   })
   const accountId = frame.frame.accountId

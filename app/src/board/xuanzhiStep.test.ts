@@ -5,7 +5,7 @@ import { initialAdvisorState, step, type AdvisorEffect, type AdvisorEvent, type 
 import { runSteps } from '../../test/steps'
 
 const HEIGHTS = { A: 4.6, B: 2.6, C: 4.2, E: 1.6 }
-const FACTORS = { A: 1.51, B: 1.36, E: 1.31 }
+const FACTORS = { A: 1.51, B: 1.36, C: 1.44, E: 1.31 }
 const number = (arg: string) => (arg === '' ? null : Number(arg))
 
 /**
@@ -18,7 +18,7 @@ function event(token: string): AdvisorEvent {
   const [name, arg = ''] = token.split(':')
   const events: Record<string, () => AdvisorEvent> = {
     ready: () => ({ kind: 'ready' }),
-    record: () => ({ kind: 'record', heights: HEIGHTS, factors: FACTORS }),
+    record: () => ({ kind: 'record', heights: HEIGHTS, factors: FACTORS, pricing: 'plain' }),
     settled: () => ({ kind: 'recordSettled', loaded: true }),
     refusedRecord: () => ({ kind: 'recordSettled', loaded: false }),
     catalogue: () => ({ kind: 'catalogue', papers: [...DOZEN_PAPERS] }),
@@ -126,8 +126,8 @@ describe('what it asks of the world', () => {
 
   it.each([
     [`${LOADED} ${POSTAL_BOX} ${STACK} use:0`, '4/AB', ['180', '120', '180', '140']],
-    // the fifth and dearest: three 170 g liners at 1.55 and two 180 g flutings at 1.32, 7.29 RMB/㎡
-    [`${LOADED} ${POSTAL_BOX} ${STACK} use:4`, '5/BE', ['170', '180', '170', '180', '170']],
+    // the fifth and dearest: 3/A of a 300 g and a 250 g liner about a 180 g fluting, 6.87 RMB/㎡
+    [`${LOADED} ${POSTAL_BOX} ${STACK} use:4`, '3/A', ['300', '180', '250']],
     // the strongest plan shown when nothing reaches the edge crush
     [`${LOADED} ${POSTAL_BOX} compression:6500 use:0`, '5/AB', ['300', '180', '300', '180', '300']],
   ])('%s hands the board calculator %s', (steps, structure, grammages) => {
@@ -158,7 +158,7 @@ describe('the hand-over', () => {
   it.each([
     // the first and the fifth card's price, in place of the board price typed on the mailer screen
     ['back:0', 4.99],
-    ['back:4', 7.29],
+    ['back:4', 6.87],
   ])('"带回纸箱" on %s reopens the screen that opened the advisor as it was, with %s in "板价"', (steps, price) => {
     expect(run(`${LOADED} ${POSTAL_BOX} ${STACK} ${steps}`, fromMailer()).effects).toEqual([
       { kind: 'leave', screen: 'feijihe', handover: { ...MAILER_SCREEN, kind: 'carton', inputs: { ...MAILER_SCREEN.inputs, boardPrice: price } } },

@@ -1,7 +1,7 @@
 import { nextMode, nextMailerMode, CARTON_OPENING_MODE, MAILER_OPENING_MODE, type SlotMode } from '../domain/cartonModes'
 import { NO_HEIGHTS, type FluteHeights } from '../domain/flutes'
 import { advise, type Advice, type AdviceInputs, type BoxSize, type BoxType } from '../domain/boxAdvice'
-import { NO_FACTORS, type OwnFactors } from '../domain/board'
+import { NO_FACTORS, type FlutedPricing, type OwnFactors } from '../domain/board'
 import type { BoardPlan } from '../domain/boardSearch'
 import type { CataloguePaper } from '../domain/papers'
 import { HUMIDITIES, PALLET_PATTERNS, stackingCompression, STORAGE_TIMES } from '../domain/stacking'
@@ -43,6 +43,7 @@ export interface AdvisorState {
   readonly minBurst: number | null
   readonly heights: FluteHeights
   readonly factors: OwnFactors
+  readonly pricing: FlutedPricing
   readonly record: Load
   readonly catalogue: Load
   /** The whole catalogue, read once. */
@@ -55,7 +56,7 @@ export interface AdvisorState {
 
 export type AdvisorEvent =
   | { kind: 'ready' }
-  | { kind: 'record'; heights: FluteHeights; factors: OwnFactors }
+  | { kind: 'record'; heights: FluteHeights; factors: OwnFactors; pricing: FlutedPricing }
   | { kind: 'recordSettled'; loaded: boolean }
   | { kind: 'catalogue'; papers: CataloguePaper[] | null }
   | { kind: 'chooseBoxType'; type: BoxType }
@@ -84,8 +85,8 @@ export interface AdvisorStep {
 const OPENING_MODES: Readonly<Record<BoxType, Readonly<SlotMode>>> = { carton: CARTON_OPENING_MODE, mailer: MAILER_OPENING_MODE }
 
 function adviceInputs(state: AdvisorState): AdviceInputs {
-  const { box, compression, minBurst, heights, factors, papers } = state
-  return { box, compression, minBurst, heights, factors, papers }
+  const { box, compression, minBurst, heights, factors, pricing, papers } = state
+  return { box, compression, minBurst, heights, factors, pricing, papers }
 }
 
 // The search is the dear part: it runs again only when something it reads has changed.
@@ -116,6 +117,7 @@ export function initialAdvisorState(signedIn: boolean, opening: AdvisorOpening |
     from: opening?.from ?? null,
     heights: { ...NO_HEIGHTS },
     factors: { ...NO_FACTORS },
+    pricing: 'plain',
     record: 'loading',
     catalogue: 'loading',
     papers: [],
@@ -169,7 +171,7 @@ function kept(state: AdvisorState): AdvisorOpening {
 function usePlan(state: AdvisorState, index: number): AdvisorStep {
   const plan = planOf(state.advice, index)
   if (!plan) return { state, effects: [] }
-  const handover = boardOpening(plan.structure, plan.papers.map((paper) => paper.values), state.factors, kept(state))
+  const handover = boardOpening(plan.structure, plan.papers.map((paper) => paper.values), state.factors, kept(state), state.pricing)
   return { state, effects: [{ kind: 'leave', screen: 'zhibanxin', handover }] }
 }
 
@@ -187,7 +189,7 @@ type Changes = { [K in AdvisorEvent['kind']]?: (state: AdvisorState, event: Extr
 
 /** What each event changes in the fields; the advice follows them. */
 const CHANGES: Changes = {
-  record: (state, { heights, factors }) => ({ ...state, heights, factors }),
+  record: (state, { heights, factors, pricing }) => ({ ...state, heights, factors, pricing }),
   // Refused or empty: the frame has said so where it says anything, and the heights stay 0.
   recordSettled: (state, { loaded }) => ({ ...state, record: loaded ? 'loaded' : 'failed' }),
   catalogue: (state, { papers }) => catalogueLoaded(state, papers),

@@ -5,7 +5,7 @@ import { EVERY_SCREEN, shownModel } from '../../test/everyScreen'
 import { advisorOpening, boardOpening } from '../shell/handover'
 import { NO_FACTORS, type StructureCode } from '../domain/board'
 import { readPaperValues } from '../domain/papers'
-import { entryLabel, listNote, resultTexts } from './shown'
+import { entryLabel, listNote, priceNote, resultTexts, resultWarning } from './shown'
 import type { Zhibanxin } from './zhibanxin'
 
 const ACCOUNT = '13800000000'
@@ -53,9 +53,9 @@ describe('opening', () => {
   it('shows no rows, computes with zero factors until the record comes, then with the account\'s own', async () => {
     const { model } = open()
     expect(labels(model)).toEqual([])
-    expect(model.state.factors).toEqual({ A: 0, B: 0, E: 0 })
+    expect(model.state.factors).toEqual({ A: 0, B: 0, C: 0, E: 0 })
     await settle()
-    expect(model.state.factors).toEqual({ A: 1.5, B: 1.36, E: 1.25 })
+    expect(model.state.factors).toEqual({ A: 1.5, B: 1.36, C: 1.4, E: 1.25 })
     expect(model.frame.headerLine).toBe('纸板厂')
   })
 
@@ -63,7 +63,7 @@ describe('opening', () => {
     const { model, fake } = open({ '/sys/getcountercsz': () => ({ code: 500 }) })
     await settle()
     expect(fake.dialogs.alerts.map((a) => a.text)).toEqual(['请检查手机网络！'])
-    expect(model.state.factors).toEqual({ A: 0, B: 0, E: 0 })
+    expect(model.state.factors).toEqual({ A: 0, B: 0, C: 0, E: 0 })
   })
 })
 
@@ -307,6 +307,49 @@ describe('computing', () => {
     expect(results(model).price).toBe('NaN')
     model.dianjijisuan()
     expect(results(model)).toEqual({ price: '4', sellingPrice: '5', edgeCrush: '604', burst: '600' })
+  })
+
+  /** Fills 3/B with the worked papers, picked from the catalogue as a user does, and computes. */
+  async function computeSingleWall(model: Zhibanxin): Promise<void> {
+    model.cengshusz('3/B')
+    model.tapRow(0)
+    await settle()
+    model.bianse(model.state.papers.length - 1)
+    model.xiayige()
+    model.chooseKind('fluting')
+    await settle()
+    model.bianse(0)
+    model.xiayige()
+    model.chooseKind('flat')
+    await settle()
+    model.bianse(model.state.papers.length - 1)
+    model.type('fee', '0.1')
+    model.type('margin', '20')
+    model.dianjijisuan()
+  }
+
+  it.each([
+    ['off', false, { price: '4', sellingPrice: '5' }, ''],
+    // 1.5 + 1.36 × 0.9 + 1.5 = 4.224, + 0.1, ÷ 0.8
+    ['on', true, { price: '4.32', sellingPrice: '5.4' }, '含楞率'],
+  ])('prices the fluted row as "瓦纸按楞率计价" %s in the record says', async (_, on, prices, note) => {
+    const record = { code: 200, data: [{ ...RECORD.data[0], TAKE_UP_PRICING: on }] }
+    const { model } = open({ '/sys/getcountercsz': () => record })
+    await settle()
+    await computeSingleWall(model)
+    expect(results(model)).toEqual({ ...prices, edgeCrush: '604', burst: '600' })
+    expect(priceNote(model.state)).toBe(note)
+  })
+
+  it('warns under results no single board has: papers typed as strengths, not indices', async () => {
+    const strengths = [paper('平纸克重', '100', '1.5', '900', '300')]
+    const { model } = open({ '/sys/getsuozaiAList': (body) => ({ code: 200, data: (body as { mian: string }).mian === '瓦纸克重' ? FLUTING : strengths }) })
+    await settle()
+    await computeSingleWall(model)
+    // R = 300 × 100 + 1.36 × 150 + 300 × 100, B = 900 × 100 × 2
+    expect(results(model)).toMatchObject({ edgeCrush: '60204', burst: '180000' })
+    expect(resultWarning(model.state.results)).toBe('结果异常：请检查原纸的耐破/环压是否为指数')
+    expect(resultWarning(null)).toBe('')
   })
 
   it('gives the fee alone with no structure chosen', () => {

@@ -1,6 +1,6 @@
 import { shallowRef } from 'vue'
 import type { SettingsRecord } from '../net/record'
-import { takeUpFactorsOf } from '../domain/settingsRecord'
+import { flutedPricingOf, takeUpFactorsOf } from '../domain/settingsRecord'
 import { isStructureCode } from '../domain/board'
 import { typedDecimal } from '../domain/typedNumbers'
 import type { PaperKind } from '../domain/papers'
@@ -60,7 +60,9 @@ function backMoves(ctx: ShellContext, frame: Frame, advisor: AdvisorOpening | nu
 /** The board calculator screen `zhibanxin`: it runs the steps, and sends the list loads they ask for. */
 export function createZhibanxin(ctx: ShellContext) {
   // An absent factor leaves the fluted row without a value.
-  const frame = useFrame(ctx, { onRecord: (record: SettingsRecord) => run({ kind: 'record', factors: takeUpFactorsOf(record) }) })
+  const frame = useFrame(ctx, {
+    onRecord: (record: SettingsRecord) => run({ kind: 'record', factors: takeUpFactorsOf(record), pricing: flutedPricingOf(record) }),
+  })
   const opening = readBoardOpening(ctx.handover)
   const current = shallowRef<BoardState>(initialBoardState(frame.frame.accountId, opening))
 

@@ -17,11 +17,16 @@ const LIST = [paper('flat', '100', '1.5', '3.0', '2'), paper('fluting', '100', '
 /**
  * Steps split on spaces: "structure:3/B", "tap:1", "kind:fluting", "grammage:120", "search",
  * "answer:2" (load 2 answers LIST), "empty:2", "refused:2", "pick:0", "next", "close",
- * "sheet", "sheets", "fee:0.1", "margin:20", "factors:1.5,1.36,1.25", "compute".
+ * "sheet", "sheets", "fee:0.1", "margin:20", "factors:1.5,1.36,1.44,1.25" (A, B, C, E),
+ * "takeUp:1.5,1.36,1.44,1.25" (the same, with "瓦纸按楞率计价" on), "compute".
  */
 function event(token: string): BoardEvent {
   const [name, arg = ''] = token.split(':')
   const load = Number(arg)
+  const record = (pricing: 'plain' | 'takeUp'): BoardEvent => {
+    const [A, B, C, E] = arg.split(',').map(Number)
+    return { kind: 'record', factors: { A, B, C, E }, pricing }
+  }
   const events: Record<string, () => BoardEvent> = {
     structure: () => ({ kind: 'chooseStructure', code: arg as StructureCode }),
     tap: () => ({ kind: 'tapRow', index: Number(arg) }),
@@ -38,10 +43,8 @@ function event(token: string): BoardEvent {
     sheets: () => ({ kind: 'closeSheets' }),
     fee: () => ({ kind: 'type', input: 'fee', value: arg === '' ? null : Number(arg) }),
     margin: () => ({ kind: 'type', input: 'margin', value: arg === '' ? null : Number(arg) }),
-    factors: () => {
-      const [A, B, E] = arg.split(',').map(Number)
-      return { kind: 'record', factors: { A, B, E } }
-    },
+    factors: () => record('plain'),
+    takeUp: () => record('takeUp'),
     compute: () => ({ kind: 'compute' }),
   }
   return events[name]()
@@ -110,7 +113,7 @@ describe('rows', () => {
 
   it.each([
     // a plan computes as it opens, with the factors it was found with: 3.9 RMB/㎡, R = 2 × 200 + 1.36 × 150
-    [{ A: 1.5, B: 1.36, E: 1.25 }, ['3.9', '3.9', '604', '600']],
+    [{ A: 1.5, B: 1.36, C: 1.44, E: 1.25 }, ['3.9', '3.9', '604', '600']],
     [NO_FACTORS, ['3.9', '3.9', '400', '600']],
   ])('opens a plan found with factors %o computed: %j', (factors, shown) => {
     const start = initialBoardState(ACCOUNT, boardOpening('3/B', [LIST[0].values, LIST[1].values, LIST[0].values], factors))
@@ -121,7 +124,7 @@ describe('rows', () => {
   })
 
   it('computes nothing at opening with a plan that does not fit its structure', () => {
-    const start = initialBoardState(ACCOUNT, boardOpening('3/B', [LIST[0].values, LIST[1].values], { A: 1.5, B: 1.36, E: 1.25 }))
+    const start = initialBoardState(ACCOUNT, boardOpening('3/B', [LIST[0].values, LIST[1].values], { A: 1.5, B: 1.36, C: 1.44, E: 1.25 }))
     expect(start).toMatchObject({ structure: null, results: null })
   })
 
@@ -151,10 +154,15 @@ describe('"点击计算"', () => {
     [`${SINGLE} fee:0.1 margin:20`, ['', '', '', '']],
     // before the record a single-wall board is not priced at all
     [`${SINGLE} fee:0.1 margin:20 compute`, ['', '', '', '']],
-    [`factors:1.5,1.36,1.25 ${SINGLE} fee:0.1 margin:20 compute`, ['4', '5', '604', '600']],
+    [`factors:1.5,1.36,1.44,1.25 ${SINGLE} fee:0.1 margin:20 compute`, ['4', '5', '604', '600']],
     // only a press updates the results
-    [`factors:1.5,1.36,1.25 ${SINGLE} fee:0.1 margin:20 compute fee:1 structure:3/A`, ['4', '5', '604', '600']],
-    [`factors:1.5,1.36,1.25 ${SINGLE} compute margin:100 compute`, ['3.9', 'Infinity', '604', '600']],
+    [`factors:1.5,1.36,1.44,1.25 ${SINGLE} fee:0.1 margin:20 compute fee:1 structure:3/A`, ['4', '5', '604', '600']],
+    [`factors:1.5,1.36,1.44,1.25 ${SINGLE} compute margin:100 compute`, ['3.9', 'Infinity', '604', '600']],
+    // the same papers as 3/C take C_LENGLV: 200 + 1.44 × 150 + 200
+    [`factors:1.5,1.36,1.44,1.25 ${SINGLE} structure:3/C compute`, ['3.9', '3.9', '616', '600']],
+    // with "瓦纸按楞率计价" on, 楞 enters the price as 1.36 × 0.9
+    [`takeUp:1.5,1.36,1.44,1.25 ${SINGLE} fee:0.1 margin:20 compute`, ['4.32', '5.4', '604', '600']],
+    [`takeUp:1.5,1.36,1.44,1.25 ${SINGLE} structure:3/C compute`, ['4.3', '4.3', '616', '600']],
     // a row left empty spoils what reads it
     ['factors:1.5,1.36,1.25 structure:3/B tap:0 answer:1 pick:0 compute', ['NaN', 'NaN', 'NaN', 'NaN']],
     ['fee:0.5 margin:50 compute', ['0.5', '1', '0', '0']],

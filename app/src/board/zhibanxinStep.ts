@@ -7,6 +7,7 @@ import {
   priceBoard,
   takesOwnFactors,
   type BoardFigures,
+  type FlutedPricing,
   type LayerCount,
   type OwnFactors,
   type StructureCode,
@@ -30,6 +31,8 @@ export interface BoardState {
   readonly factors: OwnFactors
   /** A record has come, from the server or kept on the phone: the factors are the account's. */
   readonly recordLoaded: boolean
+  /** "瓦纸按楞率计价" of the settings record; plain until it arrives. */
+  readonly pricing: FlutedPricing
   /** described: jiagongfei */
   readonly fee: number | null
   /** described: maolilv */
@@ -68,7 +71,7 @@ export interface ComputedFrom {
 }
 
 export type BoardEvent =
-  | { kind: 'record'; factors: OwnFactors }
+  | { kind: 'record'; factors: OwnFactors; pricing: FlutedPricing }
   | { kind: 'openStructureSheet' }
   | { kind: 'closeStructureSheet' }
   | { kind: 'chooseStructure'; code: StructureCode }
@@ -112,6 +115,7 @@ export function initialBoardState(accountId: string | null, handed: BoardOpening
     factors: { ...(opening?.factors ?? NO_FACTORS) },
     // A plan comes with the factors it was found with, read from the record by the advisor.
     recordLoaded: opening !== null,
+    pricing: opening?.pricing ?? 'plain',
     fee: null,
     margin: null,
     results: null,
@@ -220,14 +224,14 @@ function compute(state: BoardState): BoardStep {
   }
   const from = inputsOf(state)
   const layers = from.layers.map((values) => values.numbers)
-  const results = priceBoard({ structure: from.structure, layers, fee: from.fee, margin: from.margin, factors: state.factors })
+  const results = priceBoard({ structure: from.structure, layers, fee: from.fee, margin: from.margin, factors: state.factors, pricing: state.pricing })
   return only({ ...state, results, computedFrom: from })
 }
 
 type Handlers = { [K in BoardEvent['kind']]: (state: BoardState, event: Extract<BoardEvent, { kind: K }>) => BoardStep }
 
 const HANDLERS: Handlers = {
-  record: (state, { factors }) => only({ ...state, factors, recordLoaded: true }),
+  record: (state, { factors, pricing }) => only({ ...state, factors, pricing, recordLoaded: true }),
   openStructureSheet: (state) => only({ ...state, structureSheetOpen: true }),
   closeStructureSheet: (state) => only({ ...state, structureSheetOpen: false }),
   chooseStructure: (state, { code }) => only(chooseStructure(state, code)),

@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import { getCaption, LAYER_ROWS, layerSetOf, NO_FACTORS, priceBoard, rowFactors, STRUCTURE_CODES, type StructureCode } from './board'
+import {
+  getCaption,
+  isImplausible,
+  LAYER_ROWS,
+  layerSetOf,
+  NO_FACTORS,
+  priceBoard,
+  rowFactors,
+  STRUCTURE_CODES,
+  type FlutedPricing,
+  type StructureCode,
+} from './board'
 import { readPaperValues, type PaperNumbers } from './papers'
 import { typedDecimal } from './typedNumbers'
 
@@ -24,7 +35,7 @@ const FIVE = layers(
   ['100', '1.4', '3.0', '2'],
 )
 const FOUR = FIVE.slice(1)
-const OWN = { A: 1.5, B: 1.36, E: 1.25 }
+const OWN = { A: 1.5, B: 1.36, C: 1.44, E: 1.25 }
 
 describe('board pricing', () => {
   it.each([
@@ -71,16 +82,48 @@ describe('board pricing', () => {
     { name: 'each sum rounded on its own before the fee', structure: '3/B',
       rows: layers(['100', '1.004', '3.0', '2'], ['100', '1.004', '2.0', '1.5'], ['100', '1.004', '3.0', '2']), fee: 0.004, margin: null,
       figures: { price: 3.01, sellingPrice: 3.01, edgeCrush: 604, burst: 600 } },
-  ] as { name: string; structure: StructureCode | null; rows: PaperNumbers[]; fee: number | null; margin: number | null; factors?: typeof OWN; figures: object }[])(
-    '$name',
-    ({ structure, rows, fee, margin, factors, figures }) => {
-      expect(priceBoard({ structure, layers: rows, fee, margin, factors: factors ?? OWN })).toEqual(figures)
-    },
-  )
+    // the C flute boards take the account's own C_LENGLV, BC its B_LENGLV as well
+    { name: '3/C weights 楞 by C_LENGLV', structure: '3/C', rows: SINGLE, fee: null, margin: null,
+      figures: { price: 3.9, sellingPrice: 3.9, edgeCrush: 616, burst: 600 } },
+    { name: '4/BC weights 楞1 by B_LENGLV and 楞2 by C_LENGLV', structure: '4/BC', rows: FOUR, fee: null, margin: null,
+      figures: { price: 3.9, sellingPrice: 3.9, edgeCrush: 755, burst: 480 } },
+    { name: '5/BC weights 楞1 by B_LENGLV and 楞2 by C_LENGLV', structure: '5/BC', rows: FIVE, fee: 0.1, margin: 20,
+      figures: { price: 5.8, sellingPrice: 7.25, edgeCrush: 955, burst: 800 } },
+    { name: '5/BC with other factors of the account', structure: '5/BC', rows: FIVE, fee: null, margin: null, factors: { ...OWN, B: 1.4, C: 1.6 },
+      figures: { price: 5.7, sellingPrice: 5.7, edgeCrush: 985, burst: 800 } },
+    // take-up pricing: each fluted row adds factor × price; liners, edge crush and burst as before
+    { name: '3/B at its take-up: 1.5 + 1.36 × 0.9 + 1.5', structure: '3/B', rows: SINGLE, fee: 0.1, margin: 20, pricing: 'takeUp',
+      figures: { price: 4.32, sellingPrice: 5.4, edgeCrush: 604, burst: 600 } },
+    { name: '5/AB at its take-up: the fixed factors 1.304 and 1.5', structure: '5/AB', rows: FIVE, fee: null, margin: null, pricing: 'takeUp',
+      figures: { price: 6.42, sellingPrice: 6.42, edgeCrush: 955.6, burst: 800 } },
+    { name: '4/BE at its take-up: 1.285 × 0.9 + 0.7 + 1.304 × 0.9 + 1.4', structure: '4/BE', rows: FOUR, fee: null, margin: null, pricing: 'takeUp',
+      figures: { price: 4.43, sellingPrice: 4.43, edgeCrush: 723.35, burst: 480 } },
+    { name: '5/BC at its take-up', structure: '5/BC', rows: FIVE, fee: null, margin: null, pricing: 'takeUp',
+      figures: { price: 6.42, sellingPrice: 6.42, edgeCrush: 955, burst: 800 } },
+    { name: '4/BC at its take-up', structure: '4/BC', rows: FOUR, fee: null, margin: null, pricing: 'takeUp',
+      figures: { price: 4.62, sellingPrice: 4.62, edgeCrush: 755, burst: 480 } },
+    { name: 'take-up before the record prices the fluted row at 0', structure: '3/B', rows: SINGLE, fee: null, margin: null, factors: NO_FACTORS,
+      pricing: 'takeUp', figures: { price: 3, sellingPrice: 3, edgeCrush: 400, burst: 600 } },
+    { name: 'take-up with a factor missing spoils the prices too', structure: '3/B', rows: SINGLE, fee: null, margin: null,
+      factors: { ...OWN, B: NaN }, pricing: 'takeUp', figures: { price: NaN, sellingPrice: NaN, edgeCrush: NaN, burst: 600 } },
+    { name: 'no structure at its take-up gives the fee alone', structure: null, rows: [], fee: 0.5, margin: 50, pricing: 'takeUp',
+      figures: { price: 0.5, sellingPrice: 1, edgeCrush: 0, burst: 0 } },
+  ] as {
+    name: string
+    structure: StructureCode | null
+    rows: PaperNumbers[]
+    fee: number | null
+    margin: number | null
+    factors?: typeof OWN
+    pricing?: FlutedPricing
+    figures: object
+  }[])('$name', ({ structure, rows, fee, margin, factors, pricing, figures }) => {
+    expect(priceBoard({ structure, layers: rows, fee, margin, factors: factors ?? OWN, pricing: pricing ?? 'plain' })).toEqual(figures)
+  })
 })
 
 describe('structures', () => {
-  it('offers seven codes whose leading number picks a set of that many rows', () => {
+  it('offers the seven codes, then the C flute boards, each leading number picking a set of that many rows', () => {
     expect(STRUCTURE_CODES.map((code) => [code, getCaption(code), LAYER_ROWS[layerSetOf(code)].map((row) => row.label)])).toEqual([
       ['3/A', 'A', ['面纸', '楞', '里纸']],
       ['3/B', 'B', ['面纸', '楞', '里纸']],
@@ -89,6 +132,9 @@ describe('structures', () => {
       ['4/AB', 'AB', ['楞1', '芯纸', '楞2', '里纸']],
       ['5/BE', 'BE', ['面纸', '楞1', '芯纸', '楞2', '里纸']],
       ['5/AB', 'AB', ['面纸', '楞1', '芯纸', '楞2', '里纸']],
+      ['3/C', 'C', ['面纸', '楞', '里纸']],
+      ['4/BC', 'BC', ['楞1', '芯纸', '楞2', '里纸']],
+      ['5/BC', 'BC', ['面纸', '楞1', '芯纸', '楞2', '里纸']],
     ])
   })
 
@@ -99,7 +145,25 @@ describe('structures', () => {
     ['4/BE', [1.285, 1, 1.304, 1]],
     ['5/AB', [1, 1.304, 1, 1.5, 1]],
     ['5/BE', [1, 1.285, 1, 1.304, 1]],
+    ['3/C', [1, 1.44, 1]],
+    ['4/BC', [1.36, 1, 1.44, 1]],
+    ['5/BC', [1, 1.36, 1, 1.44, 1]],
   ])('%s weights its rows by %j', (code, factors) => {
     expect(rowFactors(code, OWN)).toEqual(factors)
+  })
+})
+
+describe('implausible boards', () => {
+  it.each([
+    [{ edgeCrush: 30000, burst: 10000 }, false],
+    [{ edgeCrush: 30000.01, burst: 0 }, true],
+    [{ edgeCrush: 0, burst: 10000.01 }, true],
+    // a board the rules could not compute is no strength at all
+    [{ edgeCrush: NaN, burst: NaN }, false],
+    // papers typed as strengths (ring crush 300 N/m, burst 900 kPa) where indices belong
+    [priceBoard({ structure: '3/B', layers: layers(['100', '1.5', '900', '300'], FLUTE, ['100', '1.5', '900', '300']), fee: null, margin: null, factors: OWN, pricing: 'plain' }), true],
+    [priceBoard({ structure: '5/AB', layers: FIVE, fee: null, margin: null, factors: OWN, pricing: 'plain' }), false],
+  ])('%j is implausible: %s', (figures, expected) => {
+    expect(isImplausible(figures)).toBe(expected)
   })
 })

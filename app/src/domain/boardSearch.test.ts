@@ -1,10 +1,10 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import { cheapestPlan, strongestPlan, type BoardPlan, type BoardTarget, type CataloguePaper } from './boardSearch'
-import { LAYER_ROWS, layerSetOf, priceBoard, STRUCTURE_CODES, type BoardFigures, type OwnFactors, type StructureCode } from './board'
+import { cheapestPlan, strongestPlan, type BoardPlan, type BoardRules, type BoardTarget, type CataloguePaper } from './boardSearch'
+import { LAYER_ROWS, layerSetOf, priceBoard, STRUCTURE_CODES, type BoardFigures, type StructureCode } from './board'
 import { readPaperValues } from './papers'
 
-const OWN: OwnFactors = { A: 1.5, B: 1.36, E: 1.25 }
+const OWN: BoardRules = { factors: { A: 1.5, B: 1.36, C: 1.44, E: 1.25 }, pricing: 'plain' }
 
 const paper = (kind: CataloguePaper['kind'], grammage: string, price: string, burst: string, ringCrush: string): CataloguePaper => ({
   kind,
@@ -17,7 +17,7 @@ interface Filling {
 }
 
 /** Every way to fill the structure's rows with papers of the right kind, priced by the board rules. */
-function everyFilling(papers: readonly CataloguePaper[], structure: StructureCode, factors: OwnFactors): Filling[] {
+function everyFilling(papers: readonly CataloguePaper[], structure: StructureCode, rules: BoardRules): Filling[] {
   const rows = LAYER_ROWS[layerSetOf(structure)]
   let fillings: CataloguePaper[][] = [[]]
   for (const row of rows) {
@@ -26,7 +26,7 @@ function everyFilling(papers: readonly CataloguePaper[], structure: StructureCod
   }
   return fillings.map((chosen) => ({
     papers: chosen,
-    figures: priceBoard({ structure, layers: chosen.map((p) => p.values.numbers), fee: null, margin: null, factors }),
+    figures: priceBoard({ structure, layers: chosen.map((p) => p.values.numbers), fee: null, margin: null, ...rules }),
   }))
 }
 
@@ -34,19 +34,19 @@ const usable = ({ figures }: Filling) => [figures.price, figures.edgeCrush, figu
 const meets = ({ figures }: Filling | BoardPlan, target: BoardTarget) =>
   figures.edgeCrush >= target.edgeCrush && (target.burst === null || figures.burst >= target.burst)
 
-function bruteCheapest(papers: readonly CataloguePaper[], structure: StructureCode, factors: OwnFactors, target: BoardTarget): number | null {
-  const prices = everyFilling(papers, structure, factors)
+function bruteCheapest(papers: readonly CataloguePaper[], structure: StructureCode, rules: BoardRules, target: BoardTarget): number | null {
+  const prices = everyFilling(papers, structure, rules)
     .filter((f) => usable(f) && meets(f, target))
     .map((f) => f.figures.price)
   return prices.length === 0 ? null : Math.min(...prices)
 }
 
 /** The plan is what it says: papers of the rows' kinds, figures the board rules give, the target reached. */
-function expectSound(plan: BoardPlan, factors: OwnFactors, target: BoardTarget) {
+function expectSound(plan: BoardPlan, rules: BoardRules, target: BoardTarget) {
   const rows = LAYER_ROWS[layerSetOf(plan.structure)]
   expect(plan.papers.map((p) => p.kind)).toEqual(rows.map((row) => (row.fluted ? 'fluting' : 'flat')))
   const layers = plan.papers.map((p) => p.values.numbers)
-  expect(plan.figures).toEqual(priceBoard({ structure: plan.structure, layers, fee: null, margin: null, factors }))
+  expect(plan.figures).toEqual(priceBoard({ structure: plan.structure, layers, fee: null, margin: null, ...rules }))
   expect(meets(plan, target)).toBe(true)
 }
 
@@ -64,7 +64,11 @@ const cataloguePaper = fc.record({
     .map(readPaperValues),
 })
 const factor = fc.constantFrom(0, 1.25, 1.36, 1.5, 1.51)
-const factors = fc.record({ A: factor, B: factor, E: factor })
+// Both ways of pricing a fluted row: with take-up pricing the factor enters the price the search minimises.
+const factors = fc.record({
+  factors: fc.record({ A: factor, B: factor, C: factor, E: factor }),
+  pricing: fc.constantFrom<BoardRules['pricing']>('plain', 'takeUp'),
+})
 // A target picked from the figures the catalogue itself reaches (so one just met or missed by a hundredth), or scaled.
 const targetPick = fc.record({
   crush: fc.tuple(fc.double({ min: 0, max: 1, noNaN: true }), fc.constantFrom(0.99, 1, 1.0001, 1.2)),
@@ -152,8 +156,8 @@ describe('cheapest plan', () => {
   it('counts a fluted row with factor 0 as adding nothing, and has no plan when its factor is missing', () => {
     const target = { edgeCrush: 400, burst: null }
     // factor 0: the fluted row adds nothing, 400 from the liners
-    expect(cheapestPlan([LINER, FLUTE], '3/B', { A: 0, B: 0, E: 0 }, target)?.figures.edgeCrush).toBe(400)
-    expect(cheapestPlan([LINER, FLUTE], '3/B', { ...OWN, B: NaN }, target)).toBeNull()
+    expect(cheapestPlan([LINER, FLUTE], '3/B', { factors: { A: 0, B: 0, C: 0, E: 0 }, pricing: 'plain' }, target)?.figures.edgeCrush).toBe(400)
+    expect(cheapestPlan([LINER, FLUTE], '3/B', { ...OWN, factors: { ...OWN.factors, B: NaN } }, target)).toBeNull()
   })
 
   it('takes the strongest of equally cheap boards', () => {

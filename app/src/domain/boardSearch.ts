@@ -1,6 +1,17 @@
 import { roundDecimals } from './numbers'
 import type { CataloguePaper, PaperKind } from './papers'
-import { LAYER_ROWS, layerSetOf, priceBoard, rowFactors, type BoardFigures, type LayerRowDef, type OwnFactors, type StructureCode } from './board'
+import {
+  LAYER_ROWS,
+  layerSetOf,
+  priceBoard,
+  rowFactors,
+  rowPrice,
+  type BoardFigures,
+  type FlutedPricing,
+  type LayerRowDef,
+  type OwnFactors,
+  type StructureCode,
+} from './board'
 
 export type { CataloguePaper } from './papers'
 
@@ -47,14 +58,15 @@ const compare = (a: number, b: number) => (a < b ? -1 : a > b ? 1 : 0)
  * fluting paper in a fluted row. A paper lacking a value the row reads is left out,
  * since the board calculator would show NaN for it.
  */
-function rowOptions(papers: readonly CataloguePaper[], fluted: boolean, factor: number): Option[] {
+function rowOptions(papers: readonly CataloguePaper[], fluted: boolean, factor: number, pricing: FlutedPricing): Option[] {
   const kind: PaperKind = fluted ? 'fluting' : 'flat'
   const options: Option[] = []
   papers.forEach((paper, index) => {
     if (paper.kind !== kind) return
-    const { grammage: g, ringCrush: r, price, burst: b } = paper.values.numbers
-    if (g === null || r === null || price === null) return
+    const { grammage: g, ringCrush: r, price: p, burst: b } = paper.values.numbers
+    if (g === null || r === null || p === null) return
     // the same products, in the same order, as the board rules
+    const price = rowPrice(fluted, factor, p, pricing)
     const crush = fluted ? factor * r * g : r * g
     const burst = fluted ? 0 : (b ?? NaN) * g
     if (Number.isFinite(price) && Number.isFinite(crush) && Number.isFinite(burst)) options.push({ paper: index, price, crush, burst })
@@ -153,8 +165,14 @@ function front<T extends Sums>(items: readonly T[], strength: (sums: Sums) => [n
   return keyed.filter(({ key }) => climb(stairs, key[0], key[1])).map(({ item }) => item)
 }
 
-function figuresOf(structure: StructureCode, papers: readonly CataloguePaper[], factors: OwnFactors): BoardFigures {
-  return priceBoard({ structure, layers: papers.map((paper) => paper.values.numbers), fee: null, margin: null, factors })
+/** The account's settings the board rules read. */
+export interface BoardRules {
+  factors: OwnFactors
+  pricing: FlutedPricing
+}
+
+function figuresOf(structure: StructureCode, papers: readonly CataloguePaper[], { factors, pricing }: BoardRules): BoardFigures {
+  return priceBoard({ structure, layers: papers.map((paper) => paper.values.numbers), fee: null, margin: null, factors, pricing })
 }
 
 /** One structure's search: its rows, the papers each row may take, and the target's tests. */
@@ -165,11 +183,11 @@ interface Search extends ReturnType<typeof judge> {
   strongest: { crush: number; burst: number }[]
 }
 
-function prepare(papers: readonly CataloguePaper[], structure: StructureCode, factors: OwnFactors, target: BoardTarget): Search | null {
+function prepare(papers: readonly CataloguePaper[], structure: StructureCode, rules: BoardRules, target: BoardTarget): Search | null {
   const rows = LAYER_ROWS[layerSetOf(structure)]
-  const rowFactor = rowFactors(structure, factors)
+  const rowFactor = rowFactors(structure, rules.factors)
   const tests = judge(target)
-  const options = rows.map((row, i) => front(rowOptions(papers, row.fluted, rowFactor[i]), tests.strength))
+  const options = rows.map((row, i) => front(rowOptions(papers, row.fluted, rowFactor[i], rules.pricing), tests.strength))
   if (options.some((row) => row.length === 0)) return null
   const strongest = options.map((row) => ({ crush: Math.max(...row.map((o) => o.crush)), burst: Math.max(...row.map((o) => o.burst)) }))
   return { ...tests, rows, options, strongest }
@@ -262,15 +280,15 @@ function trace(search: Search, levels: readonly State[][], finished: State): num
 export function cheapestPlan(
   papers: readonly CataloguePaper[],
   structure: StructureCode,
-  factors: OwnFactors,
+  rules: BoardRules,
   target: BoardTarget,
 ): BoardPlan | null {
-  const search = prepare(papers, structure, factors, target)
+  const search = prepare(papers, structure, rules, target)
   const levels = search && descend(search)
   const finished = search && levels && finish(search, levels[levels.length - 1])
   if (!search || !levels || !finished) return null
   const chosen = trace(search, levels, finished).map((index) => papers[index])
-  return { structure, papers: chosen, figures: figuresOf(structure, chosen, factors) }
+  return { structure, papers: chosen, figures: figuresOf(structure, chosen, rules) }
 }
 
 /** Which figure a strongest plan is strongest in. */
@@ -282,18 +300,18 @@ export type Measure = 'edgeCrush' | 'burst'
  * strongest paper (a fluted row, which adds no burst, its strongest in edge crush), the
  * cheaper one of two equal. Null when a row has no paper to take.
  */
-export function strongestPlan(papers: readonly CataloguePaper[], structure: StructureCode, factors: OwnFactors, measure: Measure): BoardPlan | null {
+export function strongestPlan(papers: readonly CataloguePaper[], structure: StructureCode, rules: BoardRules, measure: Measure): BoardPlan | null {
   const rows = LAYER_ROWS[layerSetOf(structure)]
-  const rowFactor = rowFactors(structure, factors)
+  const rowFactor = rowFactors(structure, rules.factors)
   const chosen: CataloguePaper[] = []
   for (let i = 0; i < rows.length; i++) {
     const byBurst = measure === 'burst' && !rows[i].fluted
-    const ranked = rowOptions(papers, rows[i].fluted, rowFactor[i]).sort(
+    const ranked = rowOptions(papers, rows[i].fluted, rowFactor[i], rules.pricing).sort(
       (a, b) =>
         (byBurst ? compare(b.burst, a.burst) : 0) || compare(b.crush, a.crush) || compare(b.burst, a.burst) || compare(a.price, b.price),
     )
     if (ranked.length === 0) return null
     chosen.push(papers[ranked[0].paper])
   }
-  return { structure, papers: chosen, figures: figuresOf(structure, chosen, factors) }
+  return { structure, papers: chosen, figures: figuresOf(structure, chosen, rules) }
 }

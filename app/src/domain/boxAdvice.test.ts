@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { advise, structureNeed, type AdviceInputs, type BoxSize } from './boxAdvice'
+import { priceBoard } from './board'
 import { DOZEN_PAPERS } from '../../test/catalogue.fixture'
 import { CARTON_OPENING_MODE, MAILER_OPENING_MODE } from './cartonModes'
 
 const HEIGHTS = { A: 4.6, B: 2.6, C: 4.2, E: 1.6 }
-const FACTORS = { A: 1.51, B: 1.36, E: 1.31 }
+const FACTORS = { A: 1.51, B: 1.36, C: 1.44, E: 1.31 }
 const POSTAL_4: BoxSize = { type: 'carton', length: 350, width: 190, height: 230, slot: CARTON_OPENING_MODE }
 // 12 kg stacked six high, 30 days at 80 %, interlocked
 const STACKED = 2885.29
@@ -15,6 +16,7 @@ const inputs = (change: Partial<AdviceInputs> = {}): AdviceInputs => ({
   minBurst: null,
   heights: HEIGHTS,
   factors: FACTORS,
+  pricing: 'plain',
   papers: DOZEN_PAPERS,
   ...change,
 })
@@ -34,6 +36,10 @@ describe('what a structure takes for the box', () => {
     ['the postal box, 3/A', '3/A', POSTAL_4, STACKED, { thickness: 4.6, edgeCrush: 6840.27 }],
     ['the postal box, 4/BE', '4/BE', POSTAL_4, STACKED, { thickness: 4.2, edgeCrush: 7158.59 }],
     ['the postal box, 5/AB', '5/AB', POSTAL_4, STACKED, { edgeCrush: 5467.47 }],
+    // C flute boards: C alone, and BC as thick as B + C
+    ['the postal box, 3/C', '3/C', POSTAL_4, STACKED, { thickness: 4.2, edgeCrush: 7158.59 }],
+    ['the postal box, 5/BC', '5/BC', POSTAL_4, STACKED, { thickness: 2.6 + 4.2 }],
+    ['the postal box, 4/BC', '4/BC', POSTAL_4, STACKED, { thickness: 2.6 + 4.2 }],
     // sizes are read in whole millimetres
     ['the postal box typed with fractions, 5/AB', '5/AB', { ...POSTAL_4, length: 350.9, width: 190.5, height: 230.01 }, STACKED, { blankLength: 1121, edgeCrush: 5467.47 }],
   ] as const)('%s', (_, structure, box, compression, need) => {
@@ -47,10 +53,10 @@ describe('advice', () => {
     if (advice.kind !== 'plans') throw new Error(advice.kind)
     expect(advice.cards.map((card) => [card.plan.structure, card.plan.figures.price])).toEqual([
       ['4/AB', 4.99],
+      ['4/BC', 5.14],
       ['5/AB', 5.59],
+      ['5/BC', 5.74],
       ['3/A', 6.87],
-      ['4/BE', 6.99],
-      ['5/BE', 7.29],
     ])
     for (const card of advice.cards) expect(card.plan.figures.edgeCrush).toBeGreaterThanOrEqual(card.need.edgeCrush)
     // 楞1 and 楞2 of 180 g fluting, 120 g and 140 g liners: 1.304 × 1350 + 780 + 1.5 × 1350 + 980
@@ -88,6 +94,18 @@ describe('advice', () => {
     ['flat papers only', { papers: DOZEN_PAPERS.filter((p) => p.kind === 'flat') }, 'noPairs'],
   ])('says so for %s', (_, change, kind) => {
     expect(advise(inputs(change)).kind).toBe(kind)
+  })
+
+  it('prices every plan at its take-up with "瓦纸按楞率计价" on, as the board calculator does', () => {
+    const plain = advise(inputs())
+    const takeUp = advise(inputs({ pricing: 'takeUp' }))
+    if (plain.kind !== 'plans' || takeUp.kind !== 'plans') throw new Error(`${plain.kind} ${takeUp.kind}`)
+    for (const { plan } of takeUp.cards) {
+      const layers = plan.papers.map((p) => p.values.numbers)
+      expect(plan.figures).toEqual(priceBoard({ structure: plan.structure, layers, fee: null, margin: null, factors: FACTORS, pricing: 'takeUp' }))
+    }
+    // 4/AB of the same papers: 0.9 × 1.304 + 1.5 × … over the plain 4.99
+    expect(takeUp.cards[0].plan.figures.price).toBeGreaterThan(plain.cards[0].plan.figures.price)
   })
 
   it('leaves out only a structure of no thickness, and shows five of the six left', () => {

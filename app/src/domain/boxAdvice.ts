@@ -3,7 +3,7 @@ import { boardThickness, type FluteHeights } from './flutes'
 import { mailerBlankLength, mailerBlankWidth } from './mailerBlank'
 import { dieCount, type SlotMode } from './cartonModes'
 import { cheapestPlan, strongestPlan, type BoardPlan, type CataloguePaper, type Measure } from './boardSearch'
-import { getCaption, STRUCTURE_CODES, type OwnFactors, type StructureCode } from './board'
+import { getCaption, STRUCTURE_CODES, type FlutedPricing, type OwnFactors, type StructureCode } from './board'
 
 export type BoxType = 'carton' | 'mailer'
 
@@ -37,8 +37,12 @@ export interface AdviceInputs {
   minBurst: number | null
   heights: FluteHeights
   factors: OwnFactors
+  /** How fluted rows enter the price, as the board calculator prices them. */
+  pricing: FlutedPricing
   papers: readonly CataloguePaper[]
 }
+
+const rulesOf = ({ factors, pricing }: AdviceInputs) => ({ factors, pricing })
 
 /** A plan with what its structure takes for the box, and its paper price per box (RMB). */
 export interface PlanCard {
@@ -100,7 +104,7 @@ const crushShare = (card: PlanCard) => card.plan.figures.edgeCrush / card.need.e
 function strongestCard(needs: readonly StructureNeed[], inputs: AdviceInputs, measure: Measure): PlanCard | null {
   let best: PlanCard | null = null
   for (const need of needs) {
-    const plan = strongestPlan(inputs.papers, need.structure, inputs.factors, measure)
+    const plan = strongestPlan(inputs.papers, need.structure, rulesOf(inputs), measure)
     if (!plan) continue
     const card = cardOf(plan, need)
     const stronger = measure === 'edgeCrush' ? crushShare(card) > crushShare(best ?? card) : plan.figures.burst > (best?.plan.figures.burst ?? -1)
@@ -113,7 +117,7 @@ function strongestCard(needs: readonly StructureNeed[], inputs: AdviceInputs, me
 function cheapestCards(needs: readonly StructureNeed[], inputs: AdviceInputs): PlanCard[] {
   const cards: PlanCard[] = []
   for (const need of needs) {
-    const plan = cheapestPlan(inputs.papers, need.structure, inputs.factors, { edgeCrush: need.edgeCrush, burst: inputs.minBurst })
+    const plan = cheapestPlan(inputs.papers, need.structure, rulesOf(inputs), { edgeCrush: need.edgeCrush, burst: inputs.minBurst })
     if (plan) cards.push(cardOf(plan, need))
   }
   // sort is stable: equal prices keep the structures' own order

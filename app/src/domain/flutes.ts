@@ -30,13 +30,18 @@ const CARTON_FLUTES: ReadonlyArray<readonly [string, readonly Flute[]]> = [
 /** The carton calculator's flute codes, in the flute key's cycle order. */
 export const CARTON_FLUTE_CODES: readonly string[] = CARTON_FLUTES.map(([code]) => code)
 
+// Flutes only the board screens offer: the carton's flute key never steps to them.
+const BOARD_ONLY_FLUTES: ReadonlyArray<readonly [string, readonly Flute[]]> = [['BC', ['B', 'C']]]
+
+const THICKNESS_LAYERS = [...CARTON_FLUTES, ...BOARD_ONLY_FLUTES]
+
 /** The mailer box's two flute codes. */
 export const MAILER_FLUTE_CODES: readonly string[] = ['B', 'E']
 
 /** described: gethoudubyleng */
 /** Board thickness t in mm: the sum of the code's flute heights; NaN for an unknown code. */
 export function boardThickness(code: string, heights: FluteHeights): number {
-  const layers = CARTON_FLUTES.find(([known]) => known === code)?.[1]
+  const layers = THICKNESS_LAYERS.find(([known]) => known === code)?.[1]
   if (!layers) return NaN
   return layers.reduce((sum, layer) => sum + heights[layer], 0)
 }

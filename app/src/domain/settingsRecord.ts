@@ -1,5 +1,5 @@
 import type { LengthField, ParameterField } from '../../../common/parameters'
-import type { OwnFactors } from './board'
+import type { FlutedPricing, OwnFactors } from './board'
 import type { FluteHeights } from './flutes'
 
 type LengthMembers = { [F in LengthField]?: number }
@@ -9,6 +9,8 @@ type FactorMembers = { [F in Exclude<ParameterField, LengthField>]?: number | st
 /** described: user settings record */
 /** The user settings record, as the server sends it. */
 export interface SettingsRecord extends LengthMembers, FactorMembers {
+  /** "瓦纸按楞率计价"; absent from a server that does not know it, which prices plainly. */
+  TAKE_UP_PRICING?: boolean
   YMC_HEIGHT?: number
   YMK_HEIGHT?: number
   YANSE?: number
@@ -31,5 +33,15 @@ export function fluteHeightsOf(record: SettingsRecord): FluteHeights {
 
 /** The take-up factors of a record; an absent one is NaN, so the fluted row it weighs has no value. */
 export function takeUpFactorsOf(record: SettingsRecord): OwnFactors {
-  return { A: recordNumber(record.A_LENGLV), B: recordNumber(record.B_LENGLV), E: recordNumber(record.E_LENGLV) }
+  return {
+    A: recordNumber(record.A_LENGLV),
+    B: recordNumber(record.B_LENGLV),
+    C: recordNumber(record.C_LENGLV),
+    E: recordNumber(record.E_LENGLV),
+  }
+}
+
+/** How the record has fluted rows priced: at their take-up only when the switch is plainly on. */
+export function flutedPricingOf(record: SettingsRecord): FlutedPricing {
+  return record.TAKE_UP_PRICING === true ? 'takeUp' : 'plain'
 }

@@ -62,6 +62,8 @@ function fakeServer(storeAnswer?: (body: Record<string, string>) => unknown) {
       const answer = storeAnswer?.(texts) ?? { success: true, message: '保存成功' }
       if ((answer as { success?: unknown }).success === true) {
         for (const [member, field] of Object.entries(FIELD_OF)) record[field] = Number(texts[member])
+        const switched = (body as { takeUpPricing?: unknown }).takeUpPricing
+        if (typeof switched === 'boolean') record.TAKE_UP_PRICING = switched
       }
       return answer
     },
@@ -234,13 +236,57 @@ describe('entry and save', () => {
   })
 })
 
+describe('"瓦纸按楞率计价"', () => {
+  it('shows the record\'s switch, sends it with "保存" after the ten, and shows it as stored after the reload', async () => {
+    const server = fakeServer()
+    server.record.TAKE_UP_PRICING = false
+    const { model, sent } = open(server.routes)
+    await settle()
+    expect(model.state.takeUpPricing).toBe(false)
+    model.switchTakeUp(true)
+    await settle()
+    // nothing is sent until "保存"
+    expect(sent('/sys/addzhixiangsz')).toEqual([])
+    await run(model, ['保存'])
+    const [body] = sent('/sys/addzhixiangsz') as Record<string, unknown>[]
+    expect(Object.keys(body)).toEqual([
+      'aleng_str', 'bleng_str', 'eleng_str', 'cleng_str', 'stleng_str', 'userId',
+      'alenglv_str', 'blenglv_str', 'clenglv_str', 'elenglv_str', 'feizhilv_str', 'takeUpPricing',
+    ])
+    expect(body.takeUpPricing).toBe(true)
+    expect([server.record.TAKE_UP_PRICING, model.state.takeUpPricing]).toEqual([true, true])
+  })
+
+  it('leaves the switch out of "保存" when the record gave none, so the server keeps its own', async () => {
+    const { model, sent } = open()
+    await settle()
+    expect(model.state.takeUpPricing).toBeNull()
+    await run(model, ['保存'])
+    expect(sent('/sys/addzhixiangsz')[0]).not.toHaveProperty('takeUpPricing')
+  })
+
+  it('is not switched under the overlay of a running store', async () => {
+    const answer = deferred<unknown>()
+    const server = fakeServer()
+    server.record.TAKE_UP_PRICING = false
+    const { model } = open({ ...server.routes, '/sys/addzhixiangsz': () => answer.promise })
+    await settle()
+    await run(model, ['保存'])
+    model.switchTakeUp(true)
+    expect(model.state.takeUpPricing).toBe(false)
+    answer.resolve({ success: false, message: '保存失败' })
+    await settle()
+  })
+})
+
 describe('restoring the factory values', () => {
   it('asks first and sends nothing on "取消"', async () => {
     const { model, fake, sent } = open()
     await settle()
     fake.dialogs.nextConfirm = false
     await run(model, [1, '←', '恢复出厂'])
-    expect(fake.dialogs.confirms).toEqual([{ title: '确定初始化数据么？', confirmText: '确定', cancelText: '取消' }])
+    // "确定" drawn first, "取消" second
+    expect(fake.dialogs.confirms).toEqual([{ title: '确定初始化数据么？', confirmText: '确定', cancelText: '取消', confirmFirst: true }])
     expect(sent('/sys/addzhixiangsz')).toEqual([])
     expect(shownParameters(model.state).aleng_str).toBe('')
   })
@@ -255,9 +301,21 @@ describe('restoring the factory values', () => {
       {
         aleng_str: '4.6', bleng_str: '2.6', eleng_str: '1.6', cleng_str: '4.2', stleng_str: '40', userId: ACCOUNT,
         alenglv_str: '1.51', blenglv_str: '1.36', clenglv_str: '1.44', elenglv_str: '1.31', feizhilv_str: '0.09',
+        takeUpPricing: false,
       },
     ])
     expect(shownParameters(model.state)).toEqual(FACTORY_SHOWN)
+  })
+
+  it('turns "瓦纸按楞率计价" off, whatever the screen shows', async () => {
+    const server = fakeServer()
+    server.record.TAKE_UP_PRICING = true
+    const { model, sent } = open(server.routes)
+    await settle()
+    expect(model.state.takeUpPricing).toBe(true)
+    await run(model, ['恢复出厂'])
+    expect(sent('/sys/addzhixiangsz')).toMatchObject([{ takeUpPricing: false }])
+    expect(model.state.takeUpPricing).toBe(false)
   })
 
   it.each([

@@ -62,7 +62,8 @@ export function createSzZhixiang(ctx: ShellContext) {
   /** Asks first; only "确定" stores the factory values. */
   async function restoreIfConfirmed(): Promise<void> {
     const { restoreTitle, confirm, cancel } = TEXTS.parameters
-    if (await ctx.dialogs.confirm({ title: restoreTitle, confirmText: confirm, cancelText: cancel })) await send({ kind: 'restoreConfirmed' })
+    const options = { title: restoreTitle, confirmText: confirm, cancelText: cancel, confirmFirst: true }
+    if (await ctx.dialogs.confirm(options)) await send({ kind: 'restoreConfirmed' })
   }
 
   /** One dispatcher for every key of the keypad. */
@@ -79,7 +80,15 @@ export function createSzZhixiang(ctx: ShellContext) {
     getlistbyphnum: loadSettingsRecord,
   }
 
-  return { ...frame, ...handlers, state, chooseField: (number: number) => void send({ kind: 'tap', field: number }), press }
+  return {
+    ...frame,
+    ...handlers,
+    state,
+    chooseField: (number: number) => void send({ kind: 'tap', field: number }),
+    /** "瓦纸按楞率计价": kept on the screen until "保存". */
+    switchTakeUp: (on: boolean) => void send({ kind: 'switchTakeUp', on }),
+    press,
+  }
 }
 
 export type SzZhixiang = ReturnType<typeof createSzZhixiang>

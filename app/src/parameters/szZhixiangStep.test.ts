@@ -76,7 +76,8 @@ describe('stores', () => {
     ['load #4 ← 保存', { eleng_str: '' }],
     ['load #5 0 保存', { stleng_str: '400' }],
     ['保存', { aleng_str: '', feizhilv_str: '', userId: ACCOUNT }],
-    ['load #1 ← 7 ✓', { aleng_str: '4.6', bleng_str: '2.6', stleng_str: '40', feizhilv_str: '0.09' }],
+    // the factory values turn "瓦纸按楞率计价" off; a record without the switch leaves it out of "保存"
+    ['load #1 ← 7 ✓', { aleng_str: '4.6', bleng_str: '2.6', stleng_str: '40', feizhilv_str: '0.09', takeUpPricing: false }],
   ])('%j sends %j', (steps, body) => {
     const bodies = storeBodies(run(steps).effects)
     expect(bodies).toHaveLength(1)
@@ -84,6 +85,7 @@ describe('stores', () => {
     expect(Object.keys(bodies[0])).toEqual([
       'aleng_str', 'bleng_str', 'eleng_str', 'cleng_str', 'stleng_str', 'userId',
       'alenglv_str', 'blenglv_str', 'clenglv_str', 'elenglv_str', 'feizhilv_str',
+      ...('takeUpPricing' in body ? ['takeUpPricing'] : []),
     ])
   })
 

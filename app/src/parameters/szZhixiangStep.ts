@@ -1,4 +1,4 @@
-import { PARAMETERS, STORE_ORDER, type ParameterMember } from '../../../common/parameters'
+import { PARAMETERS, STORE_ORDER, TAKE_UP_PRICING, type ParameterMember } from '../../../common/parameters'
 import type { SettingsRecord } from '../domain/settingsRecord'
 import { shownValue } from '../domain/numbers'
 import { isSuccess, messageOf, type Answer } from '../net/request'
@@ -26,6 +26,8 @@ export interface ParametersState {
   target: number
   /** The field shown as the target; none until the first tap. */
   highlighted: number | null
+  /** "瓦纸按楞率计价" as loaded or switched; null while the record has given none. */
+  takeUpPricing: boolean | null
   /** The loading overlay, over panel and keypad while a store runs. */
   loading: boolean
   /** Read once, when the screen is loaded. */
@@ -34,14 +36,16 @@ export interface ParametersState {
 
 /** The texts of a store request, member by member. */
 export type ParameterTexts = Record<ParameterMember, string>
-/** A store request's body, its members in the order they have always been sent. */
-export type StoreBody = Record<(typeof STORE_ORDER)[number], string | null>
+/** A store request's body: its members in the order they have always been sent, then the switch when known. */
+export type StoreBody = OrderedBody & { [TAKE_UP_PRICING.member]?: boolean }
+type OrderedBody = Record<(typeof STORE_ORDER)[number], string | null>
 
 export type ParametersEvent =
   | { kind: 'record'; record: SettingsRecord }
   | { kind: 'tap'; field: number }
   | { kind: 'digit'; text: string }
   | { kind: 'erase' }
+  | { kind: 'switchTakeUp'; on: boolean }
   | { kind: 'save' }
   | { kind: 'restore' }
   | { kind: 'restoreConfirmed' }
@@ -71,7 +75,7 @@ const byNumber = (number: number) => PARAMETERS.find((row) => row.number === num
 
 /** Ten empty fields, the A flute height the unhighlighted target. */
 export function initialParameters(accountId: string | null): ParametersState {
-  return { fields: entriesOf(() => EMPTY), target: 1, highlighted: null, loading: false, accountId }
+  return { fields: entriesOf(() => EMPTY), target: 1, highlighted: null, takeUpPricing: null, loading: false, accountId }
 }
 
 /** A record member as a field keeps it: numbers and texts as they come, anything else none. */
@@ -106,14 +110,17 @@ export function shownParameters(state: Pick<ParametersState, 'fields'>): Paramet
 /** The texts "恢复出厂" sends: "4.6", "40", "0.09" and so on. */
 export const FACTORY_TEXTS: ParameterTexts = textsOf((row) => String(row.factory))
 
-function storeBody(texts: ParameterTexts, userId: string | null): StoreBody {
-  return Object.fromEntries(STORE_ORDER.map((member) => [member, member === 'userId' ? userId : texts[member]])) as StoreBody
+// A switch the record never gave is left out, so the server keeps what it holds.
+function storeBody(texts: ParameterTexts, userId: string | null, takeUpPricing: boolean | null): StoreBody {
+  const body = Object.fromEntries(STORE_ORDER.map((member) => [member, member === 'userId' ? userId : texts[member]])) as OrderedBody
+  return takeUpPricing === null ? body : { ...body, [TAKE_UP_PRICING.member]: takeUpPricing }
 }
 
 // A load answering after the user began typing overwrites every field.
 function showRecord(state: ParametersState, record: SettingsRecord): Step {
   const fields = entriesOf((row) => ({ loaded: loadedValue(record[row.field]), typed: '' }))
-  return unchanged({ ...state, fields })
+  const switched = record[TAKE_UP_PRICING.field]
+  return unchanged({ ...state, fields, takeUpPricing: typeof switched === 'boolean' ? switched : null })
 }
 
 /** A field tap: makes it the keypad's target and the one highlighted field; its text stays. */
@@ -129,18 +136,18 @@ function editTarget(state: ParametersState, edit: (entry: ParameterEntry) => Par
 }
 
 /** Sends `texts` under the overlay; a store already running takes no second one. */
-function store(state: ParametersState, texts: ParameterTexts): Step {
+function store(state: ParametersState, texts: ParameterTexts, takeUpPricing: boolean | null): Step {
   if (state.loading) return unchanged(state)
-  return { state: { ...state, loading: true }, effects: [{ kind: 'store', body: storeBody(texts, state.accountId) }] }
+  return { state: { ...state, loading: true }, effects: [{ kind: 'store', body: storeBody(texts, state.accountId, takeUpPricing) }] }
 }
 
 /** described: save */
 function saveShown(state: ParametersState): Step {
-  return store(state, textsOf((row) => sentParameter(state.fields[row.member], row.unit)))
+  return store(state, textsOf((row) => sentParameter(state.fields[row.member], row.unit)), state.takeUpPricing)
 }
 
 /** described: save1 */
-const saveFactory = (state: ParametersState): Step => store(state, FACTORY_TEXTS)
+const saveFactory = (state: ParametersState): Step => store(state, FACTORY_TEXTS, TAKE_UP_PRICING.factory)
 
 /** The answer's message whatever it says, then a fresh load once a store succeeded. */
 function stored(state: ParametersState, answer: Answer | null): Step {
@@ -164,6 +171,9 @@ export function parametersStep(state: ParametersState, event: ParametersEvent): 
     case 'erase':
       // "←" empties the whole field, so a loaded value and its unit go in one press.
       return editTarget(state, () => EMPTY)
+    case 'switchTakeUp':
+      // stored with the ten by "保存", like every entry of the screen
+      return unchanged(state.loading ? state : { ...state, takeUpPricing: event.on })
     case 'save':
       return saveShown(state)
     case 'restore':

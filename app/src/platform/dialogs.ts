@@ -1,4 +1,4 @@
-import type { Dialogs } from './types'
+import type { ConfirmOptions, Dialogs } from './types'
 
 // Vant names its dialog by `aria-labelledby` holding the title text itself, which names nothing;
 // an `aria-label` (passed through to the dialog element) gives it its name.
@@ -6,6 +6,24 @@ const named = (text: string) => ({ 'aria-label': text }) as object
 
 // Vant's dialogs come with the first one shown: the first screen rarely needs one.
 const vant = () => import('./vantDialogs')
+
+/**
+ * Vant draws its cancel button first. With the confirming one first, the two buttons swap
+ * texts, colours and outcomes; Enter and Escape are off, since they would swap as well.
+ */
+function vantConfirmOptions({ title, confirmText, cancelText, confirmFirst }: ConfirmOptions) {
+  const plain = { title, confirmButtonText: confirmText, cancelButtonText: cancelText, ...named(title) }
+  if (!confirmFirst) return { options: plain, confirmed: 'resolve' as const }
+  const swapped = {
+    ...plain,
+    confirmButtonText: cancelText,
+    cancelButtonText: confirmText,
+    confirmButtonColor: 'var(--van-text-color)',
+    cancelButtonColor: 'var(--van-dialog-confirm-button-text-color)',
+    keyboardEnabled: false,
+  }
+  return { options: swapped, confirmed: 'reject' as const }
+}
 
 /** Modal dialogs on Vant, shown one after another. */
 export function createVantDialogs(): Dialogs {
@@ -21,13 +39,14 @@ export function createVantDialogs(): Dialogs {
 
   return {
     alert: (text, title) => enqueue(async () => (await vant()).showDialog({ message: text, title, ...named(title ?? text) }).then(() => undefined)),
-    confirm: ({ title, confirmText, cancelText }) =>
-      enqueue(async () =>
-        (await vant()).showConfirmDialog({ title, confirmButtonText: confirmText, cancelButtonText: cancelText, ...named(title) }).then(
-          () => true,
-          () => false,
-        ),
-      ),
+    confirm: (confirmOptions) =>
+      enqueue(async () => {
+        const { options, confirmed } = vantConfirmOptions(confirmOptions)
+        return (await vant()).showConfirmDialog(options).then(
+          () => confirmed === 'resolve',
+          () => confirmed === 'reject',
+        )
+      }),
     confirmWithPassword: (options, act) => enqueue(async () => (await vant()).showPasswordConfirm(options, act)),
     notice: (text, ms) => void vant().then(({ showNotice }) => showNotice(text, ms)),
   }

@@ -51,6 +51,8 @@ export interface ConfirmOptions {
   title: string
   confirmText: string
   cancelText: string
+  /** The confirming button drawn first, before the cancelling one (which otherwise leads). */
+  confirmFirst?: boolean
 }
 
 export interface PasswordConfirmOptions extends ConfirmOptions {

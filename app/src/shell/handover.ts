@@ -1,5 +1,5 @@
 import type { BoxSize, BoxType } from '../domain/boxAdvice'
-import type { OwnFactors, StructureCode } from '../domain/board'
+import type { FlutedPricing, OwnFactors, StructureCode } from '../domain/board'
 import type { InputValues } from '../domain/cartonBlank'
 import type { SlotMode } from '../domain/cartonModes'
 import type { PaperValues } from '../domain/papers'
@@ -45,6 +45,8 @@ export interface BoardOpening {
   layers: PaperValues[]
   /** The take-up factors the plan was found with, so that it computes before the record comes. */
   factors: OwnFactors
+  /** Whether the plan priced its fluted media at their take-up, as the account had it. */
+  pricing: FlutedPricing
   /** The advisor as it was; null when the board calculator's back arrow leads home as always. */
   advisor: AdvisorOpening | null
 }
@@ -95,8 +97,9 @@ export function boardOpening(
   layers: readonly PaperValues[],
   factors: OwnFactors,
   advisor: AdvisorOpening | null = null,
+  pricing: FlutedPricing = 'plain',
 ): BoardOpening {
-  return { kind: 'board', structure, layers: [...layers], factors: { ...factors }, advisor }
+  return { kind: 'board', structure, layers: [...layers], factors: { ...factors }, pricing, advisor }
 }
 
 /** `back` with `boardPrice` (RMB/㎡) in its "板价". */

@@ -1,10 +1,11 @@
 import type { Kysely } from 'kysely'
-import { PARAMETERS, type ParameterColumn } from '../../../common/parameters'
+import { PARAMETERS, TAKE_UP_PRICING, type ParameterColumn } from '../../../common/parameters'
 import type { AccountTable, Database } from '../db/schema'
 
 // The settings a new account starts with: the same values "恢复出厂" writes back.
 const FACTORY_SETTINGS = {
   ...(Object.fromEntries(PARAMETERS.map((row) => [row.column, row.factory])) as Record<ParameterColumn, number>),
+  [TAKE_UP_PRICING.column]: TAKE_UP_PRICING.factory ? 1 : 0,
   ymc_height: 0,
   ymk_height: 0,
   yanse: 0,

@@ -1,5 +1,5 @@
 import { Migrator, type Kysely, type Migration } from 'kysely'
-import { PARAMETERS } from '../../../common/parameters'
+import { PARAMETERS, TAKE_UP_PRICING } from '../../../common/parameters'
 import type { Dialect } from './dialect'
 
 type AnyDb = Kysely<any>
@@ -96,6 +96,14 @@ async function indexRegistrations(db: AnyDb): Promise<void> {
   await db.schema.createIndex('accounts_created_at_phone').on('accounts').columns(['created_at', 'phone']).execute()
 }
 
+// Accounts made before the switch start with it as a new account does: off.
+async function addTakeUpPricing(db: AnyDb): Promise<void> {
+  await db.schema
+    .alterTable('accounts')
+    .addColumn(TAKE_UP_PRICING.column, 'integer', (col) => col.notNull().defaultTo(TAKE_UP_PRICING.factory ? 1 : 0))
+    .execute()
+}
+
 function migrations(dialect: Dialect): Record<string, Migration> {
   return {
     '0001_initial': {
@@ -106,6 +114,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
       },
     },
     '0002_registrations_index': { up: indexRegistrations },
+    '0003_take_up_pricing': { up: addTakeUpPricing },
   }
 }
 

@@ -10,6 +10,8 @@ export interface AccountTable extends Record<ParameterColumn, number> {
   created_at: number
   ymc_height: number
   ymk_height: number
+  /** "瓦纸按楞率计价": 1 on, 0 off. */
+  take_up_pricing: number
   yanse: number
   yonghuming: string | null
   xingming: string

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely'
-import { PARAMETERS, type ParameterColumn, type ParameterField } from '../../../common/parameters'
+import { PARAMETERS, TAKE_UP_PRICING, type ParameterColumn, type ParameterField } from '../../../common/parameters'
 import { compiledOnce } from '../db/fast'
 import type { Database } from '../db/schema'
 
@@ -8,6 +8,7 @@ export type ParameterValues = Record<ParameterColumn, number>
 
 /** The settings record as the app reads it. */
 export interface SettingsRecord extends Record<ParameterField, number> {
+  TAKE_UP_PRICING: boolean
   YMC_HEIGHT: number
   YMK_HEIGHT: number
   YANSE: number
@@ -20,6 +21,7 @@ export interface SettingsRecord extends Record<ParameterField, number> {
 const PARAMETER_SELECTION = PARAMETERS.map((row) => `${row.column} as ${row.field}` as const)
 const RECORD_SELECTION = [
   ...PARAMETER_SELECTION,
+  `${TAKE_UP_PRICING.column} as ${TAKE_UP_PRICING.field}`,
   'ymc_height as YMC_HEIGHT',
   'ymk_height as YMK_HEIGHT',
   'yanse as YANSE',
@@ -32,10 +34,17 @@ const settingsRecord = compiledOnce((db: Kysely<Database>, phone: string) =>
   db.selectFrom('accounts').select(RECORD_SELECTION).where('phone', '=', phone),
 )
 
+type StoredRecord = Omit<SettingsRecord, 'TAKE_UP_PRICING'> & { TAKE_UP_PRICING: number }
+
+// Neither store keeps a boolean alike, so the switch is a 0 or 1 until it leaves.
+function recordOf(row: StoredRecord | undefined): SettingsRecord | undefined {
+  return row && { ...row, TAKE_UP_PRICING: Number(row.TAKE_UP_PRICING) === 1 }
+}
+
 /** described: /sys/getcountercsz */
 export async function findSettingsRecord(db: Kysely<Database>, phone: string): Promise<SettingsRecord | undefined> {
   const { rows } = await settingsRecord(db, phone)
-  return rows[0] as SettingsRecord | undefined
+  return recordOf(rows[0] as StoredRecord | undefined)
 }
 
 // The session check joined into the read: one statement for the app's most frequent request.
@@ -56,12 +65,22 @@ export async function findSettingsRecordOfSession(
   now: number,
 ): Promise<SettingsRecord | undefined> {
   const { rows } = await settingsRecordOfSession(db, session.tokenHash, session.phone, now)
-  return rows[0] as SettingsRecord | undefined
+  return recordOf(rows[0] as StoredRecord | undefined)
 }
 
 /** described: /sys/addzhixiangsz */
-/** Stores the ten process parameters; false when the account is gone. */
-export async function updateParameters(db: Kysely<Database>, phone: string, values: ParameterValues): Promise<boolean> {
-  const result = await db.updateTable('accounts').set(values).where('phone', '=', phone).executeTakeFirst()
+/** Stores the ten process parameters, and the take-up switch when one is given; false when the account is gone. */
+export async function updateParameters(
+  db: Kysely<Database>,
+  phone: string,
+  values: ParameterValues,
+  takeUpPricing?: boolean,
+): Promise<boolean> {
+  const switched = takeUpPricing === undefined ? {} : { [TAKE_UP_PRICING.column]: takeUpPricing ? 1 : 0 }
+  const result = await db
+    .updateTable('accounts')
+    .set({ ...values, ...switched })
+    .where('phone', '=', phone)
+    .executeTakeFirst()
   return result.numUpdatedRows > 0n
 }

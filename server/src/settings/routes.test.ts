@@ -30,6 +30,7 @@ describeEachStore('/sys/getcountercsz', (current) => {
           C_LENGLV: 1.44,
           E_LENGLV: 1.31,
           FEIZHILV: 0.09,
+          TAKE_UP_PRICING: false,
           YMC_HEIGHT: 0,
           YMK_HEIGHT: 0,
           YANSE: 0,
@@ -86,7 +87,7 @@ describeEachStore('/sys/addzhixiangsz', (current) => {
   afterEach(() => h.close())
 
   const record = async () => (await h.post('/sys/getcountercsz', { userId: ME }, { token })).json.data[0]
-  const store = (texts: Record<string, string>) => h.post('/sys/addzhixiangsz', { ...texts, userId: ME }, { token })
+  const store = (texts: Record<string, unknown>) => h.post('/sys/addzhixiangsz', { ...texts, userId: ME }, { token })
 
   it('stores each text in its own record field and answers the numbers in their shortest form', async () => {
     expect((await store(TEXTS)).json).toEqual({ success: true, message: '保存成功' })
@@ -131,6 +132,31 @@ describeEachStore('/sys/addzhixiangsz', (current) => {
       const { status, json } = await store({ ...TEXTS, aleng_str: text })
       expect([status, json.success]).toEqual([400, false])
     }
+    expect(await record()).toEqual(before)
+  })
+
+  it('stores "瓦纸按楞率计价" when sent, keeps it when a store leaves it out, and turns it off with the factory values', async () => {
+    const switched = async () => (await record()).TAKE_UP_PRICING
+    expect(await switched()).toBe(false)
+    expect((await store({ ...TEXTS, takeUpPricing: true })).json.success).toBe(true)
+    expect(await record()).toMatchObject({ TAKE_UP_PRICING: true, A_HEIGHT: 5 })
+    // a store from an app that does not know the switch
+    expect((await store(TEXTS)).json.success).toBe(true)
+    expect(await switched()).toBe(true)
+    // refused for a bad text: nothing stored, the switch neither
+    expect((await store({ ...TEXTS, aleng_str: '', takeUpPricing: false })).json.success).toBe(false)
+    expect(await switched()).toBe(true)
+    // what "恢复出厂" sends
+    const factory = { aleng_str: '4.6', bleng_str: '2.6', eleng_str: '1.6', cleng_str: '4.2', stleng_str: '40' }
+    const factors = { alenglv_str: '1.51', blenglv_str: '1.36', clenglv_str: '1.44', elenglv_str: '1.31', feizhilv_str: '0.09' }
+    expect((await store({ ...factory, ...factors, takeUpPricing: false })).json.success).toBe(true)
+    expect(await record()).toMatchObject({ TAKE_UP_PRICING: false, A_HEIGHT: 4.6, FEIZHILV: 0.09 })
+  })
+
+  it.each([['a text', 'true'], ['a number', 1], ['null', null]])('refuses the switch sent as %s by schema, storing nothing', async (_, value) => {
+    const before = await record()
+    const { status, json } = await store({ ...TEXTS, takeUpPricing: value })
+    expect([status, json.success]).toEqual([400, false])
     expect(await record()).toEqual(before)
   })
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { acceptsParameter, PARAMETERS, type ParameterMember } from '../../../common/parameters'
+import { acceptsParameter, PARAMETERS, TAKE_UP_PRICING, type ParameterMember } from '../../../common/parameters'
 import { refuse } from '../plugins/answers'
 import { MESSAGES, parameterRefused, valueTooLong } from '../shared/messages'
 import { perAccountWrites, rateLimit } from '../plugins/rate-limit'
@@ -8,6 +8,7 @@ import { findSettingsRecordOfSession, updateParameters, type ParameterValues } f
 import { recordContract, storeContract } from './schema'
 
 type ParameterTexts = Record<ParameterMember, string>
+type StoreBody = ParameterTexts & { [TAKE_UP_PRICING.member]?: boolean }
 
 // Every calculator reads these values, so one bad text refuses the whole store.
 function readParameters(texts: ParameterTexts): { values: ParameterValues } | { problem: string } {
@@ -36,7 +37,7 @@ export function settingsRoutes(app: FastifyInstance): void {
     },
   )
 
-  app.post<{ Body: ParameterTexts }>(
+  app.post<{ Body: StoreBody }>(
     '/sys/addzhixiangsz',
     {
       ...storeContract,
@@ -45,7 +46,8 @@ export function settingsRoutes(app: FastifyInstance): void {
     async (request, reply) => {
       const read = readParameters(request.body)
       if ('problem' in read) return { success: false, message: read.problem }
-      const stored = await app.db.transaction().execute((trx) => updateParameters(trx, request.account, read.values))
+      const takeUpPricing = request.body[TAKE_UP_PRICING.member]
+      const stored = await app.db.transaction().execute((trx) => updateParameters(trx, request.account, read.values, takeUpPricing))
       if (!stored) return refuse(reply, 401, MESSAGES.signIn)
       return { success: true, message: MESSAGES.saved }
     },

@@ -1,4 +1,4 @@
-import { PARAMETERS, type ParameterField } from '../../../common/parameters'
+import { PARAMETERS, TAKE_UP_PRICING, type ParameterField } from '../../../common/parameters'
 import { answerCode, answerText, contract, flag } from '../plugins/answer-schemas'
 import { accountBody, body, nullableText, typedValue } from '../shared/schema-pieces'
 import type { SettingsRecord } from './repository'
@@ -10,6 +10,7 @@ const SETTINGS_RECORD = {
   type: 'object',
   properties: {
     ...(Object.fromEntries(PARAMETERS.map((row) => [row.field, answerNumber])) as Record<ParameterField, typeof answerNumber>),
+    [TAKE_UP_PRICING.field]: flag,
     YMC_HEIGHT: answerNumber,
     YMK_HEIGHT: answerNumber,
     YANSE: answerNumber,
@@ -19,10 +20,16 @@ const SETTINGS_RECORD = {
   } satisfies Record<keyof SettingsRecord, object>,
 } as const
 
-const storeBody = body({
+const requiredStoreBody = body({
   ...Object.fromEntries(PARAMETERS.map((row) => [row.member, typedValue])),
   userId: nullableText,
 })
+
+// The switch may be left out, so a request that predates it still stores the ten.
+const storeBody = {
+  ...requiredStoreBody,
+  properties: { ...requiredStoreBody.properties, [TAKE_UP_PRICING.member]: flag },
+} as const
 
 /** `/sys/getcountercsz`: the account alone; the answer is its settings record, as a list of one. */
 export const recordContract = contract('code', accountBody, { code: answerCode, data: { type: 'array', items: SETTINGS_RECORD } })
