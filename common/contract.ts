@@ -1,7 +1,7 @@
 // Facts the app, the server, the build and the scripts share, each written once.
 
 /** The first path segments of the server's API: the dev server passes them on, the service worker never answers them. */
-export const API_PREFIXES = ['/sys', '/loging', '/sms', '/velmor88'] as const
+export const API_PREFIXES = ['/sys', '/loging', '/sms', '/velmor88', '/api'] as const
 
 /** Where the server serves the privacy page, under the configured privacy base. */
 export const PRIVACY_PATH = '/velmor88/product/yinsi/xieyi.html'
