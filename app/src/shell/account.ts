@@ -22,3 +22,29 @@ export function signOut(ctx: ScreenContext, accountId: string | null): void {
   void sendA(ctx, '/sys/logout', { userId: accountId })
   ctx.store.removeItem(TOKEN_KEY)
 }
+
+/** How the side menu opens the login screen: on its 登录 tab, with a way back. */
+export interface LoginOpening {
+  kind: 'login'
+}
+
+export const LOGIN_OPENING: LoginOpening = { kind: 'login' }
+
+export function readLoginOpening(handover: unknown): LoginOpening | null {
+  return (handover as Partial<LoginOpening> | null | undefined)?.kind === 'login' ? LOGIN_OPENING : null
+}
+
+/** Forgets the account on this phone: nobody is signed in. */
+export function forgetAccount(store: KeyValueStore): void {
+  store.removeItem(ACCOUNT_KEY)
+  store.removeItem(TOKEN_KEY)
+}
+
+/**
+ * An account id without its session only tells the login screen whose phone this is; a
+ * screen that loads the account's data would be refused. Leaving the login screen without
+ * signing in therefore leaves nobody signed in.
+ */
+export function forgetAccountWithoutSession(store: KeyValueStore): void {
+  if (!store.getItem(TOKEN_KEY)) store.removeItem(ACCOUNT_KEY)
+}
