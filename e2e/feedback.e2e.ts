@@ -22,6 +22,7 @@ describe('busy and failure feedback on a phone', () => {
       await held
       await route.continue()
     })
+    await page.getByRole('textbox').fill('算错了')
     const send = page.getByRole('button', { name: '发送' })
     await send.dblclick()
     await page.getByRole('button', { name: '发送' }).and(page.locator('[aria-busy=true]')).waitFor()
@@ -29,6 +30,20 @@ describe('busy and failure feedback on a phone', () => {
     release()
     await page.getByRole('dialog').getByText('发送成功').waitFor()
     expect(sent).toBe(1)
+    await context.close()
+  })
+
+  it('refuses an empty feedback before sending it, and its back arrow returns to 设置', async () => {
+    const { page, context } = await openPhone(browser, '#/contact', session)
+    let sent = 0
+    await page.route('**/sys/updateWentifk', (route) => (sent++, route.continue()))
+    await page.getByRole('button', { name: '发送' }).click()
+    const refusal = page.getByRole('dialog').filter({ hasText: '请输入反馈内容' })
+    await refusal.getByRole('button').click()
+    await refusal.waitFor({ state: 'hidden' })
+    expect([sent, await page.getByText('发送成功').count()]).toEqual([0, 0])
+    await page.getByRole('button', { name: '后退' }).click()
+    await page.getByRole('heading', { name: '设置' }).waitFor()
     await context.close()
   })
 

@@ -35,6 +35,11 @@ export const shell = {
   left: '已退出，可关闭此页',
 } as const
 
+// The side menu's sign-out entry.
+export const sideMenu = {
+  signOut: '退出登录',
+} as const
+
 export const updates = {
   title: '有新版本，是否刷新？',
   reload: '刷新',

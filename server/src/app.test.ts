@@ -41,6 +41,7 @@ const VALID_BODIES: Record<string, object> = {
   '/sys/duibiId': { useridcc: ME },
   '/sys/addxinxi': { password: 'p', username: ME, ticket: 'T'.repeat(43) },
   '/loging': { loginName: ME, password: 'p' },
+  '/api/password/reset': { phone: ME, ticket: 'T'.repeat(43), password: 'new-pass-word' },
   '/sms/send': { zone: '86', phone: ME, template: '' },
   '/sms/verify': { zone: '86', phone: ME, code: '123456' },
   '/sms/consent': { granted: true },

@@ -26,6 +26,8 @@ function layerOf(file: string): number {
 const AREA_IMPORTS = new Set([
   // Registration takes the SMS ticket of its number in the same step that creates the account.
   'accounts/signup.ts -> sms/codes.ts',
+  // A password reset takes the SMS ticket of its number the same way, before its hash.
+  'accounts/reset.ts -> sms/codes.ts',
 ])
 
 const IMPORT = /^\s*(?:import|export)\s[^'"]*?from\s*['"](\.[^'"]+)['"]|^\s*import\s*['"](\.[^'"]+)['"]|import\(\s*['"](\.[^'"]+)['"]\s*\)/gm

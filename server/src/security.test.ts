@@ -39,6 +39,7 @@ describeEachStore('rate limits', (current) => {
     ['/sms/send overall', 4, (i: number) => smsTo(`1380000003${i}`, i), { success: false, message: '操作过于频繁，请稍后再试' }],
     ['/sys/duibiId per address', 2, () => lookup(), { code: 429, message: expect.any(String) }],
     ['/sys/addxinxi per address', 2, () => h.post('/sys/addxinxi', { password: 'pass-word', username: ME, ticket: 'T'.repeat(43) }, { ip: '10.0.0.1' }), { success: false, message: expect.any(String) }],
+    ['/api/password/reset per address', 2, () => h.post('/api/password/reset', { phone: ME, ticket: 'T'.repeat(43), password: 'pass-word' }, { ip: '10.0.0.1' }), { success: false, message: expect.any(String) }],
   ])('limits %s and answers 429 in the path form', async (_case, limit, call, refused) => {
     for (let i = 0; i < limit; i++) expect((await call(i)).status).not.toBe(429)
     expect(await call(limit)).toEqual({ status: 429, json: refused })

@@ -93,13 +93,21 @@ describe('edit-profile', () => {
 })
 
 describe('contact', () => {
-  it('accepted feedback, even empty, alerts "发送成功" and opens index over the feedback screen', async () => {
+  it('accepted feedback alerts "发送成功" and opens index over the feedback screen', async () => {
     const { model, bodies, alerts, container, entry } = open('contact', { '/sys/updateWentifk': () => ({ code: 200 }) })
+    model.feedback.text = ' 算错了\n'
     await model.fasong()
-    expect(bodies('/sys/updateWentifk')).toEqual([{ userId: PHONE, chuan: '' }])
+    expect(bodies('/sys/updateWentifk')).toEqual([{ userId: PHONE, chuan: ' 算错了\n' }])
     expect(alerts()).toEqual(['发送成功'])
     expect(container.shown()).toMatchObject({ screen: 'index', as: 'index' })
     expect(container.state.stack).toContain(entry)
+  })
+
+  it.each(['', ' \n\t '])('refuses feedback of %j before sending, and stays', async (text) => {
+    const { model, bodies, alerts, container } = open('contact', { '/sys/updateWentifk': () => ({ code: 200 }) })
+    model.feedback.text = text
+    await model.fasong()
+    expect([alerts(), bodies('/sys/updateWentifk'), container.shown()?.screen]).toEqual([['请输入反馈内容'], [], 'contact'])
   })
 
   it.each([
@@ -181,7 +189,7 @@ describe('a button while its request runs', () => {
   }
 
   it.each([
-    ['发送', 'contact', 'send', '/sys/updateWentifk', (m: Contact) => m.fasong()],
+    ['发送', 'contact', 'send', '/sys/updateWentifk', (m: Contact) => ((m.feedback.text = '算错了'), m.fasong())],
     ['保存', 'edit-profile', 'save', '/sys/addgerensz', (m: EditProfile) => m.baocun()],
     ['注销账户', 'settings', 'remove', '/sys/zhuxiaozhanghao', (m: Settings) => m.zhuxiao()],
   ] as const)('%s shows it is working until the answer and sends once for two taps', async (_, screen, mark, path, tap) => {

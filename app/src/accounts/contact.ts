@@ -8,7 +8,7 @@ import * as SHARED_TEXTS from '../texts'
 import * as TEXTS from './texts'
 import type { ShellContext } from '../shell/traits'
 
-/** Feedback: the text box goes to the server as typed, empty included. */
+/** Feedback: the text box goes to the server as typed; an empty one is refused before sending. */
 export function createContact(ctx: ShellContext) {
   /** described: chuan */
   const feedback = reactive({ text: '' })
@@ -18,6 +18,8 @@ export function createContact(ctx: ShellContext) {
   /** described: fasong */
   async function sendFeedback(): Promise<void> {
     if (busy.send) return
+    // An empty feedback tells the server nothing: it is refused here, before "发送成功" could be said of it.
+    if (feedback.text.trim() === '') return void ctx.dialogs.alert(TEXTS.accounts.noFeedback)
     const result = await during('send', () => sendA(ctx, '/sys/updateWentifk', { userId: frame.frame.accountId, chuan: feedback.text }))
     // No answer has had its notice; a refusal (a text over the limit) shows the server's word,
     // and one without a word the same notice, so that the tap is never left unanswered.

@@ -394,3 +394,75 @@ describe('forgotten password', () => {
     expect([model.state.tab, model.state.signIn.phone, container.state.overlays]).toEqual(['signIn', PHONE, []])
   })
 })
+
+describe('password reset', () => {
+  /** The forgotten-password screen over a login screen left on its 登录 tab. */
+  function openReset(routes: Record<string, RouteHandler>) {
+    const screen = openDenglu({ seed: { userId: 'old' }, routes: { '/sys/duibiId': () => ({ code: 200 }), ...routes } })
+    screen.model.state.tab = 'signIn'
+    screen.model.toForgottenPassword()
+    return { ...screen, reset: shownModel(screen.container, 'wangjimima') }
+  }
+
+  it('sends a code to a number with an account, resets with the ticket of its verify, and returns to the login tab', async () => {
+    const { reset, container, model, requests, smsCalls, alerts } = openReset({ '/api/password/reset': () => ({ success: true }) })
+    reset.state.form.phone = PHONE
+    await reset.getCode()
+    expect([smsCalls('send'), codeButtonText(reset.state)]).toEqual([[['86', PHONE, '']], '获取验证码'])
+    Object.assign(reset.state.form, { code: '654321', password: '  new pass ' })
+    await reset.reset()
+    expect(smsCalls('verify')).toEqual([['86', PHONE, '654321']])
+    expect(requests('/api/password/reset').map((r) => r.body)).toEqual([{ phone: PHONE, ticket: 'ticket-1', password: 'new pass ' }])
+    expect(alerts()).toEqual(['密码已重置，请重新登录'])
+    expect(container.shown()!.model).toBe(model)
+    expect(model.state.tab).toBe('signIn')
+  })
+
+  it('tells a number without an account so, and sends it no code', async () => {
+    const { reset, smsCalls, alerts } = openReset({ '/sys/duibiId': notRegistered })
+    reset.state.form.phone = PHONE
+    await reset.getCode()
+    expect([alerts(), smsCalls('send'), reset.state.codeFree]).toEqual([['该手机号尚未注册'], [], true])
+  })
+
+  it('shows the server\'s refusal and stays on the form', async () => {
+    const { reset, container, alerts } = openReset({ '/api/password/reset': () => ({ success: false, message: '验证已失效，请重新获取验证码' }) })
+    reset.state.form.phone = PHONE
+    await reset.getCode()
+    Object.assign(reset.state.form, { code: '654321', password: 'new pass word' })
+    await reset.reset()
+    expect([alerts(), container.shown()!.screen, reset.state.busy.reset]).toEqual([['验证已失效，请重新获取验证码'], 'wangjimima', false])
+  })
+})
+
+describe('opened from the side menu', () => {
+  function fromMenu(seed: Record<string, string>) {
+    const fake = createFakePlatform({ seed, routes: { '/sys/getcountercsz': () => ({ code: 200, data: [{}] }), '/sys/logout': () => ({ success: true }) } })
+    const container = createContainer(fake.platform, EVERY_SCREEN, { closeWindow: () => {} })
+    container.start('zhixiang')
+    return { fake, container }
+  }
+
+  it.each([
+    ['重新登陆', 'toLogin', PHONE],
+    ['退出登录', 'toSignOut', null],
+  ] as const)('%s opens the 登录 tab with a back arrow and no privacy overlay, the account id then %j', (_case, entry, accountId) => {
+    const { fake, container } = fromMenu({ userId: PHONE, token: 'tok-1' })
+    shownModel(container, 'zhixiang')[entry]()
+    const login = shownModel(container, 'denglu')
+    expect([login.state.tab, login.state.canGoBack, container.state.overlays]).toEqual(['signIn', true, []])
+    expect([fake.store.getItem('userId'), fake.store.getItem('token')]).toEqual([accountId, null])
+  })
+
+  it('steps back to the screen it replaced, signed out, since the session has ended', () => {
+    const { fake, container } = fromMenu({ userId: PHONE, token: 'tok-1' })
+    shownModel(container, 'zhixiang').toLogin()
+    shownModel(container, 'denglu').goBack()
+    expect([container.shown()!.screen, fake.store.getItem('userId')]).toEqual(['zhixiang', null])
+  })
+
+  it('has no back arrow when the login guard or an address opens it', () => {
+    const { model } = openDenglu()
+    expect([model.state.tab, model.state.canGoBack]).toEqual(['register', false])
+  })
+})

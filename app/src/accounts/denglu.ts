@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext, TimerId } from '../platform/types'
 import type { PrivacyDialogOpener } from './dialog'
 import { isCode200, isSuccess, sendA, sendB, type StyleBResult } from '../net/request'
-import { readAccountId } from '../shell/account'
+import { forgetAccountWithoutSession, readAccountId, readLoginOpening } from '../shell/account'
 import { openThenClose } from '../shell/moves'
 import { stepper } from '../shell/steps'
 import { privacyLink } from './privacy'
@@ -66,7 +66,7 @@ async function answerOf(ctx: ScreenContext, effect: Request): Promise<LoginEvent
 
 /** The login screen: registration with an SMS code, password login and the consent boxes. */
 export function createDenglu(ctx: ScreenContext) {
-  const state: LoginScreenState = reactive(initialLogin(readAccountId(ctx.store)))
+  const state: LoginScreenState = reactive(initialLogin(readAccountId(ctx.store), readLoginOpening(ctx.handover) !== null))
   let countdown: TimerId | null = null
 
   function stopCountdown(): void {
@@ -121,6 +121,11 @@ export function createDenglu(ctx: ScreenContext) {
     /** described: 忘记密码？ */
     // Shown over this screen rather than in its place, so the step back finds the tab and the typed fields as they were.
     toForgottenPassword: () => ctx.nav.open('wangjimima'),
+    /** The back arrow, shown when the side menu opened this screen: a step back to where it was. */
+    goBack: () => {
+      forgetAccountWithoutSession(ctx.store)
+      ctx.nav.back()
+    },
   }
 }
 

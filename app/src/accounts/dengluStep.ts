@@ -4,13 +4,13 @@ import { isJsonObject, parseJson } from '../domain/json'
 import type { Answer } from '../net/request'
 import { unchanged, type Stepped } from '../shell/steps'
 import * as SHARED_TEXTS from '../texts'
+import { COUNTDOWN_SECONDS, countdownTick, phoneProblem, SENT_NOTICE_MS } from './codeRequest'
 import * as TEXTS from './texts'
 
 const TEXT = TEXTS.accounts
 
-export const SENT_NOTICE_MS = 1000
-export const COUNTDOWN_SECONDS = 60
-const PHONE_LENGTH = 11
+export { codeButtonText } from './codeRequest'
+export { COUNTDOWN_SECONDS, SENT_NOTICE_MS }
 
 export type LoginTab = 'register' | 'signIn'
 export type LoginRequest = 'code' | 'register' | 'signIn'
@@ -19,6 +19,8 @@ export interface LoginScreenState {
   /** Read once, when the screen is loaded: decides whether the privacy overlay opens. */
   accountId: string | null
   tab: LoginTab
+  /** Opened from the side menu: a back arrow returns to the screen it replaced. */
+  canGoBack: boolean
   /** described: consent flag */
   /** One flag behind both tabs' consent boxes. */
   consent: boolean
@@ -88,11 +90,15 @@ export type LoginEffect =
 
 type Step = Stepped<LoginScreenState, LoginEffect>
 
-/** The screen as it opens, `accountId` read from the store. */
-export function initialLogin(accountId: string | null): LoginScreenState {
+/**
+ * The screen as it opens, `accountId` read from the store. The side menu opens it on the 登录
+ * tab, for someone who has an account; the login guard and a removal open it on 注册.
+ */
+export function initialLogin(accountId: string | null, fromMenu = false): LoginScreenState {
   return {
     accountId,
-    tab: 'register',
+    tab: fromMenu ? 'signIn' : 'register',
+    canGoBack: fromMenu,
     consent: false,
     smsObtained: false,
     codeFree: true,
@@ -109,17 +115,8 @@ export function initialLogin(accountId: string | null): LoginScreenState {
   }
 }
 
-/** The code button's text: the seconds left while it counts down, else "获取验证码". */
-export function codeButtonText(state: Pick<LoginScreenState, 'countdown'>): string {
-  return state.countdown === null ? TEXT.getCode : `${state.countdown}s`
-}
-
 const alert = (text: string, title?: string): LoginEffect => (title === undefined ? { kind: 'alert', text } : { kind: 'alert', text, title })
 const withBusy = (state: LoginScreenState, request: LoginRequest, on: boolean) => ({ ...state, busy: { ...state.busy, [request]: on } })
-
-function characters(text: string): number {
-  return [...text].length
-}
 
 /** described: yinsi */
 function toggleConsent(state: LoginScreenState): Step {
@@ -133,8 +130,8 @@ function requestCode(state: LoginScreenState): Step {
   if (!state.codeFree) return unchanged(state)
   const number = state.register.phone
   const checked = { ...state, codeFree: true, registrationNumber: number }
-  if (number === '') return { state: checked, effects: [alert(TEXT.noPhone, TEXT.warningTitle)] }
-  if (characters(number) !== PHONE_LENGTH) return { state: checked, effects: [alert(TEXT.phoneLength, TEXT.warningTitle)] }
+  const problem = phoneProblem(number)
+  if (problem) return { state: checked, effects: [alert(problem, TEXT.warningTitle)] }
   return { state: withBusy({ ...checked, codeFree: false }, 'code', true), effects: [{ kind: 'checkNumber', number }] }
 }
 
@@ -157,13 +154,6 @@ function codeSent(state: LoginScreenState, outcome: SendOutcome): Step {
   }
   const effects: LoginEffect[] = [{ kind: 'notice', text: TEXT.sent, ms: SENT_NOTICE_MS }, { kind: 'startCountdown' }]
   return { state: withBusy(state, 'code', false), effects }
-}
-
-/** A second of the countdown: 59s on the first tick, 1s on the last, then the button is free. */
-function tick(state: LoginScreenState): Step {
-  const left = (state.countdown ?? COUNTDOWN_SECONDS) - 1
-  if (left >= 1) return unchanged({ ...state, countdown: left })
-  return { state: { ...state, countdown: null, codeFree: true }, effects: [{ kind: 'stopCountdown' }] }
 }
 
 /** Why "注册" cannot go on, in the order the checks run; null when it can. */
@@ -241,11 +231,16 @@ function signedIn(state: LoginScreenState, answer: Answer | null): Step {
   return { state: done, effects: [{ kind: 'storeSession', userId: user.userId, token: user.token }, { kind: 'goHome', as: 'root' }] }
 }
 
+// The overlay greets a phone nobody has used yet; one signed out from the side menu has been through it.
+function asksPrivacy(state: LoginScreenState): boolean {
+  return !state.accountId && !state.canGoBack
+}
+
 /** The login screen, one event at a time. */
 export function loginStep(state: LoginScreenState, event: LoginEvent): Step {
   switch (event.kind) {
     case 'ready':
-      return { state: { ...state, statusBar: event.statusBar }, effects: state.accountId ? [] : [{ kind: 'privacyOverlay' }] }
+      return { state: { ...state, statusBar: event.statusBar }, effects: asksPrivacy(state) ? [{ kind: 'privacyOverlay' }] : [] }
     case 'consent':
       return toggleConsent(state)
     case 'togglePassword':
@@ -257,7 +252,7 @@ export function loginStep(state: LoginScreenState, event: LoginEvent): Step {
     case 'codeSent':
       return codeSent(state, event.outcome)
     case 'tick':
-      return tick(state)
+      return countdownTick(state)
     case 'register':
       return register(state)
     case 'verified':

@@ -1,6 +1,9 @@
-import { bare, defineScreen, framed, HOME_SLOW, OVERLAY } from '../shell/traits'
+import { bare, defineScreen, framed, HOME_SLOW, OVERLAY, type BackMove } from '../shell/traits'
 
 const code = () => import('./parts')
+
+// The screens that "设置" leads to return to it.
+const BACK_TO_SETTINGS: BackMove = { target: 'settings', as: 'settings', delayMs: 1000 }
 
 export const accountsScreens = [
   defineScreen({
@@ -20,12 +23,12 @@ export const accountsScreens = [
   }),
   defineScreen({
     name: 'contact',
-    traits: framed('问题反馈', HOME_SLOW),
+    traits: framed('问题反馈', BACK_TO_SETTINGS),
     load: () => code().then((c) => ({ create: c.createContact, view: c.ContactScreen })),
   }),
   defineScreen({
     name: 'aboutus',
-    traits: framed('关于我们', HOME_SLOW),
+    traits: framed('关于我们', BACK_TO_SETTINGS),
     load: () => code().then((c) => ({ create: c.createAboutus, view: c.AboutusScreen })),
   }),
   defineScreen({

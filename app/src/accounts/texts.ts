@@ -19,6 +19,11 @@ export const accounts = {
   removed: '注销成功',
   confirm: '确定',
   cancel: '取消',
+  // Feedback with nothing in it.
+  noFeedback: '请输入反馈内容',
+  // The forgotten-password screen.
+  notRegistered: '该手机号尚未注册',
+  passwordReset: '密码已重置，请重新登录',
   about:
     'Kestrand专注于纸包装行业的信息服务。我们为纸箱厂和纸板厂提供下料尺寸、配纸方案、抗压与耐破强度及报价的计算工具，' +
     '把工艺参数和原纸资料保存在云端，让业务员在手机上随时算出准确的报价，减少用料浪费，提高接单与生产准备的效率。',

@@ -56,6 +56,14 @@ describe('moves', () => {
     expect(top().ctx.handover).toBeUndefined()
   })
 
+  it('hands a screen put in place what the screen it replaces gave, and nothing to the one a step back returns to', () => {
+    const { top, names } = setup()
+    top().ctx.nav.replace('denglu', { kind: 'login' })
+    expect([names(), top().ctx.handover]).toEqual([['denglu:root'], { kind: 'login' }])
+    top().ctx.nav.back()
+    expect([names(), top().ctx.handover]).toEqual([['index:root'], undefined])
+  })
+
   it.each<[string, ((t: Stub) => void)[], string]>([
     ['a started screen', [], 'index'],
     ['an opened screen, under another name', [(t) => t.ctx.nav.open('zhixiang', 'calc')], 'zhixiang'],

@@ -27,12 +27,12 @@ function push(core: Core, screen: string, as: string, kind: MoveKind, openerId?:
 }
 
 /** `history` is where a step back from the new screen returns to; by default, the screen it replaces. */
-function replaceEntry(core: Core, id: number, screen: string, history?: string[]): void {
+function replaceEntry(core: Core, id: number, screen: string, history?: string[], handover?: unknown): void {
   const old = findEntry(core.state, id)
   if (!old) return
   const make = core.makerOf(screen)
   const index = removeEntry(core.state, old)
-  const entry = makeEntry(core, screen, old.as, make, history ?? [...old.history, old.screen])
+  const entry = makeEntry(core, screen, old.as, make, history ?? [...old.history, old.screen], handover)
   insertEntry(core.state, index, entry)
   emit(core, 'replace')
   entry.model.ready?.()
@@ -103,7 +103,7 @@ function entryNav(core: Core, id: number): ScreenNav {
     open: (screen, as = screen, handover) => {
       if (alive()) whenLoaded(core, screen, () => push(core, screen, as, 'open', id, handover))
     },
-    replace: (screen) => whenLoaded(core, screen, () => replaceEntry(core, id, screen)),
+    replace: (screen, handover) => whenLoaded(core, screen, () => replaceEntry(core, id, screen, undefined, handover)),
     close: () => closeEntry(core, id),
     back: () => stepBack(core, id),
     openOverlay: (name, handover) => whenLoaded(core, name, () => openOverlay(core, id, name, handover)),

@@ -233,8 +233,8 @@ export interface ScreenNav {
    * given to the new screen's model alone, once, as `ctx.handover`.
    */
   open(screen: string, as?: string, handover?: unknown): void
-  /** Replace this screen in place by `screen`, at once. */
-  replace(screen: string): void
+  /** Replace this screen in place by `screen`, at once; `handover` as for `open`. */
+  replace(screen: string, handover?: unknown): void
   /** Close this screen (a no-op once it is gone). */
   close(): void
   /** Plain step back: undo this screen's last move in place, or else close it. */

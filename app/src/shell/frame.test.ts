@@ -59,8 +59,8 @@ const BACK_MOVES: [screen: string, title: string, target: string, as: string, de
   ['profile', '个人中心', 'index', 'index', 1000],
   ['edit-profile', '编辑', 'profile', 'profile', 1000],
   ['settings', '设置', 'index', 'index', 1000],
-  ['contact', '问题反馈', 'index', 'index', 1000],
-  ['aboutus', '关于我们', 'index', 'index', 1000],
+  ['contact', '问题反馈', 'settings', 'settings', 1000],
+  ['aboutus', '关于我们', 'settings', 'settings', 1000],
   ['yinsi', '隐私协议', 'denglu', 'root', 1000],
   ['yinsixieyi', '隐私协议', 'index', 'index', 1000],
   ['peopleNum', '报表', 'index', 'index', 1000],
@@ -225,12 +225,12 @@ describe('side menu', () => {
 })
 
 describe('home menu', () => {
-  it('lists the six tiles in order and moves in place', () => {
+  it('lists the tiles in order, the mailer beside the carton, and moves in place', () => {
     const { container } = openScreen('index')
     const home = shownModel(container, 'index')
-    expect(home.tiles.map((t) => t.label)).toEqual(['对口箱', '纸板', '普通', '工艺参数', '原纸参数', '选纸'])
-    home.openTile(home.tiles[2])
-    expect(container.state.stack.map((e) => e.screen)).toEqual(['pujsq'])
+    expect(home.tiles.map((t) => t.label)).toEqual(['对口箱', '飞机盒', '纸板', '普通', '工艺参数', '原纸参数', '选纸'])
+    home.openTile(home.tiles[1])
+    expect(container.state.stack.map((e) => e.screen)).toEqual(['feijihe'])
   })
 
   it.each([

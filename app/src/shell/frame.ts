@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { hasRecord, loadRecord, type RecordLoad, type SettingsRecord } from '../net/record'
-import { readAccountId, signOut } from './account'
+import { forgetAccount, LOGIN_OPENING, readAccountId, signOut } from './account'
 import { openThenClose } from './moves'
 import type { ShellContext } from './traits'
 
@@ -91,7 +91,13 @@ function menuOf(ctx: ShellContext, frame: FrameState) {
     // "重新登陆" ends this session first, so a phone handed on keeps no usable token.
     toLogin: () => {
       signOut(ctx, frame.accountId)
-      ctx.nav.replace('denglu')
+      ctx.nav.replace('denglu', LOGIN_OPENING)
+    },
+    /** "退出登录": the session ends and the phone forgets the account. */
+    toSignOut: () => {
+      signOut(ctx, frame.accountId)
+      forgetAccount(ctx.store)
+      ctx.nav.replace('denglu', LOGIN_OPENING)
     },
   }
 }

@@ -32,8 +32,8 @@ const BACK_TO: [string, string][] = [
   ['profile', 'index'],
   ['edit-profile', 'profile'],
   ['settings', 'index'],
-  ['contact', 'index'],
-  ['aboutus', 'index'],
+  ['contact', 'settings'],
+  ['aboutus', 'settings'],
   ['feijihe', 'index'],
   ['peopleNum', 'index'],
   ['yinsi', 'denglu'],
@@ -136,16 +136,16 @@ describe('the back key', () => {
   })
 
   it.each([
-    ['a home tile', (app: ReturnType<typeof openApp>) => shownModel(app.container, 'index').openTile(tileTo('zhixiang'))],
-    ['a side-menu entry, then an entry of 设置', (app: ReturnType<typeof openApp>) => {
+    ['a home tile', 'index', (app: ReturnType<typeof openApp>) => shownModel(app.container, 'index').openTile(tileTo('zhixiang'))],
+    ['a side-menu entry, then an entry of 设置', 'settings', (app: ReturnType<typeof openApp>) => {
       app.model().toSettings()
       shownModel(app.container, 'settings').toAboutus()
     }],
-  ])('after %s comes back home instead of leaving', async (_, moves) => {
+  ])('after %s comes back to %s instead of leaving', async (_, target, moves) => {
     const app = openApp()
     moves(app)
     await app.browser.go(-1)
-    expect([app.shown(), app.browser.left(), app.fake.dialogs.notices]).toEqual(['index', false, []])
+    expect([app.shown(), app.browser.left(), app.fake.dialogs.notices]).toEqual([target, false, []])
   })
 
   it('after a back arrow to home does not reopen the screen just left', async () => {

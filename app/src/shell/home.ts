@@ -1,7 +1,7 @@
 import { useFrame } from './frame'
 import type { ShellContext } from './traits'
 
-export type TileIconName = 'carton' | 'board' | 'calculator' | 'process' | 'paper' | 'advisor'
+export type TileIconName = 'carton' | 'mailer' | 'board' | 'calculator' | 'process' | 'paper' | 'advisor'
 
 export interface Tile {
   label: string
@@ -11,6 +11,7 @@ export interface Tile {
 
 export const TILES: readonly Tile[] = [
   { label: '对口箱', screen: 'zhixiang', icon: 'carton' },
+  { label: '飞机盒', screen: 'feijihe', icon: 'mailer' },
   { label: '纸板', screen: 'zhibanxin', icon: 'board' },
   { label: '普通', screen: 'pujsq', icon: 'calculator' },
   { label: '工艺参数', screen: 'sz_zhixiang', icon: 'process' },

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
+import { runCounterWrite } from '../db/fast'
 import { counterKey, hit, NUMBER_SCOPES, peek } from '../plugins/rate-limit-counters'
 
 export interface LockoutRule {
@@ -31,4 +32,14 @@ export async function countWrongPassword(db: Kysely<Database>, phone: string, ad
   const key = keys(phone, address)
   await hit(db, key.number, rule.windowMs, now)
   await hit(db, key.fromAddress, rule.windowMs, now)
+}
+
+/** Forgets the wrong passwords given for `phone`, from every address: its password is a new one. */
+export async function forgetWrongPasswords(db: Kysely<Database>, phone: string): Promise<void> {
+  const number = counterKey(NUMBER_SCOPES.loginFailures, phone)
+  const fromPrefix = counterKey(NUMBER_SCOPES.loginFailuresFrom, `${phone}@`)
+  const query = db
+    .deleteFrom('rate_limits')
+    .where((eb) => eb.or([eb('key', '=', number), eb(eb.fn('substr', ['key', eb.val(1), eb.val(fromPrefix.length)]), '=', fromPrefix)]))
+  await runCounterWrite(db, query)
 }

@@ -48,6 +48,12 @@ export async function findPasswordHash(db: Kysely<Database>, phone: string): Pro
   return row?.password_hash
 }
 
+/** Puts a new password hash on the account; false when there is no such account. */
+export async function setPasswordHash(db: Kysely<Database>, phone: string, passwordHash: string): Promise<boolean> {
+  const result = await db.updateTable('accounts').set({ password_hash: passwordHash }).where('phone', '=', phone).executeTakeFirst()
+  return result.numUpdatedRows > 0n
+}
+
 /** described: /sys/addgerensz */
 export async function updateProfile(db: Kysely<Database>, phone: string, profile: Profile): Promise<boolean> {
   const result = await db.updateTable('accounts').set(profile).where('phone', '=', phone).executeTakeFirst()

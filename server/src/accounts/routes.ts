@@ -3,6 +3,7 @@ import { countWrongPassword, lockedOut, type LockoutRule } from './lockout'
 import { bearerToken } from '../plugins/account-check'
 import { checkPassword, logIn } from './login'
 import { endSession, type SignInOptions } from './sessions'
+import { resetPassword, type PasswordReset } from './reset'
 import { signUp } from './signup'
 import { refuse } from '../plugins/answers'
 import { noteRefusal } from '../plugins/logging'
@@ -12,7 +13,7 @@ import { longEnoughPassword } from '../../../common/passwords'
 import { accountExists, updateProfile, type Profile } from './repository'
 import { numberCounters } from '../plugins/rate-limit-counters'
 import { removeAccount } from './removal'
-import { loginContract, logoutContract, lookupContract, profileContract, registrationContract, removalContract } from './schema'
+import { loginContract, logoutContract, lookupContract, profileContract, registrationContract, removalContract, resetContract } from './schema'
 
 interface Login {
   loginName: string
@@ -73,6 +74,23 @@ export function signInRoutes(app: FastifyInstance): void {
       if (result.reason === 'busy') return refuse(reply, 503, MESSAGES.busy)
       noteRefusal(reply, result.reason === 'exists' ? 'number already registered' : 'no valid ticket')
       return { success: false, message: result.reason === 'exists' ? MESSAGES.alreadyRegistered : MESSAGES.badTicket }
+    },
+  )
+
+  // No session here: the SMS ticket of the number is the proof, as at registration.
+  app.post<{ Body: PasswordReset }>(
+    '/api/password/reset',
+    {
+      ...resetContract,
+      preHandler: [hashingRoom(app), rateLimit(app, [perAddress('reset-address', WINDOWS_MS.register, limits.registerPerAddress)])],
+    },
+    async (request, reply) => {
+      const { password } = request.body
+      if (!longEnoughPassword(password)) return refuse(reply, 400, MESSAGES.passwordTooShort)
+      const result = await resetPassword(app.db, request.body, signInOptions(app, request))
+      if (result.ok) return { success: true, message: MESSAGES.passwordReset }
+      if (result.reason === 'busy') return refuse(reply, 503, MESSAGES.busy)
+      return { success: false, message: result.reason === 'unknown' ? MESSAGES.noAccount : MESSAGES.badTicket }
     },
   )
 

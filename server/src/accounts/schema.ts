@@ -14,6 +14,12 @@ export const registrationContract = contract('success', body({ password: passwor
   message: answerText,
 })
 
+/** `/api/password/reset`: the number, its SMS ticket and the new password. */
+export const resetContract = contract('success', body({ phone: identifier, ticket: tokenText, password: passwordText }), {
+  success: flag,
+  message: answerText,
+})
+
 /** `/loging`: the two values in the body; `user` holds the account and its session token. */
 export const loginContract = contract('status', body({ loginName: typedNumber, password: passwordText }), { status: answerText, user: answerText, message: answerText })
 

@@ -27,6 +27,11 @@ export function endSession(db: Kysely<Database>, token: string): Promise<void> {
   return deleteSession(db, hashToken(token))
 }
 
+/** Ends every session of `phone`, on every phone it is signed in on. */
+export async function endAccountSessions(db: Kysely<Database>, phone: string): Promise<void> {
+  await db.deleteFrom('sessions').where('phone', '=', phone).execute()
+}
+
 export async function insertSession(db: Kysely<Database>, session: SessionTable): Promise<void> {
   await db.insertInto('sessions').values(session).execute()
 }

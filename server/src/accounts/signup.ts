@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import { createAccount } from './repository'
-// The one import between areas: registration takes the SMS ticket of its number in the
+// One of the two imports between areas: registration takes the SMS ticket of its number in the
 // same step that creates the account, so a ticket serves one registration only.
 import { takeTicket } from '../sms/codes'
 import { isHashingBusy } from './hash-pool'

@@ -20,6 +20,8 @@ export const MESSAGES = {
   alreadyRegistered: '您已经注册过当前账号',
   badTicket: '验证已失效，请重新获取验证码',
   loginOk: '登录成功',
+  passwordReset: '密码已重置，请重新登录',
+  noAccount: '该手机号尚未注册',
   loginFail: '账号或密码错误',
   passwordTooShort: '密码不能少于8位',
   passwordWrong: '密码错误',
