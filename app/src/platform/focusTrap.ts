@@ -57,3 +57,11 @@ export function takeFocus(container: HTMLElement): () => void {
     opener.focus()
   }
 }
+
+/** Gives the focus back, once `doc`'s dialog over it has closed, to the element that holds it now (if still on the page). */
+export function keepFocusFor(doc: Document): () => void {
+  const holder = doc.activeElement as HTMLElement | null
+  return () => {
+    if (holder && holder !== doc.body && holder.isConnected) holder.focus()
+  }
+}

@@ -1,4 +1,4 @@
-import { onBeforeUnmount, onMounted, watch } from 'vue'
+import { onBeforeUnmount, onMounted, unref, watch, type MaybeRef } from 'vue'
 import { keepTabInside, takeFocus } from './focusTrap'
 
 export interface SheetFocusOptions {
@@ -42,3 +42,11 @@ export function useSheetFocus({ open, element, close }: SheetFocusOptions): (eve
     close()
   }
 }
+
+/** What Vant's popup hands its parent: its element, as a ref of its own. */
+export interface PopupHandle {
+  popupRef: MaybeRef<HTMLElement | undefined>
+}
+
+/** The element of a Vant popup, once it is drawn. */
+export const popupElement = (popup: PopupHandle | null): HTMLElement | null => unref(popup?.popupRef) ?? null
