@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { keepTabInside, openingFocus, takeFocus, wrappedStop } from './focusTrap'
+import { keepFocusFor, keepTabInside, openingFocus, takeFocus, wrappedStop } from './focusTrap'
 
 interface FakeControl {
   name: string
@@ -139,5 +139,21 @@ describe('takeFocus', () => {
     const giveBack = takeFocus(page.sheet)
     giveBack()
     expect(page.focused()).toBe('close')
+  })
+})
+
+describe('keepFocusFor', () => {
+  it.each([
+    ['gives the focus back to the control that held it', 'opener', true, 'opener'],
+    ['not to a control gone from the page', 'opener', false, 'alert'],
+    ['not to the body', 'body', true, 'alert'],
+  ])('%s', (_, holder, connected, after) => {
+    const page = fakePage(THREE)
+    if (holder === 'opener') page.focus('opener')
+    const giveBack = keepFocusFor(page.doc as unknown as Document)
+    page.focus('alert')
+    page.opener.isConnected = connected
+    giveBack()
+    expect(page.focused()).toBe(after)
   })
 })
