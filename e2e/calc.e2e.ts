@@ -23,15 +23,15 @@ describe('ordinary calculator on a phone', () => {
     const display = page.getByLabel('display')
     const entries = page.getByRole('list', { name: 'results' }).getByRole('listitem')
     await expect(display.innerText()).resolves.toBe('0')
-    await expect(entries.innerText()).resolves.toBe('Memory is Empty')
+    await expect(entries.innerText()).resolves.toBe('暂无记忆')
 
     await tap(page, ['3', '+', '4', '×'])
     await expect(display.innerText()).resolves.toBe('×')
     await tap(page, ['2', '='])
     await expect(display.innerText()).resolves.toBe('14')
     await expect(entries.allInnerTexts()).resolves.toEqual([
-      expect.stringMatching(/7 × 2\s+14\s+Use/),
-      expect.stringMatching(/3 \+ 4\s+7\s+Use/),
+      expect.stringMatching(/7 × 2\s+14\s+使用/),
+      expect.stringMatching(/3 \+ 4\s+7\s+使用/),
     ])
     await screenshot(page, 'pujsq')
 
@@ -44,14 +44,14 @@ describe('ordinary calculator on a phone', () => {
     await expect(display.innerText()).resolves.toBe('3')
     await expect(entries.first().innerText()).resolves.toMatch(/12 ÷ 4\s+3/)
 
-    await entries.filter({ hasText: '3 + 4' }).getByRole('button', { name: 'Use' }).click()
+    await entries.filter({ hasText: '3 + 4' }).getByRole('button', { name: '使用' }).click()
     await expect(display.innerText()).resolves.toBe('7')
     await tap(page, ['+', '1', '='])
     await expect(display.innerText()).resolves.toBe('8')
     await expect(entries.first().innerText()).resolves.toMatch(/7 \+ 1\s+8/)
 
-    await page.getByRole('button', { name: 'clear' }).click()
-    await expect(entries.innerText()).resolves.toBe('Memory is Empty')
+    await page.getByRole('button', { name: '清除' }).click()
+    await expect(entries.innerText()).resolves.toBe('暂无记忆')
     await context.close()
   })
 })

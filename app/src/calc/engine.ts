@@ -34,9 +34,6 @@ export interface CalcState {
   nextId: number
 }
 
-/** Shown in place of the results list while it is empty. */
-export const EMPTY_LIST_TEXT = 'Memory is Empty'
-
 /** The keypad, top row first. */
 export const KEYPAD_ROWS: readonly (readonly Key[])[] = [
   ['C/E', '←', '-/+', '÷'],
@@ -137,7 +134,7 @@ export function resetCalculator(state: CalcState): CalcState {
   return { ...state, ...START }
 }
 
-/** "clear": empties the results list. */
+/** "清除": empties the results list. */
 export function clearList(state: CalcState): CalcState {
   return { ...state, results: [] }
 }
@@ -250,13 +247,13 @@ export function backspace(state: CalcState): CalcState {
 }
 
 /** described: memory */
-/** "Use": takes an earlier answer into the calculation. */
+/** "使用": takes an earlier answer into the calculation. */
 export function takeAnswer(state: CalcState, answer: string): CalcState {
   if (state.resultShown || state.typingFirst) return makeFirstOperand(state, answer)
   return { ...state, display: answer, second: answer, secondEntered: true, secondFresh: false }
 }
 
-/** "Use" on the results-list entry `entryId`; an unknown id changes nothing. */
+/** "使用" on the results-list entry `entryId`; an unknown id changes nothing. */
 export function useEntry(state: CalcState, entryId: number): CalcState {
   const entry = state.results.find((candidate) => candidate.id === entryId)
   return entry ? takeAnswer(state, entry.answer) : state

@@ -4,7 +4,7 @@ import { keyFor, typeKey } from './keyboard'
 
 /** How long a key typed on a hardware keyboard lights up its on-screen key. */
 export const FLASH_MS = 100
-/** Each way of the "Use" blink: down to half opacity, then back. */
+/** Each way of the "使用" blink: down to half opacity, then back. */
 export const BLINK_MS = 200
 /** Fade-in of a new entry and fade-out of cleared ones. */
 export const FADE_MS = 200
@@ -14,11 +14,11 @@ export interface PujsqState {
   calc: CalcState
   /** The on-screen key lit by the keyboard. */
   flash: Key | null
-  /** The entry taken with "Use" while it and the display are dimmed. */
+  /** The entry taken with "使用" while it and the display are dimmed. */
   blinkId: number | null
   /** Entries still fading in. */
   arriving: number[]
-  /** Entries taken out by "clear", fading out; no longer in the calculator. */
+  /** Entries taken out by "清除", fading out; no longer in the calculator. */
   leaving: ResultEntry[]
   /** Whether typed keys reach the calculator: only while the screen is the one shown. */
   listening: boolean
@@ -74,7 +74,7 @@ function typed(state: PujsqState, key: string): Step {
 }
 
 /** described: memory */
-/** "Use" on an entry: takes its answer into the calculation, and the entry and the display blink. */
+/** "使用" on an entry: takes its answer into the calculation, and the entry and the display blink. */
 function useAnswer(state: PujsqState, entryId: number): Step {
   const calc = useEntry(state.calc, entryId)
   if (calc === state.calc) return unchanged(state)
@@ -83,7 +83,7 @@ function useAnswer(state: PujsqState, entryId: number): Step {
   return withEffect(blinking, { kind: 'later', ms: BLINK_MS, event: { kind: 'blinkOver' }, slot: 'blink' })
 }
 
-/** "clear": "Memory is Empty" at once, the old entries fade out before they go. */
+/** "清除": "暂无记忆" at once, the old entries fade out before they go. */
 function clear(state: PujsqState): Step {
   const gone = state.calc.results.map((entry) => entry.id)
   if (gone.length === 0) return unchanged(state)

@@ -27,6 +27,7 @@ import { quoteCard, quoteFileName, quotePicture } from './quoteCard'
 import { reopenedState } from './reopening'
 import type { CellAction } from './fields'
 import { entryText, shownFieldRows, shownInputs, shownResults } from './shown'
+import { onLeaving, useTypedKeys } from './typedKeys'
 import * as TEXTS from './texts'
 
 export type { CalculatorState, CalculatorVariant } from './calculatorStep'
@@ -179,7 +180,17 @@ const recordEvent = (record: SettingsRecord): CalculatorEvent => ({
 })
 
 /** The model both carton calculator screens share: a thin shell that runs the calculator's steps. */
-export function useCalculator(ctx: ShellContext, variant: CalculatorVariant) {
+export function useCalculator(shellCtx: ShellContext, variant: CalculatorVariant) {
+  const panels = panelsOf(variant)
+  const typed = useTypedKeys({
+    keyboard: shellCtx.keyboard,
+    timers: shellCtx.timers,
+    rows: () => panels.find((item) => item.panel === state.panel)?.rows ?? [],
+    covered: () => state.sheet.open || frame.frame.menuOpen,
+    press: (key) => dispatch(key.event),
+  })
+  // Typed keys stop as the screen leaves, before its delayed close.
+  const ctx = onLeaving(shellCtx, typed.stop)
   const frame = useFrame(ctx, { onRecord: (record) => void dispatch(recordEvent(record)) })
   const opening = reopenedState(openingState(variant, frame.frame.accountId), variant, readCartonOpening(ctx.handover))
   const state: CalculatorState = shallowReactive(opening)
@@ -188,13 +199,17 @@ export function useCalculator(ctx: ShellContext, variant: CalculatorVariant) {
   function ready(): void {
     frame.ready()
     void dispatch({ kind: 'nextPanel' })
+    typed.listen()
   }
   return {
     ...frame,
     ready,
+    dispose: typed.stop,
     state: state as Readonly<CalculatorState>,
     ...shownOf(state),
-    panels: panelsOf(variant),
+    panels,
+    /** The key a typed key lights up for a moment. */
+    litKey: typed.lit,
     /** Any key of a panel: the event it carries. */
     press: (key: CalculatorKey) => dispatch(key.event),
     typeQuantity: (typed: string) => dispatch({ kind: 'quantity', typed }),

@@ -1,3 +1,4 @@
+import type { KeyEvent } from '../platform/types'
 import type { GridKey } from '../ui/keyGrid'
 import type { CalculatorEvent } from './calculatorStep'
 import { FIELD_KEYS, type EntryKey, type FieldKey } from './entry'
@@ -58,4 +59,22 @@ export function presetPanel({ panel, name, presets }: PresetPanelOffer): KeyPane
   for (let start = 0; start < keys.length; start += PRESET_COLUMNS) rows.push(keys.slice(start, start + PRESET_COLUMNS))
   rows.push([action(name, { kind: 'nextPanel' }), action('返回', { kind: 'keypad' }), CONFIRM_KEY])
   return { panel, name, rows }
+}
+
+/** Keys of a hardware keyboard (as `KeyboardEvent.key`) and the on-screen key each acts as. */
+const TYPED_KEYS: Readonly<Record<string, string>> = {
+  ...Object.fromEntries([...'0123456789.'].map((key) => [key, key])),
+  Backspace: '←',
+  Enter: CONFIRM_KEY.text,
+}
+
+/**
+ * The key of the panel shown (`rows`) that a key typed on a hardware keyboard acts as, or null
+ * when the key is not the panel's: a shortcut, a key the panel lacks, or one typed into a text
+ * field or a dialog. Enter on another control (a result cell) stays that control's own.
+ */
+export function typedKey({ key, shortcut, focus }: KeyEvent, rows: KeyPanel['rows']): CalculatorKey | null {
+  if (shortcut || focus === 'field' || focus === 'dialog' || !Object.hasOwn(TYPED_KEYS, key)) return null
+  if (key === 'Enter' && focus === 'control') return null
+  return rows.flat().find((candidate) => candidate.text === TYPED_KEYS[key]) ?? null
 }

@@ -1,3 +1,4 @@
+import { keepFocusFor } from './focusTrap'
 import type { ConfirmOptions, Dialogs } from './types'
 
 // Vant names its dialog by `aria-labelledby` holding the title text itself, which names nothing;
@@ -31,8 +32,19 @@ export function createVantDialogs(): Dialogs {
   // leave the first promise unsettled, so each waits for the one before it to close.
   let queue: Promise<unknown> = Promise.resolve()
 
+  // A dialog takes the focus; once it closes the focus goes back to what held it before. Not at
+  // once: a dialog closed by Enter on its keydown would pass the same key's press on to that control.
+  async function focusKept<T>(show: () => Promise<T>): Promise<T> {
+    const giveBack = keepFocusFor(document)
+    try {
+      return await show()
+    } finally {
+      setTimeout(giveBack, 0)
+    }
+  }
+
   function enqueue<T>(show: () => Promise<T>): Promise<T> {
-    const shown = queue.then(show)
+    const shown = queue.then(() => focusKept(show))
     queue = shown.catch(() => undefined)
     return shown
   }

@@ -13,6 +13,7 @@ import type {
   HttpClient,
   KeyValueStore,
   Keyboard,
+  KeyFocus,
   Painter,
   PickedDate,
   Picture,
@@ -266,7 +267,7 @@ export function createFakeBrowser(): FakeBrowser {
 
 export interface FakeKeyboard extends Keyboard {
   /** Delivers a key to every listener, as `KeyboardEvent.key` names it; true when one took it. */
-  press(key: string, shortcut?: boolean): boolean
+  press(key: string, shortcut?: boolean, focus?: KeyFocus): boolean
   listening(): number
 }
 
@@ -278,7 +279,8 @@ export function createFakeKeyboard(): FakeKeyboard {
       handlers.add(own)
       return () => void handlers.delete(own)
     },
-    press: (key, shortcut = false) => [...handlers].map((handler) => handler({ key, shortcut }) === true).includes(true),
+    press: (key, shortcut = false, focus = 'none') =>
+      [...handlers].map((handler) => handler({ key, shortcut, focus }) === true).includes(true),
     listening: () => handlers.size,
   }
 }

@@ -92,7 +92,15 @@ export interface KeyEvent {
   key: string
   /** Held with Ctrl, Alt or Meta: a browser or system shortcut, not typing. */
   shortcut?: boolean
+  /** Where the focus was; unknown when not given. */
+  focus?: KeyFocus
 }
+
+/**
+ * Where the focus is as a key is typed: on nothing in particular, on a key of an on-screen
+ * keypad, on another control, in a text field, or inside a dialog (a sheet, the side menu, an alert).
+ */
+export type KeyFocus = 'none' | 'key' | 'control' | 'field' | 'dialog'
 
 /** Returns true when it took the key, so that the browser's own action for it does not run too. */
 export type KeyHandler = (event: KeyEvent) => boolean | void

@@ -1,1 +1,2 @@
 export { default as Sheet } from './Sheet.vue'
+export { useSheetFocus, type SheetFocusOptions } from '../../platform/sheetFocus'
