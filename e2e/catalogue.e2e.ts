@@ -63,7 +63,7 @@ describe('the base-paper catalogue in the browser', () => {
 
       // Kept as typed when asked.
       await typeAndAdd(page, [['瓦纸克重', '150'], ['瓦纸耐破', '500']])
-      await offer(page, '耐破、环压应为指数').getByText('耐破指数 500 → 3.33').waitFor()
+      await offer(page, '耐破、环压应为指数').getByText('耐破指数 500 → 3.3333').waitFor()
       await answer(page, '耐破、环压应为指数', '保持原值')
       await expect.poll(() => names(page)).toEqual(['平纸 130 单价 2 耐破 环压 10', '瓦纸 150 单价 耐破 500 环压'])
 

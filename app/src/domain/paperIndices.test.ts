@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { implausibleStrength, indexFromStrength, pricePerSquareMetre } from './paperIndices'
+import { implausibleStrength, indexFromStrength, pricePerSquareMetre, strengthsAsIndices, withIndices } from './paperIndices'
+import type { Paper } from '../../../common/papers'
 
 describe('indexFromStrength', () => {
   it.each([
@@ -49,5 +50,30 @@ describe('implausibleStrength', () => {
     ['no values', { grammage: 100, burst: null, ringCrush: null }, []],
   ] as const)('%s', (_case, paper, found) => {
     expect(implausibleStrength(paper)).toEqual(found)
+  })
+})
+
+const flat = (kezhong: string, naipo = '', huanya = '', danjia = ''): Paper => ({ zhiname: '平纸克重', kezhong, danjia, naipo, huanya })
+
+describe('strengthsAsIndices', () => {
+  it.each([
+    ['a mill\'s ring crush at 130 g', flat('130', '', '1300'), [{ value: 'huanya', before: '1300', after: '10' }]],
+    ['both strengths, each divided by the grammage', flat('250', '800', '1500'), [{ value: 'naipo', before: '800', after: '3.2' }, { value: 'huanya', before: '1500', after: '6' }]],
+    ['an index rounded to four decimals, as the import rounds it', flat('120', '850'), [{ value: 'naipo', before: '850', after: '7.0833' }]],
+    ['a burst just past its limit', flat('100', '10.5'), [{ value: 'naipo', before: '10.5', after: '0.105' }]],
+    ['indices at their limits', flat('130', '10', '30'), []],
+    ['the worked example\'s indices', flat('100', '3.0', '2'), []],
+    ['empty strengths', flat('130'), []],
+    ['a strength that is no number', flat('130', '800kPa'), []],
+    ['a grammage of 0', flat('0', '800', '1300'), []],
+    ['a grammage that is no number', flat('130g', '800', '1300'), []],
+  ])('finds %s', (_case, paper, conversions) => {
+    expect(strengthsAsIndices(paper)).toEqual(conversions)
+  })
+
+  it('puts the indices in place of the strengths and leaves the rest', () => {
+    const paper = flat('250', '800', '6.5', '3.5')
+    expect(withIndices(paper, strengthsAsIndices(paper))).toEqual(flat('250', '3.2', '6.5', '3.5'))
+    expect(paper.naipo).toBe('800')
   })
 })

@@ -1,3 +1,5 @@
+import { isPlainDecimal } from '../../../common/parameters'
+import type { Paper } from '../../../common/papers'
 import { roundDecimals } from './numbers'
 
 /**
@@ -50,4 +52,29 @@ export function implausibleStrength(paper: { grammage: number | null; burst: num
     const after = indexFromStrength(before, grammage)
     return after === null ? [] : [{ value, before, after }]
   })
+}
+
+export type StrengthValue = 'naipo' | 'huanya'
+
+/** A strength typed where its index belongs, as the catalogue holds it: texts. */
+export interface StrengthConversion {
+  value: StrengthValue
+  before: string
+  after: string
+}
+
+const MEMBER_OF: Record<StrengthName, StrengthValue> = { burst: 'naipo', ringCrush: 'huanya' }
+
+const numberOf = (text: string) => (isPlainDecimal(text) ? Number(text) : null)
+
+/** `implausibleStrength` on a catalogue paper's texts: the same check and rounding as the import's. */
+export function strengthsAsIndices(paper: Pick<Paper, StrengthValue | 'kezhong'>): StrengthConversion[] {
+  const grammage = numberOf(paper.kezhong)
+  const found = implausibleStrength({ grammage: grammage !== null && grammage > 0 ? grammage : null, burst: numberOf(paper.naipo), ringCrush: numberOf(paper.huanya) })
+  return found.map(({ value, after }) => ({ value: MEMBER_OF[value], before: paper[MEMBER_OF[value]], after: String(after) }))
+}
+
+/** `paper` with each conversion's index in place of its strength. */
+export function withIndices<T extends Pick<Paper, StrengthValue>>(paper: T, conversions: readonly StrengthConversion[]): T {
+  return conversions.reduce((next, { value, after }) => ({ ...next, [value]: after }), paper)
 }

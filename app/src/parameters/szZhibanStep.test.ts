@@ -209,7 +209,7 @@ describe('strengths typed where indices belong', () => {
       kind: 'strength',
       write: { kind: 'add', paper: { zhiname: '平纸克重', kezhong: '130', danjia: '', naipo: '800', huanya: '1300' } },
       conversions: [
-        { value: 'naipo', before: '800', after: '6.15' },
+        { value: 'naipo', before: '800', after: '6.1538' },
         { value: 'huanya', before: '1300', after: '10' },
       ],
     })

@@ -1,5 +1,6 @@
 import { addedPapers, planImport, repricedItems } from '../../../common/paperImport'
-import { FLAT_PAPER, FLUTING_PAPER, samePaper, strengthsAsIndices, withIndices, type Paper, type StrengthConversion } from '../../../common/papers'
+import { FLAT_PAPER, FLUTING_PAPER, samePaper, type Paper } from '../../../common/papers'
+import { strengthsAsIndices, withIndices, type StrengthConversion } from '../domain/paperIndices'
 import { memberText } from '../domain/json'
 import { isSuccess, messageOf, type Answer } from '../net/request'
 import { unchanged, type Stepped } from '../shell/steps'
