@@ -13,7 +13,7 @@ const SIZES = {
 const AUDIT = readFileSync(join(import.meta.dirname, 'support', 'layoutAudit.js'), 'utf8')
 const SRC = join(import.meta.dirname, '..', 'app', 'src')
 
-const USER = '13900007701'
+const USER = '13900007801'
 // The administrator is named in the test server's TESSARO_ADMINS; another file may have added it.
 const ADMIN = '13600000001'
 const ADMIN_PASSWORD = 'report-2026'
@@ -56,7 +56,7 @@ async function chooseStructure(page: Page): Promise<void> {
 async function fillBoard(page: Page): Promise<void> {
   await chooseStructure(page)
   await page.getByRole('button', { name: '面纸', exact: true }).click()
-  await dialog(page, '选择纸张').getByRole('button', { name: '平纸克重 100 单价 1.8 耐破 3.2 环压 2', exact: true }).waitFor()
+  await dialog(page, '选择纸张').getByRole('button', { name: '平纸克重 100 单价 1.8 耐破指数(kPa·m²/g) 3.2 环压指数(N·m/g) 2', exact: true }).waitFor()
 }
 
 async function fillPostalBox(page: Page): Promise<void> {

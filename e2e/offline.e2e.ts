@@ -109,11 +109,11 @@ describe('the paper picker without a connection', () => {
       await page.getByRole('dialog', { name: '选择层数/瓦楞' }).getByRole('button', { name: '3/B', exact: true }).click()
       await page.getByRole('button', { name: '面纸', exact: true }).click()
       await picker.getByText(OFFLINE_LINE, { exact: true }).waitFor()
-      expect(await listed()).toEqual(['平纸克重 120 单价 1.2 耐破 环压', '平纸克重 250 单价 3.5 耐破 环压'])
+      expect(await listed()).toEqual(['平纸克重 120 单价 1.2 耐破指数(kPa·m²/g) 环压指数(N·m/g)', '平纸克重 250 单价 3.5 耐破指数(kPa·m²/g) 环压指数(N·m/g)'])
       await picker.getByLabel('克重', { exact: true }).fill('250')
       await picker.getByRole('button', { name: '查询' }).click()
       await picker.getByRole('button', { name: /克重 120/ }).waitFor({ state: 'detached' })
-      expect(await listed()).toEqual(['平纸克重 250 单价 3.5 耐破 环压'])
+      expect(await listed()).toEqual(['平纸克重 250 单价 3.5 耐破指数(kPa·m²/g) 环压指数(N·m/g)'])
       await screenshot(page, 'zhibanxin-picker-offline')
     } finally {
       await context.close()

@@ -22,7 +22,11 @@ describe('usage report on a phone', () => {
 
   beforeAll(async () => {
     browser = await launchBrowser()
-    addAccount(ADMIN, PASSWORD)
+    try {
+      addAccount(ADMIN, PASSWORD)
+    } catch {
+      // the layout file signs the administrator up too, with the same password
+    }
     addAccount(USER, PASSWORD)
     admin = await login(ADMIN, PASSWORD)
     user = await login(USER, PASSWORD)
