@@ -217,7 +217,7 @@ export const SETTINGS = {
   TESSARO_REQUEST_TIMEOUT_MS: whole(30_000, 100, 600_000, 'longest time for a whole request, body included, to arrive; also how long a connection may sit silent'),
   TESSARO_KEEP_ALIVE_TIMEOUT_MS: whole(5000, 100, 600_000, 'how long an idle kept-alive connection stays open'),
   TESSARO_MAX_CONNECTIONS: whole(4096, 1, 1_000_000, 'open connections of the whole server (keep it below the process\'s descriptor limit)'),
-  TESSARO_MAX_CONNECTIONS_PER_ADDRESS: whole(256, 1, 1_000_000, 'open connections of one peer address (phones behind one shared address count together); a trusted proxy is held only by the overall cap'),
+  TESSARO_MAX_CONNECTIONS_PER_ADDRESS: whole(256, 1, 1_000_000, 'open connections of one peer address (phones behind one shared address count together), shrinking in step as the server fills; a trusted proxy is held only by the overall cap'),
   TESSARO_SHUTDOWN_TIMEOUT_MS: whole(10_000, 100, 600_000, 'after SIGTERM or SIGINT, how long open requests may still run before their connections are cut and the process ends; with several workers, one still running 3 s past it is killed, so the stop always ends every process'),
   TESSARO_LIMIT_LOGIN_PER_NUMBER: limit(10, 'wrong passwords for one number per 15 minutes; past it the number is closed to the addresses that gave them, while an address that has not failed may still sign in'),
   TESSARO_LIMIT_LOGIN_PER_ADDRESS: limit(100, 'logins per address per 15 minutes'),
