@@ -53,6 +53,19 @@ describeEachStore('slow connections', (current) => {
     expect(client.socket.destroyed).toBe(true)
   })
 
+  it('answers a request whose client closed its side right after sending it', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 5 }, async () => {
+        const client = rawSocket(port)
+        await client.ready
+        const body = JSON.stringify({ useridcc: '13800000001' })
+        client.socket.end(`POST /sys/duibiId HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body}`)
+        return client.closed
+      }),
+    )
+    for (const answer of answers) expect(answer).toMatch(/^HTTP\/1\.1 200[\s\S]*"code":404/)
+  })
+
   it('closes an idle kept-alive connection after a request', async () => {
     const client = rawSocket(port)
     await client.ready

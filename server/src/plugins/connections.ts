@@ -80,3 +80,12 @@ export function capConnections(server: Server, limits: ConnectionConfig, isTrust
     if (!socket.destroyed) idle.add(socket)
   }
 }
+
+/**
+ * A client may send its request and at once close its side of the connection. Node would
+ * then drop the request still being answered (on PostgreSQL every answer is still being
+ * worked out at that moment), though its write may be stored: the answer goes out first.
+ */
+export function answerHalfClosed(server: Server): void {
+  ;(server as Server & { httpAllowHalfOpen: boolean }).httpAllowHalfOpen = true
+}
