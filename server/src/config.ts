@@ -43,6 +43,8 @@ export interface LimitConfig {
   writesPerAccount: number
   /** Catalogue imports per account per minute; each is a store too. */
   importsPerAccount: number
+  /** Papers one account's catalogue holds at most. */
+  papersPerAccount: number
   /** Usage records of one account per minute: a person presses "确定" a few times a second at most. */
   usagePerAccount: number
   /** Feedback texts of one account per hour. */
@@ -230,6 +232,7 @@ export const SETTINGS = {
   TESSARO_LIMIT_REPORT_PER_ACCOUNT: limit(30, 'usage reports per account per minute'),
   TESSARO_LIMIT_WRITES_PER_ACCOUNT: limit(120, 'stores of process parameters, catalogue papers and the profile per account per minute'),
   TESSARO_LIMIT_IMPORTS_PER_ACCOUNT: limit(10, 'catalogue imports (up to 500 papers each) per account per minute; each also counts as a store'),
+  TESSARO_LIMIT_PAPERS_PER_ACCOUNT: limit(2000, 'papers in one account\'s catalogue; an add or an import past it is refused ("原纸最多2000条", with the figure set here)'),
   TESSARO_LIMIT_USAGE_PER_ACCOUNT: limit(120, 'usage records of one account per minute'),
   TESSARO_LIMIT_FEEDBACK_PER_ACCOUNT: limit(20, 'feedback texts of one account per hour (each at most 2,000 characters)'),
   TESSARO_LOG_LEVEL: choice(LOG_LEVELS, 'info', '`fatal`, `error`, `warn`, `info`, `debug`, `trace` or `silent`'),
@@ -281,6 +284,7 @@ function limitConfig(read: Read): LimitConfig {
     reportPerAccount: read('TESSARO_LIMIT_REPORT_PER_ACCOUNT'),
     writesPerAccount: read('TESSARO_LIMIT_WRITES_PER_ACCOUNT'),
     importsPerAccount: read('TESSARO_LIMIT_IMPORTS_PER_ACCOUNT'),
+    papersPerAccount: read('TESSARO_LIMIT_PAPERS_PER_ACCOUNT'),
     usagePerAccount: read('TESSARO_LIMIT_USAGE_PER_ACCOUNT'),
     feedbackPerAccount: read('TESSARO_LIMIT_FEEDBACK_PER_ACCOUNT'),
   }
