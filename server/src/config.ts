@@ -223,7 +223,7 @@ export const SETTINGS = {
   TESSARO_SHUTDOWN_TIMEOUT_MS: whole(10_000, 100, 600_000, 'after SIGTERM or SIGINT, how long open requests may still run before their connections are cut and the process ends; with several workers, one still running 3 s past it is killed, so the stop always ends every process'),
   TESSARO_LIMIT_LOGIN_PER_NUMBER: limit(10, 'wrong passwords for one number per 15 minutes; past it the number is closed to the addresses that gave them, while an address that has not failed may still sign in'),
   TESSARO_LIMIT_LOGIN_PER_ADDRESS: limit(100, 'logins per address per 15 minutes'),
-  TESSARO_LIMIT_LOGIN_GLOBAL: limit(300, 'logins of everyone together per minute'),
+  TESSARO_LIMIT_LOGIN_GLOBAL: limit(300, 'hashed logins of everyone together per minute; past it the addresses with the most wrong passwords are refused first, never one that has not failed'),
   TESSARO_LIMIT_SMS_PER_ADDRESS: limit(20, 'code requests per address per hour'),
   TESSARO_LIMIT_SMS_PER_NUMBER: limit(10, 'codes sent to one number per day, whoever asks'),
   TESSARO_LIMIT_SMS_GLOBAL: limit(1000, 'codes sent to anyone per hour: the most the gateway can cost'),
