@@ -1,4 +1,5 @@
-import { sameGrammage, type Paper } from './papers'
+import { isPlainDecimal } from './parameters'
+import type { Paper } from './papers'
 
 /** The most rows one import takes. */
 export const IMPORT_LIMIT = 500
@@ -29,10 +30,21 @@ export interface ImportPlan<T> {
  */
 export function planImport<T extends Paper>(catalogue: readonly T[], rows: readonly Paper[], updatePrices: boolean): ImportPlan<T> {
   const papers: ImportedPaper<T>[] = catalogue.map((item) => ({ paper: { ...item }, before: item }))
+  // Papers by kind and grammage, so each row finds its like at once: rows + catalogue, not their product.
+  const byKey = new Map<string, ImportedPaper<T>[]>()
+  const file = (entry: ImportedPaper<T>) => {
+    const key = grammageKey(entry.paper)
+    const list = byKey.get(key)
+    if (list) list.push(entry)
+    else byKey.set(key, [entry])
+  }
+  if (updatePrices) papers.forEach(file)
   const steps = rows.map((row): ImportStep => {
-    const alike = updatePrices ? papers.filter(({ paper }) => paper.zhiname === row.zhiname && sameGrammage(paper.kezhong, row.kezhong)) : []
+    const alike = updatePrices ? (byKey.get(grammageKey(row)) ?? []) : []
     if (alike.length === 0) {
-      papers.push({ paper: { ...row }, before: null })
+      const entry = { paper: { ...row }, before: null }
+      papers.push(entry)
+      if (updatePrices) file(entry)
       return { kind: 'add' }
     }
     // An empty price is no new price: it never wipes one out.
@@ -42,6 +54,11 @@ export function planImport<T extends Paper>(catalogue: readonly T[], rows: reado
     return { kind: 'update', from, to: row.danjia }
   })
   return { steps, papers }
+}
+
+// One key per grammage as `sameGrammage` tells them: "120" and "120.0" alike, other texts by themselves.
+function grammageKey(paper: Paper): string {
+  return `${paper.zhiname}\u0000${isPlainDecimal(paper.kezhong) ? `n${Number(paper.kezhong)}` : `t${paper.kezhong}`}`
 }
 
 /** The papers an import plan adds, in row order. */

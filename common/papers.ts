@@ -55,3 +55,6 @@ export function sameGrammage(a: string, b: string): boolean {
 export function samePaper(a: Paper, b: Paper): boolean {
   return a.zhiname === b.zhiname && PAPER_VALUES.every((value) => sameGrammage(a[value], b[value]))
 }
+
+/** The most papers one account's catalogue holds, unless the server is set to another figure. */
+export const CATALOGUE_LIMIT = 2000

@@ -172,6 +172,14 @@ describeEachStore('bad requests', (current) => {
           .map(([name]) => json(route, { ...validBody(route), [name]: `${String(validBody(route)[name] ?? '')}\u0000` })),
     ],
     [
+      'each text member with a lone surrogate half in it',
+      400,
+      (route) =>
+        Object.entries(bodySchema(route)!.properties)
+          .filter(([, member]) => takesText(member))
+          .map(([name]) => json(route, { ...validBody(route), [name]: `${String(validBody(route)[name] ?? '')}\ud83d` })),
+    ],
+    [
       'each text member one character over its cap',
       400,
       (route) =>
@@ -201,10 +209,12 @@ describeEachStore('bad requests', (current) => {
     ['an unknown path', 'POST', '/sys/nothing', 404],
     ['a malformed URL', 'GET', '/%ff', 400],
     ['a malformed API path', 'POST', '/sys/%ff', 400],
-  ] as const)('answers %s in the code form', async (_case, method, url, status) => {
+  ] as const)('answers %s in the code form, with the security headers', async (_case, method, url, status) => {
     const reply = await h.app.inject({ method, url, payload: method === 'POST' ? {} : undefined })
     expect(reply.statusCode).toBe(status)
     expectForm('code', reply.json())
+    expect(reply.headers['content-security-policy']).toContain("default-src 'self'")
+    expect(reply.headers['x-content-type-options']).toBe('nosniff')
   })
 
   it('reads a body declared as UTF-8 in any spelling', async () => {
@@ -226,6 +236,9 @@ describeEachStore('responses', (current) => {
     expect(csp).toContain("default-src 'self'")
     expect(csp).toContain("script-src 'self'")
     expect(csp).toContain("worker-src 'self'")
+    // Nothing of the app comes from another origin, so no directive names one.
+    expect(csp).not.toContain('https:')
+    expect(csp).toContain("font-src 'self';")
     expect(csp).not.toContain('upgrade-insecure-requests')
     expect(reply.headers['x-content-type-options']).toBe('nosniff')
     expect(reply.headers['x-frame-options']).toBe('SAMEORIGIN')

@@ -8,7 +8,7 @@ import type { Database } from './db/schema'
 import { feedbackRoutes } from './feedback/routes'
 import { paperRoutes } from './papers/routes'
 import { accountScope, type RouteGroup } from './plugins/account-check'
-import { capConnections, timeoutOptions } from './plugins/connections'
+import { answerHalfClosed, capConnections, timeoutOptions } from './plugins/connections'
 import './plugins/context'
 import { installErrorHandlers, refuseFrameworkError } from './plugins/errors'
 import { localCounts } from './plugins/local-counts'
@@ -64,6 +64,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ajv: { customOptions: { coerceTypes: false } },
   })
   capConnections(app.server, config.connections, (address) => trust !== false && trust(address, 0))
+  answerHalfClosed(app.server)
   app.decorate('db', options.db)
   app.decorate('config', config)
   app.decorate('now', options.now ?? Date.now)

@@ -1,4 +1,5 @@
 import { isIP } from 'node:net'
+import { CATALOGUE_LIMIT } from '../../common/papers'
 import { availableParallelism } from 'node:os'
 import { PRIVACY_PATH } from '../../common/contract'
 
@@ -43,6 +44,8 @@ export interface LimitConfig {
   writesPerAccount: number
   /** Catalogue imports per account per minute; each is a store too. */
   importsPerAccount: number
+  /** Papers one account's catalogue holds at most. */
+  papersPerAccount: number
   /** Usage records of one account per minute: a person presses "确定" a few times a second at most. */
   usagePerAccount: number
   /** Feedback texts of one account per hour. */
@@ -217,11 +220,11 @@ export const SETTINGS = {
   TESSARO_REQUEST_TIMEOUT_MS: whole(30_000, 100, 600_000, 'longest time for a whole request, body included, to arrive; also how long a connection may sit silent'),
   TESSARO_KEEP_ALIVE_TIMEOUT_MS: whole(5000, 100, 600_000, 'how long an idle kept-alive connection stays open'),
   TESSARO_MAX_CONNECTIONS: whole(4096, 1, 1_000_000, 'open connections of the whole server (keep it below the process\'s descriptor limit)'),
-  TESSARO_MAX_CONNECTIONS_PER_ADDRESS: whole(256, 1, 1_000_000, 'open connections of one peer address (phones behind one shared address count together); a trusted proxy is held only by the overall cap'),
+  TESSARO_MAX_CONNECTIONS_PER_ADDRESS: whole(256, 1, 1_000_000, 'open connections of one peer address (phones behind one shared address count together), shrinking in step as the server fills; a trusted proxy is held only by the overall cap'),
   TESSARO_SHUTDOWN_TIMEOUT_MS: whole(10_000, 100, 600_000, 'after SIGTERM or SIGINT, how long open requests may still run before their connections are cut and the process ends; with several workers, one still running 3 s past it is killed, so the stop always ends every process'),
   TESSARO_LIMIT_LOGIN_PER_NUMBER: limit(10, 'wrong passwords for one number per 15 minutes; past it the number is closed to the addresses that gave them, while an address that has not failed may still sign in'),
   TESSARO_LIMIT_LOGIN_PER_ADDRESS: limit(100, 'logins per address per 15 minutes'),
-  TESSARO_LIMIT_LOGIN_GLOBAL: limit(300, 'logins of everyone together per minute'),
+  TESSARO_LIMIT_LOGIN_GLOBAL: limit(300, 'hashed logins of everyone together per minute; past it the addresses with the most wrong passwords are refused first, never one that has not failed'),
   TESSARO_LIMIT_SMS_PER_ADDRESS: limit(20, 'code requests per address per hour'),
   TESSARO_LIMIT_SMS_PER_NUMBER: limit(10, 'codes sent to one number per day, whoever asks'),
   TESSARO_LIMIT_SMS_GLOBAL: limit(1000, 'codes sent to anyone per hour: the most the gateway can cost'),
@@ -230,6 +233,7 @@ export const SETTINGS = {
   TESSARO_LIMIT_REPORT_PER_ACCOUNT: limit(30, 'usage reports per account per minute'),
   TESSARO_LIMIT_WRITES_PER_ACCOUNT: limit(120, 'stores of process parameters, catalogue papers and the profile per account per minute'),
   TESSARO_LIMIT_IMPORTS_PER_ACCOUNT: limit(10, 'catalogue imports (up to 500 papers each) per account per minute; each also counts as a store'),
+  TESSARO_LIMIT_PAPERS_PER_ACCOUNT: limit(CATALOGUE_LIMIT, 'papers in one account\'s catalogue; an add or an import past it is refused ("原纸最多2000条", with the figure set here)'),
   TESSARO_LIMIT_USAGE_PER_ACCOUNT: limit(120, 'usage records of one account per minute'),
   TESSARO_LIMIT_FEEDBACK_PER_ACCOUNT: limit(20, 'feedback texts of one account per hour (each at most 2,000 characters)'),
   TESSARO_LOG_LEVEL: choice(LOG_LEVELS, 'info', '`fatal`, `error`, `warn`, `info`, `debug`, `trace` or `silent`'),
@@ -281,6 +285,7 @@ function limitConfig(read: Read): LimitConfig {
     reportPerAccount: read('TESSARO_LIMIT_REPORT_PER_ACCOUNT'),
     writesPerAccount: read('TESSARO_LIMIT_WRITES_PER_ACCOUNT'),
     importsPerAccount: read('TESSARO_LIMIT_IMPORTS_PER_ACCOUNT'),
+    papersPerAccount: read('TESSARO_LIMIT_PAPERS_PER_ACCOUNT'),
     usagePerAccount: read('TESSARO_LIMIT_USAGE_PER_ACCOUNT'),
     feedbackPerAccount: read('TESSARO_LIMIT_FEEDBACK_PER_ACCOUNT'),
   }

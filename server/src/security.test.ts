@@ -33,7 +33,6 @@ describeEachStore('rate limits', (current) => {
 
   it.each([
     ['/loging per address', 5, (i: number) => login(`1380000010${i}`), { status: 'fail', message: expect.any(String) }],
-    ['/loging overall', 7, (i: number) => login(`1380000020${i}`, `10.0.2.${i}`), { status: 'fail', message: expect.any(String) }],
     ['/sms/send per address', 2, (i: number) => sms(i), { success: false, message: expect.any(String) }],
     ['/sms/send per number a day', 3, (i: number) => smsTo(ME, i), { success: false, message: '操作过于频繁，请稍后再试' }],
     ['/sms/send overall', 4, (i: number) => smsTo(`1380000003${i}`, i), { success: false, message: '操作过于频繁，请稍后再试' }],
@@ -43,6 +42,47 @@ describeEachStore('rate limits', (current) => {
   ])('limits %s and answers 429 in the path form', async (_case, limit, call, refused) => {
     for (let i = 0; i < limit; i++) expect((await call(i)).status).not.toBe(429)
     expect(await call(limit)).toEqual({ status: 429, json: refused })
+  })
+
+  it('sheds a login flood by its failing addresses, never a user who has not failed', async () => {
+    await register(h, ME, 'right-pass')
+    // Three addresses, each inside its own allowance, past everyone's seven hashed logins.
+    for (let round = 0; round < 3; round++) for (const ip of ['10.0.5.1', '10.0.5.2', '10.0.5.3']) await login(`1380000020${round}`, ip)
+    expect((await login('13800000209', '10.0.5.1')).status).toBe(429)
+    for (const ip of ['10.0.6.1', '10.0.6.2', '10.0.6.3']) {
+      expect((await h.post('/loging', { loginName: ME, password: 'right-pass' }, { ip })).json.status).toBe('success')
+    }
+    expect((await login('13800000209', '10.0.6.9')).json).toEqual({ status: 'fail', message: '账号或密码错误' })
+    h.clock.advance(WINDOWS_MS.loginGlobal)
+    expect((await login('13800000209', '10.0.5.1')).status).toBe(200)
+  })
+
+  it('counts toward a number\'s codes only those sent, so a burst cannot close the number', async () => {
+    const burst = await Promise.all(Array.from({ length: 10 }, (_, i) => h.post('/sms/send', { zone: '86', phone: ME, template: '' }, { ip: `10.0.7.${i}` })))
+    expect(burst.filter((answer) => answer.json.success)).toHaveLength(1)
+    h.clock.advance(61_000)
+    expect((await h.post('/sms/send', { zone: '86', phone: ME, template: '' }, { ip: '10.0.8.1' })).json.success).toBe(true)
+    expect(h.outbox.filter((sms) => sms.phone === ME)).toHaveLength(2)
+  })
+
+  it('lets each address of a closed number try one password, however many it sends at once', async () => {
+    // Room for every attempt but the lockout's: no other limit or a full pool refuses any.
+    const roomy = await startApp(current().store.db, { ...LIMITS, TESSARO_LIMIT_LOGIN_PER_ADDRESS: '50', TESSARO_LIMIT_LOGIN_GLOBAL: '1000', TESSARO_HASH_QUEUE: '200' })
+    await register(roomy, ME, 'right-pass')
+    const wrong = (ip: string) => roomy.post('/loging', { loginName: ME, password: 'x' }, { ip })
+    for (let i = 0; i < 3; i++) await wrong(`10.0.1.${i}`)
+    const addresses = Array.from({ length: 10 }, (_, i) => `10.0.9.${i}`)
+    const burst = await Promise.all(addresses.flatMap((ip) => Array.from({ length: 10 }, () => wrong(ip))))
+    expect(burst.filter((answer) => answer.status === 200)).toHaveLength(addresses.length)
+    expect((await roomy.post('/loging', { loginName: ME, password: 'right-pass' }, { ip: '10.0.9.0' })).status).toBe(429)
+    expect((await roomy.post('/loging', { loginName: ME, password: 'right-pass' }, { ip: '10.0.10.1' })).json.status).toBe('success')
+    await roomy.close()
+  })
+
+  it('forgets wrong passwords tried against a number before it was registered', async () => {
+    for (let i = 0; i < 3; i++) await login(ME, '10.0.4.1')
+    await register(h, ME, 'right-pass')
+    expect((await h.post('/loging', { loginName: ME, password: 'right-pass' }, { ip: '10.0.4.1' })).json.status).toBe('success')
   })
 
   it('counts across processes sharing the store, and opens again after the window', async () => {

@@ -185,6 +185,20 @@ describe('the import sheet', () => {
   })
 })
 
+describe('a catalogue near its limit', () => {
+  const nearlyFull = Array.from({ length: 1999 }, (_, i) => paper('平纸克重', String(1000 + i), '3'))
+
+  it.each([
+    ['two new papers for the one place left', '平纸 80 1\n平纸 90 1', false, '原纸最多2000条，还可添加1条'],
+    ['one new paper', '平纸 80 1', false, null],
+    ['prices of papers it holds, which add nothing', '平纸 1000 4\n平纸 1001 4', true, null],
+  ])('says before importing how many fit: %s', async (_case, text, updatePrices, said) => {
+    const { model } = await open({ '/sys/getOnlyNum': () => ({ code: 200, data: nearlyFull }) })
+    await paste(model, `纸类 克重 单价\n${text}`, updatePrices)
+    expect(model.priceList.catalogueFull).toBe(said)
+  })
+})
+
 describe('strengths and prices per tonne', () => {
   const MILL_LIST = '纸类,克重(g),价格(元/吨),耐破强度(kPa),环压强度(N/m)\n牛卡纸,200,5200,800,1300\n瓦楞原纸,130,3900,,1300\n'
   const STRENGTHS_AS_INDICES = '纸类 克重 单价 耐破 环压\n平纸 200 1.5 800 1300\n瓦纸 130 0.9 2 6\n平纸 100 1 3 2000'

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
-import { planImport, type ImportStep } from '../../../common/paperImport'
-import { isPaperKind, PAPER_VALUES, type Paper } from '../../../common/papers'
+import { planImport, type ImportPlan, type ImportStep } from '../../../common/paperImport'
+import { CATALOGUE_LIMIT, isPaperKind, PAPER_VALUES, type Paper } from '../../../common/papers'
 import { isSuccess, messageOf, sendB, type Answer } from '../net/request'
 import type { ScreenContext } from '../platform/types'
 import * as SHARED_TEXTS from '../texts'
@@ -67,6 +67,9 @@ export interface PriceListState {
   preview: PreviewRow[]
   good: number
   bad: number
+  plan: ImportPlan<Paper>
+  /** Said when the rows would add more papers than the catalogue has room for; the server would refuse them all. */
+  catalogueFull: string | null
 }
 
 function priceText(price: string): string {
@@ -138,9 +141,12 @@ function priceListState(entries: () => readonly Paper[]): PriceListState {
     read: computed(() => parsePriceList(priceList.text)),
     rows: computed(() => (priceList.strengths === 'convert' ? priceList.read.map(withStrengthsConverted) : priceList.read)),
     suspects: computed(() => priceList.read.filter((row) => strengthSuspects(row).length > 0).length),
-    preview: computed(() => {
-      const plan = planImport(entries(), goodRowsOf(priceList).map((row) => row.paper), priceList.updatePrices)
-      return previewRows(priceList.rows, plan.steps, priceList.strengths)
+    plan: computed(() => planImport(entries(), goodRowsOf(priceList).map((row) => row.paper), priceList.updatePrices)),
+    preview: computed(() => previewRows(priceList.rows, priceList.plan.steps, priceList.strengths)),
+    catalogueFull: computed(() => {
+      const room = Math.max(0, CATALOGUE_LIMIT - entries().length)
+      const adds = priceList.plan.steps.filter((step) => step.kind === 'add').length
+      return adds > room ? TEXTS.priceList.catalogueFull(CATALOGUE_LIMIT, room) : null
     }),
     good: computed(() => goodRowsOf(priceList).length),
     bad: computed(() => priceList.rows.length - goodRowsOf(priceList).length),

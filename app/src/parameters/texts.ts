@@ -28,6 +28,8 @@ export const priceList = {
   /** An empty unit price in a price change. */
   noPrice: '空',
   counts: (good: number, bad: number) => `可导入${good}条` + (bad > 0 ? `，${bad}条有误` : ''),
+  /** The import would add more papers than the catalogue has room for. */
+  catalogueFull: (limit: number, room: number) => `原纸最多${limit}条，还可添加${room}条`,
   unknownKind: '纸类应为平纸或瓦纸',
   noGrammage: '缺少克重',
   notNumber: (column: string) => `${column}不是数字`,

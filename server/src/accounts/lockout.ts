@@ -1,13 +1,15 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
-import { runCounterWrite } from '../db/fast'
-import { counterKey, hit, NUMBER_SCOPES, peek } from '../plugins/rate-limit-counters'
+import { counterKey, giveBack, hit, NUMBER_SCOPES } from '../plugins/rate-limit-counters'
 
 export interface LockoutRule {
   /** Wrong passwords for one number, from anywhere, before the number locks. */
   limit: number
   windowMs: number
 }
+
+/** How a claimed attempt ended: a hash found the password wrong or right, or none could run. */
+export type AttemptOutcome = 'wrong' | 'match' | 'busy'
 
 function keys(phone: string, address: string) {
   return {
@@ -17,29 +19,22 @@ function keys(phone: string, address: string) {
 }
 
 /**
- * True when `address` may not try a password for `phone` now: the number has had its
- * share of wrong passwords and this address gave some of them. An address that has not
- * failed for the number still may, so a stranger guessing cannot lock its owner out.
+ * Counts an attempt at the password of `phone` from `address` before its hash is queued, so
+ * that a burst sent at once costs what the same attempts sent one by one do. False when the
+ * number has had its share of wrong passwords and this address has tried before: an address
+ * that has not failed for the number still may, so a stranger guessing cannot lock its owner out.
  */
-export async function lockedOut(db: Kysely<Database>, phone: string, address: string, rule: LockoutRule, now: number): Promise<boolean> {
+export async function claimAttempt(db: Kysely<Database>, phone: string, address: string, rule: LockoutRule, now: number): Promise<boolean> {
   const key = keys(phone, address)
-  if ((await peek(db, key.number, rule.windowMs, now)) < rule.limit) return false
-  return (await peek(db, key.fromAddress, rule.windowMs, now)) > 0
+  const fromAddress = await hit(db, key.fromAddress, rule.windowMs, now)
+  const number = await hit(db, key.number, rule.windowMs, now)
+  return number <= rule.limit || fromAddress <= 1
 }
 
-/** Counts a wrong password for `phone` from `address`. */
-export async function countWrongPassword(db: Kysely<Database>, phone: string, address: string, rule: LockoutRule, now: number): Promise<void> {
+/** Keeps a wrong password counted; gives back an attempt that was right or never hashed. */
+export async function settleAttempt(db: Kysely<Database>, phone: string, address: string, rule: LockoutRule, now: number, outcome: AttemptOutcome): Promise<void> {
+  if (outcome === 'wrong') return
   const key = keys(phone, address)
-  await hit(db, key.number, rule.windowMs, now)
-  await hit(db, key.fromAddress, rule.windowMs, now)
-}
-
-/** Forgets the wrong passwords given for `phone`, from every address: its password is a new one. */
-export async function forgetWrongPasswords(db: Kysely<Database>, phone: string): Promise<void> {
-  const number = counterKey(NUMBER_SCOPES.loginFailures, phone)
-  const fromPrefix = counterKey(NUMBER_SCOPES.loginFailuresFrom, `${phone}@`)
-  const query = db
-    .deleteFrom('rate_limits')
-    .where((eb) => eb.or([eb('key', '=', number), eb(eb.fn('substr', ['key', eb.val(1), eb.val(fromPrefix.length)]), '=', fromPrefix)]))
-  await runCounterWrite(db, query)
+  await giveBack(db, key.number, rule.windowMs, now)
+  await giveBack(db, key.fromAddress, rule.windowMs, now)
 }

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely'
 import { PARAMETERS, TAKE_UP_PRICING, type ParameterColumn } from '../../../common/parameters'
 import type { AccountTable, Database } from '../db/schema'
+import { deleteLoginFailures } from '../plugins/rate-limit-counters'
 
 // The settings a new account starts with: the same values "恢复出厂" writes back.
 const FACTORY_SETTINGS = {
@@ -17,7 +18,7 @@ export interface Profile {
   youxiang: string
 }
 
-/** Creates the account with the factory settings; false when the number is taken. */
+/** Creates the account with the factory settings, with no wrong passwords of an earlier owner; false when the number is taken. */
 export async function createAccount(db: Kysely<Database>, phone: string, passwordHash: string, now: number): Promise<boolean> {
   const row: AccountTable = {
     phone,
@@ -34,7 +35,9 @@ export async function createAccount(db: Kysely<Database>, phone: string, passwor
     .onConflict((oc) => oc.column('phone').doNothing())
     .returning('phone')
     .executeTakeFirst()
-  return inserted !== undefined
+  if (inserted === undefined) return false
+  await deleteLoginFailures(db, phone)
+  return true
 }
 
 /** described: /sys/duibiId */

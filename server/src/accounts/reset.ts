@@ -5,7 +5,7 @@ import { accountExists, setPasswordHash } from './repository'
 // of its number before the costly hash.
 import { takeTicket, type HeldTicket } from '../sms/codes'
 import { isHashingBusy } from './hash-pool'
-import { forgetWrongPasswords } from './lockout'
+import { deleteLoginFailures } from '../plugins/rate-limit-counters'
 import { hashPassword } from './passwords'
 import { endAccountSessions, type SignInOptions } from './sessions'
 
@@ -47,7 +47,7 @@ async function replacePassword(db: Kysely<Database>, input: PasswordReset, optio
     // The account may have been removed while the hash was made.
     if (!(await setPasswordHash(trx, input.phone, passwordHash))) return { ok: false, reason: 'unknown' }
     await endAccountSessions(trx, input.phone)
-    await forgetWrongPasswords(trx, input.phone)
+    await deleteLoginFailures(trx, input.phone)
     return { ok: true }
   })
 }

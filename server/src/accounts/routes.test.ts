@@ -144,10 +144,10 @@ describeEachStore('account routes', (current) => {
   afterEach(() => h.close())
 
   it('stores the profile as sent and answers it in the record', async () => {
-    const profile = { yonghuming: ' 老王 ', xingming: '', youxiang: 'wang@example.com', userId: ME }
+    const profile = { yonghuming: ' 老王 😀', xingming: '', youxiang: 'wang@example.com', userId: ME }
     expect((await h.post('/sys/addgerensz', profile, { token: mine })).json).toMatchObject({ success: true })
     const { json } = await h.post('/sys/getcountercsz', { userId: ME }, { token: mine })
-    expect(json.data[0]).toMatchObject({ YONGHUMING: ' 老王 ', XINGMING: '', YOUXIANG: 'wang@example.com', A_HEIGHT: 4.6 })
+    expect(json.data[0]).toMatchObject({ YONGHUMING: ' 老王 😀', XINGMING: '', YOUXIANG: 'wang@example.com', A_HEIGHT: 4.6 })
   })
 
   it('stores feedback of several lines up to 2,000 characters, empty text too', async () => {

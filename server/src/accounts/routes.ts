@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { countWrongPassword, lockedOut, type LockoutRule } from './lockout'
+import { claimAttempt, settleAttempt, type AttemptOutcome, type LockoutRule } from './lockout'
+import { countHashedLogin, shedUnderLoad, type LoginLoadRule } from './loginLoad'
 import { bearerToken } from '../plugins/account-check'
 import { checkPassword, logIn } from './login'
 import { endSession, type SignInOptions } from './sessions'
@@ -8,7 +9,7 @@ import { signUp } from './signup'
 import { refuse } from '../plugins/answers'
 import { noteRefusal } from '../plugins/logging'
 import { MESSAGES } from '../shared/messages'
-import { WINDOWS_MS, overall, perAccountWrites, perAddress, rateLimit } from '../plugins/rate-limit'
+import { WINDOWS_MS, perAccountWrites, perAddress, rateLimit } from '../plugins/rate-limit'
 import { longEnoughPassword } from '../../../common/passwords'
 import { accountExists, updateProfile, type Profile } from './repository'
 import { numberCounters } from '../plugins/rate-limit-counters'
@@ -34,11 +35,23 @@ function hashingRoom(app: FastifyInstance) {
   }
 }
 
-// Past its wrong passwords a number is closed to the addresses that gave them.
-function closedToFailedAddresses(app: FastifyInstance, rule: LockoutRule, number: (request: FastifyRequest) => string) {
+// Past its wrong passwords a number is closed to the addresses that gave them. The attempt
+// is counted here, before its hash is queued, and settled once the hash has run.
+function claimsAttempt(app: FastifyInstance, rule: LockoutRule, number: (request: FastifyRequest) => string) {
   return async function refuseLockedOut(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
-    return (await lockedOut(app.db, number(request), request.ip, rule, app.now())) ? refuse(reply, 429, MESSAGES.tooMany) : undefined
+    return (await claimAttempt(app.db, number(request), request.ip, rule, app.now())) ? undefined : refuse(reply, 429, MESSAGES.tooMany)
   }
+}
+
+// Under a flood of logins the addresses failing most are refused first, nobody else.
+function shedsFailingAddresses(app: FastifyInstance, rule: LoginLoadRule) {
+  return async function refuseShed(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
+    return (await shedUnderLoad(app.db, request.ip, rule, app.now())) ? refuse(reply, 429, MESSAGES.tooMany) : undefined
+  }
+}
+
+function outcomeOf(result: { ok: boolean; reason?: string }): AttemptOutcome {
+  return result.ok ? 'match' : result.reason === 'busy' ? 'busy' : 'wrong'
 }
 
 // Each client address hashes in a lane of its own, so one client's flood cannot hold up another.
@@ -50,6 +63,7 @@ function signInOptions(app: FastifyInstance, request: FastifyRequest): SignInOpt
 export function signInRoutes(app: FastifyInstance): void {
   const { limits } = app.config
   const lockout: LockoutRule = { limit: limits.loginPerNumber, windowMs: WINDOWS_MS.login }
+  const load: LoginLoadRule = { limit: limits.loginGlobal, windowMs: WINDOWS_MS.loginGlobal }
 
   app.post<{ Body: { useridcc: string } }>(
     '/sys/duibiId',
@@ -100,19 +114,19 @@ export function signInRoutes(app: FastifyInstance): void {
       ...loginContract,
       preHandler: [
         hashingRoom(app),
-        rateLimit(app, [
-          perAddress('login-address', WINDOWS_MS.login, limits.loginPerAddress),
-          overall('login-all', WINDOWS_MS.loginGlobal, limits.loginGlobal),
-        ]),
-        closedToFailedAddresses(app, lockout, (request) => (request.body as Login).loginName),
+        rateLimit(app, [perAddress('login-address', WINDOWS_MS.login, limits.loginPerAddress)]),
+        shedsFailingAddresses(app, load),
+        claimsAttempt(app, lockout, (request) => (request.body as Login).loginName),
       ],
     },
     async (request, reply) => {
       const { loginName, password } = request.body
       const result = await logIn(app.db, loginName, password, signInOptions(app, request))
+      const outcome = outcomeOf(result)
+      await settleAttempt(app.db, loginName, request.ip, lockout, app.now(), outcome)
+      await countHashedLogin(app.db, request.ip, load, app.now(), outcome)
       if (result.ok) return { status: 'success', user: JSON.stringify({ userId: loginName, token: result.token }), message: MESSAGES.loginOk }
       if (result.reason === 'busy') return refuse(reply, 503, MESSAGES.busy)
-      await countWrongPassword(app.db, loginName, request.ip, lockout, app.now())
       noteRefusal(reply, 'wrong number or password')
       return { status: 'fail', message: MESSAGES.loginFail }
     },
@@ -142,13 +156,13 @@ export function profileRoutes(app: FastifyInstance): void {
     '/sys/zhuxiaozhanghao',
     {
       ...removalContract,
-      preHandler: [hashingRoom(app), closedToFailedAddresses(app, lockout, (request) => request.account)],
+      preHandler: [hashingRoom(app), claimsAttempt(app, lockout, (request) => request.account)],
     },
     async (request, reply) => {
       const check = await checkPassword(app.db, request.account, request.body.password, signInOptions(app, request))
+      await settleAttempt(app.db, request.account, request.ip, lockout, app.now(), check)
       if (check === 'busy') return refuse(reply, 503, MESSAGES.busy)
       if (check === 'wrong') {
-        await countWrongPassword(app.db, request.account, request.ip, lockout, app.now())
         noteRefusal(reply, 'wrong password')
         return { success: false, message: MESSAGES.passwordWrong }
       }

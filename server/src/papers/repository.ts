@@ -17,13 +17,23 @@ function ofAccount(db: Kysely<Database>, phone: string) {
   return db.selectFrom('papers').select(ENTRY_COLUMNS).where('phone', '=', phone).orderBy('id')
 }
 
-/** described: /sys/getOnlyNum */
-/** The account's whole catalogue, oldest first. */
-export function listPapers(db: Kysely<Database>, phone: string): Promise<CatalogueEntry[]> {
-  return ofAccount(db, phone).execute()
+/** A page of the account's papers (of one kind, when given) after the paper `after`, oldest first. */
+export interface PaperPage {
+  rows: CatalogueEntry[]
+  /** The id of the page's last paper, where the next page starts. */
+  last: number
 }
 
+/** described: /sys/getOnlyNum */
 /** described: /sys/getsuozaiAList */
+/** The account's papers, of one kind name when given, oldest first, a page at a time. */
+export async function pageOfPapers(db: Kysely<Database>, phone: string, kind: string | null, after: number, limit: number): Promise<PaperPage> {
+  let query = db.selectFrom('papers').select(['id', ...ENTRY_COLUMNS]).where('phone', '=', phone).where('id', '>', after)
+  if (kind !== null) query = query.where('zhiname', '=', kind)
+  const found = await query.orderBy('id').limit(limit).execute()
+  return { rows: found.map(({ id: _id, ...entry }) => entry), last: found.at(-1)?.id ?? after }
+}
+
 /** The account's papers of one kind name, oldest first. */
 export function listPapersOfKind(db: Kysely<Database>, phone: string, kind: string): Promise<CatalogueEntry[]> {
   return ofAccount(db, phone).where('zhiname', '=', kind).execute()
@@ -41,9 +51,21 @@ export async function listPapersOfGrammage(
   return papers.filter((paper) => sameGrammage(paper.KEZHONG, grammage))
 }
 
+async function papersOf(db: Kysely<Database>, phone: string): Promise<number> {
+  const row = await db
+    .selectFrom('papers')
+    .select((eb) => eb.fn.countAll<number | string | bigint>().as('papers'))
+    .where('phone', '=', phone)
+    .executeTakeFirstOrThrow()
+  return Number(row.papers)
+}
+
 /** described: /sys/addGongYiBiao */
-export async function addPaper(db: Kysely<Database>, phone: string, paper: Paper): Promise<void> {
+/** Adds the paper unless the catalogue holds `limit` papers already (then false). Run it under the account's lock. */
+export async function addPaper(db: Kysely<Database>, phone: string, paper: Paper, limit: number): Promise<boolean> {
+  if ((await papersOf(db, phone)) >= limit) return false
   await db.insertInto('papers').values({ phone, ...paper }).execute()
+  return true
 }
 
 export interface Imported {
@@ -53,22 +75,44 @@ export interface Imported {
   updated: number
 }
 
+/** An import that would take the catalogue past its limit. */
+export interface CatalogueFull {
+  full: true
+}
+
+// Ids per statement: well inside what either driver binds (SQLite 32,766, PostgreSQL 65,535).
+const IDS_PER_UPDATE = 1000
+
+async function setPrices(db: Kysely<Database>, repriced: { item: { id: number }; danjia: string }[]): Promise<void> {
+  const byPrice = new Map<string, number[]>()
+  for (const { item, danjia } of repriced) {
+    const ids = byPrice.get(danjia)
+    if (ids) ids.push(item.id)
+    else byPrice.set(danjia, [item.id])
+  }
+  for (const [danjia, ids] of byPrice) {
+    for (let from = 0; from < ids.length; from += IDS_PER_UPDATE) {
+      await db.updateTable('papers').set({ danjia }).where('id', 'in', ids.slice(from, from + IDS_PER_UPDATE)).execute()
+    }
+  }
+}
+
 /**
  * Adds `papers` in their order; with `updatePrices`, a paper whose kind and grammage the
- * catalogue already has sets their unit price instead. Run it in one transaction.
+ * catalogue already has sets their unit price instead. Nothing is stored when the papers it
+ * adds would take the catalogue past `limit`. Run it in one transaction.
  */
-export async function importPapers(db: Kysely<Database>, phone: string, papers: readonly Paper[], updatePrices: boolean): Promise<Imported> {
+export async function importPapers(db: Kysely<Database>, phone: string, papers: readonly Paper[], updatePrices: boolean, limit: number): Promise<Imported | CatalogueFull> {
   const catalogue = updatePrices
     ? await db.selectFrom('papers').select(['id', 'zhiname', 'kezhong', 'danjia', 'naipo', 'huanya']).where('phone', '=', phone).orderBy('id').execute()
     : []
   const plan = planImport(catalogue, papers, updatePrices)
   const added = addedPapers(plan)
+  const held = updatePrices ? catalogue.length : await papersOf(db, phone)
+  if (added.length > 0 && held + added.length > limit) return { full: true }
   if (added.length > 0) await db.insertInto('papers').values(added.map((paper) => ({ phone, ...paper }))).execute()
   const repriced = repricedItems(plan)
-  for (const danjia of new Set(repriced.map((change) => change.danjia))) {
-    const ids = repriced.filter((change) => change.danjia === danjia).map((change) => change.item.id)
-    await db.updateTable('papers').set({ danjia }).where('id', 'in', ids).execute()
-  }
+  await setPrices(db, repriced)
   return { stored: added.length, updated: repriced.length }
 }
 

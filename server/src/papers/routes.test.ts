@@ -362,3 +362,58 @@ describeEachStore('the paper paths refuse another account', (current) => {
     },
   )
 })
+
+describeEachStore('a full catalogue', (current) => {
+  let h: Harness
+  let token: string
+  // A small limit, so the test fills it with one import.
+  beforeEach(async () => ({ h, token } = await startWithTwoAccounts(current().store.db, ME, OTHER, { TESSARO_LIMIT_PAPERS_PER_ACCOUNT: '400' })))
+  afterEach(() => h.close())
+
+  const post = (url: string, body: object) => h.post(url, { ...body, userId: ME }, { token })
+  const papers = (count: number, from = 100) => Array.from({ length: count }, (_, i) => ({ ...FLAT, kezhong: String(from + i) }))
+  const held = async () => (await post('/sys/getOnlyNum', {})).json.data.length
+
+  it('refuses an add or an import past the limit with a word that says it, storing nothing', async () => {
+    expect((await post('/sys/importPapers', { papers: papers(399), updatePrices: false })).json).toMatchObject({ success: true, stored: 399 })
+    expect((await post('/sys/importPapers', { papers: papers(2, 600), updatePrices: false })).json).toEqual({ success: false, message: '原纸最多400条', stored: 0, updated: 0, refused: [] })
+    expect(await post('/sys/addGongYiBiao', FLAT)).toMatchObject({ json: { success: true } })
+    expect((await post('/sys/addGongYiBiao', FLAT)).json).toEqual({ success: false, message: '原纸最多400条' })
+    expect(await held()).toBe(400)
+  })
+
+  it('still sets prices in a full catalogue', async () => {
+    await post('/sys/importPapers', { papers: papers(400), updatePrices: false })
+    const answer = (await post('/sys/importPapers', { papers: [{ ...FLAT, kezhong: '100', danjia: '9.9' }], updatePrices: true })).json
+    expect(answer).toEqual({ success: true, message: '导入成功', stored: 0, updated: 1, refused: [] })
+  })
+})
+
+describeEachStore('a catalogue grown past the limit before it was set', (current) => {
+  it('sets the price of more papers than one statement can bind', async () => {
+    const { db } = current().store
+    const { h, token } = await startWithTwoAccounts(db, ME, OTHER)
+    // Inserted directly: an older catalogue may hold more than an import could add today.
+    for (let from = 0; from < 33_000; from += 1000) {
+      await db.insertInto('papers').values(Array.from({ length: 1000 }, () => ({ phone: ME, ...FLAT }))).execute()
+    }
+    const answer = await h.post('/sys/importPapers', { papers: [{ ...FLAT, danjia: '9.9' }], updatePrices: true, userId: ME }, { token })
+    expect(answer.json).toEqual({ success: true, message: '导入成功', stored: 0, updated: 33_000, refused: [] })
+    const repriced = await db.selectFrom('papers').select('id').where('danjia', '=', '9.9').execute()
+    expect(repriced).toHaveLength(33_000)
+    await h.close()
+  })
+
+  it('lists a catalogue of many pages whole, in the bytes of a one-page answer', async () => {
+    const { db } = current().store
+    const { h, token } = await startWithTwoAccounts(db, ME, OTHER)
+    const papers = Array.from({ length: 4500 }, (_, i) => ({ phone: ME, ...FLAT, kezhong: String(i), huanya: i % 2 ? '6.5' : '"引号"\\' }))
+    for (let from = 0; from < papers.length; from += 1000) await db.insertInto('papers').values(papers.slice(from, from + 1000)).execute()
+    const reply = await h.app.inject({ method: 'POST', url: '/sys/getOnlyNum', payload: { userId: ME }, headers: { authorization: `Bearer ${token}` } })
+    expect(reply.headers['content-type']).toBe('application/json; charset=utf-8')
+    expect(reply.body).toBe(JSON.stringify({ code: 200, data: papers.map(({ phone: _phone, ...paper }) => entry(paper)) }))
+    const kind = await h.post('/sys/getsuozaiAList', { userId: ME, mian: FLAT.zhiname }, { token })
+    expect(kind.json.data).toHaveLength(4500)
+    await h.close()
+  })
+})

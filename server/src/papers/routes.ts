@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import { FLUTING_PAPER, PAPER_VALUES, paperProblem, type Paper, type PaperValue } from '../../../common/papers'
 import { refuse } from '../plugins/answers'
-import { MESSAGES, paperValueRefused, valueTooLong } from '../shared/messages'
+import { MESSAGES, catalogueFull, paperValueRefused, valueTooLong } from '../shared/messages'
 import { perAccountWrites, rateLimit, WINDOWS_MS, type LimitRule } from '../plugins/rate-limit'
 import { VALUE_TEXT_LIMIT } from '../shared/schema-pieces'
 import { underAccount } from '../db/account-lock'
-import { addPaper, deleteOnePaper, importPapers, listPapers, listPapersOfGrammage, listPapersOfKind, replacePaper } from './repository'
+import { addPaper, deleteOnePaper, importPapers, listPapersOfGrammage, pageOfPapers, replacePaper } from './repository'
+import { sendList } from '../shared/list-answer'
 import { addContract, deleteContract, grammageListContract, importContract, kindListContract, listContract, replaceContract } from './schema'
 import { NUMBER_SCOPES } from '../plugins/rate-limit-counters'
 
@@ -64,6 +65,7 @@ function replaced(body: ReplaceBody): { paper: Paper; next: Paper } {
 /** The base-paper catalogue: the list, add, change and delete, and the board calculator's picker lists. */
 export function paperRoutes(app: FastifyInstance): void {
   const writeRule = perAccountWrites(app.config.limits.writesPerAccount)
+  const papersLimit = app.config.limits.papersPerAccount
   const writes = rateLimit(app, [writeRule])
   const importRule: LimitRule = {
     scope: NUMBER_SCOPES.imports,
@@ -72,10 +74,8 @@ export function paperRoutes(app: FastifyInstance): void {
     subject: (request) => request.account || undefined,
   }
 
-  app.post(
-    '/sys/getOnlyNum',
-    listContract,
-    async (request) => ({ code: 200, data: await listPapers(app.db, request.account) }),
+  app.post('/sys/getOnlyNum', listContract, async (request, reply) =>
+    sendList(reply, (after, limit) => pageOfPapers(app.db, request.account, null, after, limit)),
   )
 
   app.post<{ Body: Paper }>(
@@ -85,8 +85,9 @@ export function paperRoutes(app: FastifyInstance): void {
       const paper = paperOf(request.body)
       const problem = refusal(paper)
       if (problem) return { success: false, message: problem }
-      if (!(await underAccount(app.db, request.account, (trx) => addPaper(trx, request.account, paper)))) return refuse(reply, 401, MESSAGES.signIn)
-      return { success: true, message: MESSAGES.paperAdded }
+      const done = await underAccount(app.db, request.account, (trx) => addPaper(trx, request.account, paper, papersLimit))
+      if (!done) return refuse(reply, 401, MESSAGES.signIn)
+      return done.value ? { success: true, message: MESSAGES.paperAdded } : { success: false, message: catalogueFull(papersLimit) }
     },
   )
 
@@ -100,8 +101,9 @@ export function paperRoutes(app: FastifyInstance): void {
       const refused = problems.flatMap((message, index) => (message ? [{ index, message }] : []))
       const good = papers.filter((_, index) => problems[index] === null)
       if (good.length === 0) return { success: false, message: MESSAGES.nothingImported, stored: 0, updated: 0, refused }
-      const done = await underAccount(app.db, request.account, (trx) => importPapers(trx, request.account, good, request.body.updatePrices))
+      const done = await underAccount(app.db, request.account, (trx) => importPapers(trx, request.account, good, request.body.updatePrices, papersLimit))
       if (!done) return refuse(reply, 401, MESSAGES.signIn)
+      if ('full' in done.value) return { success: false, message: catalogueFull(papersLimit), stored: 0, updated: 0, refused }
       return { success: true, message: MESSAGES.papersImported, ...done.value, refused }
     },
   )
@@ -130,10 +132,8 @@ export function paperRoutes(app: FastifyInstance): void {
     },
   )
 
-  app.post<{ Body: { mian: string } }>(
-    '/sys/getsuozaiAList',
-    kindListContract,
-    async (request) => ({ code: 200, data: await listPapersOfKind(app.db, request.account, request.body.mian) }),
+  app.post<{ Body: { mian: string } }>('/sys/getsuozaiAList', kindListContract, async (request, reply) =>
+    sendList(reply, (after, limit) => pageOfPapers(app.db, request.account, request.body.mian, after, limit)),
   )
 
   app.post<{ Body: { mian: string; zlnum: string | number } }>(

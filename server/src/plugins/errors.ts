@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { refuse } from './answers'
+import { appSecurityHeaders } from './security'
 import { MESSAGES, textTooLong } from '../shared/messages'
 
 const CHARSET = /;\s*charset\s*=\s*"?([^";\s]*)/i
@@ -28,6 +29,8 @@ function clientStatus(error: FastifyError): number | undefined {
  */
 export function refuseFrameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
   request.log.info({ status: 400, reason: error.code }, 'request refused')
+  // No hook has run for such a request, so its headers are sent here.
+  reply.headers(appSecurityHeaders())
   return refuse(reply, 400, MESSAGES.badRequest)
 }
 

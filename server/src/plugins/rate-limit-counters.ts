@@ -68,12 +68,46 @@ export async function peek(db: Kysely<Database>, key: string, windowMs: number, 
   return row?.hits ?? 0
 }
 
+/** Takes back one hit on `key` in its current window, as for an attempt that cost nothing. */
+export async function giveBack(db: Kysely<Database>, key: string, windowMs: number, now: number): Promise<void> {
+  const query = db
+    .updateTable('rate_limits')
+    .set((eb) => ({ hits: eb('hits', '-', eb.lit(1)) }))
+    .where('key', '=', key)
+    .where('window_start', '>', now - windowMs)
+    .where('hits', '>', 0)
+  await runCounterWrite(db, query)
+}
+
+/** How many subjects of `scope` have a counter in its current window. */
+export async function countSubjects(db: Kysely<Database>, scope: string, windowMs: number, now: number): Promise<number> {
+  const from = counterKey(scope, '')
+  // A range on the key, so the store walks its index rather than every counter.
+  const row = await db
+    .selectFrom('rate_limits')
+    .select((eb) => eb.fn.countAll<number | string | bigint>().as('subjects'))
+    .where('key', '>=', from)
+    .where('key', '<', `${scope};`)
+    .where('window_start', '>', now - windowMs)
+    .executeTakeFirstOrThrow()
+  return Number(row.subjects)
+}
+
 /** Deletes the counters that name `phone`. */
 export async function deleteNumberCounters(db: Kysely<Database>, phone: string): Promise<void> {
   const { keys, prefix } = numberCounters(phone)
   const query = db
     .deleteFrom('rate_limits')
     .where((eb) => eb.or([eb('key', 'in', keys), eb(eb.fn('substr', ['key', eb.val(1), eb.val(prefix.length)]), '=', prefix)]))
+  await runCounterWrite(db, query)
+}
+
+/** Deletes the wrong passwords counted against `phone`, which a new owner of the number must not inherit. */
+export async function deleteLoginFailures(db: Kysely<Database>, phone: string): Promise<void> {
+  const prefix = counterKey(NUMBER_SCOPES.loginFailuresFrom, `${phone}@`)
+  const query = db
+    .deleteFrom('rate_limits')
+    .where((eb) => eb.or([eb('key', '=', counterKey(NUMBER_SCOPES.loginFailures, phone)), eb(eb.fn('substr', ['key', eb.val(1), eb.val(prefix.length)]), '=', prefix)]))
   await runCounterWrite(db, query)
 }
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { counterKey, hit, NUMBER_SCOPES } from './rate-limit-counters'
+import { counterKey, giveBack, hit, NUMBER_SCOPES } from './rate-limit-counters'
 import { refuse } from './answers'
 import { MESSAGES } from '../shared/messages'
 
@@ -26,6 +26,11 @@ export interface LimitRule {
   windowMs: number
   limit: number
   subject(request: FastifyRequest): string | undefined
+  /**
+   * Claimed on arrival and given back unless the route's work is done (`giveBackUndone`), and
+   * given back when any limit refuses: a request refused for whatever reason costs nothing.
+   */
+  claimed?: boolean
 }
 
 /**
@@ -35,16 +40,42 @@ export interface LimitRule {
  */
 export function rateLimit(app: FastifyInstance, rules: LimitRule[]) {
   return async function limit(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
+    const claims: LimitRule[] = []
     for (const rule of rules) {
       const subject = rule.subject(request)
       if (subject === undefined) continue
-      const key = counterKey(rule.scope, subject)
-      const now = app.now()
-      if (app.localCounts.hit(key, rule.windowMs, now) > rule.limit) return refuse(reply, 429, MESSAGES.tooMany)
-      if ((await hit(app.db, key, rule.windowMs, now)) > rule.limit) return refuse(reply, 429, MESSAGES.tooMany)
+      if (rule.claimed) claims.push(rule)
+      if (await overLimit(app, rule, counterKey(rule.scope, subject))) {
+        await giveBackClaims(app, claims, request)
+        return refuse(reply, 429, MESSAGES.tooMany)
+      }
     }
     return undefined
   }
+}
+
+async function overLimit(app: FastifyInstance, rule: LimitRule, key: string): Promise<boolean> {
+  const now = app.now()
+  // A claim must be given back, so only the shared counter, which can be, holds it.
+  if (!rule.claimed && app.localCounts.hit(key, rule.windowMs, now) > rule.limit) return true
+  return (await hit(app.db, key, rule.windowMs, now)) > rule.limit
+}
+
+async function giveBackClaims(app: FastifyInstance, rules: LimitRule[], request: FastifyRequest): Promise<void> {
+  for (const rule of rules) {
+    const subject = rule.subject(request)
+    if (subject !== undefined) await giveBack(app.db, counterKey(rule.scope, subject), rule.windowMs, app.now())
+  }
+}
+
+/** Gives back the claims of a request whose work was not done, so it costs nothing. */
+export function giveBackUndone(app: FastifyInstance, rules: LimitRule[], request: FastifyRequest): Promise<void> {
+  return giveBackClaims(app, rules.filter((rule) => rule.claimed), request)
+}
+
+/** The rule counting only what was done, not what was asked. */
+export function claimed(rule: LimitRule): LimitRule {
+  return { ...rule, claimed: true }
 }
 
 /** A rule counting everyone's requests together. */

@@ -5,10 +5,11 @@ import { firstPaintScriptSource } from '../../../common/firstPaint'
 
 /**
  * Helmet's defaults suit a Vite-built app: scripts, the service worker and the manifest
- * come from our own origin, and Vant sets inline styles, which the default style-src
- * allows. The changes: no upgrade-insecure-requests, since a phone on the local
- * network reaches the server over plain HTTP and every request would be upgraded; and
- * index.html's one inline script, the first-paint script, allowed by its hash alone.
+ * come from our own origin. The changes: no upgrade-insecure-requests, since a phone on the
+ * local network reaches the server over plain HTTP and every request would be upgraded;
+ * index.html's one inline script, the first-paint script, allowed by its hash alone; styles
+ * and fonts from our own origin only (the app loads none from elsewhere), styles inline too,
+ * since the prerendered first paint carries style attributes, which no hash can allow.
  */
 export const HELMET_OPTIONS: Readonly<HelmetOptions> = {
   contentSecurityPolicy: {
@@ -17,6 +18,8 @@ export const HELMET_OPTIONS: Readonly<HelmetOptions> = {
       'script-src': ["'self'", firstPaintScriptSource()],
       'worker-src': ["'self'"],
       'manifest-src': ["'self'"],
+      'style-src': ["'self'", "'unsafe-inline'"],
+      'font-src': ["'self'"],
     },
   },
 }
@@ -38,9 +41,16 @@ export function securityHeaders(options: Readonly<HelmetOptions> = HELMET_OPTION
   return Object.freeze(headers)
 }
 
+let built: Readonly<Record<string, string>> | undefined
+
+/** The headers of `HELMET_OPTIONS`, built on first use. */
+export function appSecurityHeaders(): Readonly<Record<string, string>> {
+  return (built ??= securityHeaders())
+}
+
 /** Sends the security headers with every answer: API paths, files and refusals alike. */
 export function sendSecurityHeaders(app: FastifyInstance): void {
-  const headers = securityHeaders()
+  const headers = appSecurityHeaders()
   app.addHook('onRequest', (_request, reply, done) => {
     reply.headers(headers)
     done()

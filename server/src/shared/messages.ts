@@ -55,6 +55,11 @@ export function paperValueRefused(row: string, column: string): string {
 }
 
 /** A text member over its cap of `limit` characters. */
+/** The catalogue holds `limit` papers already, or would past them. */
+export function catalogueFull(limit: number): string {
+  return `原纸最多${limit}条`
+}
+
 export function textTooLong(limit: number): string {
   return `内容过长，最多${limit}字`
 }

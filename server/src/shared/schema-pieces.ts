@@ -1,9 +1,11 @@
 /** JSON-schema pieces shared by the routes' body schemas. Every text has a cap and no control characters. */
 
-// C0, DEL and C1: no store keeps them alike (PostgreSQL refuses NUL outright).
-const NO_CONTROLS = '^[^\\u0000-\\u001f\\u007f-\\u009f]*$'
+// C0, DEL and C1: no store keeps them alike (PostgreSQL refuses NUL outright). And lone
+// surrogate halves, which would be stored as the replacement character: the patterns run
+// in unicode mode, so a whole pair (an emoji) is one character and passes.
+const NO_CONTROLS = '^[^\\u0000-\\u001f\\u007f-\\u009f\\ud800-\\udfff]*$'
 // The same, but line breaks and tabs, which a text box may hold.
-const NO_CONTROLS_BUT_LINES = '^[^\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f\\u007f-\\u009f]*$'
+const NO_CONTROLS_BUT_LINES = '^[^\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f\\u007f-\\u009f\\ud800-\\udfff]*$'
 
 /** A text of at most `maxLength` characters without control characters (line breaks and tabs included). */
 export function plainText(maxLength: number) {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { PRIVACY_PATH } from '../../../common/contract'
 import { MESSAGES } from '../shared/messages'
-import { WINDOWS_MS, overall, perAddress, perMember, rateLimit } from '../plugins/rate-limit'
+import { WINDOWS_MS, claimed, giveBackUndone, overall, perAddress, perMember, rateLimit } from '../plugins/rate-limit'
 import { verifyCode } from './codes'
 import { consentContract, policyContract, sendContract, verifyContract } from './schema'
 import { sendCode, type SendOutcome, type SendRequest } from './send'
@@ -20,12 +20,14 @@ const VERIFY_MESSAGES = { wrong: MESSAGES.codeWrong, expired: MESSAGES.codeExpir
 export function smsRoutes(app: FastifyInstance): void {
   const { limits } = app.config
   // Per address, per number a day (a number is sent to at most that often whoever asks),
-  // and everyone together an hour, which bounds what the gateway can cost.
-  const sendLimit = rateLimit(app, [
+  // and everyone together an hour, which bounds what the gateway can cost. The number's and
+  // everyone's count only codes sent, so asks refused as too soon cannot close a number.
+  const sendRules = [
     perAddress('sms-address', WINDOWS_MS.sms, limits.smsPerAddress),
-    perMember(NUMBER_SCOPES.smsNumber, WINDOWS_MS.day, limits.smsPerNumber, 'phone'),
-    overall('sms-all', WINDOWS_MS.sms, limits.smsGlobal),
-  ])
+    claimed(perMember(NUMBER_SCOPES.smsNumber, WINDOWS_MS.day, limits.smsPerNumber, 'phone')),
+    claimed(overall('sms-all', WINDOWS_MS.sms, limits.smsGlobal)),
+  ]
+  const sendLimit = rateLimit(app, sendRules)
 
   app.post<{ Body: SendRequest }>(
     '/sms/send',
@@ -35,6 +37,7 @@ export function smsRoutes(app: FastifyInstance): void {
     },
     async (request, reply) => {
       const outcome = await sendCode(app.db, app.sms, request.log, request.body, app.now())
+      if (outcome !== 'sent') await giveBackUndone(app, sendRules, request)
       const { status, success, message } = SEND_ANSWERS[outcome]
       return reply.code(status).send({ success, message })
     },

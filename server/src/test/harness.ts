@@ -107,7 +107,7 @@ export async function apiRoutes(): Promise<RouteOptions[]> {
 }
 
 /** An app with two seeded accounts, `me` and `other`, and their session tokens. */
-export async function startWithTwoAccounts(db: Kysely<Database>, me: string, other: string): Promise<{ h: Harness; token: string; otherToken: string }> {
-  const h = await startApp(db)
+export async function startWithTwoAccounts(db: Kysely<Database>, me: string, other: string, env: Record<string, string> = {}): Promise<{ h: Harness; token: string; otherToken: string }> {
+  const h = await startApp(db, env)
   return { h, token: await seedAccount(db, me), otherToken: await seedAccount(db, other) }
 }
