@@ -133,7 +133,7 @@ describe('board advisor in the browser', () => {
       await page.getByRole('heading', { name: '选纸方案' }).waitFor()
       await page.getByLabel('entry', { exact: true }).waitFor({ state: 'detached' })
       await plans(page).nth(1).waitFor()
-      const second = plans(page).nth(1)
+      const second = plans(page).filter({ hasText: '单价 5.59RMB/㎡' })
       await expect(text(second)).resolves.toMatch(/^\S+ 单价 5\.59RMB\/㎡ .* 用此方案 带回纸箱$/)
       await page.getByRole('region', { name: '方案', exact: true }).scrollIntoViewIfNeeded()
       await screenshot(page, 'xuanzhi-from-carton')

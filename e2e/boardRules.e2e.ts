@@ -25,7 +25,7 @@ const FLUTING: Paper = ['瓦纸克重', '100', '0.9', '1.5', '1.5']
 // Burst and ring crush typed as a lab measures them, where the rules take indices.
 const MEASURED: Paper = ['平纸克重', '200', '2.5', '900', '1500']
 
-const entryOf = ([kind, ...values]: Paper) => `${kind} ${values[0]} 单价 ${values[1]} 耐破 ${values[2]} 环压 ${values[3]}`
+const entryOf = ([kind, ...values]: Paper) => `${kind} ${values[0]} 单价 ${values[1]} 耐破指数(kPa·m²/g) ${values[2]} 环压指数(N·m/g) ${values[3]}`
 
 async function newAccount(phone: string, papers: readonly Paper[]): Promise<Session> {
   addAccount(phone, PASSWORD)
