@@ -158,6 +158,19 @@ describe('priceListCsv', () => {
   it('reads back as the papers it was written from', () => {
     expect(parsePriceList(priceListCsv(papers.slice(0, 2))).map((row) => row.paper)).toEqual(papers.slice(0, 2))
   })
+
+  it.each([
+    ['=1+1', "'=1+1"],
+    ['+86', "'+86"],
+    ['-2', "'-2"],
+    ['@SUM(A1)', "'@SUM(A1)"],
+    ['=HYPERLINK("x")', `"'=HYPERLINK(""x"")"`],
+  ])('keeps %s a text, not a formula, in a spreadsheet, and reads it back as written', (value, cell) => {
+    const paper = { zhiname: F, kezhong: '250', danjia: '3.5', naipo: '3', huanya: value }
+    const csv = priceListCsv([paper])
+    expect(csv.split('\r\n')[1]).toBe(`平纸,250,3.5,3,${cell}`)
+    expect(parsePriceList(csv).map((row) => row.before.huanya ?? row.paper.huanya)).toEqual([value])
+  })
 })
 
 describe('decodeTextFile', () => {

@@ -68,7 +68,7 @@ export function lineCells(line: string): string[] {
 }
 
 function cellText(cell: string): string {
-  const text = cell.trim()
+  const text = cell.trim().replace(NEUTRALISED, '')
   return GROUPED_NUMBER.test(text) ? text.replace(/,/g, '') : text
 }
 
@@ -179,7 +179,12 @@ export function kindWord(zhiname: string): string {
 /** The headings of an exported catalogue; reading it back skips them. */
 export const CSV_HEADINGS: readonly string[] = ['纸类', '克重(g)', '单价(RMB/㎡)', '耐破指数(kPa·m²/g)', '环压指数(N·m/g)']
 
-function csvCell(text: string): string {
+// A cell a spreadsheet program would run as a formula; an apostrophe before it keeps it text.
+const FORMULA_START = /^[=+\-@\t\r]/
+const NEUTRALISED = /^'(?=[=+\-@\t\r])/
+
+function csvCell(value: string): string {
+  const text = FORMULA_START.test(value) ? `'${value}` : value
   return /[",\r\n]|^\s|\s$/.test(text) ? `"${text.replace(/"/g, '""')}"` : text
 }
 
