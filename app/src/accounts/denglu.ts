@@ -108,6 +108,12 @@ export function createDenglu(ctx: ScreenContext) {
     login_d: () => send({ kind: 'signIn' }),
   }
 
+  /** The back arrow, shown when the side menu opened this screen: a step back to where it was. */
+  const goBack = () => {
+    forgetAccountWithoutSession(ctx.store)
+    ctx.nav.back()
+  }
+
   return {
     ...handlers,
     ...privacyLink(ctx),
@@ -121,11 +127,9 @@ export function createDenglu(ctx: ScreenContext) {
     /** described: 忘记密码？ */
     // Shown over this screen rather than in its place, so the step back finds the tab and the typed fields as they were.
     toForgottenPassword: () => ctx.nav.open('wangjimima'),
-    /** The back arrow, shown when the side menu opened this screen: a step back to where it was. */
-    goBack: () => {
-      forgetAccountWithoutSession(ctx.store)
-      ctx.nav.back()
-    },
+    goBack,
+    // The phone's back key follows the arrow while there is one.
+    backKey: () => state.canGoBack && (goBack(), true),
   }
 }
 

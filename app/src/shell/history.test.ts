@@ -89,6 +89,15 @@ describe('the back key', () => {
     expect([app.browser.left(), app.shown()]).toEqual([true, 'index'])
   })
 
+  it('on the login screen the side menu opened goes back where its arrow does, not home', async () => {
+    const app = openApp('#/pujsq', { userId: '13800000000', token: 'tok-1' })
+    app.model().toLogin()
+    expect(app.shown()).toBe('denglu')
+    await app.browser.go(-1)
+    app.fake.clock.advance(1000)
+    expect(app.shown()).toBe('pujsq')
+  })
+
   it('closes an open side menu first', async () => {
     const app = openApp('#/pujsq')
     app.model().openMenu()

@@ -40,6 +40,8 @@ function backTrail(stack: readonly StackEntry[], traitsOf: TraitsOf): string[] {
 /** A screen with sheets of its own: it closes the one open, false when none is. */
 interface SheetOwner {
   closeSheet(): boolean
+  /** A screen whose back arrow depends on how it was opened: it goes back itself, false when it has no arrow now. */
+  backKey(): boolean
 }
 
 /**
@@ -53,6 +55,7 @@ function systemBack(entry: StackEntry, traitsOf: TraitsOf): boolean {
     return true
   }
   if (model.closeSheet?.()) return true
+  if (model.backKey?.()) return true
   if (entry.screen === HOME) return false
   if (traitsOf(entry.screen).back !== null && typeof model.fanhuiback === 'function') {
     model.fanhuiback()
