@@ -83,6 +83,19 @@ describe('opening', () => {
     expect(alerts()).toEqual([])
   })
 
+  it('offline, lists the catalogue kept from its last answer, with the offline line', async () => {
+    const online = open({ '/sys/getOnlyNum': () => ({ code: 200, data: CATALOGUE }) })
+    await settle()
+    const kept = Object.fromEntries(['lastPapers', 'lastRecord'].map((key) => [`tessaro.${key}:${ACCOUNT}`, online.fake.store.getItem(`tessaro.${key}:${ACCOUNT}`)!]))
+    const lost = () => {
+      throw new Error('offline')
+    }
+    const offline = open({ '/sys/getOnlyNum': lost, '/sys/getcountercsz': lost }, kept)
+    await settle()
+    expect(listed(offline.model)).toEqual(listed(online.model))
+    expect([offline.model.frame.offline, offline.alerts()]).toEqual([true, []])
+  })
+
   it('alerts the network text when the record load is refused, and works on', async () => {
     const { model, alerts } = open({ '/sys/getcountercsz': () => ({ code: 401 }), '/sys/getOnlyNum': () => ({ code: 200, data: CATALOGUE }) })
     await settle()

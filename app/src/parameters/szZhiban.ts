@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { catalogueRow, lastPapers, rememberCatalogue, storedCatalogue } from '../net/lastKnown'
 import { STORE_KEYS } from '../../../common/contract'
 import { NOTICE_MS } from '../net/failures'
 import { isCode200, sendA, sendB, type StyleAResult } from '../net/request'
@@ -157,9 +158,16 @@ export function createSzZhiban(ctx: ShellContext) {
 
   const send = stepper(state, catalogueStep, perform)
 
+  // Offline, the list the phone kept of the last answer stands in, and the offline line says so.
   async function fetchList(): Promise<boolean> {
-    const items = listedEntries(await sendA(ctx, LIST_PATH, { userId: state.accountId }))
-    if (items) await send({ kind: 'listed', items })
+    const { accountId } = state
+    const result = await sendA(ctx, LIST_PATH, { userId: accountId })
+    const kept = result.kind === 'failed' && accountId ? storedCatalogue(lastPapers(ctx.store, accountId)) : null
+    if (kept) frame.markOffline()
+    const answered = kept ? null : listedEntries(result)
+    if (answered && accountId) rememberCatalogue(ctx.store, accountId, answered.map(catalogueRow))
+    const items: readonly object[] | null = kept ?? answered
+    if (items) await send({ kind: 'listed', items: items as readonly Record<string, unknown>[] })
     return items !== null
   }
 
