@@ -1,5 +1,8 @@
 // The board advisor's benchmark cases, pure so that the same code runs in Node and in the browser.
-import { advise, type AdviceInputs } from '../app/src/domain/boxAdvice'
+import { advise, structureNeed, type AdviceInputs } from '../app/src/domain/boxAdvice'
+import { cheapestPlan } from '../app/src/domain/boardSearch'
+import { STRUCTURE_CODES } from '../app/src/domain/board'
+import { cheapestPlanBefore } from '../app/test/boardSearchBefore'
 import { readPaperValues, type CataloguePaper } from '../app/src/domain/papers'
 import { CARTON_OPENING_MODE } from '../app/src/domain/cartonModes'
 
@@ -63,4 +66,35 @@ export function timeAdvice(count: number, minBurst: number | null, runs: number)
   }
   const meanMs = (performance.now() - start) / runs
   return { firstMs, meanMs, worstMs, plans: first.kind === 'plans' ? first.cards.length : 0 }
+}
+
+export interface SearchTiming {
+  /** Medians over the rounds of every structure's search, ms. */
+  searchMs: number
+  beforeMs: number
+  /** The lowest and highest ratio of a round, search over the search before. */
+  lowest: number
+  highest: number
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+
+/** The search beside the search before it (its anchor), in interleaved rounds over every structure of the advice. */
+export function timeSearches(count: number, minBurst: number | null, rounds: number): SearchTiming {
+  const inputs = postalBoxInputs(millCatalogue(count), minBurst)
+  const targets = STRUCTURE_CODES.map((code) => ({ code, edgeCrush: structureNeed(code, inputs.box, inputs.compression, inputs.heights).edgeCrush }))
+  const round = (search: typeof cheapestPlan) => {
+    const start = performance.now()
+    for (const { code, edgeCrush } of targets) if (Number.isFinite(edgeCrush)) search(inputs.papers, code, inputs, { edgeCrush, burst: minBurst })
+    return performance.now() - start
+  }
+  const now: number[] = []
+  const before: number[] = []
+  for (let i = 0; i < rounds; i++) {
+    // the order alternates, so that neither gains from running second
+    if (i % 2 === 0) now.push(round(cheapestPlan)), before.push(round(cheapestPlanBefore))
+    else before.push(round(cheapestPlanBefore)), now.push(round(cheapestPlan))
+  }
+  const ratios = now.map((ms, i) => ms / before[i])
+  return { searchMs: median(now), beforeMs: median(before), lowest: Math.min(...ratios), highest: Math.max(...ratios) }
 }

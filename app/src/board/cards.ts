@@ -75,6 +75,8 @@ export function shownCard({ plan, need, boxPrice }: PlanCard, minBurst: number |
 /** The plans area: a spinner while the screen loads, else a note, a way to the catalogue, and cards. */
 export interface PlansArea {
   loading: boolean
+  /** Said under the spinner while loading. */
+  loadingText: string
   note: string
   toCatalogue: boolean
   cards: ShownCard[]
@@ -93,6 +95,7 @@ const NOTES: Readonly<Record<Exclude<Advice['kind'], 'plans' | 'short'>, string>
 
 const area = (note: string, cards: ShownCard[] = []): PlansArea => ({
   loading: false,
+  loadingText: '',
   note,
   toCatalogue: note === NOTES.noPapers || note === NOTES.noPairs,
   cards,
@@ -111,8 +114,9 @@ function shownPlans(state: AdvisorState, note: string, cards: readonly PlanCard[
 /** What the plans area shows for the advisor's state. */
 export function plansArea(state: AdvisorState): PlansArea {
   if (!state.signedIn) return area(SHARED_TEXTS.shell.signInFirst)
-  if (state.record === 'loading' || state.catalogue === 'loading') return { ...area(''), loading: true }
+  if (state.record === 'loading' || state.catalogue === 'loading') return { ...area(''), loading: true, loadingText: TEXTS.advisor.loading }
   if (state.record === 'failed' || state.catalogue === 'failed') return area(SHARED_TEXTS.net.network)
+  if (state.searching) return { ...area(''), loading: true, loadingText: TEXTS.advisorSearch.searching }
   const { advice } = state
   if (advice.kind === 'plans') return shownPlans(state, '', advice.cards)
   if (advice.kind === 'short') {

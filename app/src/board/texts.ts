@@ -40,3 +40,9 @@ export const boardNotes = {
   /** Under results no single board can have. */
   implausible: '结果异常：请检查原纸的耐破/环压是否为指数',
 } as const
+
+// The advisor's search, which runs off the screen's thread.
+export const advisorSearch = {
+  /** Under the spinner while the plans are worked out. */
+  searching: '正在计算方案',
+} as const

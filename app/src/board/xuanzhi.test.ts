@@ -6,7 +6,10 @@ import { catalogueEntries, DOZEN_PAPERS } from '../../test/catalogue.fixture'
 import { advisorOpening } from '../shell/handover'
 import { plansArea } from './cards'
 import { boxText, resultTexts } from './shown'
-import type { Xuanzhi } from './xuanzhi'
+import { createXuanzhi, type Xuanzhi } from './xuanzhi'
+import type { AdvicePort } from './advicePort'
+import type { ShellContext } from '../shell/traits'
+import { advise, type Advice, type AdviceInputs } from '../domain/boxAdvice'
 
 const ACCOUNT = '13800000000'
 const RECORD = {
@@ -19,9 +22,11 @@ interface Options {
   routes?: Record<string, RouteHandler>
   signedIn?: boolean
   handover?: unknown
+  /** Where the search runs; the in-process one by default. */
+  search?: AdvicePort
 }
 
-function open({ routes = {}, signedIn = true, handover }: Options = {}) {
+function open({ routes = {}, signedIn = true, handover, search }: Options = {}) {
   const fake = createFakePlatform({
     seed: signedIn ? { userId: ACCOUNT, token: 'token-1' } : {},
     routes: {
@@ -31,7 +36,8 @@ function open({ routes = {}, signedIn = true, handover }: Options = {}) {
       ...routes,
     },
   })
-  const container = createContainer(fake.platform, EVERY_SCREEN)
+  const screens = search ? { ...EVERY_SCREEN, xuanzhi: { ...EVERY_SCREEN.xuanzhi, create: (ctx: ShellContext) => createXuanzhi(ctx, search) } } : EVERY_SCREEN
+  const container = createContainer(fake.platform, screens)
   // a hand-over comes with an opening from another screen
   container.start(handover === undefined ? 'xuanzhi' : 'index')
   if (handover !== undefined) container.shown()!.nav.open('xuanzhi', 'xuanzhi', handover)
@@ -163,6 +169,49 @@ describe('the postal box', () => {
     expect(strongest).toMatchObject({ structure: '5/AB', edgeCrush: '11885.4N/m', needed: '12317.15N/m', reaches: false })
     // 431.75 short, 3.5 % of what it needs
     expect(strongest.margin).toBe('差 431.75N/m（-3.5%）')
+  })
+})
+
+/** A worker that answers only when told: the asks it has had, each answered with the advice for its inputs. */
+function heldSearch() {
+  const asks: { inputs: AdviceInputs; answer: (advice: Advice) => void }[] = []
+  const port: AdvicePort = { ask: (inputs, answer) => void asks.push({ inputs, answer }) }
+  const answer = (index: number) => asks.at(index)!.answer(advise(asks.at(index)!.inputs))
+  return { port, asks, answer }
+}
+
+describe('a search off the screen\'s thread', () => {
+  it('shows that it works out the plans, keeps taking what is typed, and shows the latest search\'s plans', async () => {
+    const held = heldSearch()
+    const { model } = open({ search: held.port })
+    await settle()
+    fillPostalBox(model)
+    expect(results(model)).toMatchObject({ loading: true, loadingText: '正在计算方案', cards: [] })
+    expect(shownBoxes(model)).toMatchObject({ compression: '2885.29', compressionStacked: true })
+    model.usePlan(0)
+    expect(model.state.searching).toBe(true)
+
+    held.answer(-1)
+    expect(results(model).cards.map((card) => card.structure)).toEqual(['4/AB', '5/AB', '3/A', '4/BE', '5/BE'])
+    // an older search answering late changes nothing: it had no box
+    held.answer(-2)
+    expect(results(model)).toMatchObject({ loading: false, note: '' })
+    expect(results(model).cards[0]).toMatchObject({ structure: '4/AB', price: '4.99RMB/㎡' })
+  })
+
+  it('supersedes a search still running with a newer one', async () => {
+    const held = heldSearch()
+    const { model } = open({ search: held.port })
+    await settle()
+    fillPostalBox(model)
+    const beforeBurst = held.asks.length
+    model.typeMinBurst('5000')
+    // the search before the burst answers while the newer one runs: the screen goes on waiting
+    held.answer(beforeBurst - 1)
+    expect(results(model)).toMatchObject({ loading: true, cards: [] })
+    held.answer(-1)
+    expect(note(model)).toBe('没有能达到所需耐破的组合，耐破最高的方案如下')
+    expect(held.asks.at(-1)!.inputs.minBurst).toBe(5000)
   })
 })
 

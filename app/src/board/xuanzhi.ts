@@ -8,6 +8,7 @@ import { useFrame } from '../shell/frame'
 import { openThenClose } from '../shell/moves'
 import { readAdvisorOpening } from '../shell/handover'
 import { fetchCatalogue } from './papers'
+import { defaultAdvicePort, type AdvicePort } from './advicePort'
 import {
   initialAdvisorState,
   step,
@@ -46,7 +47,7 @@ function actionsOf(run: (event: AdvisorEvent) => void) {
 
 /** described: xuanzhi */
 /** The board advisor screen `xuanzhi`: the cheapest boards of the catalogue that carry the box's load. */
-export function createXuanzhi(ctx: ShellContext) {
+export function createXuanzhi(ctx: ShellContext, search: AdvicePort = defaultAdvicePort()) {
   const frame = useFrame(ctx, {
     onRecord: (record: SettingsRecord) =>
       run({ kind: 'record', heights: fluteHeightsOf(record), factors: takeUpFactorsOf(record), pricing: flutedPricingOf(record) }),
@@ -62,6 +63,7 @@ export function createXuanzhi(ctx: ShellContext) {
   }
 
   function perform(effect: AdvisorEffect): void {
+    if (effect.kind === 'advise') return search.ask(effect.inputs, (advice) => run({ kind: 'advice', search: effect.search, advice }))
     if (effect.kind === 'leave') return openThenClose(ctx, effect.screen, effect.screen, LEAVE_MS, 'handover' in effect ? effect.handover : undefined)
     void fetchCatalogue(ctx, accountId).then(({ papers, offline }) => {
       if (offline) frame.markOffline()

@@ -3,6 +3,7 @@ import { DOZEN_PAPERS } from '../../test/catalogue.fixture'
 import { advisorOpening, type CartonReturn } from '../shell/handover'
 import { initialAdvisorState, step, type AdvisorEffect, type AdvisorEvent, type AdvisorState, type DeratingList, type SizeField } from './xuanzhiStep'
 import { runSteps } from '../../test/steps'
+import { advise } from '../domain/boxAdvice'
 
 const HEIGHTS = { A: 4.6, B: 2.6, C: 4.2, E: 1.6 }
 const FACTORS = { A: 1.51, B: 1.36, C: 1.44, E: 1.31 }
@@ -40,9 +41,22 @@ function event(token: string): AdvisorEvent {
 }
 
 
+/** A step whose searches are answered at once, as the in-process search answers them. */
+function answeringStep(state: AdvisorState, event: AdvisorEvent) {
+  const stepped = step(state, event)
+  return stepped.effects.reduce(
+    (so, effect) => {
+      if (effect.kind !== 'advise') return { ...so, effects: [...so.effects, effect] }
+      const answer = step(so.state, { kind: 'advice', search: effect.search, advice: advise(effect.inputs) })
+      return { state: answer.state, effects: [...so.effects, ...answer.effects] }
+    },
+    { state: stepped.state, effects: [] as AdvisorEffect[] },
+  )
+}
+
 // Every state is frozen, so a step that edits its input throws.
 function run(steps: string, start: AdvisorState = initialAdvisorState(true, null)) {
-  return runSteps(step, start, steps.split(' ').filter(Boolean).map(event))
+  return runSteps(answeringStep, start, steps.split(' ').filter(Boolean).map(event))
 }
 
 const LOADED = 'record settled catalogue'
@@ -105,8 +119,25 @@ describe('advice', () => {
 
   it('searches again only when something it reads changes', () => {
     const { state } = run(`${LOADED} ${POSTAL_BOX} ${STACK}`)
-    expect(step(state, event('refusedRecord')).state.advice).toBe(state.advice)
-    expect(step(state, event('burst:1500')).state.advice).not.toBe(state.advice)
+    expect(step(state, event('refusedRecord')).effects).toEqual([])
+    const { state: asked, effects } = step(state, event('burst:1500'))
+    expect(effects).toEqual([{ kind: 'advise', search: state.search + 1, inputs: expect.objectContaining({ minBurst: 1500 }) }])
+    expect(asked).toMatchObject({ searching: true, advice: state.advice })
+  })
+
+  it('takes only the latest search\'s answer, and offers no plan while one runs', () => {
+    const { state: shown } = run(`${LOADED} ${POSTAL_BOX} ${STACK}`)
+    const older = step(shown, event('burst:1500'))
+    const newer = step(older.state, event('burst:5000'))
+    const answer = (state: AdvisorState, effect: AdvisorEffect) =>
+      effect.kind === 'advise' ? step(state, { kind: 'advice', search: effect.search, advice: advise(effect.inputs) }).state : state
+    // the newer search's answer comes first; the older one's, after it, changes nothing
+    const latest = answer(newer.state, newer.effects[0])
+    expect(answer(latest, older.effects[0])).toBe(latest)
+    expect(latest).toMatchObject({ searching: false, advice: { kind: 'short', measure: 'burst' } })
+    // and an older answer while the newer search still runs leaves the screen waiting
+    expect(answer(newer.state, older.effects[0])).toMatchObject({ searching: true, advice: shown.advice })
+    expect(step(newer.state, event('use:0')).effects).toEqual([])
   })
 })
 
@@ -181,7 +212,7 @@ describe('the hand-over', () => {
     expect(effect.handover.factors).toEqual(FACTORS)
     // back from the board calculator, everything typed and chosen is as it was, and what opened it is still known
     const back = initialAdvisorState(true, effect.handover.advisor)
-    const { heights, factors, record, catalogue, papers, advice, ...fields } = state
+    const { heights, factors, record, catalogue, papers, advice, search, searching, ...fields } = state
     expect(back).toMatchObject(fields)
     expect(fields).toMatchObject({ weight: 12, layers: 6, storage: 2, humidity: 3, pattern: 2, compressionStacked: true, minBurst: 1500 })
     expect(fields.from).toEqual(MAILER_SCREEN)

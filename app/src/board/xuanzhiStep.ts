@@ -48,8 +48,12 @@ export interface AdvisorState {
   readonly catalogue: Load
   /** The whole catalogue, read once. */
   readonly papers: readonly CataloguePaper[]
-  /** What the fields give, worked out again whenever one of them changes. */
+  /** What the fields gave at the last search answered. */
   readonly advice: Advice
+  /** The number of the latest search asked; an answer to an earlier one is stale. */
+  readonly search: number
+  /** A search is running, so the advice is not yet what the fields give. */
+  readonly searching: boolean
   /** The carton screen that opened the advisor, which "带回纸箱" takes a plan's price back to; null otherwise. */
   readonly from: CartonReturn | null
 }
@@ -69,9 +73,12 @@ export type AdvisorEvent =
   | { kind: 'usePlan'; index: number }
   | { kind: 'takePlanBack'; index: number }
   | { kind: 'openCatalogue' }
+  | { kind: 'advice'; search: number; advice: Advice }
 
 export type AdvisorEffect =
   | { kind: 'loadCatalogue' }
+  /** Works out the advice, off the screen's thread where it can, and answers with an `advice` event. */
+  | { kind: 'advise'; search: number; inputs: AdviceInputs }
   /** Leaves for another screen, closing this one as its back arrow does. */
   | { kind: 'leave'; screen: 'zhibanxin'; handover: BoardOpening }
   | { kind: 'leave'; screen: CartonScreen; handover: CartonOpening }
@@ -90,11 +97,19 @@ function adviceInputs(state: AdvisorState): AdviceInputs {
 }
 
 // The search is the dear part: it runs again only when something it reads has changed.
-function withAdvice(before: AdvisorState, after: AdvisorState): AdvisorState {
+function withAdvice(before: AdvisorState, after: AdvisorState): AdvisorStep {
   const a = adviceInputs(before)
   const b = adviceInputs(after)
   const same = (Object.keys(a) as (keyof AdviceInputs)[]).every((key) => a[key] === b[key])
-  return same ? after : { ...after, advice: advise(b) }
+  if (same) return { state: after, effects: [] }
+  const search = after.search + 1
+  return { state: { ...after, search, searching: true }, effects: [{ kind: 'advise', search, inputs: b }] }
+}
+
+/** The answer of the latest search; one a newer search has superseded changes nothing. */
+function answered(state: AdvisorState, search: number, advice: Advice): AdvisorStep {
+  if (search !== state.search) return { state, effects: [] }
+  return { state: { ...state, advice, searching: false }, effects: [] }
 }
 
 const NO_FIELDS: Readonly<AdvisorFields> = {
@@ -110,6 +125,8 @@ const NO_FIELDS: Readonly<AdvisorFields> = {
 /** The state at opening, with the box and compression a carton screen handed over, or as it was left for the board calculator. */
 export function initialAdvisorState(signedIn: boolean, opening: AdvisorOpening | null): AdvisorState {
   const state: Omit<AdvisorState, 'advice'> = {
+    search: 0,
+    searching: false,
     signedIn,
     box: opening?.box ?? { type: 'carton', length: null, width: null, height: null, slot: OPENING_MODES.carton },
     ...(opening?.fields ?? NO_FIELDS),
@@ -154,8 +171,9 @@ function catalogueLoaded(state: AdvisorState, papers: CataloguePaper[] | null): 
   return papers === null ? { ...state, catalogue: 'failed' } : { ...state, papers, catalogue: 'loaded' }
 }
 
-/** The plan of card `index`; none past the cards shown. */
-function planOf(advice: Advice, index: number): BoardPlan | null {
+/** The plan of card `index`; none past the cards shown, nor while the cards are being worked out again. */
+function planOf({ advice, searching }: AdvisorState, index: number): BoardPlan | null {
+  if (searching) return null
   const card = advice.kind === 'plans' ? advice.cards[index] : advice.kind === 'short' && index === 0 ? advice.card : undefined
   return card?.plan ?? null
 }
@@ -169,7 +187,7 @@ function kept(state: AdvisorState): AdvisorOpening {
 /** described: 用此方案 */
 /** "用此方案": the board calculator with the plan's structure and papers computed, to add fee and margin to. */
 function usePlan(state: AdvisorState, index: number): AdvisorStep {
-  const plan = planOf(state.advice, index)
+  const plan = planOf(state, index)
   if (!plan) return { state, effects: [] }
   const handover = boardOpening(plan.structure, plan.papers.map((paper) => paper.values), state.factors, kept(state), state.pricing)
   return { state, effects: [{ kind: 'leave', screen: 'zhibanxin', handover }] }
@@ -177,7 +195,7 @@ function usePlan(state: AdvisorState, index: number): AdvisorStep {
 
 /** "带回纸箱": the carton screen that opened the advisor, as it was left, with the plan's price as its board price. */
 function takePlanBack(state: AdvisorState, index: number): AdvisorStep {
-  const plan = planOf(state.advice, index)
+  const plan = planOf(state, index)
   if (!plan || !state.from) return { state, effects: [] }
   return { state, effects: [{ kind: 'leave', screen: state.from.screen, handover: cartonOpening(state.from, plan.figures.price) }] }
 }
@@ -208,6 +226,7 @@ export function step(state: AdvisorState, event: AdvisorEvent): AdvisorStep {
   if (event.kind === 'usePlan') return usePlan(state, event.index)
   if (event.kind === 'takePlanBack') return takePlanBack(state, event.index)
   if (event.kind === 'openCatalogue') return { state, effects: [{ kind: 'leave', screen: 'sz-zhiban' }] }
+  if (event.kind === 'advice') return answered(state, event.search, event.advice)
   const change = CHANGES[event.kind] as (state: AdvisorState, event: AdvisorEvent) => AdvisorState
-  return { state: withAdvice(state, change(state, event)), effects: [] }
+  return withAdvice(state, change(state, event))
 }

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { cheapestPlan, strongestPlan, type BoardPlan, type BoardRules, type BoardTarget, type CataloguePaper } from './boardSearch'
 import { LAYER_ROWS, layerSetOf, priceBoard, STRUCTURE_CODES, type BoardFigures, type StructureCode } from './board'
 import { readPaperValues } from './papers'
+import { cheapestPlanBefore } from '../../test/boardSearchBefore'
 
 const OWN: BoardRules = { factors: { A: 1.5, B: 1.36, C: 1.44, E: 1.25 }, pricing: 'plain' }
 
@@ -99,6 +100,7 @@ describe('cheapest plan against every filling', () => {
           const cheapest = bruteCheapest(papers, structure, own, target)
           expect(plan?.figures.price ?? null).toBe(cheapest)
           if (plan) expectSound(plan, own, target)
+          expect(plan?.papers).toEqual(cheapestPlanBefore(papers, structure, own, target)?.papers)
         },
       ),
       { numRuns: 400 },
@@ -119,6 +121,33 @@ describe('cheapest plan against every filling', () => {
         }
       }),
       { numRuns: 200 },
+    )
+  })
+})
+
+// Prices and strengths in hundredths as a mill lists them, many papers per kind: catalogues where the bound on price drops most fillings.
+const millPaper = fc.record({
+  kind: fc.constantFrom<CataloguePaper['kind']>('flat', 'flat', 'fluting'),
+  values: fc
+    .record({
+      grammage: fc.integer({ min: 8, max: 30 }).map((g) => String(g * 10)),
+      price: fc.integer({ min: 20, max: 200 }).map((p) => (p / 100).toFixed(2)),
+      burst: fc.integer({ min: 150, max: 450 }).map((b) => (b / 100).toFixed(2)),
+      ringCrush: fc.integer({ min: 400, max: 1000 }).map((r) => (r / 100).toFixed(2)),
+    })
+    .map(readPaperValues),
+})
+
+describe('cheapest plan against the search before its bound on price', () => {
+  it('takes the very same papers from large catalogues', () => {
+    const target = fc.record({ edgeCrush: fc.integer({ min: 0, max: 9000 }), burst: fc.option(fc.integer({ min: 0, max: 3000 }), { nil: null }) })
+    fc.assert(
+      fc.property(fc.array(millPaper, { minLength: 20, maxLength: 90 }), fc.constantFrom(...STRUCTURE_CODES), factors, target, (papers, structure, own, aim) => {
+        const plan = cheapestPlan(papers, structure, own, aim)
+        expect(plan?.papers).toEqual(cheapestPlanBefore(papers, structure, own, aim)?.papers)
+        if (plan) expectSound(plan, own, aim)
+      }),
+      { numRuns: 300 },
     )
   })
 })

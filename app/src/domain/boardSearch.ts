@@ -8,10 +8,10 @@ import {
   rowPrice,
   type BoardFigures,
   type FlutedPricing,
-  type LayerRowDef,
   type OwnFactors,
   type StructureCode,
 } from './board'
+import { hullOptions, priceBound, type PriceBound, type RowAddition } from './boardBound'
 
 export type { CataloguePaper } from './papers'
 
@@ -31,27 +31,58 @@ export interface BoardPlan {
   figures: BoardFigures
 }
 
-/** Running sums of the rows taken so far, added in row order exactly as the board rules add them. */
-interface Sums {
+/** What a paper in one row adds to each sum. */
+interface Option {
+  paper: number
   price: number
   crush: number
   burst: number
 }
 
-/** A paper in one row: what it adds to each sum. */
-interface Option extends Sums {
-  paper: number
-}
-
-/** Sums after some rows, with the state of the row before and the option taken in this row. */
-interface State extends Sums {
-  parent: number
-  option: number
+/**
+ * Partial fillings (or a row's papers) as parallel arrays, so that the hot loop makes no
+ * object per filling: the running sums, the index of the filling it grew from in the level
+ * before, and the paper taken (an option of the row; for a row's papers, the catalogue index).
+ */
+interface Level {
+  size: number
+  price: Float64Array
+  crush: Float64Array
+  burst: Float64Array
+  parent: Int32Array
+  option: Int32Array
 }
 
 const DECIMALS = 2
 
 const compare = (a: number, b: number) => (a < b ? -1 : a > b ? 1 : 0)
+
+function emptyLevel(capacity: number): Level {
+  const size = Math.max(capacity, 1)
+  return {
+    size: 0,
+    price: new Float64Array(size),
+    crush: new Float64Array(size),
+    burst: new Float64Array(size),
+    parent: new Int32Array(size),
+    option: new Int32Array(size),
+  }
+}
+
+function push(level: Level, price: number, crush: number, burst: number, parent: number, option: number): void {
+  const at = level.size++
+  level.price[at] = price
+  level.crush[at] = crush
+  level.burst[at] = burst
+  level.parent[at] = parent
+  level.option[at] = option
+}
+
+function levelOf(options: readonly Option[]): Level {
+  const level = emptyLevel(options.length)
+  for (const o of options) push(level, o.price, o.crush, o.burst, -1, o.paper)
+  return level
+}
 
 /**
  * The papers that may fill a row, each with what it adds: flat paper in a liner row,
@@ -100,22 +131,9 @@ function leastReaching(target: number): number {
   return x
 }
 
-/** Whether sums, once rounded as the board rules round them, reach the target. */
-function judge(target: BoardTarget) {
-  const leastCrush = leastReaching(target.edgeCrush)
-  const meetsCrush = (crush: number) => crush >= leastCrush
-  const minimumBurst = target.burst
-  const leastBurst = minimumBurst === null ? -Infinity : leastReaching(minimumBurst)
-  const meetsBurst = (burst: number) => burst >= leastBurst
-  /**
-   * How much each sum still matters. Adding papers never lowers a sum, so once a sum has
-   * reached its target any further strength is worth nothing: it counts as infinite.
-   */
-  const strength = (sums: Sums): [number, number] => [
-    meetsCrush(sums.crush) ? Infinity : sums.crush,
-    minimumBurst === null || meetsBurst(sums.burst) ? Infinity : sums.burst,
-  ]
-  return { meetsCrush, meetsBurst, strength }
+/** The least sums that reach the target once rounded as the board rules round them; burst -Infinity when none is asked. */
+function leastSums(target: BoardTarget): { crush: number; burst: number } {
+  return { crush: leastReaching(target.edgeCrush), burst: target.burst === null ? -Infinity : leastReaching(target.burst) }
 }
 
 /** The strengths of the entries kept so far, as a staircase: crush falling, burst rising. */
@@ -146,23 +164,48 @@ function climb(stairs: Staircase, crush: number, burst: number): boolean {
 }
 
 /**
+ * How much each sum still matters. Adding papers never lowers a sum, so once a sum has
+ * reached its target any further strength is worth nothing: it counts as infinite.
+ */
+function strengths(level: Level, least: { crush: number; burst: number }): [Float64Array, Float64Array] {
+  const crush = new Float64Array(level.size)
+  const burst = new Float64Array(level.size)
+  for (let i = 0; i < level.size; i++) {
+    crush[i] = level.crush[i] >= least.crush ? Infinity : level.crush[i]
+    burst[i] = level.burst[i] >= least.burst ? Infinity : level.burst[i]
+  }
+  return [crush, burst]
+}
+
+/** The entries cheapest first; of equal price the strongest, then the first. */
+function cheapestFirst(level: Level, crushKey: Float64Array, burstKey: Float64Array): number[] {
+  const { price, crush, burst } = level
+  const order = Array.from({ length: level.size }, (_, i) => i)
+  return order.sort(
+    (a, b) =>
+      compare(price[a], price[b]) ||
+      compare(crushKey[b], crushKey[a]) ||
+      compare(burstKey[b], burstKey[a]) ||
+      compare(crush[b], crush[a]) ||
+      compare(burst[b], burst[a]) ||
+      a - b,
+  )
+}
+
+/**
  * The entries no other entry beats, cheapest first: an entry is dropped when another one
  * costs no more and is at least as strong on both counts. Since rounding keeps order and
  * every later row adds the same amounts to both, the dropped one can never end cheaper
  * or stronger.
  */
-function front<T extends Sums>(items: readonly T[], strength: (sums: Sums) => [number, number]): T[] {
-  const keyed = items.map((item) => ({ item, key: strength(item) }))
-  keyed.sort(
-    (a, b) =>
-      compare(a.item.price, b.item.price) ||
-      compare(b.key[0], a.key[0]) ||
-      compare(b.key[1], a.key[1]) ||
-      compare(b.item.crush, a.item.crush) ||
-      compare(b.item.burst, a.item.burst),
-  )
+function front(level: Level, least: { crush: number; burst: number }): Level {
+  const [crushKey, burstKey] = strengths(level, least)
   const stairs: Staircase = { crushes: [], bursts: [] }
-  return keyed.filter(({ key }) => climb(stairs, key[0], key[1])).map(({ item }) => item)
+  const kept = emptyLevel(level.size)
+  for (const i of cheapestFirst(level, crushKey, burstKey)) {
+    if (climb(stairs, crushKey[i], burstKey[i])) push(kept, level.price[i], level.crush[i], level.burst[i], level.parent[i], level.option[i])
+  }
+  return kept
 }
 
 /** The account's settings the board rules read. */
@@ -175,95 +218,145 @@ function figuresOf(structure: StructureCode, papers: readonly CataloguePaper[], 
   return priceBoard({ structure, layers: papers.map((paper) => paper.values.numbers), fee: null, margin: null, factors, pricing })
 }
 
-/** One structure's search: its rows, the papers each row may take, and the target's tests. */
-interface Search extends ReturnType<typeof judge> {
-  rows: readonly LayerRowDef[]
-  options: Option[][]
+/** One structure's search: its rows, the papers each row may take, and the sums that reach the target. */
+interface Search {
+  fluted: boolean[]
+  options: Level[]
+  least: { crush: number; burst: number }
   /** The most each row can add to each sum. */
   strongest: { crush: number; burst: number }[]
+  bound: PriceBound
 }
 
 function prepare(papers: readonly CataloguePaper[], structure: StructureCode, rules: BoardRules, target: BoardTarget): Search | null {
   const rows = LAYER_ROWS[layerSetOf(structure)]
   const rowFactor = rowFactors(structure, rules.factors)
-  const tests = judge(target)
-  const options = rows.map((row, i) => front(rowOptions(papers, row.fluted, rowFactor[i], rules.pricing), tests.strength))
-  if (options.some((row) => row.length === 0)) return null
-  const strongest = options.map((row) => ({ crush: Math.max(...row.map((o) => o.crush)), burst: Math.max(...row.map((o) => o.burst)) }))
-  return { ...tests, rows, options, strongest }
+  const least = leastSums(target)
+  const options = rows.map((row, i) => front(levelOf(rowOptions(papers, row.fluted, rowFactor[i], rules.pricing)), least))
+  if (options.some((row) => row.size === 0)) return null
+  const additions = options.map(additionsOf)
+  const strongest = additions.map((row) => ({ crush: Math.max(...row.map((o) => o.crush)), burst: Math.max(...row.map((o) => o.burst)) }))
+  return { fluted: rows.map((row) => row.fluted), options, least, strongest, bound: priceBound(additions) }
 }
 
-// Built field by field: a spread copy is several times slower, and this is the hottest line.
-function add(search: Search, sums: Sums, row: number, parent: number, option: number): State {
-  const taken = search.options[row][option]
-  return {
-    price: sums.price + taken.price,
-    crush: sums.crush + taken.crush,
-    burst: search.rows[row].fluted ? sums.burst : sums.burst + taken.burst,
-    parent,
-    option,
-  }
+function additionsOf(level: Level): (RowAddition & { index: number })[] {
+  return Array.from({ length: level.size }, (_, index) => ({ index, price: level.price[index], crush: level.crush[index], burst: level.burst[index] }))
+}
+
+/** The same search over only the papers on each row's hulls: quick, and its cheapest board bounds the full search. */
+function narrowed(search: Search): Search {
+  const options = search.options.map((level) => {
+    const kept = hullOptions(additionsOf(level))
+    const narrow = emptyLevel(kept.length)
+    for (const { index } of kept) push(narrow, level.price[index], level.crush[index], level.burst[index], -1, level.option[index])
+    return narrow
+  })
+  return { ...search, options }
 }
 
 /** Whether the strongest papers of the rows from `row` on would bring these sums to the target. */
-function canReach(search: Search, sums: Sums, row: number): boolean {
-  let { crush, burst } = sums
-  for (let i = row; i < search.rows.length; i++) {
+function canReach(search: Search, crush: number, burst: number, row: number): boolean {
+  for (let i = row; i < search.fluted.length; i++) {
     crush += search.strongest[i].crush
-    if (!search.rows[i].fluted) burst += search.strongest[i].burst
+    if (!search.fluted[i]) burst += search.strongest[i].burst
   }
-  return search.meetsCrush(crush) && search.meetsBurst(burst)
+  return crush >= search.least.crush && burst >= search.least.burst
+}
+
+// Room for the rounding of the relaxed figures, far above it and far below a hundredth.
+const SLACK = 1e-9
+
+/** Whether a partial filling after `row` could still end at no more than `ceiling`. */
+function underCeiling(search: Search, price: number, crush: number, burst: number, row: number, ceiling: number): boolean {
+  if (ceiling === Infinity) return true
+  const { least } = search
+  const crushNeeded = least.crush - crush - SLACK * Math.abs(least.crush)
+  const burstNeeded = least.burst - burst - SLACK * Math.abs(least.burst)
+  return price + search.bound.rest(row, crushNeeded, burstNeeded) <= ceiling
+}
+
+/** Every filling one row longer that can still reach the target, and end at no more than `ceiling`. */
+function grow(search: Search, level: Level, row: number, ceiling: number): Level {
+  const options = search.options[row]
+  const fluted = search.fluted[row]
+  const next = emptyLevel(level.size * options.size)
+  for (let parent = 0; parent < level.size; parent++) {
+    for (let option = 0; option < options.size; option++) {
+      const price = level.price[parent] + options.price[option]
+      const crush = level.crush[parent] + options.crush[option]
+      const burst = fluted ? level.burst[parent] : level.burst[parent] + options.burst[option]
+      if (!canReach(search, crush, burst, row + 1)) continue
+      if (underCeiling(search, price, crush, burst, row, ceiling)) push(next, price, crush, burst, parent, option)
+    }
+  }
+  return next
 }
 
 /** The partial fillings worth keeping after each row but the last; level n holds those of the first n rows. */
-function descend(search: Search): State[][] | null {
-  const levels: State[][] = [[{ price: 0, crush: 0, burst: 0, parent: -1, option: -1 }]]
-  for (let row = 0; row < search.rows.length - 1; row++) {
-    const level = levels[row]
-    const next: State[] = []
-    for (let parent = 0; parent < level.length; parent++) {
-      for (let option = 0; option < search.options[row].length; option++) {
-        const state = add(search, level[parent], row, parent, option)
-        if (canReach(search, state, row + 1)) next.push(state)
-      }
-    }
-    const kept = front(next, search.strength)
-    if (kept.length === 0) return null
+function descend(search: Search, ceiling: number): Level[] | null {
+  const root = emptyLevel(1)
+  push(root, 0, 0, 0, -1, -1)
+  const levels = [root]
+  for (let row = 0; row < search.fluted.length - 1; row++) {
+    const kept = front(grow(search, levels[row], row, ceiling), search.least)
+    if (kept.size === 0) return null
     levels.push(kept)
   }
   return levels
 }
 
+/** A finished filling: its sums, and the filling of the level before with the last row's option. */
+interface Finished {
+  price: number
+  crush: number
+  burst: number
+  parent: number
+  option: number
+}
+
+const stronger = (a: Finished, crush: number, burst: number) => crush > a.crush || (crush === a.crush && burst > a.burst)
+
 /** The last row needs no level of its own: each filling takes its cheapest last paper that reaches the target. */
-function finish(search: Search, level: readonly State[]): State | null {
-  const row = search.rows.length - 1
+function finish(search: Search, level: Level): Finished | null {
+  const row = search.fluted.length - 1
   const last = search.options[row]
-  let best: State | null = null
-  for (let parent = 0; parent < level.length; parent++) {
+  const fluted = search.fluted[row]
+  const { least } = search
+  let best: Finished | null = null
+  for (let parent = 0; parent < level.size; parent++) {
     // fillings come cheapest first: once the cheapest last paper is too dear, it is for every later one
-    if (best && level[parent].price + last[0].price > best.price) break
-    for (let option = 0; option < last.length; option++) {
-      const sums = add(search, level[parent], row, parent, option)
-      if (best && sums.price > best.price) break
-      if (!search.meetsCrush(sums.crush) || !search.meetsBurst(sums.burst)) continue
-      if (!best || sums.price < best.price || (sums.price === best.price && stronger(sums, best))) best = sums
+    if (best && level.price[parent] + last.price[0] > best.price) break
+    for (let option = 0; option < last.size; option++) {
+      const price = level.price[parent] + last.price[option]
+      if (best && price > best.price) break
+      const crush = level.crush[parent] + last.crush[option]
+      const burst = fluted ? level.burst[parent] : level.burst[parent] + last.burst[option]
+      if (crush < least.crush || burst < least.burst) continue
+      if (!best || price < best.price || (price === best.price && stronger(best, crush, burst))) best = { price, crush, burst, parent, option }
       break
     }
   }
   return best
 }
 
-const stronger = (a: Sums, b: Sums) => a.crush > b.crush || (a.crush === b.crush && a.burst > b.burst)
-
-/** The papers of a finished filling, top row first, back through the levels. */
-function trace(search: Search, levels: readonly State[][], finished: State): number[] {
-  const papers: number[] = []
-  let state = finished
-  for (let row = search.rows.length - 1; row >= 0; row--) {
-    papers.unshift(search.options[row][state.option].paper)
-    state = levels[row][state.parent]
+/** The catalogue indices of a finished filling's papers, top row first, back through the levels. */
+function trace(search: Search, levels: readonly Level[], finished: Finished): number[] {
+  const rows = search.fluted.length
+  const papers = [search.options[rows - 1].option[finished.option]]
+  let at = finished.parent
+  for (let row = rows - 2; row >= 0; row--) {
+    const level = levels[row + 1]
+    papers.unshift(search.options[row].option[level.option[at]])
+    at = level.parent[at]
   }
   return papers
+}
+
+/** The cheapest filling of the search with a price of at most `ceiling`, as catalogue indices and its price sum. */
+function cheapestFilling(search: Search, ceiling: number): { papers: number[]; price: number } | null {
+  const levels = descend(search, ceiling)
+  const finished = levels && finish(search, levels[levels.length - 1])
+  return levels && finished ? { papers: trace(search, levels, finished), price: finished.price } : null
 }
 
 /** described: cheapest combination */
@@ -273,9 +366,11 @@ function trace(search: Search, levels: readonly State[][], finished: State): num
  *
  * Goes down the rows in their order keeping, after each row, only the partial fillings
  * that no other one beats (cheaper and at least as strong) and that can still reach the
- * target with the strongest papers of the rows left. The sums are added in the board
- * rules' order, so every figure compared is the very one the board calculator computes.
- * Among equally cheap fillings the strongest is taken.
+ * target with the strongest papers of the rows left. A first search over each row's few
+ * papers on its price hulls finds a board; the full search then drops every partial filling
+ * whose least possible price (the bound) is above that board's. The sums are added in the
+ * board rules' order, so every figure compared is the very one the board calculator
+ * computes. Among equally cheap fillings the strongest is taken.
  */
 export function cheapestPlan(
   papers: readonly CataloguePaper[],
@@ -284,10 +379,11 @@ export function cheapestPlan(
   target: BoardTarget,
 ): BoardPlan | null {
   const search = prepare(papers, structure, rules, target)
-  const levels = search && descend(search)
-  const finished = search && levels && finish(search, levels[levels.length - 1])
-  if (!search || !levels || !finished) return null
-  const chosen = trace(search, levels, finished).map((index) => papers[index])
+  const first = search && cheapestFilling(narrowed(search), Infinity)
+  const ceiling = first ? first.price + SLACK * Math.max(1, Math.abs(first.price)) : Infinity
+  const found = search && cheapestFilling(search, ceiling)
+  if (!found) return null
+  const chosen = found.papers.map((index) => papers[index])
   return { structure, papers: chosen, figures: figuresOf(structure, chosen, rules) }
 }
 
