@@ -5,8 +5,10 @@
 //   bare          POST / answers { code: 200 }: the framework alone
 //   sqlite-read   the account check and the settings record read, two prepared statements
 //   sqlite-write  the account check and one usage record insert, committed (one fsync) each
+//   sqlite-group-write  the account check, then the inserts asked for meanwhile in one
+//                 transaction (one fsync) with one bump of each account's limit counter
 //   pg-read       the check joined into the record read: one named statement
-//   pg-write      the check joined into the insert: one named statement
+//   pg-write      the check, the account's limit counter and the insert: one named statement
 //
 // The SQLite anchors open the store file with the server's own settings (WAL,
 // synchronous = FULL). With more than one process they run under node:cluster on one port.
@@ -50,6 +52,74 @@ async function sqliteRoute(write) {
   }
 }
 
+const LIMIT = 1_000_000
+const WINDOW_MS = 60_000
+const COUNTER = `INSERT INTO rate_limits (key, window_start, hits) SELECT ?, ?, ? FROM accounts WHERE phone = ?
+  ON CONFLICT (key) DO UPDATE SET
+    hits = CASE WHEN rate_limits.window_start <= ? THEN excluded.hits ELSE rate_limits.hits + excluded.hits END,
+    window_start = CASE WHEN rate_limits.window_start <= ? THEN excluded.window_start ELSE rate_limits.window_start END
+  RETURNING hits`
+
+// The records asked for while a group commits go into the next group, answered after its commit.
+async function sqliteGroupRoute() {
+  const { default: Database } = await import('better-sqlite3')
+  const db = new Database(store)
+  db.pragma('journal_mode = WAL')
+  db.pragma('synchronous = FULL')
+  db.pragma('busy_timeout = 5000')
+  const session = db.prepare('SELECT phone FROM sessions WHERE token_hash = ? AND expires_at > ?')
+  const counter = db.prepare(COUNTER)
+  const insert = db.prepare('INSERT INTO usage_records (phone, created_at) VALUES (?, ?)')
+  const writeGroup = db.transaction((group) => {
+    const byAccount = new Map()
+    for (const item of group) {
+      if (!byAccount.has(item.phone)) byAccount.set(item.phone, [])
+      byAccount.get(item.phone).push(item)
+    }
+    for (const [phone, items] of byAccount) {
+      const now = items[0].now
+      const { hits } = counter.get(`usage-account:${phone}`, now, items.length, phone, now - WINDOW_MS, now - WINDOW_MS)
+      const fit = Math.max(0, Math.min(items.length, LIMIT - (hits - items.length)))
+      items.forEach((item, index) => (item.stored = index < fit && insert.run(phone, item.now).changes > 0))
+    }
+  })
+  let waiting = []
+  const flush = () => {
+    const group = waiting
+    waiting = []
+    try {
+      writeGroup.immediate(group)
+      for (const item of group) item.resolve(item.stored)
+    } catch (error) {
+      for (const item of group) item.reject(error)
+    }
+  }
+  return async (request, reply) => {
+    const hash = tokenHash(request)
+    const phone = hash && session.get(hash, Date.now())?.phone
+    if (!phone || phone !== request.body?.userId) return reply.code(401).send({ code: 401 })
+    const stored = await new Promise((resolve, reject) => {
+      if (waiting.push({ phone, now: Date.now(), resolve, reject }) === 1) setImmediate(flush)
+    })
+    return stored ? { success: true } : reply.code(429).send({ success: false })
+  }
+}
+
+// The server's one statement: the session check, the account's counter and the insert.
+const PG_WRITE = `WITH claim AS (
+    SELECT a.phone FROM sessions s JOIN accounts a ON a.phone = s.phone
+    WHERE s.token_hash = $1 AND s.expires_at > $2 AND s.phone = $3 FOR KEY SHARE OF a
+  ), counted AS (
+    INSERT INTO rate_limits (key, window_start, hits) SELECT $4, $2, 1 FROM claim
+    ON CONFLICT (key) DO UPDATE SET
+      hits = CASE WHEN rate_limits.window_start <= $5 THEN 1 ELSE rate_limits.hits + 1 END,
+      window_start = CASE WHEN rate_limits.window_start <= $5 THEN excluded.window_start ELSE rate_limits.window_start END
+    RETURNING hits
+  ), stored AS (
+    INSERT INTO usage_records (phone, created_at) SELECT claim.phone, $2 FROM claim, counted WHERE counted.hits <= $6 RETURNING 1
+  )
+  SELECT (SELECT hits FROM counted) AS hits, (SELECT count(*) FROM stored)::int AS stored`
+
 async function postgresRoute(write) {
   const { default: pg } = await import('pg')
   const pool = new pg.Pool({ connectionString: store })
@@ -58,21 +128,25 @@ async function postgresRoute(write) {
   const columns = recordColumns(names.map((row) => row.column_name)).map((column) => `a.${column}`)
   const check = 's.token_hash = $1 AND s.expires_at > $2 AND s.phone = $3'
   const statement = write
-    ? { name: 'anchor_write', text: `INSERT INTO usage_records (phone, created_at) SELECT s.phone, $2 FROM sessions s WHERE ${check}` }
+    ? { name: 'anchor_write', text: PG_WRITE }
     : { name: 'anchor_read', text: `SELECT ${columns.join(', ')} FROM sessions s JOIN accounts a ON a.phone = s.phone WHERE ${check}` }
   return async (request, reply) => {
     const hash = tokenHash(request)
     const userId = request.body?.userId
     if (!hash || typeof userId !== 'string') return reply.code(401).send({ code: 401 })
-    const result = await pool.query({ ...statement, values: [hash, Date.now(), userId] })
+    const now = Date.now()
+    const values = write ? [hash, now, userId, `usage-account:${userId}`, now - WINDOW_MS, LIMIT] : [hash, now, userId]
+    const result = await pool.query({ ...statement, values })
+    if (write) return result.rows[0].stored > 0 ? { success: true } : reply.code(401).send({ code: 401 })
     if (result.rowCount === 0) return reply.code(401).send({ code: 401 })
-    return write ? { success: true } : { code: 200, data: result.rows }
+    return { code: 200, data: result.rows }
   }
 }
 
 async function route() {
   if (kind === 'bare') return () => ({ code: 200 })
   if (kind === 'sqlite-read' || kind === 'sqlite-write') return sqliteRoute(kind === 'sqlite-write')
+  if (kind === 'sqlite-group-write') return sqliteGroupRoute()
   if (kind === 'pg-read' || kind === 'pg-write') return postgresRoute(kind === 'pg-write')
   throw new Error(`unknown anchor ${kind}`)
 }

@@ -91,7 +91,7 @@ export async function startServer(db: string, processes: number, logFile?: strin
   return startNode(serverEntry(), env, port, logFile)
 }
 
-export type AnchorKind = 'bare' | 'sqlite-read' | 'sqlite-write' | 'pg-read' | 'pg-write'
+export type AnchorKind = 'bare' | 'sqlite-read' | 'sqlite-write' | 'sqlite-group-write' | 'pg-read' | 'pg-write'
 
 export async function startAnchor(kind: AnchorKind, processes: number, store = ''): Promise<Running> {
   const port = await freePort()

@@ -2,8 +2,8 @@
 // (bare Fastify, and a bare Fastify route doing the same database work) measured in the
 // same run, on SQLite and on the test PostgreSQL, and the growth from one to several
 // server processes beside the growth of bare Fastify processes.
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import autocannon from 'autocannon'
 import { createSession } from '../../server/src/accounts/sessions'
@@ -28,6 +28,27 @@ interface Figure {
   p50: number
   p99: number
   failed: number
+  /** CPU time of the process and its children per answered request, in µs. */
+  cpuUs: number
+  /** The lowest and highest req/s over the rounds. */
+  spread?: [number, number]
+}
+
+// CPU time (user + system) of `pid` and every process under it, in µs, from /proc.
+function treeCpuUs(pid: number): number {
+  const stats = new Map<number, { parent: number; ticks: number }>()
+  for (const name of readdirSync('/proc').filter((entry) => /^\d+$/.test(entry))) {
+    try {
+      const fields = readFileSync(`/proc/${name}/stat`, 'utf8').split(') ')[1].split(' ')
+      stats.set(Number(name), { parent: Number(fields[1]), ticks: Number(fields[11]) + Number(fields[12]) })
+    } catch {
+      // gone meanwhile
+    }
+  }
+  const inTree = (candidate: number): boolean => candidate === pid || (candidate > 1 && stats.has(candidate) && inTree(stats.get(candidate)!.parent))
+  let ticks = 0
+  for (const [candidate, stat] of stats) if (inTree(candidate)) ticks += stat.ticks
+  return ticks * 10_000
 }
 
 interface Target {
@@ -35,7 +56,7 @@ interface Target {
   token: string
 }
 
-async function load(target: Target, path: string): Promise<Omit<Figure, 'name'>> {
+async function load(target: Target, path: string, pid: number): Promise<Omit<Figure, 'name'>> {
   const options = {
     url: target.url + path,
     method: 'POST' as const,
@@ -45,8 +66,11 @@ async function load(target: Target, path: string): Promise<Omit<Figure, 'name'>>
     body: JSON.stringify({ userId: PHONE }),
   }
   await autocannon({ ...options, duration: WARM_SECONDS })
+  const cpuBefore = treeCpuUs(pid)
   const result = await autocannon({ ...options, duration: SECONDS })
+  const cpuUs = (treeCpuUs(pid) - cpuBefore) / Math.max(1, result.requests.total)
   return {
+    cpuUs,
     rps: result.requests.average,
     p50: result.latency.p50,
     p99: result.latency.p99,
@@ -65,37 +89,47 @@ interface Contender {
 async function once(contender: Contender, token: string): Promise<Figure> {
   const running = await contender.start()
   try {
-    return { name: contender.name, ...(await load({ token, url: running.url }, contender.path)) }
+    return { name: contender.name, ...(await load({ token, url: running.url }, contender.path, running.pid)) }
   } finally {
     await running.stop()
   }
 }
 
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const middle = sorted.length >> 1
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
+}
+
 /**
- * Measures the contenders in turn, `ROUNDS` times over, and keeps each one's best round:
- * on a machine shared with other work, the best round is the one least disturbed.
+ * Measures the contenders in turn, `ROUNDS` times over, and gives each one's medians, with
+ * the spread of its req/s over the rounds: on a machine shared with other work, rounds taken
+ * in turn meet the same disturbance, and the median passes over a disturbed one.
  */
 async function measureAll(contenders: Contender[], token: string): Promise<Figure[]> {
-  const best = new Map<string, Figure>()
+  const rounds = new Map<string, Figure[]>(contenders.map((contender) => [contender.name, []]))
   for (let round = 0; round < ROUNDS; round++) {
-    for (const contender of contenders) {
-      const figure = await once(contender, token)
-      const kept = best.get(contender.name)
-      if (!kept || figure.rps > kept.rps) best.set(contender.name, figure)
-    }
+    for (const contender of contenders) rounds.get(contender.name)!.push(await once(contender, token))
   }
-  return contenders.map((contender) => best.get(contender.name)!)
+  return contenders.map(({ name }) => {
+    const figures = rounds.get(name)!
+    const of = (pick: (figure: Figure) => number) => median(figures.map(pick))
+    const rps = figures.map((figure) => figure.rps)
+    const failed = figures.reduce((sum, figure) => sum + figure.failed, 0)
+    return { name, rps: of((f) => f.rps), p50: of((f) => f.p50), p99: of((f) => f.p99), cpuUs: of((f) => f.cpuUs), failed, spread: [Math.min(...rps), Math.max(...rps)] }
+  })
 }
 
 const fixed = (value: number, digits = 0) => value.toFixed(digits)
 
 function printTable(title: string, rows: Figure[], anchors: Record<string, Figure>): void {
   const names = Object.keys(anchors)
-  console.log(`\n${title}`)
-  console.log(['', 'req/s', 'p50 ms', 'p99 ms', ...names.map((name) => `× ${name}`)].map((cell, i) => (i ? cell.padStart(12) : cell.padEnd(36))).join(''))
+  console.log(`\n${title} (load average ${loadavg().map((value) => value.toFixed(1)).join(' ')})`)
+  console.log(['', 'req/s', 'range', 'p50 ms', 'p99 ms', 'CPU µs/req', ...names.map((name) => `× ${name}`)].map((cell, i) => (i ? cell.padStart(12) : cell.padEnd(36))).join(''))
   for (const row of rows) {
     const ratios = names.map((name) => fixed(row.rps / anchors[name].rps, 2))
-    const cells = [fixed(row.rps), fixed(row.p50, 1), fixed(row.p99, 1), ...ratios]
+    const range = row.spread ? `${fixed(row.spread[0])}–${fixed(row.spread[1])}` : ''
+    const cells = [fixed(row.rps), range, fixed(row.p50, 1), fixed(row.p99, 1), fixed(row.cpuUs), ...ratios]
     const failed = row.failed ? `  (${row.failed} failed)` : ''
     console.log(row.name.padEnd(36) + cells.map((cell) => cell.padStart(12)).join('') + failed)
   }
@@ -171,7 +205,7 @@ function printCommits(contenders: Contender[]): void {
 
 const growth = (many: Figure, one: Figure) => many.rps / one.rps
 
-async function storeTables(label: string, store: Store, kinds: { read: AnchorKind; write: AnchorKind }, logs: string): Promise<void> {
+async function storeTables(label: string, store: Store, kinds: { read: AnchorKind; write: AnchorKind; groupWrite?: AnchorKind }, logs: string): Promise<void> {
   // Each store's servers log into a folder of their own, so their commit counts stay apart.
   const dir = join(logs, label)
   mkdirSync(dir)
@@ -180,33 +214,41 @@ async function storeTables(label: string, store: Store, kinds: { read: AnchorKin
     anchor('database-work anchor (read)', kinds.read, 1, store.db),
     server('/sys/getcountercsz', store.db, 1, '/sys/getcountercsz', dir),
     anchor('database-work anchor (write)', kinds.write, 1, store.db),
+    ...(kinds.groupWrite ? [anchor('group-commit anchor (write)', kinds.groupWrite, 1, store.db)] : []),
     server('/sys/addJiLu', store.db, 1, '/sys/addJiLu', dir),
   ]
-  const [bare, readAnchor, read, writeAnchor, write] = await measureAll(one, store.token)
+  const figures = await measureAll(one, store.token)
+  const [bare, readAnchor, read, writeAnchor] = figures
+  const groupAnchor = kinds.groupWrite ? figures[4] : undefined
+  const write = figures.at(-1)!
   printTable(`${label}, one process: the settings record read`, [bare, readAnchor, read], { bare, anchor: readAnchor })
-  printTable(`${label}, one process: the usage record write`, [bare, writeAnchor, write], { bare, anchor: writeAnchor })
+  const writeAnchors: Record<string, Figure> = groupAnchor ? { bare, anchor: writeAnchor, 'group anchor': groupAnchor } : { bare, anchor: writeAnchor }
+  printTable(`${label}, one process: the usage record write`, [bare, writeAnchor, ...(groupAnchor ? [groupAnchor] : []), write], writeAnchors)
   printCommits(one)
 
+  // The same connections and load threads as the one-process figures.
   const many = [
     anchor(`bare Fastify × ${MANY}`, 'bare', MANY),
+    anchor(`database-work anchor (write) × ${MANY}`, kinds.write, MANY, store.db),
     server(`/sys/getcountercsz × ${MANY}`, store.db, MANY, '/sys/getcountercsz', dir),
     server(`/sys/addJiLu × ${MANY}`, store.db, MANY, '/sys/addJiLu', dir),
   ]
-  const [bareMany, readMany, writeMany] = await measureAll(many, store.token)
-  printTable(`${label}, 1 → ${MANY} processes`, [bare, bareMany, read, readMany, write, writeMany], { bare })
+  const [bareMany, writeAnchorMany, readMany, writeMany] = await measureAll(many, store.token)
+  printTable(`${label}, 1 → ${MANY} processes`, [bare, bareMany, writeAnchor, writeAnchorMany, read, readMany, write, writeMany], { bare })
   printCommits(many)
   const bareGrowth = growth(bareMany, bare)
   const share = (many: Figure, one: Figure) => `${fixed(growth(many, one), 2)}× (${fixed(growth(many, one) / bareGrowth, 2)} of bare's)`
-  console.log(`growth 1 → ${MANY}: bare Fastify ${fixed(bareGrowth, 2)}×, reads ${share(readMany, read)}, writes ${share(writeMany, write)}`)
+  console.log(`growth 1 → ${MANY}: bare Fastify ${fixed(bareGrowth, 2)}×, write anchor ${fixed(growth(writeAnchorMany, writeAnchor), 2)}×, reads ${share(readMany, read)}, writes ${share(writeMany, write)}`)
+  console.log(`writes 1 → ${MANY}: p99 ${fixed(write.p99, 1)} → ${fixed(writeMany.p99, 1)} ms, CPU ${fixed(write.cpuUs)} → ${fixed(writeMany.cpuUs)} µs per request`)
 }
 
 /** Prints the load tables; PostgreSQL's when TESSARO_TEST_PG names an admin URL. */
 export async function loadBench(): Promise<void> {
-  console.log(`\nload: ${CONNECTIONS} connections, ${SECONDS} s per figure after ${WARM_SECONDS} s of warm-up, load from ${LOAD_THREADS} threads, best of ${ROUNDS} rounds`)
+  console.log(`\nload: ${CONNECTIONS} connections, ${SECONDS} s per figure after ${WARM_SECONDS} s of warm-up, load from ${LOAD_THREADS} threads, medians of ${ROUNDS} rounds taken in turn`)
   const dir = mkdtempSync(join(tmpdir(), 'tessaro-load-logs-'))
   try {
     const sqlite = await sqliteStore()
-    await storeTables('SQLite', sqlite, { read: 'sqlite-read', write: 'sqlite-write' }, dir).finally(sqlite.dispose)
+    await storeTables('SQLite', sqlite, { read: 'sqlite-read', write: 'sqlite-write', groupWrite: 'sqlite-group-write' }, dir).finally(sqlite.dispose)
     const adminUrl = process.env.TESSARO_TEST_PG
     if (adminUrl) {
       const postgres = await postgresStore(adminUrl)

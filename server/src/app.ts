@@ -12,6 +12,7 @@ import { answerHalfClosed, capConnections, timeoutOptions } from './plugins/conn
 import './plugins/context'
 import { installErrorHandlers, refuseFrameworkError } from './plugins/errors'
 import { localCounts } from './plugins/local-counts'
+import { WINDOWS_MS } from './plugins/rate-limit'
 import { logAnsweredRequests, loggerOptions } from './plugins/logging'
 import { proxyTrust } from './plugins/proxy'
 import { sendSecurityHeaders } from './plugins/security'
@@ -21,7 +22,8 @@ import { reportRoutes } from './report/routes'
 import { settingsRoutes } from './settings/routes'
 import { smsRoutes } from './sms/routes'
 import { createTransport, type SmsTransport } from './sms/transports'
-import { usageWriter } from './usage/repository'
+import type { UsageWriter } from './usage/repository'
+import { usageWriter } from './usage/writers'
 import { usageRoutes } from './usage/routes'
 
 /** Routes anyone may call: they come before any session, or need none. */
@@ -45,6 +47,8 @@ export interface AppOptions {
   logStream?: NodeJS.WritableStream
   /** Told of each route as it is added (the tests list the paths this way). */
   onRoute?: (route: RouteOptions) => void
+  /** Where usage records go; the store's own writer when absent (workers pass the shared one). */
+  usage?: UsageWriter
 }
 
 /** Builds the whole server, ready for `listen` or `inject`. */
@@ -70,7 +74,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('now', options.now ?? Date.now)
   app.decorate('sms', options.sms ?? createTransport(config.sms))
   app.decorate('localCounts', localCounts())
-  app.decorate('usage', usageWriter(options.db))
+  app.decorate('usage', options.usage ?? usageWriter(options.db, { limit: config.limits.usagePerAccount, windowMs: WINDOWS_MS.usage }))
   const hashPool = createHashPool(config.hashing)
   app.decorate('hashPool', hashPool)
   app.addHook('onClose', () => hashPool.close())

@@ -1,7 +1,16 @@
 import cluster, { type Worker } from 'node:cluster'
+import { usageRelay } from './usage-relay'
 
 /** Set in the environment of the one worker that keeps house and tells that the server is up. */
 const LEAD_WORKER = 'TESSARO_LEAD_WORKER'
+
+/** Set in the environment of the process that writes the usage records of every server process. */
+const USAGE_WRITER = 'TESSARO_USAGE_WRITER'
+
+/** Whether this process is the one usage writer rather than a server process. */
+export function isUsageWriterProcess(): boolean {
+  return cluster.isWorker && process.env[USAGE_WRITER] === '1'
+}
 
 /** Whether this process does the work done once per server: housekeeping and the ready line. */
 export function isLeadProcess(): boolean {
@@ -14,6 +23,11 @@ export interface WorkerOptions {
   entry: string
   /** After a stop, how long the workers have to end before they are killed outright. */
   stopDeadlineMs: number
+  /**
+   * Whether one more process writes the usage records of all of them (SQLite: one writer
+   * group-commits them all, rather than each process taking the write lock in turn).
+   */
+  usageWriter?: boolean
   warn(message: string): void
 }
 
@@ -25,28 +39,54 @@ export interface WorkerOptions {
  * a worker still there at the stop deadline (stuck, or deaf to the signal) is killed, and
  * this process exits 1 then, so a stop always ends every process.
  */
-export function runWorkers({ count, entry, stopDeadlineMs, warn }: WorkerOptions): void {
+export function runWorkers({ count, entry, stopDeadlineMs, usageWriter = false, warn }: WorkerOptions): void {
   cluster.setupPrimary({ exec: entry })
   const live = new Set<Worker>()
   const listening = new WeakSet<Worker>()
+  const relay = usageRelay()
+  let writer: Worker | undefined
   let stopping = false
   let clean = true
+
+  // The writer goes last, once no server process is left to ask it anything.
+  const endWriterWhenAlone = () => {
+    if (stopping && writer && live.size === 1 && writer.isConnected()) writer.disconnect()
+  }
+  const ended = (worker: Worker, code: number | null, signal: string | null, restart: () => void) => {
+    live.delete(worker)
+    // One the stop signal ended before it had set its own handlers had nothing open to drain.
+    const endedByStop = stopping && (signal === 'SIGTERM' || signal === 'SIGINT')
+    if (code !== 0 && !endedByStop) clean = false
+    if (!stopping && listening.has(worker)) {
+      warn(`server process ${worker.process.pid} ended (${signal ?? code}); starting another`)
+      return restart()
+    }
+    if (!stopping) stop(`server process ${worker.process.pid} ended (${signal ?? code}) before it listened`)
+    endWriterWhenAlone()
+    if (live.size === 0) process.exit(clean ? 0 : 1)
+  }
 
   const start = (lead: boolean) => {
     const worker = cluster.fork(lead ? { [LEAD_WORKER]: '1' } : {})
     live.add(worker)
     worker.once('listening', () => listening.add(worker))
+    worker.on('message', (message) => relay.fromServer(worker, message))
+    worker.once('exit', (code, signal) => ended(worker, code, signal, () => start(lead)))
+  }
+
+  // The writer listens on no port: it counts as up once it tells that its store is open.
+  const startWriter = () => {
+    const worker = (writer = cluster.fork({ [USAGE_WRITER]: '1' }))
+    live.add(worker)
+    relay.writerStarted(worker)
+    worker.on('message', (message) => {
+      if ((message as { usage?: string }).usage === 'ready') listening.add(worker)
+      relay.fromWriter(message)
+    })
     worker.once('exit', (code, signal) => {
-      live.delete(worker)
-      // One the stop signal ended before it had set its own handlers had nothing open to drain.
-      const endedByStop = stopping && (signal === 'SIGTERM' || signal === 'SIGINT')
-      if (code !== 0 && !endedByStop) clean = false
-      if (!stopping && listening.has(worker)) {
-        warn(`server process ${worker.process.pid} ended (${signal ?? code}); starting another`)
-        return start(lead)
-      }
-      if (!stopping) stop(`server process ${worker.process.pid} ended (${signal ?? code}) before it listened`)
-      if (live.size === 0) process.exit(clean ? 0 : 1)
+      relay.writerEnded()
+      if (writer === worker) writer = undefined
+      ended(worker, code, signal, startWriter)
     })
   }
 
@@ -60,10 +100,12 @@ export function runWorkers({ count, entry, stopDeadlineMs, warn }: WorkerOptions
       }, stopDeadlineMs)
     }
     stopping = true
-    for (const worker of live) worker.process.kill('SIGTERM')
+    for (const worker of live) if (worker !== writer) worker.process.kill('SIGTERM')
+    endWriterWhenAlone()
   }
 
   process.once('SIGINT', () => stop())
   process.once('SIGTERM', () => stop())
+  if (usageWriter) startWriter()
   for (let i = 0; i < count; i++) start(i === 0)
 }

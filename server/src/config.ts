@@ -202,7 +202,7 @@ function scryptCost(raw: string | undefined, name: string, problems: string[]): 
 export const SETTINGS = {
   TESSARO_PORT: whole(8080, 0, 65535, 'port of the app and the API'),
   TESSARO_HOST: text('0.0.0.0', 'address to listen on (all interfaces, so phones on the network reach it)'),
-  TESSARO_WORKERS: { shown: '`1`', meaning: 'server processes sharing the port (`auto`: one per core); the rate limits hold across them, since every process counts in the store. On SQLite they share the file (WAL, and a writer waits up to 5 s for another instead of failing)', read: workerCount },
+  TESSARO_WORKERS: { shown: '`1`', meaning: 'server processes sharing the port (`auto`: one per core); the rate limits hold across them, since every process counts in the store. On SQLite they share the file (WAL, and a writer waits up to 5 s for another instead of failing), and one more process writes the usage records of them all in group commits (should it end, another is started, and meanwhile each process writes its own)', read: workerCount },
   TESSARO_DB: text('data/tessaro.db', 'SQLite file path, or a `postgres://` URL'),
   TESSARO_DB_CONNECT_TIMEOUT_MS: whole(DEFAULT_STORE_TIMEOUTS.connectMs, 100, 120_000, 'longest wait for a new PostgreSQL connection'),
   TESSARO_DB_QUERY_TIMEOUT_MS: whole(DEFAULT_STORE_TIMEOUTS.queryMs, 100, 600_000, 'longest run of one PostgreSQL statement (and of an idle open transaction); a request past it answers with its path\'s failure, and a connection that stopped answering is dropped'),

@@ -1,9 +1,12 @@
 import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, expect, it } from 'vitest'
+import { openStore } from './db/store'
+import { seedAccount } from './test/harness'
+import { countUsage } from './test/stores'
 import { isAlive } from './test/processes'
 
 const ROOT = join(import.meta.dirname, '..', '..')
@@ -115,4 +118,88 @@ it('leaves no server behind under npm start when npm itself is killed outright',
   // SIGKILL cannot be passed on: the server must notice by itself that npm is gone.
   npm.kill('SIGKILL')
   await expect.poll(probe, { timeout: 10_000, interval: 200 }).toBe('closed')
+}, 60_000)
+
+const ME = '13800000001'
+
+// A store with one signed-in account, ready before the server opens it.
+async function seededStore(name: string): Promise<{ db: string; token: string }> {
+  const db = join(dir, name)
+  const store = await openStore(db)
+  const token = await seedAccount(store.db, ME, Date.now())
+  await store.close()
+  return { db, token }
+}
+
+async function storedUsage(db: string): Promise<number> {
+  const store = await openStore(db)
+  const count = await countUsage(store.db, ME)
+  await store.close()
+  return count
+}
+
+// A usage record over a connection of its own, so that the records spread over the processes.
+const addUsage = (port: number, token: string) =>
+  fetch(`http://127.0.0.1:${port}/sys/addJiLu`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}`, connection: 'close' },
+    body: JSON.stringify({ userId: ME }),
+  }).then(async (reply) => ({ status: reply.status, json: await reply.json() }))
+
+// The processes the first process started, found by the mark in their environment.
+function usageWriterOf(primary: number): number | undefined {
+  for (const name of readdirSync('/proc').filter((entry) => /^\d+$/.test(entry))) {
+    try {
+      const parent = Number(readFileSync(`/proc/${name}/stat`, 'utf8').split(') ')[1].split(' ')[1])
+      if (parent === primary && readFileSync(`/proc/${name}/environ`, 'utf8').includes('TESSARO_USAGE_WRITER=1')) return Number(name)
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return undefined
+}
+
+it('keeps the usage limit exact across several processes writing through their one writer', async () => {
+  const { db, token } = await seededStore('usage-limit.db')
+  const server = startServer({ TESSARO_WORKERS: '3', TESSARO_LIMIT_USAGE_PER_ACCOUNT: '5', TESSARO_DB: db }, 3)
+  const port = await server.port
+  const answers = await Promise.all(Array.from({ length: 12 }, () => addUsage(port, token)))
+  expect(answers.filter((answer) => answer.status === 200)).toHaveLength(5)
+  expect(answers.filter((answer) => answer.status !== 200)).toEqual(Array(7).fill({ status: 429, json: { success: false, message: '操作过于频繁，请稍后再试' } }))
+  // The log lines may come after the answers.
+  const answeredBy = () => new Set(server.lines.filter((line) => line.includes('/sys/addJiLu')).map((line) => JSON.parse(line).pid)).size
+  await expect.poll(answeredBy, { timeout: 5000 }).toBeGreaterThan(1)
+  server.child.kill('SIGTERM')
+  expect(await server.exited).toBe(0)
+  expect(await storedUsage(db)).toBe(5)
+})
+
+it('answers every usage record when the writer is killed outright, keeps each acknowledged one, and starts another writer', async () => {
+  const { db, token } = await seededStore('writer-death.db')
+  const server = startServer({ TESSARO_WORKERS: '2', TESSARO_DB: db, TESSARO_LIMIT_USAGE_PER_ACCOUNT: '1000000' }, 2)
+  const port = await server.port
+  const first = usageWriterOf(server.child.pid!)
+  expect(first).toBeDefined()
+  const answers: { status: number; json: unknown }[] = []
+  let writing = true
+  const writer = async () => {
+    while (writing) answers.push(await addUsage(port, token))
+  }
+  const writers = Array.from({ length: 8 }, writer)
+  await new Promise((resolve) => setTimeout(resolve, 300))
+  process.kill(first!, 'SIGKILL')
+  await expect.poll(() => usageWriterOf(server.child.pid!), { timeout: 10_000 }).not.toBe(first)
+  await expect.poll(() => usageWriterOf(server.child.pid!), { timeout: 10_000 }).toBeDefined()
+  const before = answers.length
+  await expect.poll(() => answers.length, { timeout: 10_000 }).toBeGreaterThan(before + 20)
+  writing = false
+  await Promise.all(writers)
+  const failed = { status: 500, json: { success: false, message: '服务器错误，请稍后再试' } }
+  expect(answers.filter((answer) => answer.status !== 200)).toEqual(answers.filter((answer) => answer.status !== 200).map(() => failed))
+  const acknowledged = answers.filter((answer) => answer.status === 200).length
+  expect(acknowledged).toBeGreaterThan(answers.length / 2)
+  // A process that ended outright makes the exit status a failure, as ever.
+  server.child.kill('SIGTERM')
+  await server.exited
+  expect(await storedUsage(db)).toBeGreaterThanOrEqual(acknowledged)
 }, 60_000)

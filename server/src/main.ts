@@ -2,11 +2,13 @@ import cluster from 'node:cluster'
 import { networkInterfaces } from 'node:os'
 import { fileURLToPath } from 'node:url'
 import { buildApp } from './app'
-import { isLeadProcess, runWorkers } from './cluster'
+import { isLeadProcess, isUsageWriterProcess, runWorkers } from './cluster'
 import { loadConfig, SCRYPT_N, type Config } from './config'
 import { openStore } from './db/store'
 import { startHousekeeping } from './housekeeping'
+import { WINDOWS_MS } from './plugins/rate-limit'
 import { readableLogStream, readyLine } from './plugins/terminal'
+import { serveUsageWrites, sharedUsageWriter } from './usage/shared-writer'
 
 // After the deadline has cut the connections, how long closing the store may still take.
 const FORCED_EXIT_MS = 2000
@@ -18,7 +20,9 @@ async function serve(config: Readonly<Config>): Promise<void> {
   const store = await openStore(config.db, { timeouts: config.dbTimeouts })
   // A person at a terminal reads lines; a log collector reads JSON.
   const logStream = process.stdout.isTTY ? readableLogStream(process.stdout) : undefined
-  const app = await buildApp({ config, db: store.db, logStream })
+  // Under several processes on SQLite, one writer commits the usage records of them all.
+  const usage = cluster.isWorker && store.dialect === 'sqlite' ? sharedUsageWriter(store.db, usageLimits(config)) : undefined
+  const app = await buildApp({ config, db: store.db, logStream, usage })
   if (lead && config.scryptN < SCRYPT_N) app.log.warn('TESSARO_SCRYPT_N is lowered: passwords are hashed for tests only')
   const stopHousekeeping = lead ? startHousekeeping(store.db, app.log) : () => {}
   let stopping = false
@@ -53,8 +57,23 @@ async function serve(config: Readonly<Config>): Promise<void> {
   if (lead) app.log.info(readyLine(facts, networkInterfaces()))
 }
 
+const usageLimits = (config: Readonly<Config>) => ({ limit: config.limits.usagePerAccount, windowMs: WINDOWS_MS.usage })
+
+/**
+ * The one usage writer of several processes on SQLite. Stop signals do not end it: the
+ * server processes still draining need it; it ends when the first process lets it go
+ * (or is gone), once they have all ended.
+ */
+async function writeUsage(config: Readonly<Config>): Promise<void> {
+  const store = await openStore(config.db, { timeouts: config.dbTimeouts })
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => {})
+  process.once('disconnect', () => void store.close().then(() => process.exit(0)))
+  serveUsageWrites(store.db, usageLimits(config))
+}
+
 async function main(): Promise<void> {
   const config = loadConfig()
+  if (isUsageWriterProcess()) return writeUsage(config)
   if (config.workers === 1 || cluster.isWorker) return serve(config)
   // The workers find the store migrated: migrations never run in two processes at once.
   const store = await openStore(config.db, { timeouts: config.dbTimeouts })
@@ -63,6 +82,7 @@ async function main(): Promise<void> {
     count: config.workers,
     entry: fileURLToPath(import.meta.url),
     stopDeadlineMs: config.connections.shutdownTimeoutMs + FORCED_EXIT_MS + WORKER_EXIT_GRACE_MS,
+    usageWriter: store.dialect === 'sqlite',
     warn: (message) => console.error(message),
   })
 }

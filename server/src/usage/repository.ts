@@ -1,7 +1,8 @@
 import { channel } from 'node:diagnostics_channel'
-import { CompiledQuery, sql, type Kysely } from 'kysely'
+import { sql, type Kysely } from 'kysely'
 import { compiledOnce, dialectOf } from '../db/fast'
 import type { Database } from '../db/schema'
+import { counterKey, NUMBER_SCOPES } from '../plugins/rate-limit-counters'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -10,26 +11,27 @@ declare module 'fastify' {
   }
 }
 
-// The account's row is read by the insert itself, so a record is written only under an
-// account that exists. On PostgreSQL the insert holds the row with a key-share lock, which
-// a removal's delete of the row waits for (and which waits for a removal under way), so no
-// record outlives a removal; concurrent inserts share the lock and do not wait on each other.
-const insertUnderAccount = compiledOnce((db: Kysely<Database>, phone: string, now: number) => {
-  const account = db.selectFrom('accounts').select(['phone', sql<number>`cast(${now} as bigint)`.as('created_at')]).where('phone', '=', phone)
-  const source = dialectOf(db) === 'postgres' ? account.forKeyShare() : account
-  return db.insertInto('usage_records').columns(['phone', 'created_at']).expression(source)
-})
+/** What became of one usage record asked for. */
+export type UsageOutcome = 'stored' | 'signedOut' | 'limited'
 
-/** described: /sys/addJiLu */
-/** Adds a usage record for `phone` while its account exists; false when it is gone. */
-export async function addUsageRecord(db: Kysely<Database>, phone: string, now: number): Promise<boolean> {
-  const result = await insertUnderAccount(db, phone, now)
-  return (result.numAffectedRows ?? 0n) > 0n
+/** The per-account limit of usage records, counted in the write itself. */
+export interface UsageLimit {
+  limit: number
+  windowMs: number
+}
+
+/** One usage record asked for: the account, and the hash of the session token when the write checks it. */
+export interface UsageAsk {
+  phone: string
+  now: number
+  tokenHash?: string
 }
 
 /** Writes usage records, each answered once it is durable. */
 export interface UsageWriter {
-  add(phone: string, now: number): Promise<boolean>
+  /** Whether `add` checks the session itself (the ask carries the token's hash). */
+  checksSession: boolean
+  add(ask: UsageAsk): Promise<UsageOutcome>
 }
 
 /** What each commit of usage records carried. */
@@ -43,74 +45,95 @@ export interface UsageCommit {
  */
 export const USAGE_COMMITS = channel('tessaro:usage-commits')
 
-function told(records: number): void {
-  if (USAGE_COMMITS.hasSubscribers) USAGE_COMMITS.publish({ records } satisfies UsageCommit)
+export function told(records: number): void {
+  if (records > 0 && USAGE_COMMITS.hasSubscribers) USAGE_COMMITS.publish({ records } satisfies UsageCommit)
 }
 
-const BEGIN_IMMEDIATE = CompiledQuery.raw('begin immediate')
-const COMMIT = CompiledQuery.raw('commit')
-const ROLLBACK = CompiledQuery.raw('rollback')
-
-interface Pending {
-  phone: string
-  now: number
-  resolve(stored: boolean): void
-  reject(error: unknown): void
+/** The key of the usage counter of `phone`. */
+export function usageKey(phone: string): string {
+  return counterKey(NUMBER_SCOPES.usage, phone)
 }
+
+// The account's row is read by the insert itself, so a record is written only under an
+// account that exists.
+const insertUnderAccount = compiledOnce((db: Kysely<Database>, phone: string, now: number) => {
+  const account = db.selectFrom('accounts').select(['phone', sql<number>`cast(${now} as bigint)`.as('created_at')]).where('phone', '=', phone)
+  return db.insertInto('usage_records').columns(['phone', 'created_at']).expression(account)
+})
+
+/** described: /sys/addJiLu */
+/** Adds a usage record for `phone` while its account exists; false when it is gone. */
+export async function addUsageRecord(db: Kysely<Database>, phone: string, now: number): Promise<boolean> {
+  const result = await insertUnderAccount(db, phone, now)
+  return (result.numAffectedRows ?? 0n) > 0n
+}
+
+// `count` hits on the account's usage counter, counted only while the account exists; a
+// window that started at or before `staleFrom` starts afresh with them.
+const countUsageHits = compiledOnce((db: Kysely<Database>, key: string, phone: string, count: number, now: number, staleFrom: number) => {
+  const account = db.selectFrom('accounts').select([sql<string>`${key}`.as('key'), sql<number>`${now}`.as('window_start'), sql<number>`${count}`.as('hits')]).where('phone', '=', phone)
+  return db
+    .insertInto('rate_limits')
+    .columns(['key', 'window_start', 'hits'])
+    .expression(account)
+    .onConflict((oc) =>
+      oc.column('key').doUpdateSet((eb) => {
+        const stale = eb('rate_limits.window_start', '<=', staleFrom)
+        return {
+          hits: eb.case().when(stale).then(eb.ref('excluded.hits')).else(eb('rate_limits.hits', '+', eb.ref('excluded.hits'))).end(),
+          window_start: eb.case().when(stale).then(eb.ref('excluded.window_start')).else(eb.ref('rate_limits.window_start')).end(),
+        }
+      }),
+    )
+    .returning('hits')
+})
 
 /**
- * Group commit on SQLite: the records asked for while a group is being committed go into
- * the next group, written in one transaction with one fsync, and each is answered after its
- * own group's commit. SQLite commits on this thread, so the requests that arrive during a
- * commit are read once it ends, and the group is written after them (setImmediate runs after
- * the pending I/O). PostgreSQL groups concurrent commits by itself: one statement a record.
+ * Counts `count` usage records of `phone` against its limit and answers how many of them
+ * fit; undefined when the account is gone. Run inside the transaction that writes them, so
+ * the count and the records commit together and concurrent writers count in turn.
  */
-export function usageWriter(db: Kysely<Database>): UsageWriter {
-  if (dialectOf(db) === 'postgres') {
-    const add = async (phone: string, now: number) => {
-      const stored = await addUsageRecord(db, phone, now)
-      told(stored ? 1 : 0)
-      return stored
-    }
-    return { add }
-  }
-  let waiting: Pending[] = []
-  let scheduled = false
+export async function usageAllowance(db: Kysely<Database>, phone: string, count: number, now: number, { limit, windowMs }: UsageLimit): Promise<number | undefined> {
+  const { rows } = await countUsageHits(db, usageKey(phone), phone, count, now, now - windowMs)
+  if (rows.length === 0) return undefined
+  const before = rows[0].hits - count
+  return Math.max(0, Math.min(count, limit - before))
+}
 
-  async function writeGroup(): Promise<void> {
-    scheduled = false
-    const group = waiting
-    waiting = []
-    try {
-      const stored = await db.connection().execute(async (connection) => {
-        // IMMEDIATE takes the write lock first, so another process's writer is waited for
-        // (busy timeout) rather than met half way.
-        await connection.executeQuery(BEGIN_IMMEDIATE)
-        try {
-          const results: boolean[] = []
-          for (const item of group) results.push(await addUsageRecord(connection, item.phone, item.now))
-          await connection.executeQuery(COMMIT)
-          return results
-        } catch (error) {
-          await connection.executeQuery(ROLLBACK).catch(() => undefined)
-          throw error
-        }
-      })
-      told(stored.filter(Boolean).length)
-      group.forEach((item, index) => item.resolve(stored[index]))
-    } catch (error) {
-      for (const item of group) item.reject(error)
-    }
-  }
+// PostgreSQL: the session check, the counter and the insert in one statement. The account's
+// row is held with a key-share lock, which a removal's delete of the row waits for (and
+// which waits for a removal under way), so no record outlives a removal; concurrent inserts
+// share the lock. The counter's upsert takes the counter's row lock, so concurrent requests
+// of one account count in turn and each sees the others' hits.
+const addOfSession = compiledOnce(
+  (db: Kysely<Database>, tokenHash: string, phone: string, now: number, key: string, staleFrom: number, limit: number) => ({
+    compile: () => sql<{ hits: number | null; stored: number }>`
+    WITH claim AS (
+      SELECT a.phone FROM sessions s JOIN accounts a ON a.phone = s.phone
+      WHERE s.token_hash = ${tokenHash} AND s.expires_at > ${now} AND s.phone = ${phone}
+      FOR KEY SHARE OF a
+    ), counted AS (
+      INSERT INTO rate_limits (key, window_start, hits) SELECT ${key}, ${now}, 1 FROM claim
+      ON CONFLICT (key) DO UPDATE SET
+        hits = CASE WHEN rate_limits.window_start <= ${staleFrom} THEN 1 ELSE rate_limits.hits + 1 END,
+        window_start = CASE WHEN rate_limits.window_start <= ${staleFrom} THEN excluded.window_start ELSE rate_limits.window_start END
+      RETURNING hits
+    ), stored AS (
+      INSERT INTO usage_records (phone, created_at) SELECT claim.phone, ${now} FROM claim, counted WHERE counted.hits <= ${limit}
+      RETURNING 1
+    )
+    SELECT (SELECT hits FROM counted) AS hits, (SELECT count(*) FROM stored)::int AS stored`.compile(db),
+  }),
+)
 
-  return {
-    add(phone, now) {
-      return new Promise((resolve, reject) => {
-        waiting.push({ phone, now, resolve, reject })
-        if (scheduled) return
-        scheduled = true
-        setImmediate(() => void writeGroup())
-      })
-    },
+/** PostgreSQL's writer: one statement a record; PostgreSQL groups concurrent commits by itself. */
+export function sessionUsageWriter(db: Kysely<Database>, limits: UsageLimit): UsageWriter {
+  const add = async ({ phone, now, tokenHash }: UsageAsk): Promise<UsageOutcome> => {
+    const { rows } = await addOfSession(db, tokenHash ?? '', phone, now, usageKey(phone), now - limits.windowMs, limits.limit)
+    const { hits, stored } = rows[0]
+    told(stored)
+    if (stored > 0) return 'stored'
+    return hits !== null && hits > limits.limit ? 'limited' : 'signedOut'
   }
+  return { checksSession: true, add }
 }

@@ -1,20 +1,40 @@
-import type { FastifyInstance } from 'fastify'
-import { perAccount, rateLimit, WINDOWS_MS } from '../plugins/rate-limit'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { WINDOWS_MS } from '../plugins/rate-limit'
 import { refuse } from '../plugins/answers'
 import { MESSAGES } from '../shared/messages'
-import { NUMBER_SCOPES } from '../plugins/rate-limit-counters'
+import { usageKey, type UsageAsk } from './repository'
 import { usageContract } from './schema'
+
+/**
+ * The per-account limit's early refusal: past the limit in this process, no write is asked
+ * for. Below it, the write counts the record in the store's counter, in its own transaction.
+ * Only a checked account is counted here: an unchecked claim must not use up another's limit.
+ */
+function usagePreCheck(app: FastifyInstance) {
+  return async function limit(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
+    if (!request.account) return undefined
+    const hits = app.localCounts.hit(usageKey(request.account), WINDOWS_MS.usage, app.now())
+    return hits > app.config.limits.usagePerAccount ? refuse(reply, 429, MESSAGES.tooMany) : undefined
+  }
+}
+
+function askOf(app: FastifyInstance, request: FastifyRequest): UsageAsk {
+  const now = app.now()
+  const { session } = request
+  return app.usage.checksSession && session ? { phone: session.phone, tokenHash: session.tokenHash, now } : { phone: request.account, now }
+}
 
 /** One usage record per confirm on a carton calculator. */
 export function usageRoutes(app: FastifyInstance): void {
+  // On PostgreSQL the write checks the session, counts the limit and inserts in one statement.
+  const sessionInQuery = app.usage.checksSession
   app.post(
     '/sys/addJiLu',
-    {
-      ...usageContract,
-      preHandler: rateLimit(app, [perAccount(NUMBER_SCOPES.usage, WINDOWS_MS.usage, app.config.limits.usagePerAccount)]),
-    },
+    { ...usageContract, config: { ...usageContract.config, sessionInQuery }, preHandler: usagePreCheck(app) },
     async (request, reply) => {
-      if (!(await app.usage.add(request.account, app.now()))) return refuse(reply, 401, MESSAGES.signIn)
+      const outcome = await app.usage.add(askOf(app, request))
+      if (outcome === 'limited') return refuse(reply, 429, MESSAGES.tooMany)
+      if (outcome === 'signedOut') return refuse(reply, 401, MESSAGES.signIn)
       return { success: true }
     },
   )
