@@ -19,6 +19,23 @@ export interface Store {
   close(): Promise<void>
 }
 
+/** Where a second connection to an open store is made, as a worker thread needs it. */
+export interface StorePlace {
+  dialect: Dialect
+  /** The SQLite file, or the postgres:// URL. */
+  location: string
+  timeouts: StoreTimeouts
+}
+
+// Kept beside each opened store, so work moved off the main thread can reach the same data
+// without every caller passing the location along with the Kysely instance.
+const places = new WeakMap<Kysely<Database>, StorePlace>()
+
+/** The place of the store behind `db`; undefined for one no other connection can reach (an in-memory SQLite). */
+export function storePlace(db: Kysely<Database>): StorePlace | undefined {
+  return places.get(db)
+}
+
 const BUSY_TIMEOUT_MS = 5000
 const AS_NUMBER = new Set<number>([pg.types.builtins.INT8, pg.types.builtins.NUMERIC])
 
@@ -112,6 +129,7 @@ export async function openStore(location: string, options: StoreOptions = {}): P
   const timeouts = options.timeouts ?? DEFAULT_STORE_TIMEOUTS
   const warn = options.warn ?? ((message: string) => console.error(message))
   const store = isPostgresUrl(location) ? openPostgres(location, timeouts, warn) : openSqlite(location)
+  if (location !== ':memory:') places.set(store.db, { dialect: store.dialect, location, timeouts })
   try {
     await migrate(store.db, store.dialect)
   } catch (error) {

@@ -15,7 +15,13 @@ export interface Registration {
  * so its cost follows the accounts listed, not the records stored.
  */
 export async function registrationsBetween(db: Kysely<Database>, from: number, until: number): Promise<Registration[]> {
-  const rows = await db
+  const rows = await registrationsQuery(db, from, until).execute()
+  return rows.map((row) => ({ phone: row.phone, createdAt: Number(row.created_at), uses: Number(row.uses ?? 0) }))
+}
+
+/** The query of `registrationsBetween`, unrun: the report's worker runs its text on a connection of its own. */
+export function registrationsQuery(db: Kysely<Database>, from: number, until: number) {
+  return db
     .selectFrom('accounts as a')
     .select((eb) => [
       'a.phone',
@@ -30,6 +36,4 @@ export async function registrationsBetween(db: Kysely<Database>, from: number, u
     .where('a.created_at', '<', until)
     .orderBy('a.created_at')
     .orderBy('a.phone')
-    .execute()
-  return rows.map((row) => ({ phone: row.phone, createdAt: Number(row.created_at), uses: Number(row.uses ?? 0) }))
 }

@@ -1,6 +1,14 @@
+import { spawn } from 'node:child_process'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { Kysely } from 'kysely'
 import { afterEach, beforeEach, expect, it } from 'vitest'
+import { createAccount } from '../accounts/repository'
+import type { Database } from '../db/schema'
 import { addUsageRecord } from '../usage/repository'
-import { describeEachStore } from '../test/stores'
+import { clearStore, describeEachStore } from '../test/stores'
 import { seedAccount, startApp, type Harness } from '../test/harness'
 
 const ADMIN = '13800000001'
@@ -106,5 +114,119 @@ describeEachStore('/sys/getbaobiao', (current) => {
     expect((await report('2026-1-10', '2026-1-12')).status).toBe(429)
     h.clock.advance(60_000)
     expect((await report('2026-1-10', '2026-1-12')).json.success).toBe(true)
+  })
+})
+
+// A few hundred accounts across 2025 at odd times (milliseconds too, which the answer drops),
+// some with no usage records, some just outside the year.
+const YEAR_START = new Date(2025, 0, 1).getTime()
+const YEAR_ACCOUNTS = Array.from({ length: 320 }, (_, i) => ({
+  phone: `137${String(i).padStart(8, '0')}`,
+  created: YEAR_START - 3 * 3_600_000 + i * 27_451_339 + (i % 1000),
+  uses: (i * 5) % 7,
+}))
+
+async function seedYear(db: Kysely<Database>): Promise<void> {
+  for (const account of YEAR_ACCOUNTS) await createAccount(db, account.phone, 'not-a-hash', account.created)
+  const records = YEAR_ACCOUNTS.flatMap((account) => Array.from({ length: account.uses }, (_, n) => ({ phone: account.phone, created_at: account.created + n })))
+  await db.insertInto('usage_records').values(records).execute()
+}
+
+interface RawAnswer {
+  status: number
+  headers: Record<string, unknown>
+  body: string
+}
+
+const SERVER_SOURCE = fileURLToPath(new URL('..', import.meta.url))
+
+// A process that runs one report and closes its app and store, then must end by itself.
+const CLOSING_SCRIPT = `
+const [source, location, admin] = process.argv.slice(2)
+const { buildApp } = await import(source + 'app.ts')
+const { loadConfig } = await import(source + 'config.ts')
+const { openStore } = await import(source + 'db/store.ts')
+const { createAccount } = await import(source + 'accounts/repository.ts')
+const { createSession } = await import(source + 'accounts/sessions.ts')
+const store = await openStore(location)
+const config = loadConfig({ TESSARO_ADMINS: admin, TESSARO_LOG_LEVEL: 'silent', TESSARO_STATIC_DIR: '/nonexistent-dist', TESSARO_SMS_TRANSPORT: 'memory' })
+await createAccount(store.db, admin, 'not-a-hash', Date.now())
+const token = await createSession(store.db, admin, Date.now(), 30)
+const app = await buildApp({ config, db: store.db })
+const reply = await app.inject({ method: 'POST', url: '/sys/getbaobiao', headers: { authorization: 'Bearer ' + token }, payload: { csdate: '2020-1-1', fkdate: '2040-1-1', userId: admin } })
+console.log(reply.statusCode, reply.body)
+await app.close()
+await store.close()
+`
+
+function runToTheEnd(location: string): Promise<{ code: number | null; out: string; ended: boolean }> {
+  const dir = mkdtempSync(join(tmpdir(), 'tessaro-report-close-'))
+  const script = join(dir, 'close.mjs')
+  writeFileSync(script, CLOSING_SCRIPT)
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', script, SERVER_SOURCE, location, ADMIN], { stdio: ['ignore', 'pipe', 'inherit'] })
+    let out = ''
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString('utf8')))
+    // Well past a normal end; a thread left running would hold the process here.
+    const stuck = setTimeout(() => child.kill('SIGKILL'), 15_000)
+    child.on('exit', (code, signal) => {
+      clearTimeout(stuck)
+      rmSync(dir, { recursive: true, force: true })
+      resolve({ code, out, ended: signal === null })
+    })
+  })
+}
+
+describeEachStore('/sys/getbaobiao on its own thread', (current) => {
+  const apps: Harness[] = []
+  afterEach(async () => {
+    await Promise.all(apps.splice(0).map((h) => h.close()))
+  })
+  let token: string
+  beforeEach(async () => {
+    const { db } = current().store
+    token = await seedAccount(db, ADMIN)
+    await seedYear(db)
+  })
+  async function reporter(db: Kysely<Database>) {
+    const h = await startApp(db, { TESSARO_ADMINS: ADMIN, TESSARO_LIMIT_REPORT_PER_ACCOUNT: '100' })
+    apps.push(h)
+    return async (csdate: string, fkdate: string): Promise<RawAnswer> => {
+      const reply = await h.app.inject({ method: 'POST', url: '/sys/getbaobiao', headers: { authorization: `Bearer ${token}` }, payload: { csdate, fkdate, userId: ADMIN } })
+      const { date: _date, ...headers } = reply.headers
+      return { status: reply.statusCode, headers, body: reply.body }
+    }
+  }
+
+  it.each([
+    ['the whole year', '2025-1-1', '2025-12-31'],
+    ['a month across the turn of the year', '2024-12-15', '2025-01-14'],
+    ['a day with no registration', '2025-6-30', '2025-6-30'],
+  ])('answers %s byte for byte as the main thread does', async (_case, csdate, fkdate) => {
+    const { db } = current().store
+    const onThread = await reporter(db)
+    // A Kysely instance of its own over the same connection: no place is known for it, so
+    // its app builds the report on the main thread, as every report was built before.
+    const here = await reporter(db.withoutPlugins())
+    const [threaded, plain] = [await onThread(csdate, fkdate), await here(csdate, fkdate)]
+    expect(threaded).toEqual(plain)
+    expect(threaded.headers['content-length']).toBe(String(Buffer.byteLength(plain.body)))
+    const rows = JSON.parse(threaded.body).data
+    if (csdate === '2025-1-1') expect(rows).toHaveLength(YEAR_ACCOUNTS.filter((a) => a.created >= YEAR_START && a.created < new Date(2026, 0, 1).getTime()).length)
+  })
+
+  it('makes a report asked during another one wait for it, and answers both in full', async () => {
+    const report = await reporter(current().store.db)
+    const [first, second] = await Promise.all([report('2025-1-1', '2025-12-31'), report('2025-1-1', '2025-12-31')])
+    expect(first.status).toBe(200)
+    expect(second).toEqual(first)
+    expect(JSON.parse(first.body).data.length).toBeGreaterThan(250)
+  })
+
+  it('leaves nothing running once the app and store are closed', async () => {
+    await clearStore(current().store)
+    const { code, out, ended } = await runToTheEnd(current().location)
+    expect(out).toMatch(/^200 \{"success":true,"data":\[\{"ZHANGHAO":"13800000001"/)
+    expect({ ended, code }).toEqual({ ended: true, code: 0 })
   })
 })
