@@ -9,7 +9,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { API_PREFIXES, BRAND_COLOURS } from './common/contract.ts'
-import { ENTRY_META, FIRST_PAINT_SCRIPT, PRERENDERED_SCREENS } from './common/firstPaint.ts'
+import { ENTRY_META, FIRST_PAINT_SCRIPT, PRERENDERED_SCREENS, SCREEN_CODE_META } from './common/firstPaint.ts'
 
 // The API's paths, which the service worker never answers from its cache.
 const API = new RegExp(`^(${API_PREFIXES.join('|')})(/|$)`)
@@ -88,6 +88,32 @@ function stylesOf(chunk: Rolldown.OutputChunk, bundle: Rolldown.OutputBundle, se
   return [...imported, ...(chunk.viteMetadata?.importedCss ?? [])]
 }
 
+/** `chunk` and the chunks it imports, the entry's left out: what must arrive beside the entry. */
+function codeOf(chunk: Rolldown.OutputChunk, bundle: Rolldown.OutputBundle, seen = new Set<string>()): string[] {
+  if (chunk.isEntry || seen.has(chunk.fileName)) return []
+  seen.add(chunk.fileName)
+  return [chunk.fileName, ...chunk.imports.flatMap((name) => {
+    const next = bundle[name]
+    return next?.type === 'chunk' ? codeOf(next, bundle, seen) : []
+  })]
+}
+
+/**
+ * Per build-time screen, a meta element naming the files of the screen's code beyond the entry,
+ * its own chunk first, for the first-paint script to ask for beside the entry.
+ */
+function screenCodeMetas(drawn: Record<string, string[]>, chunks: Rolldown.OutputChunk[], bundle: Rolldown.OutputBundle): string {
+  return Object.entries(drawn).map(([name, modules]) => {
+    const seen = new Set<string>()
+    const own = (chunk: Rolldown.OutputChunk) => (subsystemOf(chunk.facadeModuleId) ? 0 : 1)
+    const files = chunks
+      .filter((chunk) => chunk.moduleIds.some((id) => modules.includes(id)))
+      .sort((a, b) => own(a) - own(b))
+      .flatMap((chunk) => codeOf(chunk, bundle, seen))
+    return files.length ? `<meta name="${SCREEN_CODE_META}-${name}" content="${files.map((file) => `/${file}`).join(' ')}">` : ''
+  }).join('')
+}
+
 const escapeStyle = (css: string) => css.replace(/<\/style/gi, '<\\/style')
 
 /**
@@ -111,7 +137,8 @@ function firstPaint(): Plugin {
       const rendered = await renderScreens(root)
       const chunks = Object.values(bundle).filter((file): file is Rolldown.OutputChunk => file.type === 'chunk')
       const entry = chunks.find((chunk) => chunk.isEntry)
-      const drawn = new Set(Object.values(rendered).flatMap((screen) => screen.modules.map((id) => resolve(root, id))))
+      const drawnBy = Object.fromEntries(Object.entries(rendered).map(([name, screen]) => [name, screen.modules.map((id) => resolve(root, id))]))
+      const drawn = new Set(Object.values(drawnBy).flat())
       const sheets = new Set<string>(entry ? stylesOf(entry, bundle) : [])
       for (const chunk of chunks.filter((chunk) => chunk.moduleIds.some((id) => drawn.has(id)))) {
         for (const sheet of stylesOf(chunk, bundle)) sheets.add(sheet)
@@ -127,7 +154,8 @@ function firstPaint(): Plugin {
       const styles = `<style>${escapeStyle(css.join(''))}.first-paint{display:none;height:100%}${shown}{display:block}</style>`
       // The first-paint script loads the entry itself, after the first frame.
       if (!entry || !html.includes(`src="/${entry.fileName}"`)) this.error('index.html does not name the entry module')
-      html = html.replace(new RegExp(`<script type="module"[^>]*src="/${entry.fileName}"></script>`), `<meta name="${ENTRY_META}" content="/${entry.fileName}">`)
+      const entryMeta = `<meta name="${ENTRY_META}" content="/${entry.fileName}">${screenCodeMetas(drawnBy, chunks, bundle)}`
+      html = html.replace(new RegExp(`<script type="module"[^>]*src="/${entry.fileName}"></script>`), entryMeta)
       html = html.replace('</head>', `<script>${FIRST_PAINT_SCRIPT}</script>${styles}</head>`)
       // A picture of the screen until the app takes over: nothing in it can be focused or tapped.
       const screens = PRERENDERED_SCREENS.map((name) => `<div class="first-paint" data-screen="${name}" inert>${rendered[name].html}</div>`).join('')

@@ -3,6 +3,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import { PRERENDERED_SCREENS } from '../common/firstPaint'
 import { ROOT } from './load/servers'
 
 const DIST = join(ROOT, 'dist')
@@ -26,11 +27,12 @@ function sizesOf(paths: string[], inline: string[] = []): Sizes {
 
 const firstPage = () => readFileSync(join(DIST, 'index.html'), 'utf8')
 
-// Scripts, preloads and stylesheets that index.html itself names, the entry its first-paint script loads included.
-function firstScreenFiles(kind: 'js' | 'css'): string[] {
-  const html = firstPage()
-  const named = [...html.matchAll(/(?:src|href|content)="\/(assets\/[^"]+)"/g)].map((match) => match[1])
-  return named.filter((path) => path.endsWith(`.${kind}`)).map((path) => join(DIST, path))
+// Scripts, preloads and stylesheets that index.html itself names, the entry its first-paint script
+// loads included, and the code it asks for beside the entry when the address names `screen`.
+function firstScreenFiles(kind: 'js' | 'css', screen = 'index'): string[] {
+  const html = firstPage().replace(/<meta name="tessaro-screen-code-([\w-]+)"[^>]*>/g, (meta, name) => (name === screen ? meta : ''))
+  const named = [...html.matchAll(/(?:src|href|content)="([^"]+)"/g)].flatMap((match) => match[1].split(' '))
+  return named.filter((path) => path.startsWith('/assets/') && path.endsWith(`.${kind}`)).map((path) => join(DIST, path))
 }
 
 function assets(kind: 'js' | 'css'): string[] {
@@ -47,7 +49,7 @@ function inlineStyles(): string[] {
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 
 function row(name: string, sizes: Sizes): string {
-  return `${name.padEnd(24)}${String(sizes.files).padStart(6)}${kb(sizes.raw).padStart(12)}${kb(sizes.gzip).padStart(12)}${kb(sizes.brotli).padStart(12)}`
+  return `${name.padEnd(28)}${String(sizes.files).padStart(6)}${kb(sizes.raw).padStart(12)}${kb(sizes.gzip).padStart(12)}${kb(sizes.brotli).padStart(12)}`
 }
 
 /** Prints the sizes of the build in `dist`; says so when there is none. */
@@ -56,9 +58,9 @@ export function bundleBench(): void {
     console.log('\nbundle: no build in dist (npm run build)')
     return
   }
-  console.log(`\nbundle${'files'.padStart(24)}${'raw'.padStart(12)}${'gzip'.padStart(12)}${'brotli'.padStart(12)}`)
+  console.log(`\nbundle${'files'.padStart(28)}${'raw'.padStart(12)}${'gzip'.padStart(12)}${'brotli'.padStart(12)}`)
   console.log(row('first screen HTML', sizesOf([join(DIST, 'index.html')])))
-  console.log(row('first screen JS', sizesOf(firstScreenFiles('js'))))
+  for (const screen of PRERENDERED_SCREENS) console.log(row(`first screen JS ${screen}`, sizesOf(firstScreenFiles('js', screen))))
   console.log(row('first screen CSS', sizesOf(firstScreenFiles('css'), inlineStyles())))
   console.log(row('whole app JS', sizesOf(assets('js'))))
   console.log(row('whole app CSS', sizesOf(assets('css'))))

@@ -3,9 +3,10 @@
 // fast paths of the store beside their plain forms (bench/fast.ts), the
 // load table of the hot paths beside their anchors (bench/load/), the usage report over a
 // large store (bench/report.ts), the board advisor's search in Node and in the browser
-// (bench/advisor.ts) and the built app's sizes (bench/bundle.ts).
+// (bench/advisor.ts), the built app's sizes (bench/bundle.ts) and how soon it mounts beside a
+// static page of the same markup (bench/mount.ts).
 //
-//   npm run bench [-- section...]    sections: rules advisor server fast load report bundle
+//   npm run bench [-- section...]    sections: rules advisor server fast load report bundle mount
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -23,6 +24,7 @@ import { advisorBench } from './advisor'
 import { bundleBench } from './bundle'
 import { fastBench } from './fast'
 import { loadBench } from './load/table'
+import { mountBench } from './mount'
 import { reportBench } from './report'
 
 const HEIGHTS = { A: 4.6, B: 2.6, C: 4.2, E: 1.6 }
@@ -95,6 +97,7 @@ const SECTIONS: Record<string, () => void | Promise<void>> = {
   load: loadBench,
   report: reportBench,
   bundle: bundleBench,
+  mount: () => mountBench(),
 }
 
 async function main(): Promise<void> {

@@ -8,6 +8,12 @@ export const PRERENDERED_SCREENS = ['index', 'zhixiang'] as const
 export const ENTRY_META = 'tessaro-entry'
 
 /**
+ * The meta element of index.html, one per build-time screen whose code is not all in the entry
+ * (its name followed by `-` and the screen's), that lists that code's files, space-separated.
+ */
+export const SCREEN_CODE_META = 'tessaro-screen-code'
+
+/**
  * Runs in index.html's head before anything is drawn. It puts the night mode on the page and
  * tells which screen the address opens (`data-first-screen`), so the page's own CSS shows that
  * screen's build-time markup, if it has one, until the app mounts; it reads the same store key,
@@ -16,7 +22,9 @@ export const ENTRY_META = 'tessaro-entry'
  *
  * It also loads the app's entry module: once the page is parsed, and where a build-time screen
  * is shown, after that screen's first frame (or 100 ms, for a page drawn in the background).
- * Code that arrives and runs before the first frame would only hold that frame back.
+ * Code that arrives and runs before the first frame would only hold that frame back. With the
+ * entry it asks for the shown screen's own code (modulepreload), which the entry would otherwise
+ * only ask for once it has run: the app mounts once both are in.
  */
 export const FIRST_PAINT_SCRIPT = `(function () {
   var page = document.documentElement, screen = "";
@@ -31,6 +39,13 @@ export const FIRST_PAINT_SCRIPT = `(function () {
     if (bar) bar.setAttribute("content", ${JSON.stringify(THEME_COLORS.night)});
   }
   var entry = document.querySelector('meta[name="${ENTRY_META}"]'), loading = false;
+  var drawn = ${JSON.stringify(PRERENDERED_SCREENS)}.indexOf(screen) >= 0;
+  function preload(href) {
+    var link = document.createElement("link");
+    link.rel = "modulepreload";
+    link.href = href;
+    document.head.appendChild(link);
+  }
   function load() {
     if (loading || !entry) return;
     if (document.readyState === "loading") return document.addEventListener("DOMContentLoaded", load);
@@ -39,8 +54,10 @@ export const FIRST_PAINT_SCRIPT = `(function () {
     code.type = "module";
     code.src = entry.getAttribute("content");
     document.head.appendChild(code);
+    var screenCode = drawn && document.querySelector('meta[name="${SCREEN_CODE_META}-' + screen + '"]');
+    if (screenCode) screenCode.getAttribute("content").split(" ").forEach(preload);
   }
-  if (${JSON.stringify(PRERENDERED_SCREENS)}.indexOf(screen) < 0) return load();
+  if (!drawn) return load();
   requestAnimationFrame(function () { setTimeout(load); });
   setTimeout(load, 100);
 })()`

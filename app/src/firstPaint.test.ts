@@ -1,17 +1,20 @@
 import { describe, expect, it, vi } from 'vitest'
-import { ENTRY_META, FIRST_PAINT_SCRIPT } from '../../common/firstPaint'
+import { ENTRY_META, FIRST_PAINT_SCRIPT, SCREEN_CODE_META } from '../../common/firstPaint'
 import { createFakeStore } from './platform/fakes'
 import { screenOfHash } from './platform/hash'
 import { FIRST_PAINT_WAIT_MS, firstPaintShown } from './firstPaint'
 import { bindNightMode, NIGHT_MODE_KEY } from './ui/theme'
 
 /** The parts of a page that index.html's script and the app's boot touch. */
-function fakePage(readyState = 'interactive') {
+function fakePage(readyState = 'interactive', screenCode: Record<string, string> = {}) {
   const attributes: Record<string, string> = {}
   const classes = new Set<string>()
   const meta = { content: '#1a64d6', setAttribute: (_name: string, value: string) => void (meta.content = value) }
   const entry = { getAttribute: (name: string) => (name === 'content' ? '/assets/index-abc.js' : null) }
-  const loaded: Array<{ type: string; src: string }> = []
+  const loaded: Array<Record<string, string>> = []
+  const codeMetas = Object.fromEntries(
+    Object.entries(screenCode).map(([screen, files]) => [`meta[name="${SCREEN_CODE_META}-${screen}"]`, { getAttribute: (name: string) => (name === 'content' ? files : null) }]),
+  )
   const parsed: Array<() => void> = []
   const frames: Array<() => void> = []
   const timers: Array<[() => void, number]> = []
@@ -26,9 +29,9 @@ function fakePage(readyState = 'interactive') {
     documentElement,
     readyState,
     querySelector: (selector: string) =>
-      ({ 'meta[name="theme-color"]': meta, [`meta[name="${ENTRY_META}"]`]: entry })[selector] ?? null,
-    createElement: () => ({ type: '', src: '' }),
-    head: { appendChild: (script: { type: string; src: string }) => void loaded.push({ ...script }) },
+      ({ 'meta[name="theme-color"]': meta, [`meta[name="${ENTRY_META}"]`]: entry, ...codeMetas })[selector] ?? null,
+    createElement: () => ({}),
+    head: { appendChild: (element: Record<string, string>) => void loaded.push({ ...element }) },
     addEventListener: (type: string, listener: () => void) => void (type === 'DOMContentLoaded' && parsed.push(listener)),
   }
   const window = {
@@ -46,8 +49,8 @@ function fakePage(readyState = 'interactive') {
   return { document, window, attributes, classes, meta, loaded, timers, proceed }
 }
 
-function runScript(hash: string, storage: Pick<Storage, 'getItem'>, readyState?: string) {
-  const page = fakePage(readyState)
+function runScript(hash: string, storage: Pick<Storage, 'getItem'>, readyState?: string, screenCode?: Record<string, string>) {
+  const page = fakePage(readyState, screenCode)
   new Function('document', 'location', 'localStorage', 'requestAnimationFrame', 'setTimeout', FIRST_PAINT_SCRIPT)(
     page.document,
     { hash },
@@ -94,6 +97,19 @@ describe("index.html's first-paint script", () => {
     expect(page.loaded).toEqual(atOnce)
     page.proceed()
     expect(page.loaded).toEqual(ENTRY)
+  })
+
+  const CARTON = { zhixiang: '/assets/carton-abc.js /assets/popup-abc.js' }
+  const preloads = (files: string) => files.split(' ').map((href) => ({ rel: 'modulepreload', href }))
+
+  it.each([
+    ['the screen it shows', '#/zhixiang', [...ENTRY, ...preloads(CARTON.zhixiang)]],
+    ['no other screen', '#/index', ENTRY],
+    ['no screen without build-time markup', '#/pujsq', ENTRY],
+  ])("asks for the code of %s beside the entry (%s)", (_case, hash, asked) => {
+    const page = runScript(hash, storeWith({}), 'interactive', CARTON)
+    page.proceed()
+    expect(page.loaded).toEqual(asked)
   })
 
   it('loads the app after at most 100 ms where no frame is drawn', () => {
