@@ -5,7 +5,7 @@
 // large store (bench/report.ts), the board advisor's search in Node and in the browser
 // (bench/advisor.ts) and the built app's sizes (bench/bundle.ts).
 //
-//   npm run bench [-- section...]    sections: rules advisor server fast load report bundle
+//   npm run bench [-- section...]    sections: rules advisor server fast load readpath report bundle
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -23,6 +23,7 @@ import { advisorBench } from './advisor'
 import { bundleBench } from './bundle'
 import { fastBench } from './fast'
 import { loadBench } from './load/table'
+import { readPathBench } from './load/read-path'
 import { reportBench } from './report'
 
 const HEIGHTS = { A: 4.6, B: 2.6, C: 4.2, E: 1.6 }
@@ -93,6 +94,7 @@ const SECTIONS: Record<string, () => void | Promise<void>> = {
   server,
   fast: fastBench,
   load: loadBench,
+  readpath: readPathBench,
   report: reportBench,
   bundle: bundleBench,
 }
