@@ -6,7 +6,7 @@
 // (bench/advisor.ts), the built app's sizes (bench/bundle.ts) and how soon it mounts beside a
 // static page of the same markup (bench/mount.ts).
 //
-//   npm run bench [-- section...]    sections: rules advisor server fast load report bundle mount
+//   npm run bench [-- section...]    sections: rules advisor server fast load readpath report bundle mount
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -25,6 +25,7 @@ import { bundleBench } from './bundle'
 import { fastBench } from './fast'
 import { loadBench } from './load/table'
 import { mountBench } from './mount'
+import { readPathBench } from './load/read-path'
 import { reportBench } from './report'
 
 const HEIGHTS = { A: 4.6, B: 2.6, C: 4.2, E: 1.6 }
@@ -95,6 +96,7 @@ const SECTIONS: Record<string, () => void | Promise<void>> = {
   server,
   fast: fastBench,
   load: loadBench,
+  readpath: readPathBench,
   report: reportBench,
   bundle: bundleBench,
   mount: () => mountBench(),

@@ -205,16 +205,20 @@ describeEachStore('bad requests', (current) => {
     })
   })
 
+  // The API's answers carry the lean set, anything else the whole one.
   it.each([
-    ['an unknown path', 'POST', '/sys/nothing', 404],
-    ['a malformed URL', 'GET', '/%ff', 400],
-    ['a malformed API path', 'POST', '/sys/%ff', 400],
-  ] as const)('answers %s in the code form, with the security headers', async (_case, method, url, status) => {
+    ['an unknown API path', 'POST', '/sys/nothing', 404, 'api'],
+    ['an unknown file', 'GET', '/apiary.png', 404, 'full'],
+    ['a malformed URL', 'GET', '/%ff', 400, 'full'],
+    ['a malformed API path', 'POST', '/sys/%ff', 400, 'api'],
+  ] as const)('answers %s in the code form, with its headers', async (_case, method, url, status, headers) => {
     const reply = await h.app.inject({ method, url, payload: method === 'POST' ? {} : undefined })
     expect(reply.statusCode).toBe(status)
     expectForm('code', reply.json())
-    expect(reply.headers['content-security-policy']).toContain("default-src 'self'")
     expect(reply.headers['x-content-type-options']).toBe('nosniff')
+    if (headers === 'api') expect(reply.headers).toMatchObject({ 'cache-control': 'no-store', 'cross-origin-resource-policy': 'same-origin' })
+    if (headers === 'api') expect(reply.headers['content-security-policy']).toBeUndefined()
+    else expect(reply.headers['content-security-policy']).toContain("default-src 'self'")
   })
 
   it('reads a body declared as UTF-8 in any spelling', async () => {
@@ -231,7 +235,7 @@ describeEachStore('responses', (current) => {
   afterEach(() => h.close())
 
   it('sends security headers with a policy that lets the app and its worker load over plain HTTP', async () => {
-    const reply = await h.app.inject({ method: 'POST', url: '/sys/getcountercsz', payload: { userId: null } })
+    const reply = await h.app.inject({ method: 'GET', url: PRIVACY_PATH })
     const csp = String(reply.headers['content-security-policy'])
     expect(csp).toContain("default-src 'self'")
     expect(csp).toContain("script-src 'self'")
@@ -292,13 +296,38 @@ describeEachStore('the built app', (current) => {
   })
   afterEach(() => h.close())
 
-  it('logs the app\'s files only at debug level, and API calls at info', async () => {
-    const before = h.logs.length
-    await h.app.inject({ method: 'GET', url: '/assets/index-abc123.js' })
-    await h.app.inject({ method: 'GET', url: '/apiary.png' })
-    await h.post('/sys/duibiId', { useridcc: ME })
-    const urls = h.logs.slice(before).map((line) => (JSON.parse(line) as { req?: { url: string } }).req?.url)
-    expect(urls).toEqual(['/sys/duibiId'])
+  it('logs every request when asked: the app\'s files at debug level unless they fail, API calls at info', async () => {
+    const every = await startApp(current().store.db, { TESSARO_STATIC_DIR: dist, TESSARO_ACCESS_LOG: 'on' })
+    await every.app.inject({ method: 'GET', url: '/assets/index-abc123.js' })
+    await every.app.inject({ method: 'GET', url: '/apiary.png' })
+    await every.post('/sys/duibiId', { useridcc: ME })
+    await every.close()
+    const urls = every.logs.map((line) => (JSON.parse(line) as { req?: { url: string } }).req?.url).filter(Boolean)
+    expect(urls).toEqual(['/apiary.png', '/sys/duibiId'])
+  })
+
+  const API_ANSWER = ['cache-control', 'connection', 'content-length', 'content-type', 'cross-origin-resource-policy', 'date', 'x-content-type-options']
+
+  it.each([
+    ['an API answer', 'POST', '/sys/duibiId', 'api'],
+    ['an API refusal', 'POST', '/sys/getcountercsz', 'api'],
+    ['the page', 'GET', '/', 'full'],
+    ['the service worker', 'GET', '/sw.js', 'full'],
+    ['an asset', 'GET', '/assets/index-abc123.js', 'full'],
+    ['an asset\'s head', 'HEAD', '/assets/index-abc123.js', 'full'],
+    ['the privacy page', 'GET', PRIVACY_PATH, 'full'],
+  ] as const)('sends %s its own headers', async (_case, method, url, set) => {
+    const reply = await h.app.inject({ method, url, payload: method === 'POST' ? { useridcc: ME, userId: ME } : undefined })
+    expect(reply.statusCode).toBeLessThan(500)
+    if (set === 'api') {
+      // Nothing but the lean set beside what every HTTP answer carries.
+      expect(Object.keys(reply.headers).sort()).toEqual(API_ANSWER)
+      expect(reply.headers).toMatchObject({ 'cache-control': 'no-store', 'cross-origin-resource-policy': 'same-origin', 'x-content-type-options': 'nosniff' })
+      return
+    }
+    expect(reply.headers['content-security-policy']).toContain("default-src 'self'")
+    expect(reply.headers).toMatchObject({ 'x-frame-options': 'SAMEORIGIN', 'x-content-type-options': 'nosniff', 'cross-origin-resource-policy': 'same-origin' })
+    expect(reply.headers['cache-control']).not.toBe('no-store')
   })
 
   it.each([

@@ -13,9 +13,10 @@ import './plugins/context'
 import { installErrorHandlers, refuseFrameworkError } from './plugins/errors'
 import { localCounts } from './plugins/local-counts'
 import { WINDOWS_MS } from './plugins/rate-limit'
-import { logAnsweredRequests, loggerOptions } from './plugins/logging'
+import { loggerOptions, logSummaries, type AccessLog } from './plugins/logging'
 import { proxyTrust } from './plugins/proxy'
-import { sendSecurityHeaders } from './plugins/security'
+import { hookEveryRoute } from './plugins/route-hooks'
+import { routeSummary } from './plugins/route-summary'
 import { serveApp } from './plugins/static'
 import { privacyRoutes } from './privacy/routes'
 import { reportRoutes } from './report/routes'
@@ -45,10 +46,18 @@ export interface AppOptions {
   sms?: SmsTransport
   /** Where log lines go; standard output when absent. */
   logStream?: NodeJS.WritableStream
+  /** The log is read by a person at a terminal, who sees every request. */
+  terminal?: boolean
   /** Told of each route as it is added (the tests list the paths this way). */
   onRoute?: (route: RouteOptions) => void
   /** Where usage records go; the store's own writer when absent (workers pass the shared one). */
   usage?: UsageWriter
+}
+
+// Every request gets its line when asked, or by default when a person reads the log at a terminal.
+function accessLog(config: Readonly<Config>, terminal: boolean): AccessLog {
+  const everyLine = config.accessLog === 'on' || (config.accessLog === 'auto' && terminal)
+  return { everyLine, slowMs: config.slowMs }
 }
 
 /** Builds the whole server, ready for `listen` or `inject`. */
@@ -81,9 +90,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorateRequest('account', '')
   app.decorateRequest('session', null)
   if (options.onRoute) app.addHook('onRoute', options.onRoute)
-  installErrorHandlers(app)
-  sendSecurityHeaders(app)
-  logAnsweredRequests(app)
+  const log = accessLog(config, options.terminal ?? false)
+  const summary = routeSummary()
+  installErrorHandlers(app, hookEveryRoute(app, summary, log))
+  if (!log.everyLine) logSummaries(app, summary)
   for (const group of PUBLIC_ROUTES) group(app)
   await app.register(accountScope(ACCOUNT_ROUTES, findSessionPhone))
   await serveApp(app, config.dist)

@@ -6,6 +6,8 @@ import { PRIVACY_PATH } from '../../common/contract'
 const SMS_TRANSPORTS = ['console', 'http', 'memory', 'disabled'] as const
 export type SmsTransportName = (typeof SMS_TRANSPORTS)[number]
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
+const ACCESS_LOGS = ['auto', 'on', 'off'] as const
+export type AccessLogSetting = (typeof ACCESS_LOGS)[number]
 /** The scrypt cost for passwords; only tests set a lower one. */
 export const SCRYPT_N = 2 ** 17
 
@@ -91,6 +93,10 @@ export interface Config {
   /** The built app; not served when the folder is absent. */
   dist: string
   logLevel: string
+  /** Which answered requests get a log line each: `auto` every one at a terminal, else the problems. */
+  accessLog: AccessLogSetting
+  /** An answer slower than this many milliseconds is logged. */
+  slowMs: number
   bodyLimit: number
   connections: ConnectionConfig
   sessionDays: number
@@ -237,6 +243,8 @@ export const SETTINGS = {
   TESSARO_LIMIT_USAGE_PER_ACCOUNT: limit(120, 'usage records of one account per minute'),
   TESSARO_LIMIT_FEEDBACK_PER_ACCOUNT: limit(20, 'feedback texts of one account per hour (each at most 2,000 characters)'),
   TESSARO_LOG_LEVEL: choice(LOG_LEVELS, 'info', '`fatal`, `error`, `warn`, `info`, `debug`, `trace` or `silent`'),
+  TESSARO_ACCESS_LOG: choice(ACCESS_LOGS, 'auto', 'which answered requests get a log line each: `on` every one; `off` only the problems (an error status, a refusal, a limit\'s 429, an answer slower than `TESSARO_SLOW_MS`), with one line per route every 10 s (count, p50, p99, statuses); `auto` every one when the log goes to a terminal, else as `off`'),
+  TESSARO_SLOW_MS: whole(200, 1, 600_000, 'an answer slower than this many milliseconds gets a log line'),
   TESSARO_SCRYPT_N: { shown: '`131072`', meaning: 'the password hash\'s cost; lowered by the tests only', read: scryptCost },
   TESSARO_HASH_WORKERS: whole(2, 1, 64, 'worker threads that hash passwords, apart from the threads that read files and the store; each hash holds 128 MiB while it runs'),
   TESSARO_HASH_QUEUE: whole(8, 0, 10_000, 'logins and registrations that may wait for a hash worker; past them one is refused at once with "服务器繁忙，请稍后再试". Each client address waits in a lane of its own and the lane served longest ago goes next, so one address\'s flood cannot hold up another\'s login'),
@@ -330,6 +338,8 @@ export function loadConfig(env: Env = process.env): Readonly<Config> {
     dbTimeouts: { connectMs: read('TESSARO_DB_CONNECT_TIMEOUT_MS'), queryMs: read('TESSARO_DB_QUERY_TIMEOUT_MS') },
     dist: read('TESSARO_STATIC_DIR'),
     logLevel: read('TESSARO_LOG_LEVEL'),
+    accessLog: read('TESSARO_ACCESS_LOG'),
+    slowMs: read('TESSARO_SLOW_MS'),
     bodyLimit: read('TESSARO_BODY_LIMIT'),
     connections: connectionConfig(read, problems),
     sessionDays: read('TESSARO_SESSION_DAYS'),

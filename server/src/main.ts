@@ -19,10 +19,11 @@ async function serve(config: Readonly<Config>): Promise<void> {
   const lead = isLeadProcess()
   const store = await openStore(config.db, { timeouts: config.dbTimeouts })
   // A person at a terminal reads lines; a log collector reads JSON.
-  const logStream = process.stdout.isTTY ? readableLogStream(process.stdout) : undefined
+  const terminal = process.stdout.isTTY === true
+  const logStream = terminal ? readableLogStream(process.stdout) : undefined
   // Under several processes on SQLite, one writer commits the usage records of them all.
   const usage = cluster.isWorker && store.dialect === 'sqlite' ? sharedUsageWriter(store.db, usageLimits(config)) : undefined
-  const app = await buildApp({ config, db: store.db, logStream, usage })
+  const app = await buildApp({ config, db: store.db, logStream, terminal, usage })
   if (lead && config.scryptN < SCRYPT_N) app.log.warn('TESSARO_SCRYPT_N is lowered: passwords are hashed for tests only')
   const stopHousekeeping = lead ? startHousekeeping(store.db, app.log) : () => {}
   let stopping = false

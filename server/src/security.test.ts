@@ -180,7 +180,8 @@ describeEachStore('behind a proxy', (current) => {
 
 describeEachStore('logs', (current) => {
   it('hold no password, code, token or ticket', async () => {
-    const h = await startApp(current().store.db, { TESSARO_LOG_LEVEL: 'trace' })
+    // Every request gets its line, so every line is searched.
+    const h = await startApp(current().store.db, { TESSARO_LOG_LEVEL: 'trace', TESSARO_ACCESS_LOG: 'on' })
     const password = 'Secret-Pass-1'
     await h.post('/sms/send', { zone: '86', phone: ME, template: '' })
     const code = lastCode(h.outbox, ME)

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest, preHandlerHookHandler } from 'fastify'
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import { MESSAGES } from '../shared/messages'
@@ -34,25 +34,39 @@ export function bearerToken(header: string | undefined): string | undefined {
   return header ? BEARER.exec(header)?.[1] : undefined
 }
 
+// The body's account and the request's token, or a refusal already sent.
+function claim(request: FastifyRequest, reply: FastifyReply): SessionClaim | undefined {
+  const userId = (request.body as { userId?: unknown } | undefined)?.userId
+  const token = bearerToken(request.headers.authorization)
+  if (typeof userId === 'string' && token) return { tokenHash: hashToken(token), phone: userId }
+  refuse(reply, 401, MESSAGES.signIn)
+  return undefined
+}
+
 /**
  * The account check: a valid session token whose account is the `userId` of the body. A
  * route whose config has `sessionInQuery` gets the claim in `request.session` instead and
  * checks it in its own statement, joined into its query; `request.account` stays empty.
+ * Callback hooks: the route's kind is settled once, and a route that checks in its query
+ * goes on without waiting for a promise. A refusal is sent and the hook never calls `done`.
  */
-function accountGuard(app: FastifyInstance, sessionAccount: SessionLookup) {
-  return async function requireAccount(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
-    const userId = (request.body as { userId?: unknown } | undefined)?.userId
-    const token = bearerToken(request.headers.authorization)
-    if (typeof userId !== 'string' || !token) return refuse(reply, 401, MESSAGES.signIn)
-    const tokenHash = hashToken(token)
-    if (request.routeOptions.config.sessionInQuery) {
-      request.session = { tokenHash, phone: userId }
-      return undefined
+function accountGuard(app: FastifyInstance, sessionAccount: SessionLookup, sessionInQuery: boolean): preHandlerHookHandler {
+  if (sessionInQuery) {
+    return function claimSession(request, reply, done) {
+      const session = claim(request, reply)
+      if (!session) return
+      request.session = session
+      done()
     }
-    const phone = await sessionAccount(app.db, tokenHash, app.now())
-    if (phone !== userId) return refuse(reply, 401, MESSAGES.signIn)
-    request.account = phone
-    return undefined
+  }
+  return function requireAccount(request, reply, done) {
+    const session = claim(request, reply)
+    if (!session) return
+    sessionAccount(app.db, session.tokenHash, app.now()).then((phone) => {
+      if (phone !== session.phone) return void refuse(reply, 401, MESSAGES.signIn)
+      request.account = phone
+      done()
+    }, done)
   }
 }
 
@@ -61,13 +75,19 @@ export type RouteGroup = (app: FastifyInstance) => void
 
 /**
  * A plugin holding `groups`, every route of which runs the account check, which finds a
- * token's account through `sessionAccount` (the accounts area's query, handed in by the app). The check is a
- * preHandler hook, so it runs after body validation (a malformed body is refused first);
- * the plugin's encapsulation keeps the hook off the routes outside it.
+ * token's account through `sessionAccount` (the accounts area's query, handed in by the app).
+ * The check is each route's first preHandler hook, given to every route the scope adds, so
+ * it runs after body validation (a malformed body is refused first); the plugin's
+ * encapsulation keeps it off the routes outside.
  */
 export function accountScope(groups: readonly RouteGroup[], sessionAccount: SessionLookup): FastifyPluginAsync {
   return async (scope) => {
-    scope.addHook('preHandler', accountGuard(scope, sessionAccount))
+    const checks = [false, true].map((inQuery) => accountGuard(scope, sessionAccount, inQuery))
+    scope.addHook('onRoute', (route) => {
+      const guard = checks[Number(route.config?.sessionInQuery === true)]
+      const own = route.preHandler === undefined ? [] : [route.preHandler].flat()
+      route.preHandler = [guard, ...own]
+    })
     for (const group of groups) group(scope)
   }
 }

@@ -1,20 +1,26 @@
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, onResponseHookHandler, preParsingHookHandler } from 'fastify'
 import { refuse } from './answers'
-import { appSecurityHeaders } from './security'
+import { isApiUrl } from './logging'
+import { headersFor } from './security'
 import { MESSAGES, textTooLong } from '../shared/messages'
 
 const CHARSET = /;\s*charset\s*=\s*"?([^";\s]*)/i
 const UTF8 = /^utf-?8$/i
 
-// A body is read as UTF-8; one declared in another charset would be stored as
-// replacement characters, so it is refused instead.
-// A callback hook, not an async one: it runs on every request, and a promise costs more than the check.
-function refuseForeignCharset(request: FastifyRequest, _reply: FastifyReply, _payload: unknown, done: (error?: Error) => void): void {
+/**
+ * A body is read as UTF-8; one declared in another charset would be stored as replacement
+ * characters, so it is refused instead. Checked by the hook every route runs before parsing.
+ */
+export function foreignCharset(request: FastifyRequest): Error | undefined {
   const charset = CHARSET.exec(request.headers['content-type'] ?? '')?.[1]
-  if (charset !== undefined && !UTF8.test(charset)) {
-    return done(Object.assign(new Error('unsupported charset'), { statusCode: 415, code: 'UNSUPPORTED_CHARSET' }))
-  }
-  done()
+  if (charset === undefined || UTF8.test(charset)) return undefined
+  return Object.assign(new Error('unsupported charset'), { statusCode: 415, code: 'UNSUPPORTED_CHARSET' })
+}
+
+/** The hooks the not-found answers run, as every route does its own. */
+export interface NotFoundHooks {
+  preParsing: preParsingHookHandler
+  onResponse: onResponseHookHandler
 }
 
 function clientStatus(error: FastifyError): number | undefined {
@@ -30,7 +36,7 @@ function clientStatus(error: FastifyError): number | undefined {
 export function refuseFrameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
   request.log.info({ status: 400, reason: error.code }, 'request refused')
   // No hook has run for such a request, so its headers are sent here.
-  reply.headers(appSecurityHeaders())
+  reply.headers(headersFor(isApiUrl(request.url)))
   return refuse(reply, 400, MESSAGES.badRequest)
 }
 
@@ -46,8 +52,7 @@ function clientMessage(status: number, error: FastifyError): string {
  * members, oversize bodies) get their 4xx in the path's own form; anything else is a
  * logged 500 whose details stay in the log.
  */
-export function installErrorHandlers(app: FastifyInstance): void {
-  app.addHook('preParsing', refuseForeignCharset)
+export function installErrorHandlers(app: FastifyInstance, notFoundHooks: NotFoundHooks): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = clientStatus(error)
     if (status) {
@@ -58,5 +63,7 @@ export function installErrorHandlers(app: FastifyInstance): void {
     request.log.error({ err: error, errorCode: error.code }, 'request failed')
     return refuse(reply, 500, MESSAGES.serverError)
   })
-  app.setNotFoundHandler((_request, reply) => refuse(reply, 404, MESSAGES.notFound))
+  // The not-found answers run every lifecycle hook their options name, though the types list
+  // only preValidation and preHandler.
+  app.setNotFoundHandler(notFoundHooks as object, (_request, reply) => refuse(reply, 404, MESSAGES.notFound))
 }

@@ -1,5 +1,6 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest, onResponseHookHandler } from 'fastify'
 import { API_PREFIXES } from '../../../common/contract'
+import { recordAnswer, type RouteSummary, type RouteTally } from './route-summary'
 
 /**
  * Where a secret would sit if a log record ever carried a request's body. No record does, so
@@ -8,6 +9,10 @@ import { API_PREFIXES } from '../../../common/contract'
  * the summary below, which keeps neither its headers nor its body, so no `req.…` path is needed.
  */
 export const REDACTED_PATHS = ['body']
+
+/** How often each route's counts are logged, when requests do not each get a line. */
+export const SUMMARY_EVERY_MS = 10_000
+export const SUMMARY_MESSAGE = 'requests in the last 10 s'
 
 // The query string is dropped, so a secret a client puts in a URL stays out of the log.
 function requestSummary(request: FastifyRequest) {
@@ -39,18 +44,55 @@ export function noteRefusal(reply: FastifyReply, reason: string): void {
   reply.refusal = reason
 }
 
+/** Which answered requests get a line of their own. */
+export interface AccessLog {
+  /** Every request (a person at a terminal, or asked for); else only the problems below. */
+  everyLine: boolean
+  /** An answer slower than this, in milliseconds, is a problem. */
+  slowMs: number
+}
+
 /**
- * One line per request, once it is answered: the request, its status, how long it took and
- * any refusal. It stands in for Fastify's own two lines (one at the start, one at the end).
- * The app's own files go at debug level, so a person watching the terminal sees the API calls
- * (and the SMS codes between them) rather than a page of assets per load.
+ * The line of one answered request: the request, its status, how long it took and any
+ * refusal. A problem (an error status, a refusal, a slow answer) is always told at info;
+ * otherwise the app's own files go at debug, so a person watching the terminal sees the API
+ * calls (and the SMS codes between them) rather than a page of assets per load.
  */
-export function logAnsweredRequests(app: FastifyInstance): void {
-  app.decorateReply('refusal', '')
-  app.addHook('onResponse', (request, reply, done) => {
-    const record = { req: request, res: reply, responseTime: reply.elapsedTime, ...(reply.refusal ? { refused: reply.refusal } : {}) }
-    if (isApiUrl(request.url)) request.log.info(record, 'request completed')
-    else request.log.debug(record, 'request completed')
+function logAnswer(request: FastifyRequest, reply: FastifyReply, took: number, loud: boolean): void {
+  const record = { req: request, res: reply, responseTime: took, ...(reply.refusal ? { refused: reply.refusal } : {}) }
+  if (loud) request.log.info(record, 'request completed')
+  else request.log.debug(record, 'request completed')
+}
+
+/**
+ * The hook that counts each answered request of one route into `tally` and, when it is a
+ * problem or every request is told, logs its line. `api` says the route is one of the API's
+ * (null: judged by each request's URL, as for the not-found answers).
+ */
+export function answeredHook(tally: RouteTally, api: boolean | null, log: Readonly<AccessLog>): onResponseHookHandler {
+  return function answered(request, reply, done) {
+    const took = reply.elapsedTime
+    const status = reply.statusCode
+    recordAnswer(tally, status, took)
+    const problem = status >= 400 || reply.refusal !== '' || took > log.slowMs
+    if (problem || log.everyLine) logAnswer(request, reply, took, problem || (api ?? isApiUrl(request.url)))
+    done()
+  }
+}
+
+/**
+ * Logs each route's counts every `SUMMARY_EVERY_MS` (one line per route that was called),
+ * and what is left when the server closes.
+ */
+export function logSummaries(app: FastifyInstance, summary: RouteSummary): void {
+  const flush = () => {
+    for (const figures of summary.drain()) app.log.info(figures, SUMMARY_MESSAGE)
+  }
+  const timer = setInterval(flush, SUMMARY_EVERY_MS)
+  timer.unref()
+  app.addHook('onClose', (_app, done) => {
+    clearInterval(timer)
+    flush()
     done()
   })
 }

@@ -1,5 +1,4 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import type { FastifyInstance } from 'fastify'
 import helmet, { type HelmetOptions } from 'helmet'
 import { firstPaintScriptSource } from '../../../common/firstPaint'
 
@@ -48,11 +47,18 @@ export function appSecurityHeaders(): Readonly<Record<string, string>> {
   return (built ??= securityHeaders())
 }
 
-/** Sends the security headers with every answer: API paths, files and refusals alike. */
-export function sendSecurityHeaders(app: FastifyInstance): void {
-  const headers = appSecurityHeaders()
-  app.addHook('onRequest', (_request, reply, done) => {
-    reply.headers(headers)
-    done()
-  })
+/**
+ * What a JSON answer of the API carries instead of the whole set: a policy for documents
+ * means nothing to it, and each answer would carry its bytes. It is not sniffed into
+ * something else, not read by another origin's page, and never cached.
+ */
+export const API_HEADERS: Readonly<Record<string, string>> = Object.freeze({
+  'x-content-type-options': 'nosniff',
+  'cross-origin-resource-policy': 'same-origin',
+  'cache-control': 'no-store',
+})
+
+/** The headers of an answer: the lean set for a JSON answer of the API, else the whole set. */
+export function headersFor(apiJson: boolean): Readonly<Record<string, string>> {
+  return apiJson ? API_HEADERS : appSecurityHeaders()
 }

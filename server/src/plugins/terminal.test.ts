@@ -12,6 +12,7 @@ describe('readable log lines', () => {
     ['a finished request, named by its start', record({ msg: 'request completed', reqId: 'req-1', res: { statusCode: 200 }, responseTime: 3.4 }), '09:05:07 POST /sys/getcountercsz 200 3 ms'],
     ['a finished request whose start went unseen', record({ msg: 'request completed', reqId: 'req-9', res: { statusCode: 404 } }), '09:05:07 request completed 404'],
     ['a refused request, with its reason', record({ msg: 'request completed', reqId: 'req-1', res: { statusCode: 200 }, responseTime: 41, refused: 'wrong number or password' }), '09:05:07 POST /sys/getcountercsz 200 41 ms refused: wrong number or password'],
+    ['a route\'s summary', record({ msg: 'requests in the last 10 s', route: 'POST /sys/getcountercsz', count: 12, p50: 2, p99: 7, max: 7.4, statuses: { 200: 11, 401: 1 } }), '09:05:07 POST /sys/getcountercsz: requests in the last 10 s: 12, p50 2 ms, p99 7 ms, 200 ×11, 401 ×1'],
     ['a warning', record({ level: 40, msg: 'TESSARO_SCRYPT_N is lowered' }), '09:05:07 WARN TESSARO_SCRYPT_N is lowered'],
     ['an error with its cause', record({ level: 50, msg: 'request failed', err: { message: 'store gone' } }), '09:05:07 ERROR request failed: store gone'],
     ['a plain message', record({ msg: 'Tessaro is ready at http://localhost:8080' }), '09:05:07 Tessaro is ready at http://localhost:8080'],

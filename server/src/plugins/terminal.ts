@@ -15,6 +15,17 @@ type LogRecord = {
   responseTime?: number
   err?: { message?: string }
   refused?: string
+  route?: string
+  count?: number
+  p50?: number
+  p99?: number
+  statuses?: Record<string, number>
+}
+
+// A route's summary of the last period: its count, latencies and statuses.
+function summaryLine(at: string, record: LogRecord): string {
+  const statuses = Object.entries(record.statuses ?? {}).map(([status, count]) => `${status} ×${count}`).join(', ')
+  return `${at} ${record.route}: ${record.msg}: ${record.count}, p50 ${record.p50} ms, p99 ${record.p99} ms, ${statuses}`
 }
 
 function clock(time: number | undefined): string {
@@ -56,6 +67,7 @@ export function createReadableFormatter(): (json: string) => string | null {
       const refused = record.refused ? ` refused: ${record.refused}` : ''
       return `${at} ${request} ${record.res.statusCode}${took}${refused}`
     }
+    if (record.route !== undefined && record.count !== undefined) return summaryLine(at, record)
     const level = LEVELS[record.level ?? 30] ?? 'INFO'
     const error = record.err?.message ? `: ${record.err.message}` : ''
     return `${at} ${level === 'INFO' ? '' : `${level} `}${message}${error}`
