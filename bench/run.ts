@@ -2,10 +2,11 @@
 // settings record and usage record over real HTTP on loopback (SQLite in a temp dir), the
 // fast paths of the store beside their plain forms (bench/fast.ts), the
 // load table of the hot paths beside their anchors (bench/load/), the usage report over a
-// large store (bench/report.ts), the board advisor's search in Node and in the browser
+// large store (bench/report.ts), saved quotes over a million of them beside the bare
+// queries (bench/quotes.ts), the board advisor's search in Node and in the browser
 // (bench/advisor.ts) and the built app's sizes (bench/bundle.ts).
 //
-//   npm run bench [-- section...]    sections: rules advisor server fast load report bundle
+//   npm run bench [-- section...]    sections: rules advisor server fast load report quotes bundle
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -23,6 +24,7 @@ import { advisorBench } from './advisor'
 import { bundleBench } from './bundle'
 import { fastBench } from './fast'
 import { loadBench } from './load/table'
+import { quotesBench } from './quotes'
 import { reportBench } from './report'
 
 const HEIGHTS = { A: 4.6, B: 2.6, C: 4.2, E: 1.6 }
@@ -94,6 +96,7 @@ const SECTIONS: Record<string, () => void | Promise<void>> = {
   fast: fastBench,
   load: loadBench,
   report: reportBench,
+  quotes: quotesBench,
   bundle: bundleBench,
 }
 
