@@ -1,6 +1,6 @@
 // Saved quotes over a large store: 1,000,000 quotes across 10,000 accounts, 100,000 of them
 // in one account, on SQLite and (when TESSARO_TEST_PG names an admin URL) on PostgreSQL.
-// Times the list's first page, a customer-prefix search and the next page through the
+// Times the list's first page, the next page, a rare and a common customer prefix through the
 // whole path (routing, the token check, the read limit, the query string's schema, the
 // answer's serialisation), each beside its anchor: the same query run bare on the store.
 // Rounds of the path and of the anchor take turns, so a load that comes and goes falls on both.
@@ -58,7 +58,7 @@ const INPUTS = '{"boxType":"对口箱","flute":"BC","mode":1,"length":350,"width
 const RESULTS = '{"blankLength":1110,"blankWidth":440,"area":0.49,"edgeCrush":null,"paperPrice":1.57,"sellingPrice":1.88}'
 
 // In one statement, so in one transaction: the store builds the rows itself, with no round trips.
-async function fillQuotes(db: Kysely<Database>, dialect: Dialect, newest: number): Promise<void> {
+export async function fillQuotes(db: Kysely<Database>, dialect: Dialect, newest: number): Promise<void> {
   const pg = dialect === 'postgres'
   const text = (expression: string) => sql.raw(pg ? `(${expression})::text` : `cast(${expression} as text)`)
   const pad = (expression: string, width: number) => sql.raw(pg ? `lpad((${expression})::text, ${width}, '0')` : `printf('%0${width}d', ${expression})`)
@@ -104,6 +104,8 @@ function casesOf(cursor: string): Case[] {
     { name: 'first page, 100,000 quotes', phone: BIG, query: '', options: { search: null, status: null, before: null, limit: 20 } },
     { name: 'next page, 100,000 quotes', phone: BIG, query: `?before=${cursor}`, options: { search: null, status: null, before: { createdAt: Number(createdAt), id }, limit: 20 } },
     { name: 'customer prefix "客户123", 100,000', phone: BIG, query: `?q=${encodeURIComponent('客户123')}`, options: { search, status: null, before: null, limit: 20 } },
+    // A prefix most names share: the newest-first walk finds a page at once, if the store picks it.
+    { name: 'customer prefix "客户1", 55% of them', phone: BIG, query: `?q=${encodeURIComponent('客户1')}`, options: { search: quoteSearch('客户1'), status: null, before: null, limit: 20 } },
     { name: 'first page, 90 quotes', phone: SMALL, query: '', options: { search: null, status: null, before: null, limit: 20 } },
   ]
 }

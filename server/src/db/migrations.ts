@@ -132,11 +132,12 @@ async function createQuotes(db: AnyDb, dialect: Dialect): Promise<void> {
     .addColumn('updated_at', 'bigint', (col) => col.notNull())
     .addPrimaryKeyConstraint('quotes_pk', ['phone', 'id'])
     .execute()
-  // The list pages newest first by (created_at, id); the searches walk a prefix of their column.
+  // The list pages newest first by (created_at, id). A search reads the matches' places from
+  // its column's index alone (created_at, id and status ride along) when they are few.
   await db.schema.createIndex('quotes_phone_created').on('quotes').columns(['phone', 'created_at', 'id']).execute()
-  await db.schema.createIndex('quotes_phone_customer').on('quotes').columns(['phone', 'customer_name']).execute()
+  await db.schema.createIndex('quotes_phone_customer').on('quotes').columns(['phone', 'customer_name', 'created_at', 'id', 'status']).execute()
   await db.schema.createIndex('quotes_phone_number').on('quotes').columns(['phone', 'number']).unique().execute()
-  await db.schema.createIndex('quotes_phone_sizes').on('quotes').columns(['phone', 'sizes']).execute()
+  await db.schema.createIndex('quotes_phone_sizes').on('quotes').columns(['phone', 'sizes', 'created_at', 'id', 'status']).execute()
   await db.schema
     .createTable('quote_counters')
     .addColumn('phone', 'text', (col) => col.notNull())

@@ -1,6 +1,6 @@
 import type { Kysely, SelectQueryBuilder } from 'kysely'
 import { prefixEnd, type Letterhead, type Quote, type QuoteBody, type QuotePage, type QuoteSearch, type QuoteStatus } from '../../../common/quotes'
-import type { Database } from '../db/schema'
+import type { Database, QuoteTable } from '../db/schema'
 import { nextQuoteNumber } from './numbering'
 import { bodyColumns, changes, quoteOf } from './stored'
 
@@ -19,17 +19,44 @@ export interface ListOptions {
   limit: number
 }
 
-function inRange(query: QuoteQuery, column: 'customer_name' | 'number' | 'sizes', prefix: string): QuoteQuery {
+/**
+ * How a search finds its page: among fewer than `few` matches it sorts their places itself;
+ * past them it reads the list newest first, `walkRows` at a time, keeping the matches, and
+ * meets a page's worth soon, since so many match. The choice is made here, not by the
+ * store: a plan kept for the statement cannot tell a rare prefix from a common one, nor an
+ * account of 100 quotes from one of 100,000.
+ */
+export interface SearchWay {
+  few: number
+  walkRows: number
+}
+
+export const SEARCH_WAY: SearchWay = { few: 2000, walkRows: 200 }
+
+type SearchColumn = 'customer_name' | 'number' | 'sizes'
+
+function columnOf(search: QuoteSearch): SearchColumn {
+  return search.by === 'customer' ? 'customer_name' : search.by
+}
+
+function prefixOf(search: QuoteSearch): string {
+  return search.by === 'sizes' ? search.sizes : search.prefix
+}
+
+// The matches as a range of the column's index.
+function inIndex(query: QuoteQuery, search: QuoteSearch): QuoteQuery {
+  const column = columnOf(search)
+  if (search.by === 'sizes' && search.exact) return query.where(column, '=', search.sizes)
+  const prefix = prefixOf(search)
   const end = prefixEnd(prefix)
   const from = query.where(column, '>=', prefix)
   return end === null ? from : from.where(column, '<', end)
 }
 
-function searched(query: QuoteQuery, search: QuoteSearch | null): QuoteQuery {
-  if (search === null) return query
-  if (search.by === 'number') return inRange(query, 'number', search.prefix)
-  if (search.by === 'customer') return inRange(query, 'customer_name', search.prefix)
-  return search.exact ? query.where('sizes', '=', search.sizes) : inRange(query, 'sizes', search.sizes)
+function matches(row: QuoteTable, search: QuoteSearch): boolean {
+  const value = row[columnOf(search)]
+  if (search.by === 'sizes' && search.exact) return value === search.sizes
+  return value !== null && value.startsWith(prefixOf(search))
 }
 
 /** The cursor text of the quote a page ended on. */
@@ -37,17 +64,53 @@ export function cursorText(cursor: Cursor): string {
   return `${cursor.createdAt}.${cursor.id}`
 }
 
-/** A page of the account's quotes, newest first by creation (ties by id), with where the next one starts. */
-export async function pageOfQuotes(db: Kysely<Database>, phone: string, options: ListOptions): Promise<QuotePage> {
-  let query = searched(db.selectFrom('quotes').where('phone', '=', phone), options.search)
-  if (options.status !== null) query = query.where('status', '=', options.status)
-  const { before } = options
+function filtered(db: Kysely<Database>, phone: string, { status, before }: ListOptions): QuoteQuery {
+  let query = db.selectFrom('quotes').where('phone', '=', phone)
+  if (status !== null) query = query.where('status', '=', status)
   if (before !== null) query = query.where((eb) => eb(eb.refTuple('created_at', 'id'), '<', eb.tuple(before.createdAt, before.id)))
-  const rows = await query.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(options.limit + 1).execute()
-  const page = rows.slice(0, options.limit)
+  return query
+}
+
+function newestFirst(query: QuoteQuery) {
+  return query.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc')
+}
+
+function pageOf(rows: QuoteTable[], limit: number): QuotePage {
+  const page = rows.slice(0, limit)
   const last = page.at(-1)
-  const next = rows.length > options.limit && last ? cursorText({ createdAt: Number(last.created_at), id: last.id }) : null
+  const next = rows.length > limit && last ? cursorText({ createdAt: Number(last.created_at), id: last.id }) : null
   return { items: page.map(quoteOf), next }
+}
+
+const newerFirst = (a: Cursor, b: Cursor) => b.createdAt - a.createdAt || (a.id < b.id ? 1 : a.id > b.id ? -1 : 0)
+
+// The page among few matches: their places from the index, sorted here, then their rows.
+async function pageOfFew(db: Kysely<Database>, phone: string, places: { created_at: number; id: string }[], limit: number): Promise<QuotePage> {
+  const ids = places.map((place) => ({ createdAt: Number(place.created_at), id: place.id })).sort(newerFirst).slice(0, limit + 1).map((place) => place.id)
+  if (ids.length === 0) return { items: [], next: null }
+  return pageOf(await newestFirst(db.selectFrom('quotes').where('phone', '=', phone).where('id', 'in', ids)).execute(), limit)
+}
+
+/** A page of the account's quotes, newest first by creation (ties by id), with where the next one starts. */
+export async function pageOfQuotes(db: Kysely<Database>, phone: string, options: ListOptions, way = SEARCH_WAY): Promise<QuotePage> {
+  const { search, limit } = options
+  if (search === null) return pageOf(await newestFirst(filtered(db, phone, options)).limit(limit + 1).execute(), limit)
+  const places = await inIndex(filtered(db, phone, options), search).select(['created_at', 'id']).limit(way.few).execute()
+  if (places.length < way.few) return pageOfFew(db, phone, places, limit)
+  return walkedPage(db, phone, options, search, way.walkRows)
+}
+
+// The page among many matches: the list read newest first, a stretch at a time, until a page and one more match.
+async function walkedPage(db: Kysely<Database>, phone: string, options: ListOptions, search: QuoteSearch, walkRows: number): Promise<QuotePage> {
+  const found: QuoteTable[] = []
+  let before = options.before
+  for (;;) {
+    const rows = await newestFirst(filtered(db, phone, { ...options, before })).limit(walkRows).execute()
+    found.push(...rows.filter((row) => matches(row, search)))
+    const last = rows.at(-1)
+    if (found.length > options.limit || rows.length < walkRows || !last) return pageOf(found, options.limit)
+    before = { createdAt: Number(last.created_at), id: last.id }
+  }
 }
 
 function storedRow(db: Kysely<Database>, phone: string, id: string) {

@@ -66,6 +66,13 @@ describeEachStore('saved quotes', (current) => {
     expect((await call('GET', `/api/quotes/${ID}`)).json).toEqual(json)
   })
 
+  it('answers a board with its layers alike from the save, the read and the list', async () => {
+    const saved = (await put(ID, BOARD)).json
+    expect(saved).toMatchObject(BOARD)
+    expect((await call('GET', `/api/quotes/${ID}`)).json).toEqual(saved)
+    expect(await list()).toEqual({ items: [saved], next: null })
+  })
+
   it('keeps only the members its schema names', async () => {
     const { json } = await put(ID, { ...CARTON, inputs: { ...CARTON.inputs, colour: 'red' }, extra: 1 })
     expect(json.inputs).toEqual(CARTON.inputs)
