@@ -48,11 +48,6 @@ function stale(reply: FastifyReply, quote: Quote): FastifyReply {
   return reply.code(409).send({ success: false, message: MESSAGES.quoteStale, quote })
 }
 
-function checkedVersion(request: FastifyRequest, reply: FastifyReply): number | null | FastifyReply {
-  const expected = expectedVersion(request.headers['if-match'])
-  return expected === undefined ? refuse(reply, 400, MESSAGES.badVersion) : expected
-}
-
 /** The account's saved quotes and its "报价抬头". */
 export function quoteRoutes(app: FastifyInstance): void {
   const writes = rateLimit(app, [perAccountWrites(app.config.limits.writesPerAccount)])
@@ -70,8 +65,8 @@ export function quoteRoutes(app: FastifyInstance): void {
   })
 
   app.put<OneQuote & { Body: QuoteBody }>('/api/quotes/:id', { ...saveContract, preHandler: writes }, async (request, reply) => {
-    const expected = checkedVersion(request, reply)
-    if (typeof expected === 'object' && expected !== null) return expected
+    const expected = expectedVersion(request.headers['if-match'])
+    if (expected === undefined) return refuse(reply, 400, MESSAGES.badVersion)
     const body = filled(request.body)
     const done = await underAccount(app.db, request.account, (trx) => saveQuote(trx, request.account, id(request), body, expected, app.now()))
     if (!done) return refuse(reply, 401, MESSAGES.signIn)
@@ -82,8 +77,8 @@ export function quoteRoutes(app: FastifyInstance): void {
   })
 
   app.delete<OneQuote>('/api/quotes/:id', { ...deleteContract, preHandler: writes }, async (request, reply) => {
-    const expected = checkedVersion(request, reply)
-    if (typeof expected === 'object' && expected !== null) return expected
+    const expected = expectedVersion(request.headers['if-match'])
+    if (expected === undefined) return refuse(reply, 400, MESSAGES.badVersion)
     const done = await underAccount(app.db, request.account, (trx) => deleteQuote(trx, request.account, id(request), expected))
     if (!done) return refuse(reply, 401, MESSAGES.signIn)
     const deleted = done.value
