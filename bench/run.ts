@@ -2,11 +2,12 @@
 // settings record and usage record over real HTTP on loopback (SQLite in a temp dir), the
 // fast paths of the store beside their plain forms (bench/fast.ts), the
 // load table of the hot paths beside their anchors (bench/load/), the usage report over a
-// large store (bench/report.ts), the board advisor's search in Node and in the browser
+// large store (bench/report.ts), saved quotes over a million of them beside the bare
+// queries (bench/quotes.ts), the board advisor's search in Node and in the browser
 // (bench/advisor.ts), the built app's sizes (bench/bundle.ts) and how soon it mounts beside a
 // static page of the same markup (bench/mount.ts).
 //
-//   npm run bench [-- section...]    sections: rules advisor server fast load readpath report bundle mount
+//   npm run bench [-- section...]    sections: rules advisor server fast load readpath report quotes bundle mount
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -26,6 +27,7 @@ import { fastBench } from './fast'
 import { loadBench } from './load/table'
 import { mountBench } from './mount'
 import { readPathBench } from './load/read-path'
+import { quotesBench } from './quotes'
 import { reportBench } from './report'
 
 const HEIGHTS = { A: 4.6, B: 2.6, C: 4.2, E: 1.6 }
@@ -98,6 +100,7 @@ const SECTIONS: Record<string, () => void | Promise<void>> = {
   load: loadBench,
   readpath: readPathBench,
   report: reportBench,
+  quotes: quotesBench,
   bundle: bundleBench,
   mount: () => mountBench(),
 }

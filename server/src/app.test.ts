@@ -8,12 +8,38 @@ import type { Kysely } from 'kysely'
 import { API_PREFIXES, PRIVACY_PATH } from '../../common/contract'
 import type { Database } from './db/schema'
 import { createTestStore, describeEachStore, TABLES } from './test/stores'
-import { apiRoutes, seedAccount, startApp, type Harness } from './test/harness'
+import { apiRoutes, otherApiRoutes, seedAccount, startApp, type Harness } from './test/harness'
 
 const ME = '13800000001'
 
 // Every API path as the server adds it: a new path is in the tables below by itself.
-const ROUTES = await apiRoutes()
+const ROUTES = [...(await apiRoutes()), ...(await otherApiRoutes())]
+const QUOTE_ID = '0b5e8a52-3f1c-4e0a-9d7e-2c4b6a8f1e01'
+const CARTON_QUOTE = {
+  kind: 'carton',
+  customer: { name: '华东', contact: '' },
+  inputs: { boxType: '对口箱', flute: 'BC', mode: 1, length: 350, width: 190, height: 230, compression: null, boardPrice: 3.2, margin: 20 },
+  results: { blankLength: 1110, blankWidth: 440, area: 0.49, edgeCrush: null, paperPrice: 1.57, sellingPrice: 1.88 },
+  quantity: 500,
+  validityDays: 7,
+  status: '待定',
+  note: '',
+}
+
+function methodOf(route: RouteOptions): 'POST' | 'GET' | 'PUT' | 'DELETE' {
+  return ([route.method].flat().find((method) => method !== 'HEAD') ?? 'POST') as 'POST'
+}
+
+// A path as a request names it: a quote id in place of `:id`.
+function urlOf(route: RouteOptions): string {
+  return route.url.replace(':id', QUOTE_ID)
+}
+
+// A POST path by its path alone, the others with their method too: one path may take several.
+const nameOf = (route: RouteOptions) => (methodOf(route) === 'POST' ? route.url : `${methodOf(route)} ${route.url}`)
+
+// Only these methods carry a body the server reads.
+const takesBody = (route: RouteOptions) => ['POST', 'PUT'].includes(methodOf(route))
 
 // A body each path with a body schema takes; the bad bodies of that path are made from it.
 const VALID_BODIES: Record<string, object> = {
@@ -45,6 +71,8 @@ const VALID_BODIES: Record<string, object> = {
   '/sms/send': { zone: '86', phone: ME, template: '' },
   '/sms/verify': { zone: '86', phone: ME, code: '123456' },
   '/sms/consent': { granted: true },
+  '/api/quotes/:id': CARTON_QUOTE,
+  '/api/letterhead': { company: '恒达纸品', contact: '李工', phone: '0571-88886666' },
 }
 
 interface MemberSchema {
@@ -69,6 +97,7 @@ function wrongValue(member: MemberSchema): unknown {
   if (types.includes('string')) return 13800000001
   if (types.includes('array')) return {}
   if (types.includes('boolean')) return 'true'
+  if (types.includes('object')) return []
   if (types.includes('number') || types.includes('integer')) return '1'
   throw new Error(`no wrong value for a member of type ${JSON.stringify(member.type)}`)
 }
@@ -85,16 +114,16 @@ function validBody(route: RouteOptions): Record<string, unknown> {
 
 describe('the API paths', () => {
   it('are all in the valid-body table, and the table names no other path', () => {
-    const withBody = ROUTES.filter((route) => bodySchema(route)).map((route) => route.url)
+    const withBody = [...new Set(ROUTES.filter((route) => bodySchema(route)).map((route) => route.url))]
     expect(withBody.sort()).toEqual(Object.keys(VALID_BODIES).sort())
   })
 
   // The dev server passes on only these, and the service worker answers everything else itself.
-  it.each([...ROUTES.map((route) => route.url), PRIVACY_PATH])('%s lies under an API prefix', (url) => {
+  it.each([...new Set([...ROUTES.map((route) => route.url), PRIVACY_PATH])])('%s lies under an API prefix', (url) => {
     expect(API_PREFIXES.some((prefix) => url === prefix || url.startsWith(`${prefix}/`))).toBe(true)
   })
 
-  it.each(ROUTES.map((route) => [route.url, route] as const))('%s declares its answer form and answer schemas', (_url, route) => {
+  it.each(ROUTES.map((route) => [nameOf(route), route] as const))('%s declares its answer form and answer schemas', (_url, route) => {
     expect(['code', 'success', 'status']).toContain(route.config?.answer)
     expect(Object.keys((route.schema as { response?: object } | undefined)?.response ?? {})).toEqual(
       expect.arrayContaining(['200', '4xx', '5xx']),
@@ -123,26 +152,39 @@ describeEachStore('bad requests', (current) => {
   })
   afterEach(() => h.close())
 
+  const send = (route: RouteOptions, payload: string, contentType = 'application/json') =>
+    h.app.inject({ method: methodOf(route), url: urlOf(route), payload, headers: { 'content-type': contentType, authorization: `Bearer ${token}` } })
   const raw = (url: string, payload: string, contentType = 'application/json') =>
     h.app.inject({ method: 'POST', url, payload, headers: { 'content-type': contentType, authorization: `Bearer ${token}` } })
-  const json = (route: RouteOptions, body: unknown) => raw(route.url, JSON.stringify(body))
+  const json = (route: RouteOptions, body: unknown) => send(route, JSON.stringify(body))
 
   // Each case gives the requests to refuse: one, or one per member of the body.
   type Case = readonly [string, number, (route: RouteOptions) => Promise<{ statusCode: number; json(): unknown }>[]]
 
   // Refused before any body schema is read, so on every path.
   const PARSER_CASES: Case[] = [
-    ['malformed JSON', 400, (route) => [raw(route.url, '{"userId": "1380')]],
-    ['an empty JSON body', 400, (route) => [raw(route.url, '')]],
+    ['malformed JSON', 400, (route) => [send(route, '{"userId": "1380')]],
+    ['an empty JSON body', 400, (route) => [send(route, '')]],
     ['an oversize body', 413, (route) => [json(route, { ...validBody(route), pad: 'x'.repeat(4096) })]],
-    ['a form-encoded body', 415, (route) => [raw(route.url, `userId=${ME}`, 'application/x-www-form-urlencoded')]],
-    ['a body in another charset', 415, (route) => [raw(route.url, JSON.stringify(validBody(route)), 'application/json; charset=iso-8859-1')]],
+    ['a form-encoded body', 415, (route) => [send(route, `userId=${ME}`, 'application/x-www-form-urlencoded')]],
+    ['a body in another charset', 415, (route) => [send(route, JSON.stringify(validBody(route)), 'application/json; charset=iso-8859-1')]],
+  ]
+
+  // The paths that take no body are asked through their query and path.
+  const query = (route: RouteOptions, search: string) => h.app.inject({ method: methodOf(route), url: `${urlOf(route)}?${search}`, headers: { authorization: `Bearer ${token}` } })
+  const QUERY_CASES: Case[] = [
+    ['a userId with a NUL in the query', 400, (route) => [query(route, `userId=${ME}%00`)]],
+    ['a userId past its cap in the query', 400, (route) => [query(route, `userId=${'1'.repeat(65)}`)]],
+    ['a userId sent twice in the query', 400, (route) => [query(route, `userId=${ME}&userId=${ME}`)]],
+  ]
+  const ID_CASES: Case[] = [
+    ['an id that is no UUID', 400, (route) => [h.app.inject({ method: methodOf(route), url: route.url.replace(':id', 'x'), headers: { authorization: `Bearer ${token}` } })]],
   ]
 
   // Refused by the body schema, on the paths that have one.
   const BODY_CASES: Case[] = [
     ['a JSON array', 400, (route) => [json(route, [validBody(route)])]],
-    ['no body at all', 400, (route) => [h.app.inject({ method: 'POST', url: route.url, headers: { authorization: `Bearer ${token}` } })]],
+    ['no body at all', 400, (route) => [h.app.inject({ method: methodOf(route), url: urlOf(route), headers: { authorization: `Bearer ${token}` } })]],
     [
       'each member of the wrong type',
       400,
@@ -191,8 +233,9 @@ describeEachStore('bad requests', (current) => {
 
   const hasText = (route: RouteOptions) => Object.values(bodySchema(route)?.properties ?? {}).some(takesText)
 
-  describe.each(ROUTES.map((route) => [route.url, route] as const))('%s', (_url, route) => {
-    const cases = bodySchema(route) ? [...PARSER_CASES, ...BODY_CASES, ...(hasText(route) ? TEXT_CASES : [])] : PARSER_CASES
+  describe.each(ROUTES.map((route) => [nameOf(route), route] as const))('%s', (_url, route) => {
+    const bodyCases = bodySchema(route) ? [...PARSER_CASES, ...BODY_CASES, ...(hasText(route) ? TEXT_CASES : [])] : PARSER_CASES
+    const cases = [...(takesBody(route) ? bodyCases : QUERY_CASES), ...(route.url.includes(':id') ? ID_CASES : [])]
     it.each(cases)('refuses %s with %i in its own form and changes nothing', async (_case, status, send) => {
       const before = await snapshot(current().store.db)
       const requests = send(route)

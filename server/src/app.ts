@@ -7,7 +7,7 @@ import type { Config } from './config'
 import type { Database } from './db/schema'
 import { feedbackRoutes } from './feedback/routes'
 import { paperRoutes } from './papers/routes'
-import { accountScope, type RouteGroup } from './plugins/account-check'
+import { accountScope, tokenScope, type RouteGroup } from './plugins/account-check'
 import { answerHalfClosed, capConnections, timeoutOptions } from './plugins/connections'
 import './plugins/context'
 import { installErrorHandlers, refuseFrameworkError } from './plugins/errors'
@@ -19,6 +19,7 @@ import { hookEveryRoute } from './plugins/route-hooks'
 import { routeSummary } from './plugins/route-summary'
 import { serveApp } from './plugins/static'
 import { privacyRoutes } from './privacy/routes'
+import { quoteRoutes } from './quotes/routes'
 import { reportRoutes } from './report/routes'
 import { settingsRoutes } from './settings/routes'
 import { smsRoutes } from './sms/routes'
@@ -36,6 +37,9 @@ const PUBLIC_ROUTES: readonly RouteGroup[] = [signInRoutes, smsRoutes, privacyRo
  * a route added here cannot skip it. A new account route goes into this list.
  */
 const ACCOUNT_ROUTES: readonly RouteGroup[] = [settingsRoutes, paperRoutes, usageRoutes, profileRoutes, feedbackRoutes, reportRoutes]
+
+/** Routes whose account is the session token's alone (GET and DELETE carry no body); a sent `userId` must name it. */
+const TOKEN_ROUTES: readonly RouteGroup[] = [quoteRoutes]
 
 export interface AppOptions {
   config: Readonly<Config>
@@ -96,6 +100,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (!log.everyLine) logSummaries(app, summary)
   for (const group of PUBLIC_ROUTES) group(app)
   await app.register(accountScope(ACCOUNT_ROUTES, findSessionPhone))
+  await app.register(tokenScope(TOKEN_ROUTES, findSessionPhone))
   await serveApp(app, config.dist)
   return app
 }

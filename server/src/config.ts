@@ -52,6 +52,8 @@ export interface LimitConfig {
   usagePerAccount: number
   /** Feedback texts of one account per hour. */
   feedbackPerAccount: number
+  /** Reads of saved quotes and the letterhead per account per minute. */
+  quoteReadsPerAccount: number
 }
 
 /** What one connection and the whole server may hold, and how long a shutdown may take. */
@@ -237,11 +239,12 @@ export const SETTINGS = {
   TESSARO_LIMIT_LOOKUP_PER_ADDRESS: limit(60, 'registration look-ups per address per 10 minutes'),
   TESSARO_LIMIT_REGISTER_PER_ADDRESS: limit(10, 'registrations per address per hour'),
   TESSARO_LIMIT_REPORT_PER_ACCOUNT: limit(30, 'usage reports per account per minute'),
-  TESSARO_LIMIT_WRITES_PER_ACCOUNT: limit(120, 'stores of process parameters, catalogue papers and the profile per account per minute'),
+  TESSARO_LIMIT_WRITES_PER_ACCOUNT: limit(120, 'stores of process parameters, catalogue papers, the profile, saved quotes (a save or a delete) and the "报价抬头" per account per minute'),
   TESSARO_LIMIT_IMPORTS_PER_ACCOUNT: limit(10, 'catalogue imports (up to 500 papers each) per account per minute; each also counts as a store'),
   TESSARO_LIMIT_PAPERS_PER_ACCOUNT: limit(CATALOGUE_LIMIT, 'papers in one account\'s catalogue; an add or an import past it is refused ("原纸最多2000条", with the figure set here)'),
   TESSARO_LIMIT_USAGE_PER_ACCOUNT: limit(120, 'usage records of one account per minute'),
   TESSARO_LIMIT_FEEDBACK_PER_ACCOUNT: limit(20, 'feedback texts of one account per hour (each at most 2,000 characters)'),
+  TESSARO_LIMIT_QUOTE_READS_PER_ACCOUNT: limit(600, 'reads of saved quotes (a page of the list, one quote) and of the "报价抬头" per account per minute; their saves and deletes count as stores'),
   TESSARO_LOG_LEVEL: choice(LOG_LEVELS, 'info', '`fatal`, `error`, `warn`, `info`, `debug`, `trace` or `silent`'),
   TESSARO_ACCESS_LOG: choice(ACCESS_LOGS, 'auto', 'which answered requests get a log line each: `on` every one; `off` only the problems (an error status, a refusal, a limit\'s 429, an answer slower than `TESSARO_SLOW_MS`), with one line per route every 10 s (count, p50, p99, statuses); `auto` every one when the log goes to a terminal, else as `off`'),
   TESSARO_SLOW_MS: whole(200, 1, 600_000, 'an answer slower than this many milliseconds gets a log line'),
@@ -296,6 +299,7 @@ function limitConfig(read: Read): LimitConfig {
     papersPerAccount: read('TESSARO_LIMIT_PAPERS_PER_ACCOUNT'),
     usagePerAccount: read('TESSARO_LIMIT_USAGE_PER_ACCOUNT'),
     feedbackPerAccount: read('TESSARO_LIMIT_FEEDBACK_PER_ACCOUNT'),
+    quoteReadsPerAccount: read('TESSARO_LIMIT_QUOTE_READS_PER_ACCOUNT'),
   }
 }
 

@@ -3,8 +3,18 @@ import { register, startApp, type Answer, type Harness } from '../test/harness'
 import { describeEachStore } from '../test/stores'
 
 const ME = '13800000001'
-const UNDER_ACCOUNT = ['sessions', 'papers', 'usage_records', 'feedback'] as const
+const UNDER_ACCOUNT = ['sessions', 'papers', 'usage_records', 'feedback', 'quotes', 'quote_counters', 'letterheads'] as const
 const PAPER = { zhiname: '平纸克重', kezhong: '120', danjia: '3', naipo: '', huanya: '' }
+const QUOTE = {
+  kind: 'board',
+  inputs: { structure: '3/B', layers: [], fee: null, margin: null, factors: { A: 1, B: 1, C: 1, E: 1 }, pricing: 'plain' },
+  results: { price: null, sellingPrice: null, edgeCrush: null, burst: null },
+  quantity: 1,
+}
+const LETTERHEAD = { company: 'c', contact: 'n', phone: 'p' }
+let quotes = 0
+// A fresh quote each time, so every save is a row of its own.
+const quoteId = () => `00000000-0000-4000-8000-${String(++quotes).padStart(12, '0')}`
 
 describeEachStore('a removal racing the account writes', (current) => {
   let h: Harness
@@ -25,13 +35,21 @@ describeEachStore('a removal racing the account writes', (current) => {
     for (let round = 0; round < 5; round++) {
       const token = await register(h, ME)
       let removed = false
+      const put = async (url: string, payload: object) => {
+        const reply = await h.app.inject({ method: 'PUT', url, payload, headers: { authorization: `Bearer ${token}` } })
+        return { status: reply.statusCode, json: reply.json() }
+      }
       const writes = [
+        () => put(`/api/quotes/${quoteId()}`, QUOTE),
+        () => put('/api/letterhead', LETTERHEAD),
         () => h.post('/sys/addJiLu', { userId: ME }, { token }),
         () => h.post('/sys/updateWentifk', { userId: ME, chuan: 'x' }, { token }),
         () => h.post('/sys/addGongYiBiao', { userId: ME, ...PAPER }, { token }),
         () => h.post('/loging', { loginName: ME, password: 'pass-word' }, { ip: `10.1.${round}.1` }),
       ]
-      const accepted = (answer: Answer) => answer.json.success === true || answer.json.code === 200 || answer.json.status === 'success'
+      // A saved quote or letterhead is answered as itself.
+      const stored = (answer: Answer) => answer.status === 200 && (typeof answer.json.version === 'number' || typeof answer.json.company === 'string')
+      const accepted = (answer: Answer) => answer.json.success === true || answer.json.code === 200 || answer.json.status === 'success' || stored(answer)
       const writers = Array.from({ length: 24 }, async (_, i) => {
         // Each writer keeps going until its write is refused after the removal.
         for (let n = 0; n < 200; n++) {
@@ -44,7 +62,7 @@ describeEachStore('a removal racing the account writes', (current) => {
       removed = true
       expect(removal.json.success).toBe(true)
       await Promise.all(writers)
-      expect(await rowsOf(ME)).toEqual({ sessions: 0, papers: 0, usage_records: 0, feedback: 0 })
+      expect(await rowsOf(ME)).toEqual({ sessions: 0, papers: 0, usage_records: 0, feedback: 0, quotes: 0, quote_counters: 0, letterheads: 0 })
       h.clock.advance(60_000)
     }
   })

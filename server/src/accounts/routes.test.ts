@@ -218,6 +218,15 @@ describeEachStore('account routes', (current) => {
       await h.post('/sys/addJiLu', { userId }, { token })
       await h.post('/sys/updateWentifk', { userId, chuan: 'hello' }, { token })
       await db.insertInto('papers').values({ phone: userId, zhiname: '平纸克重', kezhong: '120', danjia: '3', naipo: '', huanya: '' }).execute()
+      const put = (url: string, payload: object) => h.app.inject({ method: 'PUT', url, payload, headers: { authorization: `Bearer ${token}` } })
+      const quote = await put('/api/quotes/0b5e8a52-3f1c-4e0a-9d7e-2c4b6a8f1e01', {
+        kind: 'board',
+        inputs: { structure: null, layers: [], fee: null, margin: null, factors: { A: 1, B: 1, C: 1, E: 1 }, pricing: 'plain' },
+        results: { price: null, sellingPrice: null, edgeCrush: null, burst: null },
+        quantity: 1,
+      })
+      const letterhead = await put('/api/letterhead', { company: 'c', contact: 'n', phone: 'p' })
+      expect([quote.statusCode, letterhead.statusCode]).toEqual([200, 200])
     }
     await h.post('/loging', { loginName: ME, password: 'wrong' })
     h.clock.advance(60_000)

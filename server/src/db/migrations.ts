@@ -1,4 +1,4 @@
-import { Migrator, type Kysely, type Migration } from 'kysely'
+import { Migrator, sql, type ColumnDefinitionBuilder, type Kysely, type Migration } from 'kysely'
 import { PARAMETERS, TAKE_UP_PRICING } from '../../../common/parameters'
 import type { Dialect } from './dialect'
 
@@ -104,6 +104,57 @@ async function addTakeUpPricing(db: AnyDb): Promise<void> {
     .execute()
 }
 
+// PostgreSQL compares these in code point order, as SQLite does, so a prefix search is one index range.
+function codePointOrder(dialect: Dialect) {
+  return (col: ColumnDefinitionBuilder) => (dialect === 'postgres' ? col.modifyFront(sql`collate "C"`) : col).notNull()
+}
+
+// A quote is keyed by the account and the id its phone made, so another account's id is simply not found.
+async function createQuotes(db: AnyDb, dialect: Dialect): Promise<void> {
+  const ordered = codePointOrder(dialect)
+  await db.schema
+    .createTable('quotes')
+    .addColumn('phone', 'text', ordered)
+    .addColumn('id', 'text', ordered)
+    .addColumn('number', 'text', ordered)
+    .addColumn('kind', 'text', (col) => col.notNull())
+    .addColumn('customer_name', 'text', ordered)
+    .addColumn('customer_contact', 'text', (col) => col.notNull())
+    .addColumn('sizes', 'text', (col) => (dialect === 'postgres' ? col.modifyFront(sql`collate "C"`) : col))
+    .addColumn('status', 'text', (col) => col.notNull())
+    .addColumn('quantity', 'bigint', (col) => col.notNull())
+    .addColumn('validity_days', 'integer', (col) => col.notNull())
+    .addColumn('note', 'text', (col) => col.notNull())
+    .addColumn('inputs', 'text', (col) => col.notNull())
+    .addColumn('results', 'text', (col) => col.notNull())
+    .addColumn('version', 'integer', (col) => col.notNull())
+    .addColumn('created_at', 'bigint', (col) => col.notNull())
+    .addColumn('updated_at', 'bigint', (col) => col.notNull())
+    .addPrimaryKeyConstraint('quotes_pk', ['phone', 'id'])
+    .execute()
+  // The list pages newest first by (created_at, id). A search reads the matches' places from
+  // its column's index alone (created_at, id and status ride along) when they are few.
+  await db.schema.createIndex('quotes_phone_created').on('quotes').columns(['phone', 'created_at', 'id']).execute()
+  await db.schema.createIndex('quotes_phone_customer').on('quotes').columns(['phone', 'customer_name', 'created_at', 'id', 'status']).execute()
+  await db.schema.createIndex('quotes_phone_number').on('quotes').columns(['phone', 'number']).unique().execute()
+  await db.schema.createIndex('quotes_phone_sizes').on('quotes').columns(['phone', 'sizes', 'created_at', 'id', 'status']).execute()
+  await db.schema
+    .createTable('quote_counters')
+    .addColumn('phone', 'text', (col) => col.notNull())
+    .addColumn('day', 'text', (col) => col.notNull())
+    .addColumn('last', 'integer', (col) => col.notNull())
+    .addPrimaryKeyConstraint('quote_counters_pk', ['phone', 'day'])
+    .execute()
+  await db.schema
+    .createTable('letterheads')
+    .addColumn('phone', 'text', (col) => col.primaryKey())
+    .addColumn('company', 'text', (col) => col.notNull())
+    .addColumn('contact', 'text', (col) => col.notNull())
+    .addColumn('contact_phone', 'text', (col) => col.notNull())
+    .addColumn('updated_at', 'bigint', (col) => col.notNull())
+    .execute()
+}
+
 function migrations(dialect: Dialect): Record<string, Migration> {
   return {
     '0001_initial': {
@@ -115,6 +166,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     },
     '0002_registrations_index': { up: indexRegistrations },
     '0003_take_up_pricing': { up: addTakeUpPricing },
+    '0004_quotes': { up: (db) => createQuotes(db, dialect) },
   }
 }
 

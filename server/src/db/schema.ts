@@ -74,6 +74,42 @@ export interface RateLimitTable {
   hits: number
 }
 
+/** A saved quote; `inputs` and `results` are JSON texts, `sizes` the carton's "LxWxH" it is found by. */
+export interface QuoteTable {
+  phone: string
+  id: string
+  number: string
+  kind: string
+  customer_name: string
+  customer_contact: string
+  sizes: string | null
+  status: string
+  quantity: number
+  validity_days: number
+  note: string
+  inputs: string
+  results: string
+  version: number
+  created_at: number
+  updated_at: number
+}
+
+/** The last quote number an account was given on one day ("20261225"); numbers are never given twice. */
+export interface QuoteCounterTable {
+  phone: string
+  day: string
+  last: number
+}
+
+/** The account's "报价抬头". */
+export interface LetterheadTable {
+  phone: string
+  company: string
+  contact: string
+  contact_phone: string
+  updated_at: number
+}
+
 export interface Database {
   accounts: AccountTable
   sessions: SessionTable
@@ -83,4 +119,7 @@ export interface Database {
   sms_codes: SmsCodeTable
   sms_tickets: SmsTicketTable
   rate_limits: RateLimitTable
+  quotes: QuoteTable
+  quote_counters: QuoteCounterTable
+  letterheads: LetterheadTable
 }

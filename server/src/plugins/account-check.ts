@@ -91,3 +91,29 @@ export function accountScope(groups: readonly RouteGroup[], sessionAccount: Sess
     for (const group of groups) group(scope)
   }
 }
+
+// A `userId` sent beside the token, in the body or the query: it may only name the token's own account.
+function claimedAccount(request: FastifyRequest): unknown {
+  const inBody = (request.body as { userId?: unknown } | undefined)?.userId
+  return inBody ?? (request.query as { userId?: unknown } | undefined)?.userId
+}
+
+/**
+ * A plugin holding `groups` whose account is the bearer token's alone (the `/api/` paths
+ * that take a GET or a DELETE with no body to carry a `userId`); a `userId` that is sent
+ * must name that account.
+ */
+export function tokenScope(groups: readonly RouteGroup[], sessionAccount: SessionLookup): FastifyPluginAsync {
+  return async (scope) => {
+    scope.addHook('preHandler', async (request, reply) => {
+      const token = bearerToken(request.headers.authorization)
+      if (!token) return refuse(reply, 401, MESSAGES.signIn)
+      const phone = await sessionAccount(scope.db, hashToken(token), scope.now())
+      const claimed = claimedAccount(request)
+      if (!phone || (claimed !== undefined && claimed !== null && claimed !== phone)) return refuse(reply, 401, MESSAGES.signIn)
+      request.account = phone
+      return undefined
+    })
+    for (const group of groups) group(scope)
+  }
+}

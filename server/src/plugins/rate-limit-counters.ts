@@ -15,6 +15,7 @@ export const NUMBER_SCOPES = {
   writes: 'account-writes',
   imports: 'paper-imports',
   report: 'report-account',
+  quoteReads: 'quote-reads-account',
 } as const
 
 /** The key of the counter of `subject` (an address, a number) under the limit `scope`. */

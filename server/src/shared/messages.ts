@@ -37,6 +37,11 @@ export const MESSAGES = {
   noGrammage: '请输入克重',
   papersImported: '导入成功',
   nothingImported: '没有可导入的原纸',
+  // saved quotes
+  quoteNotFound: '未找到该报价',
+  quoteStale: '该报价已在别处修改，请查看最新内容',
+  quoteDeleted: '删除成功',
+  badVersion: '版本号不正确',
 } as const
 
 /** A process parameter whose text is refused, by its label: "A楞楞高须为正数". */

@@ -96,14 +96,24 @@ export async function register(h: Harness, phone: string, password = 'pass-word'
   return json.token
 }
 
-/** The API paths (every POST route) with the options the server declares them with, in the order it adds them. */
-export async function apiRoutes(): Promise<RouteOptions[]> {
+async function declaredRoutes(): Promise<RouteOptions[]> {
   const test = await createTestStore('sqlite')
   const routes: RouteOptions[] = []
   const app = await buildApp({ config: testConfig({ TESSARO_LOG_LEVEL: 'silent' }), db: test.store.db, onRoute: (route) => void routes.push(route) })
   await app.close()
   await test.dispose()
-  return routes.filter((route) => [route.method].flat().includes('POST'))
+  return routes
+}
+
+/** The API paths (every POST route) with the options the server declares them with, in the order it adds them. */
+export async function apiRoutes(): Promise<RouteOptions[]> {
+  return (await declaredRoutes()).filter((route) => [route.method].flat().includes('POST'))
+}
+
+/** The `/api/` paths taking another method than POST (GET, PUT, DELETE), each once. */
+export async function otherApiRoutes(): Promise<RouteOptions[]> {
+  const methods = ['GET', 'PUT', 'DELETE']
+  return (await declaredRoutes()).filter((route) => route.url.startsWith('/api/') && methods.some((method) => [route.method].flat().includes(method)))
 }
 
 /** An app with two seeded accounts, `me` and `other`, and their session tokens. */

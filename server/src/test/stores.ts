@@ -23,6 +23,9 @@ export const TABLES: (keyof Database)[] = [
   'sms_codes',
   'sms_tickets',
   'rate_limits',
+  'quotes',
+  'quote_counters',
+  'letterheads',
 ]
 
 export interface TestStore {
