@@ -20,6 +20,8 @@ describe('the headers the app is served with', () => {
     const { page, context } = await openPhone(browser, '#/zhixiang', session)
     try {
       await page.getByRole('heading', { name: '对口箱计算器' }).waitFor()
+      // The first load's own record read is over, so the one awaited is the reloaded page's.
+      await page.waitForLoadState('networkidle')
       const record = page.waitForResponse((r) => r.url().endsWith('/sys/getcountercsz'))
       const document = await page.reload()
       const api = await record

@@ -59,8 +59,9 @@ describeEachStore('usage records', (current, dialect) => {
     expect(outcomes.slice(8)).toEqual(['stored', 'stored'])
     expect(outcomes.slice(0, 8).filter((outcome) => outcome === 'limited')).toHaveLength(3)
     expect(await countUsage(db, ME)).toBe(5)
-    // The window's end starts a new count.
-    expect(await writer.add(asks(writer, tokens, ME, [1000 + MINUTE])[0])).toBe('stored')
+    // The window's end starts a new count. Asked at once, any of the eight may have opened
+    // the window (PostgreSQL runs their statements in no set order), so past the last of them.
+    expect(await writer.add(asks(writer, tokens, ME, [1007 + MINUTE])[0])).toBe('stored')
   })
 
   it('refuses a record whose session is not the named account when the write checks it', async () => {
