@@ -19,12 +19,20 @@ const API_PROXY = Object.fromEntries(API_PREFIXES.map((prefix) => [prefix, 'http
 const ICON_FONT = /@font-face\{[^}]*\}/g
 const ICON_GLYPH = /\.van-icon-[\w-]+:before\{content:"[^"]*"\}/g
 
-// Each subsystem's screens are one chunk, loaded when one of them first opens; it is named after its folder.
-const SUBSYSTEM_PARTS = /src\/(\w+)\/parts\.ts$/
+// Each subsystem's screens are one chunk (parts.ts), or one chunk a screen (<screen>Parts.ts), loaded
+// when one of them first opens; it is named after its folder, and its screen.
+const SUBSYSTEM_PARTS = /src\/(\w+)\/(?:(\w+)Parts|parts)\.ts$/
 
 function subsystemOf(path: string | null | undefined): string | undefined {
-  return path ? SUBSYSTEM_PARTS.exec(path)?.[1] : undefined
+  const found = path ? SUBSYSTEM_PARTS.exec(path) : null
+  return found ? [found[1], found[2]].filter(Boolean).join('-') : undefined
 }
+
+// Vant's component code and the app's own kit beside it, shared by most screens in a dozen pieces
+// of a few hundred bytes: one chunk, fetched once. Their stylesheets stay with whoever imports them,
+// the first screen's among them.
+const KIT_CODE = /node_modules\/(vant|@vant\/use)\/|src\/ui\/(Sheet|FieldRow|ValueCell|KeyGrid|fitText)|src\/platform\/(focusTrap|sheetFocus)\.ts/
+const KIT_STYLE = /\.css$|\/style\//
 
 /**
  * The app draws its icons inline (ui/AppIcon.vue), so Vant's icon font, some 26 KB that the
@@ -208,9 +216,18 @@ export default defineConfig({
     outDir: '../dist',
     emptyOutDir: true,
     target: 'es2020',
+    // The first-paint script asks for the first screen's code itself; a browser without
+    // modulepreload loads it on import, as before, and the first script needs no polyfill.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
-        chunkFileNames: (chunk) => `assets/${subsystemOf(chunk.facadeModuleId) ?? '[name]'}-[hash].js`,
+        // Grouped by the screens that use each piece, small groups merged into a neighbour; the
+        // kit's modules join no chunk of their own imports, so Vue stays in the entry.
+        codeSplitting: {
+          includeDependenciesRecursively: false,
+          groups: [{ name: 'kit', entriesAware: true, entriesAwareMergeThreshold: 6000, test: (id: string) => KIT_CODE.test(id) && !KIT_STYLE.test(id) }],
+        },
+        chunkFileNames: (chunk) => `assets/${subsystemOf(chunk.facadeModuleId) ?? (chunk.name.startsWith('kit~') ? 'kit' : '[name]')}-[hash].js`,
         assetFileNames: (asset) => `assets/${subsystemOf(asset.originalFileNames[0]) ?? '[name]'}-[hash][extname]`,
       },
     },

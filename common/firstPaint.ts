@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import { DARK_CLASS, NIGHT_MODE_KEY, THEME_COLORS } from './nightMode'
+import { DARK_CLASS, KIT_DARK_CLASS, NIGHT_MODE_KEY, THEME_COLORS } from './nightMode'
 
 /** The screens whose opening markup index.html carries, drawn at build time. */
 export const PRERENDERED_SCREENS = ['index', 'zhixiang'] as const
@@ -34,7 +34,7 @@ export const FIRST_PAINT_SCRIPT = `(function () {
   var night = false;
   try { night = localStorage.getItem(${JSON.stringify(NIGHT_MODE_KEY)}) === "1"; } catch (e) {}
   if (night) {
-    page.classList.add(${JSON.stringify(DARK_CLASS)}, "van-theme-dark");
+    page.classList.add(${JSON.stringify(DARK_CLASS)}, ${JSON.stringify(KIT_DARK_CLASS)});
     var bar = document.querySelector('meta[name="theme-color"]');
     if (bar) bar.setAttribute("content", ${JSON.stringify(THEME_COLORS.night)});
   }

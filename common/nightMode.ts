@@ -11,3 +11,6 @@ export const THEME_COLORS = { day: BRAND_COLOURS.brand, night: '#161b22' } as co
 
 /** The root element's class that switches the app's own colours to the night ones. */
 export const DARK_CLASS = 'tessaro-dark'
+
+/** The screen kit's class for its night colours, put on the same root element beside the app's own. */
+export const KIT_DARK_CLASS = 'van-theme-dark'

@@ -80,9 +80,7 @@ describe("index.html's first-paint script", () => {
     const app = fakePage()
     bindNightMode(createFakeStore(items), app.document as unknown as Document)
     expect(script.meta.content).toBe(app.meta.content)
-    // The kit's own dark class comes with the app's; the kit sets it too when it mounts.
-    const kitClass = app.classes.size ? ['van-theme-dark'] : []
-    expect([...script.classes].sort()).toEqual([...app.classes, ...kitClass].sort())
+    expect([...script.classes].sort()).toEqual([...app.classes].sort())
   })
 
   const ENTRY = [{ type: 'module', src: '/assets/index-abc.js' }]

@@ -3,8 +3,8 @@ import { ADDRESSABLE_SCREENS } from '../test/everyScreen'
 import { loadedScreens, SCREENS } from './registry'
 import { TILES } from './shell/home'
 
-// Each subsystem's lazy chunk: everything it holds must be the code of a declared screen.
-const CHUNKS = import.meta.glob<Record<string, unknown>>('./*/parts.ts')
+// Each subsystem's lazy chunks: everything they hold must be the code of a declared screen.
+const CHUNKS = import.meta.glob<Record<string, unknown>>(['./*/parts.ts', './*/*Parts.ts'])
 
 describe('screen registry', () => {
   it.each(SCREENS.map((screen) => [screen.name, screen] as const))('%s has frame traits, and a model factory and a view once loaded', async (name, screen) => {

@@ -1,6 +1,6 @@
 import { isCode200, sendA, type StyleAResult } from '../net/request'
 import { NOTICE_MS, unansweredNotice } from '../net/failures'
-import { catalogueRow, lastPapers, rememberCatalogue, rememberKind, storedCatalogue, storedPapersOf } from '../net/lastKnown'
+import { catalogueRow, lastPapers, rememberCatalogue, rememberKind, storedCatalogue, storedPapersOf } from '../net/lastPapers'
 import { memberText } from '../domain/json'
 import { KIND_NAMES, readPaperValues, type CataloguePaper, type PaperKind } from '../domain/papers'
 import type { Platform } from '../platform/types'

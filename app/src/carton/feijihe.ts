@@ -1,6 +1,6 @@
 import type { ShellContext } from '../shell/traits'
 import { useCalculator } from './calculator'
-import { MAILER } from './variants'
+import { MAILER } from './mailerVariant'
 
 /** The mailer box calculator screen `feijihe`. */
 export function createFeijihe(ctx: ShellContext) {

@@ -3,7 +3,8 @@ import { cartonOpening, type CartonReturn } from '../shell/handover'
 import { calculatorStep, openingState, type CalculatorVariant } from './calculatorStep'
 import { reopenedState } from './reopening'
 import { shownInputs, shownResults } from './shown'
-import { CARTON, MAILER } from './variants'
+import { CARTON } from './cartonVariant'
+import { MAILER } from './mailerVariant'
 import { deepFrozen } from '../../test/steps'
 
 const HEIGHTS = { A: 4.6, B: 2.6, C: 4.2, E: 1.6 }

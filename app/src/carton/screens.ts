@@ -1,16 +1,14 @@
 import { defineScreen, framed, HOME_SLOW } from '../shell/traits'
 
-const code = () => import('./parts')
-
 export const cartonScreens = [
   defineScreen({
     name: 'zhixiang',
     traits: framed('对口箱计算器', HOME_SLOW, null),
-    load: () => code().then((c) => ({ create: c.createZhixiang, view: c.ZhixiangScreen })),
+    load: () => import('./zhixiangParts').then((c) => ({ create: c.createZhixiang, view: c.ZhixiangScreen })),
   }),
   defineScreen({
     name: 'feijihe',
     traits: framed('飞机盒计算器', HOME_SLOW, null),
-    load: () => code().then((c) => ({ create: c.createFeijihe, view: c.FeijiheScreen })),
+    load: () => import('./feijiheParts').then((c) => ({ create: c.createFeijihe, view: c.FeijiheScreen })),
   }),
 ]

@@ -1,6 +1,6 @@
 import type { ShellContext } from '../shell/traits'
 import { useCalculator } from './calculator'
-import { CARTON } from './variants'
+import { CARTON } from './cartonVariant'
 
 /** The carton calculator screen `zhixiang`. */
 export function createZhixiang(ctx: ShellContext) {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { FLAT_PAPER, FLUTING_PAPER, type CatalogueEntry } from '../../../common/papers'
 import { createFakeStore } from '../platform/fakes'
-import { forgetAccount, lastPapers, lastRecord, rememberCatalogue, rememberKind, rememberRecord, storedCatalogue, storedPapersOf, withKind } from './lastKnown'
+import { forgetAccount, lastRecord, rememberRecord } from './lastKnown'
+import { lastPapers, rememberCatalogue, rememberKind, storedCatalogue, storedPapersOf, withKind } from './lastPapers'
 
 const paper = (ZHINAME: string, KEZHONG: string, DANJIA = '1'): CatalogueEntry => ({ ZHINAME, KEZHONG, DANJIA, NAIPO: '', HUANYA: '' })
 const FLAT_250 = paper(FLAT_PAPER, '250')

@@ -3,7 +3,7 @@ import type { Platform } from '../platform/types'
 import { forgetRecord, lastRecord, rememberRecord } from './lastKnown'
 import { isCode200, sendA, type StyleAResult } from './request'
 
-export { recordNumber, type SettingsRecord } from '../domain/settingsRecord'
+export type { SettingsRecord } from '../domain/settingsRecord'
 
 export type RecordLoad =
   | { kind: 'record'; record: SettingsRecord }

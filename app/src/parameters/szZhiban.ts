@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { catalogueRow, lastPapers, rememberCatalogue, storedCatalogue } from '../net/lastKnown'
+import { catalogueRow, lastPapers, rememberCatalogue, storedCatalogue } from '../net/lastPapers'
 import { STORE_KEYS } from '../../../common/contract'
 import { NOTICE_MS } from '../net/failures'
 import { isCode200, sendA, sendB, type StyleAResult } from '../net/request'

@@ -6,9 +6,44 @@ import 'vant/es/field/style'
 import 'vant/es/toast/style'
 import './dialogs.css'
 import { h, nextTick, ref } from 'vue'
-import type { PasswordConfirmOptions } from './types'
+import type { ConfirmOptions, PasswordConfirmOptions } from './types'
 
-export { showConfirmDialog, showDialog }
+export { keepFocusFor } from './focusTrap'
+
+// Vant names its dialog by `aria-labelledby` holding the title text itself, which names nothing;
+// an `aria-label` (passed through to the dialog element) gives it its name.
+const named = (text: string) => ({ 'aria-label': text }) as object
+
+export function showAlert(text: string, title: string | undefined): Promise<void> {
+  return showDialog({ message: text, title, ...named(title ?? text) }).then(() => undefined)
+}
+
+/**
+ * Vant draws its cancel button first. With the confirming one first, the two buttons swap
+ * texts, colours and outcomes; Enter and Escape are off, since they would swap as well.
+ */
+function vantConfirmOptions({ title, confirmText, cancelText, confirmFirst }: ConfirmOptions) {
+  const plain = { title, confirmButtonText: confirmText, cancelButtonText: cancelText, ...named(title) }
+  if (!confirmFirst) return { options: plain, confirmed: 'resolve' as const }
+  const swapped = {
+    ...plain,
+    confirmButtonText: cancelText,
+    cancelButtonText: confirmText,
+    confirmButtonColor: 'var(--van-text-color)',
+    cancelButtonColor: 'var(--van-dialog-confirm-button-text-color)',
+    keyboardEnabled: false,
+  }
+  return { options: swapped, confirmed: 'reject' as const }
+}
+
+/** Whether the user confirmed. */
+export function showConfirm(confirmOptions: ConfirmOptions): Promise<boolean> {
+  const { options, confirmed } = vantConfirmOptions(confirmOptions)
+  return showConfirmDialog(options).then(
+    () => confirmed === 'resolve',
+    () => confirmed === 'reject',
+  )
+}
 
 const NOTICE_CLASS = 'tessaro-notice'
 
@@ -44,8 +79,7 @@ export function showPasswordConfirm<T>(options: PasswordConfirmOptions, act: (pa
     })
   return showConfirmDialog({
     title: options.title,
-    // Vant names the dialog by its title's text, which names nothing (see dialogs.ts).
-    ...({ 'aria-label': options.title } as object),
+    ...named(options.title),
     className: 'password-confirm',
     message: field as unknown as string,
     confirmButtonText: options.confirmText,

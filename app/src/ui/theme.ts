@@ -1,5 +1,5 @@
 import { ref, watch } from 'vue'
-import { DARK_CLASS, NIGHT_MODE_KEY, THEME_COLORS } from '../../../common/nightMode'
+import { DARK_CLASS, KIT_DARK_CLASS, NIGHT_MODE_KEY, THEME_COLORS } from '../../../common/nightMode'
 import type { KeyValueStore } from '../platform/types'
 
 export { NIGHT_MODE_KEY, THEME_COLORS }
@@ -20,5 +20,7 @@ export function bindNightMode(store: KeyValueStore, doc?: Document): void {
 
 function dressPage(doc: Document, on: boolean): void {
   doc.documentElement.classList.toggle(DARK_CLASS, on)
+  // The kit's night colours hang on its class at the root: no provider component is needed for them.
+  doc.documentElement.classList.toggle(KIT_DARK_CLASS, on)
   doc.querySelector('meta[name="theme-color"]')?.setAttribute('content', on ? THEME_COLORS.night : THEME_COLORS.day)
 }
