@@ -113,7 +113,8 @@ describe('carton calculator in the browser', () => {
     const colour = (label: string) => page.getByLabel(label, { exact: true }).evaluate((el) => getComputedStyle(el).color)
     try {
       await page.getByRole('heading', { name: '对口箱计算器' }).waitFor()
-      await page.waitForResponse((r) => r.url().endsWith('/sys/getcountercsz'))
+      // The record has come once the phone keeps it; its answer may be in before a wait for it begins.
+      await page.waitForFunction(() => Object.keys(localStorage).some((key) => key.startsWith('tessaro.lastRecord:')))
       await tap(page, '1', '0', '0', '空抗', '4', '板价', '2', '5', '毛利', '箱型', '1 530*290*370', '确定')
       const confirmed = await shown(page, '板长')
       const current = await colour('板长')

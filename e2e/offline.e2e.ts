@@ -42,7 +42,8 @@ describe('the carton calculator without a connection', () => {
     const { page, context } = await openPhone(browser, '#/zhixiang', session)
     try {
       await page.getByRole('heading', { name: '对口箱计算器' }).waitFor()
-      await page.waitForResponse((r) => r.url().endsWith('/sys/getcountercsz'))
+      // The record has come once the phone keeps it; its answer may be in before a wait for it begins.
+      await page.waitForFunction(() => Object.keys(localStorage).some((key) => key.startsWith('tessaro.lastRecord:')))
       await loseServer(page)
       await page.reload()
       await page.getByRole('heading', { name: '对口箱计算器' }).waitFor()
