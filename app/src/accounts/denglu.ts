@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
-import type { ScreenContext, TimerId } from '../platform/types'
+import { countdownTimer } from './countdownTimer'
+import type { ScreenContext } from '../platform/types'
 import type { PrivacyDialogOpener } from './dialog'
 import { isCode200, isSuccess, sendA, sendB, type StyleBResult } from '../net/request'
 import { forgetAccountWithoutSession, readAccountId, readLoginOpening } from '../shell/account'
@@ -22,7 +23,6 @@ export { codeButtonText, COUNTDOWN_SECONDS, readUser, SENT_NOTICE_MS, type Login
 
 export const ZONE = '86'
 const NO_TEMPLATE = ''
-const TICK_MS = 1000
 const HOME_CLOSE_MS = 500
 
 function numberCheck(result: Awaited<ReturnType<typeof sendA>>): NumberCheck {
@@ -67,12 +67,8 @@ async function answerOf(ctx: ScreenContext, effect: Request): Promise<LoginEvent
 /** The login screen: registration with an SMS code, password login and the consent boxes. */
 export function createDenglu(ctx: ScreenContext) {
   const state: LoginScreenState = reactive(initialLogin(readAccountId(ctx.store), readLoginOpening(ctx.handover) !== null))
-  let countdown: TimerId | null = null
-
-  function stopCountdown(): void {
-    if (countdown !== null) ctx.timers.clearInterval(countdown)
-    countdown = null
-  }
+  const countdown = countdownTimer(ctx.timers, () => void send({ kind: 'tick' }))
+  const stopCountdown = countdown.stop
 
   async function perform(effect: LoginEffect): Promise<void> {
     switch (effect.kind) {
@@ -85,8 +81,7 @@ export function createDenglu(ctx: ScreenContext) {
       case 'grantConsent':
         return void grantConsent(ctx)
       case 'startCountdown':
-        countdown = ctx.timers.setInterval(() => void send({ kind: 'tick' }), TICK_MS)
-        return
+        return countdown.start()
       case 'stopCountdown':
         return stopCountdown()
       case 'storeSession':

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { TimerId } from '../platform/types'
+import { countdownTimer } from './countdownTimer'
 import { isCode200, sendA } from '../net/request'
 import { useFrame } from '../shell/frame'
 import { stepper } from '../shell/steps'
@@ -11,7 +11,6 @@ export { codeButtonText } from './codeRequest'
 
 const ZONE = '86'
 const NO_TEMPLATE = ''
-const TICK_MS = 1000
 export const RESET_PATH = '/api/password/reset'
 
 function numberCheck(result: Awaited<ReturnType<typeof sendA>>): NumberCheck {
@@ -43,12 +42,8 @@ async function answerOf(ctx: ShellContext, effect: Request): Promise<ResetEvent>
 export function createWangjimima(ctx: ShellContext) {
   const frame = useFrame(ctx)
   const state: ResetScreenState = reactive(initialReset())
-  let countdown: TimerId | null = null
-
-  function stopCountdown(): void {
-    if (countdown !== null) ctx.timers.clearInterval(countdown)
-    countdown = null
-  }
+  const countdown = countdownTimer(ctx.timers, () => void send({ kind: 'tick' }))
+  const stopCountdown = countdown.stop
 
   async function perform(effect: ResetEffect): Promise<void> {
     switch (effect.kind) {
@@ -58,8 +53,7 @@ export function createWangjimima(ctx: ShellContext) {
       case 'notice':
         return ctx.dialogs.notice(effect.text, effect.ms)
       case 'startCountdown':
-        countdown = ctx.timers.setInterval(() => void send({ kind: 'tick' }), TICK_MS)
-        return
+        return countdown.start()
       case 'stopCountdown':
         return stopCountdown()
       case 'leave':
