@@ -1,10 +1,14 @@
 #!/usr/bin/env bash
-# Installs what the tests need from Debian when it is missing: Chromium and a CJK font.
+# Installs what the tests need from Debian when it is missing: Chromium, a CJK font,
+# pdftoppm (to read back exported PDFs), and PgBouncer and HAProxy (the service tests).
 set -euo pipefail
 
 missing=()
 command -v chromium >/dev/null 2>&1 || missing+=(chromium)
 fc-list 2>/dev/null | grep -qi -E 'wqy|noto sans cjk' || missing+=(fonts-wqy-microhei)
+command -v pdftoppm >/dev/null 2>&1 || missing+=(poppler-utils)
+[ -x /usr/sbin/pgbouncer ] || command -v pgbouncer >/dev/null 2>&1 || missing+=(pgbouncer)
+[ -x /usr/sbin/haproxy ] || command -v haproxy >/dev/null 2>&1 || missing+=(haproxy)
 [ ${#missing[@]} -eq 0 ] && exit 0
 
 if [ "$(id -u)" -ne 0 ]; then
