@@ -14,7 +14,7 @@ import './plugins/context'
 import { installErrorHandlers, refuseFrameworkError } from './plugins/errors'
 import { localCounts } from './plugins/local-counts'
 import { WINDOWS_MS } from './plugins/rate-limit'
-import { loggerOptions, logSummaries, type AccessLog } from './plugins/logging'
+import { loggerOptions, logSummaries, requestIdOf, type AccessLog } from './plugins/logging'
 import { proxyTrust } from './plugins/proxy'
 import { hookEveryRoute } from './plugins/route-hooks'
 import { routeSummary } from './plugins/route-summary'
@@ -82,7 +82,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: loggerOptions(config.logLevel, options.logStream),
     // The request lines are our own (one per answered request); the top-level switch for this
     // is deprecated and would greet every `npm start` with a warning.
-    logController: new LogController({ disableRequestLogging: true }),
+    logController: new LogController({ disableRequestLogging: true, requestIdLogLabel: 'reqId' }),
+    // A balancer's id is kept when it is a plain one, so one request is one id across hosts.
+    requestIdHeader: false,
+    genReqId: requestIdOf,
     bodyLimit: config.bodyLimit,
     trustProxy: trust,
     ...timeoutOptions(config.connections),
