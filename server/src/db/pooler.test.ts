@@ -1,10 +1,11 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
 import { chownSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
-import { connect, createServer } from 'node:net'
+import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { seedAccount, startApp } from '../test/harness'
+import { freePort } from '../test/processes'
 import { createTestStore, type TestStore } from '../test/stores'
 import { openStore } from './store'
 
@@ -15,14 +16,6 @@ if (missing) console.warn(`skipping the PgBouncer tests: ${missing}`)
 
 const ACCOUNTS = Array.from({ length: 8 }, (_, index) => `1380000${String(100 + index).padStart(4, '0')}`)
 const PAPER = { zhiname: '平纸克重', danjia: '3.5', naipo: '800', huanya: '6.5' }
-
-const freePort = () =>
-  new Promise<number>((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number }
-      probe.close(() => resolve(port))
-    })
-  })
 
 const accepts = (port: number) =>
   new Promise<boolean>((resolve) => {

@@ -33,6 +33,15 @@ export interface StorePlace {
 // without every caller passing the location along with the Kysely instance.
 const places = new WeakMap<Kysely<Database>, StorePlace>()
 
+// The PostgreSQL pool of each opened store, for its connection counts.
+const pools = new WeakMap<Kysely<Database>, pg.Pool>()
+
+/** Connections of the store's pool in use and requests waiting for one; undefined on SQLite. */
+export function storePoolStats(db: Kysely<Database>): { inUse: number; waiting: number } | undefined {
+  const pool = pools.get(db)
+  return pool && { inUse: pool.totalCount - pool.idleCount, waiting: pool.waitingCount }
+}
+
 /** The place of the store behind `db`; undefined for one no other connection can reach (an in-memory SQLite). */
 export function storePlace(db: Kysely<Database>): StorePlace | undefined {
   return places.get(db)
@@ -116,6 +125,7 @@ function openPostgres(url: string, timeouts: StoreTimeouts, warn: (message: stri
   pool.on('error', lost)
   pool.on('connect', (client) => client.on('error', lost))
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: droppingTimedOutClients(pool, prepared) }) })
+  pools.set(db, pool)
   return { db, dialect: 'postgres', close: () => db.destroy() }
 }
 
