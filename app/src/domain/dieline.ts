@@ -18,6 +18,8 @@ export type DielineName = PartName | 'ear' | 'dustFlap' | 'printSide'
 
 export interface DielineLabel extends Point {
   name: DielineName
+  /** The size the part is known by, mm; none for a mark. */
+  size?: number
 }
 
 /** Why a size gives a blank but no die that could cut it. */

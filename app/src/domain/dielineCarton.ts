@@ -52,14 +52,15 @@ function creases({ stops, flap, body }: PieceFrame): DiePath[] {
   return [...panelCreases, crease(pt(stops[1], flap), pt(far, flap)), crease(pt(stops[1], body), pt(far, body))]
 }
 
-function labels({ stops, flap, body, bottom }: PieceFrame): DielineLabel[] {
+function labels({ stops, flap, body, bottom }: PieceFrame, blank: BlankGeometry, piece: Piece): DielineLabel[] {
   const mid = (a: number, b: number) => (a + b) / 2
-  const first = { x: mid(stops[1], stops[2]), y: body - (body - flap) / 5 }
+  const panels = blank.along.slice(piece.start + 1, piece.end).filter(isPanel)
+  const named = panels.map((s, i): DielineLabel => ({ name: s.name, size: s.size, x: mid(stops[i + 1], stops[i + 2]), y: mid(flap, body) }))
   return [
-    { name: 'jointTab', x: mid(stops[0], stops[1]), y: mid(flap, body) },
-    { name: 'printSide', ...first },
-    { name: 'flap', x: mid(stops[1], stops[2]), y: flap / 2 },
-    { name: 'flap', x: mid(stops[1], stops[2]), y: mid(body, bottom) },
+    { name: 'jointTab', size: stops[1] - stops[0], x: mid(stops[0], stops[1]), y: mid(flap, body) },
+    ...named,
+    { name: 'flap', size: flap, x: mid(stops[1], stops[2]), y: flap / 2 },
+    { name: 'flap', size: bottom - body, x: mid(stops[1], stops[2]), y: mid(body, bottom) },
   ]
 }
 
@@ -88,5 +89,6 @@ export function cartonDieline(blank: BlankGeometry, t: number, taper: number): D
   const arrowX = stops[1] + (stops[2] - stops[1]) / 4
   const reach = (body - flap) / 4
   const flute = { from: pt(arrowX, (flap + body) / 2 + reach), to: pt(arrowX, (flap + body) / 2 - reach) }
-  return framed(blank, paths, frames.flatMap(labels), flute)
+  const printSide: DielineLabel = { name: 'printSide', x: (stops[1] + stops[2]) / 2, y: body - (body - flap) / 5 }
+  return framed(blank, paths, [...frames.flatMap((frame, i) => labels(frame, blank, blank.pieces[i])), printSide], flute)
 }

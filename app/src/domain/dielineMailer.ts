@@ -63,17 +63,19 @@ function creases({ x, y, t }: MailerFrame) {
   return [along(x[1], y[2] + t, y[3] - t), along(x[2], y[2], y[3]), along(x[3], y[2], y[3]), along(x[4], y[2], y[3]), ...ends, ...walls]
 }
 
-function labels({ x, y }: MailerFrame): DielineLabel[] {
+function labels({ x, y, ear, dust }: MailerFrame): DielineLabel[] {
   const mid = (v: number[], i: number) => (v[i] + v[i + 1]) / 2
+  const span = (v: number[], i: number) => v[i + 1] - v[i]
   const bodyRow = mid(y, 2)
-  const inRow = (name: DielineLabel['name'], column: number): DielineLabel => ({ name, x: mid(x, column), y: bodyRow })
+  const inRow = (name: DielineLabel['name'], column: number): DielineLabel => ({ name, size: span(x, column), x: mid(x, column), y: bodyRow })
+  const wall = (name: DielineLabel['name'], row: number): DielineLabel => ({ name, size: span(y, row), x: mid(x, 3), y: mid(y, row) })
+  const flapAt = (name: 'ear' | 'dustFlap', column: number, row: number, size: number): DielineLabel => ({ name, size, x: mid(x, column), y: mid(y, row) })
   return [
-    inRow('tuck', 0), inRow('lid', 1), inRow('backWall', 2), inRow('base', 3), inRow('frontWall', 4),
+    inRow('tuck', 0), inRow('lid', 1), inRow('backWall', 2), { ...inRow('base', 3), size: span(y, 2) }, inRow('frontWall', 4),
     { name: 'printSide', x: mid(x, 1), y: y[2] + (y[3] - y[2]) * 0.7 },
-    { name: 'sideWall', x: mid(x, 3), y: mid(y, 1) }, { name: 'sideWall', x: mid(x, 3), y: mid(y, 3) },
-    { name: 'innerWall', x: mid(x, 3), y: mid(y, 0) }, { name: 'innerWall', x: mid(x, 3), y: mid(y, 4) },
-    ...[2, 4].flatMap((column) => [{ name: 'ear' as const, x: mid(x, column), y: mid(y, 1) }, { name: 'ear' as const, x: mid(x, column), y: mid(y, 3) }]),
-    { name: 'dustFlap', x: mid(x, 1), y: mid(y, 1) }, { name: 'dustFlap', x: mid(x, 1), y: mid(y, 3) },
+    wall('sideWall', 1), wall('sideWall', 3), wall('innerWall', 0), wall('innerWall', 4),
+    ...[2, 4].flatMap((column) => [flapAt('ear', column, 1, ear), flapAt('ear', column, 3, ear)]),
+    flapAt('dustFlap', 1, 1, dust), flapAt('dustFlap', 1, 3, dust),
   ]
 }
 
