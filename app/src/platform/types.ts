@@ -27,6 +27,8 @@ export interface HttpReply {
 
 export interface HttpPostOptions {
   headers: Record<string, string>
+  /** POST when absent; the `/api/` paths that read or replace one thing take GET and PUT. */
+  method?: 'GET' | 'PUT'
   /** No limit when absent. */
   timeoutMs?: number
 }
