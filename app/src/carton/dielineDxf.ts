@@ -43,7 +43,7 @@ function notes(drawing: Drawing, die: Dieline, at: (p: Point) => [number, number
   const height = Math.max(2.5, Math.min(8, Math.min(die.length, die.width) / 60))
   for (const label of die.labels) {
     const [x, y] = at(label)
-    drawing.drawText(x, y, height, 0, labelText(label), 'center', 'middle')
+    drawing.drawText(x, y, height, label.name === 'jointTab' ? 90 : 0, labelText(label), 'center', 'middle')
   }
   const { from, to } = die.flute
   const head = Math.min(height, Math.hypot(to.x - from.x, to.y - from.y) / 3)

@@ -9,11 +9,14 @@ const NOTE = rgb(0.35, 0.35, 0.35)
 const TRIM = rgb(0.9, 0.9, 0.9)
 const CREASE_DASH = [6, 3]
 
-/** The two pictures the PDF carries: the title block, and the labels over the blank. */
+/** The two pictures the PDF carries, as JPEG or PNG: the title block, and the labels under the blank's rule. */
 export interface PdfImages {
   title: Uint8Array
   labels: Uint8Array
 }
+
+// A JPEG goes in as it is; a PNG pdf-lib must decode and compress again, which is slow on a big picture.
+const embed = (doc: PDFDocument, bytes: Uint8Array) => (bytes[0] === 0xff && bytes[1] === 0xd8 ? doc.embedJpg(bytes) : doc.embedPng(bytes))
 
 type ToPage = (x: number, y: number) => { x: number; y: number }
 
@@ -74,6 +77,8 @@ export async function dielinePdf(die: Dieline, layout: PdfLayout, images: PdfIma
   const at = (p: Point) => toPage(layout.origin.x + p.x / layout.scale, layout.origin.y + p.y / layout.scale)
   const corner = at({ x: 0, y: die.width })
   const sheet = { width: (die.length / layout.scale) * PT_PER_MM, height: (die.width / layout.scale) * PT_PER_MM }
+  const [labels, titleImage] = await Promise.all([embed(doc, images.labels), embed(doc, images.title)])
+  page.drawImage(labels, { ...corner, ...sheet })
   page.drawRectangle({ ...corner, ...sheet, borderColor: NOTE, borderWidth: 0.3 })
   for (const trim of die.trims) {
     const low = at({ x: trim.x, y: trim.y + trim.height })
@@ -83,9 +88,6 @@ export async function dielinePdf(die: Dieline, layout: PdfLayout, images: PdfIma
   const font = await doc.embedFont(StandardFonts.Helvetica)
   drawDimensions(page, die, at, font)
   drawFlute(page, die, at)
-  const labels = await doc.embedPng(images.labels)
-  page.drawImage(labels, { ...corner, ...sheet })
-  const titleImage = await doc.embedPng(images.title)
   const block = toPage(layout.title.x, layout.title.y + layout.title.height)
   page.drawImage(titleImage, { ...block, width: layout.title.width * PT_PER_MM, height: layout.title.height * PT_PER_MM })
   return doc.save()

@@ -61,22 +61,34 @@ export function titlePicture(facts: TitleFacts, rules: DieRules, layout: PdfLayo
     width: Math.ceil(mm(width)),
     height: Math.ceil(mm(height)),
     background: '#ffffff',
+    jpeg: true,
     paints: { frame: { stroke: '#000000', lineWidth: mm(0.3) }, label: { fill: '#555555' }, value: { fill: '#000000' } },
     shapes,
   }
 }
 
-/** The parts' names and sizes, and the two marks, over the drawn blank: a picture with a clear background. */
+/** The parts' names and sizes and the flute mark, on white: the PDF draws the rule over it. */
 export function labelsPicture(die: Dieline, layout: PdfLayout): Picture {
   const scale = (v: number) => mm(v / layout.scale)
   const size = mm(Math.min(3.2, Math.max(1.8, Math.min(die.length, die.width) / layout.scale / 25)))
-  const shapes: Shape[] = die.labels.map((label) => ({ kind: 'text', x: scale(label.x), y: scale(label.y), text: labelText(label), size, paint: 'label', anchor: 'middle' }))
+  // The glue tab is narrow across and long upright: its label reads upwards.
+  const shapes: Shape[] = die.labels.map((label) => ({
+    kind: 'text',
+    x: scale(label.x),
+    y: scale(label.y),
+    text: labelText(label),
+    size,
+    paint: 'label',
+    anchor: 'middle',
+    upright: label.name === 'jointTab',
+  }))
   const { from, to } = die.flute
-  shapes.push({ kind: 'text', x: scale(to.x) + size * 1.2, y: scale((from.y + to.y) / 2), text: T.fluteDirection, size, paint: 'mark', anchor: 'middle', upright: true })
+  shapes.push({ kind: 'text', x: scale(to.x) - size * 1.2, y: scale((from.y + to.y) / 2), text: T.fluteDirection, size, paint: 'mark', anchor: 'middle', upright: true })
   return {
     width: Math.ceil(scale(die.length)),
     height: Math.ceil(scale(die.width)),
-    background: 'transparent',
+    background: '#ffffff',
+    jpeg: true,
     paints: { label: { fill: '#000000' }, mark: { fill: '#c00000' } },
     shapes,
   }

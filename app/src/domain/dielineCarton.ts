@@ -86,7 +86,7 @@ export function cartonDieline(blank: BlankGeometry, t: number, taper: number): D
   if (faulty) return faulty
   const paths = frames.flatMap((frame) => [cut(outline(frame, t, taper)), ...creases(frame)])
   const { stops, flap, body } = frames[0]
-  const arrowX = stops[1] + (stops[2] - stops[1]) / 4
+  const arrowX = stops[1] + (stops[2] - stops[1]) / 8
   const reach = (body - flap) / 4
   const flute = { from: pt(arrowX, (flap + body) / 2 + reach), to: pt(arrowX, (flap + body) / 2 - reach) }
   const printSide: DielineLabel = { name: 'printSide', x: (stops[1] + stops[2]) / 2, y: body - (body - flap) / 5 }

@@ -97,7 +97,7 @@ export function mailerDieline(blank: BlankGeometry, t: number, taper: number): D
   const faulty = faultOf(f, H, W, L)
   if (faulty) return faulty
   const paths = [cut(outline(f)), ...creases(f)]
-  const arrowX = f.x[3] + (f.x[4] - f.x[3]) / 4
+  const arrowX = f.x[3] + (f.x[4] - f.x[3]) / 8
   const [top, bottom] = [f.y[2], f.y[3]]
   const reach = (bottom - top) / 5
   const flute = { from: pt(arrowX, (top + bottom) / 2 + reach), to: pt(arrowX, (top + bottom) / 2 - reach) }
