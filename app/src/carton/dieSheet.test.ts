@@ -89,6 +89,14 @@ describe('the dieline part of the sheet on the fakes', () => {
     expect(JSON.parse(fake.store.getItem(`tessaro.lastDieParameters:${ACCOUNT}`)!)).toEqual(MINE)
   })
 
+  it('works offline with the copy an earlier answer left on the phone', async () => {
+    const first = await postalFourSheet({ '/api/die-parameters': dies(MINE) })
+    const offline = await postalFourSheet({})
+    offline.fake.store.setItem(`tessaro.lastDieParameters:${ACCOUNT}`, first.fake.store.getItem(`tessaro.lastDieParameters:${ACCOUNT}`)!)
+    await offline.model.dieSheet.load()
+    expect([offline.model.dieSheet.state.from, offline.model.dieSheet.shown.fee]).toEqual(['kept', '415.75RMB'])
+  })
+
   it('falls back to the defaults without an answer or a copy', async () => {
     const { model } = await postalFourSheet({})
     expect([model.dieSheet.state.from, model.dieSheet.shown.cut, model.dieSheet.shown.fee]).toEqual(['defaults', '4.2930m', '321.81RMB'])
