@@ -105,11 +105,13 @@ export function useDieSheet(ctx: ScreenContext, source: DieSheetSource) {
     const [{ parameters, from }, company] = await Promise.all([loadDieParameters(ctx, source.accountId), letterheadCompany(ctx)])
     await dispatch({ kind: 'loaded', parameters, from, company })
   }
-  // The account's parameters come with the sheet's first opening, not with every screen.
+  // The account's parameters come with the sheet's first opening, not with every screen; the
+  // writers are fetched then too, so a tap on an export waits for the file alone.
   const stop = watch(source.isOpen, (open) => {
     if (!open) return
     stop()
     void load()
+    void Promise.all([import('./dielineDxf'), import('./dielinePdf')]).catch(() => undefined)
   })
 
   const shown = reactive({

@@ -6,7 +6,7 @@ import { scaleText, type PdfLayout } from './dielinePdfLayout'
 import * as TEXTS from './texts'
 
 /** Pictures for print are painted at this many pixels per inch. */
-export const PRINT_DPI = 240
+export const PRINT_DPI = 200
 const PX_PER_MM = PRINT_DPI / 25.4
 const T = TEXTS.dieline
 
