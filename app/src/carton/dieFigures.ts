@@ -4,7 +4,7 @@ import type { Dieline } from '../domain/dieline'
 import { dielineOf, dieRules, type DieRules } from '../domain/dielineRules'
 import { boardThickness, type FluteHeights } from '../domain/flutes'
 import { shownValue } from '../domain/numbers'
-import { sheetUps, type Ups } from '../domain/sheetUps'
+import { sheetUps, type Ups, type UpsSheet } from '../domain/sheetUps'
 import { typedDecimal } from '../domain/typedNumbers'
 import type { UpsField } from './dieSheet'
 import * as TEXTS from './texts'
@@ -29,12 +29,20 @@ export function dieFigures(blank: BlankGeometry | null, flute: string, heights: 
 export const shownMetres = (metres: number | null) => (metres === null ? '' : `${metres.toFixed(4)}m`)
 export const shownFee = (price: number | null) => shownValue(price, 'RMB')
 
-/** Ups on the typed sheet; the gap is 0 when left empty. */
-export function upsOf(blank: BlankGeometry | null, typed: Record<UpsField, string>): Ups | null {
+/** Ups on the typed sheet, with the sheet it was worked on; the gap is 0 when left empty. */
+export function upsOf(blank: BlankGeometry | null, typed: Record<UpsField, string>): { ups: Ups; sheet: UpsSheet } | null {
   if (!blank) return null
   const [width, length] = [typedDecimal(typed.width), typedDecimal(typed.length)]
   if (width === null || length === null) return null
-  return sheetUps(blank.length, blank.width, { width, length, gap: typedDecimal(typed.gap) ?? 0 })
+  const sheet = { width, length, gap: typedDecimal(typed.gap) ?? 0 }
+  const ups = sheetUps(blank.length, blank.width, sheet)
+  return ups && { ups, sheet }
+}
+
+/** The sheet and its blanks as rectangles, in the sheet's millimetres. */
+export function upsDrawing(blank: BlankGeometry, { ups, sheet }: { ups: Ups; sheet: UpsSheet }) {
+  const boxes = ups.places.map((p) => ({ x: p.x, y: p.y, w: p.turned ? blank.width : blank.length, h: p.turned ? blank.length : blank.width }))
+  return { width: sheet.width, length: sheet.length, boxes }
 }
 
 /** The sheet use as shown: "96.5%". */

@@ -5,7 +5,7 @@ import type { FluteHeights } from '../domain/flutes'
 import { letterheadCompany, loadDieParameters, saveDieParameters } from '../net/dieRequests'
 import type { ScreenContext, SharedFile } from '../platform/types'
 import type { ShareOutcome } from './blankSheet'
-import { dieFigures, shownFee, shownMetres, shownUse, upsOf } from './dieFigures'
+import { dieFigures, shownFee, shownMetres, shownUse, upsDrawing, upsOf } from './dieFigures'
 import { dieFileStem } from './dielineNames'
 import { drawDieline } from './dielineDrawing'
 import { SHEET_ROOM } from './blankSheet'
@@ -60,7 +60,8 @@ export function useDieSheet(ctx: ScreenContext, source: DieSheetSource) {
     const confirmed = source.blank()
     return dieFigures(confirmed?.blank ?? null, confirmed?.flute ?? '', source.heights(), workingParameters(state))
   })
-  const ups = computed(() => (figures.value.dieline ? upsOf(source.blank()?.blank ?? null, state.ups) : null))
+  const worked = computed(() => (figures.value.dieline ? upsOf(source.blank()?.blank ?? null, state.ups) : null))
+  const ups = computed(() => worked.value?.ups ?? null)
 
   async function exportFile(format: ExportFormat): Promise<ShareOutcome> {
     const confirmed = source.blank()
@@ -128,13 +129,16 @@ export function useDieSheet(ctx: ScreenContext, source: DieSheetSource) {
     count: computed(() => (ups.value ? String(ups.value.count) : '')),
     use: computed(() => shownUse(ups.value)),
     layout: computed(() => (ups.value ? TEXTS.dieline.layouts[ups.value.layout] : '')),
+    upsDrawing: computed(() => {
+      const blank = source.blank()?.blank
+      return blank && worked.value ? upsDrawing(blank, worked.value) : null
+    }),
   })
 
   return {
     state: state as Readonly<typeof state>,
     shown,
     ups,
-    blankSize: computed(() => source.blank()?.blank ?? null),
     typeParameter: (name: ParameterName, text: string) => dispatch({ kind: 'typeParameter', name, text }),
     typeUps: (name: UpsField, text: string) => dispatch({ kind: 'typeUps', name, text }),
     typeCustomer: (text: string) => dispatch({ kind: 'typeCustomer', text }),
