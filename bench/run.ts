@@ -7,7 +7,7 @@
 // (bench/advisor.ts), the built app's sizes (bench/bundle.ts) and how soon it mounts beside a
 // static page of the same markup (bench/mount.ts).
 //
-//   npm run bench [-- section...]    sections: rules advisor server fast load readpath report quotes bundle mount
+//   npm run bench [-- section...]    sections: rules advisor dieline server fast load readpath report quotes bundle mount
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -22,6 +22,7 @@ import { loadConfig } from '../server/src/config'
 import { openStore } from '../server/src/db/store'
 import { createAccount } from '../server/src/accounts/repository'
 import { advisorBench } from './advisor'
+import { dielineBench } from './dieline'
 import { bundleBench } from './bundle'
 import { fastBench } from './fast'
 import { loadBench } from './load/table'
@@ -95,6 +96,7 @@ const SECTIONS: Record<string, () => void | Promise<void>> = {
     time('calculator: 12-key chain', 100_000, () => void pressAll(CHAIN))
   },
   advisor: advisorBench,
+  dieline: dielineBench,
   server,
   fast: fastBench,
   load: loadBench,

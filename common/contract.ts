@@ -22,4 +22,6 @@ export const STORE_KEYS = {
   catalogueOrder: 'tessaro.catalogueOrder',
   lastRecord: 'tessaro.lastRecord',
   lastPapers: 'tessaro.lastPapers',
+  // Dielines: the die parameters an account last loaded.
+  lastDieParameters: 'tessaro.lastDieParameters',
 } as const

@@ -73,6 +73,7 @@ const VALID_BODIES: Record<string, object> = {
   '/sms/consent': { granted: true },
   '/api/quotes/:id': CARTON_QUOTE,
   '/api/letterhead': { company: '恒达纸品', contact: '李工', phone: '0571-88886666' },
+  '/api/die-parameters': { taperAngle: 15, ruleRate: 30, baseCharge: 100 },
 }
 
 interface MemberSchema {

@@ -7,6 +7,7 @@ import { findSessionPhone } from './accounts/sessions'
 import type { Config } from './config'
 import type { Database } from './db/schema'
 import { storePoolStats } from './db/store'
+import { dieRoutes } from './dies/routes'
 import { feedbackRoutes } from './feedback/routes'
 import { healthRoutes, type Health, type HealthOptions } from './health/routes'
 import { paperRoutes } from './papers/routes'
@@ -43,7 +44,7 @@ const PUBLIC_ROUTES: readonly RouteGroup[] = [signInRoutes, smsRoutes, privacyRo
 const ACCOUNT_ROUTES: readonly RouteGroup[] = [settingsRoutes, paperRoutes, usageRoutes, profileRoutes, feedbackRoutes, reportRoutes]
 
 /** Routes whose account is the session token's alone (GET and DELETE carry no body); a sent `userId` must name it. */
-const TOKEN_ROUTES: readonly RouteGroup[] = [quoteRoutes]
+const TOKEN_ROUTES: readonly RouteGroup[] = [quoteRoutes, dieRoutes]
 
 export interface AppOptions {
   config: Readonly<Config>

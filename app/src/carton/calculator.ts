@@ -29,6 +29,7 @@ import type { CellAction } from './fields'
 import { entryText, shownFieldRows, shownInputs, shownResults } from './shown'
 import { onLeaving, useTypedKeys } from './typedKeys'
 import * as TEXTS from './texts'
+import { useDieSheet } from './dieSheetModel'
 
 export type { CalculatorState, CalculatorVariant } from './calculatorStep'
 export type { PanelName } from './presets'
@@ -195,6 +196,7 @@ export function useCalculator(shellCtx: ShellContext, variant: CalculatorVariant
   const opening = reopenedState(openingState(variant, frame.frame.accountId), variant, readCartonOpening(ctx.handover))
   const state: CalculatorState = shallowReactive(opening)
   const dispatch = dispatcher(ctx, variant, state, frame.frame.accountId)
+  const dieSheet = useDieSheet(ctx, { blank: () => confirmedBlank(state), heights: () => state.heights, accountId: frame.frame.accountId, isOpen: () => state.sheet.open })
   // The opening's panel step shows the keypad.
   function ready(): void {
     frame.ready()
@@ -207,6 +209,8 @@ export function useCalculator(shellCtx: ShellContext, variant: CalculatorVariant
     dispose: typed.stop,
     state: state as Readonly<CalculatorState>,
     ...shownOf(state),
+    /** The die of the confirmed blank, in the "展开图" sheet. */
+    dieSheet,
     panels,
     /** The key a typed key lights up for a moment. */
     litKey: typed.lit,

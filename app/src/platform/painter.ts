@@ -6,6 +6,9 @@ export interface CanvasPainterOptions {
 
 type Context = CanvasRenderingContext2D
 
+// High enough that print-size text keeps clean edges.
+const JPEG_QUALITY = 0.92
+
 function stroke(ctx: Context, paint: Paint): void {
   ctx.strokeStyle = paint.stroke ?? 'transparent'
   ctx.lineWidth = paint.lineWidth ?? 1
@@ -61,7 +64,11 @@ export function createCanvasPainter({ document: doc }: CanvasPainterOptions): Pa
       for (const shape of picture.shapes) drawShape(ctx, shape, picture.paints[shape.paint] ?? {}, family)
       // A canvas too big for the phone's memory gives no file.
       return new Promise((resolve) =>
-        canvas.toBlob((data) => resolve(data ? { kind: 'painted', data } : { kind: 'failed', reason: 'canvas gave no PNG' }), 'image/png'),
+        canvas.toBlob(
+          (data) => resolve(data ? { kind: 'painted', data } : { kind: 'failed', reason: 'canvas gave no picture' }),
+          picture.jpeg ? 'image/jpeg' : 'image/png',
+          JPEG_QUALITY,
+        ),
       )
     },
   }

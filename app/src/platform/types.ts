@@ -27,6 +27,8 @@ export interface HttpReply {
 
 export interface HttpPostOptions {
   headers: Record<string, string>
+  /** POST when absent; the `/api/` paths that read or replace one thing take GET and PUT. */
+  method?: 'GET' | 'PUT'
   /** No limit when absent. */
   timeoutMs?: number
 }
@@ -163,13 +165,15 @@ export interface Picture {
   width: number
   height: number
   background: string
+  /** Painted as a JPEG: far quicker to write and to carry into a PDF, for a picture on an opaque background. */
+  jpeg?: boolean
   paints: Readonly<Record<string, Paint>>
   shapes: readonly Shape[]
 }
 
 export interface Painted {
   kind: 'painted'
-  /** A PNG file's bytes. */
+  /** A PNG file's bytes (a JPEG's, where the picture asked for one). */
   data: Blob
 }
 

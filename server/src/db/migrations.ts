@@ -155,6 +155,19 @@ async function createQuotes(db: AnyDb, dialect: Dialect): Promise<void> {
     .execute()
 }
 
+// One row per account that stored its own; the others work with the defaults.
+async function createDieParameters(db: AnyDb): Promise<void> {
+  const real = 'double precision'
+  await db.schema
+    .createTable('die_parameters')
+    .addColumn('phone', 'text', (col) => col.primaryKey())
+    .addColumn('taper_angle', real, (col) => col.notNull())
+    .addColumn('rule_rate', real, (col) => col.notNull())
+    .addColumn('base_charge', real, (col) => col.notNull())
+    .addColumn('updated_at', 'bigint', (col) => col.notNull())
+    .execute()
+}
+
 function migrations(dialect: Dialect): Record<string, Migration> {
   return {
     '0001_initial': {
@@ -167,6 +180,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     '0002_registrations_index': { up: indexRegistrations },
     '0003_take_up_pricing': { up: addTakeUpPricing },
     '0004_quotes': { up: (db) => createQuotes(db, dialect) },
+    '0006_die_parameters': { up: createDieParameters },
   }
 }
 

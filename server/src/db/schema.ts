@@ -110,6 +110,15 @@ export interface LetterheadTable {
   updated_at: number
 }
 
+/** The account's die parameters: taper in degrees, rate in RMB/m, base charge in RMB. */
+export interface DieParameterTable {
+  phone: string
+  taper_angle: number
+  rule_rate: number
+  base_charge: number
+  updated_at: number
+}
+
 export interface Database {
   accounts: AccountTable
   sessions: SessionTable
@@ -122,4 +131,5 @@ export interface Database {
   quotes: QuoteTable
   quote_counters: QuoteCounterTable
   letterheads: LetterheadTable
+  die_parameters: DieParameterTable
 }

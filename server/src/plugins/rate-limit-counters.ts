@@ -16,6 +16,8 @@ export const NUMBER_SCOPES = {
   imports: 'paper-imports',
   report: 'report-account',
   quoteReads: 'quote-reads-account',
+  /** Reads of an account's die parameters. */
+  dieReads: 'die-reads-account',
 } as const
 
 /** The key of the counter of `subject` (an address, a number) under the limit `scope`. */
