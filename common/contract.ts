@@ -22,4 +22,6 @@ export const STORE_KEYS = {
   catalogueOrder: 'tessaro.catalogueOrder',
   lastRecord: 'tessaro.lastRecord',
   lastPapers: 'tessaro.lastPapers',
+  /** The letterhead a quote goes out under, as the account last loaded or stored it. */
+  lastLetterhead: 'tessaro.lastLetterhead',
 } as const

@@ -2,12 +2,15 @@ import type { Shared } from '../platform/types'
 import * as TEXTS from './texts'
 import { quantityOf, shownTotal, type ConfirmedBlank } from './quoteCard'
 
-/** The drawing sheet's state: open or not, the typed quantity, a share under way. */
+/** The drawing sheet's state: open or not, the typed quantity, a share or an export under way. */
 export interface SheetState {
   open: boolean
   /** Whole boxes; null for none typed. */
   quantity: number | null
   sharing: boolean
+  exporting: boolean
+  /** "显示成本": the quote for internal use, with the cost and the required edge crush. */
+  showCost: boolean
 }
 
 /** How a share ended; null when it broke off with an error. */
@@ -20,14 +23,25 @@ export type SheetEvent =
   | { kind: 'quantity'; typed: string }
   | { kind: 'share' }
   | { kind: 'shared'; outcome: ShareOutcome }
+  | { kind: 'exportPdf' }
+  | { kind: 'exported'; outcome: ShareOutcome }
+  | { kind: 'showCost'; on: boolean }
 
-/** What the sheet asks of the phone: paint and share the quote, or tell how it went. */
+/** The quote a share or an export hands out. */
+export interface HandedQuote {
+  confirmed: ConfirmedBlank
+  quantity: number | null
+  showCost: boolean
+}
+
+/** What the sheet asks of the phone: share the quote's picture or its PDF, or tell how it went. */
 export type SheetEffect =
-  | { kind: 'share'; confirmed: ConfirmedBlank; quantity: number | null; maker: string }
+  | ({ kind: 'share' } & HandedQuote)
+  | ({ kind: 'exportPdf' } & HandedQuote)
   | { kind: 'alert'; text: string }
   | { kind: 'notice'; text: string; ms: number }
 
-export const CLOSED_SHEET: Readonly<SheetState> = { open: false, quantity: null, sharing: false }
+export const CLOSED_SHEET: Readonly<SheetState> = { open: false, quantity: null, sharing: false, exporting: false, showCost: false }
 
 /** The room the sheet gives the drawing; the view scales it to the phone's width. */
 export const SHEET_ROOM = { width: 360, maxBlankHeight: 360, fontSize: 11 }
@@ -36,24 +50,24 @@ const SAVED_NOTICE_MS = 2000
 type SheetOutcome = { sheet: SheetState; effects: SheetEffect[] }
 const only = (sheet: SheetState): SheetOutcome => ({ sheet, effects: [] })
 
-function share(sheet: SheetState, blank: ConfirmedBlank | null, maker: string): SheetOutcome {
-  if (!blank || sheet.sharing) return only(sheet)
-  return { sheet: { ...sheet, sharing: true }, effects: [{ kind: 'share', confirmed: blank, quantity: sheet.quantity, maker }] }
+const busy = (sheet: SheetState) => sheet.sharing || sheet.exporting
+
+// One file at a time: a picture and a PDF at once would open two share sheets.
+function handOut(sheet: SheetState, blank: ConfirmedBlank | null, kind: 'share' | 'exportPdf'): SheetOutcome {
+  if (!blank || busy(sheet)) return only(sheet)
+  const working = kind === 'share' ? { ...sheet, sharing: true } : { ...sheet, exporting: true }
+  return { sheet: working, effects: [{ kind, confirmed: blank, quantity: sheet.quantity, showCost: sheet.showCost }] }
 }
 
 // The share sheet showed its own outcome; a download may happen out of sight.
-function shared(sheet: SheetState, outcome: ShareOutcome): SheetOutcome {
-  const done = { ...sheet, sharing: false }
+function handedOut(done: SheetState, outcome: ShareOutcome, savedText: string): SheetOutcome {
   if (outcome === 'failed') return { sheet: done, effects: [{ kind: 'alert', text: TEXTS.quote.failed }] }
-  if (outcome === 'downloaded') return { sheet: done, effects: [{ kind: 'notice', text: TEXTS.quote.saved, ms: SAVED_NOTICE_MS }] }
+  if (outcome === 'downloaded') return { sheet: done, effects: [{ kind: 'notice', text: savedText, ms: SAVED_NOTICE_MS }] }
   return only(done)
 }
 
-/**
- * One step of the drawing sheet over the blank of the last confirm (`blank`, null before
- * one gave a blank); `maker` names the account on a quote card.
- */
-export function sheetStep(sheet: SheetState, event: SheetEvent, blank: ConfirmedBlank | null, maker: string): SheetOutcome {
+/** One step of the drawing sheet over the blank of the last confirm (`blank`, null before one gave a blank). */
+export function sheetStep(sheet: SheetState, event: SheetEvent, blank: ConfirmedBlank | null): SheetOutcome {
   switch (event.kind) {
     case 'openSheet':
       // Before a confirm gave a blank, "板长" and "板宽" open nothing.
@@ -62,10 +76,15 @@ export function sheetStep(sheet: SheetState, event: SheetEvent, blank: Confirmed
       return only({ ...sheet, open: false })
     case 'quantity':
       return only({ ...sheet, quantity: quantityOf(event.typed) })
+    case 'showCost':
+      return only({ ...sheet, showCost: event.on })
     case 'share':
-      return share(sheet, blank, maker)
+    case 'exportPdf':
+      return handOut(sheet, blank, event.kind)
     case 'shared':
-      return shared(sheet, event.outcome)
+      return handedOut({ ...sheet, sharing: false }, event.outcome, TEXTS.quote.saved)
+    case 'exported':
+      return handedOut({ ...sheet, exporting: false }, event.outcome, TEXTS.quoteDocument.pdfSaved)
   }
 }
 

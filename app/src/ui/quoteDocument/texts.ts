@@ -1,0 +1,52 @@
+// The customer's quote, as picture and as PDF, and the letterhead it goes out under.
+
+export const quoteDocument = {
+  title: '报价单',
+  number: '单号',
+  unsaved: '未保存',
+  date: '日期',
+  validUntil: '有效期至',
+  contact: '联系人',
+  phone: '电话',
+  customer: '客户',
+  box: '箱型',
+  insideSize: '内径尺寸',
+  outsideSize: '外径尺寸',
+  flute: '楞型',
+  grade: '材质',
+  quantity: '数量',
+  boxes: '箱',
+  unitPrice: '单价/箱',
+  boardUnitPrice: '单价/㎡',
+  total: '合计',
+  note: '备注',
+  edgeCrush: '边压要求',
+  paperPrice: '纸价/箱',
+  boardPaperPrice: '纸价/㎡',
+  none: '—',
+  filePrefix: '报价',
+  /** Said once a file was saved as a download instead of shared. */
+  pictureSaved: '报价单图片已保存',
+  pdfSaved: '报价单PDF已保存',
+  failed: '报价单生成失败，请重试',
+} as const
+
+export const letterhead = {
+  title: '报价抬头',
+  company: '公司名称',
+  contact: '联系人',
+  phone: '电话',
+  companyHint: '报价单上显示的公司名称',
+  contactHint: '联系人姓名',
+  phoneHint: '联系电话',
+  save: '保存',
+  saved: '已保存',
+  loading: '正在读取报价抬头',
+  /** Under the fields when the server did not answer and the phone's copy is shown. */
+  offline: '离线，显示上次保存的报价抬头',
+  unsaved: '保存失败，请联网后重试',
+  controlCharacters: '不能包含换行或控制字符',
+  tooLong: '内容过长',
+  empty: '未填写',
+  fill: '去填写',
+} as const
