@@ -30,23 +30,3 @@ export const quoteDocument = {
   pdfSaved: '报价单PDF已保存',
   failed: '报价单生成失败，请重试',
 } as const
-
-export const letterhead = {
-  title: '报价抬头',
-  company: '公司名称',
-  contact: '联系人',
-  phone: '电话',
-  companyHint: '报价单上显示的公司名称',
-  contactHint: '联系人姓名',
-  phoneHint: '联系电话',
-  save: '保存',
-  saved: '已保存',
-  loading: '正在读取报价抬头',
-  /** Under the fields when the server did not answer and the phone's copy is shown. */
-  offline: '离线，显示上次保存的报价抬头',
-  unsaved: '保存失败，请联网后重试',
-  controlCharacters: '不能包含换行或控制字符',
-  tooLong: '内容过长',
-  empty: '未填写',
-  fill: '去填写',
-} as const
