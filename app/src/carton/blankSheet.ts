@@ -1,31 +1,17 @@
-import type { Shared } from '../platform/types'
-import * as TEXTS from './texts'
+import { NOT_SHARING, shareStep, type ShareEffect, type ShareEvent, type ShareOutcome, type ShareState } from '../ui/quoteDocument'
 import { quantityOf, shownTotal, type ConfirmedBlank } from './quoteCard'
 
-/** The drawing sheet's state: open or not, the typed quantity, a share or an export under way. */
-export interface SheetState {
+/** The drawing sheet's state: open or not, the typed quantity, and the share of its quote. */
+export interface SheetState extends ShareState {
   open: boolean
   /** Whole boxes; null for none typed. */
   quantity: number | null
-  sharing: boolean
-  exporting: boolean
-  /** "显示成本": the quote for internal use, with the cost and the required edge crush. */
-  showCost: boolean
 }
 
-/** How a share ended; null when it broke off with an error. */
-export type ShareOutcome = Shared['kind'] | 'failed' | null
+export type { ShareOutcome }
 
-/** What the sheet is told: taps on it, a typed quantity, and how a share it started ended. */
-export type SheetEvent =
-  | { kind: 'openSheet' }
-  | { kind: 'closeSheet' }
-  | { kind: 'quantity'; typed: string }
-  | { kind: 'share' }
-  | { kind: 'shared'; outcome: ShareOutcome }
-  | { kind: 'exportPdf' }
-  | { kind: 'exported'; outcome: ShareOutcome }
-  | { kind: 'showCost'; on: boolean }
+/** What the sheet is told: taps on it, a typed quantity, and the share of its quote. */
+export type SheetEvent = { kind: 'openSheet' } | { kind: 'closeSheet' } | { kind: 'quantity'; typed: string } | ShareEvent
 
 /** The quote a share or an export hands out. */
 export interface HandedQuote {
@@ -35,35 +21,24 @@ export interface HandedQuote {
 }
 
 /** What the sheet asks of the phone: share the quote's picture or its PDF, or tell how it went. */
-export type SheetEffect =
-  | ({ kind: 'share' } & HandedQuote)
-  | ({ kind: 'exportPdf' } & HandedQuote)
-  | { kind: 'alert'; text: string }
-  | { kind: 'notice'; text: string; ms: number }
+export type SheetEffect = ({ kind: 'share' | 'exportPdf' } & HandedQuote) | Exclude<ShareEffect, { kind: 'share' | 'exportPdf' }>
 
-export const CLOSED_SHEET: Readonly<SheetState> = { open: false, quantity: null, sharing: false, exporting: false, showCost: false }
+export const CLOSED_SHEET: Readonly<SheetState> = { open: false, quantity: null, ...NOT_SHARING }
 
 /** The room the sheet gives the drawing; the view scales it to the phone's width. */
 export const SHEET_ROOM = { width: 360, maxBlankHeight: 360, fontSize: 11 }
-const SAVED_NOTICE_MS = 2000
 
 type SheetOutcome = { sheet: SheetState; effects: SheetEffect[] }
 const only = (sheet: SheetState): SheetOutcome => ({ sheet, effects: [] })
 
-const busy = (sheet: SheetState) => sheet.sharing || sheet.exporting
-
-// One file at a time: a picture and a PDF at once would open two share sheets.
-function handOut(sheet: SheetState, blank: ConfirmedBlank | null, kind: 'share' | 'exportPdf'): SheetOutcome {
-  if (!blank || busy(sheet)) return only(sheet)
-  const working = kind === 'share' ? { ...sheet, sharing: true } : { ...sheet, exporting: true }
-  return { sheet: working, effects: [{ kind, confirmed: blank, quantity: sheet.quantity, showCost: sheet.showCost }] }
-}
-
-// The share sheet showed its own outcome; a download may happen out of sight.
-function handedOut(done: SheetState, outcome: ShareOutcome, savedText: string): SheetOutcome {
-  if (outcome === 'failed') return { sheet: done, effects: [{ kind: 'alert', text: TEXTS.quote.failed }] }
-  if (outcome === 'downloaded') return { sheet: done, effects: [{ kind: 'notice', text: savedText, ms: SAVED_NOTICE_MS }] }
-  return only(done)
+/** The share step over the sheet; what it hands out is the confirmed blank with the typed quantity. */
+function share(sheet: SheetState, event: ShareEvent, blank: ConfirmedBlank | null): SheetOutcome {
+  const { state, effects } = shareStep(sheet, event, blank !== null)
+  const handed = effects.map((effect): SheetEffect => {
+    if (effect.kind !== 'share' && effect.kind !== 'exportPdf') return effect
+    return { kind: effect.kind, confirmed: blank!, quantity: sheet.quantity, showCost: effect.showCost }
+  })
+  return { sheet: state, effects: handed }
 }
 
 /** One step of the drawing sheet over the blank of the last confirm (`blank`, null before one gave a blank). */
@@ -76,15 +51,8 @@ export function sheetStep(sheet: SheetState, event: SheetEvent, blank: Confirmed
       return only({ ...sheet, open: false })
     case 'quantity':
       return only({ ...sheet, quantity: quantityOf(event.typed) })
-    case 'showCost':
-      return only({ ...sheet, showCost: event.on })
-    case 'share':
-    case 'exportPdf':
-      return handOut(sheet, blank, event.kind)
-    case 'shared':
-      return handedOut({ ...sheet, sharing: false }, event.outcome, TEXTS.quote.saved)
-    case 'exported':
-      return handedOut({ ...sheet, exporting: false }, event.outcome, TEXTS.quoteDocument.pdfSaved)
+    default:
+      return share(sheet, event, blank)
   }
 }
 

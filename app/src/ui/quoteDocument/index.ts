@@ -4,14 +4,16 @@ import type { BlankGeometry } from '../../domain/blankGeometry'
 import { fluteHeightsOf } from '../../domain/settingsRecord'
 import { lastRecord } from '../../net/lastKnown'
 import { loadLetterhead } from '../../net/letterhead'
-import type { Failed, Platform, Shared } from '../../platform/types'
+import type { Failed, Platform } from '../../platform/types'
 import { blankOfQuote } from './blank'
 import { pdfFileName, pictureFileName, quoteDocumentOf, type DocumentQuote, type QuoteDocument } from './document'
 import { quoteDocumentPicture } from './picture'
+import type { DocumentOutcome } from './shareStep'
 import { quoteDocument as T } from './texts'
 
 export type { DocumentQuote, QuoteDocument } from './document'
 export { quoteDocumentOf, quoteTotal, boardGrade } from './document'
+export { NOT_SHARING, shareStep, type DocumentOutcome, type ShareEffect, type ShareEvent, type ShareOutcome, type ShareState } from './shareStep'
 
 export interface DocumentRequest {
   /** "显示成本": the cost and the required edge crush as well. */
@@ -22,8 +24,6 @@ export interface DocumentRequest {
   tell?: boolean
 }
 
-/** How a share or an export ended. */
-export type DocumentOutcome = Shared['kind'] | 'failed'
 
 type Ports = Pick<Platform, 'store' | 'http' | 'config' | 'painter' | 'files' | 'dialogs'>
 
