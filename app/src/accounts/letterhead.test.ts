@@ -52,6 +52,17 @@ function open(routes: Record<string, RouteHandler>, kept?: object) {
 }
 
 describe('the letterhead screen', () => {
+  it('opens from the side menu over the screen it came from, and steps back to it', async () => {
+    const fake = createFakePlatform({ seed: { userId: PHONE, token: 'tok-1' }, routes: { '/api/letterhead': () => STORED } })
+    const container = createContainer(fake.platform, EVERY_SCREEN)
+    container.start('zhixiang', 'zhixiang')
+    shownModel(container, 'zhixiang').toLetterhead()
+    expect(container.state.stack.map((entry) => entry.screen)).toEqual(['zhixiang', 'letterhead'])
+    await settle()
+    shownModel(container, 'letterhead').fanhuiback()
+    expect(container.state.stack.map((entry) => entry.screen)).toEqual(['zhixiang'])
+  })
+
   it('loads the letterhead, stores an edit with the session, and keeps the copy for offline use', async () => {
     let stored: unknown = null
     const { fake, model } = open({ '/api/letterhead': (body) => (body === null ? STORED : (stored = body)) })

@@ -2,7 +2,7 @@ import { FLAT_PAPER, FLUTING_PAPER } from '../../../common/papers'
 import { DEFAULT_VALIDITY_DAYS, type BoardQuoteInputs, type BoardQuoteResults } from '../../../common/quotes'
 import { LAYER_ROWS, layerSetOf } from '../domain/board'
 import { finiteOrNull } from '../domain/numbers'
-import type { DocumentQuote } from '../ui/quoteDocument'
+import type { DocumentQuote } from '../ui/quoteDocument/document'
 import type { BoardState } from './zhibanxinStep'
 
 /** Most square metres one quote is for; keeps the total well inside exact money arithmetic. */

@@ -1,16 +1,7 @@
 import { shallowReactive } from 'vue'
 import type { ScreenContext } from '../platform/types'
-import {
-  exportQuotePdf,
-  NOT_SHARING,
-  shareQuoteDocument,
-  shareStep,
-  type DocumentQuote,
-  type ShareEffect,
-  type ShareEvent,
-  type ShareOutcome,
-  type ShareState,
-} from '../ui/quoteDocument'
+import type { DocumentQuote } from '../ui/quoteDocument/document'
+import { NOT_SHARING, shareStep, type ShareEffect, type ShareEvent, type ShareOutcome, type ShareState } from '../ui/quoteDocument/shareStep'
 import { areaTyped, boardQuoteOf } from './boardQuote'
 import type { BoardState } from './zhibanxinStep'
 
@@ -27,6 +18,8 @@ export function useBoardQuote(ctx: ScreenContext, board: () => BoardState) {
     let outcome: ShareOutcome = null
     const request = { showCost: effect.showCost, tell: false }
     try {
+      // The document's code comes with the first share, not with the screen.
+      const { exportQuotePdf, shareQuoteDocument } = await import('../ui/quoteDocument')
       outcome = await (effect.kind === 'share' ? shareQuoteDocument(ctx, quote, request) : exportQuotePdf(ctx, quote, request))
     } finally {
       await dispatch({ kind: effect.kind === 'share' ? 'shared' : 'exported', outcome })

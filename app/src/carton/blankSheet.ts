@@ -1,4 +1,4 @@
-import { NOT_SHARING, shareStep, type ShareEffect, type ShareEvent, type ShareOutcome, type ShareState } from '../ui/quoteDocument'
+import { NOT_SHARING, shareStep, type ShareEffect, type ShareEvent, type ShareOutcome, type ShareState } from '../ui/quoteDocument/shareStep'
 import { quantityOf, shownTotal, type ConfirmedBlank } from './quoteCard'
 
 /** The drawing sheet's state: open or not, the typed quantity, and the share of its quote. */

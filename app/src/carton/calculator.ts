@@ -23,7 +23,6 @@ import type { EntryKey, FieldKey } from './entry'
 import { KEYPAD_ROWS, presetPanel, type CalculatorKey, type KeyPanel } from './keys'
 import type { PanelName } from './presets'
 import { unsavedQuote } from './quoteCard'
-import { exportQuotePdf, shareQuoteDocument } from '../ui/quoteDocument'
 import { isBlankLetterhead, loadLetterhead } from '../net/letterhead'
 import { reopenedState } from './reopening'
 import type { CellAction } from './fields'
@@ -90,10 +89,12 @@ function sendUsageRecord(ctx: ScreenContext, accountId: string): void {
 
 type HandOutEffect = Extract<CalculatorEffect, { kind: 'share' | 'exportPdf' }>
 
-// The sheet tells the outcome itself, so the document leaves the telling to it.
-function handOut(ctx: ScreenContext, { kind, confirmed, quantity, showCost }: HandOutEffect): Promise<ShareOutcome> {
+// The sheet tells the outcome itself, so the document leaves the telling to it. The document's
+// code comes with the first share, not with the screen.
+async function handOut(ctx: ScreenContext, { kind, confirmed, quantity, showCost }: HandOutEffect): Promise<ShareOutcome> {
   const quote = unsavedQuote(confirmed, quantity, ctx.timers.now())
   const request = { showCost, blank: confirmed.blank, tell: false }
+  const { exportQuotePdf, shareQuoteDocument } = await import('../ui/quoteDocument')
   return kind === 'share' ? shareQuoteDocument(ctx, quote, request) : exportQuotePdf(ctx, quote, request)
 }
 

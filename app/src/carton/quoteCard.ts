@@ -4,7 +4,8 @@ import { shownValue } from '../domain/numbers'
 import { RESULT_FIELDS, type InputValues, type ResultValues } from '../domain/cartonBlank'
 import type { SlotMode } from '../domain/cartonModes'
 import type { BlankGeometry } from '../domain/blankGeometry'
-import { quoteTotal, type DocumentQuote } from '../ui/quoteDocument'
+import { quoteTotal } from '../domain/quoteTotal'
+import type { DocumentQuote } from '../ui/quoteDocument/document'
 import * as TEXTS from './texts'
 
 /** What one confirm worked from and gave. */

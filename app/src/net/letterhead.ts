@@ -3,9 +3,10 @@ import { isJsonObject, parseJson } from '../domain/json'
 import { serverHeaders } from '../platform/headers'
 import type { Failed, HttpReply, KeyValueStore, Platform } from '../platform/types'
 import { letterheadKey, readJson, writeJson } from './keptStore'
-import { STYLE_A_TIMEOUT_MS } from './request'
 
 export const LETTERHEAD_PATH = '/api/letterhead'
+/** A read or a store gives up after this long, as a style A request does. */
+const TIMEOUT_MS = 10_000
 
 export const NO_LETTERHEAD: Readonly<Letterhead> = { company: '', contact: '', phone: '' }
 
@@ -35,7 +36,7 @@ type Net = Pick<Platform, 'http' | 'store' | 'config'>
 
 function request(net: Net, method: 'GET' | 'PUT', body: Letterhead | null): Promise<HttpReply | Failed> {
   const text = body === null ? null : JSON.stringify(body)
-  return net.http.post(net.config.address + LETTERHEAD_PATH, text, { headers: serverHeaders(net.store), timeoutMs: STYLE_A_TIMEOUT_MS, method })
+  return net.http.post(net.config.address + LETTERHEAD_PATH, text, { headers: serverHeaders(net.store), timeoutMs: TIMEOUT_MS, method })
 }
 
 function answerOf(reply: HttpReply | Failed): Record<string, unknown> | null {

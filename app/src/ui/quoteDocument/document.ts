@@ -1,9 +1,12 @@
 import type { BoxQuoteInputs, Letterhead, QuoteBody, QuoteLayer } from '../../../../common/quotes'
 import { daysBefore, localDate, paddedDate } from '../../domain/dates'
-import { roundDecimals, shownValue } from '../../domain/numbers'
+import { shownValue } from '../../domain/numbers'
+import { quoteTotal } from '../../domain/quoteTotal'
 import { CARTON_MODE_LABELS, MAILER_MODE_LABELS } from '../../domain/cartonModes'
 import type { BlankGeometry } from '../../domain/blankGeometry'
 import { quoteDocument as T } from './texts'
+
+export { quoteTotal }
 
 /** A quote as the customer's document needs it: saved or not yet (no number). */
 export type DocumentQuote = QuoteBody & { number: string | null; createdAt: number }
@@ -39,16 +42,9 @@ export interface DocumentOptions {
   blank: BlankGeometry | null
 }
 
-const MONEY_DECIMALS = 2
 const MONEY = 'RMB'
 const SQUARE_METRES = '㎡'
 const orDash = (value: string) => value || T.none
-
-/** The quantity's total at the unit price, rounded as money; null without either or for no quantity. */
-export function quoteTotal(unitPrice: number | null, quantity: number | null): number | null {
-  if (unitPrice === null || quantity === null || !(quantity > 0)) return null
-  return roundDecimals(unitPrice * quantity, MONEY_DECIMALS)
-}
 
 function contactLine({ contact, phone }: Letterhead): string {
   const parts = [contact.trim() && `${T.contact} ${contact.trim()}`, phone.trim() && `${T.phone} ${phone.trim()}`]
