@@ -4,7 +4,7 @@ import type { BlankGeometry } from '../../domain/blankGeometry'
 import { fluteHeightsOf } from '../../domain/settingsRecord'
 import { lastRecord } from '../../net/lastKnown'
 import { loadLetterhead } from '../../net/letterhead'
-import type { Failed, Platform } from '../../platform/types'
+import type { Failed, Platform, SharedFile } from '../../platform/types'
 import { blankOfQuote } from './blank'
 import { pdfFileName, pictureFileName, quoteDocumentOf, type DocumentQuote, type QuoteDocument } from './document'
 import { quoteDocumentPicture } from './picture'
@@ -23,7 +23,6 @@ export interface DocumentRequest {
   /** False: the caller tells the outcome itself. */
   tell?: boolean
 }
-
 
 type Ports = Pick<Platform, 'store' | 'http' | 'config' | 'painter' | 'files' | 'dialogs'>
 
@@ -54,7 +53,7 @@ function tell(ctx: Ports, outcome: DocumentOutcome, savedText: string): void {
   if (outcome === 'downloaded') ctx.dialogs.notice(savedText, NOTICE_MS)
 }
 
-async function handOut(ctx: Ports, make: () => Promise<{ name: string; type: string; data: Blob } | Failed>, request: DocumentRequest, savedText: string) {
+async function handOut(ctx: Ports, make: () => Promise<SharedFile | Failed>, request: DocumentRequest, savedText: string) {
   let outcome: DocumentOutcome = 'failed'
   try {
     const file = await make()
