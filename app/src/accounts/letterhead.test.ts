@@ -18,6 +18,12 @@ describe('the letterhead step', () => {
     expect(state).toMatchObject({ fields: { ...STORED, contact: '张工' }, loading: false, offline: true })
   })
 
+  it('says so when nothing loads and nothing is kept, and the note goes once typing starts', () => {
+    const failed = run({ kind: 'loaded', load: { kind: 'failed' } })
+    expect([failed.state.loading, failed.state.note]).toEqual([false, '报价抬头读取失败，请联网后重试'])
+    expect(runSteps(letterheadStep, failed.state, [type('company', '恒')]).state.note).toBeNull()
+  })
+
   it.each([
     ['a line break', type('company', '恒达\n纸品'), '公司名称不能包含换行或控制字符'],
     ['a tab', type('phone', '0571\t8888'), '电话不能包含换行或控制字符'],

@@ -53,7 +53,8 @@ export function letterheadProblem(fields: Letterhead): string | null {
 }
 
 function loaded(state: LetterheadState, load: LetterheadLoad): Outcome {
-  if (load.kind === 'failed') return only({ ...state, loading: false })
+  // Nothing came and nothing is kept: the fields start empty, and the note says why.
+  if (load.kind === 'failed') return only({ ...state, loading: false, note: T.loadFailed })
   const fields = { ...state.fields }
   for (const field of LETTERHEAD_FIELDS) if (!state.typed.includes(field)) fields[field] = load.letterhead[field]
   return only({ ...state, fields, loading: false, offline: load.kept })

@@ -44,6 +44,7 @@ export const letterhead = {
   /** Under the fields when the server did not answer and the phone's copy is shown. */
   offline: '离线，显示上次保存的报价抬头',
   unsaved: '保存失败，请联网后重试',
+  loadFailed: '报价抬头读取失败，请联网后重试',
   controlCharacters: '不能包含换行或控制字符',
   tooLong: '过长',
   characters: '字以内',
