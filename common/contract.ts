@@ -24,4 +24,6 @@ export const STORE_KEYS = {
   lastPapers: 'tessaro.lastPapers',
   // Dielines: the die parameters an account last loaded.
   lastDieParameters: 'tessaro.lastDieParameters',
+  /** The letterhead a quote goes out under, as the account last loaded or stored it. */
+  lastLetterhead: 'tessaro.lastLetterhead',
 } as const

@@ -91,6 +91,7 @@ const STATES: State[] = [
   { name: 'settings', screen: 'settings', account: 'user', ready: (p) => heading(p, '设置') },
   { name: 'contact', screen: 'contact', account: 'user', ready: (p) => heading(p, '问题反馈') },
   { name: 'aboutus', screen: 'aboutus', account: 'user', ready: (p) => heading(p, '关于我们') },
+  { name: 'letterhead', screen: 'letterhead', account: 'user', ready: (p) => p.getByLabel('公司名称').waitFor() },
   { name: 'dialog', screen: 'denglu', overlay: 'dialog', account: null, sheet: (p) => dialog(p, '温馨提示'), ready: (p) => dialog(p, '温馨提示').waitFor() },
   {
     name: 'denglu',

@@ -46,3 +46,12 @@ export const advisorSearch = {
   /** Under the spinner while the plans are worked out. */
   searching: '正在计算方案',
 } as const
+
+// The customer's quote of the last computation: the picture, the PDF, and the internal copy with the cost.
+export const boardQuote = {
+  quantity: '数量',
+  quantityHint: '平方米，可不填',
+  showCost: '显示成本',
+  exportPdf: '导出PDF',
+  share: '分享报价',
+} as const

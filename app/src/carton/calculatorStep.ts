@@ -231,8 +231,7 @@ function openAdvisor(state: CalculatorState, variant: CalculatorVariant): Calcul
 }
 
 function onSheet(state: CalculatorState, event: SheetEvent): CalculatorOutcome {
-  const maker = state.displayName ?? state.accountId ?? ''
-  const { sheet, effects } = sheetStep(state.sheet, event, confirmedBlank(state), maker)
+  const { sheet, effects } = sheetStep(state.sheet, event, confirmedBlank(state))
   return only(sheet === state.sheet ? state : { ...state, sheet }, effects)
 }
 
@@ -259,6 +258,9 @@ const HANDLERS: Handlers = {
   quantity: onSheet,
   share: onSheet,
   shared: onSheet,
+  exportPdf: onSheet,
+  exported: onSheet,
+  showCost: onSheet,
 }
 
 /** One step of a calculator screen: the state after `event`, and what the phone is to do. */

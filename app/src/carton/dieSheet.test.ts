@@ -62,7 +62,7 @@ function pngOf(width: number, height: number): Blob {
 async function postalFourSheet(routes: Record<string, RouteHandler>) {
   const opened = openCalculator<Calculator>('zhixiang')
   Object.assign(opened.fake.http.routes, routes)
-  opened.fake.painter.png = async (picture) => {
+  opened.fake.painter.jpeg = async (picture) => {
     opened.fake.painter.pictures.push(picture)
     return { kind: 'painted', data: pngOf(picture.width, picture.height) }
   }
@@ -120,7 +120,7 @@ describe('the dieline part of the sheet on the fakes', () => {
 
   it('tells a PDF that could not be painted, and stays ready for another tap', async () => {
     const { model, fake } = await postalFourSheet({})
-    fake.painter.png = async () => ({ kind: 'failed', reason: 'no canvas' })
+    fake.painter.jpeg = async () => ({ kind: 'failed', reason: 'no canvas' })
     await model.dieSheet.exportPdf()
     expect(fake.files.shared).toEqual([])
     expect(fake.dialogs.alerts.map((a) => a.text)).toEqual(['文件生成失败，请重试'])

@@ -29,8 +29,9 @@ async function dxfFile(figures: DieFigures, stem: string): Promise<SharedFile> {
   return { name: `${stem}.dxf`, type: TYPES.dxf, data: new Blob([dielineDxf(figures.dieline!)], { type: TYPES.dxf }) }
 }
 
-async function pngBytes(ctx: ScreenContext, picture: Parameters<ScreenContext['painter']['png']>[0]): Promise<Uint8Array | null> {
-  const painted = await ctx.painter.png(picture)
+// JPEG: far quicker to write and to carry into a PDF, for a picture on an opaque background.
+async function jpegBytes(ctx: ScreenContext, picture: Parameters<ScreenContext['painter']['jpeg']>[0]): Promise<Uint8Array | null> {
+  const painted = await ctx.painter.jpeg(picture)
   return painted.kind === 'painted' ? new Uint8Array(await painted.data.arrayBuffer()) : null
 }
 
@@ -47,7 +48,7 @@ async function pdfFile(ctx: ScreenContext, figures: DieFigures, confirmed: Confi
     board: `${die.length}×${die.width}mm`,
     date: paddedDate(localDate(ctx.timers.now())),
   }
-  const [title, labels] = await Promise.all([pngBytes(ctx, print.titlePicture(facts, figures.rules!, layout)), pngBytes(ctx, print.labelsPicture(die, layout))])
+  const [title, labels] = await Promise.all([jpegBytes(ctx, print.titlePicture(facts, figures.rules!, layout)), jpegBytes(ctx, print.labelsPicture(die, layout))])
   if (!title || !labels) return null
   const bytes = await dielinePdf(die, layout, { title, labels }, stem)
   return { name: `${stem}.pdf`, type: TYPES.pdf, data: new Blob([bytes as BlobPart], { type: TYPES.pdf }) }

@@ -1,6 +1,6 @@
 import type { BlankGeometry, Rect } from '../domain/blankGeometry'
 import type { Dieline } from '../domain/dieline'
-import { drawBlank, type BlankDrawing, type DrawingRoom, type Placed, type Placement } from './blankDrawing'
+import { drawBlank, type BlankDrawing, type DrawingRoom, type Placed, type Placement } from '../ui/blankDrawing'
 import * as TEXTS from './texts'
 
 const line = (x1: number, y1: number, x2: number, y2: number, paint: Placed['paint']): Placed => ({ kind: 'line', x1, y1, x2, y2, paint })

@@ -1,5 +1,5 @@
 import type { DielineLabel, DielineName } from '../domain/dieline'
-import { sizeText } from './blankDrawing'
+import { sizeText } from '../ui/blankDrawing'
 import * as TEXTS from './texts'
 
 const OWN = { ear: TEXTS.dieline.ear, dustFlap: TEXTS.dieline.dustFlap, printSide: TEXTS.dieline.printSide } as const

@@ -61,7 +61,6 @@ export function titlePicture(facts: TitleFacts, rules: DieRules, layout: PdfLayo
     width: Math.ceil(mm(width)),
     height: Math.ceil(mm(height)),
     background: '#ffffff',
-    jpeg: true,
     paints: { frame: { stroke: '#000000', lineWidth: mm(0.3) }, label: { fill: '#555555' }, value: { fill: '#000000' } },
     shapes,
   }
@@ -88,7 +87,6 @@ export function labelsPicture(die: Dieline, layout: PdfLayout): Picture {
     width: Math.ceil(scale(die.length)),
     height: Math.ceil(scale(die.width)),
     background: '#ffffff',
-    jpeg: true,
     paints: { label: { fill: '#000000' }, mark: { fill: '#c00000' } },
     shapes,
   }

@@ -1,7 +1,7 @@
 import { isJsonObject } from '../domain/json'
 import type { SettingsRecord } from '../domain/settingsRecord'
 import type { KeyValueStore } from '../platform/types'
-import { dieParametersKey, papersKey, readJson, recordKey, writeJson } from './keptStore'
+import { dieParametersKey, letterheadKey, papersKey, readJson, recordKey, writeJson } from './keptStore'
 
 /**
  * What an account last loaded, kept on the phone so that a screen without a connection can
@@ -29,4 +29,5 @@ export function forgetAccount(store: KeyValueStore, accountId: string): void {
   forgetRecord(store, accountId)
   store.removeItem(papersKey(accountId))
   store.removeItem(dieParametersKey(accountId))
+  store.removeItem(letterheadKey(accountId))
 }

@@ -13,6 +13,7 @@ const ports = [
   { name: 'sms policy', make: lazySms, method: 'getPolicy', args: [] },
   { name: 'sms consent', make: lazySms, method: 'submitConsent', args: [true] },
   { name: 'painter', make: lazyPainter, method: 'png', args: [picture] },
+  { name: 'painter jpeg', make: lazyPainter, method: 'jpeg', args: [picture] },
   { name: 'file sharing', make: lazyFileSharing, method: 'share', args: [file, 'title'] },
 ] as const
 

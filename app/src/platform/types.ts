@@ -27,13 +27,13 @@ export interface HttpReply {
 
 export interface HttpPostOptions {
   headers: Record<string, string>
-  /** POST when absent; the `/api/` paths that read or replace one thing take GET and PUT. */
-  method?: 'GET' | 'PUT'
+  /** POST when absent; the `/api/` paths that read or store one thing use the others. */
+  method?: 'GET' | 'PUT' | 'DELETE'
   /** No limit when absent. */
   timeoutMs?: number
 }
 
-/** POST only: every request of the system is one. A transport failure or time-out is `failed`. */
+/** POST unless told otherwise: every described request is one. A transport failure or time-out is `failed`. */
 export interface HttpClient {
   post(url: string, body: string | null, options: HttpPostOptions): Promise<HttpReply | Failed>
 }
@@ -165,21 +165,21 @@ export interface Picture {
   width: number
   height: number
   background: string
-  /** Painted as a JPEG: far quicker to write and to carry into a PDF, for a picture on an opaque background. */
-  jpeg?: boolean
   paints: Readonly<Record<string, Paint>>
   shapes: readonly Shape[]
 }
 
 export interface Painted {
   kind: 'painted'
-  /** A PNG file's bytes (a JPEG's, where the picture asked for one). */
+  /** The image file's bytes. */
   data: Blob
 }
 
-/** Turns a picture into a PNG file; `failed` when the phone cannot draw it. */
+/** Turns a picture into an image file; `failed` when the phone cannot draw it. */
 export interface Painter {
   png(picture: Picture): Promise<Painted | Failed>
+  /** A JPEG, which a PDF takes in as it is, where a PNG would have to be unpacked and packed again. */
+  jpeg(picture: Picture): Promise<Painted | Failed>
 }
 
 export interface SharedFile {

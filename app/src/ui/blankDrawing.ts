@@ -1,6 +1,6 @@
 import type { Shape } from '../platform/types'
 import { roundDecimals, shownValue } from '../domain/numbers'
-import * as TEXTS from './texts'
+import * as TEXTS from './blankTexts'
 import type { BlankGeometry, Rect } from '../domain/blankGeometry'
 
 /** The room a drawing gets, in its own pixels; the blank is scaled to fit both ways. */
