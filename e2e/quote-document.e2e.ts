@@ -108,11 +108,11 @@ describe('the customer quote in the browser', () => {
       await download(page, '分享报价', '报价-350x190x230.png')
       expect(texts(await drawnTexts(page))).toEqual(expect.arrayContaining(['纸价/箱', '1.96RMB', '边压要求', '313.94N/m']))
 
-      const cold = await download(page, '导出PDF', '报价-未保存.pdf')
+      const cold = await download(page, '导出报价PDF', '报价-未保存.pdf')
       await page.getByText('报价单PDF已保存').waitFor()
       const onPage = (await drawnTexts(page)).filter((d) => d.canvasWidth > 1600)
       expect(texts(onPage)).toEqual(expect.arrayContaining([LETTERHEAD.company, '纸价/箱', '2450RMB']))
-      const warm = await download(page, '导出PDF', '报价-未保存.pdf')
+      const warm = await download(page, '导出报价PDF', '报价-未保存.pdf')
       console.log(`PDF export, tap to download: first ${cold.ms} ms (pdf-lib fetched), again ${warm.ms} ms`)
 
       const pdf = readFileSync(cold.path)

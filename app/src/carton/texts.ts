@@ -59,7 +59,8 @@ export const quote = {
 
 // The customer's quote from the drawing sheet: the PDF beside the picture, and the internal copy with the cost.
 export const quoteDocument = {
-  exportPdf: '导出PDF',
+  // Apart from the die's own "导出PDF" in the same sheet.
+  exportPdf: '导出报价PDF',
   showCost: '显示成本',
   letterhead: '报价抬头',
   noLetterhead: '未填写',
