@@ -17,7 +17,7 @@ const WORKER_EXIT_GRACE_MS = 1000
 
 async function serve(config: Readonly<Config>): Promise<void> {
   const lead = isLeadProcess()
-  const store = await openStore(config.db, { timeouts: config.dbTimeouts })
+  const store = await openStore(config.db, storeOptions(config))
   // A person at a terminal reads lines; a log collector reads JSON.
   const terminal = process.stdout.isTTY === true
   const logStream = terminal ? readableLogStream(process.stdout) : undefined
@@ -58,6 +58,8 @@ async function serve(config: Readonly<Config>): Promise<void> {
   if (lead) app.log.info(readyLine(facts, networkInterfaces()))
 }
 
+const storeOptions = (config: Readonly<Config>) => ({ timeouts: config.dbTimeouts, migrations: config.migrate })
+
 const usageLimits = (config: Readonly<Config>) => ({ limit: config.limits.usagePerAccount, windowMs: WINDOWS_MS.usage })
 
 /**
@@ -66,7 +68,7 @@ const usageLimits = (config: Readonly<Config>) => ({ limit: config.limits.usageP
  * (or is gone), once they have all ended.
  */
 async function writeUsage(config: Readonly<Config>): Promise<void> {
-  const store = await openStore(config.db, { timeouts: config.dbTimeouts })
+  const store = await openStore(config.db, storeOptions(config))
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => {})
   process.once('disconnect', () => void store.close().then(() => process.exit(0)))
   serveUsageWrites(store.db, usageLimits(config))
@@ -77,7 +79,7 @@ async function main(): Promise<void> {
   if (isUsageWriterProcess()) return writeUsage(config)
   if (config.workers === 1 || cluster.isWorker) return serve(config)
   // The workers find the store migrated: migrations never run in two processes at once.
-  const store = await openStore(config.db, { timeouts: config.dbTimeouts })
+  const store = await openStore(config.db, storeOptions(config))
   await store.close()
   runWorkers({
     count: config.workers,
