@@ -40,7 +40,7 @@ const BUSY_TIMEOUT_MS = 5000
 const AS_NUMBER = new Set<number>([pg.types.builtins.INT8, pg.types.builtins.NUMERIC])
 
 // True for a `postgres://` or `postgresql://` URL; anything else is a SQLite file path.
-function isPostgresUrl(location: string): boolean {
+export function isPostgresUrl(location: string): boolean {
   return /^postgres(ql)?:\/\//.test(location)
 }
 
