@@ -86,6 +86,8 @@ export async function startServer(db: string, processes: number, logFile?: strin
     // One account drives the whole load: its own limits are raised, the others stay.
     TESSARO_LIMIT_USAGE_PER_ACCOUNT: '1000000',
     TESSARO_LIMIT_WRITES_PER_ACCOUNT: '1000000',
+    // No balancer watches a bench's server: it may stop at once.
+    TESSARO_DRAIN_MS: '0',
     ...extraEnv,
   }
   return startNode(serverEntry(), env, port, logFile)

@@ -6,6 +6,7 @@ import { findSessionPhone } from './accounts/sessions'
 import type { Config } from './config'
 import type { Database } from './db/schema'
 import { feedbackRoutes } from './feedback/routes'
+import { healthRoutes, type Health, type HealthOptions } from './health/routes'
 import { paperRoutes } from './papers/routes'
 import { accountScope, tokenScope, type RouteGroup } from './plugins/account-check'
 import { answerHalfClosed, capConnections, timeoutOptions } from './plugins/connections'
@@ -13,7 +14,7 @@ import './plugins/context'
 import { installErrorHandlers, refuseFrameworkError } from './plugins/errors'
 import { localCounts } from './plugins/local-counts'
 import { WINDOWS_MS } from './plugins/rate-limit'
-import { loggerOptions, logSummaries, type AccessLog } from './plugins/logging'
+import { loggerOptions, logSummaries, requestIdOf, type AccessLog } from './plugins/logging'
 import { proxyTrust } from './plugins/proxy'
 import { hookEveryRoute } from './plugins/route-hooks'
 import { routeSummary } from './plugins/route-summary'
@@ -56,12 +57,21 @@ export interface AppOptions {
   onRoute?: (route: RouteOptions) => void
   /** Where usage records go; the store's own writer when absent (workers pass the shared one). */
   usage?: UsageWriter
+  /** Thresholds of readiness; tests lower them. */
+  health?: HealthOptions
 }
 
 // Every request gets its line when asked, or by default when a person reads the log at a terminal.
 function accessLog(config: Readonly<Config>, terminal: boolean): AccessLog {
   const everyLine = config.accessLog === 'on' || (config.accessLog === 'auto' && terminal)
   return { everyLine, slowMs: config.slowMs }
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Readiness, which a stop signal turns off before the server closes. */
+    health: Health
+  }
 }
 
 /** Builds the whole server, ready for `listen` or `inject`. */
@@ -72,7 +82,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: loggerOptions(config.logLevel, options.logStream),
     // The request lines are our own (one per answered request); the top-level switch for this
     // is deprecated and would greet every `npm start` with a warning.
-    logController: new LogController({ disableRequestLogging: true }),
+    logController: new LogController({ disableRequestLogging: true, requestIdLogLabel: 'reqId' }),
+    // A balancer's id is kept when it is a plain one, so one request is one id across hosts.
+    requestIdHeader: false,
+    genReqId: requestIdOf,
     bodyLimit: config.bodyLimit,
     trustProxy: trust,
     ...timeoutOptions(config.connections),
@@ -98,6 +111,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const summary = routeSummary()
   installErrorHandlers(app, hookEveryRoute(app, summary, log))
   if (!log.everyLine) logSummaries(app, summary)
+  app.decorate('health', await healthRoutes(app, options.health))
   for (const group of PUBLIC_ROUTES) group(app)
   await app.register(accountScope(ACCOUNT_ROUTES, findSessionPhone))
   await app.register(tokenScope(TOKEN_ROUTES, findSessionPhone))

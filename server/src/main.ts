@@ -28,10 +28,14 @@ async function serve(config: Readonly<Config>): Promise<void> {
   if (lead && config.scryptN < SCRYPT_N) app.log.warn('TESSARO_SCRYPT_N is lowered: passwords are hashed for tests only')
   const stopHousekeeping = lead ? startHousekeeping(store.db, app.log) : () => {}
   let stopping = false
-  const stop = async () => {
+  const stop = async (drainMs: number) => {
     // A terminal's Ctrl-C reaches a worker twice: as SIGINT, and as SIGTERM from the first process.
     if (stopping) return
     stopping = true
+    // Readiness turns off first and requests are still served meanwhile, so a balancer
+    // takes this process out of its rotation before anything is refused.
+    app.health.drain()
+    if (drainMs > 0) await new Promise((resolve) => setTimeout(resolve, drainMs))
     // Requests still open at the deadline (a client trickling its body, say) are cut off,
     // so a stop signal ends the process in bounded time.
     const deadline = setTimeout(() => {
@@ -48,12 +52,14 @@ async function serve(config: Readonly<Config>): Promise<void> {
   // A worker hears a stop signal sent to the whole process group twice, directly and passed on
   // by the first process; the repeat must not kill it mid-drain. A lone server still ends at
   // once on a second signal.
+  const stopOnSignal = () => void stop(config.drainMs)
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    if (cluster.isWorker) process.on(signal, stop)
-    else process.once(signal, stop)
+    if (cluster.isWorker) process.on(signal, stopOnSignal)
+    else process.once(signal, stopOnSignal)
   }
-  // A worker whose first process is gone stops too: no server outlives the command.
-  if (cluster.isWorker) process.once('disconnect', stop)
+  // A worker whose first process is gone stops too: no server outlives the command. No
+  // drain then: the port went with the first process, so no new request can come.
+  if (cluster.isWorker) process.once('disconnect', () => void stop(0))
   await app.listen({ port: config.port, host: config.host })
   const facts = { port: config.port, host: config.host, db: config.db, smsTransport: config.sms.transport }
   if (lead) app.log.info(readyLine(facts, networkInterfaces()))
@@ -87,7 +93,7 @@ async function main(): Promise<void> {
   runWorkers({
     count: config.workers,
     entry: fileURLToPath(import.meta.url),
-    stopDeadlineMs: config.connections.shutdownTimeoutMs + FORCED_EXIT_MS + WORKER_EXIT_GRACE_MS,
+    stopDeadlineMs: config.drainMs + config.connections.shutdownTimeoutMs + FORCED_EXIT_MS + WORKER_EXIT_GRACE_MS,
     usageWriter: store.dialect === 'sqlite',
     warn: (message) => console.error(message),
   })

@@ -1,6 +1,6 @@
 import type { FastifyInstance, onResponseHookHandler, preParsingHookHandler, RouteOptions } from 'fastify'
 import { foreignCharset, type NotFoundHooks } from './errors'
-import { answeredHook, isApiUrl, type AccessLog } from './logging'
+import { answeredHook, isApiUrl, REQUEST_ID_HEADER, type AccessLog } from './logging'
 import type { RouteSummary } from './route-summary'
 import { headersFor } from './security'
 
@@ -16,6 +16,7 @@ import { headersFor } from './security'
 function headersThenCharset(headers: Readonly<Record<string, string>> | null): preParsingHookHandler {
   return function beforeBody(request, reply, _payload, done) {
     reply.headers(headers ?? headersFor(isApiUrl(request.url)))
+    reply.header(REQUEST_ID_HEADER, request.id)
     const refused = foreignCharset(request)
     if (refused) done(refused)
     else done()
