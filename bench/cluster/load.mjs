@@ -49,7 +49,13 @@ function pick(random) {
 }
 
 function phaseCounts() {
-  return { answered: 0, failed: 0, unanswered: 0, statuses: {} }
+  return { answered: 0, failed: 0, unanswered: 0, statuses: {}, firstFailureAt: null, lastFailureAt: null }
+}
+
+function noteFailure(counts) {
+  counts.failed++
+  counts.firstFailureAt ??= Date.now()
+  counts.lastFailureAt = Date.now()
 }
 
 async function mixed(pgUrl, lanesText) {
@@ -72,11 +78,12 @@ async function mixed(pgUrl, lanesText) {
       const json = await reply.json().catch(() => ({}))
       counts.answered++
       if (reply.status === 200 && op.ok(json)) return noteDone(op, account, paper, json)
-      counts.failed++
+      noteFailure(counts)
       counts.statuses[reply.status] = (counts.statuses[reply.status] ?? 0) + 1
-    } catch {
+    } catch (error) {
       counts.unanswered++
-      counts.failed++
+      noteFailure(counts)
+      console.error(`${new Date().toISOString()} ${phase} ${op.name}: ${error.cause?.code ?? error.cause?.message ?? error.message}`)
     }
   }
   const noteDone = (op, account, paper, json) => {
@@ -118,7 +125,7 @@ async function limit(countText) {
     const json = await reply.json()
     const host = reply.headers.get('x-served-by') ?? '?'
     byHost[host] = (byHost[host] ?? 0) + 1
-    if (json.success === true) accepted++
+    if (json.code === 200) accepted++
     else refused++
   }
   const count = Number(countText)

@@ -35,8 +35,13 @@ const SETTINGS = {
   roundSeconds: 5,
   rounds: 3,
 }
-// Cores per host, so that one host's figure is one host's and not the whole machine's.
-const CPUS = { pg: '0-2', lb: '9-10', load: '11-14', tessaro: (i) => `${3 + 2 * (i - 1)}-${4 + 2 * (i - 1)}` }
+// Cores per host, so that one host's figure is one host's and not the whole machine's: a
+// Tessaro host is a one-core machine, so that the shared PostgreSQL, balancer and load host
+// (more cores each) are not what three of them wait on.
+// The quick form checks behaviour, not speed, and leaves the cores to the scheduler.
+const CPUS = quick
+  ? { pg: undefined, lb: undefined, load: undefined, tessaro: () => undefined }
+  : { pg: '0-2,6-8', lb: '9-10', load: '11-14', tessaro: (i) => String(2 + i) }
 
 const logs = mkdtempSync(join(tmpdir(), 'tessaro-cluster-'))
 // The PostgreSQL host runs as the postgres user, with its data in here.
@@ -80,7 +85,9 @@ function startPostgres(host) {
   runIn(host, `${bin}/initdb`, ['-D', `${dir}/data`, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--locale=C.UTF-8'], { user: 'postgres' })
   appendFileSync(`${dir}/data/pg_hba.conf`, 'host all all 10.211.0.0/24 trust\n')
   const options = `-p 5432 -k ${dir} -c listen_addresses=${host.address} -c max_connections=400 -c shared_buffers=256MB`
-  runIn(host, 'taskset', ['-c', CPUS.pg, `${bin}/pg_ctl`, '-D', `${dir}/data`, '-l', `${dir}/server.log`, '-w', '-t', '60', '-o', options, 'start'], { user: 'postgres' })
+  const pinned = CPUS.pg ? ['taskset', '-c', CPUS.pg] : []
+  const [command, ...args] = [...pinned, `${bin}/pg_ctl`, '-D', `${dir}/data`, '-l', `${dir}/server.log`, '-w', '-t', '60', '-o', options, 'start']
+  runIn(host, command, args, { user: 'postgres' })
   stopPostgres = () => {
     stopPostgres = () => {}
     try {
@@ -153,7 +160,7 @@ function backend(name, servers, port, check = '/readyz') {
 function haproxyConfig(lb, hosts, socket) {
   const lines = [
     'global',
-    '  maxconn 20000',
+    '  maxconn 4000',
     '  nbthread 2',
     `  stats socket ${socket} mode 600 level admin`,
     'defaults',
@@ -275,21 +282,22 @@ async function throughput(load, lb, hosts, accountsFile) {
 }
 
 async function killAndRestart(socket, hosts, victim, index, env, phase) {
-  phase('kill')
+  await phase('kill')
   const pids = tessaroProcesses(victim)
+  const killedAt = Date.now()
   for (const pid of pids) process.kill(pid, 'SIGKILL')
   await victim.exited
   const noticed = await waitFor(socket, tessaroKeys(hosts, victim), 'DOWN')
   await sleep(SETTINGS.downMs)
-  phase('restart')
+  await phase('restart')
   startTessaro(victim, index, env)
   const back = await waitFor(socket, tessaroKeys(hosts, victim), 'UP')
   await sleep(1000)
-  return { killed: pids.length, downAfterMs: noticed, upAfterMs: back }
+  return { killed: pids.length, killedAt, downAfterMs: noticed, upAfterMs: back }
 }
 
 async function rollingRestart(socket, hosts, env, phase) {
-  phase('rolling')
+  await phase('rolling')
   const steps = []
   for (const [i, host] of hosts.entries()) {
     const started = Date.now()
@@ -305,12 +313,13 @@ async function rollingRestart(socket, hosts, env, phase) {
 
 async function mixedLoad({ load, lb, hosts, pgUrl, accountsFile, env, socket }) {
   const { child, result } = spawnLoad(load, ['mixed', `http://${lb.address}`, accountsFile, pgUrl, String(SETTINGS.lanes)], 'pipe')
-  const phase = (name) => child.stdin.write(`phase ${name}\n`)
-  phase('steady')
+  // A moment for the load host to read the line, so that what follows is counted in its phase.
+  const phase = (name) => (child.stdin.write(`phase ${name}\n`), sleep(200))
+  await phase('steady')
   await sleep(SETTINGS.steadyMs)
   const kill = await killAndRestart(socket, hosts, hosts[1], 2, env, phase)
   const rolling = quick ? [] : await rollingRestart(socket, hosts, env, phase)
-  phase('after')
+  await phase('after')
   await sleep(1000)
   child.stdin.write('stop\n')
   return { kill, rolling, ...(await result) }
@@ -323,7 +332,7 @@ function build() {
 function printPhases(phases) {
   console.log('  phase      answered   failed  no answer  statuses of the failed')
   for (const [name, counts] of Object.entries(phases)) {
-    if (counts.answered + counts.unanswered === 0) continue
+    if (counts.answered + counts.unanswered === 0 || name === 'start') continue
     const statuses = Object.entries(counts.statuses).map(([status, n]) => `${status}×${n}`).join(' ') || '-'
     console.log(`  ${name.padEnd(9)} ${String(counts.answered).padStart(9)} ${String(counts.failed).padStart(8)} ${String(counts.unanswered).padStart(10)}  ${statuses}`)
   }
@@ -352,7 +361,8 @@ async function main() {
   await waitFor(socket, hosts.map((host) => `tessaro/${host.name}`), 'UP')
   if (!quick) await waitFor(socket, hosts.map((host) => `anchor${hostCount}/${host.name}`), 'UP')
 
-  console.log(`${hostCount} Tessaro hosts (TESSARO_WORKERS=2, cores ${hosts.map((_, i) => CPUS.tessaro(i + 1)).join(', ')}), PostgreSQL host (cores ${CPUS.pg}), HAProxy host (cores ${CPUS.lb}), load host (cores ${CPUS.load})`)
+  const cores = (list) => (list ? ` on cores ${list}` : '')
+  console.log(`${hostCount} Tessaro hosts (TESSARO_WORKERS=2${cores(hosts.map((_, i) => CPUS.tessaro(i + 1)).join(', ').replace(/^(, )+$/, ''))}), a PostgreSQL host${cores(CPUS.pg)}, a HAProxy host${cores(CPUS.lb)}, a load host${cores(CPUS.load)}`)
   console.log(`migrate: ${migrated}`)
   console.log(`load at start: ${uptimeText()}`)
   const limits = await spawnLoad(load, ['limit', `http://${lb.address}`, accountsFile, String(3 * SETTINGS.feedbackLimit)]).result
@@ -367,7 +377,9 @@ function report({ limits, figures, mixed }) {
   const answered = Object.values(mixed.phases).reduce((sum, counts) => sum + counts.answered, 0)
   const unanswered = Object.values(mixed.phases).reduce((sum, counts) => sum + counts.unanswered, 0)
   console.log(`  requests answered: ${answered}; with no answer: ${unanswered}`)
-  console.log(`  kill -9 of t2 (${mixed.kill.killed} processes): HAProxy marked it down after ${mixed.kill.downAfterMs} ms, up again ${mixed.kill.upAfterMs} ms after its restart`)
+  const { kill } = mixed.phases
+  const window = kill.failed ? `, all ${kill.lastFailureAt - mixed.kill.killedAt} ms or less after it (at most ${SETTINGS.lanes} requests are in flight at once)` : ''
+  console.log(`  kill -9 of t2 (${mixed.kill.killed} processes): ${kill.failed} failed${window}; HAProxy marked it down after ${mixed.kill.downAfterMs} ms, up again ${mixed.kill.upAfterMs} ms after its restart`)
   for (const step of mixed.rolling) console.log(`  rolling restart of ${step.host}: exit ${step.exit}, ready again after ${step.ms} ms`)
   console.log(`  acknowledged writes: ${mixed.acknowledgedWrites}; missing afterwards: ${mixed.missing.usage + mixed.missing.papers} (usage ${mixed.missing.usage}, papers ${mixed.missing.papers})`)
   const spread = Object.entries(limits.byHost).map(([host, n]) => `${host} ${n}`).join(', ')
