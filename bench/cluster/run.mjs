@@ -36,12 +36,14 @@ const SETTINGS = {
   rounds: 3,
 }
 // Cores per host, so that one host's figure is one host's and not the whole machine's: a
-// Tessaro host is a one-core machine, so that the shared PostgreSQL, balancer and load host
-// (more cores each) are not what three of them wait on.
+// Tessaro host is a one-core machine; the PostgreSQL, balancer and load hosts share the
+// other cores, so that they are not what three Tessaro hosts wait on (on a machine shared
+// with other work, fixed cores of their own would only queue them behind it).
+const SHARED_CORES = '0,4-14'
 // The quick form checks behaviour, not speed, and leaves the cores to the scheduler.
 const CPUS = quick
   ? { pg: undefined, lb: undefined, load: undefined, tessaro: () => undefined }
-  : { pg: '0-2,6-8', lb: '9-10', load: '11-14', tessaro: (i) => String(2 + i) }
+  : { pg: SHARED_CORES, lb: SHARED_CORES, load: SHARED_CORES, tessaro: (i) => String(i) }
 
 const logs = mkdtempSync(join(tmpdir(), 'tessaro-cluster-'))
 // The PostgreSQL host runs as the postgres user, with its data in here.
