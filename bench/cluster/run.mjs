@@ -10,7 +10,7 @@
 // rolling restart, no throughput rounds). A machine that allows no network namespaces
 // prints why and exits with 77. The last line is `SUMMARY <json>`.
 import { execFileSync, spawn } from 'node:child_process'
-import { appendFileSync, chmodSync, chownSync, mkdtempSync, openSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { appendFileSync, chmodSync, chownSync, existsSync, mkdtempSync, openSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -32,8 +32,8 @@ const SETTINGS = {
   steadyMs: quick ? 3000 : 8000,
   downMs: quick ? 2000 : 5000,
   drainMs: 2000,
-  roundSeconds: 5,
-  rounds: 3,
+  roundSeconds: 3,
+  rounds: 5,
 }
 // Cores per host, so that one host's figure is one host's and not the whole machine's: a
 // Tessaro host is a one-core machine; the PostgreSQL, balancer and load hosts share the
@@ -265,20 +265,27 @@ async function readsPerSecond(load, url, accountsFile) {
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
+const spreadOf = (values) => `${Math.round(Math.min(...values))}–${Math.round(Math.max(...values))}`
+
+// One round measures every host count, Tessaro and anchor side by side, the order turned
+// round each time, so that a passing load from elsewhere on the machine falls on all of them.
 async function throughput(load, lb, hosts, accountsFile) {
-  const rows = []
-  for (let n = 1; n <= hosts.length; n++) {
-    const tessaro = []
-    const anchor = []
-    for (let round = 0; round < SETTINGS.rounds; round++) {
-      // Interleaved, the order swapped each round, so that a passing load falls on both.
-      const first = round % 2 === 0
-      if (first) tessaro.push(await readsPerSecond(load, `http://${lb.address}:${8000 + n}`, accountsFile))
-      anchor.push(await readsPerSecond(load, `http://${lb.address}:${9000 + n}`, accountsFile))
-      if (!first) tessaro.push(await readsPerSecond(load, `http://${lb.address}:${8000 + n}`, accountsFile))
+  const counts = hosts.map((_, i) => i + 1)
+  const samples = new Map(counts.map((n) => [n, { tessaro: [], anchor: [] }]))
+  for (let round = 0; round < SETTINGS.rounds; round++) {
+    const order = round % 2 === 0 ? counts : [...counts].reverse()
+    for (const n of order) {
+      const pair = round % 2 === 0 ? ['tessaro', 'anchor'] : ['anchor', 'tessaro']
+      for (const kind of pair) samples.get(n)[kind].push(await readsPerSecond(load, `http://${lb.address}:${(kind === 'tessaro' ? 8000 : 9000) + n}`, accountsFile))
     }
-    rows.push({ hosts: n, tessaro: median(tessaro), tessaroSpread: [Math.min(...tessaro), Math.max(...tessaro)], anchor: median(anchor), anchorSpread: [Math.min(...anchor), Math.max(...anchor)], uptime: uptimeText() })
-    console.log(`  ${n} host${n > 1 ? 's' : ' '}: Tessaro ${Math.round(rows.at(-1).tessaro)} req/s, anchor ${Math.round(rows.at(-1).anchor)} req/s   (${rows.at(-1).uptime})`)
+    console.log(`  round ${round + 1} done (${uptimeText()})`)
+  }
+  const rows = counts.map((n) => {
+    const { tessaro, anchor } = samples.get(n)
+    return { hosts: n, tessaro: median(tessaro), tessaroSpread: spreadOf(tessaro), anchor: median(anchor), anchorSpread: spreadOf(anchor) }
+  })
+  for (const row of rows) {
+    console.log(`  ${row.hosts} host${row.hosts > 1 ? 's' : ' '}: Tessaro ${Math.round(row.tessaro)} req/s (${row.tessaroSpread}), anchor ${Math.round(row.anchor)} req/s (${row.anchorSpread})`)
   }
   return rows
 }
@@ -327,7 +334,17 @@ async function mixedLoad({ load, lb, hosts, pgUrl, accountsFile, env, socket }) 
   return { kill, rolling, ...(await result) }
 }
 
+function newestIn(path) {
+  if (!statSync(path).isDirectory()) return statSync(path).mtimeMs
+  return Math.max(0, ...readdirSync(path).map((entry) => newestIn(join(path, entry))))
+}
+
+// The hosts run the built server; it is built again only when its sources are newer, so a
+// test run never rewrites the build under another test's server.
 function build() {
+  const built = join(ROOT, 'build/server/main.js')
+  const sources = Math.max(...['server/src', 'common'].map((dir) => newestIn(join(ROOT, dir))))
+  if (existsSync(built) && statSync(built).mtimeMs >= sources) return
   execFileSync(process.execPath, [join(ROOT, 'scripts/build-server.mjs')], { cwd: ROOT, stdio: 'inherit' })
 }
 
@@ -340,11 +357,8 @@ function printPhases(phases) {
   }
 }
 
-async function main() {
-  if (process.getuid?.() !== 0) return skip('needs root (ip netns)')
-  const allowed = namespacesAllowed()
-  if (!allowed.allowed) return skip(`network namespaces are not allowed here: ${allowed.reason}`)
-  build()
+// The hosts, their store migrated by `npm run migrate` and seeded from the load host, each up.
+async function startHosts() {
   network = createNetwork()
   const pgHost = network.add('pg', 10)
   const hosts = Array.from({ length: hostCount }, (_, i) => network.add(`t${i + 1}`, 21 + i))
@@ -362,15 +376,33 @@ async function main() {
   const socket = startHaproxy(lb, hosts)
   await waitFor(socket, hosts.map((host) => `tessaro/${host.name}`), 'UP')
   if (!quick) await waitFor(socket, hosts.map((host) => `anchor${hostCount}/${host.name}`), 'UP')
+  return { hosts, lb, load, pgUrl, accountsFile, env, socket, migrated }
+}
 
+function describe(cluster) {
   const cores = (list) => (list ? ` on cores ${list}` : '')
-  console.log(`${hostCount} Tessaro hosts (TESSARO_WORKERS=2${cores(hosts.map((_, i) => CPUS.tessaro(i + 1)).join(', ').replace(/^(, )+$/, ''))}), a PostgreSQL host${cores(CPUS.pg)}, a HAProxy host${cores(CPUS.lb)}, a load host${cores(CPUS.load)}`)
-  console.log(`migrate: ${migrated}`)
+  const tessaroCores = cluster.hosts.map((_, i) => CPUS.tessaro(i + 1)).filter(Boolean).join(', ')
+  console.log(`${hostCount} Tessaro hosts (TESSARO_WORKERS=2${cores(tessaroCores)}), a PostgreSQL host${cores(CPUS.pg)}, a HAProxy host${cores(CPUS.lb)}, a load host${cores(CPUS.load)}`)
+  console.log(`migrate: ${cluster.migrated}`)
   console.log(`load at start: ${uptimeText()}`)
+}
+
+async function main() {
+  if (process.getuid?.() !== 0) return skip('needs root (ip netns)')
+  const allowed = namespacesAllowed()
+  if (!allowed.allowed) return skip(`network namespaces are not allowed here: ${allowed.reason}`)
+  build()
+  const cluster = await startHosts()
+  describe(cluster)
+  const { load, lb, hosts, accountsFile } = cluster
   const limits = await spawnLoad(load, ['limit', `http://${lb.address}`, accountsFile, String(3 * SETTINGS.feedbackLimit)]).result
-  const figures = quick ? undefined : (console.log('record reads through HAProxy (median of 3 interleaved rounds of 5 s, 96 connections):'), await throughput(load, lb, hosts, accountsFile))
+  let figures
+  if (!quick) {
+    console.log(`record reads through HAProxy, req/s: median of ${SETTINGS.rounds} interleaved rounds of ${SETTINGS.roundSeconds} s (spread), 96 connections:`)
+    figures = await throughput(load, lb, hosts, accountsFile)
+  }
   console.log(`mixed load, ${SETTINGS.lanes} clients (60% record reads, 20% usage writes, 15% catalogue writes, 5% logins):`)
-  const mixed = await mixedLoad({ load, lb, hosts, pgUrl, accountsFile, env, socket })
+  const mixed = await mixedLoad(cluster)
   report({ limits, figures, mixed })
 }
 
