@@ -9,6 +9,7 @@ import { isPostgresUrl, openStore } from './db/store'
 import { startHousekeeping } from './housekeeping'
 import { WINDOWS_MS } from './plugins/rate-limit'
 import { readableLogStream, readyLine } from './plugins/terminal'
+import { primaryMetrics, serverMetrics, writerMetrics } from './service-metrics'
 import { serveUsageWrites, sharedUsageWriter } from './usage/shared-writer'
 
 // After the deadline has cut the connections, how long closing the store may still take.
@@ -18,6 +19,7 @@ const WORKER_EXIT_GRACE_MS = 1000
 
 async function serve(config: Readonly<Config>): Promise<void> {
   const lead = isLeadProcess()
+  const attachMetrics = serverMetrics(config)
   const store = await openStore(config.db, storeOptions(config))
   // A person at a terminal reads lines; a log collector reads JSON.
   const terminal = process.stdout.isTTY === true
@@ -27,6 +29,7 @@ async function serve(config: Readonly<Config>): Promise<void> {
   const app = await buildApp({ config, db: store.db, logStream, terminal, usage })
   if (lead && config.scryptN < SCRYPT_N) app.log.warn('TESSARO_SCRYPT_N is lowered: passwords are hashed for tests only')
   const stopHousekeeping = lead ? startHousekeeping(store.db, app.log) : () => {}
+  const stopMetrics = await attachMetrics(app)
   let stopping = false
   const stop = async (drainMs: number) => {
     // A terminal's Ctrl-C reaches a worker twice: as SIGINT, and as SIGTERM from the first process.
@@ -46,6 +49,7 @@ async function serve(config: Readonly<Config>): Promise<void> {
     deadline.unref()
     stopHousekeeping()
     await app.close()
+    await stopMetrics()
     await store.close()
     process.exit(0)
   }
@@ -65,7 +69,7 @@ async function serve(config: Readonly<Config>): Promise<void> {
   if (lead) app.log.info(readyLine(facts, networkInterfaces()))
 }
 
-const storeOptions = (config: Readonly<Config>) => ({ timeouts: config.dbTimeouts, migrations: config.migrate })
+const storeOptions = (config: Readonly<Config>) => ({ timeouts: config.dbTimeouts, prepared: config.dbPrepared, migrations: config.migrate })
 
 const usageLimits = (config: Readonly<Config>) => ({ limit: config.limits.usagePerAccount, windowMs: WINDOWS_MS.usage })
 
@@ -75,6 +79,7 @@ const usageLimits = (config: Readonly<Config>) => ({ limit: config.limits.usageP
  * (or is gone), once they have all ended.
  */
 async function writeUsage(config: Readonly<Config>): Promise<void> {
+  writerMetrics(config)
   const store = await openStore(config.db, storeOptions(config))
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => {})
   process.once('disconnect', () => void store.close().then(() => process.exit(0)))
@@ -90,6 +95,7 @@ async function main(): Promise<void> {
   // The workers find the store migrated: migrations never run in two processes at once.
   const store = await openStore(config.db, storeOptions(config))
   await store.close()
+  await primaryMetrics(config)
   runWorkers({
     count: config.workers,
     entry: fileURLToPath(import.meta.url),

@@ -12,7 +12,7 @@ export async function runMigrateCommand(args: string[], io: CommandIo): Promise<
     io.err(USAGE)
     return 2
   }
-  const store = await openStore(io.config.db, { timeouts: io.config.dbTimeouts, migrations: 'leave' })
+  const store = await openStore(io.config.db, { timeouts: io.config.dbTimeouts, prepared: io.config.dbPrepared, migrations: 'leave' })
   const where = shownLocation(io.config.db)
   try {
     const state = await migrationState(store.db, store.dialect)

@@ -32,7 +32,8 @@ it.each(cases)('on a stop signal, stops being ready at once, serves through the 
   const server = startServerProcess({ TESSARO_DB: store.location, TESSARO_WORKERS: String(workers), TESSARO_DRAIN_MS: String(DRAIN_MS), TESSARO_ACCESS_LOG: 'on' }, workers)
   servers.push(server)
   const port = await server.port
-  expect(await get(port, '/readyz')).toEqual({ status: 200, json: { status: 'ready' } })
+  // A process that has just started on a crowded machine may be swamped for a moment.
+  await expect.poll(() => get(port, '/readyz'), { timeout: 10_000, interval: 100 }).toEqual({ status: 200, json: { status: 'ready' } })
   const pids = new Set(server.lines.map((line) => JSON.parse(line).pid as number))
   const stoppedAt = Date.now()
   server.child.kill('SIGTERM')

@@ -22,10 +22,13 @@ async function appOn(db: Kysely<Database>, health: HealthOptions = {}, env: Reco
 }
 
 describeEachStore('health', (current) => {
-  it('is live and ready on a store that answers, and neither answer reaches the access log', async () => {
-    const { app, logs, get } = await appOn(current().store.db, {}, { TESSARO_ACCESS_LOG: 'on' })
+  it.each(['on', 'off'])('is live and ready on a store that answers, and neither reaches the access log or its summary (TESSARO_ACCESS_LOG=%s)', async (accessLog) => {
+    const { app, logs, get } = await appOn(current().store.db, {}, { TESSARO_ACCESS_LOG: accessLog })
     expect(await get('/livez')).toEqual({ status: 200, json: { status: 'live' }, cache: 'no-store' })
     expect(await get('/readyz')).toEqual({ status: 200, json: { status: 'ready' }, cache: 'no-store' })
+    app.health.drain()
+    expect(await get('/readyz')).toMatchObject({ status: 503 })
+    // Closing flushes the summary of the period.
     await app.close()
     expect(logs.filter((line) => /livez|readyz/.test(line))).toEqual([])
   })

@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process'
+import { createServer } from 'node:net'
 import { join } from 'node:path'
 
 /** Whether a process of this id still runs (signal 0 only asks). */
@@ -44,4 +45,14 @@ export function startServerProcess(env: Record<string, string>, listeners = 1): 
     void exited.then((code) => reject(new Error(`server exited with ${code} before listening: ${errors}`)))
   })
   return { child, port, exited, lines, errors: () => errors }
+}
+
+/** A port free on loopback now. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number }
+      probe.close(() => resolve(port))
+    })
+  })
 }
