@@ -4,7 +4,8 @@ import { fileURLToPath } from 'node:url'
 import { buildApp } from './app'
 import { isLeadProcess, isUsageWriterProcess, runWorkers } from './cluster'
 import { loadConfig, SCRYPT_N, type Config } from './config'
-import { openStore } from './db/store'
+import { markServer } from './db/server-marks'
+import { isPostgresUrl, openStore } from './db/store'
 import { startHousekeeping } from './housekeeping'
 import { WINDOWS_MS } from './plugins/rate-limit'
 import { readableLogStream, readyLine } from './plugins/terminal'
@@ -68,7 +69,7 @@ async function serve(config: Readonly<Config>): Promise<void> {
   if (lead) app.log.info(readyLine(facts, networkInterfaces()))
 }
 
-const storeOptions = (config: Readonly<Config>) => ({ timeouts: config.dbTimeouts, prepared: config.dbPrepared })
+const storeOptions = (config: Readonly<Config>) => ({ timeouts: config.dbTimeouts, prepared: config.dbPrepared, migrations: config.migrate })
 
 const usageLimits = (config: Readonly<Config>) => ({ limit: config.limits.usagePerAccount, windowMs: WINDOWS_MS.usage })
 
@@ -88,6 +89,8 @@ async function writeUsage(config: Readonly<Config>): Promise<void> {
 async function main(): Promise<void> {
   const config = loadConfig()
   if (isUsageWriterProcess()) return writeUsage(config)
+  // A restore must find out that a server runs on this file.
+  if (!cluster.isWorker && !isPostgresUrl(config.db) && config.db !== ':memory:') markServer(config.db)
   if (config.workers === 1 || cluster.isWorker) return serve(config)
   // The workers find the store migrated: migrations never run in two processes at once.
   const store = await openStore(config.db, storeOptions(config))

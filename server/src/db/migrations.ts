@@ -184,9 +184,65 @@ function migrations(dialect: Dialect): Record<string, Migration> {
   }
 }
 
-/** Brings the store up to the newest migration; throws when one fails. */
-export async function migrate(db: Kysely<any>, dialect: Dialect): Promise<void> {
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations(dialect) } })
-  const { error } = await migrator.migrateToLatest()
+const MIGRATION_TABLE = 'kysely_migration'
+
+function migrator(db: AnyDb, dialect: Dialect): Migrator {
+  return new Migrator({ db, migrationTableName: MIGRATION_TABLE, provider: { getMigrations: async () => migrations(dialect) } })
+}
+
+/** Where a store stands against the migrations this code knows. */
+export interface MigrationState {
+  /** The newest migration the store has had, or null for an empty store. */
+  current: string | null
+  /** Known migrations the store has not had yet, in order. */
+  pending: string[]
+  /** Migrations the store has had that this code does not know: the store is newer than it. */
+  unknown: string[]
+  /** The newest migration this code knows. */
+  newest: string
+}
+
+async function appliedNames(db: AnyDb): Promise<string[]> {
+  const tables = await db.introspection.getTables({ withInternalKyselyTables: true })
+  if (!tables.some((table) => table.name === MIGRATION_TABLE)) return []
+  const rows = await db.selectFrom(MIGRATION_TABLE).select('name').orderBy('name').execute()
+  return rows.map((row) => String(row.name))
+}
+
+/** Reads the store's migration table; changes nothing. */
+export async function migrationState(db: Kysely<any>, dialect: Dialect): Promise<MigrationState> {
+  const applied = await appliedNames(db)
+  const known = Object.keys(migrations(dialect))
+  return {
+    current: applied.at(-1) ?? null,
+    pending: known.filter((name) => !applied.includes(name)),
+    unknown: applied.filter((name) => !known.includes(name)),
+    newest: known.at(-1)!,
+  }
+}
+
+/** A store this code must not run on as it stands; its message is one line for the operator. */
+export class StoreVersionError extends Error {}
+
+/** Refuses a store that has had migrations this code does not know. */
+export function refuseNewerStore(state: MigrationState): void {
+  if (state.unknown.length === 0) return
+  throw new StoreVersionError(
+    `the store is newer than this server: it has migration ${state.unknown.join(', ')}, and this version knows only up to ${state.newest}; run the version that made it`,
+  )
+}
+
+/** Refuses a store that lacks migrations this code needs. */
+export function refuseOlderStore(state: MigrationState): void {
+  if (state.pending.length === 0) return
+  throw new StoreVersionError(
+    `the store is behind this server: migration ${state.pending.join(', ')} ${state.pending.length === 1 ? 'is' : 'are'} pending; run \`npm run migrate\` first (TESSARO_MIGRATE=manual)`,
+  )
+}
+
+/** Brings the store up to the newest migration; answers the names applied. Throws when one fails. */
+export async function migrate(db: Kysely<any>, dialect: Dialect): Promise<string[]> {
+  const { error, results = [] } = await migrator(db, dialect).migrateToLatest()
   if (error) throw error
+  return results.filter((result) => result.status === 'Success').map((result) => result.migrationName)
 }
