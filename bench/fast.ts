@@ -9,6 +9,7 @@ import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
 import pg from 'pg'
 import { createAccount } from '../server/src/accounts/repository'
 import { createSession, findSessionPhone } from '../server/src/accounts/sessions'
+import { sqliteStatements } from '../server/src/db/fast'
 import type { Database } from '../server/src/db/schema'
 import { openStore, type Store } from '../server/src/db/store'
 import { hit } from '../server/src/plugins/rate-limit-counters'
@@ -54,9 +55,13 @@ async function sqlitePairs(dir: string): Promise<void> {
   await pair('SQLite session lookup: compiled once | built each time', 5000, () => findSessionPhone(store.db, tokenHash, now), () =>
     store.db.selectFrom('sessions').select('phone').where('token_hash', '=', tokenHash).where('expires_at', '>', now).executeTakeFirst(),
   )
+  // The same kept statements, queued through Kysely's driver.
+  const queued = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqliteStatements(database) }) })
+  await pair('SQLite settings record: run directly | through Kysely', 5000, () => findSettingsRecord(store.db, PHONE), () => findSettingsRecord(queued, PHONE))
   await pair('SQLite settings record: statement kept | prepared each time', 5000, () => findSettingsRecord(store.db, PHONE), () => findSettingsRecord(plain, PHONE))
   await pair('SQLite counter hit: at NORMAL | at FULL', 300, () => hit(store.db, 'bench', 60_000, Date.now()), () => hit(plain, 'bench', 60_000, Date.now()))
   await plain.destroy()
+  await queued.destroy()
   await store.close()
 }
 

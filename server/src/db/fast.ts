@@ -3,13 +3,14 @@
 // one query at a time in process, on a shared 8-core machine; ranges over three rounds).
 // A query opts in through `compiledOnce`, naming whether it writes a counter.
 import type SqliteDatabase from 'better-sqlite3'
-import { PostgresAdapter, type Compilable, type Kysely, type PostgresPoolClient, type QueryResult, type SqliteDatabase as KyselySqlite } from 'kysely'
+import { Kysely, PostgresAdapter, SqliteDialect, type Compilable, type PostgresPoolClient, type QueryResult, type SqliteDatabase as KyselySqlite } from 'kysely'
 import type pg from 'pg'
 import type { Dialect } from './dialect'
 import type { Database } from './schema'
 
 /** The dialect the store behind `db` speaks. */
 export function dialectOf(db: Kysely<Database>): Dialect {
+  if (directSqlite.has(db)) return 'sqlite'
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite'
 }
 
@@ -46,7 +47,8 @@ export function compiledOnce<Values extends unknown[], Row>(
     let entry = byDialect.get(dialect)
     if (!entry) byDialect.set(dialect, (entry = compile(db, build, values.length, kind)))
     const { query, order } = entry
-    return db.executeQuery<Row>({ ...query, parameters: order.map((index) => values[index]) })
+    const parameters = order.map((index) => values[index])
+    return readDirectly<Row>(db, query.sql, parameters) ?? db.executeQuery<Row>({ ...query, parameters })
   }
 }
 
@@ -97,6 +99,43 @@ function withoutSync(statement: SqliteDatabase.Statement, lightly: ReturnType<ty
     run: (parameters) => lightly(() => statement.run(parameters)),
     iterate: (parameters) => statement.iterate(parameters),
   }
+}
+
+/** A store's SQLite database, as its direct reads reach it. */
+interface DirectSqlite {
+  database: SqliteDatabase.Database
+  prepare(sql: string): SqliteStatement
+}
+
+const directSqlite = new WeakMap<Kysely<Database>, DirectSqlite>()
+
+/**
+ * Runs a compiled read on the kept statement at once, past Kysely's driver: its connection
+ * lock, the promises around it and the result's trip through the executor cost more than
+ * the read itself under load: one at a time the settings record takes 8–10 µs so against
+ * 9–11 µs, but under 50 connections every read queued on the lock, and the record read went
+ * from 0.71× to 0.99× its database-work anchor (`npm run bench -- readpath`, five rounds on
+ * a machine at load 5–7). Only outside a transaction, which a read must not see half way;
+ * undefined where it cannot, for Kysely to queue it behind the transaction.
+ */
+function readDirectly<Row>(db: Kysely<Database>, sql: string, parameters: unknown[]): Promise<QueryResult<Row>> | undefined {
+  const direct = directSqlite.get(db)
+  if (!direct || direct.database.inTransaction) return undefined
+  const statement = direct.prepare(sql)
+  if (!statement.reader) return undefined
+  try {
+    return Promise.resolve({ rows: statement.all(parameters) as Row[] })
+  } catch (error) {
+    return Promise.reject(error)
+  }
+}
+
+/** Kysely over `database`, its statements kept (see below), its compiled reads run directly. */
+export function sqliteKysely(database: SqliteDatabase.Database): Kysely<Database> {
+  const statements = sqliteStatements(database)
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: statements }) })
+  directSqlite.set(db, { database, prepare: (sql) => statements.prepare(sql) })
+  return db
 }
 
 /**

@@ -1,11 +1,11 @@
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import SqliteDatabase from 'better-sqlite3'
-import { Kysely, PostgresDialect, SqliteDialect, type PostgresPool, type PostgresPoolClient } from 'kysely'
+import { Kysely, PostgresDialect, type PostgresPool, type PostgresPoolClient } from 'kysely'
 import pg from 'pg'
 import { DEFAULT_STORE_TIMEOUTS, type StoreTimeouts } from '../config'
 import type { Dialect } from './dialect'
-import { namedQuery, sqliteStatements, statementNames } from './fast'
+import { namedQuery, sqliteKysely, statementNames } from './fast'
 import { migrate } from './migrations'
 import type { Database } from './schema'
 
@@ -114,7 +114,7 @@ function openSqlite(path: string): Store {
   // An acknowledged write must survive a power cut.
   database.pragma('synchronous = FULL')
   database.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`)
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqliteStatements(database) }) })
+  const db = sqliteKysely(database)
   return { db, dialect: 'sqlite', close: () => db.destroy() }
 }
 
