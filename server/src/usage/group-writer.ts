@@ -67,9 +67,11 @@ interface Pending<T> {
  * Gathers what is asked while a group is being written into the next group, handed to
  * `write` whole; each ask is answered with its own place of the outcomes. SQLite commits
  * on this thread, so the requests that arrive during a commit are read once it ends, and
- * the group is written after them (setImmediate runs after the pending I/O).
+ * the group is written after them (setImmediate runs after the pending I/O). With `waitMs`,
+ * a group is written that long after its first ask instead, for asks that come from other
+ * processes a little later than the first.
  */
-export function grouping<T>(write: (group: T[]) => Promise<UsageOutcome[]>): (item: T) => Promise<UsageOutcome> {
+export function grouping<T>(write: (group: T[]) => Promise<UsageOutcome[]>, waitMs = 0): (item: T) => Promise<UsageOutcome> {
   let waiting: Pending<T>[] = []
   let scheduled = false
   const flush = async () => {
@@ -88,7 +90,8 @@ export function grouping<T>(write: (group: T[]) => Promise<UsageOutcome[]>): (it
       waiting.push({ item, resolve, reject })
       if (scheduled) return
       scheduled = true
-      setImmediate(() => void flush())
+      if (waitMs > 0) setTimeout(() => void flush(), waitMs)
+      else setImmediate(() => void flush())
     })
 }
 
