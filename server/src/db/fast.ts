@@ -31,6 +31,13 @@ export interface QueryKind {
 
 type Compiled<Row> = ReturnType<Compilable<Row>['compile']>
 
+/** A query compiled once, run through Kysely, or at once inside `transactNow`. */
+export interface CompiledOnce<Values extends unknown[], Row> {
+  (db: Kysely<Database>, ...values: Values): Promise<QueryResult<Row>>
+  /** Runs on the SQLite database behind `db` at once; only inside `transactNow`. */
+  now(db: Kysely<Database>, ...values: Values): QueryResult<Row>
+}
+
 /**
  * A query built and compiled once. Kysely builds and compiles a query again on every call,
  * which costs more than SQLite takes to run it (the session lookup of every account
@@ -40,16 +47,23 @@ type Compiled<Row> = ReturnType<Compilable<Row>['compile']>
 export function compiledOnce<Values extends unknown[], Row>(
   build: (db: Kysely<Database>, ...values: Values) => Compilable<Row>,
   kind: QueryKind = {},
-): (db: Kysely<Database>, ...values: Values) => Promise<QueryResult<Row>> {
+): CompiledOnce<Values, Row> {
   const byDialect = new Map<Dialect, { query: Compiled<Row>; order: number[] }>()
-  return (db, ...values) => {
+  const bound = (db: Kysely<Database>, values: Values) => {
     const dialect = dialectOf(db)
     let entry = byDialect.get(dialect)
     if (!entry) byDialect.set(dialect, (entry = compile(db, build, values.length, kind)))
-    const { query, order } = entry
-    const parameters = order.map((index) => values[index])
+    return { query: entry.query, parameters: entry.order.map((index) => values[index]) }
+  }
+  const run = (db: Kysely<Database>, ...values: Values) => {
+    const { query, parameters } = bound(db, values)
     return readDirectly<Row>(db, query.sql, parameters) ?? db.executeQuery<Row>({ ...query, parameters })
   }
+  run.now = (db: Kysely<Database>, ...values: Values) => {
+    const { query, parameters } = bound(db, values)
+    return runNow<Row>(db, query.sql, parameters)
+  }
+  return run
 }
 
 function compile<Values extends unknown[], Row>(db: Kysely<Database>, build: (db: Kysely<Database>, ...values: Values) => Compilable<Row>, count: number, kind: QueryKind) {
@@ -105,6 +119,7 @@ function withoutSync(statement: SqliteDatabase.Statement, lightly: ReturnType<ty
 interface DirectSqlite {
   database: SqliteDatabase.Database
   prepare(sql: string): SqliteStatement
+  transaction: SqliteDatabase.Transaction<(work: () => unknown) => unknown>
 }
 
 const directSqlite = new WeakMap<Kysely<Database>, DirectSqlite>()
@@ -130,11 +145,34 @@ function readDirectly<Row>(db: Kysely<Database>, sql: string, parameters: unknow
   }
 }
 
+// What Kysely's SQLite driver answers for a statement, run here on the kept one.
+function runNow<Row>(db: Kysely<Database>, sql: string, parameters: unknown[]): QueryResult<Row> {
+  const direct = directSqlite.get(db)
+  if (!direct?.database.inTransaction) throw new Error('a query run at once belongs inside transactNow')
+  const statement = direct.prepare(sql)
+  if (statement.reader) return { rows: statement.all(parameters) as Row[] }
+  const { changes, lastInsertRowid } = statement.run(parameters)
+  return { rows: [], numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid) }
+}
+
+/**
+ * Runs `work`, whose queries run at once (`.now`), as one IMMEDIATE transaction on the SQLite
+ * database behind `db`, on this turn; undefined, and `work` not run, where `db` is no such
+ * store or a transaction is open on it, for the caller to go through Kysely. A group of 20
+ * usage records, fsync aside: 67–119 µs so, 110–138 µs through Kysely.
+ */
+export function transactNow<T>(db: Kysely<Database>, work: () => T): T | undefined {
+  const direct = directSqlite.get(db)
+  if (!direct || direct.database.inTransaction) return undefined
+  return direct.transaction.immediate(work) as T
+}
+
 /** Kysely over `database`, its statements kept (see below), its compiled reads run directly. */
 export function sqliteKysely(database: SqliteDatabase.Database): Kysely<Database> {
   const statements = sqliteStatements(database)
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: statements }) })
-  directSqlite.set(db, { database, prepare: (sql) => statements.prepare(sql) })
+  const transaction = database.transaction((work: () => unknown) => work())
+  directSqlite.set(db, { database, prepare: (sql) => statements.prepare(sql), transaction })
   return db
 }
 
