@@ -54,7 +54,7 @@ async function sqlitePairs(dir: string): Promise<void> {
   database.pragma('synchronous = FULL')
   const plain = new Kysely<Database>({ dialect: new SqliteDialect({ database }) })
   const now = Date.now()
-  await pair('SQLite session lookup: compiled once | built each time', 5000, () => findSessionPhone(store.db, tokenHash, now), () =>
+  await pair('SQLite session lookup: compiled once | built each time', 5000, async () => findSessionPhone(store.db, tokenHash, now), () =>
     store.db.selectFrom('sessions').select('phone').where('token_hash', '=', tokenHash).where('expires_at', '>', now).executeTakeFirst(),
   )
   // The same kept statements, queued through Kysely's driver.

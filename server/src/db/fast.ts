@@ -36,6 +36,8 @@ export interface CompiledOnce<Values extends unknown[], Row> {
   (db: Kysely<Database>, ...values: Values): Promise<QueryResult<Row>>
   /** Runs on the SQLite database behind `db` at once; only inside `transactNow`. */
   now(db: Kysely<Database>, ...values: Values): QueryResult<Row>
+  /** Reads at once where it can (see `readDirectly`); undefined where the read must queue. */
+  readNow(db: Kysely<Database>, ...values: Values): QueryResult<Row> | undefined
 }
 
 /**
@@ -57,7 +59,17 @@ export function compiledOnce<Values extends unknown[], Row>(
   }
   const run = (db: Kysely<Database>, ...values: Values) => {
     const { query, parameters } = bound(db, values)
-    return readDirectly<Row>(db, query.sql, parameters) ?? db.executeQuery<Row>({ ...query, parameters })
+    let rows: QueryResult<Row> | undefined
+    try {
+      rows = readDirectly<Row>(db, query.sql, parameters)
+    } catch (error) {
+      return Promise.reject(error)
+    }
+    return rows ? Promise.resolve(rows) : db.executeQuery<Row>({ ...query, parameters })
+  }
+  run.readNow = (db: Kysely<Database>, ...values: Values) => {
+    const { query, parameters } = bound(db, values)
+    return readDirectly<Row>(db, query.sql, parameters)
   }
   run.now = (db: Kysely<Database>, ...values: Values) => {
     const { query, parameters } = bound(db, values)
@@ -133,16 +145,11 @@ const directSqlite = new WeakMap<Kysely<Database>, DirectSqlite>()
  * a machine at load 5–7). Only outside a transaction, which a read must not see half way;
  * undefined where it cannot, for Kysely to queue it behind the transaction.
  */
-function readDirectly<Row>(db: Kysely<Database>, sql: string, parameters: unknown[]): Promise<QueryResult<Row>> | undefined {
+function readDirectly<Row>(db: Kysely<Database>, sql: string, parameters: unknown[]): QueryResult<Row> | undefined {
   const direct = directSqlite.get(db)
   if (!direct || direct.database.inTransaction) return undefined
   const statement = direct.prepare(sql)
-  if (!statement.reader) return undefined
-  try {
-    return Promise.resolve({ rows: statement.all(parameters) as Row[] })
-  } catch (error) {
-    return Promise.reject(error)
-  }
+  return statement.reader ? { rows: statement.all(parameters) as Row[] } : undefined
 }
 
 // What Kysely's SQLite driver answers for a statement, run here on the kept one.
