@@ -137,9 +137,9 @@ interface DirectSqlite {
 const directSqlite = new WeakMap<Kysely<Database>, DirectSqlite>()
 
 /**
- * Runs a compiled read on the kept statement at once, past Kysely's driver: its connection
- * lock, the promises around it and the result's trip through the executor cost more than
- * the read itself under load: one at a time the settings record takes 8–10 µs so against
+ * Runs a compiled read (or a write returning rows, as a counter's hit) on the kept statement
+ * at once, past Kysely's driver: its connection lock, the promises around it and the
+ * result's trip through the executor cost more than the read itself under load: one at a time the settings record takes 8–10 µs so against
  * 9–11 µs, but under 50 connections every read queued on the lock, and the record read went
  * from 0.71× to 0.99× its database-work anchor (`npm run bench -- readpath`, five rounds on
  * a machine at load 5–7). Only outside a transaction, which a read must not see half way;
