@@ -3,7 +3,7 @@
 // one query at a time in process, on a shared 8-core machine; ranges over three rounds).
 // A query opts in through `compiledOnce`, naming whether it writes a counter.
 import type SqliteDatabase from 'better-sqlite3'
-import { Kysely, PostgresAdapter, SqliteDialect, type Compilable, type PostgresPoolClient, type QueryResult, type SqliteDatabase as KyselySqlite } from 'kysely'
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, type Compilable, type PostgresPool, type PostgresPoolClient, type QueryResult, type SqliteDatabase as KyselySqlite } from 'kysely'
 import type pg from 'pg'
 import type { Dialect } from './dialect'
 import type { Database } from './schema'
@@ -11,6 +11,7 @@ import type { Database } from './schema'
 /** The dialect the store behind `db` speaks. */
 export function dialectOf(db: Kysely<Database>): Dialect {
   if (directSqlite.has(db)) return 'sqlite'
+  if (directPostgres.has(db)) return 'postgres'
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite'
 }
 
@@ -65,7 +66,9 @@ export function compiledOnce<Values extends unknown[], Row>(
     } catch (error) {
       return Promise.reject(error)
     }
-    return rows ? Promise.resolve(rows) : db.executeQuery<Row>({ ...query, parameters })
+    if (rows) return Promise.resolve(rows)
+    const pool = directPostgres.get(db)
+    return pool ? queryPool<Row>(pool, query.sql, parameters) : db.executeQuery<Row>({ ...query, parameters })
   }
   run.readNow = (db: Kysely<Database>, ...values: Values) => {
     const { query, parameters } = bound(db, values)
@@ -208,6 +211,31 @@ export function sqliteStatements(database: SqliteDatabase.Database): KyselySqlit
       return statement
     },
   }
+}
+
+const directPostgres = new WeakMap<Kysely<Database>, PostgresPool>()
+const COUNTING = new Set(['INSERT', 'UPDATE', 'DELETE', 'MERGE'])
+
+/**
+ * A compiled query on a pooled connection of its own, as Kysely's PostgreSQL driver runs
+ * one outside a transaction and with the same result, less the executor's wrappers and
+ * hops around it.
+ */
+async function queryPool<Row>(pool: PostgresPool, sql: string, parameters: unknown[]): Promise<QueryResult<Row>> {
+  const client = await pool.connect()
+  try {
+    const { command, rowCount, rows } = await client.query<Row>(sql, parameters)
+    return { numAffectedRows: COUNTING.has(command) ? BigInt(rowCount) : undefined, rows: rows ?? [] }
+  } finally {
+    client.release()
+  }
+}
+
+/** Kysely over `pool`, its compiled queries run on the pool directly. */
+export function postgresKysely(pool: PostgresPool): Kysely<Database> {
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+  directPostgres.set(db, pool)
+  return db
 }
 
 const NAMED_STATEMENT = /^(select|insert|update|delete|with)\s/i

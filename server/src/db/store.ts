@@ -1,11 +1,11 @@
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import SqliteDatabase from 'better-sqlite3'
-import { Kysely, PostgresDialect, type PostgresPool, type PostgresPoolClient } from 'kysely'
+import type { Kysely, PostgresPool, PostgresPoolClient } from 'kysely'
 import pg from 'pg'
 import { DEFAULT_STORE_TIMEOUTS, type StoreTimeouts } from '../config'
 import type { Dialect } from './dialect'
-import { namedQuery, sqliteKysely, statementNames } from './fast'
+import { namedQuery, postgresKysely, sqliteKysely, statementNames } from './fast'
 import { migrate } from './migrations'
 import type { Database } from './schema'
 
@@ -103,7 +103,7 @@ function openPostgres(url: string, timeouts: StoreTimeouts, warn: (message: stri
   const lost = (error: Error) => warn(`PostgreSQL connection lost: ${error.message}`)
   pool.on('error', lost)
   pool.on('connect', (client) => client.on('error', lost))
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: droppingTimedOutClients(pool) }) })
+  const db = postgresKysely(droppingTimedOutClients(pool))
   return { db, dialect: 'postgres', close: () => db.destroy() }
 }
 
