@@ -1,11 +1,11 @@
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import SqliteDatabase from 'better-sqlite3'
-import { Kysely, PostgresDialect, SqliteDialect, type PostgresPool, type PostgresPoolClient } from 'kysely'
+import type { Kysely, PostgresPool, PostgresPoolClient } from 'kysely'
 import pg from 'pg'
 import { DEFAULT_STORE_TIMEOUTS, type StoreTimeouts } from '../config'
 import type { Dialect } from './dialect'
-import { namedQuery, sqliteStatements, statementNames } from './fast'
+import { namedQuery, postgresKysely, sqliteKysely, statementNames } from './fast'
 import { migrate, migrationState, refuseNewerStore, refuseOlderStore } from './migrations'
 import type { Database } from './schema'
 
@@ -132,7 +132,7 @@ function openPostgres(url: string, timeouts: StoreTimeouts, warn: (message: stri
   const lost = (error: Error) => warn(`PostgreSQL connection lost: ${error.message}`)
   pool.on('error', lost)
   pool.on('connect', (client) => client.on('error', lost))
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: droppingTimedOutClients(pool, prepared) }) })
+  const db = postgresKysely(droppingTimedOutClients(pool, prepared))
   pools.set(db, pool)
   return { db, dialect: 'postgres', close: () => db.destroy() }
 }
@@ -144,7 +144,7 @@ function openSqlite(path: string): Store {
   // An acknowledged write must survive a power cut.
   database.pragma('synchronous = FULL')
   database.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`)
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqliteStatements(database) }) })
+  const db = sqliteKysely(database)
   return { db, dialect: 'sqlite', close: () => db.destroy() }
 }
 
