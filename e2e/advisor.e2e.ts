@@ -65,7 +65,7 @@ describe('board advisor in the browser', () => {
       const cheapest = plans(page).first()
       expect(await text(cheapest)).toBe(
         '4/AB 单价 4.99RMB/㎡ 每箱 2.4RMB 面积 0.48㎡ 楞1 瓦纸 180g 1.32RMB/㎡ 芯纸 平纸 120g 1.1RMB/㎡ ' +
-          '楞2 瓦纸 180g 1.32RMB/㎡ 里纸 平纸 140g 1.25RMB/㎡ 边压 5545.4N/m 所需边压 5467.47N/m 余量 +1.4% 耐破 808Kpa 用此方案',
+          '楞2 瓦纸 180g 1.32RMB/㎡ 里纸 平纸 140g 1.25RMB/㎡ 边压 5545.4N/m 所需边压 5467.47N/m 余量 +1.4% 耐破 808Kpa 用此方案 保存报价',
       )
       await expect(text(cheapest.getByLabel('所需边压'))).resolves.toBe('5467.47N/m')
       await screenshot(page, 'xuanzhi')
