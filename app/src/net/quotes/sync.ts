@@ -53,13 +53,14 @@ async function keep(ctx: Platform, account: string, settlements: Settlement[]): 
 
 async function settleAll(ctx: Platform, account: string, quotes: ShelvedQuote[], outcomes: QuoteBatchOutcome[]): Promise<RoundResult | Failed> {
   const byId = new Map(outcomes.map((outcome) => [outcome.id, outcome]))
+  const answered = quotes.filter((sent) => byId.has(sent.id))
+  // Read together: the shelf serves them in one go rather than a round trip each.
+  const currents = await Promise.all(answered.map((sent) => ctx.quoteShelf.get(account, sent.id)))
   const settlements: Settlement[] = []
-  for (const sent of quotes) {
-    const outcome = byId.get(sent.id)
-    const current = outcome ? await ctx.quoteShelf.get(account, sent.id) : null
-    if (!outcome || isFailed(current)) continue
-    settlements.push(settle(sent, current, outcome, { id: crypto.randomUUID(), now: ctx.timers.now() }))
-  }
+  answered.forEach((sent, i) => {
+    const current = currents[i]
+    if (!isFailed(current)) settlements.push(settle(sent, current, byId.get(sent.id)!, { id: crypto.randomUUID(), now: ctx.timers.now() }))
+  })
   return keep(ctx, account, settlements)
 }
 
