@@ -354,7 +354,7 @@ describe('"保存报价" on a plan and on the board it opens', () => {
     const { model, fake, container, server } = withServer()
     await settle()
     fillPostalBox(model)
-    model.openQuoteSave(0)
+    await model.openQuoteSave(0)
     await model.typeQuoteQuantity('1200')
     await model.saveQuote()
     expect(server.received[0]).toMatchObject({ body: { kind: 'board', quantity: 1200, inputs: { structure: '4/AB', fee: null, margin: null } } })
@@ -374,7 +374,7 @@ describe('"保存报价" on a plan and on the board it opens', () => {
   it('offers nothing to save for a card that is not there', async () => {
     const { model } = withServer()
     await settle()
-    model.openQuoteSave(0)
+    await model.openQuoteSave(0)
     expect(model.quoteSave.open).toBe(false)
   })
 })

@@ -86,9 +86,9 @@ export function createXuanzhi(ctx: ShellContext, search: AdvicePort = defaultAdv
     ...frame,
     ...quoteSave,
     /** "保存报价" on card `index`. */
-    openQuoteSave: (index: number) => {
+    openQuoteSave: (index: number): Promise<void> => {
       chosen = planOf(current.value, index)
-      if (chosen) void quoteSave.openQuoteSave()
+      return chosen ? quoteSave.openQuoteSave() : Promise.resolve()
     },
     /** The phone's back key: closes the save sheet when it is open. */
     closeSheet: () => quoteSave.quoteSave.open && (void quoteSave.closeQuoteSave(), true),

@@ -24,7 +24,6 @@ import type { EntryKey, FieldKey } from './entry'
 import { KEYPAD_ROWS, presetPanel, type CalculatorKey, type KeyPanel } from './keys'
 import type { PanelName } from './presets'
 import { quoteCard, quoteFileName, quotePicture } from './quoteCard'
-import { cartonQuoteDraft } from './quoteDraft'
 import { reopenedState } from './reopening'
 import { useQuoteSave, type QuoteSaveModel } from '../ui/QuoteSave'
 import type { CellAction } from './fields'
@@ -199,7 +198,13 @@ export function useCalculator(shellCtx: ShellContext, variant: CalculatorVariant
   const state: CalculatorState = shallowReactive(opening)
   const dispatch = dispatcher(ctx, variant, state, frame.frame.accountId)
   const quoteKind = variant.name === 'feijihe' ? 'mailer' : 'carton'
-  const quoteSave = useQuoteSave(ctx, (customer, quantity) => state.confirmed && cartonQuoteDraft(quoteKind, state.confirmed, customer, quantity))
+  const quoteSave = useQuoteSave(ctx, async (customer, quantity) => {
+    const confirmed = state.confirmed
+    if (!confirmed) return null
+    // With the save's own code, not the screen's.
+    const { cartonQuoteDraft } = await import('./quoteDraft')
+    return cartonQuoteDraft(quoteKind, confirmed, customer, quantity)
+  })
   // The opening's panel step shows the keypad.
   function ready(): void {
     frame.ready()

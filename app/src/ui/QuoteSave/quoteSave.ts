@@ -1,20 +1,17 @@
-import { reactive } from 'vue'
-import type { QuoteBody } from '../../../../common/quotes'
 import { saveQuote } from '../../net/quotes/book'
+import type { QuoteBody } from '../../../../common/quotes'
 import type { Platform } from '../../platform/types'
-import { CLOSED_QUOTE_SAVE, quoteSaveStep, type QuoteSaveEffect, type QuoteSaveEvent, type QuoteSaveState } from './quoteSaveStep'
+import { quoteSaveStep, type QuoteSaveEffect, type QuoteSaveEvent, type QuoteSaveState } from './quoteSaveStep'
 
 export const SAVED_NOTICE_MS = 2000
 
 /** The body of the quote to save, from the screen's shown result; null when none is shown. */
-export type QuoteDraft = (customer: string, quantity: number) => QuoteBody | null
+export type QuoteDraft = (customer: string, quantity: number) => QuoteBody | null | Promise<QuoteBody | null>
 
-/** The "保存报价" sheet's model, for a screen whose shown result `draft` turns into a quote. */
-export function useQuoteSave(ctx: Platform, draft: QuoteDraft) {
-  const state: QuoteSaveState = reactive({ ...CLOSED_QUOTE_SAVE })
-
+/** The "保存报价" sheet's behaviour on `state`, for a screen whose shown result `draft` turns into a quote. */
+export function quoteSaveModel(ctx: Platform, draft: QuoteDraft, state: QuoteSaveState) {
   async function save(customer: string, quantity: number): Promise<QuoteSaveEvent> {
-    const body = draft(customer, quantity)
+    const body = await draft(customer, quantity)
     if (body === null) return { kind: 'failed' }
     const saved = await saveQuote(ctx, null, body)
     if (saved.kind === 'failed') return { kind: 'failed', message: saved.message }
@@ -34,7 +31,6 @@ export function useQuoteSave(ctx: Platform, draft: QuoteDraft) {
   }
 
   return {
-    quoteSave: state as Readonly<QuoteSaveState>,
     /** Opens the sheet, its quantity filled with what the screen already has (or empty). */
     openQuoteSave: (quantity = '') => dispatch({ kind: 'open', quantity }),
     closeQuoteSave: () => dispatch({ kind: 'close' }),
@@ -44,4 +40,4 @@ export function useQuoteSave(ctx: Platform, draft: QuoteDraft) {
   }
 }
 
-export type QuoteSaveModel = ReturnType<typeof useQuoteSave>
+export type QuoteSaveActions = ReturnType<typeof quoteSaveModel>
