@@ -40,11 +40,14 @@ async function keepAnswered(ctx: Platform, account: string, quotes: Quote[]): Pr
   return kept
 }
 
-// Whether the kept quote falls in the stretch of the list a whole page of the server covered.
+// Whether the kept quote falls in the stretch of the list a whole page of the server covered:
+// after the page's start, and down to its last quote (to the list's end on the last page).
 function inStretch(quote: ShelvedQuote, before: string | null, page: ServerPage): boolean {
   const start = cursorOf(before)
-  const end = page.next === null ? null : page.items.at(-1)
-  return (start === null || isAfter(quote, start)) && (end === undefined || end === null || !isAfter(quote, end))
+  if (start !== null && !isAfter(quote, start)) return false
+  if (page.next === null) return true
+  const last = page.items.at(-1)
+  return last !== undefined && !isAfter(quote, last)
 }
 
 /** A kept quote in a stretch of the whole list the server answered without it was removed elsewhere. */
