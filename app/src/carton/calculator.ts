@@ -25,6 +25,7 @@ import type { PanelName } from './presets'
 import { unsavedQuote } from './quoteCard'
 import { isBlankLetterhead, loadLetterhead } from '../net/letterhead'
 import { reopenedState } from './reopening'
+import { useQuoteSave, type QuoteSaveModel } from '../ui/QuoteSave'
 import type { CellAction } from './fields'
 import { entryText, shownFieldRows, shownInputs, shownResults } from './shown'
 import { onLeaving, useTypedKeys } from './typedKeys'
@@ -187,9 +188,10 @@ function dispatcher(ctx: ScreenContext, variant: CalculatorVariant, state: Calcu
   return dispatch
 }
 
-/** The phone's back key: closes the sheet when it is open. */
-function sheetCloser(state: CalculatorState, dispatch: (event: CalculatorEvent) => Promise<void>) {
+/** The phone's back key: closes the sheet that is open. */
+function sheetCloser(state: CalculatorState, dispatch: (event: CalculatorEvent) => Promise<void>, quoteSave: QuoteSaveModel) {
   return function closeSheet(): boolean {
+    if (quoteSave.quoteSave.open) return void quoteSave.closeQuoteSave(), true
     if (!state.sheet.open) return false
     void dispatch({ kind: 'closeSheet' })
     return true
@@ -209,7 +211,7 @@ export function useCalculator(shellCtx: ShellContext, variant: CalculatorVariant
     keyboard: shellCtx.keyboard,
     timers: shellCtx.timers,
     rows: () => panels.find((item) => item.panel === state.panel)?.rows ?? [],
-    covered: () => state.sheet.open || frame.frame.menuOpen,
+    covered: () => state.sheet.open || quoteSave.quoteSave.open || frame.frame.menuOpen,
     press: (key) => dispatch(key.event),
   })
   // Typed keys stop as the screen leaves, before its delayed close.
@@ -225,6 +227,14 @@ export function useCalculator(shellCtx: ShellContext, variant: CalculatorVariant
     void dispatch({ kind: 'closeSheet' })
     ctx.nav.open('letterhead')
   }
+  const quoteKind = variant.name === 'feijihe' ? 'mailer' : 'carton'
+  const quoteSave = useQuoteSave(ctx, async (customer, quantity) => {
+    const confirmed = state.confirmed
+    if (!confirmed) return null
+    // With the save's own code, not the screen's.
+    const { cartonQuoteDraft } = await import('./quoteDraft')
+    return cartonQuoteDraft(quoteKind, confirmed, customer, quantity)
+  })
   // The opening's panel step shows the keypad.
   function ready(): void {
     frame.ready()
@@ -250,7 +260,10 @@ export function useCalculator(shellCtx: ShellContext, variant: CalculatorVariant
     editLetterhead,
     /** A result field's tap: the action its cell offers. */
     tapCell: (action: CellAction) => dispatch(ALIASES[action]),
-    closeSheet: sheetCloser(state, dispatch),
+    closeSheet: sheetCloser(state, dispatch, quoteSave),
+    ...quoteSave,
+    /** "保存报价": its sheet opens with the quantity the drawing's sheet was given. */
+    openQuoteSave: () => quoteSave.openQuoteSave(state.sheet.quantity === null ? '' : String(state.sheet.quantity)),
     // The keys' handlers, under the names the keys are known by.
     ...aliasHandlers(dispatch),
     /** A preset panel's key handler, by preset number, whichever panel is shown. */

@@ -78,7 +78,7 @@ async function postalFourSheet(routes: Record<string, RouteHandler>) {
 }
 
 describe('the dieline part of the sheet on the fakes', () => {
-  const dies = (answer: unknown): RouteHandler => (_body, _headers, method) => (method === 'GET' ? answer : { status: 500, body: '' })
+  const dies = (answer: unknown): RouteHandler => (_body, _headers, request) => (request?.method === 'GET' ? answer : { status: 500, body: '' })
 
   it('works with the account\'s parameters, loaded as the sheet first opens, and keeps a copy for offline', async () => {
     const { model, fake, requestsTo } = await postalFourSheet({ '/api/die-parameters': dies(MINE), '/api/letterhead': () => ({ company: '恒达纸品', contact: '', phone: '' }) })
@@ -129,9 +129,9 @@ describe('the dieline part of the sheet on the fakes', () => {
 
   it('saves typed parameters with PUT and says so', async () => {
     const stored: unknown[] = []
-    const route: RouteHandler = (body, _headers, method) => {
-      if (method === 'PUT') stored.push(body)
-      return method === 'PUT' ? { taperAngle: 15, ruleRate: 35, baseCharge: 100 } : MINE
+    const route: RouteHandler = (body, _headers, request) => {
+      if (request?.method === 'PUT') stored.push(body)
+      return request?.method === 'PUT' ? { taperAngle: 15, ruleRate: 35, baseCharge: 100 } : MINE
     }
     const { model, fake } = await postalFourSheet({ '/api/die-parameters': route })
     await model.dieSheet.typeParameter('ruleRate', '35')
