@@ -22,4 +22,7 @@ export const STORE_KEYS = {
   catalogueOrder: 'tessaro.catalogueOrder',
   lastRecord: 'tessaro.lastRecord',
   lastPapers: 'tessaro.lastPapers',
+  // The trim planner: its order rows, and the corrugator an account last loaded (under ":" and the account id).
+  trimOrders: 'tessaro.trimOrders',
+  lastCorrugator: 'tessaro.lastCorrugator',
 } as const

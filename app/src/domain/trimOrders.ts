@@ -1,3 +1,5 @@
+import { CORRUGATOR_CAPS, FACTORY_CORRUGATOR, ORDERS_PER_RUN, type OrdersPerRun } from '../../../common/corrugator'
+
 // Orders and the corrugator they are planned on, and what makes either unusable.
 
 /** The corrugator's trim parameters, kept per account. */
@@ -12,20 +14,9 @@ export interface Corrugator {
   ordersPerRun: OrdersPerRun
 }
 
-export type OrdersPerRun = 1 | 2 | 3
-export const ORDERS_PER_RUN: readonly OrdersPerRun[] = [1, 2, 3]
+export { CORRUGATOR_CAPS, ORDERS_PER_RUN, type OrdersPerRun }
 
-const widthsFrom = (first: number, last: number, step: number) => Array.from({ length: (last - first) / step + 1 }, (_, i) => first + i * step)
-
-export const DEFAULT_CORRUGATOR: Corrugator = Object.freeze({
-  widths: Object.freeze(widthsFrom(1400, 2500, 50)),
-  edgeTrim: 20,
-  maxOuts: 8,
-  ordersPerRun: 2,
-})
-
-/** The caps a corrugator's values must keep. */
-export const CORRUGATOR_CAPS = { widths: 60, width: 10_000, edgeTrim: 1_000, maxOuts: 20 } as const
+export const DEFAULT_CORRUGATOR: Corrugator = Object.freeze({ ...FACTORY_CORRUGATOR, widths: Object.freeze([...FACTORY_CORRUGATOR.widths]) })
 
 /** One blank an order needs: across the corrugator, along it, how many, and its board. */
 export interface TrimOrder {
@@ -123,5 +114,5 @@ export function isCorrugator(value: unknown): value is Corrugator {
   if (widthsProblem(widths) !== null) return false
   if (typeof edgeTrim !== 'number' || !wholeWithin(edgeTrim, 0, CORRUGATOR_CAPS.edgeTrim)) return false
   if (typeof maxOuts !== 'number' || !wholeWithin(maxOuts, 1, CORRUGATOR_CAPS.maxOuts)) return false
-  return ORDERS_PER_RUN.includes(ordersPerRun as OrdersPerRun)
+  return (ORDERS_PER_RUN as readonly unknown[]).includes(ordersPerRun)
 }

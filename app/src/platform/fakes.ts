@@ -170,6 +170,8 @@ export interface FakeRequest {
   body: unknown
   headers: Record<string, string>
   timeoutMs?: number
+  /** Absent for a POST. */
+  method?: 'GET' | 'PUT' | 'POST'
 }
 
 export interface FakeHttp extends HttpClient {
@@ -193,9 +195,9 @@ export function createFakeHttp(routes: Record<string, RouteHandler> = {}, addres
   const http: FakeHttp = {
     routes: { ...routes },
     requests: [],
-    async post(url, body, { headers, timeoutMs }) {
+    async post(url, body, { headers, timeoutMs, method }) {
       const path = url.startsWith(address) ? url.slice(address.length) : url
-      const request: FakeRequest = { path, body: parseBody(body), headers: { ...headers }, timeoutMs }
+      const request: FakeRequest = { path, body: parseBody(body), headers: { ...headers }, timeoutMs, ...(method ? { method } : {}) }
       http.requests.push(request)
       const handler = http.routes[path.split('?')[0]]
       if (!handler) return { kind: 'failed', reason: `No route for ${path}` }

@@ -29,6 +29,8 @@ export interface HttpPostOptions {
   headers: Record<string, string>
   /** No limit when absent. */
   timeoutMs?: number
+  /** POST when absent; the `/api/` paths also read and store with GET and PUT. */
+  method?: 'GET' | 'PUT' | 'POST'
 }
 
 /** POST only: every request of the system is one. A transport failure or time-out is `failed`. */
