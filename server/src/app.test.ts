@@ -73,6 +73,8 @@ const VALID_BODIES: Record<string, object> = {
   '/sms/consent': { granted: true },
   '/api/quotes/:id': CARTON_QUOTE,
   '/api/letterhead': { company: '恒达纸品', contact: '李工', phone: '0571-88886666' },
+  // The trim planner
+  '/api/corrugator': { widths: [1400, 1450, 1500], edgeTrim: 20, maxOuts: 8, ordersPerRun: 2 },
 }
 
 interface MemberSchema {

@@ -110,6 +110,16 @@ export interface LetterheadTable {
   updated_at: number
 }
 
+/** The account's corrugator for the trim planner; the widths as a JSON list. */
+export interface CorrugatorTable {
+  phone: string
+  widths: string
+  edge_trim: number
+  max_outs: number
+  orders_per_run: number
+  updated_at: number
+}
+
 export interface Database {
   accounts: AccountTable
   sessions: SessionTable
@@ -122,4 +132,6 @@ export interface Database {
   quotes: QuoteTable
   quote_counters: QuoteCounterTable
   letterheads: LetterheadTable
+  // The trim planner
+  corrugators: CorrugatorTable
 }

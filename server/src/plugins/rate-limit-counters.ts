@@ -16,6 +16,8 @@ export const NUMBER_SCOPES = {
   imports: 'paper-imports',
   report: 'report-account',
   quoteReads: 'quote-reads-account',
+  // The trim planner's corrugator
+  corrugatorReads: 'corrugator-reads-account',
 } as const
 
 /** The key of the counter of `subject` (an address, a number) under the limit `scope`. */

@@ -26,6 +26,7 @@ export const TABLES: (keyof Database)[] = [
   'quotes',
   'quote_counters',
   'letterheads',
+  'corrugators',
 ]
 
 export interface TestStore {
