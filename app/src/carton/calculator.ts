@@ -70,6 +70,7 @@ const ALIASES = {
   fanhui: { kind: 'keypad' },
   openBlankSheet: { kind: 'openSheet' },
   openAdvisor: { kind: 'openAdvisor' },
+  addToTrim: { kind: 'addToTrim' },
   closeBlankSheet: { kind: 'closeSheet' },
   shareQuote: { kind: 'share' },
 } as const satisfies Record<string, CalculatorEvent>
@@ -118,6 +119,8 @@ function effectRunner(ctx: ScreenContext, accountId: string | null, dispatch: (e
         return sendUsageRecord(ctx, effect.accountId)
       case 'openAdvisor':
         return openThenClose(ctx, 'xuanzhi', 'xuanzhi', ADVISOR_CLOSE_MS, effect.opening)
+      case 'openTrim':
+        return openThenClose(ctx, 'trim', 'trim', ADVISOR_CLOSE_MS, effect.opening)
       case 'share':
         return share(effect)
       case 'alert':

@@ -27,6 +27,8 @@ export const blank = {
 export const quote = {
   title: '报价单',
   share: '分享报价',
+  // The trim planner
+  addToTrim: '加入排刀',
   close: '关闭',
   quantity: '数量',
   quantityHint: '箱数，可不填',

@@ -57,7 +57,7 @@ export function shownTotals(plan: Plan, orders: readonly TrimOrder[]): ShownTota
   return {
     area: areaText(plan.area),
     bound: areaText(plan.bound),
-    gap: `距最优 ${fixed(plan.gapPercent, 1)}%`,
+    gap: `距最优 ${plan.gapPercent.toFixed(1)}%`,
     waste: `${percentText(plan.wastePercent)}（${areaText(plan.trimArea)}）`,
     made: plan.made.map((made) => ({
       label: orderLabel(orders[made.order], made.order),

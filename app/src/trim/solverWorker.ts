@@ -21,14 +21,17 @@ const scope = self as unknown as { onmessage: ((event: MessageEvent<SolveAsk | '
 let highs: Promise<Highs> | null = null
 const solver = () => (highs ??= loadHighs({ locateFile: () => wasmUrl }))
 
-scope.onmessage = async ({ data }) => {
-  const loaded = await solver()
-  if (data === 'warm') return
-  let outcome: TrimOutcome
+async function answer(ask: SolveAsk): Promise<TrimOutcome> {
   try {
-    outcome = planTrim(data.orders, data.corrugator, highsSolve(loaded))
+    return planTrim(ask.orders, ask.corrugator, highsSolve(await solver()))
   } catch {
-    outcome = { kind: 'failed' }
+    // A solver that would not load is tried afresh at the next ask.
+    highs = null
+    return { kind: 'failed' }
   }
-  scope.postMessage({ ticket: data.ticket, outcome })
+}
+
+scope.onmessage = async ({ data }) => {
+  if (data === 'warm') return void solver().catch(() => (highs = null))
+  scope.postMessage({ ticket: data.ticket, outcome: await answer(data) })
 }
