@@ -9,6 +9,7 @@ import type { ShellContext } from '../shell/traits'
 import { keepOrders, keptOrders } from './keptOrders'
 import { defaultSolver, type SolverPort } from './solverPort'
 import * as TEXTS from './texts'
+import { planCsv } from './shown'
 import { initialTrimState, step, type CorrugatorField, type TrimEffect, type TrimEvent, type TrimState } from './trimStep'
 
 export type { TrimState } from './trimStep'
@@ -66,8 +67,29 @@ export function createTrim(ctx: ShellContext, solver: SolverPort = defaultSolver
   // A handed order arrived: it is kept with the others at once.
   if (ctx.handover !== undefined) keepOrders(ctx.store, current.value.rows)
 
+  const exporting = shallowRef(false)
+
+  // "导出": the plan as CSV (with a byte-order mark, so a spreadsheet reads the Chinese right), shared or downloaded.
+  async function exportPlan(): Promise<void> {
+    const { outcome, planned } = current.value
+    if (outcome?.kind !== 'plan' || exporting.value) return
+    exporting.value = true
+    try {
+      const data = new Blob(['\ufeff', planCsv(outcome.plan, planned)], { type: 'text/csv' })
+      const shared = await ctx.files.share({ name: TEXTS.trim.exportName, type: 'text/csv', data }, TEXTS.trim.title)
+      if (shared.kind === 'failed') void ctx.dialogs.alert(TEXTS.trim.failed)
+      else if (shared.kind !== 'cancelled') ctx.dialogs.notice(TEXTS.trim.exported, NOTICE_MS)
+    } finally {
+      exporting.value = false
+    }
+  }
+
   return {
     ...frame,
+    get exporting(): boolean {
+      return exporting.value
+    },
+    exportPlan,
     ready: () => {
       frame.ready()
       solver.warm()
