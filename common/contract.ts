@@ -26,4 +26,7 @@ export const STORE_KEYS = {
   lastDieParameters: 'tessaro.lastDieParameters',
   /** The letterhead a quote goes out under, as the account last loaded or stored it. */
   lastLetterhead: 'tessaro.lastLetterhead',
+  // The trim planner: its order rows, and the corrugator an account last loaded (under ":" and the account id).
+  trimOrders: 'tessaro.trimOrders',
+  lastCorrugator: 'tessaro.lastCorrugator',
 } as const

@@ -8,6 +8,8 @@ import { reportScreens } from './report/screens'
 import { parametersScreens } from './parameters/screens'
 import type { ScreenDirectory } from './shell/history'
 import { shellScreens } from './shell/screens'
+// The trim planner
+import { trimScreens } from './trim/screens'
 import type { ModelOf, ScreenDeclaration, ScreenTraits } from './shell/traits'
 
 /**
@@ -22,6 +24,8 @@ export const SCREENS = [
   ...parametersScreens,
   ...accountsScreens,
   ...reportScreens,
+  // The trim planner
+  ...trimScreens,
 ] as const satisfies readonly ScreenDeclaration[]
 
 type Declared = (typeof SCREENS)[number]

@@ -25,6 +25,8 @@ import { routeSummary } from './plugins/route-summary'
 import { serveApp } from './plugins/static'
 import { privacyRoutes } from './privacy/routes'
 import { quoteRoutes } from './quotes/routes'
+// The trim planner
+import { corrugatorRoutes } from './corrugator/routes'
 import { reportRoutes } from './report/routes'
 import { settingsRoutes } from './settings/routes'
 import { smsRoutes } from './sms/routes'
@@ -44,7 +46,7 @@ const PUBLIC_ROUTES: readonly RouteGroup[] = [signInRoutes, smsRoutes, privacyRo
 const ACCOUNT_ROUTES: readonly RouteGroup[] = [settingsRoutes, paperRoutes, usageRoutes, profileRoutes, feedbackRoutes, reportRoutes]
 
 /** Routes whose account is the session token's alone (GET and DELETE carry no body); a sent `userId` must name it. */
-const TOKEN_ROUTES: readonly RouteGroup[] = [quoteRoutes, dieRoutes]
+const TOKEN_ROUTES: readonly RouteGroup[] = [quoteRoutes, dieRoutes, corrugatorRoutes]
 
 export interface AppOptions {
   config: Readonly<Config>

@@ -71,6 +71,7 @@ const ALIASES = {
   fanhui: { kind: 'keypad' },
   openBlankSheet: { kind: 'openSheet' },
   openAdvisor: { kind: 'openAdvisor' },
+  addToTrim: { kind: 'addToTrim' },
   closeBlankSheet: { kind: 'closeSheet' },
   shareQuote: { kind: 'share' },
   exportQuotePdf: { kind: 'exportPdf' },
@@ -121,6 +122,8 @@ function effectRunner(ctx: ScreenContext, accountId: string | null, dispatch: (e
         return sendUsageRecord(ctx, effect.accountId)
       case 'openAdvisor':
         return openThenClose(ctx, 'xuanzhi', 'xuanzhi', ADVISOR_CLOSE_MS, effect.opening)
+      case 'openTrim':
+        return openThenClose(ctx, 'trim', 'trim', ADVISOR_CLOSE_MS, effect.opening)
       case 'share':
       case 'exportPdf':
         return share(effect)

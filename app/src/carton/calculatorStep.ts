@@ -3,7 +3,7 @@ import type { BlankGeometry } from '../domain/blankGeometry'
 import type { BoxType } from '../domain/boxAdvice'
 import type { SlotMode } from '../domain/cartonModes'
 import { NO_HEIGHTS, type FluteHeights } from '../domain/flutes'
-import { advisorOpening, type AdvisorOpening, type CartonScreen } from '../shell/handover'
+import { advisorOpening, trimOrderOpening, type AdvisorOpening, type CartonScreen, type TrimOrderOpening } from '../shell/handover'
 import { CLOSED_SHEET, sheetStep, type SheetEffect, type SheetEvent, type SheetState } from './blankSheet'
 import { appendKey, appendPoint, dropLastKey, FIELD_KEYS, fieldValue, type EntryBuffer, type EntryKey, type FieldKey } from './entry'
 import { presetOf, type PanelName, type PresetPanelOffer } from './presets'
@@ -80,6 +80,8 @@ export type CalculatorEvent =
   | { kind: 'preset'; number: number; panel?: PanelName }
   | { kind: 'record'; heights: FluteHeights; displayName: string | null }
   | { kind: 'openAdvisor' }
+  /** "加入排刀": the confirmed blank as an order of the trim planner. */
+  | { kind: 'addToTrim' }
   | SheetEvent
 
 /** What a step asks of the phone. */
@@ -90,6 +92,7 @@ export type CalculatorEffect =
   | { kind: 'signIn'; closeMs: number }
   | { kind: 'usageRecord'; accountId: string }
   | { kind: 'openAdvisor'; opening: AdvisorOpening }
+  | { kind: 'openTrim'; opening: TrimOrderOpening }
   | SheetEffect
 
 export interface CalculatorOutcome {
@@ -230,6 +233,13 @@ function openAdvisor(state: CalculatorState, variant: CalculatorVariant): Calcul
   return only(state, [{ kind: 'openAdvisor', opening: advisorOpening(box, m.BCT, from) }])
 }
 
+/** The confirmed blank, 板宽 across the corrugator and 板长 along it, its flute as the board. */
+function addToTrim(state: CalculatorState): CalculatorOutcome {
+  const results = state.confirmed?.results
+  if (!results?.blankWidth || !results.blankLength) return only(state)
+  return only(state, [{ kind: 'openTrim', opening: trimOrderOpening(results.blankWidth, results.blankLength, state.confirmed!.flute) }])
+}
+
 function onSheet(state: CalculatorState, event: SheetEvent): CalculatorOutcome {
   const { sheet, effects } = sheetStep(state.sheet, event, confirmedBlank(state))
   return only(sheet === state.sheet ? state : { ...state, sheet }, effects)
@@ -253,6 +263,7 @@ const HANDLERS: Handlers = {
   preset: (state, event, variant) => fillPreset(state, variant, event.number, event.panel ?? state.panel),
   record: (state, event) => only({ ...state, heights: event.heights, displayName: event.displayName, recordLoaded: true }),
   openAdvisor: (state, _, variant) => openAdvisor(state, variant),
+  addToTrim,
   openSheet: onSheet,
   closeSheet: onSheet,
   quantity: onSheet,

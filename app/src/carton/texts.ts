@@ -51,6 +51,8 @@ export const dieline = {
 
 export const quote = {
   share: '分享报价',
+  // The trim planner
+  addToTrim: '加入排刀',
   close: '关闭',
   quantity: '数量',
   quantityHint: '箱数，可不填',

@@ -176,7 +176,7 @@ export interface FakeRequest {
   headers: Record<string, string>
   timeoutMs?: number
   /** Absent for a POST. */
-  method?: 'GET' | 'PUT' | 'DELETE'
+  method?: 'GET' | 'PUT' | 'DELETE' | 'POST'
 }
 
 export interface FakeHttp extends HttpClient {

@@ -29,7 +29,7 @@ export interface HttpReply {
 export interface HttpPostOptions {
   headers: Record<string, string>
   /** POST when absent; the `/api/` paths that read or store one thing use the others. */
-  method?: 'GET' | 'PUT' | 'DELETE'
+  method?: 'GET' | 'PUT' | 'DELETE' | 'POST'
   /** No limit when absent. */
   timeoutMs?: number
 }

@@ -40,6 +40,7 @@ const BACK_TO: [string, string][] = [
   ['yinsixieyi', 'index'],
   // Opened by its address alone, its plain step back leaves for home.
   ['letterhead', 'index'],
+  ['trim', 'index'],
 ]
 
 describe('the back key', () => {

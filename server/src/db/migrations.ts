@@ -168,6 +168,19 @@ async function createDieParameters(db: AnyDb): Promise<void> {
     .execute()
 }
 
+// One row an account, written the first time it stores its corrugator; until then it has the factory one.
+async function createCorrugators(db: AnyDb): Promise<void> {
+  await db.schema
+    .createTable('corrugators')
+    .addColumn('phone', 'text', (col) => col.primaryKey())
+    .addColumn('widths', 'text', (col) => col.notNull())
+    .addColumn('edge_trim', 'integer', (col) => col.notNull())
+    .addColumn('max_outs', 'integer', (col) => col.notNull())
+    .addColumn('orders_per_run', 'integer', (col) => col.notNull())
+    .addColumn('updated_at', 'bigint', (col) => col.notNull())
+    .execute()
+}
+
 function migrations(dialect: Dialect): Record<string, Migration> {
   return {
     '0001_initial': {
@@ -180,6 +193,8 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     '0002_registrations_index': { up: indexRegistrations },
     '0003_take_up_pricing': { up: addTakeUpPricing },
     '0004_quotes': { up: (db) => createQuotes(db, dialect) },
+    // The trim planner
+    '0005_corrugator': { up: createCorrugators },
     '0006_die_parameters': { up: createDieParameters },
   }
 }

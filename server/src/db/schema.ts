@@ -119,6 +119,16 @@ export interface DieParameterTable {
   updated_at: number
 }
 
+/** The account's corrugator for the trim planner; the widths as a JSON list. */
+export interface CorrugatorTable {
+  phone: string
+  widths: string
+  edge_trim: number
+  max_outs: number
+  orders_per_run: number
+  updated_at: number
+}
+
 export interface Database {
   accounts: AccountTable
   sessions: SessionTable
@@ -132,4 +142,6 @@ export interface Database {
   quote_counters: QuoteCounterTable
   letterheads: LetterheadTable
   die_parameters: DieParameterTable
+  // The trim planner
+  corrugators: CorrugatorTable
 }

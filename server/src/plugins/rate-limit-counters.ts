@@ -18,6 +18,8 @@ export const NUMBER_SCOPES = {
   quoteReads: 'quote-reads-account',
   /** Reads of an account's die parameters. */
   dieReads: 'die-reads-account',
+  // The trim planner's corrugator
+  corrugatorReads: 'corrugator-reads-account',
 } as const
 
 /** The key of the counter of `subject` (an address, a number) under the limit `scope`. */

@@ -27,6 +27,7 @@ export const TABLES: (keyof Database)[] = [
   'quote_counters',
   'letterheads',
   'die_parameters',
+  'corrugators',
 ]
 
 export interface TestStore {
