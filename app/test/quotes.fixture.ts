@@ -1,59 +1,26 @@
-import { FLAT_PAPER, FLUTING_PAPER, type CatalogueEntry } from '../../common/papers'
-import type { KeptQuote } from '../src/quotes/bookPort'
-import type { BoardQuoteInputs, BoxQuoteInputs, QuoteBody, QuoteLayer } from '../../common/quotes'
+import type { QuoteBody, QuoteStatus } from '../../common/quotes'
+import type { ShelvedQuote } from '../src/domain/keptQuote'
 
-/** A layer's paper copy: kind name, grammage, price, burst, ring crush. */
-export const layer = (kind: string, grammage: number | null, price: number | null, burst = 3, ringCrush = 2): QuoteLayer => ({ kind, grammage, price, burst, ringCrush })
-
-export const LINER_100 = layer(FLAT_PAPER, 100, 1.5)
-export const FLUTE_100 = layer(FLUTING_PAPER, 100, 0.9, 2, 1.5)
-
-export function boardBody(inputs: Partial<BoardQuoteInputs> = {}, extra: Partial<QuoteBody> = {}): QuoteBody {
-  const board: BoardQuoteInputs = {
-    structure: '3/B',
-    layers: [LINER_100, FLUTE_100, LINER_100],
-    fee: 0.5,
-    margin: 20,
-    factors: { A: 1.5, B: 1.36, C: 1.44, E: 1.25 },
-    pricing: 'plain',
-    ...inputs,
-  }
-  return {
-    kind: 'board',
-    customer: { name: '', contact: '' },
-    inputs: board,
-    results: { price: 4.4, sellingPrice: 5.5, edgeCrush: 0, burst: 0 },
-    quantity: 500,
-    validityDays: 7,
-    status: '待定',
-    note: '',
-    ...extra,
-  } as QuoteBody
-}
-
-export function cartonBody(inputs: Partial<BoxQuoteInputs> = {}, extra: Partial<QuoteBody> = {}): QuoteBody {
-  const box: BoxQuoteInputs = { boxType: '对口箱', flute: 'B', mode: 1, length: 350, width: 190, height: 230, compression: 3000, boardPrice: 4, margin: 20, ...inputs }
+/** A carton quote's body: sizes and a customer to find it by. */
+export function cartonBody(customer = '', sizes: [number, number, number] = [350, 190, 230], status: QuoteStatus = '待定'): QuoteBody {
+  const [length, width, height] = sizes
   return {
     kind: 'carton',
-    customer: { name: '', contact: '' },
-    inputs: box,
-    results: { blankLength: 1100, blankWidth: 430, area: 0.47, edgeCrush: 5000, paperPrice: 1.89, sellingPrice: 2.45 },
-    quantity: 1000,
+    customer: { name: customer, contact: '' },
+    inputs: { boxType: '对口箱', flute: 'BC', mode: 1, length, width, height, compression: 300, boardPrice: 4, margin: 20 },
+    results: { blankLength: 1130, blankWidth: 430, area: 0.486, edgeCrush: 5.2, paperPrice: 1.94, sellingPrice: 2.33 },
+    quantity: 500,
     validityDays: 7,
-    status: '待定',
+    status,
     note: '',
-    ...extra,
-  } as QuoteBody
+  }
 }
 
-/** A catalogue row as the list answer gives it. */
-export const paper = (kind: string, grammage: string, price: string): CatalogueEntry => ({ ZHINAME: kind, KEZHONG: grammage, DANJIA: price, NAIPO: '3', HUANYA: '2' })
+/** The uuid of the `n`th quote of a fixture: ordered as `n` is. */
+export function quoteId(n: number): string {
+  return `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`
+}
 
-let made = 0
-
-/** A kept quote: `body` saved `minutesAgo` before a fixed moment, with a number unless it is unsynced. */
-export function kept(body: QuoteBody, extra: Partial<KeptQuote> = {}): KeptQuote {
-  made += 1
-  const createdAt = Date.UTC(2026, 11, 25, 2, 0) - made * 60_000
-  return { ...body, id: `00000000-0000-4000-8000-${String(made).padStart(12, '0')}`, number: `BJ20261225-${String(made).padStart(3, '0')}`, version: 1, createdAt, updatedAt: createdAt, unsynced: false, conflictOf: null, ...extra } as KeptQuote
+export function shelvedQuote(n: number, createdAt: number, over: Partial<ShelvedQuote> = {}): ShelvedQuote {
+  return { ...cartonBody(`客户${n}`), id: quoteId(n), number: null, version: 0, createdAt, updatedAt: createdAt, unsynced: false, conflictOf: null, removed: false, ...over } as ShelvedQuote
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { FLAT_PAPER, FLUTING_PAPER } from '../../../common/papers'
-import { boardBody, cartonBody, FLUTE_100, layer, LINER_100, paper } from '../../test/quotes.fixture'
+import { boardBody, cartonBody, FLUTE_100, layer, LINER_100, paper } from '../../test/quoteList.fixture'
 import { priceIndex, repriced, repricedBody } from './quotePricing'
 
 // Today's catalogue: the 100 g liner went from 1.5 to 2, the fluting kept 0.9.

@@ -1,20 +1,9 @@
-import type { QuoteBody, QuoteStatus } from '../../../common/quotes'
+import type { QuoteBody } from '../../../common/quotes'
 import type { Failed } from '../platform/types'
 
-/** A quote as the phone keeps it: its number is null until the server has given one. */
-export type KeptQuote = QuoteBody & { id: string; number: string | null; version: number; createdAt: number; updatedAt: number; unsynced: boolean; conflictOf: string | null }
+import type { KeptQuote, KeptQuotePage, QuoteQuery } from '../net/quotes/book'
 
-export interface QuoteQuery {
-  q: string
-  status: QuoteStatus | null
-  before: string | null
-  limit: number
-}
-
-export interface KeptQuotePage {
-  items: KeptQuote[]
-  next: string | null
-}
+export type { KeptQuote, KeptQuotePage, QuoteQuery } from '../net/quotes/book'
 
 /** The phone's quote book as the list uses it: the shelf first, the server behind it. */
 export interface QuoteBook {

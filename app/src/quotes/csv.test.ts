@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { boardBody, cartonBody, kept } from '../../test/quotes.fixture'
+import { boardBody, cartonBody, kept } from '../../test/quoteList.fixture'
 import { quotesCsv } from './csv'
 
 const lines = (text: string) => text.slice(1).split('\r\n')

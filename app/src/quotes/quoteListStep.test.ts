@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { runSteps } from '../../test/steps'
-import { boardBody, cartonBody, kept } from '../../test/quotes.fixture'
+import { boardBody, cartonBody, kept } from '../../test/quoteList.fixture'
 import { initialListState, listStep, PAGE_SIZE, RELOAD_LIMIT, UNDO_MS, type ListEvent, type ListState } from './quoteListStep'
 
 const run = (events: ListEvent[], start: ListState = initialListState()) => runSteps(listStep, start, events)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { boardBody, cartonBody, FLUTE_100, LINER_100 } from '../../test/quotes.fixture'
+import { boardBody, cartonBody, FLUTE_100, LINER_100 } from '../../test/quoteList.fixture'
 import { recalculation } from './recalculation'
 
 describe('"重新计算": the calculator a quote came from', () => {
