@@ -6,6 +6,7 @@ import { cartonScreens } from './carton/screens'
 import type { LoadedScreen } from './platform/types'
 import { reportScreens } from './report/screens'
 import { parametersScreens } from './parameters/screens'
+import { quotesScreens } from './quotes/screens'
 import type { ScreenDirectory } from './shell/history'
 import { shellScreens } from './shell/screens'
 import type { ModelOf, ScreenDeclaration, ScreenTraits } from './shell/traits'
@@ -22,6 +23,7 @@ export const SCREENS = [
   ...parametersScreens,
   ...accountsScreens,
   ...reportScreens,
+  ...quotesScreens,
 ] as const satisfies readonly ScreenDeclaration[]
 
 type Declared = (typeof SCREENS)[number]

@@ -23,6 +23,7 @@ export const list = {
   exportTitle: '报价记录',
   exportEmpty: '没有可导出的报价',
   exported: '已导出',
+  exportFailed: '导出失败，请重试',
 } as const
 
 export const page = {
@@ -42,6 +43,8 @@ export const page = {
   statusTitle: '改状态',
   cancel: '取消',
   saveFailed: '保存失败，请重试',
+  shareFailed: '分享失败，请重试',
+  saved: '已保存到下载',
   // The rows of everything saved.
   number: '单号',
   unnumbered: '待分配',
