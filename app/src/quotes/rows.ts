@@ -70,3 +70,9 @@ export function rowTexts(quote: KeptQuote, change: Repriced | null): QuoteRowTex
     priceChange: priceChangeText(change),
   }
 }
+
+/** A row read out in one go: customer first, then number, size, quantity, total, date, status and marks. */
+export function spokenRow(row: QuoteRowTexts): string {
+  const change = row.priceChange ? `${T.priceChanged} ${row.priceChange}` : ''
+  return [row.customer, row.number, row.spec, row.quantity, row.total, row.date, row.status, ...row.marks, change].filter((part) => part !== '').join(' ')
+}
