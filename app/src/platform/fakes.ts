@@ -164,7 +164,8 @@ export function createFakeDialogs(): FakeDialogs {
  * is sent as it is; a throw or a rejected promise is a transport failure; a promise is
  * answered when it settles, so a test decides the order of answers.
  */
-export type RouteHandler = (body: unknown, headers: Record<string, string>) => unknown
+/** The request itself comes third, for a handler that reads the query string or the method. */
+export type RouteHandler = (body: unknown, headers: Record<string, string>, request?: FakeRequest) => unknown
 
 export interface FakeRequest {
   /** The URL without the configured address. */
@@ -173,6 +174,8 @@ export interface FakeRequest {
   body: unknown
   headers: Record<string, string>
   timeoutMs?: number
+  /** Absent for a POST. */
+  method?: 'GET' | 'PUT' | 'DELETE'
 }
 
 export interface FakeHttp extends HttpClient {
@@ -196,15 +199,15 @@ export function createFakeHttp(routes: Record<string, RouteHandler> = {}, addres
   const http: FakeHttp = {
     routes: { ...routes },
     requests: [],
-    async post(url, body, { headers, timeoutMs }) {
+    async post(url, body, { headers, timeoutMs, method }) {
       const path = url.startsWith(address) ? url.slice(address.length) : url
-      const request: FakeRequest = { path, body: parseBody(body), headers: { ...headers }, timeoutMs }
+      const request: FakeRequest = { path, body: parseBody(body), headers: { ...headers }, timeoutMs, ...(method && { method }) }
       http.requests.push(request)
       const handler = http.routes[path.split('?')[0]]
       if (!handler) return { kind: 'failed', reason: `No route for ${path}` }
       let value: unknown
       try {
-        value = await handler(request.body, request.headers)
+        value = await handler(request.body, request.headers, request)
       } catch (error) {
         return { kind: 'failed', reason: error instanceof Error ? error.message : String(error) }
       }

@@ -28,11 +28,13 @@ export interface HttpReply {
 
 export interface HttpPostOptions {
   headers: Record<string, string>
+  /** POST when absent: only the quote book's `/api/` paths use another. */
+  method?: 'GET' | 'PUT' | 'DELETE'
   /** No limit when absent. */
   timeoutMs?: number
 }
 
-/** POST only: every request of the system is one. A transport failure or time-out is `failed`. */
+/** POST unless the options name another method. A transport failure or time-out is `failed`. */
 export interface HttpClient {
   post(url: string, body: string | null, options: HttpPostOptions): Promise<HttpReply | Failed>
 }

@@ -29,22 +29,19 @@ describe('the quote book on the phone alone', () => {
     expect(again.customer.name).toBe('新客户')
   })
 
-  it('pages the whole list newest first, each quote once', async () => {
-    const { platform, clock } = signedIn()
-    for (let n = 0; n < 250; n++) {
-      await saved(platform, `客户${n}`)
-      if (n % 2) clock.advance(1)
-    }
+  it('pages what it kept newest first, each quote once, with the unsent ones leading', async () => {
+    const { platform, quoteShelf } = signedIn()
+    // Two quotes share each creation time: the cursor must tell them apart by id.
+    await quoteShelf.put('13800000001', Array.from({ length: 250 }, (_, n) => shelvedQuote(n, 1000 + Math.floor(n / 2), { number: `BJ20260115-${n}`, version: 1 })))
+    const unsent = await saved(platform, '离线客户')
     const seen: string[] = []
     let before: string | null = null
     do {
       const page = (await listQuotes(platform, { ...query, before })) as { items: KeptQuote[]; next: string | null }
-      seen.push(...page.items.map((quote) => quote.customer.name))
+      seen.push(...page.items.map((quote) => quote.id))
       before = page.next
     } while (before !== null)
-    expect(seen).toHaveLength(250)
-    expect(new Set(seen).size).toBe(250)
-    expect(seen.slice(0, 2).sort()).toEqual(['客户248', '客户249'])
+    expect(seen).toEqual([unsent.id, ...Array.from({ length: 250 }, (_, n) => shelvedQuote(249 - n, 0).id)])
   })
 
   it.each([
