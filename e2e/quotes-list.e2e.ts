@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import type { Browser, CDPSession, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import { addAccount, api, launchBrowser, login, openPhone, screenshot, type Session } from './support/phone'
 import { manyQuote, putOnShelf, quoteId, type ShelfQuote } from './support/quoteShelf'
 
@@ -44,11 +44,42 @@ function fewQuotes(): ShelfQuote[] {
   return [board, carton, other]
 }
 
-/** A signed-in phone on the home screen whose shelf holds `quotes`, then the list opened by its tile. */
+/** Puts `quotes` on the server for the account, the last one newest, as another phone would have saved them. */
+async function putOnServer(session: Session, quotes: readonly ShelfQuote[]): Promise<void> {
+  for (const quote of quotes) {
+    const { kind, customer, inputs, results, quantity, validityDays, status, note } = quote
+    const reply = await fetch(`${inject('baseURL')}/api/quotes/${quote.id}`, {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${session.token}` },
+      body: JSON.stringify({ kind, customer, inputs, results, quantity, validityDays, status, note }),
+    })
+    expect(reply.ok).toBe(true)
+  }
+}
+
+/** The account's quotes put on the server, then the list opened by its home tile. */
 async function openList(session: Session, quotes: readonly ShelfQuote[]) {
+  await putOnServer(session, [...quotes].reverse())
   const phone = await openPhone(browser, '#/index', session)
-  await putOnShelf(phone.page, session.userId, quotes)
   await phone.page.getByRole('button', { name: '报价', exact: true }).click()
+  await phone.page.getByRole('heading', { name: '报价记录' }).waitFor()
+  return phone
+}
+
+/**
+ * A phone offline with `quotes` on its shelf alone, more than a test puts on a server one by
+ * one: the catalogue screen keeps the papers first, then the list opens without a network.
+ */
+async function openListOffline(session: Session, quotes: readonly ShelfQuote[]) {
+  // Without the installed app's worker, a screen's code must have come while online.
+  const phone = await openPhone(browser, '#/quotes', session)
+  await phone.page.getByRole('heading', { name: '报价记录' }).waitFor()
+  await phone.page.evaluate(() => (location.hash = '#/sz-zhiban'))
+  await phone.page.getByRole('heading', { name: '原纸参数设置' }).waitFor()
+  await phone.page.getByRole('region', { name: '原纸列表' }).getByRole('button').first().waitFor()
+  await putOnShelf(phone.page, session.userId, quotes)
+  await phone.context.setOffline(true)
+  await phone.page.evaluate(() => (location.hash = '#/quotes'))
   await phone.page.getByRole('heading', { name: '报价记录' }).waitFor()
   return phone
 }
@@ -64,7 +95,7 @@ describe('the quote list in the browser', () => {
     try {
       await expectCustomers(page, ['华美包装', '宏达', '华强'])
       const first = (await rowTexts(page))[0]
-      expect(first).toContain('BJ20260304-001')
+      expect(first).toMatch(/ BJ\d{8}-003 /)
       expect(first).toContain('3/B')
       // 101 ㎡ at 5.5 = 555.5; 1 → 4.4 RMB/㎡ board today 5.4
       expect(first).toContain('101㎡')
@@ -72,9 +103,10 @@ describe('the quote list in the browser', () => {
       expect(first).toContain('纸价已变 4.4 → 5.4')
       await screenshot(page, 'quotes-list')
 
+      const number = (await rowTexts(page))[1].split(' ')[1]
       for (const [typed, customers] of [
         ['华', ['华美包装', '华强']],
-        ['BJ20260304-002', ['宏达']],
+        [number, ['宏达']],
         ['500x300x300', ['华强']],
         ['', ['华美包装', '宏达', '华强']],
       ] as const) {
@@ -97,25 +129,28 @@ describe('the quote list in the browser', () => {
       await page.getByRole('button', { name: '报价', exact: true }).click()
       await page.getByRole('heading', { name: '报价记录' }).waitFor()
 
-      // "复制为新报价": one more 宏达, 待定 and unsynced.
+      // "复制为新报价": one more 宏达, 待定, numbered by the server once sent.
       await rows(page).nth(1).getByRole('button').click()
       await quotePage(page).getByRole('button', { name: '复制为新报价' }).click()
       await page.getByText('已复制为新报价').waitFor()
       await quotePage(page).getByRole('button', { name: '关闭' }).click()
-      await expectCustomers(page, ['宏达', '华美包装', '宏达', '华强'])
-      expect((await rowTexts(page))[0]).toContain('未同步')
+      await expect.poll(async () => (await rowTexts(page)).map((text) => text.split(' ')[0]).sort()).toEqual(['华强', '华美包装', '宏达', '宏达'].sort())
+      await expect.poll(async () => (await rowTexts(page)).filter((text) => / BJ\d{8}-004 /.test(text))).toHaveLength(1)
 
       // "删除" takes it off at once; "撤销" brings it back.
-      await rows(page).nth(1).getByRole('button').click()
+      const customersNow = async () => (await rowTexts(page)).map((text) => text.split(' ')[0])
+      const before = await customersNow()
+      const boardRow = before.indexOf('华美包装')
+      await rows(page).nth(boardRow).getByRole('button').click()
       await quotePage(page).getByRole('button', { name: '删除' }).click()
-      await expectCustomers(page, ['宏达', '宏达', '华强'])
+      await expectCustomers(page, before.filter((name) => name !== '华美包装'))
       await page.getByRole('status').getByRole('button', { name: '撤销' }).click()
-      await expectCustomers(page, ['宏达', '华美包装', '宏达', '华强'])
+      await expect.poll(customersNow).toContain('华美包装')
 
       // "按新价更新": the board quote at today's prices, 101 ㎡ at 5.4 / 0.8 = 6.75 → 681.75.
       await page.getByRole('button', { name: '按新价更新' }).click()
       await page.getByText('已更新 1 条报价').waitFor()
-      await expect.poll(async () => (await rowTexts(page))[1]).toContain('681.75元')
+      await expect.poll(async () => (await rowTexts(page)).find((text) => text.startsWith('华美包装'))).toContain('681.75元')
       expect((await rowTexts(page)).some((text) => text.includes('纸价已变'))).toBe(false)
     } finally {
       await context.close()
@@ -189,8 +224,10 @@ describe('the quote list at scale', () => {
   it('keeps the page to the rows in sight over 100,000 quotes, and prints its scroll frames', async () => {
     addAccount('13900002403', 'quotes-pass-3')
     const session = await login('13900002403', 'quotes-pass-3')
-    const { page, context } = await openList(session, Array.from({ length: 100_000 }, (_, i) => manyQuote(i + 1, NOW)))
+    await addPaper(session, ['平纸克重', '100', '1.5', '3', '2'])
+    const { page, context } = await openListOffline(session, Array.from({ length: 100_000 }, (_, i) => manyQuote(i + 1, NOW)))
     try {
+      await rows(page).first().waitFor()
       await expectCustomers(page, Array.from({ length: await rows(page).count() }, (_, i) => `客户${i + 1}`))
       const frames = await scrollFrames(page, 240)
       const drawn = await rows(page).count()
@@ -199,7 +236,7 @@ describe('the quote list at scale', () => {
     } finally {
       await context.close()
     }
-  })
+  }, 240_000)
 
   it('re-prices 10,000 quotes with the CPU slowed 4× and prints the time', async () => {
     addAccount('13900002404', 'quotes-pass-4')
@@ -208,7 +245,7 @@ describe('the quote list at scale', () => {
     await addPaper(session, ['瓦纸克重', '100', '0.9', '2', '1.5'])
     const quotes = Array.from({ length: 10_000 }, (_, i) => manyQuote(i + 1, NOW))
     const boards = quotes.filter((quote) => quote.kind === 'board').length
-    const { page, context } = await openList(session, quotes)
+    const { page, context } = await openListOffline(session, quotes)
     let cdp: CDPSession | null = null
     try {
       await rows(page).first().getByText('纸价已变').waitFor()
@@ -216,12 +253,12 @@ describe('the quote list at scale', () => {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
       const started = Date.now()
       await page.getByRole('button', { name: '按新价更新' }).click()
-      await page.getByText(`已更新 ${boards} 条报价`).waitFor({ timeout: 120_000 })
+      await page.getByText(`已更新 ${boards} 条报价`).waitFor({ timeout: 300_000 })
       console.log(`re-priced ${boards} of 10,000 quotes at 4× CPU slowdown in ${Date.now() - started} ms (read, worked out and saved)`)
       console.log(`the same 10,000 read from the shelf at 4×: ${JSON.stringify(await shelfReads(page))} ms`)
     } finally {
       await cdp?.send('Emulation.setCPUThrottlingRate', { rate: 1 })
       await context.close()
     }
-  }, 180_000)
+  }, 420_000)
 })

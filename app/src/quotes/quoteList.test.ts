@@ -5,7 +5,7 @@ import { getQuote, listQuotes, saveQuote } from '../net/quotes/book'
 import { createContainer } from '../platform/container'
 import { createFakePlatform, settle } from '../platform/fakes'
 import { EVERY_SCREEN, shownModel } from '../../test/everyScreen'
-import { boardBody, cartonBody, paper } from '../../test/quoteList.fixture'
+import { boardBody, cartonBody, kept, paper } from '../../test/quoteList.fixture'
 import { SEARCH_DELAY_MS, UNDO_MS } from './quoteListStep'
 import type { Quotes } from './quoteList'
 
@@ -13,10 +13,11 @@ const ACCOUNT = '13800000000'
 // The 100 g liner costs 2 today where the board quotes were priced with 1.5.
 const CATALOGUE = { code: 200, data: [paper(FLAT_PAPER, '100', '2'), paper(FLUTING_PAPER, '100', '0.9')] }
 
-async function open(bodies: QuoteBody[]) {
+async function open(bodies: QuoteBody[], { synced = false } = {}) {
   const fake = createFakePlatform({ seed: { userId: ACCOUNT, token: 't' }, routes: { '/sys/getOnlyNum': () => CATALOGUE } })
   for (const body of bodies) {
-    await saveQuote(fake.platform, null, body)
+    if (synced) await fake.quoteShelf.put(ACCOUNT, [{ ...kept(body), createdAt: fake.clock.now(), removed: false }])
+    else await saveQuote(fake.platform, null, body)
     fake.clock.advance(60_000)
   }
   const container = createContainer(fake.platform, EVERY_SCREEN)
@@ -61,7 +62,8 @@ describe('the quote list screen', () => {
   })
 
   it('loads page after page as it scrolls, to the end', async () => {
-    const { model } = await open(Array.from({ length: 120 }, (_, i) => named(`客户${i}`)))
+    // Quotes the server has: the phone's unsent ones would all lead the first page.
+    const { model } = await open(Array.from({ length: 120 }, (_, i) => named(`客户${i}`)), { synced: true })
     expect(model.state.items).toHaveLength(50)
     model.loadMore()
     await settle()

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { runSteps } from '../../test/steps'
 import { boardBody, cartonBody, kept } from '../../test/quoteList.fixture'
-import { initialListState, listStep, PAGE_SIZE, RELOAD_LIMIT, UNDO_MS, type ListEvent, type ListState } from './quoteListStep'
+import { initialListState, listStep, PAGE_SIZE, UNDO_MS, type ListEvent, type ListState } from './quoteListStep'
 
 const run = (events: ListEvent[], start: ListState = initialListState()) => runSteps(listStep, start, events)
 const A = kept(cartonBody())
@@ -11,15 +11,15 @@ const page = (items = [A, B], next: string | null = 'cursor-1') => ({ items, nex
 
 describe('the quote list', () => {
   it('asks for the first page as it opens and shows it', () => {
-    const { state, effects } = run([{ kind: 'open' }, { kind: 'pageLoaded', request: 1, page: page(), replace: true }])
-    expect(effects).toEqual([{ kind: 'load', request: 1, query: { q: '', status: null, before: null, limit: PAGE_SIZE }, replace: true }])
+    const { state, effects } = run([{ kind: 'open' }, { kind: 'pageLoaded', request: 1, page: page(), replace: 'whole' }])
+    expect(effects).toEqual([{ kind: 'load', request: 1, query: { q: '', status: null, before: null, limit: PAGE_SIZE }, replace: 'whole' }])
     expect(state).toMatchObject({ items: [A, B], next: 'cursor-1', finished: false, loading: false })
   })
 
   it('loads the next page from the cursor, once at a time, and ends on the last', () => {
-    const opened = run([{ kind: 'open' }, { kind: 'pageLoaded', request: 1, page: page(), replace: true }]).state
-    const { state, effects } = run([{ kind: 'loadMore' }, { kind: 'loadMore' }, { kind: 'pageLoaded', request: 2, page: page([C], null), replace: false }, { kind: 'loadMore' }], opened)
-    expect(effects).toEqual([{ kind: 'load', request: 2, query: { q: '', status: null, before: 'cursor-1', limit: PAGE_SIZE }, replace: false }])
+    const opened = run([{ kind: 'open' }, { kind: 'pageLoaded', request: 1, page: page(), replace: 'whole' }]).state
+    const { state, effects } = run([{ kind: 'loadMore' }, { kind: 'loadMore' }, { kind: 'pageLoaded', request: 2, page: page([C], null), replace: 'end' }, { kind: 'loadMore' }], opened)
+    expect(effects).toEqual([{ kind: 'load', request: 2, query: { q: '', status: null, before: 'cursor-1', limit: PAGE_SIZE }, replace: 'end' }])
     expect(state).toMatchObject({ items: [A, B, C], finished: true })
   })
 
@@ -29,8 +29,8 @@ describe('the quote list', () => {
       { kind: 'typed', text: '华' },
       { kind: 'typed', text: ' 华美 ' },
       { kind: 'searchDue' },
-      { kind: 'pageLoaded', request: 1, page: page([A, B, C]), replace: true },
-      { kind: 'pageLoaded', request: 2, page: page([B], null), replace: true },
+      { kind: 'pageLoaded', request: 1, page: page([A, B, C]), replace: 'whole' },
+      { kind: 'pageLoaded', request: 2, page: page([B], null), replace: 'whole' },
     ])
     expect(effects.map((effect) => effect.kind)).toEqual(['load', 'searchLater', 'searchLater', 'load'])
     expect(effects[3]).toMatchObject({ query: { q: '华美', before: null } })
@@ -58,14 +58,21 @@ describe('the quote list', () => {
     expect(effects).toHaveLength(2)
   })
 
-  it.each([
-    { shown: 3, limit: PAGE_SIZE },
-    { shown: 180, limit: 180 },
-    { shown: 2000, limit: RELOAD_LIMIT },
-  ])('reloads what was shown on a change: $shown shown → $limit asked', ({ shown, limit }) => {
-    const items = Array.from({ length: shown }, () => A)
-    const { effects } = run([{ kind: 'changed' }], { ...initialListState(), items })
-    expect(effects).toEqual([{ kind: 'load', request: 1, query: expect.objectContaining({ limit, before: null }), replace: true }])
+  it('takes a change\'s fresh first page in place of what it covers, keeping the quotes further down', () => {
+    // Six quotes newest first, two a page; the list shows four and a change re-prices the first.
+    const six = Array.from({ length: 6 }, () => kept(cartonBody())).sort((a, b) => b.createdAt - a.createdAt)
+    const shown = { ...initialListState(), items: six.slice(0, 4), next: 'after-4' }
+    const fresh = { ...six[0], version: 2 }
+    const { state, effects } = run([{ kind: 'changed' }, { kind: 'pageLoaded', request: 1, page: { items: [fresh, six[1]], next: 'after-2' }, replace: 'head' }], shown)
+    expect(effects).toEqual([{ kind: 'load', request: 1, query: expect.objectContaining({ before: null, limit: PAGE_SIZE }), replace: 'head' }])
+    expect(state.items).toEqual([fresh, six[1], six[2], six[3]])
+    expect(state).toMatchObject({ next: 'after-4', finished: false })
+  })
+
+  it('takes a change\'s page whole when it is the last', () => {
+    const shown = { ...initialListState(), items: [A, B, C], next: 'after-3' }
+    const { state } = run([{ kind: 'changed' }, { kind: 'pageLoaded', request: 1, page: { items: [B], next: null }, replace: 'head' }], shown)
+    expect(state).toMatchObject({ items: [B], finished: true })
   })
 })
 

@@ -1,10 +1,9 @@
 import type { QuoteStatus } from '../../../common/quotes'
+import { newestFirst } from '../domain/keptQuote'
 import type { KeptQuote, KeptQuotePage, QuoteQuery } from './bookPort'
 
 /** Quotes asked for at a time as the list scrolls. */
 export const PAGE_SIZE = 50
-/** A change reloads what was on the list, up to this many, so the list does not jump back to its top. */
-export const RELOAD_LIMIT = 500
 /** The pause in typing after which the search runs. */
 export const SEARCH_DELAY_MS = 300
 /** How long "撤销" stays after a delete. */
@@ -37,14 +36,17 @@ export type ListEvent =
   | { kind: 'tab'; status: QuoteStatus | null }
   | { kind: 'loadMore' }
   | { kind: 'changed' }
-  | { kind: 'pageLoaded'; request: number; page: KeptQuotePage; replace: boolean }
+  | { kind: 'pageLoaded'; request: number; page: KeptQuotePage; replace: PageFit }
   | { kind: 'pageFailed'; request: number }
   | { kind: 'removed'; quote: KeptQuote }
   | { kind: 'undo' }
   | { kind: 'undoExpired'; removal: number }
 
+/** How a page answered fits the list: the whole of it, its end, or its head with the rest kept. */
+export type PageFit = 'whole' | 'end' | 'head'
+
 export type ListEffect =
-  | { kind: 'load'; request: number; query: QuoteQuery; replace: boolean }
+  | { kind: 'load'; request: number; query: QuoteQuery; replace: PageFit }
   /** Runs `searchDue` after `ms`, dropping the one set before. */
   | { kind: 'searchLater'; ms: number }
   | { kind: 'undoLater'; ms: number; removal: number }
@@ -62,10 +64,10 @@ export function initialListState(): ListState {
 const only = (state: ListState): ListStep => ({ state, effects: [] })
 
 /** Asks for the list from its start, the shown quotes kept until the answer replaces them. */
-function reload(state: ListState, limit = PAGE_SIZE): ListStep {
+function reload(state: ListState, replace: PageFit = 'whole'): ListStep {
   const request = state.request + 1
-  const query: QuoteQuery = { q: state.query, status: state.status, before: null, limit }
-  return { state: { ...state, request, loading: true, failed: false }, effects: [{ kind: 'load', request, query, replace: true }] }
+  const query: QuoteQuery = { q: state.query, status: state.status, before: null, limit: PAGE_SIZE }
+  return { state: { ...state, request, loading: true, failed: false }, effects: [{ kind: 'load', request, query, replace }] }
 }
 
 function loadMore(state: ListState): ListStep {
@@ -73,13 +75,27 @@ function loadMore(state: ListState): ListStep {
   if (state.next === null) return reload(state)
   const request = state.request + 1
   const query: QuoteQuery = { q: state.query, status: state.status, before: state.next, limit: PAGE_SIZE }
-  return { state: { ...state, request, loading: true, failed: false }, effects: [{ kind: 'load', request, query, replace: false }] }
+  return { state: { ...state, request, loading: true, failed: false }, effects: [{ kind: 'load', request, query, replace: 'end' }] }
+}
+
+/**
+ * A change's fresh first page in place of the quotes it covers, the ones further down kept,
+ * so that a list scrolled far does not jump back to its top.
+ */
+function withFreshHead(items: readonly KeptQuote[], page: KeptQuotePage, next: string | null): { items: readonly KeptQuote[]; next: string | null } {
+  const last = page.items.at(-1)
+  if (!last || page.next === null) return { items: page.items, next: page.next }
+  const fresh = new Set(page.items.map((quote) => quote.id))
+  const further = items.filter((quote) => !fresh.has(quote.id) && !quote.unsynced && newestFirst(last, quote) < 0)
+  return further.length === 0 ? { items: page.items, next: page.next } : { items: [...page.items, ...further], next }
 }
 
 function pageLoaded(state: ListState, event: Extract<ListEvent, { kind: 'pageLoaded' }>): ListStep {
   if (event.request !== state.request) return only(state)
-  const items = event.replace ? event.page.items : [...state.items, ...event.page.items]
-  return only({ ...state, items, next: event.page.next, finished: event.page.next === null, loading: false })
+  const { page } = event
+  const fitted =
+    event.replace === 'whole' ? { items: page.items, next: page.next } : event.replace === 'end' ? { items: [...state.items, ...page.items], next: page.next } : withFreshHead(state.items, page, state.next)
+  return only({ ...state, ...fitted, finished: fitted.next === null, loading: false })
 }
 
 function searchDue(state: ListState): ListStep {
@@ -106,7 +122,7 @@ const HANDLERS: Handlers = {
   searchDue,
   tab: (state, { status }) => (status === state.status ? only(state) : reload({ ...state, status, query: state.typed.trim() })),
   loadMore,
-  changed: (state) => reload(state, Math.min(Math.max(state.items.length, PAGE_SIZE), RELOAD_LIMIT)),
+  changed: (state) => reload(state, 'head'),
   pageLoaded,
   pageFailed: (state, { request }) => (request === state.request ? only({ ...state, loading: false, failed: true }) : only(state)),
   removed: (state, { quote }) => removed(state, quote),

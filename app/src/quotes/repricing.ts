@@ -1,6 +1,7 @@
 import { repriced, repricedBody, type PriceIndex } from '../domain/quotePricing'
-import { listQuotes, saveQuote } from '../net/quotes/book'
-import { shelved, signedInAccount } from '../net/quotes/shelf'
+import type { ShelfCursor } from '../domain/keptQuote'
+import { saveQuote, syncQuotes } from '../net/quotes/book'
+import { keptOf, shelved, signedInAccount } from '../net/quotes/shelf'
 import type { Failed, Platform } from '../platform/types'
 import { bodyOf, isFailed, type KeptQuote } from './bookPort'
 
@@ -26,22 +27,27 @@ function repricedBatch(items: readonly KeptQuote[], prices: PriceIndex, now: num
 }
 
 /**
- * Re-prices every quote of the account whose papers cost otherwise now: how many were saved.
- * Thousands of quotes go back a batch at a time, one shelf write each, not one write a quote.
+ * Re-prices every quote the phone holds for the account whose papers cost otherwise now: how
+ * many were saved. It walks the phone's shelf, not the server's pages, so that thousands of
+ * quotes re-price offline as fast as the shelf reads, a batch at a time, one write a batch.
  */
 export async function repriceAll(ctx: Platform, prices: PriceIndex): Promise<number | Failed> {
   const account = signedInAccount(ctx)
   if (account === null) return NOBODY
-  let before: string | null = null
+  let before: ShelfCursor | null = null
   let saved = 0
-  do {
-    const page = await listQuotes(ctx, { q: '', status: null, before, limit: BATCH })
+  for (;;) {
+    const page = await ctx.quoteShelf.page(account, { before, limit: BATCH, accept: (quote) => !quote.removed })
     if (isFailed(page)) return page
-    const changed = repricedBatch(page.items, prices, ctx.timers.now())
+    const changed = repricedBatch(page.map(keptOf), prices, ctx.timers.now())
     const put = changed.length > 0 ? await ctx.quoteShelf.put(account, changed.map((quote) => shelved(quote))) : undefined
     if (isFailed(put)) return put
     saved += changed.length
-    before = page.next
-  } while (before !== null)
+    if (page.length < BATCH) break
+    const last = page[page.length - 1]
+    before = { createdAt: last.createdAt, id: last.id }
+  }
+  // The new versions go to the server as any save does, now or when the network returns.
+  if (saved > 0) void syncQuotes(ctx)
   return saved
 }
