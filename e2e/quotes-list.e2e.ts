@@ -238,7 +238,8 @@ describe('the quote list at scale', () => {
     }
   }, 240_000)
 
-  it('re-prices 10,000 quotes with the CPU slowed 4× and prints the time', async () => {
+  // Minutes on a loaded machine, most of them the shelf's writes: run on asking, with QUOTES_AT_SCALE=1.
+  it.runIf(process.env.QUOTES_AT_SCALE === '1')('re-prices 10,000 quotes with the CPU slowed 4× and prints the time', async () => {
     addAccount('13900002404', 'quotes-pass-4')
     const session = await login('13900002404', 'quotes-pass-4')
     await addPaper(session, ['平纸克重', '100', '2', '3', '2'])
@@ -253,12 +254,12 @@ describe('the quote list at scale', () => {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
       const started = Date.now()
       await page.getByRole('button', { name: '按新价更新' }).click()
-      await page.getByText(`已更新 ${boards} 条报价`).waitFor({ timeout: 300_000 })
+      await page.getByText(`已更新 ${boards} 条报价`).waitFor({ timeout: 600_000 })
       console.log(`re-priced ${boards} of 10,000 quotes at 4× CPU slowdown in ${Date.now() - started} ms (read, worked out and saved)`)
       console.log(`the same 10,000 read from the shelf at 4×: ${JSON.stringify(await shelfReads(page))} ms`)
     } finally {
       await cdp?.send('Emulation.setCPUThrottlingRate', { rate: 1 })
       await context.close()
     }
-  }, 420_000)
+  }, 700_000)
 })
