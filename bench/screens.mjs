@@ -174,6 +174,7 @@ async function seed(server) {
   await post(server.baseURL, '/sys/addgerensz', profile, sessions.carton.token)
   await addPapers(server.baseURL, sessions.board, BOARD_PAPERS)
   await addPapers(server.baseURL, sessions.advisor, ADVISOR_PAPERS)
+  await putQuotes(server.baseURL, sessions.board)
   for (let i = 0; i < 3; i++) await post(server.baseURL, '/sys/addJiLu', { userId: ACCOUNTS.user }, sessions.user.token)
   dateRegistrations(server.env.TESSARO_DB)
   return sessions
@@ -295,30 +296,21 @@ function savedQuotes(now) {
   ]
 }
 
-/** Puts the saved quotes on the signed-in account's shelf, then opens the list again to show them. */
+/** Puts the saved quotes on the server for the account, oldest first, as a phone would have sent them. */
+async function putQuotes(baseURL, session) {
+  for (const quote of savedQuotes(FIXED_NOW.getTime()).reverse()) {
+    const { kind, customer, inputs, results, quantity, validityDays, status, note } = quote
+    const reply = await fetch(`${baseURL}/api/quotes/${quote.id}`, {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${session.token}` },
+      body: JSON.stringify({ kind, customer, inputs, results, quantity, validityDays, status, note }),
+    })
+    if (!reply.ok) throw new Error(`quote refused: ${await reply.text()}`)
+  }
+}
+
 async function showSavedQuotes(page) {
   await heading(page, '报价记录')
-  await page.evaluate(
-    (quotes) =>
-      new Promise((done, fail) => {
-        const account = localStorage.getItem('userId')
-        const opening = indexedDB.open('tessaro.quotes', 1)
-        opening.onupgradeneeded = () => {
-          const store = opening.result.createObjectStore('quotes', { keyPath: ['account', 'id'] })
-          store.createIndex('byCreation', ['account', 'createdAt', 'id'])
-          store.createIndex('byPending', ['account', 'pending', 'changedAt'])
-        }
-        opening.onerror = () => fail(opening.error)
-        opening.onsuccess = () => {
-          const writing = opening.result.transaction('quotes', 'readwrite')
-          for (const quote of quotes) writing.objectStore('quotes').put({ account, id: quote.id, createdAt: quote.createdAt, pending: quote.unsynced ? 1 : 0, changedAt: quote.updatedAt, quote })
-          writing.oncomplete = () => (opening.result.close(), done())
-          writing.onerror = () => fail(writing.error)
-        }
-      }),
-    savedQuotes(FIXED_NOW.getTime()),
-  )
-  await page.reload()
   await page.getByRole('listitem').nth(3).waitFor()
   await page.getByText('纸价已变').waitFor()
 }
