@@ -174,6 +174,7 @@ async function seed(server) {
   await post(server.baseURL, '/sys/addgerensz', profile, sessions.carton.token)
   await addPapers(server.baseURL, sessions.board, BOARD_PAPERS)
   await addPapers(server.baseURL, sessions.advisor, ADVISOR_PAPERS)
+  await putQuotes(server.baseURL, sessions.board)
   for (let i = 0; i < 3; i++) await post(server.baseURL, '/sys/addJiLu', { userId: ACCOUNTS.user }, sessions.user.token)
   dateRegistrations(server.env.TESSARO_DB)
   return sessions
@@ -274,6 +275,44 @@ async function openPriceSheet(page) {
     box.scrollTop = 0
   })
   await sheet.getByRole('table').waitFor()
+}
+
+// ---- saved quotes ----
+
+const QUOTE_LINER = { kind: '平纸克重', grammage: 100, price: 1.5, burst: 3, ringCrush: 2 }
+const QUOTE_FLUTE = { kind: '瓦纸克重', grammage: 100, price: 0.9, burst: 1.5, ringCrush: 1.5 }
+
+/** A few saved quotes of each kind, the first board priced with a liner the catalogue now prices otherwise. */
+function savedQuotes(now) {
+  const keep = (n, extra) => ({ id: `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`, number: `BJ20260304-${String(n).padStart(3, '0')}`, version: 1, createdAt: now - n * 3_600_000, updatedAt: now - n * 3_600_000, unsynced: false, conflictOf: null, removed: false, validityDays: 7, note: '', ...extra })
+  const box = (length, width, height) => ({ boxType: '对口箱', flute: 'B', mode: 1, length, width, height, compression: 3000, boardPrice: 4, margin: 25 })
+  const boxResults = { blankLength: 1100, blankWidth: 430, area: 0.47, edgeCrush: 5000, paperPrice: 1.89, sellingPrice: 2.36 }
+  const board = { structure: '3/B', layers: [QUOTE_LINER, QUOTE_FLUTE, QUOTE_LINER], fee: 0.5, margin: 20, factors: { A: 1.5, B: 1.36, C: 1.44, E: 1.25 }, pricing: 'plain' }
+  return [
+    keep(1, { kind: 'board', customer: { name: '华美包装', contact: '138 0000 0001' }, inputs: board, results: { price: 4.4, sellingPrice: 5.5, edgeCrush: 604, burst: 600 }, quantity: 1200, status: '待定' }),
+    keep(2, { kind: 'carton', customer: { name: '宏达电器', contact: '' }, inputs: box(350, 190, 230), results: boxResults, quantity: 3000, status: '已成交' }),
+    keep(3, { kind: 'mailer', customer: { name: '', contact: '' }, inputs: { ...box(250, 200, 70), boxType: '飞机盒' }, results: { ...boxResults, sellingPrice: 1.12 }, quantity: 500, status: '待定', number: null, version: 0, unsynced: true }),
+    keep(4, { kind: 'carton', customer: { name: '顺丰仓储', contact: '' }, inputs: box(530, 290, 370), results: { ...boxResults, sellingPrice: 4.85 }, quantity: 800, status: '未成交', conflictOf: '00000000-0000-4000-8000-000000000002' }),
+  ]
+}
+
+/** Puts the saved quotes on the server for the account, oldest first, as a phone would have sent them. */
+async function putQuotes(baseURL, session) {
+  for (const quote of savedQuotes(FIXED_NOW.getTime()).reverse()) {
+    const { kind, customer, inputs, results, quantity, validityDays, status, note } = quote
+    const reply = await fetch(`${baseURL}/api/quotes/${quote.id}`, {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${session.token}` },
+      body: JSON.stringify({ kind, customer, inputs, results, quantity, validityDays, status, note }),
+    })
+    if (!reply.ok) throw new Error(`quote refused: ${await reply.text()}`)
+  }
+}
+
+async function showSavedQuotes(page) {
+  await heading(page, '报价记录')
+  await page.getByRole('listitem').nth(3).waitFor()
+  await page.getByText('纸价已变').waitFor()
 }
 
 // ---- every screen ----
@@ -427,6 +466,18 @@ const SHOTS = [
   },
   { name: 'sz-zhiban-price-sheet', account: 'board', hash: 'sz-zhiban', ready: openPriceSheet },
   { name: 'peopleNum', account: 'admin', hash: 'peopleNum', ready: runReport },
+  // Saved quotes
+  { name: 'quotes', account: 'board', hash: 'quotes', ready: showSavedQuotes },
+  {
+    name: 'quotes-page',
+    account: 'board',
+    hash: 'quotes',
+    ready: async (p) => {
+      await showSavedQuotes(p)
+      await p.getByRole('listitem').first().getByRole('button').click()
+      await dialog(p, '报价详情').getByRole('button', { name: '重新计算' }).waitFor()
+    },
+  },
   {
     name: 'peopleNum-date-picker',
     account: 'admin',

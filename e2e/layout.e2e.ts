@@ -199,6 +199,8 @@ const STATES: State[] = [
     },
     shows: (p) => [p.getByRole('article').first()],
   },
+  // Saved quotes
+  { name: 'quotes', screen: 'quotes', account: 'user', ready: (p) => p.getByText('暂无报价').waitFor() },
   {
     name: 'peopleNum date picker',
     screen: 'peopleNum',

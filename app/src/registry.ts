@@ -6,6 +6,7 @@ import { cartonScreens } from './carton/screens'
 import type { LoadedScreen } from './platform/types'
 import { reportScreens } from './report/screens'
 import { parametersScreens } from './parameters/screens'
+import { quotesScreens } from './quotes/screens'
 import type { ScreenDirectory } from './shell/history'
 import { shellScreens } from './shell/screens'
 // The trim planner
@@ -24,6 +25,7 @@ export const SCREENS = [
   ...parametersScreens,
   ...accountsScreens,
   ...reportScreens,
+  ...quotesScreens,
   // The trim planner
   ...trimScreens,
 ] as const satisfies readonly ScreenDeclaration[]

@@ -123,6 +123,13 @@ describe('rows', () => {
     expect(Object.values(resultTexts(state.results))).toEqual(shown)
   })
 
+  it('opens a saved quote with its fee and margin, computed', () => {
+    const quoted = { ...boardOpening('3/B', [LIST[0].values, LIST[1].values, LIST[0].values], NO_FACTORS), fee: 0.5, margin: 20 }
+    const start = initialBoardState(ACCOUNT, quoted)
+    // 1.5 + 0.9 + 1.5 = 3.9, + 0.5 = 4.4, sold at 4.4 / (1 − 20 %) = 5.5
+    expect(start).toMatchObject({ fee: 0.5, margin: 20, results: { price: 4.4, sellingPrice: 5.5 } })
+  })
+
   it('computes nothing at opening with a plan that does not fit its structure', () => {
     const start = initialBoardState(ACCOUNT, boardOpening('3/B', [LIST[0].values, LIST[1].values], { A: 1.5, B: 1.36, C: 1.44, E: 1.25 }))
     expect(start).toMatchObject({ structure: null, results: null })

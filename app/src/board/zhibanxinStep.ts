@@ -116,8 +116,8 @@ export function initialBoardState(accountId: string | null, handed: BoardOpening
     // A plan comes with the factors it was found with, read from the record by the advisor.
     recordLoaded: opening !== null,
     pricing: opening?.pricing ?? 'plain',
-    fee: null,
-    margin: null,
+    fee: opening?.fee ?? null,
+    margin: opening?.margin ?? null,
     results: null,
     computedFrom: null,
     structureSheetOpen: false,

@@ -219,8 +219,17 @@ export function useCalculator(shellCtx: ShellContext, variant: CalculatorVariant
   })
   // Typed keys stop as the screen leaves, before its delayed close.
   const ctx = onLeaving(shellCtx, typed.stop)
-  const frame = useFrame(ctx, { onRecord: (record) => void dispatch(recordEvent(record)) })
-  const opening = reopenedState(openingState(variant, frame.frame.accountId), variant, readCartonOpening(ctx.handover))
+  const handed = readCartonOpening(ctx.handover)
+  // A reopened quote confirms once, when the record brings the flute heights it needs.
+  let confirmPending = handed?.confirm === true && handed.screen === variant.name
+  async function takeRecord(record: SettingsRecord): Promise<void> {
+    await dispatch(recordEvent(record))
+    if (!confirmPending) return
+    confirmPending = false
+    await dispatch({ kind: 'confirm' })
+  }
+  const frame = useFrame(ctx, { onRecord: (record) => void takeRecord(record) })
+  const opening = reopenedState(openingState(variant, frame.frame.accountId), variant, handed)
   const state: CalculatorState = shallowReactive(opening)
   const dispatch = dispatcher(ctx, variant, state, frame.frame.accountId)
   const dieSheet = useDieSheet(ctx, { blank: () => confirmedBlank(state), heights: () => state.heights, accountId: frame.frame.accountId, isOpen: () => state.sheet.open })

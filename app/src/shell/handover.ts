@@ -49,11 +49,16 @@ export interface BoardOpening {
   pricing: FlutedPricing
   /** The advisor as it was; null when the board calculator's back arrow leads home as always. */
   advisor: AdvisorOpening | null
+  /** A saved quote's fee and margin, which a plan has none of. */
+  fee?: number | null
+  margin?: number | null
 }
 
 /** A carton screen reopened as it was left, with a plan's board price in "板价". */
 export interface CartonOpening extends CartonReturn {
   kind: 'carton'
+  /** A saved quote reopened: confirmed as soon as the record is in, so its figures show. */
+  confirm?: boolean
 }
 
 type HandedNumber = number | null

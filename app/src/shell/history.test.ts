@@ -36,6 +36,7 @@ const BACK_TO: [string, string][] = [
   ['aboutus', 'settings'],
   ['feijihe', 'index'],
   ['peopleNum', 'index'],
+  ['quotes', 'index'],
   ['yinsi', 'denglu'],
   ['yinsixieyi', 'index'],
   // Opened by its address alone, its plain step back leaves for home.
