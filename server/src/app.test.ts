@@ -73,6 +73,7 @@ const VALID_BODIES: Record<string, object> = {
   '/sms/consent': { granted: true },
   '/api/quotes/:id': CARTON_QUOTE,
   '/api/letterhead': { company: '恒达纸品', contact: '李工', phone: '0571-88886666' },
+  '/api/compression-tests/:id': { flute: 'BC', length: 350, width: 190, height: 230, edgeCrush: 7200, measured: 4150, board: '', testedOn: '2026-12-20', note: '' },
 }
 
 interface MemberSchema {

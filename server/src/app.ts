@@ -5,6 +5,7 @@ import { profileRoutes, signInRoutes } from './accounts/routes'
 import { findSessionPhone } from './accounts/sessions'
 import type { Config } from './config'
 import type { Database } from './db/schema'
+import { compressionRoutes } from './compression/routes'
 import { feedbackRoutes } from './feedback/routes'
 import { paperRoutes } from './papers/routes'
 import { accountScope, tokenScope, type RouteGroup } from './plugins/account-check'
@@ -39,7 +40,7 @@ const PUBLIC_ROUTES: readonly RouteGroup[] = [signInRoutes, smsRoutes, privacyRo
 const ACCOUNT_ROUTES: readonly RouteGroup[] = [settingsRoutes, paperRoutes, usageRoutes, profileRoutes, feedbackRoutes, reportRoutes]
 
 /** Routes whose account is the session token's alone (GET and DELETE carry no body); a sent `userId` must name it. */
-const TOKEN_ROUTES: readonly RouteGroup[] = [quoteRoutes]
+const TOKEN_ROUTES: readonly RouteGroup[] = [quoteRoutes, compressionRoutes]
 
 export interface AppOptions {
   config: Readonly<Config>

@@ -167,7 +167,27 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     '0002_registrations_index': { up: indexRegistrations },
     '0003_take_up_pricing': { up: addTakeUpPricing },
     '0004_quotes': { up: (db) => createQuotes(db, dialect) },
+    '0007_compression_tests': { up: createCompressionTests },
   }
+}
+
+async function createCompressionTests(db: AnyDb): Promise<void> {
+  await db.schema
+    .createTable('compression_tests')
+    .addColumn('phone', 'text', (col) => col.notNull())
+    .addColumn('id', 'text', (col) => col.notNull())
+    .addColumn('flute', 'text', (col) => col.notNull())
+    .addColumn('length', 'double precision', (col) => col.notNull())
+    .addColumn('width', 'double precision', (col) => col.notNull())
+    .addColumn('height', 'double precision', (col) => col.notNull())
+    .addColumn('edge_crush', 'double precision', (col) => col.notNull())
+    .addColumn('measured', 'double precision', (col) => col.notNull())
+    .addColumn('board', 'text', (col) => col.notNull())
+    .addColumn('tested_on', 'text', (col) => col.notNull())
+    .addColumn('note', 'text', (col) => col.notNull())
+    .addColumn('updated_at', 'bigint', (col) => col.notNull())
+    .addPrimaryKeyConstraint('compression_tests_pk', ['phone', 'id'])
+    .execute()
 }
 
 /** Brings the store up to the newest migration; throws when one fails. */

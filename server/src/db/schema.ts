@@ -110,6 +110,22 @@ export interface LetterheadTable {
   updated_at: number
 }
 
+/** A box crushed on the account's own tester; sizes in mm, edge crush N/m, the load N. */
+export interface CompressionTestTable {
+  phone: string
+  id: string
+  flute: string
+  length: number
+  width: number
+  height: number
+  edge_crush: number
+  measured: number
+  board: string
+  tested_on: string
+  note: string
+  updated_at: number
+}
+
 export interface Database {
   accounts: AccountTable
   sessions: SessionTable
@@ -122,4 +138,5 @@ export interface Database {
   quotes: QuoteTable
   quote_counters: QuoteCounterTable
   letterheads: LetterheadTable
+  compression_tests: CompressionTestTable
 }

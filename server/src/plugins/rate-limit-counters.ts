@@ -16,6 +16,7 @@ export const NUMBER_SCOPES = {
   imports: 'paper-imports',
   report: 'report-account',
   quoteReads: 'quote-reads-account',
+  compressionReads: 'compression-reads-account',
 } as const
 
 /** The key of the counter of `subject` (an address, a number) under the limit `scope`. */

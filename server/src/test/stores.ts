@@ -26,6 +26,7 @@ export const TABLES: (keyof Database)[] = [
   'quotes',
   'quote_counters',
   'letterheads',
+  'compression_tests',
 ]
 
 export interface TestStore {
