@@ -7,7 +7,7 @@
 // (bench/advisor.ts), the built app's sizes (bench/bundle.ts) and how soon it mounts beside a
 // static page of the same markup (bench/mount.ts).
 //
-//   npm run bench [-- section...]    sections: rules advisor server fast load readpath report quotes bundle mount
+//   npm run bench [-- section...]    sections: rules advisor server fast load readpath report quotes quotesync bundle mount
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -28,6 +28,7 @@ import { loadBench } from './load/table'
 import { mountBench } from './mount'
 import { readPathBench } from './load/read-path'
 import { quotesBench } from './quotes'
+import { quoteSyncBench } from './quoteSync'
 import { reportBench } from './report'
 
 const HEIGHTS = { A: 4.6, B: 2.6, C: 4.2, E: 1.6 }
@@ -101,6 +102,7 @@ const SECTIONS: Record<string, () => void | Promise<void>> = {
   readpath: readPathBench,
   report: reportBench,
   quotes: quotesBench,
+  quotesync: () => quoteSyncBench(),
   bundle: bundleBench,
   mount: () => mountBench(),
 }

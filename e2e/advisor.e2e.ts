@@ -65,7 +65,7 @@ describe('board advisor in the browser', () => {
       const cheapest = plans(page).first()
       expect(await text(cheapest)).toBe(
         '4/AB 单价 4.99RMB/㎡ 每箱 2.4RMB 面积 0.48㎡ 楞1 瓦纸 180g 1.32RMB/㎡ 芯纸 平纸 120g 1.1RMB/㎡ ' +
-          '楞2 瓦纸 180g 1.32RMB/㎡ 里纸 平纸 140g 1.25RMB/㎡ 边压 5545.4N/m 所需边压 5467.47N/m 余量 +1.4% 耐破 808Kpa 用此方案',
+          '楞2 瓦纸 180g 1.32RMB/㎡ 里纸 平纸 140g 1.25RMB/㎡ 边压 5545.4N/m 所需边压 5467.47N/m 余量 +1.4% 耐破 808Kpa 用此方案 保存报价',
       )
       await expect(text(cheapest.getByLabel('所需边压'))).resolves.toBe('5467.47N/m')
       await screenshot(page, 'xuanzhi')
@@ -134,7 +134,7 @@ describe('board advisor in the browser', () => {
       await page.getByLabel('entry', { exact: true }).waitFor({ state: 'detached' })
       await plans(page).nth(1).waitFor()
       const second = plans(page).filter({ hasText: '单价 5.59RMB/㎡' })
-      await expect(text(second)).resolves.toMatch(/^\S+ 单价 5\.59RMB\/㎡ .* 用此方案 带回纸箱$/)
+      await expect(text(second)).resolves.toMatch(/^\S+ 单价 5\.59RMB\/㎡ .* 用此方案 带回纸箱 保存报价$/)
       await page.getByRole('region', { name: '方案', exact: true }).scrollIntoViewIfNeeded()
       await screenshot(page, 'xuanzhi-from-carton')
 
@@ -162,7 +162,7 @@ describe('board advisor in the browser', () => {
       await fillPostalBox(page)
       await page.getByLabel('耐破 ≥', { exact: true }).fill('1500')
       await plans(page).first().waitFor()
-      await expect(text(plans(page).first())).resolves.toMatch(/^4\/AB 单价 5\.84RMB\/㎡ .* 用此方案$/)
+      await expect(text(plans(page).first())).resolves.toMatch(/^4\/AB 单价 5\.84RMB\/㎡ .* 用此方案 保存报价$/)
       // opened from home, there is no carton to take a price back to
       expect(await page.getByRole('button', { name: '带回纸箱' }).count()).toBe(0)
 

@@ -27,6 +27,11 @@ const started = Promise.all([load('index'), load(named).then(() => named, () => 
 // in one frame, once the first screen is in and that markup has been drawn.
 const drawn = firstPaintShown({ document, observer: window.PerformanceObserver, setTimeout: (handler, ms) => window.setTimeout(handler, ms) })
 const mounted = Promise.all([started, drawn]).then(() => void createApp(AppRoot, { container, views: screens.views }).mount('#app'))
+// Quotes saved offline go once the app is up, and whenever the network returns.
+void mounted
+  .then(() => import('./net/quotes/autoSync'))
+  .then(({ keepQuotesSynced }) => keepQuotesSynced(platform, window))
+  .catch(() => undefined)
 // The service worker registers once the app is up: nothing the first screen waits for.
 void mounted
   .then(() => import('./ui/updates'))

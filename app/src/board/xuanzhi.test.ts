@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { createFakeQuoteServer } from '../../test/quoteServer.fixture'
 import { createContainer } from '../platform/container'
 import { createFakePlatform, settle, type RouteHandler } from '../platform/fakes'
 import { EVERY_SCREEN, shownModel } from '../../test/everyScreen'
@@ -336,5 +337,44 @@ describe('without a connection', () => {
     fake.store.setItem(`tessaro.lastPapers:${ACCOUNT}`, JSON.stringify({ rows: [], kinds: ['平纸克重'] }))
     await settle()
     expect(model.state.catalogue).toBe('failed')
+  })
+})
+
+describe('"保存报价" on a plan and on the board it opens', () => {
+  function withServer() {
+    const opened = open()
+    const server = createFakeQuoteServer(() => opened.fake.clock.now())
+    Object.assign(opened.fake.http.routes, server.routes)
+    return { ...opened, server }
+  }
+  const layersOf = (item: unknown) => (item as { body: { inputs: { layers: { kind: string; grammage: number | null }[] } } }).body.inputs.layers.map((l) => `${l.kind} ${l.grammage}`)
+  const PLAN_LAYERS = ['瓦纸克重 180', '平纸克重 120', '瓦纸克重 180', '平纸克重 140']
+
+  it('saves the plan tapped as a board quote with a copy of each paper, then the board computed from it', async () => {
+    const { model, fake, container, server } = withServer()
+    await settle()
+    fillPostalBox(model)
+    await model.openQuoteSave(0)
+    await model.typeQuoteQuantity('1200')
+    await model.saveQuote()
+    expect(server.received[0]).toMatchObject({ body: { kind: 'board', quantity: 1200, inputs: { structure: '4/AB', fee: null, margin: null } } })
+    expect(layersOf(server.received[0])).toEqual(PLAN_LAYERS)
+    expect(fake.dialogs.notices.at(-1)?.text).toBe('已保存 BJ20260115-001')
+    model.usePlan(0)
+    const board = shownModel(container, 'zhibanxin')
+    await board.openQuoteSave()
+    await board.typeQuoteCustomer('华南包装')
+    await board.typeQuoteQuantity('50')
+    await board.saveQuote()
+    expect(server.received[1]).toMatchObject({ body: { kind: 'board', customer: { name: '华南包装' }, results: board.state.results! } })
+    expect(layersOf(server.received[1])).toEqual(PLAN_LAYERS)
+    expect(board.closeSheet()).toBe(false)
+  })
+
+  it('offers nothing to save for a card that is not there', async () => {
+    const { model } = withServer()
+    await settle()
+    await model.openQuoteSave(0)
+    expect(model.quoteSave.open).toBe(false)
   })
 })

@@ -9,8 +9,12 @@ import { openThenClose } from '../shell/moves'
 import { readAdvisorOpening } from '../shell/handover'
 import { fetchCatalogue } from './papers'
 import { defaultAdvicePort, type AdvicePort } from './advicePort'
+import type { BoardPlan } from '../domain/boardSearch'
+import { useQuoteSave } from '../ui/QuoteSave'
+import { boardQuoteDraft, planQuoteSource } from './quoteDraft'
 import {
   initialAdvisorState,
+  planOf,
   step,
   type AdvisorEffect,
   type AdvisorEvent,
@@ -71,8 +75,23 @@ export function createXuanzhi(ctx: ShellContext, search: AdvicePort = defaultAdv
     })
   }
 
+  // The plan whose "保存报价" was tapped, held as it was: a search ending meanwhile changes the cards.
+  let chosen: BoardPlan | null = null
+  const quoteSave = useQuoteSave(ctx, (customer, quantity) => {
+    const { factors, pricing } = current.value
+    return chosen && boardQuoteDraft(planQuoteSource(chosen, factors, pricing), customer, quantity)
+  })
+
   return {
     ...frame,
+    ...quoteSave,
+    /** "保存报价" on card `index`. */
+    openQuoteSave: (index: number): Promise<void> => {
+      chosen = planOf(current.value, index)
+      return chosen ? quoteSave.openQuoteSave() : Promise.resolve()
+    },
+    /** The phone's back key: closes the save sheet when it is open. */
+    closeSheet: () => quoteSave.quoteSave.open && (void quoteSave.closeQuoteSave(), true),
     ready: () => {
       frame.ready()
       run({ kind: 'ready' })

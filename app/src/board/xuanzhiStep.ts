@@ -172,7 +172,7 @@ function catalogueLoaded(state: AdvisorState, papers: CataloguePaper[] | null): 
 }
 
 /** The plan of card `index`; none past the cards shown, nor while the cards are being worked out again. */
-function planOf({ advice, searching }: AdvisorState, index: number): BoardPlan | null {
+export function planOf({ advice, searching }: AdvisorState, index: number): BoardPlan | null {
   if (searching) return null
   const card = advice.kind === 'plans' ? advice.cards[index] : advice.kind === 'short' && index === 0 ? advice.card : undefined
   return card?.plan ?? null

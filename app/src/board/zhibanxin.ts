@@ -10,6 +10,8 @@ import { openThenClose } from '../shell/moves'
 import { fetchPaperList } from './papers'
 import type { ShellContext } from '../shell/traits'
 import { shownRows } from './shown'
+import { boardQuoteDraft, calculatorQuoteSource } from './quoteDraft'
+import { useQuoteSave } from '../ui/QuoteSave'
 import { boardResultsStale, initialBoardState, step, type BoardEvent, type BoardState, type TypedInput } from './zhibanxinStep'
 
 export type { BoardState } from './zhibanxinStep'
@@ -75,8 +77,14 @@ export function createZhibanxin(ctx: ShellContext) {
     }
   }
 
-  /** The phone's back key: closes the paper picker or the structure sheet, whichever is open. */
+  const quoteSave = useQuoteSave(ctx, (customer, quantity) => {
+    const source = calculatorQuoteSource(current.value)
+    return source && boardQuoteDraft(source, customer, quantity)
+  })
+
+  /** The phone's back key: closes the save sheet, the paper picker or the structure sheet, whichever is open. */
   function closeSheet(): boolean {
+    if (quoteSave.quoteSave.open) return void quoteSave.closeQuoteSave(), true
     const open = current.value.pickerOpen || current.value.structureSheetOpen
     if (open) run({ kind: 'closeSheets' })
     return open
@@ -93,6 +101,9 @@ export function createZhibanxin(ctx: ShellContext) {
     /** The results are those of other rows, inputs or structure than those shown. */
     resultsStale: () => boardResultsStale(current.value),
     closeSheet,
+    ...quoteSave,
+    /** "保存报价": a board's quantity is its area (㎡), asked afresh. */
+    openQuoteSave: () => quoteSave.openQuoteSave(),
     ...actions,
     ...aliasesOf(actions),
   }

@@ -25,6 +25,7 @@ import { KEYPAD_ROWS, presetPanel, type CalculatorKey, type KeyPanel } from './k
 import type { PanelName } from './presets'
 import { quoteCard, quoteFileName, quotePicture } from './quoteCard'
 import { reopenedState } from './reopening'
+import { useQuoteSave, type QuoteSaveModel } from '../ui/QuoteSave'
 import type { CellAction } from './fields'
 import { entryText, shownFieldRows, shownInputs, shownResults } from './shown'
 import { onLeaving, useTypedKeys } from './typedKeys'
@@ -164,9 +165,10 @@ function dispatcher(ctx: ScreenContext, variant: CalculatorVariant, state: Calcu
   return dispatch
 }
 
-/** The phone's back key: closes the sheet when it is open. */
-function sheetCloser(state: CalculatorState, dispatch: (event: CalculatorEvent) => Promise<void>) {
+/** The phone's back key: closes the sheet that is open. */
+function sheetCloser(state: CalculatorState, dispatch: (event: CalculatorEvent) => Promise<void>, quoteSave: QuoteSaveModel) {
   return function closeSheet(): boolean {
+    if (quoteSave.quoteSave.open) return void quoteSave.closeQuoteSave(), true
     if (!state.sheet.open) return false
     void dispatch({ kind: 'closeSheet' })
     return true
@@ -186,7 +188,7 @@ export function useCalculator(shellCtx: ShellContext, variant: CalculatorVariant
     keyboard: shellCtx.keyboard,
     timers: shellCtx.timers,
     rows: () => panels.find((item) => item.panel === state.panel)?.rows ?? [],
-    covered: () => state.sheet.open || frame.frame.menuOpen,
+    covered: () => state.sheet.open || quoteSave.quoteSave.open || frame.frame.menuOpen,
     press: (key) => dispatch(key.event),
   })
   // Typed keys stop as the screen leaves, before its delayed close.
@@ -195,6 +197,14 @@ export function useCalculator(shellCtx: ShellContext, variant: CalculatorVariant
   const opening = reopenedState(openingState(variant, frame.frame.accountId), variant, readCartonOpening(ctx.handover))
   const state: CalculatorState = shallowReactive(opening)
   const dispatch = dispatcher(ctx, variant, state, frame.frame.accountId)
+  const quoteKind = variant.name === 'feijihe' ? 'mailer' : 'carton'
+  const quoteSave = useQuoteSave(ctx, async (customer, quantity) => {
+    const confirmed = state.confirmed
+    if (!confirmed) return null
+    // With the save's own code, not the screen's.
+    const { cartonQuoteDraft } = await import('./quoteDraft')
+    return cartonQuoteDraft(quoteKind, confirmed, customer, quantity)
+  })
   // The opening's panel step shows the keypad.
   function ready(): void {
     frame.ready()
@@ -215,7 +225,10 @@ export function useCalculator(shellCtx: ShellContext, variant: CalculatorVariant
     typeQuantity: (typed: string) => dispatch({ kind: 'quantity', typed }),
     /** A result field's tap: the action its cell offers. */
     tapCell: (action: CellAction) => dispatch(ALIASES[action]),
-    closeSheet: sheetCloser(state, dispatch),
+    closeSheet: sheetCloser(state, dispatch, quoteSave),
+    ...quoteSave,
+    /** "保存报价": its sheet opens with the quantity the drawing's sheet was given. */
+    openQuoteSave: () => quoteSave.openQuoteSave(state.sheet.quantity === null ? '' : String(state.sheet.quantity)),
     // The keys' handlers, under the names the keys are known by.
     ...aliasHandlers(dispatch),
     /** A preset panel's key handler, by preset number, whichever panel is shown. */

@@ -1,3 +1,4 @@
+import { isAfter, newestFirst } from '../domain/keptQuote'
 import { parseJson } from '../domain/json'
 import { DATE_PICK_CANCELLED } from './datePickerError'
 import type { HashWindow } from './hash'
@@ -18,6 +19,8 @@ import type {
   PickedDate,
   Picture,
   Platform,
+  QuoteShelf,
+  ShelvedQuote,
   Shared,
   SharedFile,
   SmsClient,
@@ -161,7 +164,8 @@ export function createFakeDialogs(): FakeDialogs {
  * is sent as it is; a throw or a rejected promise is a transport failure; a promise is
  * answered when it settles, so a test decides the order of answers.
  */
-export type RouteHandler = (body: unknown, headers: Record<string, string>) => unknown
+/** The request itself comes third, for a handler that reads the query string or the method. */
+export type RouteHandler = (body: unknown, headers: Record<string, string>, request?: FakeRequest) => unknown
 
 export interface FakeRequest {
   /** The URL without the configured address. */
@@ -170,6 +174,8 @@ export interface FakeRequest {
   body: unknown
   headers: Record<string, string>
   timeoutMs?: number
+  /** Absent for a POST. */
+  method?: 'GET' | 'PUT' | 'DELETE'
 }
 
 export interface FakeHttp extends HttpClient {
@@ -193,15 +199,15 @@ export function createFakeHttp(routes: Record<string, RouteHandler> = {}, addres
   const http: FakeHttp = {
     routes: { ...routes },
     requests: [],
-    async post(url, body, { headers, timeoutMs }) {
+    async post(url, body, { headers, timeoutMs, method }) {
       const path = url.startsWith(address) ? url.slice(address.length) : url
-      const request: FakeRequest = { path, body: parseBody(body), headers: { ...headers }, timeoutMs }
+      const request: FakeRequest = { path, body: parseBody(body), headers: { ...headers }, timeoutMs, ...(method && { method }) }
       http.requests.push(request)
       const handler = http.routes[path.split('?')[0]]
       if (!handler) return { kind: 'failed', reason: `No route for ${path}` }
       let value: unknown
       try {
-        value = await handler(request.body, request.headers)
+        value = await handler(request.body, request.headers, request)
       } catch (error) {
         return { kind: 'failed', reason: error instanceof Error ? error.message : String(error) }
       }
@@ -461,6 +467,63 @@ export function createFakeWindow(hash = ''): FakeWindow {
 
 // --- the whole platform ---
 
+// --- quote shelf ---
+
+export interface FakeQuoteShelf extends QuoteShelf {
+  /** Every account's quotes, by account and id, as the shelf holds them. */
+  rows: Map<string, Map<string, ShelvedQuote>>
+  /** While set, every call fails as a shelf the browser refuses would. */
+  fails: boolean
+}
+
+const shelfFailure: Failed = { kind: 'failed', reason: 'shelf set to fail' }
+
+/** A shelf in memory, in the real one's order; each quote is copied in and out as a store would. */
+export function createFakeQuoteShelf(): FakeQuoteShelf {
+  const listeners = new Set<() => void>()
+  const copy = (quote: ShelvedQuote): ShelvedQuote => structuredClone(quote)
+  const of = (account: string) => shelf.rows.get(account) ?? shelf.rows.set(account, new Map()).get(account)!
+  const changed = () => listeners.forEach((listener) => listener())
+  const shelf: FakeQuoteShelf = {
+    rows: new Map(),
+    fails: false,
+    async put(account, quotes) {
+      if (shelf.fails) return shelfFailure
+      // Moved to the end, as the real shelf orders unsynced ones by their last change.
+      quotes.forEach((quote) => of(account).delete(quote.id))
+      quotes.forEach((quote) => of(account).set(quote.id, copy(quote)))
+      changed()
+    },
+    async get(account, id) {
+      if (shelf.fails) return shelfFailure
+      const quote = of(account).get(id)
+      return quote ? copy(quote) : null
+    },
+    async drop(account, id) {
+      if (shelf.fails) return shelfFailure
+      of(account).delete(id)
+      changed()
+    },
+    async page(account, { before, limit, accept }) {
+      if (shelf.fails) return shelfFailure
+      const ordered = [...of(account).values()].sort(newestFirst)
+      const after = before ? ordered.filter((quote) => isAfter(quote, before)) : ordered
+      return after.filter(accept).slice(0, limit).map(copy)
+    },
+    async unsynced(account) {
+      if (shelf.fails) return shelfFailure
+      return [...of(account).values()].filter((quote) => quote.unsynced).map(copy)
+    },
+    watch(listener) {
+      listeners.add(listener)
+      return () => listeners.delete(listener)
+    },
+  }
+  return shelf
+}
+
+// --- platform ---
+
 export interface FakePlatformOptions {
   /** Local store contents at the start. */
   seed?: Record<string, string>
@@ -484,6 +547,7 @@ export interface FakePlatform {
   painter: FakePainter
   files: FakeFiles
   filePicker: FakeFilePicker
+  quoteShelf: FakeQuoteShelf
 }
 
 /** A platform for model tests: every port is an in-memory fake that records what it was asked. */
@@ -501,6 +565,7 @@ export function createFakePlatform({ seed, routes, config, now, statusBarHeight 
     painter: createFakePainter(),
     files: createFakeFiles(),
     filePicker: createFakeFilePicker(),
+    quoteShelf: createFakeQuoteShelf(),
   }
   const platform: Platform = {
     store: parts.store,
@@ -514,6 +579,7 @@ export function createFakePlatform({ seed, routes, config, now, statusBarHeight 
     painter: parts.painter,
     files: parts.files,
     filePicker: parts.filePicker,
+    quoteShelf: parts.quoteShelf,
     config: fullConfig,
     statusBar: { height: () => statusBarHeight },
   }

@@ -10,7 +10,7 @@ export interface FetchHttpOptions {
 /** The HTTP client over `fetch`: any status is a reply; a transport failure or time-out is `failed`. */
 export function createFetchHttp({ timers, fetch: doFetch = (input, init) => fetch(input, init) }: FetchHttpOptions): HttpClient {
   return {
-    async post(url, body, { headers, timeoutMs }) {
+    async post(url, body, { headers, timeoutMs, method = 'POST' }) {
       const controller = new AbortController()
       let timedOut = false
       const timer =
@@ -22,7 +22,7 @@ export function createFetchHttp({ timers, fetch: doFetch = (input, init) => fetc
             }, timeoutMs)
       try {
         // The limit covers reading the body too: a server may stall halfway through it.
-        const response = await doFetch(url, { method: 'POST', headers, body, signal: controller.signal })
+        const response = await doFetch(url, { method, headers, body, signal: controller.signal })
         return { kind: 'reply', status: response.status, body: await response.text() }
       } catch (error) {
         return { kind: 'failed', reason: timedOut ? `No answer within ${timeoutMs} ms` : String(error) }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { DATE_PICKER_MISSING } from './datePickerError'
-import { lazyDatePicker, lazyFileSharing, lazyPainter, lazySms } from './lazyPorts'
+import { lazyDatePicker, lazyFileSharing, lazyPainter, lazyQuoteShelf, lazySms } from './lazyPorts'
 import type { DatePicker, Picture, SharedFile } from './types'
 
 const picture: Picture = { width: 1, height: 1, background: '#fff', paints: {}, shapes: [] }
@@ -14,6 +14,9 @@ const ports = [
   { name: 'sms consent', make: lazySms, method: 'submitConsent', args: [true] },
   { name: 'painter', make: lazyPainter, method: 'png', args: [picture] },
   { name: 'file sharing', make: lazyFileSharing, method: 'share', args: [file, 'title'] },
+  { name: 'quote shelf put', make: lazyQuoteShelf, method: 'put', args: ['13800000000', []] },
+  { name: 'quote shelf page', make: lazyQuoteShelf, method: 'page', args: ['13800000000', { before: null, limit: 1, accept: () => true }] },
+  { name: 'quote shelf unsynced', make: lazyQuoteShelf, method: 'unsynced', args: ['13800000000'] },
 ] as const
 
 type Call = (...args: unknown[]) => Promise<unknown>

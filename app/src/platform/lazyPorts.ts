@@ -1,5 +1,5 @@
 import { DATE_PICKER_MISSING } from './datePickerError'
-import type { DatePicker, Failed, FileSharing, Painter, SmsClient } from './types'
+import type { DatePicker, Failed, FileSharing, Painter, QuoteShelf, SmsClient } from './types'
 
 /**
  * The ports the first screen never calls come with their code on their first call, so that
@@ -51,5 +51,31 @@ export function lazyDatePicker(load: () => Promise<DatePicker>): DatePicker {
   return {
     pick: (title) => picker().then((port) => port.pick(title), () => Promise.reject({ ...DATE_PICKER_MISSING })),
     dismiss: () => loaded?.dismiss() ?? false,
+  }
+}
+
+/** Watching loads the shelf's code too, so a change from another tab is heard. */
+export function lazyQuoteShelf(load: () => Promise<QuoteShelf>): QuoteShelf {
+  const shelf = once(load)
+  return {
+    put: (account, quotes) => through(shelf, (loaded) => loaded.put(account, quotes)),
+    get: (account, id) => through(shelf, (loaded) => loaded.get(account, id)),
+    drop: (account, id) => through(shelf, (loaded) => loaded.drop(account, id)),
+    page: (account, query) => through(shelf, (loaded) => loaded.page(account, query)),
+    unsynced: (account) => through(shelf, (loaded) => loaded.unsynced(account)),
+    watch(listener) {
+      let stop: (() => void) | undefined
+      let stopped = false
+      shelf().then(
+        (loaded) => {
+          if (!stopped) stop = loaded.watch(listener)
+        },
+        () => undefined,
+      )
+      return () => {
+        stopped = true
+        stop?.()
+      }
+    },
   }
 }

@@ -1,4 +1,5 @@
 import type { PickedDate } from '../domain/dates'
+import type { ShelfCursor, ShelvedQuote } from '../domain/keptQuote'
 /** Three-method storage port (localStorage in the browser, a Map in tests). */
 export interface KeyValueStore {
   getItem(key: string): string | null
@@ -27,11 +28,13 @@ export interface HttpReply {
 
 export interface HttpPostOptions {
   headers: Record<string, string>
+  /** POST when absent: only the quote book's `/api/` paths use another. */
+  method?: 'GET' | 'PUT' | 'DELETE'
   /** No limit when absent. */
   timeoutMs?: number
 }
 
-/** POST only: every request of the system is one. A transport failure or time-out is `failed`. */
+/** POST unless the options name another method. A transport failure or time-out is `failed`. */
 export interface HttpClient {
   post(url: string, body: string | null, options: HttpPostOptions): Promise<HttpReply | Failed>
 }
@@ -209,6 +212,33 @@ export interface FilePicker {
   pick(accept: string, maxBytes: number): Promise<PickedFile | { kind: 'cancelled' | 'tooLarge' } | Failed>
 }
 
+export type { ShelfCursor, ShelvedQuote } from '../domain/keptQuote'
+
+export interface ShelfPageQuery {
+  /** Null for the first page. */
+  before: ShelfCursor | null
+  limit: number
+  /** Only quotes this accepts count towards the page; the walk goes on past the others. */
+  accept: (quote: ShelvedQuote) => boolean
+}
+
+/**
+ * The phone's own copy of each account's quotes (IndexedDB in the browser), kept across
+ * reloads. Every call names the account: another account on the same phone sees none of them.
+ */
+export interface QuoteShelf {
+  put(account: string, quotes: readonly ShelvedQuote[]): Promise<void | Failed>
+  get(account: string, id: string): Promise<ShelvedQuote | null | Failed>
+  /** Forgets the quote altogether, tombstone and all. */
+  drop(account: string, id: string): Promise<void | Failed>
+  /** Newest first by creation (ties by id), starting after `before`. */
+  page(account: string, query: ShelfPageQuery): Promise<ShelvedQuote[] | Failed>
+  /** The quotes still to be sent, tombstones included, oldest change first. */
+  unsynced(account: string): Promise<ShelvedQuote[] | Failed>
+  /** Runs `listener` after every change made through any shelf of this phone's app; answers how to stop. */
+  watch(listener: () => void): () => void
+}
+
 export interface AppConfig {
   /** Server base address, without a trailing "/". */
   address: string
@@ -229,6 +259,7 @@ export interface Platform {
   painter: Painter
   files: FileSharing
   filePicker: FilePicker
+  quoteShelf: QuoteShelf
   config: AppConfig
   /** Absent means no status bar to keep clear of. */
   statusBar?: StatusBar

@@ -5,6 +5,7 @@ import { refuse } from '../plugins/answers'
 import { perAccount, perAccountWrites, rateLimit, WINDOWS_MS } from '../plugins/rate-limit'
 import { NUMBER_SCOPES } from '../plugins/rate-limit-counters'
 import { MESSAGES } from '../shared/messages'
+import { quoteBatchRoute } from './batch'
 import { deleteQuote, findLetterhead, findQuote, pageOfQuotes, saveQuote, storeLetterhead, type Cursor } from './repository'
 import { CURSOR, deleteContract, letterheadContract, listContract, QUOTE_DEFAULTS, readContract, saveContract, storeLetterheadContract } from './schema'
 
@@ -86,6 +87,8 @@ export function quoteRoutes(app: FastifyInstance): void {
     if (deleted.outcome === 'stale') return stale(reply, deleted.quote)
     return { success: true, message: MESSAGES.quoteDeleted }
   })
+
+  quoteBatchRoute(app)
 
   app.get('/api/letterhead', { ...letterheadContract, preHandler: reads }, async (request) => findLetterhead(app.db, request.account))
 

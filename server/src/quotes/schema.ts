@@ -50,7 +50,7 @@ const byKind = (kind: string, inputs: object, results: object) => ({
   then: { properties: { inputs, results } },
 })
 
-const quoteBody = {
+export const quoteBody = {
   type: 'object',
   properties: {
     kind: { type: 'string', enum: QUOTE_KINDS },
@@ -70,7 +70,7 @@ const quoteBody = {
 /** What a body leaves out takes these. */
 export const QUOTE_DEFAULTS = { customer: { name: '', contact: '' }, validityDays: DEFAULT_VALIDITY_DAYS, status: QUOTE_STATUSES[0], note: '' } as const
 
-const UUID = '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$'
+export const UUID = '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$'
 const idParams = { type: 'object', properties: { id: { type: 'string', pattern: UUID } }, required: ['id'] } as const
 /** The cursor of the next page: the last quote's creation time and id. */
 export const CURSOR = /^(\d{1,15})\.([0-9a-f-]{36})$/
@@ -88,7 +88,7 @@ const listQuery = {
 } as const
 const accountQuery = { type: 'object', properties: userQuery, additionalProperties: false } as const
 
-const QUOTE_ANSWER = {
+export const QUOTE_ANSWER = {
   type: 'object',
   properties: {
     id: answerText,
