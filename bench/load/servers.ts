@@ -4,7 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, openSync, closeSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { join } from 'node:path'
-import { fileURLToPath, pathToFileURL } from 'node:url'
+import { fileURLToPath } from 'node:url'
 
 export const ROOT = fileURLToPath(new URL('../..', import.meta.url))
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
@@ -13,6 +13,8 @@ export interface Running {
   url: string
   pid: number
   stop(): Promise<void>
+  /** The server's metrics text, of all its processes (the server only, not the anchors). */
+  metrics?(): Promise<string>
 }
 
 export function freePort(): Promise<number> {
@@ -64,13 +66,10 @@ async function startNode(args: string[], env: NodeJS.ProcessEnv, port: number, l
   }
 }
 
-// Counts the usage records per commit in every server process, from outside the server's code.
-const COMMIT_COUNTER = ['--import', pathToFileURL(join(ROOT, 'bench/load/count-commits.mjs')).href]
-
 /** The compiled server when it has been built, else its sources through tsx. */
 function serverEntry(): string[] {
   const compiled = join(ROOT, 'build/server/main.js')
-  return [...COMMIT_COUNTER, ...(existsSync(compiled) ? [compiled] : ['--import', 'tsx', join(ROOT, 'server/src/main.ts')])]
+  return existsSync(compiled) ? [compiled] : ['--import', 'tsx', join(ROOT, 'server/src/main.ts')]
 }
 
 /** The server with its production settings on `db`, `processes` of it on one port. */
@@ -86,9 +85,14 @@ export async function startServer(db: string, processes: number, logFile?: strin
     // One account drives the whole load: its own limits are raised, the others stay.
     TESSARO_LIMIT_USAGE_PER_ACCOUNT: '1000000',
     TESSARO_LIMIT_WRITES_PER_ACCOUNT: '1000000',
+    // No balancer watches a bench's server: it may stop at once.
+    TESSARO_DRAIN_MS: '0',
     ...extraEnv,
   }
-  return startNode(serverEntry(), env, port, logFile)
+  // Its own counts (usage records per commit, say) are read from its metrics, on a port of their own.
+  const metricsPort = await freePort()
+  const running = await startNode(serverEntry(), { ...env, TESSARO_METRICS_PORT: String(metricsPort) }, port, logFile)
+  return { ...running, metrics: () => fetch(`http://127.0.0.1:${metricsPort}/metrics`).then((reply) => reply.text()) }
 }
 
 export type AnchorKind = 'bare' | 'sqlite-read' | 'sqlite-write' | 'sqlite-group-write' | 'pg-read' | 'pg-write'

@@ -82,14 +82,30 @@ interface Contender {
   name: string
   start: () => Promise<Running>
   path: string
-  /** Where the server's log goes, to read its commit counts from. */
-  logFile?: string
+  /** The usage records and their commits over every round, from the server's metrics. */
+  written?: { records: number; commits: number }
+}
+
+// A series' value in a metrics text; 0 when it is absent.
+function seriesValue(text: string, name: string): number {
+  const line = text.split('\n').find((candidate) => candidate.startsWith(`${name} `))
+  return line ? Number(line.slice(name.length + 1)) : 0
+}
+
+// The server's usage commits of this round, added to its contender's.
+async function countCommits(contender: Contender, running: Running): Promise<void> {
+  if (!contender.written || !running.metrics) return
+  const text = await running.metrics()
+  contender.written.records += seriesValue(text, 'tessaro_usage_commit_records_sum')
+  contender.written.commits += seriesValue(text, 'tessaro_usage_commit_records_count')
 }
 
 async function once(contender: Contender, token: string): Promise<Figure> {
   const running = await contender.start()
   try {
-    return { name: contender.name, ...(await load({ token, url: running.url }, contender.path, running.pid)) }
+    const figure = { name: contender.name, ...(await load({ token, url: running.url }, contender.path, running.pid)) }
+    await countCommits(contender, running)
+    return figure
   } finally {
     await running.stop()
   }
@@ -161,23 +177,8 @@ async function postgresStore(adminUrl: string): Promise<Store> {
   return { db, token: await prepare(db), dispose: drop }
 }
 
-// Each server process reports, as it exits, how many usage records it wrote in how many
-// commits (count-commits.mjs, preloaded by servers.ts).
-function commitsIn(logFile: string): string {
-  let text = ''
-  try {
-    text = readFileSync(logFile, 'utf8')
-  } catch {
-    return ''
-  }
-  let records = 0
-  let commits = 0
-  for (const line of text.split('\n')) {
-    if (!line.includes('"usageCommits"')) continue
-    const stats = JSON.parse(line) as { usageRecords: number; usageCommits: number }
-    records += stats.usageRecords
-    commits += stats.usageCommits
-  }
+// What the servers' metrics told of their usage commits over every round.
+function commitsLine({ records, commits }: { records: number; commits: number }): string {
   // Every round's process ran under load for the warm-up and the measured seconds.
   const loadSeconds = ROUNDS * (WARM_SECONDS + SECONDS)
   return commits
@@ -193,12 +194,12 @@ const anchor = (name: string, kind: AnchorKind, processes: number, store = ''): 
 
 function server(name: string, db: string, processes: number, path: string, dir: string): Contender {
   const logFile = join(dir, `${name.replace(/\W+/g, '-')}.log`)
-  return { name, start: () => startServer(db, processes, logFile), path, logFile }
+  return { name, start: () => startServer(db, processes, logFile), path, written: { records: 0, commits: 0 } }
 }
 
 function printCommits(contenders: Contender[]): void {
   for (const contender of contenders) {
-    const commits = contender.logFile && commitsIn(contender.logFile)
+    const commits = contender.written && commitsLine(contender.written)
     if (commits) console.log(`  ${contender.name}: ${commits}`)
   }
 }
@@ -206,7 +207,7 @@ function printCommits(contenders: Contender[]): void {
 const growth = (many: Figure, one: Figure) => many.rps / one.rps
 
 async function storeTables(label: string, store: Store, kinds: { read: AnchorKind; write: AnchorKind; groupWrite?: AnchorKind }, logs: string): Promise<void> {
-  // Each store's servers log into a folder of their own, so their commit counts stay apart.
+  // Each store's servers log into a folder of their own.
   const dir = join(logs, label)
   mkdirSync(dir)
   const one = [

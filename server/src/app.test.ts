@@ -351,7 +351,7 @@ describeEachStore('the built app', (current) => {
     expect(urls).toEqual(['/apiary.png', '/sys/duibiId'])
   })
 
-  const API_ANSWER = ['cache-control', 'connection', 'content-length', 'content-type', 'cross-origin-resource-policy', 'date', 'x-content-type-options']
+  const API_ANSWER = ['cache-control', 'connection', 'content-length', 'content-type', 'cross-origin-resource-policy', 'date', 'x-content-type-options', 'x-request-id']
 
   it.each([
     ['an API answer', 'POST', '/sys/duibiId', 'api'],

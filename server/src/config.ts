@@ -110,6 +110,13 @@ export interface Config {
   admins: readonly string[]
   sms: SmsConfig
   limits: LimitConfig
+  // Running as a service: readiness, metrics, a connection pooler.
+  /** After a stop signal, how long readiness answers 503 before the server closes. */
+  drainMs: number
+  /** Where `/metrics` answers; null: nowhere. */
+  metricsPort: number | null
+  /** Whether PostgreSQL statements are named (prepared once per connection). */
+  dbPrepared: boolean
 }
 
 type Env = Record<string, string | undefined>
@@ -229,7 +236,7 @@ export const SETTINGS = {
   TESSARO_KEEP_ALIVE_TIMEOUT_MS: whole(5000, 100, 600_000, 'how long an idle kept-alive connection stays open'),
   TESSARO_MAX_CONNECTIONS: whole(4096, 1, 1_000_000, 'open connections of the whole server (keep it below the process\'s descriptor limit)'),
   TESSARO_MAX_CONNECTIONS_PER_ADDRESS: whole(256, 1, 1_000_000, 'open connections of one peer address (phones behind one shared address count together), shrinking in step as the server fills; a trusted proxy is held only by the overall cap'),
-  TESSARO_SHUTDOWN_TIMEOUT_MS: whole(10_000, 100, 600_000, 'after SIGTERM or SIGINT, how long open requests may still run before their connections are cut and the process ends; with several workers, one still running 3 s past it is killed, so the stop always ends every process'),
+  TESSARO_SHUTDOWN_TIMEOUT_MS: whole(10_000, 100, 600_000, 'after SIGTERM or SIGINT and the drain (`TESSARO_DRAIN_MS`), how long open requests may still run before their connections are cut and the process ends; with several workers, one still running 3 s past it is killed, so the stop always ends every process'),
   TESSARO_LIMIT_LOGIN_PER_NUMBER: limit(10, 'wrong passwords for one number per 15 minutes; past it the number is closed to the addresses that gave them, while an address that has not failed may still sign in'),
   TESSARO_LIMIT_LOGIN_PER_ADDRESS: limit(100, 'logins per address per 15 minutes'),
   TESSARO_LIMIT_LOGIN_GLOBAL: limit(300, 'hashed logins of everyone together per minute; past it the addresses with the most wrong passwords are refused first, never one that has not failed'),
@@ -251,6 +258,10 @@ export const SETTINGS = {
   TESSARO_SCRYPT_N: { shown: '`131072`', meaning: 'the password hash\'s cost; lowered by the tests only', read: scryptCost },
   TESSARO_HASH_WORKERS: whole(2, 1, 64, 'worker threads that hash passwords, apart from the threads that read files and the store; each hash holds 128 MiB while it runs'),
   TESSARO_HASH_QUEUE: whole(8, 0, 10_000, 'logins and registrations that may wait for a hash worker; past them one is refused at once with "服务器繁忙，请稍后再试". Each client address waits in a lane of its own and the lane served longest ago goes next, so one address\'s flood cannot hold up another\'s login'),
+  // Running as a service: readiness, metrics, a connection pooler.
+  TESSARO_DRAIN_MS: whole(5000, 0, 600_000, 'after SIGTERM or SIGINT, how long `/readyz` answers 503 while requests are still served, so a load balancer stops sending first; then the server closes and `TESSARO_SHUTDOWN_TIMEOUT_MS` counts from there'),
+  TESSARO_METRICS_PORT: { shown: NONE, meaning: 'port (on `TESSARO_HOST`) where `GET /metrics` answers in Prometheus text; with several workers the first process answers for them all. Unset: no metrics anywhere, and `/metrics` on the public port is 404', read: (raw, name, problems) => (raw === undefined ? null : wholeIn(raw, name, 0, 65535, problems) ?? null) },
+  TESSARO_DB_PREPARED: choice(['on', 'off'] as const, 'on', 'PostgreSQL statements named, so each connection plans them once; `off` sends plain statements, as a pooler in transaction mode (PgBouncer) needs'),
 } satisfies Record<string, Setting<unknown>>
 
 type SettingName = keyof typeof SETTINGS
@@ -354,6 +365,9 @@ export function loadConfig(env: Env = process.env): Readonly<Config> {
     admins: read('TESSARO_ADMINS'),
     sms: smsConfig(read, problems),
     limits: limitConfig(read),
+    drainMs: read('TESSARO_DRAIN_MS'),
+    metricsPort: read('TESSARO_METRICS_PORT'),
+    dbPrepared: read('TESSARO_DB_PREPARED') === 'on',
   }
   if (problems.length > 0) throw new Error(`Bad settings:\n  ${problems.join('\n  ')}`)
   return deepFreeze(config)

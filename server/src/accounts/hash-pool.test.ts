@@ -17,15 +17,19 @@ describe('the hash pool', () => {
     )
   })
 
-  it('refuses at once past its workers and queue, and takes work again once they drain', async () => {
-    pool = createHashPool({ workers: 1, queue: 1 })
+  it('refuses at once past its workers and queue, telling each refusal, and takes work again once they drain', async () => {
+    let refusals = 0
+    pool = createHashPool({ workers: 1, queue: 1, onBusy: () => void refusals++ })
     const slow = { N: 2 ** 14, r: 8, p: 1 }
     const taken = [pool.derive('a', SALT, 32, slow), pool.derive('b', SALT, 32, slow)]
     expect(pool.full()).toBe(true)
+    expect(pool.queued()).toBe(1)
     const refused = await pool.derive('c', SALT, 32, slow).catch((error: unknown) => error)
     expect(isHashingBusy(refused)).toBe(true)
+    expect(refusals).toBe(1)
     await Promise.all(taken)
     expect(pool.full()).toBe(false)
+    expect(pool.queued()).toBe(0)
     await expect(pool.derive('d', SALT, 32, OPTIONS)).resolves.toHaveLength(32)
   })
 

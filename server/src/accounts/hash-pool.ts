@@ -35,6 +35,8 @@ export interface HashPoolOptions {
   workers: number
   /** Hashes that may wait for a worker; past them a request is refused at once. */
   queue: number
+  /** Told of each hash refused for want of a place. */
+  onBusy?: () => void
 }
 
 export interface HashPool {
@@ -44,6 +46,8 @@ export interface HashPool {
   deriveFor(lane: string): Derive
   /** True when a hash asked for now in `lane` would be refused: every worker busy, and no queue place for it. */
   full(lane?: string): boolean
+  /** Hashes waiting for a worker now. */
+  queued(): number
   close(): Promise<void>
 }
 
@@ -121,6 +125,9 @@ function fairQueue(capacity: number) {
     settled(lane: string): void {
       if (!lanes.has(lane)) served.delete(lane)
     },
+    get size() {
+      return size
+    },
     drain(): Job[] {
       const jobs = [...lanes.values()].flat()
       lanes.clear()
@@ -136,7 +143,7 @@ function fairQueue(capacity: number) {
  * logins costs at most `workers` cores and `workers + queue` hashes in memory, and
  * everyone past that gets a quick "try again later" instead of a long wait.
  */
-export function createHashPool({ workers: size, queue: queueCap }: HashPoolOptions): HashPool {
+export function createHashPool({ workers: size, queue: queueCap, onBusy = () => {} }: HashPoolOptions): HashPool {
   const idle: Worker[] = []
   const waiting = fairQueue(queueCap)
   const running = new Map<Worker, Job>()
@@ -190,6 +197,7 @@ export function createHashPool({ workers: size, queue: queueCap }: HashPoolOptio
         const worker = idle.pop()
         if (worker) return start(worker, job)
         const out = waiting.add(job)
+        if (out !== null) onBusy()
         if (out === false) return reject(busy())
         out?.reject(busy())
       })
@@ -198,6 +206,7 @@ export function createHashPool({ workers: size, queue: queueCap }: HashPoolOptio
     derive: deriveFor(''),
     deriveFor,
     full: (lane = '') => idle.length === 0 && !waiting.hasRoom(lane),
+    queued: () => waiting.size,
     async close() {
       closing = true
       for (const job of waiting.drain()) job.reject(new Error('hash pool closed'))

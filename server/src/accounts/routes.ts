@@ -31,7 +31,9 @@ interface Registration {
 // counter write: a flood of them then costs the server no more than its answers.
 function hashingRoom(app: FastifyInstance) {
   return async function refuseWhenBusy(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
-    return app.hashPool.full(request.ip) ? refuse(reply, 503, MESSAGES.busy) : undefined
+    if (!app.hashPool.full(request.ip)) return undefined
+    app.metrics.hashBusy()
+    return refuse(reply, 503, MESSAGES.busy)
   }
 }
 
@@ -39,14 +41,18 @@ function hashingRoom(app: FastifyInstance) {
 // is counted here, before its hash is queued, and settled once the hash has run.
 function claimsAttempt(app: FastifyInstance, rule: LockoutRule, number: (request: FastifyRequest) => string) {
   return async function refuseLockedOut(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
-    return (await claimAttempt(app.db, number(request), request.ip, rule, app.now())) ? undefined : refuse(reply, 429, MESSAGES.tooMany)
+    if (await claimAttempt(app.db, number(request), request.ip, rule, app.now())) return undefined
+    app.metrics.refusedByLimit('login-lockout')
+    return refuse(reply, 429, MESSAGES.tooMany)
   }
 }
 
 // Under a flood of logins the addresses failing most are refused first, nobody else.
 function shedsFailingAddresses(app: FastifyInstance, rule: LoginLoadRule) {
   return async function refuseShed(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
-    return (await shedUnderLoad(app.db, request.ip, rule, app.now())) ? refuse(reply, 429, MESSAGES.tooMany) : undefined
+    if (!(await shedUnderLoad(app.db, request.ip, rule, app.now()))) return undefined
+    app.metrics.refusedByLimit('login-load')
+    return refuse(reply, 429, MESSAGES.tooMany)
   }
 }
 

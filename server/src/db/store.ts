@@ -25,11 +25,22 @@ export interface StorePlace {
   /** The SQLite file, or the postgres:// URL. */
   location: string
   timeouts: StoreTimeouts
+  /** Reached through a pooler in transaction mode: no settings at a connection's start. */
+  pooled: boolean
 }
 
 // Kept beside each opened store, so work moved off the main thread can reach the same data
 // without every caller passing the location along with the Kysely instance.
 const places = new WeakMap<Kysely<Database>, StorePlace>()
+
+// The PostgreSQL pool of each opened store, for its connection counts.
+const pools = new WeakMap<Kysely<Database>, pg.Pool>()
+
+/** Connections of the store's pool in use and requests waiting for one; undefined on SQLite. */
+export function storePoolStats(db: Kysely<Database>): { inUse: number; waiting: number } | undefined {
+  const pool = pools.get(db)
+  return pool && { inUse: pool.totalCount - pool.idleCount, waiting: pool.waitingCount }
+}
 
 /** The place of the store behind `db`; undefined for one no other connection can reach (an in-memory SQLite). */
 export function storePlace(db: Kysely<Database>): StorePlace | undefined {
@@ -60,10 +71,12 @@ function parsersOnce(): pg.CustomTypesConfig {
 
 // A client whose query timed out may still have that query running on a server that has
 // stopped answering; it is dropped instead of going back to the pool to stall the next request.
-function droppingTimedOutClients(pool: pg.Pool): PostgresPool {
+function droppingTimedOutClients(pool: pg.Pool, prepared: boolean): PostgresPool {
   const wrappers = new WeakMap<pg.PoolClient, PostgresPoolClient>()
   const timedOut = new WeakSet<pg.PoolClient>()
-  const nameOf = statementNames()
+  // A pooler in transaction mode hands each transaction any server connection, where a
+  // statement named on another one does not exist: every statement goes unnamed then.
+  const nameOf = prepared ? statementNames() : () => undefined
   const wrap = (client: pg.PoolClient): PostgresPoolClient => ({
     // Only plain queries pass through: the store streams nothing, so no cursor is ever given.
     query: (async (sql: string, parameters: unknown[]) => {
@@ -87,13 +100,21 @@ function droppingTimedOutClients(pool: pg.Pool): PostgresPool {
   }
 }
 
-function openPostgres(url: string, timeouts: StoreTimeouts, warn: (message: string) => void): Store {
+/**
+ * The server's own time limits, sent when a connection starts. A pooler refuses such
+ * settings (PgBouncer: "unsupported startup parameter"), and would not keep them for the
+ * next transaction anyway: behind one, its own limits hold, and the client's below.
+ */
+function sessionTimeouts(timeouts: StoreTimeouts, pooled: boolean) {
+  return pooled ? {} : { statement_timeout: timeouts.queryMs, idle_in_transaction_session_timeout: timeouts.queryMs }
+}
+
+function openPostgres(url: string, timeouts: StoreTimeouts, warn: (message: string) => void, prepared: boolean): Store {
   const pool = new pg.Pool({
     connectionString: url,
     types: parsersOnce(),
     connectionTimeoutMillis: timeouts.connectMs,
-    statement_timeout: timeouts.queryMs,
-    idle_in_transaction_session_timeout: timeouts.queryMs,
+    ...sessionTimeouts(timeouts, !prepared),
     query_timeout: timeouts.queryMs + CLIENT_GRACE_MS,
     keepAlive: true,
   })
@@ -103,7 +124,8 @@ function openPostgres(url: string, timeouts: StoreTimeouts, warn: (message: stri
   const lost = (error: Error) => warn(`PostgreSQL connection lost: ${error.message}`)
   pool.on('error', lost)
   pool.on('connect', (client) => client.on('error', lost))
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: droppingTimedOutClients(pool) }) })
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: droppingTimedOutClients(pool, prepared) }) })
+  pools.set(db, pool)
   return { db, dialect: 'postgres', close: () => db.destroy() }
 }
 
@@ -120,6 +142,8 @@ function openSqlite(path: string): Store {
 
 export interface StoreOptions {
   timeouts?: StoreTimeouts
+  /** PostgreSQL: name each statement (false behind a pooler in transaction mode). */
+  prepared?: boolean
   /** Where a lost connection is reported; standard error when absent. */
   warn?: (message: string) => void
 }
@@ -128,8 +152,9 @@ export interface StoreOptions {
 export async function openStore(location: string, options: StoreOptions = {}): Promise<Store> {
   const timeouts = options.timeouts ?? DEFAULT_STORE_TIMEOUTS
   const warn = options.warn ?? ((message: string) => console.error(message))
-  const store = isPostgresUrl(location) ? openPostgres(location, timeouts, warn) : openSqlite(location)
-  if (location !== ':memory:') places.set(store.db, { dialect: store.dialect, location, timeouts })
+  const prepared = options.prepared ?? true
+  const store = isPostgresUrl(location) ? openPostgres(location, timeouts, warn, prepared) : openSqlite(location)
+  if (location !== ':memory:') places.set(store.db, { dialect: store.dialect, location, timeouts, pooled: !prepared })
   try {
     await migrate(store.db, store.dialect)
   } catch (error) {

@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, onResponseHookHandler, preParsingHookHandler } from 'fastify'
 import { refuse } from './answers'
-import { isApiUrl } from './logging'
+import { isApiUrl, REQUEST_ID_HEADER } from './logging'
 import { headersFor } from './security'
 import { MESSAGES, textTooLong } from '../shared/messages'
 
@@ -37,6 +37,7 @@ export function refuseFrameworkError(error: FastifyError, request: FastifyReques
   request.log.info({ status: 400, reason: error.code }, 'request refused')
   // No hook has run for such a request, so its headers are sent here.
   reply.headers(headersFor(isApiUrl(request.url)))
+  reply.header(REQUEST_ID_HEADER, request.id)
   return refuse(reply, 400, MESSAGES.badRequest)
 }
 

@@ -1,3 +1,5 @@
+import { randomUUID } from 'node:crypto'
+import type { IncomingMessage } from 'node:http'
 import type { FastifyInstance, FastifyReply, FastifyRequest, onResponseHookHandler } from 'fastify'
 import { API_PREFIXES } from '../../../common/contract'
 import { recordAnswer, type RouteSummary, type RouteTally } from './route-summary'
@@ -24,14 +26,49 @@ function requestSummary(request: FastifyRequest) {
   }
 }
 
-/** Logger options for Fastify: level, redaction, and the request summary without a query. */
+/** The header that names a request, as a balancer or the client sent it, and as answered. */
+export const REQUEST_ID_HEADER = 'x-request-id'
+const FIT_REQUEST_ID = /^[A-Za-z0-9._-]{1,64}$/
+
+/** The request's own id when it is a short plain one, else a made one: a forged header cannot fill or split a log line. */
+export function requestIdOf(request: IncomingMessage): string {
+  const given = request.headers[REQUEST_ID_HEADER]
+  return typeof given === 'string' && FIT_REQUEST_ID.test(given) ? given : randomUUID()
+}
+
+// A mainland mobile number, with or without its country code, standing alone among digits.
+const PHONE_NUMBER = /(?<!\d)((?:\+?86)?1[3-9]\d)\d{4}(\d{4})(?!\d)/g
+
+/** `line` with every phone number in it masked down to its first three and last four digits. */
+export function maskPhones(line: string): string {
+  return line.replace(PHONE_NUMBER, '$1****$2')
+}
+
+/** Logger options for Fastify: level, redaction, the request summary without a query, and masked numbers. */
 export function loggerOptions(level: string, stream?: NodeJS.WritableStream) {
   return {
     level,
     ...(stream ? { stream } : {}),
     redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
     serializers: { req: requestSummary },
+    // Over the whole written line, so that a number in an error's message is masked too.
+    hooks: { streamWrite: maskPhones },
   }
+}
+
+// The members that name the account of a request that comes before any session.
+const NUMBER_MEMBERS = ['loginName', 'username', 'phone', 'useridcc'] as const
+const LOOKS_LIKE_NUMBER = /^(?:\+?86)?1[3-9]\d{9}$/
+
+/**
+ * The account a request is about, masked, for its log line: the session's, else the number
+ * its body names. A member that is not a number is left out, since a person may have typed
+ * a password into it.
+ */
+function accountOf(request: FastifyRequest): string | undefined {
+  const body = request.body as Record<string, unknown> | undefined
+  const named = request.account || NUMBER_MEMBERS.map((member) => body?.[member]).find((value) => typeof value === 'string')
+  return typeof named === 'string' && LOOKS_LIKE_NUMBER.test(named) ? maskPhones(named) : undefined
 }
 
 /** Whether a URL is a call of the API rather than a file of the app. */
@@ -59,7 +96,8 @@ export interface AccessLog {
  * calls (and the SMS codes between them) rather than a page of assets per load.
  */
 function logAnswer(request: FastifyRequest, reply: FastifyReply, took: number, loud: boolean): void {
-  const record = { req: request, res: reply, responseTime: took, ...(reply.refusal ? { refused: reply.refusal } : {}) }
+  const account = accountOf(request)
+  const record = { req: request, res: reply, responseTime: took, ...(account ? { account } : {}), ...(reply.refusal ? { refused: reply.refusal } : {}) }
   if (loud) request.log.info(record, 'request completed')
   else request.log.debug(record, 'request completed')
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { counterKey, giveBack, hit, NUMBER_SCOPES } from './rate-limit-counters'
 import { refuse } from './answers'
 import { MESSAGES } from '../shared/messages'
+import './metrics'
 
 const MINUTE_MS = 60 * 1000
 
@@ -47,6 +48,7 @@ export function rateLimit(app: FastifyInstance, rules: LimitRule[]) {
       if (rule.claimed) claims.push(rule)
       if (await overLimit(app, rule, counterKey(rule.scope, subject))) {
         await giveBackClaims(app, claims, request)
+        app.metrics.refusedByLimit(rule.scope)
         return refuse(reply, 429, MESSAGES.tooMany)
       }
     }

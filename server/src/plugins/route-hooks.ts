@@ -1,6 +1,6 @@
 import type { FastifyInstance, onResponseHookHandler, preParsingHookHandler, RouteOptions } from 'fastify'
 import { foreignCharset, type NotFoundHooks } from './errors'
-import { answeredHook, isApiUrl, type AccessLog } from './logging'
+import { answeredHook, isApiUrl, REQUEST_ID_HEADER, type AccessLog } from './logging'
 import type { RouteSummary } from './route-summary'
 import { headersFor } from './security'
 
@@ -16,6 +16,7 @@ import { headersFor } from './security'
 function headersThenCharset(headers: Readonly<Record<string, string>> | null): preParsingHookHandler {
   return function beforeBody(request, reply, _payload, done) {
     reply.headers(headers ?? headersFor(isApiUrl(request.url)))
+    reply.header(REQUEST_ID_HEADER, request.id)
     const refused = foreignCharset(request)
     if (refused) done(refused)
     else done()
@@ -24,10 +25,14 @@ function headersThenCharset(headers: Readonly<Record<string, string>> | null): p
 
 const asList = <T>(hooks: T | T[] | undefined): T[] => (hooks === undefined ? [] : Array.isArray(hooks) ? hooks : [hooks])
 
-const routeName = (route: RouteOptions) => `${[route.method].flat().join(',')} ${route.url}`
+const methodsOf = (route: RouteOptions) => [route.method].flat().join(',')
+const routeName = (route: RouteOptions) => `${methodsOf(route)} ${route.url}`
 
 // The API's JSON answers are its POST routes; the privacy page is the API's too, but a page.
 const answersApiJson = (route: RouteOptions) => isApiUrl(route.url) && [route.method].flat().every((method) => method === 'POST')
+
+// A route logged only from warn up (the health checks) stays out of the info summary too.
+const toldAtInfo = (route: RouteOptions) => !route.logLevel || ['trace', 'debug', 'info'].includes(route.logLevel)
 
 /**
  * Gives every route added from now on, and the not-found answers, their hooks; returns the
@@ -37,7 +42,7 @@ export function hookEveryRoute(app: FastifyInstance, summary: RouteSummary, log:
   app.decorateReply('refusal', '')
   app.addHook('onRoute', (route) => {
     route.preParsing = [headersThenCharset(headersFor(answersApiJson(route))), ...asList(route.preParsing)]
-    route.onResponse = [...asList<onResponseHookHandler>(route.onResponse as onResponseHookHandler), answeredHook(summary.tally(routeName(route)), isApiUrl(route.url), log)]
+    route.onResponse = [...asList<onResponseHookHandler>(route.onResponse as onResponseHookHandler), answeredHook(summary.tally(routeName(route), methodsOf(route), route.url, toldAtInfo(route)), isApiUrl(route.url), log)]
   })
   return { preParsing: headersThenCharset(null), onResponse: answeredHook(summary.tally('not found'), null, log) }
 }

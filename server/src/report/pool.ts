@@ -54,7 +54,7 @@ const local = createRequire(import.meta.url)
 function workerData(place: StorePlace) {
   const driver = local.resolve(place.dialect === 'postgres' ? 'pg' : 'better-sqlite3')
   const { connectMs, queryMs } = place.timeouts
-  return { dialect: place.dialect, location: place.location, connectMs, queryMs, busyMs: BUSY_TIMEOUT_MS, driver }
+  return { dialect: place.dialect, location: place.location, connectMs, queryMs, busyMs: BUSY_TIMEOUT_MS, driver, pooled: place.pooled }
 }
 
 // Asks a thread to end its connection and stop; stops it outright if it takes too long.

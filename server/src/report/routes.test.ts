@@ -193,7 +193,8 @@ describeEachStore('/sys/getbaobiao on its own thread', (current) => {
     apps.push(h)
     return async (csdate: string, fkdate: string): Promise<RawAnswer> => {
       const reply = await h.app.inject({ method: 'POST', url: '/sys/getbaobiao', headers: { authorization: `Bearer ${token}` }, payload: { csdate, fkdate, userId: ADMIN } })
-      const { date: _date, ...headers } = reply.headers
+      // The date and the request's own id differ from one answer to the next.
+      const { date: _date, 'x-request-id': _id, ...headers } = reply.headers
       return { status: reply.statusCode, headers, body: reply.body }
     }
   }

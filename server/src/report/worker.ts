@@ -10,7 +10,7 @@
  */
 export const REPORT_WORKER_SOURCE = `
 const { parentPort, workerData } = require('node:worker_threads')
-const { dialect, location, connectMs, queryMs, busyMs, driver } = workerData
+const { dialect, location, connectMs, queryMs, busyMs, driver, pooled } = workerData
 const library = require(driver)
 
 const TWO_DIGITS = Array.from({ length: 100 }, (_, n) => String(n).padStart(2, '0'))
@@ -45,14 +45,15 @@ const types = {
 }
 let client
 function connect() {
+  // A pooler in transaction mode refuses settings at a connection's start; its own limits hold.
+  const settings = pooled ? {} : { statement_timeout: queryMs, options: '-c default_transaction_read_only=on' }
   const opened = new library.Client({
     connectionString: location,
     types,
     connectionTimeoutMillis: connectMs,
-    statement_timeout: queryMs,
     query_timeout: queryMs + 1000,
     keepAlive: true,
-    options: '-c default_transaction_read_only=on',
+    ...settings,
   })
   const ready = opened.connect().then(() => opened)
   // A dropped connection must not end the thread; the next report opens a new one.

@@ -14,6 +14,13 @@ const SEND_ANSWERS: Record<SendOutcome, { status: number; success: boolean; mess
   failed: { status: 502, success: false, message: MESSAGES.smsFailed },
 }
 
+// A code a minute per number is a limit too; the gateway's takes and failures are its own counts.
+function countSend(app: FastifyInstance, outcome: SendOutcome): void {
+  if (outcome === 'sent') app.metrics.smsSent()
+  else if (outcome === 'failed') app.metrics.smsFailed()
+  else if (outcome === 'too-soon') app.metrics.refusedByLimit('sms-number-minute')
+}
+
 const VERIFY_MESSAGES = { wrong: MESSAGES.codeWrong, expired: MESSAGES.codeExpired, exhausted: MESSAGES.codeExhausted }
 
 /** The SMS verification service and its privacy-consent part; none needs a session. */
@@ -37,6 +44,7 @@ export function smsRoutes(app: FastifyInstance): void {
     },
     async (request, reply) => {
       const outcome = await sendCode(app.db, app.sms, request.log, request.body, app.now())
+      countSend(app, outcome)
       if (outcome !== 'sent') await giveBackUndone(app, sendRules, request)
       const { status, success, message } = SEND_ANSWERS[outcome]
       return reply.code(status).send({ success, message })

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { WINDOWS_MS } from '../plugins/rate-limit'
 import { refuse } from '../plugins/answers'
 import { MESSAGES } from '../shared/messages'
+import { NUMBER_SCOPES } from '../plugins/rate-limit-counters'
 import { usageKey, type UsageAsk } from './repository'
 import { usageContract } from './schema'
 
@@ -14,8 +15,13 @@ function usagePreCheck(app: FastifyInstance) {
   return async function limit(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
     if (!request.account) return undefined
     const hits = app.localCounts.hit(usageKey(request.account), WINDOWS_MS.usage, app.now())
-    return hits > app.config.limits.usagePerAccount ? refuse(reply, 429, MESSAGES.tooMany) : undefined
+    return hits > app.config.limits.usagePerAccount ? overLimit(app, reply) : undefined
   }
+}
+
+function overLimit(app: FastifyInstance, reply: FastifyReply): FastifyReply {
+  app.metrics.refusedByLimit(NUMBER_SCOPES.usage)
+  return refuse(reply, 429, MESSAGES.tooMany)
 }
 
 function askOf(app: FastifyInstance, request: FastifyRequest): UsageAsk {
@@ -33,7 +39,7 @@ export function usageRoutes(app: FastifyInstance): void {
     { ...usageContract, config: { ...usageContract.config, sessionInQuery }, preHandler: usagePreCheck(app) },
     async (request, reply) => {
       const outcome = await app.usage.add(askOf(app, request))
-      if (outcome === 'limited') return refuse(reply, 429, MESSAGES.tooMany)
+      if (outcome === 'limited') return overLimit(app, reply)
       if (outcome === 'signedOut') return refuse(reply, 401, MESSAGES.signIn)
       return { success: true }
     },
