@@ -22,4 +22,7 @@ export const STORE_KEYS = {
   catalogueOrder: 'tessaro.catalogueOrder',
   lastRecord: 'tessaro.lastRecord',
   lastPapers: 'tessaro.lastPapers',
+  // Box compression tests: the last list the server gave, and whether the calculators use the plant's own constant.
+  lastCompressionTests: 'tessaro.lastCompressionTests',
+  plantCalibration: 'tessaro.plantCalibration',
 } as const

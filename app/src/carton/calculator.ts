@@ -30,6 +30,7 @@ import type { CellAction } from './fields'
 import { entryText, shownFieldRows, shownInputs, shownResults } from './shown'
 import { onLeaving, useTypedKeys } from './typedKeys'
 import * as TEXTS from './texts'
+import { calibrationOn, fitsOf, keepCalibrationSwitch, loadPlantTests } from '../net/compression/calibration'
 
 export type { CalculatorState, CalculatorVariant } from './calculatorStep'
 export type { PanelName } from './presets'
@@ -99,7 +100,14 @@ async function paintAndShare(ctx: ScreenContext, { confirmed, quantity, maker }:
 }
 
 /** Carries out a step's effects through the ports; what comes back (a share's outcome) is stepped in turn. */
-function effectRunner(ctx: ScreenContext, accountId: string | null, dispatch: (event: CalculatorEvent) => Promise<void>) {
+/** The account's test log fitted with the heights the screen has now; null when it could not be had. */
+async function plantFits(ctx: ScreenContext, accountId: string | null, state: CalculatorState) {
+  const tests = accountId ? await loadPlantTests(ctx, accountId) : null
+  return tests ? fitsOf(tests, state.heights) : null
+}
+
+function effectRunner(ctx: ScreenContext, state: CalculatorState, dispatch: (event: CalculatorEvent) => Promise<void>) {
+  const accountId = state.accountId
   async function share(effect: ShareEffect): Promise<void> {
     let outcome: ShareOutcome = null
     try {
@@ -125,6 +133,10 @@ function effectRunner(ctx: ScreenContext, accountId: string | null, dispatch: (e
         return void ctx.dialogs.alert(effect.text)
       case 'notice':
         return ctx.dialogs.notice(effect.text, effect.ms)
+      case 'keepPlantSwitch':
+        return keepCalibrationSwitch(ctx.store, accountId, effect.on)
+      case 'loadPlant':
+        return plantFits(ctx, accountId, state).then((fits) => dispatch({ kind: 'plantFits', fits }))
     }
   }
 }
@@ -154,9 +166,9 @@ function panelsOf(variant: CalculatorVariant): readonly KeyPanel[] {
 }
 
 /** Runs each event through the step on the reactive state, then its effects through the ports. */
-function dispatcher(ctx: ScreenContext, variant: CalculatorVariant, state: CalculatorState, accountId: string | null) {
+function dispatcher(ctx: ScreenContext, variant: CalculatorVariant, state: CalculatorState) {
   const step = calculatorStep(variant)
-  const run = effectRunner(ctx, accountId, dispatch)
+  const run = effectRunner(ctx, state, dispatch)
   function dispatch(event: CalculatorEvent): Promise<void> {
     const outcome = step({ ...state }, event)
     Object.assign(state, outcome.state)
@@ -196,7 +208,7 @@ export function useCalculator(shellCtx: ShellContext, variant: CalculatorVariant
   const frame = useFrame(ctx, { onRecord: (record) => void dispatch(recordEvent(record)) })
   const opening = reopenedState(openingState(variant, frame.frame.accountId), variant, readCartonOpening(ctx.handover))
   const state: CalculatorState = shallowReactive(opening)
-  const dispatch = dispatcher(ctx, variant, state, frame.frame.accountId)
+  const dispatch = dispatcher(ctx, variant, state)
   const quoteKind = variant.name === 'feijihe' ? 'mailer' : 'carton'
   const quoteSave = useQuoteSave(ctx, async (customer, quantity) => {
     const confirmed = state.confirmed
@@ -209,6 +221,7 @@ export function useCalculator(shellCtx: ShellContext, variant: CalculatorVariant
   function ready(): void {
     frame.ready()
     void dispatch({ kind: 'nextPanel' })
+    if (calibrationOn(ctx.store, state.accountId)) void dispatch({ kind: 'plantSwitch', on: true })
     typed.listen()
   }
   return {
@@ -223,6 +236,10 @@ export function useCalculator(shellCtx: ShellContext, variant: CalculatorVariant
     /** Any key of a panel: the event it carries. */
     press: (key: CalculatorKey) => dispatch(key.event),
     typeQuantity: (typed: string) => dispatch({ kind: 'quantity', typed }),
+    /** "使用本厂校准". */
+    switchPlant: (on: boolean) => dispatch({ kind: 'plantSwitch', on }),
+    /** "抗压记录": the plant's test log, over this screen. */
+    openTestLog: () => ctx.nav.open('compression'),
     /** A result field's tap: the action its cell offers. */
     tapCell: (action: CellAction) => dispatch(ALIASES[action]),
     closeSheet: sheetCloser(state, dispatch, quoteSave),

@@ -1,6 +1,7 @@
 import { isJsonObject } from '../domain/json'
 import type { SettingsRecord } from '../domain/settingsRecord'
 import type { KeyValueStore } from '../platform/types'
+import { STORE_KEYS } from '../../../common/contract'
 import { papersKey, readJson, recordKey, writeJson } from './keptStore'
 
 /**
@@ -28,4 +29,5 @@ export function lastRecord(store: KeyValueStore, accountId: string): SettingsRec
 export function forgetAccount(store: KeyValueStore, accountId: string): void {
   forgetRecord(store, accountId)
   store.removeItem(papersKey(accountId))
+  store.removeItem(`${STORE_KEYS.lastCompressionTests}:${accountId}`)
 }

@@ -38,6 +38,7 @@ const BACK_TO: [string, string][] = [
   ['peopleNum', 'index'],
   ['yinsi', 'denglu'],
   ['yinsixieyi', 'index'],
+  ['compression', 'index'],
 ]
 
 describe('the back key', () => {
