@@ -46,3 +46,11 @@ export const advisorSearch = {
   /** Under the spinner while the plans are worked out. */
   searching: '正在计算方案',
 } as const
+
+// The load block's two rules: the derating multipliers, or the national stacking rule.
+export const stackingRules = {
+  derating: '降额系数',
+  standard: '国标堆码',
+  /** How long the boxes are stored, which picks the rule's K. */
+  storage: '存放期限',
+} as const

@@ -22,9 +22,11 @@ import {
   type DeratingList,
   type SizeField,
   type StackingField,
+  type StackingRule,
 } from './xuanzhiStep'
 
-export type { AdvisorState, DeratingList, SizeField, StackingField } from './xuanzhiStep'
+export type { AdvisorState, DeratingList, SizeField, StackingField, StackingRule } from './xuanzhiStep'
+export { standardFactor } from './xuanzhiStep'
 
 /** Leaving for another screen closes this one as its back arrow does. */
 const LEAVE_MS = 1000
@@ -40,6 +42,10 @@ function actionsOf(run: (event: AdvisorEvent) => void) {
     typeSize: (field: SizeField, text: string) => run({ kind: 'typeSize', field, value: typedSize(text) }),
     typeStacking: (field: StackingField, text: string) => run({ kind: 'typeStacking', field, value: STACKING_READS[field](text) }),
     chooseDerating: (list: DeratingList, index: number) => run({ kind: 'chooseDerating', list, index }),
+    /** "国标堆码" or the derating multipliers. */
+    chooseStackingRule: (rule: StackingRule) => run({ kind: 'chooseStackingRule', rule }),
+    chooseStandardStorage: (index: number) => run({ kind: 'chooseStandardStorage', index }),
+    typeFactor: (text: string) => run({ kind: 'typeFactor', value: typedDecimal(text) }),
     typeCompression: (text: string) => run({ kind: 'typeCompression', value: typedDecimal(text) }),
     typeMinBurst: (text: string) => run({ kind: 'typeMinBurst', value: typedDecimal(text) }),
     usePlan: (index: number) => run({ kind: 'usePlan', index }),
@@ -100,6 +106,8 @@ export function createXuanzhi(ctx: ShellContext, search: AdvicePort = defaultAdv
       return current.value
     },
     ...actionsOf(run),
+    /** "抗压记录": the plant's test log, over this screen. */
+    openTestLog: () => ctx.nav.open('compression'),
   }
 }
 

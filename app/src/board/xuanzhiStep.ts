@@ -5,6 +5,7 @@ import { NO_FACTORS, type FlutedPricing, type OwnFactors } from '../domain/board
 import type { BoardPlan } from '../domain/boardSearch'
 import type { CataloguePaper } from '../domain/papers'
 import { HUMIDITIES, PALLET_PATTERNS, stackingCompression, STORAGE_TIMES } from '../domain/stacking'
+import { STANDARD_STORAGE, standardStackingLoad } from '../domain/stackingStandard'
 import {
   boardOpening,
   cartonOpening,
@@ -24,6 +25,8 @@ export type Load = 'loading' | 'loaded' | 'failed'
 export type StackingField = 'weight' | 'layers'
 export type SizeField = 'length' | 'width' | 'height'
 export type DeratingList = 'storage' | 'humidity' | 'pattern'
+/** How the stacking fields become a compression: the derating multipliers, or the national rule "国标堆码". */
+export type StackingRule = 'derating' | 'standard'
 
 export interface AdvisorState {
   readonly signedIn: boolean
@@ -35,6 +38,11 @@ export interface AdvisorState {
   readonly storage: number
   readonly humidity: number
   readonly pattern: number
+  readonly stackingRule: StackingRule
+  /** The position in the national rule's storage presets. */
+  readonly standardStorage: number
+  /** A K typed in place of the preset's; null for the preset's. */
+  readonly typedFactor: number | null
   /** N, typed or worked out from the stacking fields. */
   readonly compression: number | null
   /** The compression came from the stacking fields; typing it takes it over. */
@@ -68,6 +76,9 @@ export type AdvisorEvent =
   | { kind: 'typeSize'; field: SizeField; value: number | null }
   | { kind: 'typeStacking'; field: StackingField; value: number | null }
   | { kind: 'chooseDerating'; list: DeratingList; index: number }
+  | { kind: 'chooseStackingRule'; rule: StackingRule }
+  | { kind: 'chooseStandardStorage'; index: number }
+  | { kind: 'typeFactor'; value: number | null }
   | { kind: 'typeCompression'; value: number | null }
   | { kind: 'typeMinBurst'; value: number | null }
   | { kind: 'usePlan'; index: number }
@@ -112,7 +123,7 @@ function answered(state: AdvisorState, search: number, advice: Advice): AdvisorS
   return { state: { ...state, advice, searching: false }, effects: [] }
 }
 
-const NO_FIELDS: Readonly<AdvisorFields> = {
+const NO_FIELDS: Readonly<Required<AdvisorFields>> = {
   weight: null,
   layers: null,
   storage: 0,
@@ -120,6 +131,9 @@ const NO_FIELDS: Readonly<AdvisorFields> = {
   pattern: 0,
   compressionStacked: false,
   minBurst: null,
+  stackingRule: 'derating',
+  standardStorage: 0,
+  typedFactor: null,
 }
 
 /** The state at opening, with the box and compression a carton screen handed over, or as it was left for the board calculator. */
@@ -129,7 +143,8 @@ export function initialAdvisorState(signedIn: boolean, opening: AdvisorOpening |
     searching: false,
     signedIn,
     box: opening?.box ?? { type: 'carton', length: null, width: null, height: null, slot: OPENING_MODES.carton },
-    ...(opening?.fields ?? NO_FIELDS),
+    ...NO_FIELDS,
+    ...opening?.fields,
     compression: opening?.compression ?? null,
     from: opening?.from ?? null,
     heights: { ...NO_HEIGHTS },
@@ -142,15 +157,22 @@ export function initialAdvisorState(signedIn: boolean, opening: AdvisorOpening |
   return { ...state, advice: advise(adviceInputs(state as AdvisorState)) }
 }
 
+/** The national rule's K: the one typed, or the storage preset's. */
+export function standardFactor(state: Pick<AdvisorState, 'typedFactor' | 'standardStorage'>): number {
+  return state.typedFactor ?? STANDARD_STORAGE[state.standardStorage].factor
+}
+
+function stackedLoad(state: AdvisorState): number {
+  const weight = state.weight ?? NaN
+  const layers = state.layers ?? NaN
+  if (state.stackingRule === 'standard') return standardStackingLoad(standardFactor(state), weight, layers)
+  const { storage, humidity, pattern } = state
+  return stackingCompression({ weight, layers, storage: STORAGE_TIMES[storage], humidity: HUMIDITIES[humidity], pattern: PALLET_PATTERNS[pattern] })
+}
+
 /** The compression from the stacking fields, once they are all given; typed compression stays until then. */
 function restack(state: AdvisorState): AdvisorState {
-  const compression = stackingCompression({
-    weight: state.weight ?? NaN,
-    layers: state.layers ?? NaN,
-    storage: STORAGE_TIMES[state.storage],
-    humidity: HUMIDITIES[state.humidity],
-    pattern: PALLET_PATTERNS[state.pattern],
-  })
+  const compression = stackedLoad(state)
   if (Number.isFinite(compression)) return { ...state, compression, compressionStacked: true }
   return state.compressionStacked ? { ...state, compression: null } : state
 }
@@ -181,7 +203,9 @@ export function planOf({ advice, searching }: AdvisorState, index: number): Boar
 /** The advisor's fields as they are now, for the board calculator to come back with. */
 function kept(state: AdvisorState): AdvisorOpening {
   const { box, compression, from, weight, layers, storage, humidity, pattern, compressionStacked, minBurst } = state
-  return keptAdvisor(box, compression, from, { weight, layers, storage, humidity, pattern, compressionStacked, minBurst })
+  const { stackingRule, standardStorage, typedFactor } = state
+  const fields = { weight, layers, storage, humidity, pattern, compressionStacked, minBurst, stackingRule, standardStorage, typedFactor }
+  return keptAdvisor(box, compression, from, fields)
 }
 
 /** described: 用此方案 */
@@ -216,6 +240,9 @@ const CHANGES: Changes = {
   typeSize: (state, { field, value }) => ({ ...state, box: { ...state.box, [field]: value } }),
   typeStacking: (state, { field, value }) => restack({ ...state, [field]: value }),
   chooseDerating: (state, { list, index }) => restack({ ...state, [list]: index }),
+  chooseStackingRule: (state, { rule }) => restack({ ...state, stackingRule: rule }),
+  chooseStandardStorage: (state, { index }) => restack({ ...state, standardStorage: index, typedFactor: null }),
+  typeFactor: (state, { value }) => restack({ ...state, typedFactor: value !== null && value > 0 ? value : null }),
   typeCompression: (state, { value }) => ({ ...state, compression: value, compressionStacked: false }),
   typeMinBurst: (state, { value }) => ({ ...state, minBurst: value }),
 }
