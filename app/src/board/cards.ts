@@ -1,6 +1,7 @@
 import { roundDecimals, shownValue } from '../domain/numbers'
 import * as SHARED_TEXTS from '../texts'
 import * as TEXTS from './texts'
+import { plantCalibration as PLANT_TEXTS } from '../net/compression/texts'
 import type { Advice, PlanCard } from '../domain/boxAdvice'
 import { KIND_WORDS } from './papers'
 import { isImplausible, LAYER_ROWS, layerSetOf } from '../domain/board'
@@ -25,6 +26,8 @@ export interface ShownCard {
   margin: string
   /** Reaches what it needs in edge crush. */
   reaches: boolean
+  /** "按本厂校准 (n=10)" when the need took the plant's own constant. */
+  plantNote?: string
   burst: string
   /** "差 692Kpa" when short of the minimum burst; empty otherwise. */
   burstGap: string
@@ -66,6 +69,7 @@ export function shownCard({ plan, need, boxPrice }: PlanCard, minBurst: number |
     needed: shownValue(need.edgeCrush, 'N/m'),
     margin: marginText(edgeCrush, need.edgeCrush),
     reaches: edgeCrush >= need.edgeCrush,
+    ...(need.plantTests && { plantNote: PLANT_TEXTS.calibrated(need.plantTests) }),
     burst: shownValue(burst, 'Kpa'),
     burstGap: burstGapText(burst, minBurst),
     rows,

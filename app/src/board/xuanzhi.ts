@@ -12,6 +12,9 @@ import { defaultAdvicePort, type AdvicePort } from './advicePort'
 import type { BoardPlan } from '../domain/boardSearch'
 import { useQuoteSave } from '../ui/QuoteSave'
 import { boardQuoteDraft, planQuoteSource } from './quoteDraft'
+import { calibrationOn, keepCalibrationSwitch } from '../net/compression/switch'
+import type { FluteHeights } from '../domain/flutes'
+import type { Platform } from '../platform/types'
 import {
   initialAdvisorState,
   planOf,
@@ -55,6 +58,14 @@ function actionsOf(run: (event: AdvisorEvent) => void) {
   }
 }
 
+/** The account's test log fitted with `heights`; null when it could not be had. Its code comes with the first switch-on. */
+async function plantFits(net: Pick<Platform, 'http' | 'store' | 'config'>, accountId: string | null, heights: FluteHeights) {
+  if (!accountId) return null
+  const { fitsOf, loadPlantTests } = await import('../net/compression/calibration')
+  const tests = await loadPlantTests(net, accountId)
+  return tests ? fitsOf(tests, heights) : null
+}
+
 /** described: xuanzhi */
 /** The board advisor screen `xuanzhi`: the cheapest boards of the catalogue that carry the box's load. */
 export function createXuanzhi(ctx: ShellContext, search: AdvicePort = defaultAdvicePort()) {
@@ -75,6 +86,8 @@ export function createXuanzhi(ctx: ShellContext, search: AdvicePort = defaultAdv
   function perform(effect: AdvisorEffect): void {
     if (effect.kind === 'advise') return search.ask(effect.inputs, (advice) => run({ kind: 'advice', search: effect.search, advice }))
     if (effect.kind === 'leave') return openThenClose(ctx, effect.screen, effect.screen, LEAVE_MS, 'handover' in effect ? effect.handover : undefined)
+    if (effect.kind === 'keepPlantSwitch') return keepCalibrationSwitch(ctx.store, accountId, effect.on)
+    if (effect.kind === 'loadPlant') return void plantFits(ctx, accountId, effect.heights).then((fits) => run({ kind: 'plantFits', fits }))
     void fetchCatalogue(ctx, accountId).then(({ papers, offline }) => {
       if (offline) frame.markOffline()
       run({ kind: 'catalogue', papers })
@@ -101,11 +114,14 @@ export function createXuanzhi(ctx: ShellContext, search: AdvicePort = defaultAdv
     ready: () => {
       frame.ready()
       run({ kind: 'ready' })
+      if (calibrationOn(ctx.store, accountId)) run({ kind: 'plantSwitch', on: true })
     },
     get state(): AdvisorState {
       return current.value
     },
     ...actionsOf(run),
+    /** "使用本厂校准". */
+    switchPlant: (on: boolean) => run({ kind: 'plantSwitch', on }),
     /** "抗压记录": the plant's test log, over this screen. */
     openTestLog: () => ctx.nav.open('compression'),
   }

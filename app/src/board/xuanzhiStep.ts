@@ -6,6 +6,8 @@ import type { BoardPlan } from '../domain/boardSearch'
 import type { CataloguePaper } from '../domain/papers'
 import { HUMIDITIES, PALLET_PATTERNS, stackingCompression, STORAGE_TIMES } from '../domain/stacking'
 import { STANDARD_STORAGE, standardStackingLoad } from '../domain/stackingStandard'
+import type { FluteFit } from '../domain/compressionFit'
+import { PLANT_OFF, plantFitsInUse, type PlantCalibration } from '../domain/plantFactor'
 import {
   boardOpening,
   cartonOpening,
@@ -62,6 +64,8 @@ export interface AdvisorState {
   readonly search: number
   /** A search is running, so the advice is not yet what the fields give. */
   readonly searching: boolean
+  /** "使用本厂校准" and the fits the edge crush each structure needs is worked out with. */
+  readonly plant: PlantCalibration
   /** The carton screen that opened the advisor, which "带回纸箱" takes a plan's price back to; null otherwise. */
   readonly from: CartonReturn | null
 }
@@ -85,6 +89,9 @@ export type AdvisorEvent =
   | { kind: 'takePlanBack'; index: number }
   | { kind: 'openCatalogue' }
   | { kind: 'advice'; search: number; advice: Advice }
+  | { kind: 'plantSwitch'; on: boolean }
+  /** The plant's fits, worked out from its test log; null when the log could not be had. */
+  | { kind: 'plantFits'; fits: readonly FluteFit[] | null }
 
 export type AdvisorEffect =
   | { kind: 'loadCatalogue' }
@@ -94,6 +101,9 @@ export type AdvisorEffect =
   | { kind: 'leave'; screen: 'zhibanxin'; handover: BoardOpening }
   | { kind: 'leave'; screen: CartonScreen; handover: CartonOpening }
   | { kind: 'leave'; screen: 'sz-zhiban' }
+  | { kind: 'keepPlantSwitch'; on: boolean }
+  /** Reads the test log and fits it with the heights as they are then; answers with `plantFits`. */
+  | { kind: 'loadPlant'; heights: FluteHeights }
 
 export interface AdvisorStep {
   state: AdvisorState
@@ -104,7 +114,7 @@ const OPENING_MODES: Readonly<Record<BoxType, Readonly<SlotMode>>> = { carton: C
 
 function adviceInputs(state: AdvisorState): AdviceInputs {
   const { box, compression, minBurst, heights, factors, pricing, papers } = state
-  return { box, compression, minBurst, heights, factors, pricing, papers }
+  return { box, compression, minBurst, heights, factors, pricing, papers, plantFits: plantFitsInUse(state.plant) }
 }
 
 // The search is the dear part: it runs again only when something it reads has changed.
@@ -153,6 +163,7 @@ export function initialAdvisorState(signedIn: boolean, opening: AdvisorOpening |
     record: 'loading',
     catalogue: 'loading',
     papers: [],
+    plant: { ...PLANT_OFF },
   }
   return { ...state, advice: advise(adviceInputs(state as AdvisorState)) }
 }
@@ -224,6 +235,24 @@ function takePlanBack(state: AdvisorState, index: number): AdvisorStep {
   return { state, effects: [{ kind: 'leave', screen: state.from.screen, handover: cartonOpening(state.from, plan.figures.price) }] }
 }
 
+/** "使用本厂校准": kept for the account; turned on, the test log is read unless it is in hand. */
+function switchPlant(state: AdvisorState, on: boolean): AdvisorStep {
+  const reading = on && state.signedIn && (state.plant.load === 'idle' || state.plant.load === 'failed')
+  const plant: PlantCalibration = { ...state.plant, on, load: reading ? 'loading' : state.plant.load }
+  const stepped = withAdvice(state, { ...state, plant })
+  const effects: AdvisorEffect[] = [{ kind: 'keepPlantSwitch', on }, ...(reading ? [{ kind: 'loadPlant', heights: state.heights } as const] : [])]
+  return { state: stepped.state, effects: [...effects, ...stepped.effects] }
+}
+
+/** The record's heights: with the switch on the fits, which read them, are worked out again. */
+function recordCame(state: AdvisorState, event: Extract<AdvisorEvent, { kind: 'record' }>): AdvisorStep {
+  const { heights, factors, pricing } = event
+  const next = { ...state, heights, factors, pricing }
+  if (!state.plant.on) return withAdvice(state, next)
+  const stepped = withAdvice(state, { ...next, plant: { ...state.plant, load: 'loading' } })
+  return { state: stepped.state, effects: [{ kind: 'loadPlant', heights }, ...stepped.effects] }
+}
+
 // Nobody signed in has no catalogue to read; the plans area says to sign in.
 const ready = (state: AdvisorState): AdvisorStep => ({ state, effects: state.signedIn ? [{ kind: 'loadCatalogue' }] : [] })
 
@@ -231,7 +260,7 @@ type Changes = { [K in AdvisorEvent['kind']]?: (state: AdvisorState, event: Extr
 
 /** What each event changes in the fields; the advice follows them. */
 const CHANGES: Changes = {
-  record: (state, { heights, factors, pricing }) => ({ ...state, heights, factors, pricing }),
+  plantFits: (state, { fits }) => ({ ...state, plant: { ...state.plant, load: fits ? 'loaded' : 'failed', fits: fits ?? [] } }),
   // Refused or empty: the frame has said so where it says anything, and the heights stay 0.
   recordSettled: (state, { loaded }) => ({ ...state, record: loaded ? 'loaded' : 'failed' }),
   catalogue: (state, { papers }) => catalogueLoaded(state, papers),
@@ -254,6 +283,8 @@ export function step(state: AdvisorState, event: AdvisorEvent): AdvisorStep {
   if (event.kind === 'takePlanBack') return takePlanBack(state, event.index)
   if (event.kind === 'openCatalogue') return { state, effects: [{ kind: 'leave', screen: 'sz-zhiban' }] }
   if (event.kind === 'advice') return answered(state, event.search, event.advice)
+  if (event.kind === 'plantSwitch') return switchPlant(state, event.on)
+  if (event.kind === 'record') return recordCame(state, event)
   const change = CHANGES[event.kind] as (state: AdvisorState, event: AdvisorEvent) => AdvisorState
   return withAdvice(state, change(state, event))
 }

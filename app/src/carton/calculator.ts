@@ -30,7 +30,7 @@ import type { CellAction } from './fields'
 import { entryText, shownFieldRows, shownInputs, shownResults } from './shown'
 import { onLeaving, useTypedKeys } from './typedKeys'
 import * as TEXTS from './texts'
-import { calibrationOn, fitsOf, keepCalibrationSwitch, loadPlantTests } from '../net/compression/calibration'
+import { calibrationOn, keepCalibrationSwitch } from '../net/compression/switch'
 
 export type { CalculatorState, CalculatorVariant } from './calculatorStep'
 export type { PanelName } from './presets'
@@ -101,8 +101,11 @@ async function paintAndShare(ctx: ScreenContext, { confirmed, quantity, maker }:
 
 /** Carries out a step's effects through the ports; what comes back (a share's outcome) is stepped in turn. */
 /** The account's test log fitted with the heights the screen has now; null when it could not be had. */
+// Its code comes with the first switch-on only, the statistics library with it.
 async function plantFits(ctx: ScreenContext, accountId: string | null, state: CalculatorState) {
-  const tests = accountId ? await loadPlantTests(ctx, accountId) : null
+  if (!accountId) return null
+  const { fitsOf, loadPlantTests } = await import('../net/compression/calibration')
+  const tests = await loadPlantTests(ctx, accountId)
   return tests ? fitsOf(tests, state.heights) : null
 }
 

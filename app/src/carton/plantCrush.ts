@@ -1,21 +1,10 @@
 import { measuresOf, type CartonBox, type ResultValues } from '../domain/cartonBlank'
-import type { FluteFit } from '../domain/compressionFit'
 import { boardThickness, type FluteHeights } from '../domain/flutes'
 import { finiteOrNull } from '../domain/numbers'
-import { plantEdgeCrush } from '../domain/plantFactor'
-import * as SHARED_TEXTS from '../texts'
+import { plantEdgeCrush, type PlantCalibration } from '../domain/plantFactor'
+import { plantCalibration as PLANT_TEXTS } from '../net/compression/texts'
 
-/** How far the plant's own tests have come: not asked for, on the way, in hand, or not to be had. */
-export type PlantLoad = 'idle' | 'loading' | 'loaded' | 'failed'
-
-/** The switch "使用本厂校准" and what it computes with. */
-export interface PlantCalibration {
-  on: boolean
-  load: PlantLoad
-  fits: readonly FluteFit[]
-}
-
-export const PLANT_OFF: Readonly<PlantCalibration> = { on: false, load: 'idle', fits: [] }
+export { PLANT_OFF, type PlantCalibration } from '../domain/plantFactor'
 
 /** The results with the required edge crush the switch asks for, and the line that says which it is. */
 export interface PlantResults {
@@ -24,7 +13,7 @@ export interface PlantResults {
   note: string | null
 }
 
-const TEXTS = SHARED_TEXTS.plantCalibration
+const TEXTS = PLANT_TEXTS
 
 /** With the switch off, or no test log to go by, the confirm's own figures stand as they are. */
 export function withPlantCrush(results: ResultValues, box: CartonBox, heights: FluteHeights, plant: PlantCalibration): PlantResults {

@@ -1,10 +1,9 @@
 import { defineScreen, framed } from '../shell/traits'
-import * as TEXTS from './texts'
 
 export const compressionScreens = [
   defineScreen({
     name: 'compression',
-    traits: framed(TEXTS.log.title, 'step'),
+    traits: framed('抗压记录', 'step'),
     load: () => import('./parts').then((c) => ({ create: c.createCompression, view: c.CompressionScreen })),
   }),
 ]

@@ -1,24 +1,10 @@
 import type { CompressionTestRecord } from '../../../../common/compression'
-import { STORE_KEYS } from '../../../../common/contract'
 import { fitByFlute, type FluteFit, type TQuantile } from '../../domain/compressionFit'
 import type { FluteHeights } from '../../domain/flutes'
-import type { KeyValueStore, Platform } from '../../platform/types'
+import type { Platform } from '../../platform/types'
 import { loadTests } from './tests'
 
-// Whether the calculators use the plant's own constant, per account, and the fits they use.
-
-const keyOf = (accountId: string) => `${STORE_KEYS.plantCalibration}:${accountId}`
-
-/** "使用本厂校准": off unless the account turned it on on this phone. */
-export function calibrationOn(store: KeyValueStore, accountId: string | null): boolean {
-  return accountId !== null && store.getItem(keyOf(accountId)) === 'on'
-}
-
-export function keepCalibrationSwitch(store: KeyValueStore, accountId: string | null, on: boolean): void {
-  if (accountId === null) return
-  if (on) store.setItem(keyOf(accountId), 'on')
-  else store.removeItem(keyOf(accountId))
-}
+// The fits the calculators use with "使用本厂校准" on.
 
 /** The Student's t quantile, with the statistics library fetched on first use only. */
 export async function loadQuantile(): Promise<TQuantile> {
