@@ -82,6 +82,7 @@ describe('the plant\'s compression log in the browser', () => {
       await page.getByLabel('K', { exact: true }).fill('1.65')
       await expect(page.getByLabel('空抗', { exact: true }).inputValue()).resolves.toBe('848.93')
       await page.getByText('K=1.65', { exact: true }).waitFor()
+      await screenshot(page, 'xuanzhi-standard')
     } finally {
       await context.close()
     }

@@ -54,3 +54,14 @@ export const stackingRules = {
   /** How long the boxes are stored, which picks the rule's K. */
   storage: '存放期限',
 } as const
+
+// The full compression form beside the simplified one, where the board's bending stiffnesses are typed.
+export const fullForm = {
+  heading: '纸板挺度',
+  md: 'Dx',
+  cd: 'Dy',
+  unit: 'N·m',
+  hint: '可不填',
+  simplified: '简式抗压',
+  full: '全式抗压',
+} as const

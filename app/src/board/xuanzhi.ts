@@ -51,6 +51,8 @@ function actionsOf(run: (event: AdvisorEvent) => void) {
     typeFactor: (text: string) => run({ kind: 'typeFactor', value: typedDecimal(text) }),
     typeCompression: (text: string) => run({ kind: 'typeCompression', value: typedDecimal(text) }),
     typeMinBurst: (text: string) => run({ kind: 'typeMinBurst', value: typedDecimal(text) }),
+    /** "Dx" or "Dy", the board's bending stiffness in N·m. */
+    typeStiffness: (axis: 'md' | 'cd', text: string) => run({ kind: 'typeStiffness', axis, value: typedDecimal(text) }),
     usePlan: (index: number) => run({ kind: 'usePlan', index }),
     takePlanBack: (index: number) => run({ kind: 'takePlanBack', index }),
     /** Where papers are added. */

@@ -64,6 +64,9 @@ export interface AdvisorState {
   readonly search: number
   /** A search is running, so the advice is not yet what the fields give. */
   readonly searching: boolean
+  /** The board's bending stiffnesses (N·m) where known: each plan's box compression by the full form. */
+  readonly stiffnessMd: number | null
+  readonly stiffnessCd: number | null
   /** "使用本厂校准" and the fits the edge crush each structure needs is worked out with. */
   readonly plant: PlantCalibration
   /** The carton screen that opened the advisor, which "带回纸箱" takes a plan's price back to; null otherwise. */
@@ -90,6 +93,7 @@ export type AdvisorEvent =
   | { kind: 'openCatalogue' }
   | { kind: 'advice'; search: number; advice: Advice }
   | { kind: 'plantSwitch'; on: boolean }
+  | { kind: 'typeStiffness'; axis: 'md' | 'cd'; value: number | null }
   /** The plant's fits, worked out from its test log; null when the log could not be had. */
   | { kind: 'plantFits'; fits: readonly FluteFit[] | null }
 
@@ -164,6 +168,8 @@ export function initialAdvisorState(signedIn: boolean, opening: AdvisorOpening |
     catalogue: 'loading',
     papers: [],
     plant: { ...PLANT_OFF },
+    stiffnessMd: null,
+    stiffnessCd: null,
   }
   return { ...state, advice: advise(adviceInputs(state as AdvisorState)) }
 }
@@ -274,6 +280,7 @@ const CHANGES: Changes = {
   typeFactor: (state, { value }) => restack({ ...state, typedFactor: value !== null && value > 0 ? value : null }),
   typeCompression: (state, { value }) => ({ ...state, compression: value, compressionStacked: false }),
   typeMinBurst: (state, { value }) => ({ ...state, minBurst: value }),
+  typeStiffness: (state, { axis, value }) => ({ ...state, [axis === 'md' ? 'stiffnessMd' : 'stiffnessCd']: value }),
 }
 
 /** The board advisor's behaviour: what each event makes of the state, and what it asks of the world. */

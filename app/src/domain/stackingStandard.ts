@@ -1,3 +1,4 @@
+import { TEXTBOOK_FACTOR } from './compressionFit'
 import { roundDecimals } from './numbers'
 
 /** The standard's gravity, as it writes it (the derating mode keeps 9.81). */
@@ -48,4 +49,13 @@ export function fullFormCompression(edgeCrush: number, stiffnessMd: number, stif
   const { constant, edgeCrush: a, stiffness: b, perimeter: c } = FULL_FORM
   const load = constant * edgeCrush ** a * (stiffnessMd * stiffnessCd) ** b * (perimeterMm / 1000) ** c
   return roundDecimals(load, LOAD_DECIMALS)
+}
+
+/**
+ * Box compression (N) by the simplified form the full one is shown beside: 5.874 × ECT × √(t × Z),
+ * t the board thickness and Z the perimeter, both in mm here, rounded to hundredths; NaN unless both are positive.
+ */
+export function simplifiedCompression(edgeCrush: number, thicknessMm: number, perimeterMm: number): number {
+  if (!(thicknessMm > 0) || !(perimeterMm > 0) || !(edgeCrush > 0)) return NaN
+  return roundDecimals(TEXTBOOK_FACTOR * edgeCrush * Math.sqrt((thicknessMm / 1000) * (perimeterMm / 1000)), LOAD_DECIMALS)
 }
