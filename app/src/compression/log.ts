@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, ref } from 'vue'
 import { localDate, paddedDate } from '../domain/dates'
 import { fluteHeightsOf } from '../domain/settingsRecord'
 import { NOTICE_MS } from '../net/failures'
@@ -55,12 +55,21 @@ function effectRunner(ctx: ScreenContext, markOffline: () => void, send: (event:
 
 /** The test log screen `compression`: the boxes the plant crushed, and each flute's own constant. */
 export function createCompression(ctx: ShellContext) {
-  const frame = useFrame(ctx, { onRecord: (record) => void send({ kind: 'record', heights: fluteHeightsOf(record) }) })
+  // A record that answers after the list came from the phone must not clear the offline line.
+  let listKept = false
+  const markOffline = () => {
+    listKept = true
+    frame.markOffline()
+  }
+  const frame = useFrame(ctx, {
+    onRecord: (record) => void send({ kind: 'record', heights: fluteHeightsOf(record) }),
+    onRecordSettled: () => listKept && frame.markOffline(),
+  })
   const accountId = frame.frame.accountId
   const state: LogState = reactive({ ...OPENING_LOG })
   const send: (event: LogEvent) => Promise<void> = stepper(state, logStep, (effect) => perform(effect))
-  const perform = effectRunner(ctx, frame.markOffline, send)
-  let exporting = false
+  const perform = effectRunner(ctx, markOffline, send)
+  const exporting = ref(false)
 
   async function loadLog(): Promise<void> {
     if (!accountId) return send({ kind: 'tests', tests: null, kept: false })
@@ -85,10 +94,12 @@ export function createCompression(ctx: ShellContext) {
     chooseFlute: (flute: string) => send({ kind: 'chooseFlute', flute }),
     save: () => send({ kind: 'save' }),
     remove: (id: string) => send({ kind: 'remove', id }),
+    /** The export runs: its button shows so. */
+    exporting,
     exportCsv: async () => {
-      if (exporting) return
-      exporting = true
-      await shareLog(ctx, state).finally(() => (exporting = false))
+      if (exporting.value) return
+      exporting.value = true
+      await shareLog(ctx, state).finally(() => (exporting.value = false))
     },
     /** The phone's back key: closes the form when it is open. */
     closeSheet: () => state.form !== null && (void send({ kind: 'closeForm' }), true),
