@@ -9,11 +9,14 @@ import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
 import pg from 'pg'
 import { createAccount } from '../server/src/accounts/repository'
 import { createSession, findSessionPhone } from '../server/src/accounts/sessions'
+import { sqliteKysely, sqliteStatements } from '../server/src/db/fast'
+import { migrate } from '../server/src/db/migrations'
 import type { Database } from '../server/src/db/schema'
 import { openStore, type Store } from '../server/src/db/store'
 import { hit } from '../server/src/plugins/rate-limit-counters'
 import { findSettingsRecord } from '../server/src/settings/repository'
 import { hashToken } from '../server/src/shared/tokens'
+import { writeUsageGroup } from '../server/src/usage/group-writer'
 import { scratchDatabase } from './scratch-database'
 
 const PHONE = '13700000000'
@@ -51,13 +54,30 @@ async function sqlitePairs(dir: string): Promise<void> {
   database.pragma('synchronous = FULL')
   const plain = new Kysely<Database>({ dialect: new SqliteDialect({ database }) })
   const now = Date.now()
-  await pair('SQLite session lookup: compiled once | built each time', 5000, () => findSessionPhone(store.db, tokenHash, now), () =>
+  await pair('SQLite session lookup: compiled once | built each time', 5000, async () => findSessionPhone(store.db, tokenHash, now), () =>
     store.db.selectFrom('sessions').select('phone').where('token_hash', '=', tokenHash).where('expires_at', '>', now).executeTakeFirst(),
   )
+  // The same kept statements, queued through Kysely's driver.
+  const queued = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqliteStatements(database) }) })
+  await pair('SQLite settings record: run directly | through Kysely', 5000, () => findSettingsRecord(store.db, PHONE), () => findSettingsRecord(queued, PHONE))
   await pair('SQLite settings record: statement kept | prepared each time', 5000, () => findSettingsRecord(store.db, PHONE), () => findSettingsRecord(plain, PHONE))
   await pair('SQLite counter hit: at NORMAL | at FULL', 300, () => hit(store.db, 'bench', 60_000, Date.now()), () => hit(plain, 'bench', 60_000, Date.now()))
   await plain.destroy()
+  await queued.destroy()
   await store.close()
+}
+
+// A group of usage records with no fsync (an in-memory store), so the figure is the work around SQLite's.
+async function groupPair(): Promise<void> {
+  const database = new SqliteDatabase(':memory:')
+  const direct = sqliteKysely(database)
+  await migrate(direct, 'sqlite')
+  await createAccount(direct, PHONE, 'not-a-hash', Date.now())
+  const queued = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqliteStatements(database) }) })
+  const limits = { limit: 1_000_000_000, windowMs: 60_000 }
+  const group = Array.from({ length: 20 }, (_, at) => ({ phone: PHONE, now: Date.now() + at }))
+  await pair('SQLite group of 20 usage records: at once | through Kysely', 1000, () => writeUsageGroup(direct, group, limits), () => writeUsageGroup(queued, group, limits))
+  await direct.destroy()
 }
 
 async function postgresPairs(adminUrl: string): Promise<void> {
@@ -80,6 +100,7 @@ export async function fastBench(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'tessaro-fast-'))
   try {
     await sqlitePairs(dir)
+    await groupPair()
     const adminUrl = process.env.TESSARO_TEST_PG
     if (adminUrl) await postgresPairs(adminUrl)
     else console.log('PostgreSQL (skipped: TESSARO_TEST_PG is not set; `npm run bench` starts one)')

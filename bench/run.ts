@@ -7,7 +7,7 @@
 // (bench/advisor.ts), the built app's sizes (bench/bundle.ts) and how soon it mounts beside a
 // static page of the same markup (bench/mount.ts).
 //
-//   npm run bench [-- section...]    sections: rules advisor server fast load readpath report quotes quotesync bundle mount
+//   npm run bench [-- section...]    sections: rules advisor dieline server fast load readpath report quotes quotesync bundle mount trim
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -22,6 +22,7 @@ import { loadConfig } from '../server/src/config'
 import { openStore } from '../server/src/db/store'
 import { createAccount } from '../server/src/accounts/repository'
 import { advisorBench } from './advisor'
+import { dielineBench } from './dieline'
 import { bundleBench } from './bundle'
 import { fastBench } from './fast'
 import { loadBench } from './load/table'
@@ -30,6 +31,8 @@ import { readPathBench } from './load/read-path'
 import { quotesBench } from './quotes'
 import { quoteSyncBench } from './quoteSync'
 import { reportBench } from './report'
+// The trim planner
+import { trimBench } from './trim'
 
 const HEIGHTS = { A: 4.6, B: 2.6, C: 4.2, E: 1.6 }
 const INPUTS = { inputs: { length: 200, width: 100, height: 100, compression: 100, boardPrice: 4, margin: 25 }, flute: 'B', mode: 1 }
@@ -96,6 +99,7 @@ const SECTIONS: Record<string, () => void | Promise<void>> = {
     time('calculator: 12-key chain', 100_000, () => void pressAll(CHAIN))
   },
   advisor: advisorBench,
+  dieline: dielineBench,
   server,
   fast: fastBench,
   load: loadBench,
@@ -105,6 +109,8 @@ const SECTIONS: Record<string, () => void | Promise<void>> = {
   quotesync: () => quoteSyncBench(),
   bundle: bundleBench,
   mount: () => mountBench(),
+  // The trim planner
+  trim: trimBench,
 }
 
 async function main(): Promise<void> {

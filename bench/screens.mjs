@@ -326,6 +326,7 @@ const SHOTS = [
   },
   { name: 'contact', account: 'carton', hash: 'contact', ready: (p) => p.getByRole('textbox').fill('算错了') },
   { name: 'aboutus', account: 'carton', hash: 'aboutus', ready: (p) => heading(p, '关于我们') },
+  { name: 'letterhead', account: 'carton', hash: 'letterhead', ready: (p) => p.getByLabel('公司名称').fill('东方纸箱厂有限公司') },
   { name: 'dialog', account: null, hash: 'denglu', ready: (p) => dialog(p, '温馨提示').waitFor() },
   { name: 'denglu', account: null, hash: 'denglu', ready: acceptPrivacy },
   {

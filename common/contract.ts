@@ -22,6 +22,13 @@ export const STORE_KEYS = {
   catalogueOrder: 'tessaro.catalogueOrder',
   lastRecord: 'tessaro.lastRecord',
   lastPapers: 'tessaro.lastPapers',
+  // Dielines: the die parameters an account last loaded.
+  lastDieParameters: 'tessaro.lastDieParameters',
+  /** The letterhead a quote goes out under, as the account last loaded or stored it. */
+  lastLetterhead: 'tessaro.lastLetterhead',
+  // The trim planner: its order rows, and the corrugator an account last loaded (under ":" and the account id).
+  trimOrders: 'tessaro.trimOrders',
+  lastCorrugator: 'tessaro.lastCorrugator',
   // Box compression tests: the last list the server gave, and whether the calculators use the plant's own constant.
   lastCompressionTests: 'tessaro.lastCompressionTests',
   plantCalibration: 'tessaro.plantCalibration',

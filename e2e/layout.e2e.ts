@@ -91,6 +91,7 @@ const STATES: State[] = [
   { name: 'settings', screen: 'settings', account: 'user', ready: (p) => heading(p, '设置') },
   { name: 'contact', screen: 'contact', account: 'user', ready: (p) => heading(p, '问题反馈') },
   { name: 'aboutus', screen: 'aboutus', account: 'user', ready: (p) => heading(p, '关于我们') },
+  { name: 'letterhead', screen: 'letterhead', account: 'user', ready: (p) => p.getByLabel('公司名称').waitFor() },
   { name: 'dialog', screen: 'denglu', overlay: 'dialog', account: null, sheet: (p) => dialog(p, '温馨提示'), ready: (p) => dialog(p, '温馨提示').waitFor() },
   {
     name: 'denglu',
@@ -148,6 +149,21 @@ const STATES: State[] = [
     values: ['纸板单价', '纸板卖价', '边压', '耐破'],
   },
   { name: 'xuanzhi', screen: 'xuanzhi', account: 'user', ready: fillPostalBox, shows: (p) => [p.getByRole('region', { name: '方案', exact: true }).getByRole('listitem').first()] },
+  // The trim planner, with a plan
+  {
+    name: 'trim',
+    screen: 'trim',
+    account: 'user',
+    ready: async (p) => {
+      const order = p.getByRole('group', { name: '订单1', exact: true })
+      await order.getByLabel('板宽', { exact: true }).fill('500')
+      await order.getByLabel('板长', { exact: true }).fill('1000')
+      await order.getByLabel('数量', { exact: true }).fill('100')
+      await p.getByRole('button', { name: '计算排刀', exact: true }).click()
+      await p.getByRole('list', { name: '方案', exact: true }).getByRole('listitem').first().waitFor()
+    },
+    values: ['用纸面积', '理论最少', '修边损耗'],
+  },
   {
     name: 'pujsq',
     screen: 'pujsq',

@@ -20,13 +20,13 @@ describe('home menu on a phone', () => {
     const { page, context } = await openPhone(browser, '', session)
     const tiles = page.getByRole('navigation', { name: '菜单' }).getByRole('button')
     await tiles.first().waitFor()
-    expect(await tiles.allInnerTexts()).toEqual(['对口箱', '飞机盒', '纸板', '普通', '工艺参数', '原纸参数', '选纸'])
+    expect(await tiles.allInnerTexts()).toEqual(['对口箱', '飞机盒', '纸板', '普通', '工艺参数', '原纸参数', '选纸', '排刀'])
     await screenshot(page, 'home')
 
     await page.getByRole('button', { name: '菜单' }).click()
     const menu = page.getByRole('dialog', { name: '侧边菜单' })
     await menu.getByText('东方纸箱厂').waitFor()
-    expect(await menu.getByRole('button').allInnerTexts()).toEqual(['个人中心', '设置', '重新登陆', '退出登录'])
+    expect(await menu.getByRole('button').allInnerTexts()).toEqual(['个人中心', '设置', '报价抬头', '重新登陆', '退出登录'])
     await page.waitForTimeout(400) // let the slide-in finish before the picture
     await screenshot(page, 'side-menu')
     await page.keyboard.press('Escape')
@@ -59,7 +59,7 @@ describe('home menu on a phone', () => {
     await page.reload({ waitUntil: 'domcontentloaded', timeout: 15_000 })
     const tiles = page.getByRole('navigation', { name: '菜单' }).getByRole('button')
     await tiles.first().waitFor()
-    expect(await tiles.count()).toBe(7)
+    expect(await tiles.count()).toBe(8)
     // The settings record cannot load offline: home works on the one loaded online and says so,
     // with no alert; then a screen's code, in a chunk of its own, comes from the worker too.
     await page.getByText('离线，使用上次的参数', { exact: true }).waitFor()

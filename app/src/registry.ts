@@ -9,6 +9,8 @@ import { reportScreens } from './report/screens'
 import { parametersScreens } from './parameters/screens'
 import type { ScreenDirectory } from './shell/history'
 import { shellScreens } from './shell/screens'
+// The trim planner
+import { trimScreens } from './trim/screens'
 import type { ModelOf, ScreenDeclaration, ScreenTraits } from './shell/traits'
 
 /**
@@ -23,6 +25,8 @@ export const SCREENS = [
   ...parametersScreens,
   ...accountsScreens,
   ...reportScreens,
+  // The trim planner
+  ...trimScreens,
   // Box compression: the plant's test log.
   ...compressionScreens,
 ] as const satisfies readonly ScreenDeclaration[]

@@ -38,6 +38,7 @@ export const shell = {
 // The side menu's sign-out entry.
 export const sideMenu = {
   signOut: '退出登录',
+  letterhead: '报价抬头',
 } as const
 
 export const updates = {

@@ -74,6 +74,9 @@ const VALID_BODIES: Record<string, object> = {
   '/api/quotes/:id': CARTON_QUOTE,
   '/api/quotes/batch': { items: [{ id: '0b5e8a52-3f1c-4e0a-9d7e-2c4b6a8f1e02', version: null, body: CARTON_QUOTE }] },
   '/api/letterhead': { company: '恒达纸品', contact: '李工', phone: '0571-88886666' },
+  '/api/die-parameters': { taperAngle: 15, ruleRate: 30, baseCharge: 100 },
+  // The trim planner
+  '/api/corrugator': { widths: [1400, 1450, 1500], edgeTrim: 20, maxOuts: 8, ordersPerRun: 2 },
   '/api/compression-tests/:id': { flute: 'BC', length: 350, width: 190, height: 230, edgeCrush: 7200, measured: 4150, board: '', testedOn: '2026-12-20', note: '' },
 }
 

@@ -8,6 +8,7 @@ import type { Config } from './config'
 import type { Database } from './db/schema'
 import { compressionRoutes } from './compression/routes'
 import { storePoolStats } from './db/store'
+import { dieRoutes } from './dies/routes'
 import { feedbackRoutes } from './feedback/routes'
 import { healthRoutes, type Health, type HealthOptions } from './health/routes'
 import { paperRoutes } from './papers/routes'
@@ -25,6 +26,8 @@ import { routeSummary } from './plugins/route-summary'
 import { serveApp } from './plugins/static'
 import { privacyRoutes } from './privacy/routes'
 import { quoteRoutes } from './quotes/routes'
+// The trim planner
+import { corrugatorRoutes } from './corrugator/routes'
 import { reportRoutes } from './report/routes'
 import { settingsRoutes } from './settings/routes'
 import { smsRoutes } from './sms/routes'
@@ -44,7 +47,7 @@ const PUBLIC_ROUTES: readonly RouteGroup[] = [signInRoutes, smsRoutes, privacyRo
 const ACCOUNT_ROUTES: readonly RouteGroup[] = [settingsRoutes, paperRoutes, usageRoutes, profileRoutes, feedbackRoutes, reportRoutes]
 
 /** Routes whose account is the session token's alone (GET and DELETE carry no body); a sent `userId` must name it. */
-const TOKEN_ROUTES: readonly RouteGroup[] = [quoteRoutes, compressionRoutes]
+const TOKEN_ROUTES: readonly RouteGroup[] = [quoteRoutes, dieRoutes, corrugatorRoutes, compressionRoutes]
 
 export interface AppOptions {
   config: Readonly<Config>

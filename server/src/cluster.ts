@@ -1,5 +1,5 @@
 import cluster, { type Worker } from 'node:cluster'
-import { usageRelay } from './usage-relay'
+import { usageSocketPath, USAGE_SOCKET } from './usage/writer-socket'
 
 /** Set in the environment of the one worker that keeps house and tells that the server is up. */
 const LEAD_WORKER = 'TESSARO_LEAD_WORKER'
@@ -43,7 +43,12 @@ export function runWorkers({ count, entry, stopDeadlineMs, usageWriter = false, 
   cluster.setupPrimary({ exec: entry })
   const live = new Set<Worker>()
   const listening = new WeakSet<Worker>()
-  const relay = usageRelay()
+  // Every process of this server finds the writer's socket in its environment.
+  const socket = usageWriter ? usageSocketPath() : undefined
+  if (socket) {
+    process.env[USAGE_SOCKET] = socket.path
+    process.once('exit', socket.remove)
+  }
   let writer: Worker | undefined
   let stopping = false
   let clean = true
@@ -70,7 +75,6 @@ export function runWorkers({ count, entry, stopDeadlineMs, usageWriter = false, 
     const worker = cluster.fork(lead ? { [LEAD_WORKER]: '1' } : {})
     live.add(worker)
     worker.once('listening', () => listening.add(worker))
-    worker.on('message', (message) => relay.fromServer(worker, message))
     worker.once('exit', (code, signal) => ended(worker, code, signal, () => start(lead)))
   }
 
@@ -78,13 +82,10 @@ export function runWorkers({ count, entry, stopDeadlineMs, usageWriter = false, 
   const startWriter = () => {
     const worker = (writer = cluster.fork({ [USAGE_WRITER]: '1' }))
     live.add(worker)
-    relay.writerStarted(worker)
     worker.on('message', (message) => {
       if ((message as { usage?: string }).usage === 'ready') listening.add(worker)
-      relay.fromWriter(message)
     })
     worker.once('exit', (code, signal) => {
-      relay.writerEnded()
       if (writer === worker) writer = undefined
       ended(worker, code, signal, startWriter)
     })

@@ -7,6 +7,8 @@ const SMS_TRANSPORTS = ['console', 'http', 'memory', 'disabled'] as const
 export type SmsTransportName = (typeof SMS_TRANSPORTS)[number]
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
 const ACCESS_LOGS = ['auto', 'on', 'off'] as const
+const MIGRATION_MODES = ['auto', 'manual'] as const
+export type MigrationSetting = (typeof MIGRATION_MODES)[number]
 export type AccessLogSetting = (typeof ACCESS_LOGS)[number]
 /** The scrypt cost for passwords; only tests set a lower one. */
 export const SCRYPT_N = 2 ** 17
@@ -92,6 +94,8 @@ export interface Config {
   /** A file path (SQLite) or a postgres:// URL. */
   db: string
   dbTimeouts: StoreTimeouts
+  /** Whether the server applies pending migrations at start, or on PostgreSQL leaves them to `npm run migrate`. */
+  migrate: MigrationSetting
   /** The built app; not served when the folder is absent. */
   dist: string
   logLevel: string
@@ -221,6 +225,7 @@ export const SETTINGS = {
   TESSARO_DB: text('data/tessaro.db', 'SQLite file path, or a `postgres://` URL'),
   TESSARO_DB_CONNECT_TIMEOUT_MS: whole(DEFAULT_STORE_TIMEOUTS.connectMs, 100, 120_000, 'longest wait for a new PostgreSQL connection'),
   TESSARO_DB_QUERY_TIMEOUT_MS: whole(DEFAULT_STORE_TIMEOUTS.queryMs, 100, 600_000, 'longest run of one PostgreSQL statement (and of an idle open transaction); a request past it answers with its path\'s failure, and a connection that stopped answering is dropped'),
+  TESSARO_MIGRATE: choice(MIGRATION_MODES, 'auto', '`auto`: the server applies pending migrations at start; `manual`: on PostgreSQL it refuses to start on a store behind it, leaving the upgrade to `npm run migrate` (SQLite is always brought up to date at start). A store newer than the server is refused either way'),
   TESSARO_ADMINS: { shown: NONE, meaning: 'comma-separated phone numbers allowed to run the usage report', read: (raw) => (raw ?? '').split(',').map((s) => s.trim()).filter(Boolean) },
   TESSARO_SMS_TRANSPORT: { shown: '`console` under `npm start`; otherwise `http` when a gateway URL is set, else `disabled`', meaning: '`console` prints each SMS on standard output; `http` posts it to the gateway; `memory` keeps it for tests; `disabled` refuses to send', read: (raw, name, problems) => (raw === undefined ? undefined : oneOf(raw, name, SMS_TRANSPORTS, problems)) },
   TESSARO_SMS_GATEWAY_URL: address('the SMS gateway the `http` transport posts to'),
@@ -351,6 +356,7 @@ export function loadConfig(env: Env = process.env): Readonly<Config> {
     workers: read('TESSARO_WORKERS'),
     db: read('TESSARO_DB'),
     dbTimeouts: { connectMs: read('TESSARO_DB_CONNECT_TIMEOUT_MS'), queryMs: read('TESSARO_DB_QUERY_TIMEOUT_MS') },
+    migrate: read('TESSARO_MIGRATE'),
     dist: read('TESSARO_STATIC_DIR'),
     logLevel: read('TESSARO_LOG_LEVEL'),
     accessLog: read('TESSARO_ACCESS_LOG'),

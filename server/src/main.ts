@@ -4,12 +4,14 @@ import { fileURLToPath } from 'node:url'
 import { buildApp } from './app'
 import { isLeadProcess, isUsageWriterProcess, runWorkers } from './cluster'
 import { loadConfig, SCRYPT_N, type Config } from './config'
-import { openStore } from './db/store'
+import { markServer } from './db/server-marks'
+import { isPostgresUrl, openStore } from './db/store'
 import { startHousekeeping } from './housekeeping'
 import { WINDOWS_MS } from './plugins/rate-limit'
 import { readableLogStream, readyLine } from './plugins/terminal'
 import { primaryMetrics, serverMetrics, writerMetrics } from './service-metrics'
 import { serveUsageWrites, sharedUsageWriter } from './usage/shared-writer'
+import { listenForBatches, socketChannel, USAGE_SOCKET } from './usage/writer-socket'
 
 // After the deadline has cut the connections, how long closing the store may still take.
 const FORCED_EXIT_MS = 2000
@@ -24,7 +26,8 @@ async function serve(config: Readonly<Config>): Promise<void> {
   const terminal = process.stdout.isTTY === true
   const logStream = terminal ? readableLogStream(process.stdout) : undefined
   // Under several processes on SQLite, one writer commits the usage records of them all.
-  const usage = cluster.isWorker && store.dialect === 'sqlite' ? sharedUsageWriter(store.db, usageLimits(config)) : undefined
+  const socket = process.env[USAGE_SOCKET]
+  const usage = cluster.isWorker && socket && store.dialect === 'sqlite' ? sharedUsageWriter(store.db, usageLimits(config), socketChannel(socket)) : undefined
   const app = await buildApp({ config, db: store.db, logStream, terminal, usage })
   if (lead && config.scryptN < SCRYPT_N) app.log.warn('TESSARO_SCRYPT_N is lowered: passwords are hashed for tests only')
   const stopHousekeeping = lead ? startHousekeeping(store.db, app.log) : () => {}
@@ -68,7 +71,7 @@ async function serve(config: Readonly<Config>): Promise<void> {
   if (lead) app.log.info(readyLine(facts, networkInterfaces()))
 }
 
-const storeOptions = (config: Readonly<Config>) => ({ timeouts: config.dbTimeouts, prepared: config.dbPrepared })
+const storeOptions = (config: Readonly<Config>) => ({ timeouts: config.dbTimeouts, prepared: config.dbPrepared, migrations: config.migrate })
 
 const usageLimits = (config: Readonly<Config>) => ({ limit: config.limits.usagePerAccount, windowMs: WINDOWS_MS.usage })
 
@@ -82,12 +85,16 @@ async function writeUsage(config: Readonly<Config>): Promise<void> {
   const store = await openStore(config.db, storeOptions(config))
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => {})
   process.once('disconnect', () => void store.close().then(() => process.exit(0)))
-  serveUsageWrites(store.db, usageLimits(config))
+  await listenForBatches(process.env[USAGE_SOCKET]!, serveUsageWrites(store.db, usageLimits(config)))
+  // Up: the first process counts it as started, as a server process once it listens.
+  process.send!({ usage: 'ready' })
 }
 
 async function main(): Promise<void> {
   const config = loadConfig()
   if (isUsageWriterProcess()) return writeUsage(config)
+  // A restore must find out that a server runs on this file.
+  if (!cluster.isWorker && !isPostgresUrl(config.db) && config.db !== ':memory:') markServer(config.db)
   if (config.workers === 1 || cluster.isWorker) return serve(config)
   // The workers find the store migrated: migrations never run in two processes at once.
   const store = await openStore(config.db, storeOptions(config))

@@ -17,3 +17,6 @@ export { createSettings } from './settings'
 export { default as SettingsScreen } from './SettingsScreen.vue'
 export { createWangjimima } from './wangjimima'
 export { default as WangjimimaScreen } from './WangjimimaScreen.vue'
+// "报价抬头"
+export { createLetterhead } from './letterhead'
+export { default as LetterheadScreen } from './LetterheadScreen.vue'

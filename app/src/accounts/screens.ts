@@ -51,6 +51,12 @@ export const accountsScreens = [
     traits: { ...framed('隐私协议', { target: 'denglu', as: 'root', delayMs: 1000 }), loadsRecord: false, refusedText: null },
     load: () => code().then((c) => ({ create: c.createPolicyScreen, view: c.PolicyScreen })),
   }),
+  // "报价抬头": opened on top of the screen it came from, and stepping back to it.
+  defineScreen({
+    name: 'letterhead',
+    traits: { ...framed('报价抬头', 'step'), loadsRecord: false, refusedText: null },
+    load: () => code().then((c) => ({ create: c.createLetterhead, view: c.LetterheadScreen })),
+  }),
   defineScreen({
     name: 'yinsixieyi',
     traits: framed('隐私协议', HOME_SLOW, null),

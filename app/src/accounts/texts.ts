@@ -28,3 +28,24 @@ export const accounts = {
     'Kestrand专注于纸包装行业的信息服务。我们为纸箱厂和纸板厂提供下料尺寸、配纸方案、抗压与耐破强度及报价的计算工具，' +
     '把工艺参数和原纸资料保存在云端，让业务员在手机上随时算出准确的报价，减少用料浪费，提高接单与生产准备的效率。',
 } as const
+
+// "报价抬头": the company, contact and phone a customer's quote goes out under.
+export const letterhead = {
+  title: '报价抬头',
+  company: '公司名称',
+  contact: '联系人',
+  phone: '电话',
+  companyHint: '报价单上显示的公司名称',
+  contactHint: '联系人姓名',
+  phoneHint: '联系电话',
+  save: '保存',
+  saved: '已保存',
+  loading: '正在读取报价抬头',
+  /** Under the fields when the server did not answer and the phone's copy is shown. */
+  offline: '离线，显示上次保存的报价抬头',
+  unsaved: '保存失败，请联网后重试',
+  loadFailed: '报价抬头读取失败，请联网后重试',
+  controlCharacters: '不能包含换行或控制字符',
+  tooLong: '过长',
+  characters: '字以内',
+} as const

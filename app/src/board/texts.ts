@@ -65,3 +65,12 @@ export const fullForm = {
   simplified: '简式抗压',
   full: '全式抗压',
 } as const
+
+// The customer's quote of the last computation: the picture, the PDF, and the internal copy with the cost.
+export const boardQuote = {
+  quantity: '数量',
+  quantityHint: '平方米，可不填',
+  showCost: '显示成本',
+  exportPdf: '导出PDF',
+  share: '分享报价',
+} as const

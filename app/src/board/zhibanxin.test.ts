@@ -352,6 +352,33 @@ describe('computing', () => {
     expect(resultWarning(null)).toBe('')
   })
 
+  it('shares the computed board as the customer quote: its grade, area and total, the cost only on "显示成本"', async () => {
+    const { model, fake } = open({ '/api/letterhead': () => ({ company: '恒达纸品', contact: '', phone: '' }) })
+    await settle()
+    await computeSingleWall(model)
+    // Typing after the computation changes nothing of the quote: it is of what was computed.
+    model.type('fee', '9')
+    model.quote.typeArea('0500a')
+    await model.quote.shareQuote()
+    const texts = () => fake.painter.pictures.at(-1)!.shapes.flatMap((shape) => (shape.kind === 'text' ? [shape.text] : []))
+    expect(texts()).toEqual(expect.arrayContaining(['恒达纸品', '3/B 100平/100瓦/100平', '500㎡', '5RMB/㎡', '2500RMB']))
+    expect(texts().join()).not.toMatch(/纸价|边压/)
+    await model.quote.showCost(true)
+    fake.files.outcome = 'downloaded'
+    await model.quote.exportQuotePdf()
+    expect(texts()).toEqual(expect.arrayContaining(['纸价/㎡', '4RMB/㎡', '边压要求', '604N/m']))
+    expect(fake.files.shared.map(({ file }) => file.name)).toEqual(['报价-未保存.png', '报价-未保存.pdf'])
+    expect(fake.dialogs.notices.map((n) => n.text)).toEqual(['报价单PDF已保存'])
+    expect([model.quote.share.sharing, model.quote.share.exporting]).toEqual([false, false])
+  })
+
+  it('shares nothing before a computation', async () => {
+    const { model, fake } = open()
+    await settle()
+    await model.quote.shareQuote()
+    expect([fake.painter.pictures, fake.files.shared, model.quote.share.sharing]).toEqual([[], [], false])
+  })
+
   it('gives the fee alone with no structure chosen', () => {
     const { model } = open()
     model.type('fee', '0.5')

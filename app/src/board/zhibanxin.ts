@@ -10,6 +10,7 @@ import { openThenClose } from '../shell/moves'
 import { fetchPaperList } from './papers'
 import type { ShellContext } from '../shell/traits'
 import { shownRows } from './shown'
+import { useBoardQuote } from './boardQuoteShare'
 import { boardQuoteDraft, calculatorQuoteSource } from './quoteDraft'
 import { useQuoteSave } from '../ui/QuoteSave'
 import { boardResultsStale, initialBoardState, step, type BoardEvent, type BoardState, type TypedInput } from './zhibanxinStep'
@@ -92,6 +93,8 @@ export function createZhibanxin(ctx: ShellContext) {
 
   const actions = actionsOf(run)
   return {
+    /** The last computation's customer quote: "分享报价", "导出PDF", "显示成本". */
+    quote: useBoardQuote(ctx, () => current.value),
     ...frame,
     ...backMoves(ctx, frame, opening?.advisor ?? null),
     get state(): BoardState {

@@ -3,7 +3,9 @@ import { settle } from '../platform/fakes'
 import type { FakeFiles } from '../platform/fakes'
 import type { Picture } from '../platform/types'
 import type { Calculator } from './calculator'
-import { enter, openCalculator, press, RECORD, type OpenOptions } from '../../test/calculatorHarness'
+import { ACCOUNT, enter, openCalculator, press, type OpenOptions } from '../../test/calculatorHarness'
+
+const LETTERHEAD = { company: '杭州恒达纸品有限公司', contact: '李工', phone: '0571-88886666' }
 
 const open = (screen: 'zhixiang' | 'feijihe' = 'zhixiang', options?: OpenOptions) => openCalculator<Calculator>(screen, options)
 
@@ -81,8 +83,9 @@ describe('the drawing sheet', () => {
 })
 
 describe('sharing the quote', () => {
-  it('paints the card with the display name, the date and the quantity, and shares it as a named PNG', async () => {
+  it('paints the customer quote under the letterhead, with the date and the quantity, and shares it as a named PNG', async () => {
     const { model, fake } = open()
+    fake.http.routes['/api/letterhead'] = () => LETTERHEAD
     await settle()
     confirmPostalFour(model)
     model.typeQuantity('1000')
@@ -96,19 +99,39 @@ describe('sharing the quote', () => {
     expect(fake.painter.pictures).toHaveLength(1)
     const [picture] = fake.painter.pictures
     expect(picture.width).toBe(1080)
-    expect(textsOf(picture)).toEqual(expect.arrayContaining([RECORD.data[0].YONGHUMING, '2026-01-15', '1000箱', '2450RMB']))
+    expect(textsOf(picture)).toEqual(expect.arrayContaining([LETTERHEAD.company, '日期 2026-01-15', '单号 未保存', '1000箱', '2450RMB', '展开图 1131×430mm']))
+    expect(textsOf(picture).join()).not.toMatch(/纸价|边压/)
     expect(fake.files.shared).toHaveLength(1)
     const [{ file, title }] = fake.files.shared
     expect([file.name, file.type, title]).toEqual(['报价-350x190x230.png', 'image/png', '报价单'])
     expect(await file.data.text()).toBe(`1080x${picture.height}`)
   })
 
-  it('names the account by its id when the record has no display name', async () => {
-    const { model, fake } = open('zhixiang', { record: () => ({ code: 200, data: [{ ...RECORD.data[0], YONGHUMING: undefined }] }) })
+  it('adds the cost and the required edge crush with "显示成本", and uses the kept letterhead offline', async () => {
+    const { model, fake } = open()
+    await settle()
+    fake.platform.store.setItem(`tessaro.lastLetterhead:${ACCOUNT}`, JSON.stringify(LETTERHEAD))
+    confirmPostalFour(model)
+    await model.showCost(true)
+    expect(model.sheet.showCost).toBe(true)
+    await model.shareQuote()
+    expect(textsOf(fake.painter.pictures[0])).toEqual(expect.arrayContaining([LETTERHEAD.company, '纸价/箱', '1.96RMB', '边压要求', '313.94N/m']))
+  })
+
+  it('exports an A4 PDF named for the unsaved quote, and says it was saved', async () => {
+    const { model, fake } = open()
     await settle()
     confirmPostalFour(model)
-    await model.shareQuote()
-    expect(textsOf(fake.painter.pictures[0])).toContain('13800000000')
+    fake.files.outcome = 'downloaded'
+    const exporting = model.exportQuotePdf()
+    expect(model.sheet.exporting).toBe(true)
+    await exporting
+    expect(model.sheet.exporting).toBe(false)
+    const [{ file }] = fake.files.shared
+    expect([file.name, file.type]).toEqual(['报价-未保存.pdf', 'application/pdf'])
+    expect(new TextDecoder().decode(await file.data.arrayBuffer()).slice(0, 5)).toBe('%PDF-')
+    expect(fake.painter.pictures[0].width).toBe(1654)
+    expect(fake.dialogs.notices.map((n) => n.text)).toEqual(['报价单PDF已保存'])
   })
 
   it.each<[string, FakeFiles['outcome'], string[], string[]]>([

@@ -1,59 +1,48 @@
-import type { Shared } from '../platform/types'
-import * as TEXTS from './texts'
+import { NOT_SHARING, shareStep, type ShareEffect, type ShareEvent, type ShareOutcome, type ShareState } from '../ui/quoteDocument/shareStep'
 import { quantityOf, shownTotal, type ConfirmedBlank } from './quoteCard'
 
-/** The drawing sheet's state: open or not, the typed quantity, a share under way. */
-export interface SheetState {
+/** The drawing sheet's state: open or not, the typed quantity, and the share of its quote. */
+export interface SheetState extends ShareState {
   open: boolean
   /** Whole boxes; null for none typed. */
   quantity: number | null
-  sharing: boolean
 }
 
-/** How a share ended; null when it broke off with an error. */
-export type ShareOutcome = Shared['kind'] | 'failed' | null
+export type { ShareOutcome }
 
-/** What the sheet is told: taps on it, a typed quantity, and how a share it started ended. */
-export type SheetEvent =
-  | { kind: 'openSheet' }
-  | { kind: 'closeSheet' }
-  | { kind: 'quantity'; typed: string }
-  | { kind: 'share' }
-  | { kind: 'shared'; outcome: ShareOutcome }
+/** What the sheet is told: taps on it, a typed quantity, and the share of its quote. */
+export type SheetEvent = { kind: 'openSheet' } | { kind: 'closeSheet' } | { kind: 'quantity'; typed: string } | ShareEvent
 
-/** What the sheet asks of the phone: paint and share the quote, or tell how it went. */
-export type SheetEffect =
-  | { kind: 'share'; confirmed: ConfirmedBlank; quantity: number | null; maker: string }
-  | { kind: 'alert'; text: string }
-  | { kind: 'notice'; text: string; ms: number }
+/** The quote a share or an export hands out. */
+export interface HandedQuote {
+  confirmed: ConfirmedBlank
+  quantity: number | null
+  showCost: boolean
+}
 
-export const CLOSED_SHEET: Readonly<SheetState> = { open: false, quantity: null, sharing: false }
+/** What the sheet asks of the phone: share the quote's picture or its PDF, or tell how it went. */
+export type SheetEffect = ({ kind: 'share' | 'exportPdf' } & HandedQuote) | Exclude<ShareEffect, { kind: 'share' | 'exportPdf' }>
+
+export const CLOSED_SHEET: Readonly<SheetState> = { open: false, quantity: null, ...NOT_SHARING }
 
 /** The room the sheet gives the drawing; the view scales it to the phone's width. */
 export const SHEET_ROOM = { width: 360, maxBlankHeight: 360, fontSize: 11 }
-const SAVED_NOTICE_MS = 2000
 
 type SheetOutcome = { sheet: SheetState; effects: SheetEffect[] }
 const only = (sheet: SheetState): SheetOutcome => ({ sheet, effects: [] })
 
-function share(sheet: SheetState, blank: ConfirmedBlank | null, maker: string): SheetOutcome {
-  if (!blank || sheet.sharing) return only(sheet)
-  return { sheet: { ...sheet, sharing: true }, effects: [{ kind: 'share', confirmed: blank, quantity: sheet.quantity, maker }] }
+/** The share step over the sheet; what it hands out is the confirmed blank with the typed quantity. */
+function share(sheet: SheetState, event: ShareEvent, blank: ConfirmedBlank | null): SheetOutcome {
+  const { state, effects } = shareStep(sheet, event, blank !== null)
+  const handed = effects.map((effect): SheetEffect => {
+    if (effect.kind !== 'share' && effect.kind !== 'exportPdf') return effect
+    return { kind: effect.kind, confirmed: blank!, quantity: sheet.quantity, showCost: effect.showCost }
+  })
+  return { sheet: state, effects: handed }
 }
 
-// The share sheet showed its own outcome; a download may happen out of sight.
-function shared(sheet: SheetState, outcome: ShareOutcome): SheetOutcome {
-  const done = { ...sheet, sharing: false }
-  if (outcome === 'failed') return { sheet: done, effects: [{ kind: 'alert', text: TEXTS.quote.failed }] }
-  if (outcome === 'downloaded') return { sheet: done, effects: [{ kind: 'notice', text: TEXTS.quote.saved, ms: SAVED_NOTICE_MS }] }
-  return only(done)
-}
-
-/**
- * One step of the drawing sheet over the blank of the last confirm (`blank`, null before
- * one gave a blank); `maker` names the account on a quote card.
- */
-export function sheetStep(sheet: SheetState, event: SheetEvent, blank: ConfirmedBlank | null, maker: string): SheetOutcome {
+/** One step of the drawing sheet over the blank of the last confirm (`blank`, null before one gave a blank). */
+export function sheetStep(sheet: SheetState, event: SheetEvent, blank: ConfirmedBlank | null): SheetOutcome {
   switch (event.kind) {
     case 'openSheet':
       // Before a confirm gave a blank, "板长" and "板宽" open nothing.
@@ -62,10 +51,8 @@ export function sheetStep(sheet: SheetState, event: SheetEvent, blank: Confirmed
       return only({ ...sheet, open: false })
     case 'quantity':
       return only({ ...sheet, quantity: quantityOf(event.typed) })
-    case 'share':
-      return share(sheet, blank, maker)
-    case 'shared':
-      return shared(sheet, event.outcome)
+    default:
+      return share(sheet, event, blank)
   }
 }
 

@@ -1,7 +1,6 @@
-import { computed, reactive, shallowReactive } from 'vue'
+import { computed, reactive, ref, shallowReactive, watch, type Ref } from 'vue'
 import type { SettingsRecord } from '../net/record'
 import { fluteHeightsOf } from '../domain/settingsRecord'
-import { localDate, paddedDate } from '../domain/dates'
 import { sendB } from '../net/request'
 import type { ScreenContext } from '../platform/types'
 import type { ShellContext } from '../shell/traits'
@@ -9,7 +8,7 @@ import { useFrame } from '../shell/frame'
 import { openThenClose } from '../shell/moves'
 import { requireAccount, toSignIn } from '../shell/guard'
 import { readCartonOpening } from '../shell/handover'
-import { drawBlank } from './blankDrawing'
+import { drawBlank } from '../ui/blankDrawing'
 import { sheetHeading, sheetTotal, SHEET_ROOM, shownQuantity, type ShareOutcome } from './blankSheet'
 import {
   calculatorStep,
@@ -23,7 +22,8 @@ import {
 import type { EntryKey, FieldKey } from './entry'
 import { KEYPAD_ROWS, presetPanel, type CalculatorKey, type KeyPanel } from './keys'
 import type { PanelName } from './presets'
-import { quoteCard, quoteFileName, quotePicture } from './quoteCard'
+import { unsavedQuote } from './quoteCard'
+import { isBlankLetterhead, loadLetterhead } from '../net/letterhead'
 import { reopenedState } from './reopening'
 import { useQuoteSave, type QuoteSaveModel } from '../ui/QuoteSave'
 import type { CellAction } from './fields'
@@ -31,6 +31,7 @@ import { entryText, shownFieldRows, shownInputs, shownResults } from './shown'
 import { onLeaving, useTypedKeys } from './typedKeys'
 import * as TEXTS from './texts'
 import { calibrationOn, keepCalibrationSwitch } from '../net/compression/switch'
+import { useDieSheet } from './dieSheetModel'
 
 export type { CalculatorState, CalculatorVariant } from './calculatorStep'
 export type { PanelName } from './presets'
@@ -38,7 +39,6 @@ export type { PanelName } from './presets'
 export const USAGE_PATH = '/sys/addJiLu'
 /** Leaving for the board advisor closes this screen as its back arrow does. */
 const ADVISOR_CLOSE_MS = 1000
-const QUOTE_TYPE = 'image/png'
 
 const digit = (text: EntryKey): CalculatorEvent => ({ kind: 'digit', text })
 const field = (key: FieldKey): CalculatorEvent => ({ kind: 'field', key })
@@ -72,8 +72,10 @@ const ALIASES = {
   fanhui: { kind: 'keypad' },
   openBlankSheet: { kind: 'openSheet' },
   openAdvisor: { kind: 'openAdvisor' },
+  addToTrim: { kind: 'addToTrim' },
   closeBlankSheet: { kind: 'closeSheet' },
   shareQuote: { kind: 'share' },
+  exportQuotePdf: { kind: 'exportPdf' },
 } as const satisfies Record<string, CalculatorEvent>
 
 type Aliases = { [Name in keyof typeof ALIASES]: () => Promise<void> }
@@ -89,17 +91,17 @@ function sendUsageRecord(ctx: ScreenContext, accountId: string): void {
   void sendB(ctx, USAGE_PATH, { userId: accountId })
 }
 
-type ShareEffect = Extract<CalculatorEffect, { kind: 'share' }>
+type HandOutEffect = Extract<CalculatorEffect, { kind: 'share' | 'exportPdf' }>
 
-async function paintAndShare(ctx: ScreenContext, { confirmed, quantity, maker }: ShareEffect): Promise<ShareOutcome> {
-  const card = quoteCard(confirmed, quantity, maker, paddedDate(localDate(ctx.timers.now())))
-  const painted = await ctx.painter.png(quotePicture(card))
-  if (painted.kind === 'failed') return 'failed'
-  const file = { name: quoteFileName(confirmed.inputs), type: QUOTE_TYPE, data: painted.data }
-  return (await ctx.files.share(file, TEXTS.quote.title)).kind
+// The sheet tells the outcome itself, so the document leaves the telling to it. The document's
+// code comes with the first share, not with the screen.
+async function handOut(ctx: ScreenContext, { kind, confirmed, quantity, showCost }: HandOutEffect): Promise<ShareOutcome> {
+  const quote = unsavedQuote(confirmed, quantity, ctx.timers.now())
+  const request = { showCost, blank: confirmed.blank, tell: false }
+  const { exportQuotePdf, shareQuoteDocument } = await import('../ui/quoteDocument')
+  return kind === 'share' ? shareQuoteDocument(ctx, quote, request) : exportQuotePdf(ctx, quote, request)
 }
 
-/** Carries out a step's effects through the ports; what comes back (a share's outcome) is stepped in turn. */
 /** The account's test log fitted with the heights the screen has now; null when it could not be had. */
 // Its code comes with the first switch-on only, the statistics library with it.
 async function plantFits(ctx: ScreenContext, accountId: string | null, state: CalculatorState) {
@@ -109,14 +111,15 @@ async function plantFits(ctx: ScreenContext, accountId: string | null, state: Ca
   return tests ? fitsOf(tests, state.heights) : null
 }
 
+/** Carries out a step's effects through the ports; what comes back (a share's outcome) is stepped in turn. */
 function effectRunner(ctx: ScreenContext, state: CalculatorState, dispatch: (event: CalculatorEvent) => Promise<void>) {
   const accountId = state.accountId
-  async function share(effect: ShareEffect): Promise<void> {
+  async function share(effect: HandOutEffect): Promise<void> {
     let outcome: ShareOutcome = null
     try {
-      outcome = await paintAndShare(ctx, effect)
+      outcome = await handOut(ctx, effect)
     } finally {
-      await dispatch({ kind: 'shared', outcome })
+      await dispatch({ kind: effect.kind === 'share' ? 'shared' : 'exported', outcome })
     }
   }
 
@@ -130,7 +133,10 @@ function effectRunner(ctx: ScreenContext, state: CalculatorState, dispatch: (eve
         return sendUsageRecord(ctx, effect.accountId)
       case 'openAdvisor':
         return openThenClose(ctx, 'xuanzhi', 'xuanzhi', ADVISOR_CLOSE_MS, effect.opening)
+      case 'openTrim':
+        return openThenClose(ctx, 'trim', 'trim', ADVISOR_CLOSE_MS, effect.opening)
       case 'share':
+      case 'exportPdf':
         return share(effect)
       case 'alert':
         return void ctx.dialogs.alert(effect.text)
@@ -145,7 +151,7 @@ function effectRunner(ctx: ScreenContext, state: CalculatorState, dispatch: (eve
 }
 
 /** What the screen shows of its state, formatted for the view. */
-function shownOf(state: CalculatorState) {
+function shownOf(state: CalculatorState, letterheadMissing: Ref<boolean>) {
   const view = reactive({
     entryText: computed(() => entryText(state)),
     inputs: computed(() => shownInputs(state.inputs)),
@@ -159,8 +165,28 @@ function shownOf(state: CalculatorState) {
     quantity: computed(() => shownQuantity(state.sheet.quantity)),
     total: computed(() => sheetTotal(confirmedBlank(state), state.sheet.quantity)),
     sharing: computed(() => state.sheet.sharing),
+    exporting: computed(() => state.sheet.exporting),
+    showCost: computed(() => state.sheet.showCost),
+    letterheadMissing,
   })
   return { view, sheet }
+}
+
+/**
+ * Whether the account has no letterhead yet, asked each time the sheet opens, so the sheet
+ * can offer to fill it in before the quote goes out without one.
+ */
+function letterheadWatch(ctx: ScreenContext, state: CalculatorState, accountId: string | null) {
+  const missing = ref(false)
+  watch(
+    () => state.sheet.open,
+    async (open) => {
+      if (!open || !accountId) return
+      const load = await loadLetterhead(ctx, accountId)
+      missing.value = load.kind === 'loaded' && isBlankLetterhead(load.letterhead)
+    },
+  )
+  return missing
 }
 
 /** The keypad, then the screen's preset panels. */
@@ -212,6 +238,13 @@ export function useCalculator(shellCtx: ShellContext, variant: CalculatorVariant
   const opening = reopenedState(openingState(variant, frame.frame.accountId), variant, readCartonOpening(ctx.handover))
   const state: CalculatorState = shallowReactive(opening)
   const dispatch = dispatcher(ctx, variant, state)
+  const dieSheet = useDieSheet(ctx, { blank: () => confirmedBlank(state), heights: () => state.heights, accountId: frame.frame.accountId, isOpen: () => state.sheet.open })
+  const letterheadMissing = letterheadWatch(ctx, state, frame.frame.accountId)
+  /** "报价抬头" from the sheet: the sheet closes under the letterhead screen, which steps back here. */
+  function editLetterhead(): void {
+    void dispatch({ kind: 'closeSheet' })
+    ctx.nav.open('letterhead')
+  }
   const quoteKind = variant.name === 'feijihe' ? 'mailer' : 'carton'
   const quoteSave = useQuoteSave(ctx, async (customer, quantity) => {
     const confirmed = state.confirmed
@@ -232,13 +265,18 @@ export function useCalculator(shellCtx: ShellContext, variant: CalculatorVariant
     ready,
     dispose: typed.stop,
     state: state as Readonly<CalculatorState>,
-    ...shownOf(state),
+    ...shownOf(state, letterheadMissing),
+    /** The die of the confirmed blank, in the "展开图" sheet. */
+    dieSheet,
     panels,
     /** The key a typed key lights up for a moment. */
     litKey: typed.lit,
     /** Any key of a panel: the event it carries. */
     press: (key: CalculatorKey) => dispatch(key.event),
     typeQuantity: (typed: string) => dispatch({ kind: 'quantity', typed }),
+    /** "显示成本" on the sheet. */
+    showCost: (on: boolean) => dispatch({ kind: 'showCost', on }),
+    editLetterhead,
     /** "使用本厂校准". */
     switchPlant: (on: boolean) => dispatch({ kind: 'plantSwitch', on }),
     /** "抗压记录": the plant's test log, over this screen. */

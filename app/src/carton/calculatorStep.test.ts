@@ -15,7 +15,7 @@ const ACCOUNT = '13800000000'
 /**
  * Steps split on spaces: keypad texts ("长", "确定"; "530" types its digits, "00" is the one
  * key), `record` (the settings record arrives; `nameless`, one without a display name), `postal:4` (a preset of that table), `preset:4`
- * (a preset key of the panel shown), "返回", `advisor`, `sheet`, `unsheet`, `qty:12`, `share`, `shared:failed`.
+ * (a preset key of the panel shown), "返回", `advisor`, `sheet`, `unsheet`, `qty:12`, `share`, `shared:failed`, `pdf`, `exported:failed`, `cost:on`.
  */
 function events(steps: string): CalculatorEvent[] {
   return steps.split(' ').filter(Boolean).flatMap(eventsOf)
@@ -35,6 +35,9 @@ function eventsOf(token: string): CalculatorEvent[] {
     share: { kind: 'share' },
     返回: { kind: 'keypad' },
     shared: { kind: 'shared', outcome: (value ?? null) as 'failed' },
+    pdf: { kind: 'exportPdf' },
+    exported: { kind: 'exported', outcome: (value ?? null) as 'failed' },
+    cost: { kind: 'showCost', on: value === 'on' },
   }
   if (name in named) return [named[name]]
   if (['postal', 'moving', 'mailer'].includes(name)) return [{ kind: 'preset', number: Number(value), panel: name as PanelName }]
@@ -262,15 +265,22 @@ describe('the drawing sheet', () => {
     expect(run(steps).state.sheet.open).toBe(open)
   })
 
-  it('shares the quote once at a time, with the quantity and the display name', () => {
-    const { state, effects } = run(`${confirmed} qty:0012a share share`)
-    expect(effects.filter((effect) => effect.kind === 'share')).toMatchObject([{ quantity: 12, maker: '纸箱厂', confirmed: { box: '对口箱', flute: 'B' } }])
+  it('shares the quote once at a time, with the quantity, and exports nothing while a share is under way', () => {
+    const { state, effects } = run(`${confirmed} qty:0012a share share pdf`)
+    expect(effects.filter((effect) => effect.kind === 'share' || effect.kind === 'exportPdf')).toMatchObject([
+      { kind: 'share', quantity: 12, showCost: false, confirmed: { box: '对口箱', flute: 'B' } },
+    ])
     expect(state.sheet.sharing).toBe(true)
   })
 
-  it('names the account by its id when the record has no display name', () => {
-    const { effects } = run('nameless postal:4 确定 share')
-    expect(effects.at(-1)).toMatchObject({ kind: 'share', maker: ACCOUNT, quantity: null })
+  it('hands out the internal copy with "显示成本" on, the PDF as the picture', () => {
+    const { state, effects } = run(`${confirmed} cost:on pdf exported:shared cost:off share`)
+    expect(effects.map((effect) => [effect.kind, 'showCost' in effect && effect.showCost])).toEqual([
+      ['usageRecord', false],
+      ['exportPdf', true],
+      ['share', false],
+    ])
+    expect([state.sheet.exporting, state.sheet.sharing]).toEqual([false, true])
   })
 
   it.each<[string, CalculatorEffect[]]>([
@@ -284,9 +294,19 @@ describe('the drawing sheet', () => {
     expect(state.sheet.sharing).toBe(false)
   })
 
+  it.each<[string, CalculatorEffect[]]>([
+    ['shared', []],
+    ['downloaded', [{ kind: 'notice', text: '报价单PDF已保存', ms: 2000 }]],
+    ['failed', [{ kind: 'alert', text: '报价单生成失败，请重试' }]],
+  ])('after an export that %s asks %j and can export again', (outcome, told) => {
+    const { state, effects } = run(`${confirmed} pdf exported:${outcome}`)
+    expect(effects.slice(2)).toEqual(told)
+    expect(state.sheet.exporting).toBe(false)
+  })
+
   it('shares nothing before a confirm gave a blank, and keeps the quantity over a reset', () => {
     const { state, kinds } = run('qty:7 share 重置')
     expect(kinds).toEqual([])
-    expect(state.sheet).toEqual({ open: false, quantity: 7, sharing: false })
+    expect(state.sheet).toEqual({ open: false, quantity: 7, sharing: false, exporting: false, showCost: false })
   })
 })

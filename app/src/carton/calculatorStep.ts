@@ -3,7 +3,7 @@ import type { BlankGeometry } from '../domain/blankGeometry'
 import type { BoxType } from '../domain/boxAdvice'
 import type { SlotMode } from '../domain/cartonModes'
 import { NO_HEIGHTS, type FluteHeights } from '../domain/flutes'
-import { advisorOpening, type AdvisorOpening, type CartonScreen } from '../shell/handover'
+import { advisorOpening, trimOrderOpening, type AdvisorOpening, type CartonScreen, type TrimOrderOpening } from '../shell/handover'
 import { CLOSED_SHEET, sheetStep, type SheetEffect, type SheetEvent, type SheetState } from './blankSheet'
 import { appendKey, appendPoint, dropLastKey, FIELD_KEYS, fieldValue, type EntryBuffer, type EntryKey, type FieldKey } from './entry'
 import { presetOf, type PanelName, type PresetPanelOffer } from './presets'
@@ -89,6 +89,8 @@ export type CalculatorEvent =
   | { kind: 'plantSwitch'; on: boolean }
   /** The plant's fits, worked out from its test log; null when the log could not be had. */
   | { kind: 'plantFits'; fits: readonly FluteFit[] | null }
+  /** "加入排刀": the confirmed blank as an order of the trim planner. */
+  | { kind: 'addToTrim' }
   | SheetEvent
 
 /** What a step asks of the phone. */
@@ -102,6 +104,7 @@ export type CalculatorEffect =
   | { kind: 'keepPlantSwitch'; on: boolean }
   /** Reads the test log and fits it with the heights as they are then; answers with `plantFits`. */
   | { kind: 'loadPlant' }
+  | { kind: 'openTrim'; opening: TrimOrderOpening }
   | SheetEffect
 
 export interface CalculatorOutcome {
@@ -273,9 +276,15 @@ function openAdvisor(state: CalculatorState, variant: CalculatorVariant): Calcul
   return only(state, [{ kind: 'openAdvisor', opening: advisorOpening(box, m.BCT, from) }])
 }
 
+/** The confirmed blank, 板宽 across the corrugator and 板长 along it, its flute as the board. */
+function addToTrim(state: CalculatorState): CalculatorOutcome {
+  const results = state.confirmed?.results
+  if (!results?.blankWidth || !results.blankLength) return only(state)
+  return only(state, [{ kind: 'openTrim', opening: trimOrderOpening(results.blankWidth, results.blankLength, state.confirmed!.flute) }])
+}
+
 function onSheet(state: CalculatorState, event: SheetEvent): CalculatorOutcome {
-  const maker = state.displayName ?? state.accountId ?? ''
-  const { sheet, effects } = sheetStep(state.sheet, event, confirmedBlank(state), maker)
+  const { sheet, effects } = sheetStep(state.sheet, event, confirmedBlank(state))
   return only(sheet === state.sheet ? state : { ...state, sheet }, effects)
 }
 
@@ -299,11 +308,15 @@ const HANDLERS: Handlers = {
   plantSwitch: (state, event, variant) => switchPlant(state, variant, event.on),
   plantFits: (state, event, variant) => plantFitted(state, variant, event.fits),
   openAdvisor: (state, _, variant) => openAdvisor(state, variant),
+  addToTrim,
   openSheet: onSheet,
   closeSheet: onSheet,
   quantity: onSheet,
   share: onSheet,
   shared: onSheet,
+  exportPdf: onSheet,
+  exported: onSheet,
+  showCost: onSheet,
 }
 
 /** One step of a calculator screen: the state after `event`, and what the phone is to do. */

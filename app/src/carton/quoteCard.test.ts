@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { computeCarton, sizeCarton, type CartonBox } from '../domain/cartonBlank'
 import { cartonGeometry } from '../domain/blankGeometry'
-import { CARD_WIDTH, quantityOf, quantityTyped, quoteCard, quoteFileName, quotePicture, shownTotal, type ConfirmedBlank } from './quoteCard'
+import { quantityOf, quantityTyped, shownTotal, unsavedQuote, type ConfirmedBlank } from './quoteCard'
 
 const HEIGHTS = { A: 4.6, B: 2.6, C: 4.2, E: 1.6 }
 
@@ -40,38 +40,11 @@ describe('quantity and total', () => {
   })
 })
 
-describe('quote card', () => {
-  it('lists the box, its blank and results, and the quantity with its total', () => {
-    const card = quoteCard(confirmed, 1000, '纸箱厂', '2026-01-15')
-    expect(card.rows.map(({ label, value }) => `${label} ${value}`)).toEqual([
-      '箱型 对口箱',
-      '尺寸 350×190×230mm',
-      '楞型 B',
-      '工艺 内径/开槽',
-      '板长×板宽 1131×430mm',
-      '面积 0.49㎡',
-      '边压要求 313.94N/m',
-      '纸价/箱 1.96RMB',
-      '售价/箱 2.45RMB',
-      '数量 1000箱',
-      '合计 2450RMB',
-    ])
-    expect(quoteFileName(inputs)).toBe('报价-350x190x230.png')
-  })
-
-  it('leaves out the quantity when none is typed, and dashes the results the confirm left empty', () => {
-    const card = quoteCard({ ...confirmed, results: { ...confirmed.results, sellingPrice: null } }, null, '纸箱厂', '2026-01-15')
-    expect(card.rows.at(-1)).toEqual({ label: '售价/箱', value: '—' })
-  })
-
-  it('is 1080 px wide with every text held inside it', () => {
-    const picture = quotePicture(quoteCard(confirmed, 1000, '一个名字很长很长很长很长很长很长的纸箱包装有限公司', '2026-01-15'))
-    expect(picture.width).toBe(CARD_WIDTH)
-    for (const shape of picture.shapes) {
-      if (shape.kind !== 'text' || shape.maxWidth === undefined) continue
-      const left = shape.anchor === 'end' ? shape.x - shape.maxWidth : shape.anchor === 'middle' ? shape.x - shape.maxWidth / 2 : shape.x
-      expect([left, left + shape.maxWidth].every((x) => x >= 0 && x <= CARD_WIDTH), shape.text).toBe(true)
-      expect(shape.y).toBeLessThan(picture.height)
-    }
+describe('the confirm as a quote', () => {
+  it('carries the box, its inputs and results, and the quantity, unsaved', () => {
+    const quote = unsavedQuote(confirmed, 1000, 5)
+    expect(quote).toMatchObject({ kind: 'carton', number: null, createdAt: 5, quantity: 1000, validityDays: 7, results: confirmed.results })
+    expect(quote.inputs).toEqual({ boxType: '对口箱', flute: 'B', mode: 2, ...inputs })
+    expect(unsavedQuote({ ...confirmed, box: '飞机盒' }, null, 5)).toMatchObject({ kind: 'mailer', quantity: 0 })
   })
 })

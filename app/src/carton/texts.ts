@@ -1,51 +1,71 @@
 // The carton screens' own texts: the folder reads them from here; the shared ones are in the root texts.ts.
 
-export const blank = {
-  drawing: '展开图',
-  cutLine: '切线',
-  creaseLine: '压线',
-  unit: '单位 mm',
-  cartonBox: '对口箱',
-  mailerBox: '飞机盒',
-  jointTab: '粘口',
-  trim: '修边',
-  endTrim: '长向修边',
-  bottomTrim: '宽向修边',
-  lengthPanel: '长面',
-  widthPanel: '宽面',
-  flap: '摇盖',
-  height: '箱高',
-  tuck: '插舌',
-  lid: '盖板',
-  backWall: '后墙',
-  base: '底板',
-  frontWall: '前墙',
-  sideWall: '侧墙',
-  innerWall: '内侧墙',
-} as const
+// The blank drawing's own words live with the drawing, which the quote document shares.
+export { blank } from '../ui/blankTexts'
 
-export const quote = {
-  title: '报价单',
-  share: '分享报价',
-  close: '关闭',
-  quantity: '数量',
-  quantityHint: '箱数，可不填',
-  boxes: '箱',
-  total: '合计',
+// Dielines: the die's own drawing, rule, price, files and ups per sheet.
+export const dieline = {
+  cutLength: '切线长度',
+  creaseLength: '压线长度',
+  dieFee: '刀模费',
+  exportDxf: '导出DXF',
+  exportPdf: '导出PDF',
+  filePrefix: '刀模',
+  fluteDirection: '楞向',
+  printSide: '外面',
+  ear: '耳片',
+  dustFlap: '防尘翼',
+  parameters: '刀模参数',
+  taperAngle: '粘口斜角',
+  ruleRate: '刀模单价',
+  baseCharge: '刀模底价',
+  saveParameters: '保存刀模参数',
+  parametersSaved: '刀模参数已保存',
+  parametersFailed: '刀模参数保存失败，请重试',
+  customer: '客户',
+  customerHint: '导出PDF时写入图框，可不填',
+  saved: '文件已保存',
+  failed: '文件生成失败，请重试',
+  slotWiderThanPanel: '开槽比面板还宽，无法做刀模，请检查尺寸',
+  flapShorterThanRelief: '摇盖比槽口让位还短，无法做刀模，请检查尺寸',
+  tabTooShort: '箱高太小，粘口两端斜角相交，无法做刀模',
+  ups: '拼版',
+  sheetWidth: '纸板宽',
+  sheetLength: '纸板长',
+  gap: '间距',
+  count: '每张个数',
+  use: '利用率',
+  sheetHint: '按瓦楞机门幅输入',
+  layouts: { oneWay: '全部同向', turned: '全部转向', turnedRows: '分行转向', turnedColumns: '分列转向' },
+  company: '公司',
   box: '箱型',
   size: '尺寸',
   flute: '楞型',
-  mode: '工艺',
-  blank: '板长×板宽',
-  edgeCrush: '边压要求',
-  paperPrice: '纸价/箱',
-  sellingPrice: '售价/箱',
-  /** In place of a result the confirm left empty. */
+  board: '纸板',
+  date: '日期',
+  scale: '比例',
   none: '—',
-  filePrefix: '报价',
-  /** Said once the picture was saved as a download instead of shared. */
-  saved: '报价单图片已保存',
-  failed: '报价单生成失败，请重试',
+  cutKey: '切线 ——',
+  creaseKey: '压线 - - -',
+} as const
+
+export const quote = {
+  share: '分享报价',
+  // The trim planner
+  addToTrim: '加入排刀',
+  close: '关闭',
+  quantity: '数量',
+  quantityHint: '箱数，可不填',
+  total: '合计',
+} as const
+
+// The customer's quote from the drawing sheet: the PDF beside the picture, and the internal copy with the cost.
+export const quoteDocument = {
+  // Apart from the die's own "导出PDF" in the same sheet.
+  exportPdf: '导出报价PDF',
+  showCost: '显示成本',
+  letterhead: '报价抬头',
+  noLetterhead: '未填写',
 } as const
 
 // Which rule the margin follows: here a markup on the cost, unlike the board screen's margin rate.

@@ -7,6 +7,8 @@ import { parseJson } from '../domain/json'
 const keyOf = (prefix: string, accountId: string): string => `${prefix}:${accountId}`
 export const recordKey = (accountId: string) => keyOf(STORE_KEYS.lastRecord, accountId)
 export const papersKey = (accountId: string) => keyOf(STORE_KEYS.lastPapers, accountId)
+export const dieParametersKey = (accountId: string) => keyOf(STORE_KEYS.lastDieParameters, accountId)
+export const letterheadKey = (accountId: string) => keyOf(STORE_KEYS.lastLetterhead, accountId)
 
 export function readJson(store: KeyValueStore, key: string): unknown {
   const text = store.getItem(key)

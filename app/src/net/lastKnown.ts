@@ -2,7 +2,7 @@ import { isJsonObject } from '../domain/json'
 import type { SettingsRecord } from '../domain/settingsRecord'
 import type { KeyValueStore } from '../platform/types'
 import { STORE_KEYS } from '../../../common/contract'
-import { papersKey, readJson, recordKey, writeJson } from './keptStore'
+import { dieParametersKey, letterheadKey, papersKey, readJson, recordKey, writeJson } from './keptStore'
 
 /**
  * What an account last loaded, kept on the phone so that a screen without a connection can
@@ -29,5 +29,7 @@ export function lastRecord(store: KeyValueStore, accountId: string): SettingsRec
 export function forgetAccount(store: KeyValueStore, accountId: string): void {
   forgetRecord(store, accountId)
   store.removeItem(papersKey(accountId))
+  store.removeItem(dieParametersKey(accountId))
+  store.removeItem(letterheadKey(accountId))
   store.removeItem(`${STORE_KEYS.lastCompressionTests}:${accountId}`)
 }

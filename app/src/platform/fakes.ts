@@ -15,6 +15,7 @@ import type {
   KeyValueStore,
   Keyboard,
   KeyFocus,
+  Painted,
   Painter,
   PickedDate,
   Picture,
@@ -175,7 +176,7 @@ export interface FakeRequest {
   headers: Record<string, string>
   timeoutMs?: number
   /** Absent for a POST. */
-  method?: 'GET' | 'PUT' | 'DELETE'
+  method?: 'GET' | 'PUT' | 'DELETE' | 'POST'
 }
 
 export interface FakeHttp extends HttpClient {
@@ -331,16 +332,22 @@ export interface FakePainter extends Painter {
   fails: boolean
 }
 
-/** A painter that keeps each picture and hands back a small PNG-typed file naming its size. */
+// One white pixel: a real JPEG, so that a PDF made of the fake's pictures takes it in.
+const WHITE_PIXEL_JPEG =
+  '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA='
+
+/** A painter that keeps each picture and hands back a small PNG-typed file naming its size, or a one-pixel JPEG. */
 export function createFakePainter(): FakePainter {
+  const paint = async (picture: Picture, data: Blob): Promise<Painted | Failed> => {
+    painter.pictures.push(picture)
+    if (painter.fails) return { kind: 'failed', reason: 'painter set to fail' }
+    return { kind: 'painted', data }
+  }
   const painter: FakePainter = {
     pictures: [],
     fails: false,
-    async png(picture) {
-      painter.pictures.push(picture)
-      if (painter.fails) return { kind: 'failed', reason: 'painter set to fail' }
-      return { kind: 'painted', data: new Blob([`${picture.width}x${picture.height}`], { type: 'image/png' }) }
-    },
+    png: (picture) => paint(picture, new Blob([`${picture.width}x${picture.height}`], { type: 'image/png' })),
+    jpeg: (picture) => paint(picture, new Blob([Uint8Array.from(atob(WHITE_PIXEL_JPEG), (c) => c.charCodeAt(0))], { type: 'image/jpeg' })),
   }
   return painter
 }

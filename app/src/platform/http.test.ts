@@ -40,6 +40,11 @@ describe('fetch HTTP client against a real server', () => {
     expect(reply.kind === 'reply' && JSON.parse(reply.body)).toEqual({ method: 'POST', body: '{"userId":null}', type: 'application/json' })
   })
 
+  it('sends the method it is told, a read without a body', async () => {
+    const reply = await http.post(`${base}/echo`, null, { headers: {}, method: 'GET' })
+    expect(reply.kind === 'reply' && JSON.parse(reply.body)).toMatchObject({ method: 'GET', body: '' })
+  })
+
   it('hands back an error status with a body that is not JSON as it is', async () => {
     expect(await http.post(`${base}/broken`, null, { headers: {} })).toEqual({ kind: 'reply', status: 502, body: '<html>Bad gateway</html>' })
   })

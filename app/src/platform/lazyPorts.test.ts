@@ -13,6 +13,7 @@ const ports = [
   { name: 'sms policy', make: lazySms, method: 'getPolicy', args: [] },
   { name: 'sms consent', make: lazySms, method: 'submitConsent', args: [true] },
   { name: 'painter', make: lazyPainter, method: 'png', args: [picture] },
+  { name: 'painter jpeg', make: lazyPainter, method: 'jpeg', args: [picture] },
   { name: 'file sharing', make: lazyFileSharing, method: 'share', args: [file, 'title'] },
   { name: 'quote shelf put', make: lazyQuoteShelf, method: 'put', args: ['13800000000', []] },
   { name: 'quote shelf page', make: lazyQuoteShelf, method: 'page', args: ['13800000000', { before: null, limit: 1, accept: () => true }] },

@@ -36,7 +36,10 @@ export function lazySms(load: () => Promise<SmsClient>): SmsClient {
 
 export function lazyPainter(load: () => Promise<Painter>): Painter {
   const painter = once(load)
-  return { png: (picture) => through(painter, (loaded) => loaded.png(picture)) }
+  return {
+    png: (picture) => through(painter, (loaded) => loaded.png(picture)),
+    jpeg: (picture) => through(painter, (loaded) => loaded.jpeg(picture)),
+  }
 }
 
 export function lazyFileSharing(load: () => Promise<FileSharing>): FileSharing {

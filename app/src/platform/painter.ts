@@ -6,6 +6,9 @@ export interface CanvasPainterOptions {
 
 type Context = CanvasRenderingContext2D
 
+// High enough that print-size text keeps clean edges.
+const JPEG_QUALITY = 0.92
+
 function stroke(ctx: Context, paint: Paint): void {
   ctx.strokeStyle = paint.stroke ?? 'transparent'
   ctx.lineWidth = paint.lineWidth ?? 1
@@ -47,22 +50,24 @@ function drawShape(ctx: Context, shape: Shape, paint: Paint, family: string): vo
  * stack, so Chinese comes out in the phone's CJK font as on screen.
  */
 export function createCanvasPainter({ document: doc }: CanvasPainterOptions): Painter {
+  async function paint(picture: Picture, type: string, quality?: number): Promise<Painted | Failed> {
+    const canvas = doc.createElement('canvas')
+    canvas.width = Math.ceil(picture.width)
+    canvas.height = Math.ceil(picture.height)
+    const ctx = canvas.getContext('2d')
+    if (!ctx) return { kind: 'failed', reason: 'no 2d canvas' }
+    const family = doc.defaultView?.getComputedStyle(doc.body).fontFamily || 'sans-serif'
+    await doc.fonts?.ready
+    ctx.fillStyle = picture.background
+    ctx.fillRect(0, 0, canvas.width, canvas.height)
+    for (const shape of picture.shapes) drawShape(ctx, shape, picture.paints[shape.paint] ?? {}, family)
+    // A canvas too big for the phone's memory gives no file.
+    return new Promise((resolve) =>
+      canvas.toBlob((data) => resolve(data ? { kind: 'painted', data } : { kind: 'failed', reason: `canvas gave no ${type}` }), type, quality),
+    )
+  }
   return {
-    async png(picture: Picture): Promise<Painted | Failed> {
-      const canvas = doc.createElement('canvas')
-      canvas.width = Math.ceil(picture.width)
-      canvas.height = Math.ceil(picture.height)
-      const ctx = canvas.getContext('2d')
-      if (!ctx) return { kind: 'failed', reason: 'no 2d canvas' }
-      const family = doc.defaultView?.getComputedStyle(doc.body).fontFamily || 'sans-serif'
-      await doc.fonts?.ready
-      ctx.fillStyle = picture.background
-      ctx.fillRect(0, 0, canvas.width, canvas.height)
-      for (const shape of picture.shapes) drawShape(ctx, shape, picture.paints[shape.paint] ?? {}, family)
-      // A canvas too big for the phone's memory gives no file.
-      return new Promise((resolve) =>
-        canvas.toBlob((data) => resolve(data ? { kind: 'painted', data } : { kind: 'failed', reason: 'canvas gave no PNG' }), 'image/png'),
-      )
-    },
+    png: (picture) => paint(picture, 'image/png'),
+    jpeg: (picture) => paint(picture, 'image/jpeg', JPEG_QUALITY),
   }
 }

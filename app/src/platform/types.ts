@@ -28,13 +28,13 @@ export interface HttpReply {
 
 export interface HttpPostOptions {
   headers: Record<string, string>
-  /** POST when absent: only the quote book's `/api/` paths use another. */
-  method?: 'GET' | 'PUT' | 'DELETE'
+  /** POST when absent; the `/api/` paths that read or store one thing use the others. */
+  method?: 'GET' | 'PUT' | 'DELETE' | 'POST'
   /** No limit when absent. */
   timeoutMs?: number
 }
 
-/** POST unless the options name another method. A transport failure or time-out is `failed`. */
+/** POST unless told otherwise: every described request is one. A transport failure or time-out is `failed`. */
 export interface HttpClient {
   post(url: string, body: string | null, options: HttpPostOptions): Promise<HttpReply | Failed>
 }
@@ -172,13 +172,15 @@ export interface Picture {
 
 export interface Painted {
   kind: 'painted'
-  /** A PNG file's bytes. */
+  /** The image file's bytes. */
   data: Blob
 }
 
-/** Turns a picture into a PNG file; `failed` when the phone cannot draw it. */
+/** Turns a picture into an image file; `failed` when the phone cannot draw it. */
 export interface Painter {
   png(picture: Picture): Promise<Painted | Failed>
+  /** A JPEG, which a PDF takes in as it is, where a PNG would have to be unpacked and packed again. */
+  jpeg(picture: Picture): Promise<Painted | Failed>
 }
 
 export interface SharedFile {

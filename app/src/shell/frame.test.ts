@@ -228,7 +228,7 @@ describe('home menu', () => {
   it('lists the tiles in order, the mailer beside the carton, and moves in place', () => {
     const { container } = openScreen('index')
     const home = shownModel(container, 'index')
-    expect(home.tiles.map((t) => t.label)).toEqual(['对口箱', '飞机盒', '纸板', '普通', '工艺参数', '原纸参数', '选纸'])
+    expect(home.tiles.map((t) => t.label)).toEqual(['对口箱', '飞机盒', '纸板', '普通', '工艺参数', '原纸参数', '选纸', '排刀'])
     home.openTile(home.tiles[1])
     expect(container.state.stack.map((e) => e.screen)).toEqual(['feijihe'])
   })

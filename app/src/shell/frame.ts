@@ -88,6 +88,8 @@ function menuOf(ctx: ShellContext, frame: FrameState) {
     closeMenu: () => void (frame.menuOpen = false),
     toProfile: () => ctx.nav.replace('profile'),
     toSettings: () => ctx.nav.replace('settings'),
+    /** "报价抬头": over this screen, which it steps back to. */
+    toLetterhead: () => ctx.nav.open('letterhead'),
     // "重新登陆" ends this session first, so a phone handed on keeps no usable token.
     toLogin: () => {
       signOut(ctx, frame.accountId)

@@ -120,3 +120,19 @@ function openingOf<T extends { kind: string }>(handover: unknown, kind: T['kind'
 export const readAdvisorOpening = (handover: unknown) => openingOf<AdvisorOpening>(handover, 'advisor')
 export const readBoardOpening = (handover: unknown) => openingOf<BoardOpening>(handover, 'board')
 export const readCartonOpening = (handover: unknown) => openingOf<CartonOpening>(handover, 'carton')
+
+// An order handed to the trim planner ("加入排刀").
+
+/** A calculator's blank as one order of the trim planner: 板宽 across the corrugator, 板长 along it. */
+export interface TrimOrderOpening {
+  kind: 'trimOrder'
+  width: number
+  length: number
+  board: string
+}
+
+export function trimOrderOpening(width: number, length: number, board: string): TrimOrderOpening {
+  return { kind: 'trimOrder', width, length, board }
+}
+
+export const readTrimOrderOpening = (handover: unknown) => openingOf<TrimOrderOpening>(handover, 'trimOrder')

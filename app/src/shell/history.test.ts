@@ -38,6 +38,9 @@ const BACK_TO: [string, string][] = [
   ['peopleNum', 'index'],
   ['yinsi', 'denglu'],
   ['yinsixieyi', 'index'],
+  // Opened by its address alone, its plain step back leaves for home.
+  ['letterhead', 'index'],
+  ['trim', 'index'],
   ['compression', 'index'],
 ]
 

@@ -1,7 +1,7 @@
 import { useFrame } from './frame'
 import type { ShellContext } from './traits'
 
-export type TileIconName = 'carton' | 'mailer' | 'board' | 'calculator' | 'process' | 'paper' | 'advisor'
+export type TileIconName = 'carton' | 'mailer' | 'board' | 'calculator' | 'process' | 'paper' | 'advisor' | 'trim'
 
 export interface Tile {
   label: string
@@ -17,6 +17,8 @@ export const TILES: readonly Tile[] = [
   { label: '工艺参数', screen: 'sz_zhixiang', icon: 'process' },
   { label: '原纸参数', screen: 'sz-zhiban', icon: 'paper' },
   { label: '选纸', screen: 'xuanzhi', icon: 'advisor' },
+  // The trim planner
+  { label: '排刀', screen: 'trim', icon: 'trim' },
 ]
 
 /** described: index */

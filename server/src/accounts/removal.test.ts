@@ -3,7 +3,7 @@ import { register, startApp, type Answer, type Harness } from '../test/harness'
 import { describeEachStore } from '../test/stores'
 
 const ME = '13800000001'
-const UNDER_ACCOUNT = ['sessions', 'papers', 'usage_records', 'feedback', 'quotes', 'quote_counters', 'letterheads', 'compression_tests'] as const
+const UNDER_ACCOUNT = ['sessions', 'papers', 'usage_records', 'feedback', 'quotes', 'quote_counters', 'letterheads', 'die_parameters', 'compression_tests'] as const
 const COMPRESSION_TEST = { flute: 'B', length: 300, width: 200, height: 150, edgeCrush: 5000, measured: 2000, testedOn: '2026-12-20' }
 const PAPER = { zhiname: '平纸克重', kezhong: '120', danjia: '3', naipo: '', huanya: '' }
 const QUOTE = {
@@ -13,6 +13,7 @@ const QUOTE = {
   quantity: 1,
 }
 const LETTERHEAD = { company: 'c', contact: 'n', phone: 'p' }
+const DIES = { taperAngle: 12, ruleRate: 25, baseCharge: 80 }
 let quotes = 0
 // A fresh quote each time, so every save is a row of its own.
 const quoteId = () => `00000000-0000-4000-8000-${String(++quotes).padStart(12, '0')}`
@@ -43,14 +44,15 @@ describeEachStore('a removal racing the account writes', (current) => {
       const writes = [
         () => put(`/api/quotes/${quoteId()}`, QUOTE),
         () => put('/api/letterhead', LETTERHEAD),
+        () => put('/api/die-parameters', DIES),
         () => put(`/api/compression-tests/${quoteId()}`, COMPRESSION_TEST),
         () => h.post('/sys/addJiLu', { userId: ME }, { token }),
         () => h.post('/sys/updateWentifk', { userId: ME, chuan: 'x' }, { token }),
         () => h.post('/sys/addGongYiBiao', { userId: ME, ...PAPER }, { token }),
         () => h.post('/loging', { loginName: ME, password: 'pass-word' }, { ip: `10.1.${round}.1` }),
       ]
-      // A saved quote or letterhead is answered as itself.
-      const stored = (answer: Answer) => answer.status === 200 && (typeof answer.json.version === 'number' || typeof answer.json.company === 'string' || typeof answer.json.measured === 'number')
+      // A saved quote, letterhead or die parameters are answered as themselves.
+      const stored = (answer: Answer) => answer.status === 200 && (typeof answer.json.version === 'number' || typeof answer.json.company === 'string' || typeof answer.json.ruleRate === 'number' || typeof answer.json.measured === 'number')
       const accepted = (answer: Answer) => answer.json.success === true || answer.json.code === 200 || answer.json.status === 'success' || stored(answer)
       const writers = Array.from({ length: 24 }, async (_, i) => {
         // Each writer keeps going until its write is refused after the removal.
@@ -64,7 +66,7 @@ describeEachStore('a removal racing the account writes', (current) => {
       removed = true
       expect(removal.json.success).toBe(true)
       await Promise.all(writers)
-      expect(await rowsOf(ME)).toEqual({ sessions: 0, papers: 0, usage_records: 0, feedback: 0, quotes: 0, quote_counters: 0, letterheads: 0, compression_tests: 0 })
+      expect(await rowsOf(ME)).toEqual({ sessions: 0, papers: 0, usage_records: 0, feedback: 0, quotes: 0, quote_counters: 0, letterheads: 0, die_parameters: 0, compression_tests: 0 })
       h.clock.advance(60_000)
     }
   })

@@ -226,7 +226,9 @@ describeEachStore('account routes', (current) => {
         quantity: 1,
       })
       const letterhead = await put('/api/letterhead', { company: 'c', contact: 'n', phone: 'p' })
-      expect([quote.statusCode, letterhead.statusCode]).toEqual([200, 200])
+      const dies = await put('/api/die-parameters', { taperAngle: 15, ruleRate: 30, baseCharge: 100 })
+      const corrugator = await put('/api/corrugator', { widths: [1400], edgeTrim: 20, maxOuts: 8, ordersPerRun: 2 })
+      expect([quote.statusCode, letterhead.statusCode, dies.statusCode, corrugator.statusCode]).toEqual([200, 200, 200, 200])
     }
     await h.post('/loging', { loginName: ME, password: 'wrong' })
     h.clock.advance(60_000)

@@ -41,10 +41,15 @@ const sessionPhone = compiledOnce((db: Kysely<Database>, tokenHash: string, now:
   db.selectFrom('sessions').select('phone').where('token_hash', '=', tokenHash).where('expires_at', '>', now),
 )
 
-/** The phone number of the session whose token hashes to `tokenHash`, if it is unexpired at `now`. */
-export async function findSessionPhone(db: Kysely<Database>, tokenHash: string, now: number): Promise<string | undefined> {
-  const { rows } = await sessionPhone(db, tokenHash, now)
-  return rows[0]?.phone
+/**
+ * The phone number of the session whose token hashes to `tokenHash`, if it is unexpired at
+ * `now`: at once where the store reads at once (the account check of every request then
+ * waits for no promise), else once read.
+ */
+export function findSessionPhone(db: Kysely<Database>, tokenHash: string, now: number): Promise<string | undefined> | string | undefined {
+  const read = sessionPhone.readNow(db, tokenHash, now)
+  if (read) return read.rows[0]?.phone
+  return sessionPhone(db, tokenHash, now).then(({ rows }) => rows[0]?.phone)
 }
 
 /** Ends the session whose token hashes to `tokenHash`. */

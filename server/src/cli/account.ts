@@ -24,7 +24,7 @@ export async function runAccountCommand(args: string[], io: CommandIo): Promise<
     io.err(USAGE)
     return 2
   }
-  const store = await openStore(io.config.db, { timeouts: io.config.dbTimeouts, prepared: io.config.dbPrepared })
+  const store = await openStore(io.config.db, { timeouts: io.config.dbTimeouts, prepared: io.config.dbPrepared, migrations: io.config.migrate })
   try {
     if (verb === 'remove') return await remove(store.db, phone, io)
     return await add(store.db, phone, password, io)

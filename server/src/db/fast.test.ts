@@ -2,7 +2,7 @@ import SqliteDatabase from 'better-sqlite3'
 import { Kysely, SqliteDialect, sql } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { deleteStaleLimits, hit } from '../plugins/rate-limit-counters'
-import { compiledOnce, sqliteStatements, statementNames } from './fast'
+import { compiledOnce, sqliteKysely, sqliteStatements, statementNames } from './fast'
 import { migrate } from './migrations'
 import type { Database } from './schema'
 
@@ -100,6 +100,34 @@ describe('compiledOnce', () => {
   it('refuses a query with a value that did not come through the builder', () => {
     const fixed = compiledOnce((db: Kysely<Database>, _phone: string) => db.selectFrom('feedback').select('chuan').where('phone', '=', 'a'))
     expect(() => fixed(db, 'a')).toThrow('no stand-in')
+  })
+})
+
+describe('compiled reads on a store opened for direct reads', () => {
+  let db: Kysely<Database>
+  const chuanOf = compiledOnce((db: Kysely<Database>, phone: string) => db.selectFrom('feedback').select('chuan').where('phone', '=', phone))
+  beforeEach(async () => {
+    db = sqliteKysely(new SqliteDatabase(':memory:'))
+    await migrate(db, 'sqlite')
+  })
+  afterEach(() => db.destroy())
+
+  it('never reads a transaction half way: a read asked meanwhile waits for its end', async () => {
+    let read: Promise<{ rows: { chuan: string }[] }> | undefined
+    await db.connection().execute(async (connection) => {
+      await sql`begin`.execute(connection)
+      await connection.insertInto('feedback').values({ phone: 'a', chuan: 'taken back', created_at: 1 }).execute()
+      read = chuanOf(db, 'a')
+      await sql`rollback`.execute(connection)
+    })
+    expect((await read!).rows).toEqual([])
+  })
+
+  it('sees what a committed transaction wrote, and rejects where the read fails', async () => {
+    await db.transaction().execute((trx) => trx.insertInto('feedback').values({ phone: 'a', chuan: 'kept', created_at: 1 }).execute())
+    expect((await chuanOf(db, 'a')).rows).toEqual([{ chuan: 'kept' }])
+    await sql`drop table feedback`.execute(db)
+    await expect(chuanOf(db, 'a')).rejects.toThrow(/no such table/)
   })
 })
 

@@ -3,13 +3,15 @@
 // one query at a time in process, on a shared 8-core machine; ranges over three rounds).
 // A query opts in through `compiledOnce`, naming whether it writes a counter.
 import type SqliteDatabase from 'better-sqlite3'
-import { PostgresAdapter, type Compilable, type Kysely, type PostgresPoolClient, type QueryResult, type SqliteDatabase as KyselySqlite } from 'kysely'
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, type Compilable, type PostgresPool, type PostgresPoolClient, type QueryResult, type SqliteDatabase as KyselySqlite } from 'kysely'
 import type pg from 'pg'
 import type { Dialect } from './dialect'
 import type { Database } from './schema'
 
 /** The dialect the store behind `db` speaks. */
 export function dialectOf(db: Kysely<Database>): Dialect {
+  if (directSqlite.has(db)) return 'sqlite'
+  if (directPostgres.has(db)) return 'postgres'
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite'
 }
 
@@ -30,6 +32,15 @@ export interface QueryKind {
 
 type Compiled<Row> = ReturnType<Compilable<Row>['compile']>
 
+/** A query compiled once, run through Kysely, or at once inside `transactNow`. */
+export interface CompiledOnce<Values extends unknown[], Row> {
+  (db: Kysely<Database>, ...values: Values): Promise<QueryResult<Row>>
+  /** Runs on the SQLite database behind `db` at once; only inside `transactNow`. */
+  now(db: Kysely<Database>, ...values: Values): QueryResult<Row>
+  /** Reads at once where it can (see `readDirectly`); undefined where the read must queue. */
+  readNow(db: Kysely<Database>, ...values: Values): QueryResult<Row> | undefined
+}
+
 /**
  * A query built and compiled once. Kysely builds and compiles a query again on every call,
  * which costs more than SQLite takes to run it (the session lookup of every account
@@ -39,15 +50,35 @@ type Compiled<Row> = ReturnType<Compilable<Row>['compile']>
 export function compiledOnce<Values extends unknown[], Row>(
   build: (db: Kysely<Database>, ...values: Values) => Compilable<Row>,
   kind: QueryKind = {},
-): (db: Kysely<Database>, ...values: Values) => Promise<QueryResult<Row>> {
+): CompiledOnce<Values, Row> {
   const byDialect = new Map<Dialect, { query: Compiled<Row>; order: number[] }>()
-  return (db, ...values) => {
+  const bound = (db: Kysely<Database>, values: Values) => {
     const dialect = dialectOf(db)
     let entry = byDialect.get(dialect)
     if (!entry) byDialect.set(dialect, (entry = compile(db, build, values.length, kind)))
-    const { query, order } = entry
-    return db.executeQuery<Row>({ ...query, parameters: order.map((index) => values[index]) })
+    return { query: entry.query, parameters: entry.order.map((index) => values[index]) }
   }
+  const run = (db: Kysely<Database>, ...values: Values) => {
+    const { query, parameters } = bound(db, values)
+    let rows: QueryResult<Row> | undefined
+    try {
+      rows = readDirectly<Row>(db, query.sql, parameters)
+    } catch (error) {
+      return Promise.reject(error)
+    }
+    if (rows) return Promise.resolve(rows)
+    const pool = directPostgres.get(db)
+    return pool ? queryPool<Row>(pool, query.sql, parameters) : db.executeQuery<Row>({ ...query, parameters })
+  }
+  run.readNow = (db: Kysely<Database>, ...values: Values) => {
+    const { query, parameters } = bound(db, values)
+    return readDirectly<Row>(db, query.sql, parameters)
+  }
+  run.now = (db: Kysely<Database>, ...values: Values) => {
+    const { query, parameters } = bound(db, values)
+    return runNow<Row>(db, query.sql, parameters)
+  }
+  return run
 }
 
 function compile<Values extends unknown[], Row>(db: Kysely<Database>, build: (db: Kysely<Database>, ...values: Values) => Compilable<Row>, count: number, kind: QueryKind) {
@@ -99,6 +130,62 @@ function withoutSync(statement: SqliteDatabase.Statement, lightly: ReturnType<ty
   }
 }
 
+/** A store's SQLite database, as its direct reads reach it. */
+interface DirectSqlite {
+  database: SqliteDatabase.Database
+  prepare(sql: string): SqliteStatement
+  transaction: SqliteDatabase.Transaction<(work: () => unknown) => unknown>
+}
+
+const directSqlite = new WeakMap<Kysely<Database>, DirectSqlite>()
+
+/**
+ * Runs a compiled read (or a write returning rows, as a counter's hit) on the kept statement
+ * at once, past Kysely's driver: its connection lock, the promises around it and the
+ * result's trip through the executor cost more than the read itself under load: one at a time the settings record takes 8–10 µs so against
+ * 9–11 µs, but under 50 connections every read queued on the lock, and the record read went
+ * from 0.71× to 0.99× its database-work anchor (`npm run bench -- readpath`, five rounds on
+ * a machine at load 5–7). Only outside a transaction, which a read must not see half way;
+ * undefined where it cannot, for Kysely to queue it behind the transaction.
+ */
+function readDirectly<Row>(db: Kysely<Database>, sql: string, parameters: unknown[]): QueryResult<Row> | undefined {
+  const direct = directSqlite.get(db)
+  if (!direct || direct.database.inTransaction) return undefined
+  const statement = direct.prepare(sql)
+  return statement.reader ? { rows: statement.all(parameters) as Row[] } : undefined
+}
+
+// What Kysely's SQLite driver answers for a statement, run here on the kept one.
+function runNow<Row>(db: Kysely<Database>, sql: string, parameters: unknown[]): QueryResult<Row> {
+  const direct = directSqlite.get(db)
+  if (!direct?.database.inTransaction) throw new Error('a query run at once belongs inside transactNow')
+  const statement = direct.prepare(sql)
+  if (statement.reader) return { rows: statement.all(parameters) as Row[] }
+  const { changes, lastInsertRowid } = statement.run(parameters)
+  return { rows: [], numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid) }
+}
+
+/**
+ * Runs `work`, whose queries run at once (`.now`), as one IMMEDIATE transaction on the SQLite
+ * database behind `db`, on this turn; undefined, and `work` not run, where `db` is no such
+ * store or a transaction is open on it, for the caller to go through Kysely. A group of 20
+ * usage records, fsync aside: 67–119 µs so, 110–138 µs through Kysely.
+ */
+export function transactNow<T>(db: Kysely<Database>, work: () => T): T | undefined {
+  const direct = directSqlite.get(db)
+  if (!direct || direct.database.inTransaction) return undefined
+  return direct.transaction.immediate(work) as T
+}
+
+/** Kysely over `database`, its statements kept (see below), its compiled reads run directly. */
+export function sqliteKysely(database: SqliteDatabase.Database): Kysely<Database> {
+  const statements = sqliteStatements(database)
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: statements }) })
+  const transaction = database.transaction((work: () => unknown) => work())
+  directSqlite.set(db, { database, prepare: (sql) => statements.prepare(sql), transaction })
+  return db
+}
+
 /**
  * The database as Kysely's SQLite dialect sees it. Kysely prepares every query afresh, and
  * preparing costs a good part of a small query, so each text's statement is kept and reused
@@ -124,6 +211,31 @@ export function sqliteStatements(database: SqliteDatabase.Database): KyselySqlit
       return statement
     },
   }
+}
+
+const directPostgres = new WeakMap<Kysely<Database>, PostgresPool>()
+const COUNTING = new Set(['INSERT', 'UPDATE', 'DELETE', 'MERGE'])
+
+/**
+ * A compiled query on a pooled connection of its own, as Kysely's PostgreSQL driver runs
+ * one outside a transaction and with the same result, less the executor's wrappers and
+ * hops around it.
+ */
+async function queryPool<Row>(pool: PostgresPool, sql: string, parameters: unknown[]): Promise<QueryResult<Row>> {
+  const client = await pool.connect()
+  try {
+    const { command, rowCount, rows } = await client.query<Row>(sql, parameters)
+    return { numAffectedRows: COUNTING.has(command) ? BigInt(rowCount) : undefined, rows: rows ?? [] }
+  } finally {
+    client.release()
+  }
+}
+
+/** Kysely over `pool`, its compiled queries run on the pool directly. */
+export function postgresKysely(pool: PostgresPool): Kysely<Database> {
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+  directPostgres.set(db, pool)
+  return db
 }
 
 const NAMED_STATEMENT = /^(select|insert|update|delete|with)\s/i

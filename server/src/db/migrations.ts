@@ -155,6 +155,32 @@ async function createQuotes(db: AnyDb, dialect: Dialect): Promise<void> {
     .execute()
 }
 
+// One row per account that stored its own; the others work with the defaults.
+async function createDieParameters(db: AnyDb): Promise<void> {
+  const real = 'double precision'
+  await db.schema
+    .createTable('die_parameters')
+    .addColumn('phone', 'text', (col) => col.primaryKey())
+    .addColumn('taper_angle', real, (col) => col.notNull())
+    .addColumn('rule_rate', real, (col) => col.notNull())
+    .addColumn('base_charge', real, (col) => col.notNull())
+    .addColumn('updated_at', 'bigint', (col) => col.notNull())
+    .execute()
+}
+
+// One row an account, written the first time it stores its corrugator; until then it has the factory one.
+async function createCorrugators(db: AnyDb): Promise<void> {
+  await db.schema
+    .createTable('corrugators')
+    .addColumn('phone', 'text', (col) => col.primaryKey())
+    .addColumn('widths', 'text', (col) => col.notNull())
+    .addColumn('edge_trim', 'integer', (col) => col.notNull())
+    .addColumn('max_outs', 'integer', (col) => col.notNull())
+    .addColumn('orders_per_run', 'integer', (col) => col.notNull())
+    .addColumn('updated_at', 'bigint', (col) => col.notNull())
+    .execute()
+}
+
 function migrations(dialect: Dialect): Record<string, Migration> {
   return {
     '0001_initial': {
@@ -167,6 +193,9 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     '0002_registrations_index': { up: indexRegistrations },
     '0003_take_up_pricing': { up: addTakeUpPricing },
     '0004_quotes': { up: (db) => createQuotes(db, dialect) },
+    // The trim planner
+    '0005_corrugator': { up: createCorrugators },
+    '0006_die_parameters': { up: createDieParameters },
     '0007_compression_tests': { up: createCompressionTests },
   }
 }
@@ -190,9 +219,65 @@ async function createCompressionTests(db: AnyDb): Promise<void> {
     .execute()
 }
 
-/** Brings the store up to the newest migration; throws when one fails. */
-export async function migrate(db: Kysely<any>, dialect: Dialect): Promise<void> {
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations(dialect) } })
-  const { error } = await migrator.migrateToLatest()
+const MIGRATION_TABLE = 'kysely_migration'
+
+function migrator(db: AnyDb, dialect: Dialect): Migrator {
+  return new Migrator({ db, migrationTableName: MIGRATION_TABLE, provider: { getMigrations: async () => migrations(dialect) } })
+}
+
+/** Where a store stands against the migrations this code knows. */
+export interface MigrationState {
+  /** The newest migration the store has had, or null for an empty store. */
+  current: string | null
+  /** Known migrations the store has not had yet, in order. */
+  pending: string[]
+  /** Migrations the store has had that this code does not know: the store is newer than it. */
+  unknown: string[]
+  /** The newest migration this code knows. */
+  newest: string
+}
+
+async function appliedNames(db: AnyDb): Promise<string[]> {
+  const tables = await db.introspection.getTables({ withInternalKyselyTables: true })
+  if (!tables.some((table) => table.name === MIGRATION_TABLE)) return []
+  const rows = await db.selectFrom(MIGRATION_TABLE).select('name').orderBy('name').execute()
+  return rows.map((row) => String(row.name))
+}
+
+/** Reads the store's migration table; changes nothing. */
+export async function migrationState(db: Kysely<any>, dialect: Dialect): Promise<MigrationState> {
+  const applied = await appliedNames(db)
+  const known = Object.keys(migrations(dialect))
+  return {
+    current: applied.at(-1) ?? null,
+    pending: known.filter((name) => !applied.includes(name)),
+    unknown: applied.filter((name) => !known.includes(name)),
+    newest: known.at(-1)!,
+  }
+}
+
+/** A store this code must not run on as it stands; its message is one line for the operator. */
+export class StoreVersionError extends Error {}
+
+/** Refuses a store that has had migrations this code does not know. */
+export function refuseNewerStore(state: MigrationState): void {
+  if (state.unknown.length === 0) return
+  throw new StoreVersionError(
+    `the store is newer than this server: it has migration ${state.unknown.join(', ')}, and this version knows only up to ${state.newest}; run the version that made it`,
+  )
+}
+
+/** Refuses a store that lacks migrations this code needs. */
+export function refuseOlderStore(state: MigrationState): void {
+  if (state.pending.length === 0) return
+  throw new StoreVersionError(
+    `the store is behind this server: migration ${state.pending.join(', ')} ${state.pending.length === 1 ? 'is' : 'are'} pending; run \`npm run migrate\` first (TESSARO_MIGRATE=manual)`,
+  )
+}
+
+/** Brings the store up to the newest migration; answers the names applied. Throws when one fails. */
+export async function migrate(db: Kysely<any>, dialect: Dialect): Promise<string[]> {
+  const { error, results = [] } = await migrator(db, dialect).migrateToLatest()
   if (error) throw error
+  return results.filter((result) => result.status === 'Success').map((result) => result.migrationName)
 }

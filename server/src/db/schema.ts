@@ -126,6 +126,25 @@ export interface CompressionTestTable {
   updated_at: number
 }
 
+/** The account's die parameters: taper in degrees, rate in RMB/m, base charge in RMB. */
+export interface DieParameterTable {
+  phone: string
+  taper_angle: number
+  rule_rate: number
+  base_charge: number
+  updated_at: number
+}
+
+/** The account's corrugator for the trim planner; the widths as a JSON list. */
+export interface CorrugatorTable {
+  phone: string
+  widths: string
+  edge_trim: number
+  max_outs: number
+  orders_per_run: number
+  updated_at: number
+}
+
 export interface Database {
   accounts: AccountTable
   sessions: SessionTable
@@ -138,5 +157,8 @@ export interface Database {
   quotes: QuoteTable
   quote_counters: QuoteCounterTable
   letterheads: LetterheadTable
+  die_parameters: DieParameterTable
+  // The trim planner
+  corrugators: CorrugatorTable
   compression_tests: CompressionTestTable
 }

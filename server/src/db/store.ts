@@ -1,12 +1,12 @@
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import SqliteDatabase from 'better-sqlite3'
-import { Kysely, PostgresDialect, SqliteDialect, type PostgresPool, type PostgresPoolClient } from 'kysely'
+import type { Kysely, PostgresPool, PostgresPoolClient } from 'kysely'
 import pg from 'pg'
 import { DEFAULT_STORE_TIMEOUTS, type StoreTimeouts } from '../config'
 import type { Dialect } from './dialect'
-import { namedQuery, sqliteStatements, statementNames } from './fast'
-import { migrate } from './migrations'
+import { namedQuery, postgresKysely, sqliteKysely, statementNames } from './fast'
+import { migrate, migrationState, refuseNewerStore, refuseOlderStore } from './migrations'
 import type { Database } from './schema'
 
 // The server's own statement timeout fires first and leaves the connection usable; the
@@ -51,8 +51,16 @@ const BUSY_TIMEOUT_MS = 5000
 const AS_NUMBER = new Set<number>([pg.types.builtins.INT8, pg.types.builtins.NUMERIC])
 
 // True for a `postgres://` or `postgresql://` URL; anything else is a SQLite file path.
-function isPostgresUrl(location: string): boolean {
+export function isPostgresUrl(location: string): boolean {
   return /^postgres(ql)?:\/\//.test(location)
+}
+
+/** The store's location as it may be printed: a PostgreSQL URL without its password. */
+export function shownLocation(location: string): string {
+  if (!isPostgresUrl(location)) return location
+  const url = new URL(location)
+  if (url.password) url.password = '***'
+  return url.toString()
 }
 
 // int8 (counts, times) and numeric come back from pg as texts by default. pg asks for a
@@ -124,7 +132,7 @@ function openPostgres(url: string, timeouts: StoreTimeouts, warn: (message: stri
   const lost = (error: Error) => warn(`PostgreSQL connection lost: ${error.message}`)
   pool.on('error', lost)
   pool.on('connect', (client) => client.on('error', lost))
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: droppingTimedOutClients(pool, prepared) }) })
+  const db = postgresKysely(droppingTimedOutClients(pool, prepared))
   pools.set(db, pool)
   return { db, dialect: 'postgres', close: () => db.destroy() }
 }
@@ -136,11 +144,21 @@ function openSqlite(path: string): Store {
   // An acknowledged write must survive a power cut.
   database.pragma('synchronous = FULL')
   database.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`)
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqliteStatements(database) }) })
+  const db = sqliteKysely(database)
   return { db, dialect: 'sqlite', close: () => db.destroy() }
 }
 
+/**
+ * What opening does about migrations: `auto` applies the pending ones; `manual` applies them
+ * on SQLite (the file is this machine's own) but on PostgreSQL, where many servers share one
+ * store and an upgrade is a step of its own, refuses a store behind the code; `leave` touches
+ * nothing, for the commands that look at the store themselves. A store newer than the code is
+ * refused by the first two.
+ */
+export type MigrationMode = 'auto' | 'manual' | 'leave'
+
 export interface StoreOptions {
+  migrations?: MigrationMode
   timeouts?: StoreTimeouts
   /** PostgreSQL: name each statement (false behind a pooler in transaction mode). */
   prepared?: boolean
@@ -148,7 +166,15 @@ export interface StoreOptions {
   warn?: (message: string) => void
 }
 
-/** Opens the store named by `location` (a file path or a postgres:// URL) and migrates it. */
+async function prepare(store: Store, mode: MigrationMode): Promise<void> {
+  if (mode === 'leave') return
+  const state = await migrationState(store.db, store.dialect)
+  refuseNewerStore(state)
+  if (mode === 'manual' && store.dialect === 'postgres') return refuseOlderStore(state)
+  if (state.pending.length > 0) await migrate(store.db, store.dialect)
+}
+
+/** Opens the store named by `location` (a file path or a postgres:// URL) and migrates it as `options.migrations` says. */
 export async function openStore(location: string, options: StoreOptions = {}): Promise<Store> {
   const timeouts = options.timeouts ?? DEFAULT_STORE_TIMEOUTS
   const warn = options.warn ?? ((message: string) => console.error(message))
@@ -156,7 +182,7 @@ export async function openStore(location: string, options: StoreOptions = {}): P
   const store = isPostgresUrl(location) ? openPostgres(location, timeouts, warn, prepared) : openSqlite(location)
   if (location !== ':memory:') places.set(store.db, { dialect: store.dialect, location, timeouts, pooled: !prepared })
   try {
-    await migrate(store.db, store.dialect)
+    await prepare(store, options.migrations ?? 'auto')
   } catch (error) {
     await store.close()
     throw error

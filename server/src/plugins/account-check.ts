@@ -24,8 +24,8 @@ declare module 'fastify' {
   }
 }
 
-/** The account of the unexpired session whose token hashes to `tokenHash`, if there is one. */
-export type SessionLookup = (db: Kysely<Database>, tokenHash: string, now: number) => Promise<string | undefined>
+/** The account of the unexpired session whose token hashes to `tokenHash`, if there is one: at once, or once read. */
+export type SessionLookup = (db: Kysely<Database>, tokenHash: string, now: number) => Promise<string | undefined> | string | undefined
 
 const BEARER = /^Bearer\s+([A-Za-z0-9_-]{16,128})$/
 
@@ -62,11 +62,19 @@ function accountGuard(app: FastifyInstance, sessionAccount: SessionLookup, sessi
   return function requireAccount(request, reply, done) {
     const session = claim(request, reply)
     if (!session) return
-    sessionAccount(app.db, session.tokenHash, app.now()).then((phone) => {
+    const found = (phone: string | undefined) => {
       if (phone !== session.phone) return void refuse(reply, 401, MESSAGES.signIn)
       request.account = phone
       done()
-    }, done)
+    }
+    let phone: ReturnType<SessionLookup>
+    try {
+      phone = sessionAccount(app.db, session.tokenHash, app.now())
+    } catch (error) {
+      return done(error as Error)
+    }
+    if (phone instanceof Promise) phone.then(found, done)
+    else found(phone)
   }
 }
 

@@ -16,6 +16,10 @@ export const NUMBER_SCOPES = {
   imports: 'paper-imports',
   report: 'report-account',
   quoteReads: 'quote-reads-account',
+  /** Reads of an account's die parameters. */
+  dieReads: 'die-reads-account',
+  // The trim planner's corrugator
+  corrugatorReads: 'corrugator-reads-account',
   compressionReads: 'compression-reads-account',
 } as const
 

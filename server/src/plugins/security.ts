@@ -14,7 +14,9 @@ export const HELMET_OPTIONS: Readonly<HelmetOptions> = {
   contentSecurityPolicy: {
     directives: {
       'upgrade-insecure-requests': null,
-      'script-src': ["'self'", firstPaintScriptSource()],
+      // The trim planner's solver is WebAssembly, which compiles only with 'wasm-unsafe-eval'
+      // (it allows no eval of script text).
+      'script-src': ["'self'", firstPaintScriptSource(), "'wasm-unsafe-eval'"],
       'worker-src': ["'self'"],
       'manifest-src': ["'self'"],
       'style-src': ["'self'", "'unsafe-inline'"],

@@ -8,7 +8,7 @@ const YEAR_SECONDS = 365 * 24 * 60 * 60
 const ALWAYS_FRESH = new Set(['index.html', 'sw.js', 'registerSW.js', 'manifest.webmanifest'])
 // The build writes a brotli and a gzip copy beside each text file; the copy sent is the file sent.
 const ENCODED_COPY = /\.(br|gz)$/
-const TEXT_FILE = /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/
+const TEXT_FILE = /\.(js|mjs|css|html|svg|json|webmanifest|txt|wasm)$/
 
 function setHeaders(res: { setHeader(name: string, value: string): unknown }, sent: string): void {
   const path = sent.replace(ENCODED_COPY, '')

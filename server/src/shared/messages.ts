@@ -48,6 +48,8 @@ export const MESSAGES = {
   quoteStale: '该报价已在别处修改，请查看最新内容',
   quoteDeleted: '删除成功',
   badVersion: '版本号不正确',
+  // the trim planner's corrugator
+  widthsOutOfOrder: '门幅须从小到大且不重复',
 } as const
 
 /** A process parameter whose text is refused, by its label: "A楞楞高须为正数". */

@@ -26,6 +26,8 @@ export const TABLES: (keyof Database)[] = [
   'quotes',
   'quote_counters',
   'letterheads',
+  'die_parameters',
+  'corrugators',
   'compression_tests',
 ]
 
@@ -108,4 +110,18 @@ export function describeEachStore(title: string, body: (current: () => TestStore
     })
     body(() => current!, dialect)
   })
+}
+
+/** A place for a store with nothing in it yet, not even the migrations: a new file, or a new PostgreSQL database. */
+export async function blankLocation(dialect: Dialect): Promise<{ location: string; dispose(): Promise<void> }> {
+  if (dialect === 'sqlite') {
+    const dir = mkdtempSync(join(tmpdir(), 'tessaro-blank-'))
+    return { location: join(dir, 'tessaro.db'), dispose: async () => rmSync(dir, { recursive: true, force: true }) }
+  }
+  const name = `tessaro_blank_${randomBytes(6).toString('hex')}`
+  await withAdmin((client) => client.query(`CREATE DATABASE ${name}`))
+  const url = new URL(PG_ADMIN_URL!)
+  url.pathname = `/${name}`
+  const dispose = () => withAdmin((client) => client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)).then(() => {})
+  return { location: url.toString(), dispose }
 }

@@ -1,6 +1,7 @@
 import { CompiledQuery, type Kysely } from 'kysely'
+import { transactNow } from '../db/fast'
 import type { Database } from '../db/schema'
-import { addUsageRecord, told, usageAllowance, type UsageAsk, type UsageLimit, type UsageOutcome, type UsageWriter } from './repository'
+import { addUsageRecord, addUsageRecordNow, told, usageAllowance, usageAllowanceNow, type UsageAsk, type UsageLimit, type UsageOutcome, type UsageWriter } from './repository'
 
 const BEGIN_IMMEDIATE = CompiledQuery.raw('begin immediate')
 const COMMIT = CompiledQuery.raw('commit')
@@ -23,6 +24,26 @@ function byAccount(group: readonly Asked[]): Map<string, number[]> {
   return places
 }
 
+// The outcome of each record of one account, `fit` of them within its limit.
+function outcomeOf(fit: number | undefined, index: number, store: () => boolean): UsageOutcome {
+  if (fit === undefined) return 'signedOut'
+  if (index >= fit) return 'limited'
+  return store() ? 'stored' : 'signedOut'
+}
+
+// `writeAccount` at once, inside `transactNow`.
+function writeAccountNow(db: Kysely<Database>, group: readonly Asked[], places: number[], limits: UsageLimit, outcomes: UsageOutcome[]): void {
+  const { phone, now } = group[places[0]]
+  const fit = usageAllowanceNow(db, phone, places.length, now, limits)
+  places.forEach((place, index) => (outcomes[place] = outcomeOf(fit, index, () => addUsageRecordNow(db, phone, group[place].now))))
+}
+
+function writeGroupNow(db: Kysely<Database>, group: readonly Asked[], limits: UsageLimit): UsageOutcome[] {
+  const outcomes: UsageOutcome[] = []
+  for (const places of byAccount(group).values()) writeAccountNow(db, group, places, limits, outcomes)
+  return outcomes
+}
+
 // Counts each account's records once against its limit, then writes the ones that fit.
 async function writeAccount(db: Kysely<Database>, group: readonly Asked[], places: number[], limits: UsageLimit, outcomes: UsageOutcome[]): Promise<void> {
   const { phone, now } = group[places[0]]
@@ -41,7 +62,14 @@ async function writeAccount(db: Kysely<Database>, group: readonly Asked[], place
  * than met half way, and the counts of every process's writers follow one another.
  */
 export async function writeUsageGroup(db: Kysely<Database>, group: readonly Asked[], limits: UsageLimit): Promise<UsageOutcome[]> {
-  const outcomes = await db.connection().execute(async (connection) => {
+  const outcomes = transactNow(db, () => writeGroupNow(db, group, limits)) ?? (await writeGroupQueued(db, group, limits))
+  told(outcomes.filter((outcome) => outcome === 'stored').length)
+  return outcomes
+}
+
+// The group through Kysely, on its connection once a transaction open on it is done.
+function writeGroupQueued(db: Kysely<Database>, group: readonly Asked[], limits: UsageLimit): Promise<UsageOutcome[]> {
+  return db.connection().execute(async (connection) => {
     await connection.executeQuery(BEGIN_IMMEDIATE)
     try {
       const outcomes: UsageOutcome[] = []
@@ -53,8 +81,6 @@ export async function writeUsageGroup(db: Kysely<Database>, group: readonly Aske
       throw error
     }
   })
-  told(outcomes.filter((outcome) => outcome === 'stored').length)
-  return outcomes
 }
 
 interface Pending<T> {
@@ -67,9 +93,11 @@ interface Pending<T> {
  * Gathers what is asked while a group is being written into the next group, handed to
  * `write` whole; each ask is answered with its own place of the outcomes. SQLite commits
  * on this thread, so the requests that arrive during a commit are read once it ends, and
- * the group is written after them (setImmediate runs after the pending I/O).
+ * the group is written after them (setImmediate runs after the pending I/O). With `waitMs`,
+ * a group is written that long after its first ask instead, for asks that come from other
+ * processes a little later than the first.
  */
-export function grouping<T>(write: (group: T[]) => Promise<UsageOutcome[]>): (item: T) => Promise<UsageOutcome> {
+export function grouping<T>(write: (group: T[]) => Promise<UsageOutcome[]>, waitMs = 0): (item: T) => Promise<UsageOutcome> {
   let waiting: Pending<T>[] = []
   let scheduled = false
   const flush = async () => {
@@ -88,7 +116,8 @@ export function grouping<T>(write: (group: T[]) => Promise<UsageOutcome[]>): (it
       waiting.push({ item, resolve, reject })
       if (scheduled) return
       scheduled = true
-      setImmediate(() => void flush())
+      if (waitMs > 0) setTimeout(() => void flush(), waitMs)
+      else setImmediate(() => void flush())
     })
 }
 

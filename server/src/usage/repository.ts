@@ -68,6 +68,11 @@ export async function addUsageRecord(db: Kysely<Database>, phone: string, now: n
   return (result.numAffectedRows ?? 0n) > 0n
 }
 
+/** `addUsageRecord` at once, inside `transactNow`. */
+export function addUsageRecordNow(db: Kysely<Database>, phone: string, now: number): boolean {
+  return (insertUnderAccount.now(db, phone, now).numAffectedRows ?? 0n) > 0n
+}
+
 // `count` hits on the account's usage counter, counted only while the account exists; a
 // window that started at or before `staleFrom` starts afresh with them.
 const countUsageHits = compiledOnce((db: Kysely<Database>, key: string, phone: string, count: number, now: number, staleFrom: number) => {
@@ -95,6 +100,16 @@ const countUsageHits = compiledOnce((db: Kysely<Database>, key: string, phone: s
  */
 export async function usageAllowance(db: Kysely<Database>, phone: string, count: number, now: number, { limit, windowMs }: UsageLimit): Promise<number | undefined> {
   const { rows } = await countUsageHits(db, usageKey(phone), phone, count, now, now - windowMs)
+  return fitOf(rows, count, limit)
+}
+
+/** `usageAllowance` at once, inside `transactNow`. */
+export function usageAllowanceNow(db: Kysely<Database>, phone: string, count: number, now: number, { limit, windowMs }: UsageLimit): number | undefined {
+  return fitOf(countUsageHits.now(db, usageKey(phone), phone, count, now, now - windowMs).rows, count, limit)
+}
+
+// How many of `count` hits just counted fit under `limit`; undefined when no counter row came back.
+function fitOf(rows: { hits: number }[], count: number, limit: number): number | undefined {
   if (rows.length === 0) return undefined
   const before = rows[0].hits - count
   return Math.max(0, Math.min(count, limit - before))

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerHookHandler } from 'fastify'
 import { WINDOWS_MS } from '../plugins/rate-limit'
 import { refuse } from '../plugins/answers'
 import { MESSAGES } from '../shared/messages'
@@ -11,11 +11,13 @@ import { usageContract } from './schema'
  * for. Below it, the write counts the record in the store's counter, in its own transaction.
  * Only a checked account is counted here: an unchecked claim must not use up another's limit.
  */
-function usagePreCheck(app: FastifyInstance) {
-  return async function limit(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
-    if (!request.account) return undefined
+function usagePreCheck(app: FastifyInstance): preHandlerHookHandler {
+  // A callback hook: a promise a request would cost more than the count.
+  return function limit(request, reply, done) {
+    if (!request.account) return done()
     const hits = app.localCounts.hit(usageKey(request.account), WINDOWS_MS.usage, app.now())
-    return hits > app.config.limits.usagePerAccount ? overLimit(app, reply) : undefined
+    if (hits > app.config.limits.usagePerAccount) return void overLimit(app, reply)
+    done()
   }
 }
 

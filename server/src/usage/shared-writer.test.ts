@@ -7,7 +7,7 @@ import { sharedUsageWriter, type Channel, type UsageMessage } from './shared-wri
 const ME = '13800000001'
 const LIMITS = { limit: 3, windowMs: 60_000 }
 
-// A server process's channel to the first process, whose answers the test gives by hand.
+// A server process's connection to the writer, whose answers the test gives by hand.
 function fakeChannel() {
   const events = new EventEmitter()
   const sent: UsageMessage[] = []
@@ -17,8 +17,7 @@ function fakeChannel() {
       return connected
     },
     send: (message, callback) => void (sent.push(message), callback(null)),
-    on: (event, listener) => void events.on(event, listener),
-    once: (event, listener) => void events.once(event, listener),
+    on: (event: string, listener: (message: unknown) => void) => void events.on(event, listener),
   }
   const answer = (message: UsageMessage) => events.emit('message', message)
   const disconnect = () => ((connected = false), events.emit('disconnect'))
@@ -46,19 +45,19 @@ it('sends the records of one turn as one batch and answers each with its outcome
   expect(await countUsage(test.store.db, ME)).toBe(0)
 })
 
-it('writes a batch itself, limit counted, when there is no writer to take it', async () => {
+it('writes a batch itself, limit counted, while there is no writer to take it', async () => {
   const fake = fakeChannel()
+  fake.disconnect()
   const writer = sharedUsageWriter(test.store.db, LIMITS, fake.channel)
-  const answers = Promise.all([1, 2, 3, 4].map((now) => writer.add({ phone: ME, now })))
-  await settle()
-  fake.answer({ usage: 'alone', id: 1 })
-  expect(await answers).toEqual(['stored', 'stored', 'stored', 'limited'])
+  const answers = await Promise.all([1, 2, 3, 4].map((now) => writer.add({ phone: ME, now })))
+  expect(fake.sent).toEqual([])
+  expect(answers).toEqual(['stored', 'stored', 'stored', 'limited'])
   expect(await countUsage(test.store.db, ME)).toBe(3)
 })
 
 it.each([
   ['the writer ended before answering', (fake: ReturnType<typeof fakeChannel>) => fake.answer({ usage: 'failed', id: 1 })],
-  ['the first process is gone', (fake: ReturnType<typeof fakeChannel>) => fake.disconnect()],
+  ['the connection to the writer is lost', (fake: ReturnType<typeof fakeChannel>) => fake.disconnect()],
 ])('fails the batch in flight when %s, and writes later ones itself once alone', async (_case, end) => {
   const fake = fakeChannel()
   const writer = sharedUsageWriter(test.store.db, LIMITS, fake.channel)

@@ -3,41 +3,28 @@ import type { Database } from '../db/schema'
 import { grouping, writeUsageGroup, type Asked } from './group-writer'
 import type { UsageLimit, UsageOutcome, UsageWriter } from './repository'
 
-// The messages between the server processes, the first process and the one usage writer.
-// A worker asks with a batch of records; the first process hands it to the writer and its
-// answer back, or answers `alone` when there is no writer to hand it to.
+// The messages between the server processes and the one usage writer, a line of JSON
+// each on the writer's socket: a server process asks with a batch of records, and the
+// writer answers with their outcomes once they are committed.
 export type UsageMessage =
   | { usage: 'ask'; id: number; records: Asked[] }
   | { usage: 'done'; id: number; outcomes: UsageOutcome[] }
   | { usage: 'failed'; id: number }
-  | { usage: 'alone'; id: number }
-  | { usage: 'ready' }
 
 export function isUsageMessage(message: unknown): message is UsageMessage {
   return typeof message === 'object' && message !== null && typeof (message as { usage?: unknown }).usage === 'string'
 }
 
-/** The part of a process's IPC channel the usage messages use (the process itself, or a stand-in in tests). */
+/** A server process's connection to the writer (its socket, or a stand-in in tests). */
 export interface Channel {
   readonly connected: boolean
   send(message: UsageMessage, callback: (error: Error | null) => void): void
+  /** `disconnect`: the connection was lost, with every batch on it unanswered. */
   on(event: 'message', listener: (message: unknown) => void): void
-  once(event: 'disconnect', listener: () => void): void
-}
-
-export function processChannel(): Channel {
-  return {
-    get connected() {
-      return process.connected
-    },
-    send: (message, callback) => void process.send!(message, undefined, {}, callback),
-    on: (event, listener) => void process.on(event, listener),
-    once: (event, listener) => void process.once(event, listener),
-  }
+  on(event: 'disconnect', listener: () => void): void
 }
 
 interface Waiting {
-  records: Asked[]
   resolve(outcomes: UsageOutcome[] | Promise<UsageOutcome[]>): void
   reject(error: unknown): void
 }
@@ -51,7 +38,7 @@ const writerLost = () => new Error('the usage writer ended before it answered')
  * here, the limit counted in the same transaction as everywhere; a batch whose writer ended
  * before it answered fails, since it may or may not have been committed.
  */
-export function sharedUsageWriter(db: Kysely<Database>, limits: UsageLimit, channel: Channel = processChannel()): UsageWriter {
+export function sharedUsageWriter(db: Kysely<Database>, limits: UsageLimit, channel: Channel): UsageWriter {
   const waiting = new Map<number, Waiting>()
   let nextId = 1
   const writeHere = (records: Asked[]) => writeUsageGroup(db, records, limits)
@@ -63,40 +50,42 @@ export function sharedUsageWriter(db: Kysely<Database>, limits: UsageLimit, chan
     new Promise<UsageOutcome[]>((resolve, reject) => {
       if (!channel.connected) return resolve(writeHere(records))
       const id = nextId++
-      waiting.set(id, { records, resolve, reject })
+      waiting.set(id, { resolve, reject })
       channel.send({ usage: 'ask', id, records }, (error) => error && fail(id, writerLost()))
     })
   channel.on('message', (message) => {
-    if (!isUsageMessage(message) || message.usage === 'ask' || message.usage === 'ready') return
+    if (!isUsageMessage(message) || message.usage === 'ask') return
     const entry = waiting.get(message.id)
     if (!entry) return
     waiting.delete(message.id)
     if (message.usage === 'done') entry.resolve(message.outcomes)
-    else if (message.usage === 'alone') entry.resolve(writeHere(entry.records))
     else entry.reject(writerLost())
   })
-  channel.once('disconnect', () => {
+  channel.on('disconnect', () => {
     for (const id of [...waiting.keys()]) fail(id, writerLost())
   })
   const add = grouping(send)
   return { checksSession: false, add: ({ phone, now }) => add({ phone, now }) }
 }
 
+// Each process's batch reaches the writer on its own: waiting this long after the first
+// gathers the others' into the same commit (8 processes under 50 connections: 31 records
+// a commit so, 14 written at once; the rates could not be told apart on a crowded machine).
+const GROUP_WAIT_MS = 2
+
 /**
  * The writer's side: the batches of every server process that arrive in one turn are
  * written as one group, in one transaction with one fsync, and each batch is answered with
  * its records' outcomes once that group is committed.
  */
-export function serveUsageWrites(db: Kysely<Database>, limits: UsageLimit, channel: Channel = processChannel()): void {
-  const add = grouping((group: Asked[]) => writeUsageGroup(db, group, limits))
-  const answer = (message: UsageMessage) => channel.connected && channel.send(message, () => undefined)
-  channel.on('message', (message) => {
-    if (!isUsageMessage(message) || message.usage !== 'ask') return
+export function serveUsageWrites(db: Kysely<Database>, limits: UsageLimit, waitMs = GROUP_WAIT_MS): (message: UsageMessage, answer: (reply: UsageMessage) => void) => void {
+  const add = grouping((group: Asked[]) => writeUsageGroup(db, group, limits), waitMs)
+  return (message, answer) => {
+    if (message.usage !== 'ask') return
     const { id, records } = message
     Promise.all(records.map(add)).then(
       (outcomes) => answer({ usage: 'done', id, outcomes }),
       () => answer({ usage: 'failed', id }),
     )
-  })
-  answer({ usage: 'ready' })
+  }
 }

@@ -1,6 +1,6 @@
 import type { Shape } from '../platform/types'
 import { roundDecimals, shownValue } from '../domain/numbers'
-import * as TEXTS from './texts'
+import * as TEXTS from './blankTexts'
 import type { BlankGeometry, Rect } from '../domain/blankGeometry'
 
 /** The room a drawing gets, in its own pixels; the blank is scaled to fit both ways. */
@@ -41,7 +41,8 @@ function textWidth(text: string, size: number): number {
   return ems * size
 }
 
-type Placed = Shape & { paint: DrawingPaint }
+/** A shape of a drawing with the paint it takes. */
+export type Placed = Shape & { paint: DrawingPaint }
 
 const text = (x: number, y: number, value: string, size: number, paint: DrawingPaint, upright = false): Placed => ({
   kind: 'text',
@@ -88,7 +89,7 @@ function noteRows(notes: readonly string[], left: number, top: number, width: nu
 }
 
 /** Where the blank lies in the room: its scale, its drawn size and its top left corner. */
-interface Placement {
+export interface Placement {
   scale: number
   w: number
   h: number
@@ -163,12 +164,12 @@ function overallDimensions(blank: BlankGeometry, { scale, w, h, ox, oy, fs }: Pl
  * width at the right and the main row's depth at the left; what has no room inside its
  * part is listed under the drawing by name and size.
  */
-export function drawBlank(blank: BlankGeometry, room: DrawingRoom): BlankDrawing {
+export function drawBlank(blank: BlankGeometry, room: DrawingRoom, board: (placement: Placement) => Placed[] = (p) => boardShapes(blank, p)): BlankDrawing {
   const placement = placementOf(blank, room)
   const { fs, oy, h } = placement
   const labels = sizeLabels(blank, placement)
   const band = fs * 2.2
   const footnote = noteRows(labels.notes, band / 2, oy + h + fs * 0.8, room.width - band, fs)
-  const shapes = [...boardShapes(blank, placement), ...labels.shapes, ...overallDimensions(blank, placement), ...footnote.shapes]
+  const shapes = [...board(placement), ...labels.shapes, ...overallDimensions(blank, placement), ...footnote.shapes]
   return { width: room.width, height: oy + h + fs * 0.8 + footnote.height + fs * 0.6, title: drawingTitle(blank), shapes }
 }

@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import * as TEXTS from './texts'
+import * as TEXTS from './blankTexts'
 import { noInputs, sizeCarton, type CartonBox } from '../domain/cartonBlank'
 import { CARTON_MODE_LABELS, MAILER_MODE_LABELS, MAILER_OPENING_MODE } from '../domain/cartonModes'
 import { drawBlank, sizeText, type BlankDrawing } from './blankDrawing'
 import { cartonGeometry, mailerGeometry, type BlankGeometry } from '../domain/blankGeometry'
-import { SHEET_ROOM } from './blankSheet'
 import { sizeMailer } from '../domain/mailerBlank'
+
+// The calculators' drawing sheet gives the drawing this room.
+const SHEET_ROOM = { width: 360, maxBlankHeight: 360, fontSize: 11 }
 
 const HEIGHTS = { A: 4.6, B: 2.6, C: 4.2, E: 1.6 }
 

@@ -1,0 +1,25 @@
+// The words of a blank's drawing: on the calculators' sheet, the quote picture and the PDF.
+
+export const blank = {
+  drawing: '展开图',
+  cutLine: '切线',
+  creaseLine: '压线',
+  unit: '单位 mm',
+  cartonBox: '对口箱',
+  mailerBox: '飞机盒',
+  jointTab: '粘口',
+  trim: '修边',
+  endTrim: '长向修边',
+  bottomTrim: '宽向修边',
+  lengthPanel: '长面',
+  widthPanel: '宽面',
+  flap: '摇盖',
+  height: '箱高',
+  tuck: '插舌',
+  lid: '盖板',
+  backWall: '后墙',
+  base: '底板',
+  frontWall: '前墙',
+  sideWall: '侧墙',
+  innerWall: '内侧墙',
+} as const

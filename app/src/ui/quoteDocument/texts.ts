@@ -1,0 +1,32 @@
+// The customer's quote, as picture and as PDF, and the letterhead it goes out under.
+
+export const quoteDocument = {
+  title: '报价单',
+  number: '单号',
+  unsaved: '未保存',
+  date: '日期',
+  validUntil: '有效期至',
+  contact: '联系人',
+  phone: '电话',
+  customer: '客户',
+  box: '箱型',
+  insideSize: '内径尺寸',
+  outsideSize: '外径尺寸',
+  flute: '楞型',
+  grade: '材质',
+  quantity: '数量',
+  boxes: '箱',
+  unitPrice: '单价/箱',
+  boardUnitPrice: '单价/㎡',
+  total: '合计',
+  note: '备注',
+  edgeCrush: '边压要求',
+  paperPrice: '纸价/箱',
+  boardPaperPrice: '纸价/㎡',
+  none: '—',
+  filePrefix: '报价',
+  /** Said once a file was saved as a download instead of shared. */
+  pictureSaved: '报价单图片已保存',
+  pdfSaved: '报价单PDF已保存',
+  failed: '报价单生成失败，请重试',
+} as const

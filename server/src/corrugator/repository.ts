@@ -1,0 +1,26 @@
+import type { Kysely } from 'kysely'
+import { FACTORY_CORRUGATOR, type CorrugatorValues, type OrdersPerRun } from '../../../common/corrugator'
+import type { Database } from '../db/schema'
+
+/** The account's corrugator; the factory one until it stores its own. */
+export async function findCorrugator(db: Kysely<Database>, phone: string): Promise<CorrugatorValues> {
+  const row = await db.selectFrom('corrugators').select(['widths', 'edge_trim', 'max_outs', 'orders_per_run']).where('phone', '=', phone).executeTakeFirst()
+  if (!row) return { ...FACTORY_CORRUGATOR, widths: [...FACTORY_CORRUGATOR.widths] }
+  return { widths: JSON.parse(row.widths) as number[], edgeTrim: Number(row.edge_trim), maxOuts: Number(row.max_outs), ordersPerRun: Number(row.orders_per_run) as OrdersPerRun }
+}
+
+/** Stores the account's corrugator. Run it under the account's lock. */
+export async function storeCorrugator(db: Kysely<Database>, phone: string, corrugator: CorrugatorValues, now: number): Promise<void> {
+  const values = {
+    widths: JSON.stringify(corrugator.widths),
+    edge_trim: corrugator.edgeTrim,
+    max_outs: corrugator.maxOuts,
+    orders_per_run: corrugator.ordersPerRun,
+    updated_at: now,
+  }
+  await db
+    .insertInto('corrugators')
+    .values({ phone, ...values })
+    .onConflict((oc) => oc.column('phone').doUpdateSet(values))
+    .execute()
+}
