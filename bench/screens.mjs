@@ -176,8 +176,26 @@ async function seed(server) {
   await addPapers(server.baseURL, sessions.advisor, ADVISOR_PAPERS)
   await putQuotes(server.baseURL, sessions.board)
   for (let i = 0; i < 3; i++) await post(server.baseURL, '/sys/addJiLu', { userId: ACCOUNTS.user }, sessions.user.token)
+  await addCompressionTests(server.baseURL, sessions.carton)
   dateRegistrations(server.env.TESSARO_DB)
   return sessions
+}
+
+// The test log: ten C-flute boxes, enough for a constant, and two B-flute ones, too few.
+const COMPRESSION_OFFSETS = [0.1, -0.1, 0.2, -0.2, 0.05, -0.05, 0, 0, 0.15, -0.15]
+
+async function addCompressionTests(baseURL, session) {
+  const tests = [
+    ...COMPRESSION_OFFSETS.map((d, i) => ({ flute: 'C', length: 300, width: 150, height: 200, edgeCrush: 5000, measured: Math.round(1800 * Math.exp(d)), testedOn: `2026-03-0${1 + (i % 3)}`, note: i === 0 ? '第一批' : '' })),
+    { flute: 'B', length: 350, width: 190, height: 230, edgeCrush: 4200, measured: 1500, testedOn: '2026-02-20', note: '' },
+    { flute: 'B', length: 350, width: 190, height: 230, edgeCrush: 4200, measured: 1620, testedOn: '2026-02-20', note: '' },
+  ]
+  for (const [i, test] of tests.entries()) {
+    const id = `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`
+    const headers = { 'Content-Type': 'application/json', Authorization: `Bearer ${session.token}` }
+    const reply = await fetch(`${baseURL}/api/compression-tests/${id}`, { method: 'PUT', headers, body: JSON.stringify({ board: '', ...test }) })
+    if (!reply.ok) throw new Error(`compression test refused: ${await reply.text()}`)
+  }
 }
 
 // ---- moves on a page ----
@@ -394,6 +412,17 @@ const SHOTS = [
       await confirmMailer(p)
       await p.getByRole('button', { name: /^板宽/ }).click()
       await dialog(p, '展开图').waitFor()
+    },
+  },
+  { name: 'compression', account: 'carton', hash: 'compression', ready: (p) => p.getByText('C楞', { exact: true }).waitFor() },
+  {
+    name: 'compression-form',
+    account: 'carton',
+    hash: 'compression',
+    ready: async (p) => {
+      await p.getByText('C楞', { exact: true }).waitFor()
+      await click(p, '添加记录')
+      await dialog(p, '添加记录').getByLabel('实测抗压').waitFor()
     },
   },
   { name: 'zhibanxin-empty', account: 'board', hash: 'zhibanxin', ready: (p) => heading(p, '纸板计算器') },

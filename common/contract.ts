@@ -29,4 +29,7 @@ export const STORE_KEYS = {
   // The trim planner: its order rows, and the corrugator an account last loaded (under ":" and the account id).
   trimOrders: 'tessaro.trimOrders',
   lastCorrugator: 'tessaro.lastCorrugator',
+  // Box compression tests: the last list the server gave, and whether the calculators use the plant's own constant.
+  lastCompressionTests: 'tessaro.lastCompressionTests',
+  plantCalibration: 'tessaro.plantCalibration',
 } as const

@@ -212,6 +212,19 @@ const STATES: State[] = [
       await p.getByRole('button', { name: '确认' }).waitFor()
     },
   },
+  // The plant's compression log, and its form.
+  { name: 'compression', screen: 'compression', account: 'user', ready: (p) => p.getByText('还没有记录', { exact: false }).waitFor() },
+  {
+    name: 'compression form',
+    screen: 'compression',
+    account: 'user',
+    sheet: (p) => dialog(p, '添加记录'),
+    ready: async (p) => {
+      await p.getByText('还没有记录', { exact: false }).waitFor()
+      await p.getByRole('button', { name: '添加记录' }).click()
+      await dialog(p, '添加记录').getByLabel('实测抗压').waitFor()
+    },
+  },
 ]
 
 /** Every screen name the subsystems declare. */

@@ -3,6 +3,7 @@ import { accountsScreens } from './accounts/screens'
 import { boardScreens } from './board/screens'
 import { calcScreens } from './calc/screens'
 import { cartonScreens } from './carton/screens'
+import { compressionScreens } from './compression/screens'
 import type { LoadedScreen } from './platform/types'
 import { reportScreens } from './report/screens'
 import { parametersScreens } from './parameters/screens'
@@ -28,6 +29,8 @@ export const SCREENS = [
   ...quotesScreens,
   // The trim planner
   ...trimScreens,
+  // Box compression: the plant's test log.
+  ...compressionScreens,
 ] as const satisfies readonly ScreenDeclaration[]
 
 type Declared = (typeof SCREENS)[number]

@@ -77,6 +77,7 @@ const VALID_BODIES: Record<string, object> = {
   '/api/die-parameters': { taperAngle: 15, ruleRate: 30, baseCharge: 100 },
   // The trim planner
   '/api/corrugator': { widths: [1400, 1450, 1500], edgeTrim: 20, maxOuts: 8, ordersPerRun: 2 },
+  '/api/compression-tests/:id': { flute: 'BC', length: 350, width: 190, height: 230, edgeCrush: 7200, measured: 4150, board: '', testedOn: '2026-12-20', note: '' },
 }
 
 interface MemberSchema {

@@ -6,6 +6,7 @@ import { profileRoutes, signInRoutes } from './accounts/routes'
 import { findSessionPhone } from './accounts/sessions'
 import type { Config } from './config'
 import type { Database } from './db/schema'
+import { compressionRoutes } from './compression/routes'
 import { storePoolStats } from './db/store'
 import { dieRoutes } from './dies/routes'
 import { feedbackRoutes } from './feedback/routes'
@@ -46,7 +47,7 @@ const PUBLIC_ROUTES: readonly RouteGroup[] = [signInRoutes, smsRoutes, privacyRo
 const ACCOUNT_ROUTES: readonly RouteGroup[] = [settingsRoutes, paperRoutes, usageRoutes, profileRoutes, feedbackRoutes, reportRoutes]
 
 /** Routes whose account is the session token's alone (GET and DELETE carry no body); a sent `userId` must name it. */
-const TOKEN_ROUTES: readonly RouteGroup[] = [quoteRoutes, dieRoutes, corrugatorRoutes]
+const TOKEN_ROUTES: readonly RouteGroup[] = [quoteRoutes, dieRoutes, corrugatorRoutes, compressionRoutes]
 
 export interface AppOptions {
   config: Readonly<Config>

@@ -1,6 +1,8 @@
-import { roundDecimals, shownValue } from '../domain/numbers'
+import { finiteOrNull, roundDecimals, shownValue } from '../domain/numbers'
 import * as SHARED_TEXTS from '../texts'
 import * as TEXTS from './texts'
+import { fullFormCompression, simplifiedCompression } from '../domain/stackingStandard'
+import { plantCalibration as PLANT_TEXTS } from '../net/compression/texts'
 import type { Advice, PlanCard } from '../domain/boxAdvice'
 import { KIND_WORDS } from './papers'
 import { isImplausible, LAYER_ROWS, layerSetOf } from '../domain/board'
@@ -25,6 +27,10 @@ export interface ShownCard {
   margin: string
   /** Reaches what it needs in edge crush. */
   reaches: boolean
+  /** "按本厂校准 (n=10)" when the need took the plant's own constant. */
+  plantNote?: string
+  /** The box's compression with this board, by the simplified and, with Dx and Dy typed, the full form. */
+  compression?: { simplified: string; full: string }
   burst: string
   /** "差 692Kpa" when short of the minimum burst; empty otherwise. */
   burstGap: string
@@ -66,6 +72,7 @@ export function shownCard({ plan, need, boxPrice }: PlanCard, minBurst: number |
     needed: shownValue(need.edgeCrush, 'N/m'),
     margin: marginText(edgeCrush, need.edgeCrush),
     reaches: edgeCrush >= need.edgeCrush,
+    ...(need.plantTests && { plantNote: PLANT_TEXTS.calibrated(need.plantTests) }),
     burst: shownValue(burst, 'Kpa'),
     burstGap: burstGapText(burst, minBurst),
     rows,
@@ -103,9 +110,20 @@ const area = (note: string, cards: ShownCard[] = []): PlansArea => ({
   priceNote: '',
 })
 
+/** Both forms' box compression for the card's board, with Z the box's perimeter 2(L + W); none without Dx and Dy. */
+function withCompression(shown: ShownCard, card: PlanCard, state: AdvisorState): ShownCard {
+  const { stiffnessMd, stiffnessCd, box } = state
+  if (stiffnessMd === null || stiffnessCd === null || box.length === null || box.width === null) return shown
+  const perimeter = 2 * (Math.trunc(box.length) + Math.trunc(box.width))
+  const { edgeCrush } = card.plan.figures
+  const simplified = simplifiedCompression(edgeCrush, card.need.thickness, perimeter)
+  const full = fullFormCompression(edgeCrush, stiffnessMd, stiffnessCd, perimeter)
+  return { ...shown, compression: { simplified: shownValue(finiteOrNull(simplified), 'N'), full: shownValue(finiteOrNull(full), 'N') } }
+}
+
 function shownPlans(state: AdvisorState, note: string, cards: readonly PlanCard[]): PlansArea {
   return {
-    ...area(note, cards.map((card) => shownCard(card, state.minBurst))),
+    ...area(note, cards.map((card) => withCompression(shownCard(card, state.minBurst), card, state))),
     warning: cards.some((card) => isImplausible(card.plan.figures)) ? TEXTS.boardNotes.implausible : '',
     priceNote: state.pricing === 'takeUp' ? TEXTS.boardNotes.takeUp : '',
   }

@@ -47,6 +47,25 @@ export const advisorSearch = {
   searching: '正在计算方案',
 } as const
 
+// The load block's two rules: the derating multipliers, or the national stacking rule.
+export const stackingRules = {
+  derating: '降额系数',
+  standard: '国标堆码',
+  /** How long the boxes are stored, which picks the rule's K. */
+  storage: '存放期限',
+} as const
+
+// The full compression form beside the simplified one, where the board's bending stiffnesses are typed.
+export const fullForm = {
+  heading: '纸板挺度',
+  md: 'Dx',
+  cd: 'Dy',
+  unit: 'N·m',
+  hint: '可不填',
+  simplified: '简式抗压',
+  full: '全式抗压',
+} as const
+
 // The customer's quote of the last computation: the picture, the PDF, and the internal copy with the cost.
 export const boardQuote = {
   quantity: '数量',

@@ -12,6 +12,9 @@ import { defaultAdvicePort, type AdvicePort } from './advicePort'
 import type { BoardPlan } from '../domain/boardSearch'
 import { useQuoteSave } from '../ui/QuoteSave'
 import { boardQuoteDraft, planQuoteSource } from './quoteDraft'
+import { calibrationOn, keepCalibrationSwitch } from '../net/compression/switch'
+import type { FluteHeights } from '../domain/flutes'
+import type { Platform } from '../platform/types'
 import {
   initialAdvisorState,
   planOf,
@@ -22,9 +25,11 @@ import {
   type DeratingList,
   type SizeField,
   type StackingField,
+  type StackingRule,
 } from './xuanzhiStep'
 
-export type { AdvisorState, DeratingList, SizeField, StackingField } from './xuanzhiStep'
+export type { AdvisorState, DeratingList, SizeField, StackingField, StackingRule } from './xuanzhiStep'
+export { standardFactor } from './xuanzhiStep'
 
 /** Leaving for another screen closes this one as its back arrow does. */
 const LEAVE_MS = 1000
@@ -40,13 +45,27 @@ function actionsOf(run: (event: AdvisorEvent) => void) {
     typeSize: (field: SizeField, text: string) => run({ kind: 'typeSize', field, value: typedSize(text) }),
     typeStacking: (field: StackingField, text: string) => run({ kind: 'typeStacking', field, value: STACKING_READS[field](text) }),
     chooseDerating: (list: DeratingList, index: number) => run({ kind: 'chooseDerating', list, index }),
+    /** "国标堆码" or the derating multipliers. */
+    chooseStackingRule: (rule: StackingRule) => run({ kind: 'chooseStackingRule', rule }),
+    chooseStandardStorage: (index: number) => run({ kind: 'chooseStandardStorage', index }),
+    typeFactor: (text: string) => run({ kind: 'typeFactor', value: typedDecimal(text) }),
     typeCompression: (text: string) => run({ kind: 'typeCompression', value: typedDecimal(text) }),
     typeMinBurst: (text: string) => run({ kind: 'typeMinBurst', value: typedDecimal(text) }),
+    /** "Dx" or "Dy", the board's bending stiffness in N·m. */
+    typeStiffness: (axis: 'md' | 'cd', text: string) => run({ kind: 'typeStiffness', axis, value: typedDecimal(text) }),
     usePlan: (index: number) => run({ kind: 'usePlan', index }),
     takePlanBack: (index: number) => run({ kind: 'takePlanBack', index }),
     /** Where papers are added. */
     openCatalogue: () => run({ kind: 'openCatalogue' }),
   }
+}
+
+/** The account's test log fitted with `heights`; null when it could not be had. Its code comes with the first switch-on. */
+async function plantFits(net: Pick<Platform, 'http' | 'store' | 'config'>, accountId: string | null, heights: FluteHeights) {
+  if (!accountId) return null
+  const { fitsOf, loadPlantTests } = await import('../net/compression/calibration')
+  const tests = await loadPlantTests(net, accountId)
+  return tests ? fitsOf(tests, heights) : null
 }
 
 /** described: xuanzhi */
@@ -69,6 +88,8 @@ export function createXuanzhi(ctx: ShellContext, search: AdvicePort = defaultAdv
   function perform(effect: AdvisorEffect): void {
     if (effect.kind === 'advise') return search.ask(effect.inputs, (advice) => run({ kind: 'advice', search: effect.search, advice }))
     if (effect.kind === 'leave') return openThenClose(ctx, effect.screen, effect.screen, LEAVE_MS, 'handover' in effect ? effect.handover : undefined)
+    if (effect.kind === 'keepPlantSwitch') return keepCalibrationSwitch(ctx.store, accountId, effect.on)
+    if (effect.kind === 'loadPlant') return void plantFits(ctx, accountId, effect.heights).then((fits) => run({ kind: 'plantFits', fits }))
     void fetchCatalogue(ctx, accountId).then(({ papers, offline }) => {
       if (offline) frame.markOffline()
       run({ kind: 'catalogue', papers })
@@ -95,11 +116,16 @@ export function createXuanzhi(ctx: ShellContext, search: AdvicePort = defaultAdv
     ready: () => {
       frame.ready()
       run({ kind: 'ready' })
+      if (calibrationOn(ctx.store, accountId)) run({ kind: 'plantSwitch', on: true })
     },
     get state(): AdvisorState {
       return current.value
     },
     ...actionsOf(run),
+    /** "使用本厂校准". */
+    switchPlant: (on: boolean) => run({ kind: 'plantSwitch', on }),
+    /** "抗压记录": the plant's test log, over this screen. */
+    openTestLog: () => ctx.nav.open('compression'),
   }
 }
 

@@ -5,6 +5,9 @@ import { NO_FACTORS, type FlutedPricing, type OwnFactors } from '../domain/board
 import type { BoardPlan } from '../domain/boardSearch'
 import type { CataloguePaper } from '../domain/papers'
 import { HUMIDITIES, PALLET_PATTERNS, stackingCompression, STORAGE_TIMES } from '../domain/stacking'
+import { STANDARD_STORAGE, standardStackingLoad } from '../domain/stackingStandard'
+import type { FluteFit } from '../domain/compressionFit'
+import { PLANT_OFF, plantFitsInUse, type PlantCalibration } from '../domain/plantFactor'
 import {
   boardOpening,
   cartonOpening,
@@ -24,6 +27,8 @@ export type Load = 'loading' | 'loaded' | 'failed'
 export type StackingField = 'weight' | 'layers'
 export type SizeField = 'length' | 'width' | 'height'
 export type DeratingList = 'storage' | 'humidity' | 'pattern'
+/** How the stacking fields become a compression: the derating multipliers, or the national rule "国标堆码". */
+export type StackingRule = 'derating' | 'standard'
 
 export interface AdvisorState {
   readonly signedIn: boolean
@@ -35,6 +40,11 @@ export interface AdvisorState {
   readonly storage: number
   readonly humidity: number
   readonly pattern: number
+  readonly stackingRule: StackingRule
+  /** The position in the national rule's storage presets. */
+  readonly standardStorage: number
+  /** A K typed in place of the preset's; null for the preset's. */
+  readonly typedFactor: number | null
   /** N, typed or worked out from the stacking fields. */
   readonly compression: number | null
   /** The compression came from the stacking fields; typing it takes it over. */
@@ -54,6 +64,11 @@ export interface AdvisorState {
   readonly search: number
   /** A search is running, so the advice is not yet what the fields give. */
   readonly searching: boolean
+  /** The board's bending stiffnesses (N·m) where known: each plan's box compression by the full form. */
+  readonly stiffnessMd: number | null
+  readonly stiffnessCd: number | null
+  /** "使用本厂校准" and the fits the edge crush each structure needs is worked out with. */
+  readonly plant: PlantCalibration
   /** The carton screen that opened the advisor, which "带回纸箱" takes a plan's price back to; null otherwise. */
   readonly from: CartonReturn | null
 }
@@ -68,12 +83,19 @@ export type AdvisorEvent =
   | { kind: 'typeSize'; field: SizeField; value: number | null }
   | { kind: 'typeStacking'; field: StackingField; value: number | null }
   | { kind: 'chooseDerating'; list: DeratingList; index: number }
+  | { kind: 'chooseStackingRule'; rule: StackingRule }
+  | { kind: 'chooseStandardStorage'; index: number }
+  | { kind: 'typeFactor'; value: number | null }
   | { kind: 'typeCompression'; value: number | null }
   | { kind: 'typeMinBurst'; value: number | null }
   | { kind: 'usePlan'; index: number }
   | { kind: 'takePlanBack'; index: number }
   | { kind: 'openCatalogue' }
   | { kind: 'advice'; search: number; advice: Advice }
+  | { kind: 'plantSwitch'; on: boolean }
+  | { kind: 'typeStiffness'; axis: 'md' | 'cd'; value: number | null }
+  /** The plant's fits, worked out from its test log; null when the log could not be had. */
+  | { kind: 'plantFits'; fits: readonly FluteFit[] | null }
 
 export type AdvisorEffect =
   | { kind: 'loadCatalogue' }
@@ -83,6 +105,9 @@ export type AdvisorEffect =
   | { kind: 'leave'; screen: 'zhibanxin'; handover: BoardOpening }
   | { kind: 'leave'; screen: CartonScreen; handover: CartonOpening }
   | { kind: 'leave'; screen: 'sz-zhiban' }
+  | { kind: 'keepPlantSwitch'; on: boolean }
+  /** Reads the test log and fits it with the heights as they are then; answers with `plantFits`. */
+  | { kind: 'loadPlant'; heights: FluteHeights }
 
 export interface AdvisorStep {
   state: AdvisorState
@@ -93,7 +118,7 @@ const OPENING_MODES: Readonly<Record<BoxType, Readonly<SlotMode>>> = { carton: C
 
 function adviceInputs(state: AdvisorState): AdviceInputs {
   const { box, compression, minBurst, heights, factors, pricing, papers } = state
-  return { box, compression, minBurst, heights, factors, pricing, papers }
+  return { box, compression, minBurst, heights, factors, pricing, papers, plantFits: plantFitsInUse(state.plant) }
 }
 
 // The search is the dear part: it runs again only when something it reads has changed.
@@ -112,7 +137,7 @@ function answered(state: AdvisorState, search: number, advice: Advice): AdvisorS
   return { state: { ...state, advice, searching: false }, effects: [] }
 }
 
-const NO_FIELDS: Readonly<AdvisorFields> = {
+const NO_FIELDS: Readonly<Required<AdvisorFields>> = {
   weight: null,
   layers: null,
   storage: 0,
@@ -120,6 +145,9 @@ const NO_FIELDS: Readonly<AdvisorFields> = {
   pattern: 0,
   compressionStacked: false,
   minBurst: null,
+  stackingRule: 'derating',
+  standardStorage: 0,
+  typedFactor: null,
 }
 
 /** The state at opening, with the box and compression a carton screen handed over, or as it was left for the board calculator. */
@@ -129,7 +157,8 @@ export function initialAdvisorState(signedIn: boolean, opening: AdvisorOpening |
     searching: false,
     signedIn,
     box: opening?.box ?? { type: 'carton', length: null, width: null, height: null, slot: OPENING_MODES.carton },
-    ...(opening?.fields ?? NO_FIELDS),
+    ...NO_FIELDS,
+    ...opening?.fields,
     compression: opening?.compression ?? null,
     from: opening?.from ?? null,
     heights: { ...NO_HEIGHTS },
@@ -138,19 +167,29 @@ export function initialAdvisorState(signedIn: boolean, opening: AdvisorOpening |
     record: 'loading',
     catalogue: 'loading',
     papers: [],
+    plant: { ...PLANT_OFF },
+    stiffnessMd: null,
+    stiffnessCd: null,
   }
   return { ...state, advice: advise(adviceInputs(state as AdvisorState)) }
 }
 
+/** The national rule's K: the one typed, or the storage preset's. */
+export function standardFactor(state: Pick<AdvisorState, 'typedFactor' | 'standardStorage'>): number {
+  return state.typedFactor ?? STANDARD_STORAGE[state.standardStorage].factor
+}
+
+function stackedLoad(state: AdvisorState): number {
+  const weight = state.weight ?? NaN
+  const layers = state.layers ?? NaN
+  if (state.stackingRule === 'standard') return standardStackingLoad(standardFactor(state), weight, layers)
+  const { storage, humidity, pattern } = state
+  return stackingCompression({ weight, layers, storage: STORAGE_TIMES[storage], humidity: HUMIDITIES[humidity], pattern: PALLET_PATTERNS[pattern] })
+}
+
 /** The compression from the stacking fields, once they are all given; typed compression stays until then. */
 function restack(state: AdvisorState): AdvisorState {
-  const compression = stackingCompression({
-    weight: state.weight ?? NaN,
-    layers: state.layers ?? NaN,
-    storage: STORAGE_TIMES[state.storage],
-    humidity: HUMIDITIES[state.humidity],
-    pattern: PALLET_PATTERNS[state.pattern],
-  })
+  const compression = stackedLoad(state)
   if (Number.isFinite(compression)) return { ...state, compression, compressionStacked: true }
   return state.compressionStacked ? { ...state, compression: null } : state
 }
@@ -181,7 +220,9 @@ export function planOf({ advice, searching }: AdvisorState, index: number): Boar
 /** The advisor's fields as they are now, for the board calculator to come back with. */
 function kept(state: AdvisorState): AdvisorOpening {
   const { box, compression, from, weight, layers, storage, humidity, pattern, compressionStacked, minBurst } = state
-  return keptAdvisor(box, compression, from, { weight, layers, storage, humidity, pattern, compressionStacked, minBurst })
+  const { stackingRule, standardStorage, typedFactor } = state
+  const fields = { weight, layers, storage, humidity, pattern, compressionStacked, minBurst, stackingRule, standardStorage, typedFactor }
+  return keptAdvisor(box, compression, from, fields)
 }
 
 /** described: 用此方案 */
@@ -200,6 +241,24 @@ function takePlanBack(state: AdvisorState, index: number): AdvisorStep {
   return { state, effects: [{ kind: 'leave', screen: state.from.screen, handover: cartonOpening(state.from, plan.figures.price) }] }
 }
 
+/** "使用本厂校准": kept for the account; turned on, the test log is read unless it is in hand. */
+function switchPlant(state: AdvisorState, on: boolean): AdvisorStep {
+  const reading = on && state.signedIn && (state.plant.load === 'idle' || state.plant.load === 'failed')
+  const plant: PlantCalibration = { ...state.plant, on, load: reading ? 'loading' : state.plant.load }
+  const stepped = withAdvice(state, { ...state, plant })
+  const effects: AdvisorEffect[] = [{ kind: 'keepPlantSwitch', on }, ...(reading ? [{ kind: 'loadPlant', heights: state.heights } as const] : [])]
+  return { state: stepped.state, effects: [...effects, ...stepped.effects] }
+}
+
+/** The record's heights: with the switch on the fits, which read them, are worked out again. */
+function recordCame(state: AdvisorState, event: Extract<AdvisorEvent, { kind: 'record' }>): AdvisorStep {
+  const { heights, factors, pricing } = event
+  const next = { ...state, heights, factors, pricing }
+  if (!state.plant.on) return withAdvice(state, next)
+  const stepped = withAdvice(state, { ...next, plant: { ...state.plant, load: 'loading' } })
+  return { state: stepped.state, effects: [{ kind: 'loadPlant', heights }, ...stepped.effects] }
+}
+
 // Nobody signed in has no catalogue to read; the plans area says to sign in.
 const ready = (state: AdvisorState): AdvisorStep => ({ state, effects: state.signedIn ? [{ kind: 'loadCatalogue' }] : [] })
 
@@ -207,7 +266,7 @@ type Changes = { [K in AdvisorEvent['kind']]?: (state: AdvisorState, event: Extr
 
 /** What each event changes in the fields; the advice follows them. */
 const CHANGES: Changes = {
-  record: (state, { heights, factors, pricing }) => ({ ...state, heights, factors, pricing }),
+  plantFits: (state, { fits }) => ({ ...state, plant: { ...state.plant, load: fits ? 'loaded' : 'failed', fits: fits ?? [] } }),
   // Refused or empty: the frame has said so where it says anything, and the heights stay 0.
   recordSettled: (state, { loaded }) => ({ ...state, record: loaded ? 'loaded' : 'failed' }),
   catalogue: (state, { papers }) => catalogueLoaded(state, papers),
@@ -216,8 +275,12 @@ const CHANGES: Changes = {
   typeSize: (state, { field, value }) => ({ ...state, box: { ...state.box, [field]: value } }),
   typeStacking: (state, { field, value }) => restack({ ...state, [field]: value }),
   chooseDerating: (state, { list, index }) => restack({ ...state, [list]: index }),
+  chooseStackingRule: (state, { rule }) => restack({ ...state, stackingRule: rule }),
+  chooseStandardStorage: (state, { index }) => restack({ ...state, standardStorage: index, typedFactor: null }),
+  typeFactor: (state, { value }) => restack({ ...state, typedFactor: value !== null && value > 0 ? value : null }),
   typeCompression: (state, { value }) => ({ ...state, compression: value, compressionStacked: false }),
   typeMinBurst: (state, { value }) => ({ ...state, minBurst: value }),
+  typeStiffness: (state, { axis, value }) => ({ ...state, [axis === 'md' ? 'stiffnessMd' : 'stiffnessCd']: value }),
 }
 
 /** The board advisor's behaviour: what each event makes of the state, and what it asks of the world. */
@@ -227,6 +290,8 @@ export function step(state: AdvisorState, event: AdvisorEvent): AdvisorStep {
   if (event.kind === 'takePlanBack') return takePlanBack(state, event.index)
   if (event.kind === 'openCatalogue') return { state, effects: [{ kind: 'leave', screen: 'sz-zhiban' }] }
   if (event.kind === 'advice') return answered(state, event.search, event.advice)
+  if (event.kind === 'plantSwitch') return switchPlant(state, event.on)
+  if (event.kind === 'record') return recordCame(state, event)
   const change = CHANGES[event.kind] as (state: AdvisorState, event: AdvisorEvent) => AdvisorState
   return withAdvice(state, change(state, event))
 }

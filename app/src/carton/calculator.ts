@@ -30,6 +30,7 @@ import type { CellAction } from './fields'
 import { entryText, shownFieldRows, shownInputs, shownResults } from './shown'
 import { onLeaving, useTypedKeys } from './typedKeys'
 import * as TEXTS from './texts'
+import { calibrationOn, keepCalibrationSwitch } from '../net/compression/switch'
 import { useDieSheet } from './dieSheetModel'
 
 export type { CalculatorState, CalculatorVariant } from './calculatorStep'
@@ -101,8 +102,18 @@ async function handOut(ctx: ScreenContext, { kind, confirmed, quantity, showCost
   return kind === 'share' ? shareQuoteDocument(ctx, quote, request) : exportQuotePdf(ctx, quote, request)
 }
 
+/** The account's test log fitted with the heights the screen has now; null when it could not be had. */
+// Its code comes with the first switch-on only, the statistics library with it.
+async function plantFits(ctx: ScreenContext, accountId: string | null, state: CalculatorState) {
+  if (!accountId) return null
+  const { fitsOf, loadPlantTests } = await import('../net/compression/calibration')
+  const tests = await loadPlantTests(ctx, accountId)
+  return tests ? fitsOf(tests, state.heights) : null
+}
+
 /** Carries out a step's effects through the ports; what comes back (a share's outcome) is stepped in turn. */
-function effectRunner(ctx: ScreenContext, accountId: string | null, dispatch: (event: CalculatorEvent) => Promise<void>) {
+function effectRunner(ctx: ScreenContext, state: CalculatorState, dispatch: (event: CalculatorEvent) => Promise<void>) {
+  const accountId = state.accountId
   async function share(effect: HandOutEffect): Promise<void> {
     let outcome: ShareOutcome = null
     try {
@@ -131,6 +142,10 @@ function effectRunner(ctx: ScreenContext, accountId: string | null, dispatch: (e
         return void ctx.dialogs.alert(effect.text)
       case 'notice':
         return ctx.dialogs.notice(effect.text, effect.ms)
+      case 'keepPlantSwitch':
+        return keepCalibrationSwitch(ctx.store, accountId, effect.on)
+      case 'loadPlant':
+        return plantFits(ctx, accountId, state).then((fits) => dispatch({ kind: 'plantFits', fits }))
     }
   }
 }
@@ -180,9 +195,9 @@ function panelsOf(variant: CalculatorVariant): readonly KeyPanel[] {
 }
 
 /** Runs each event through the step on the reactive state, then its effects through the ports. */
-function dispatcher(ctx: ScreenContext, variant: CalculatorVariant, state: CalculatorState, accountId: string | null) {
+function dispatcher(ctx: ScreenContext, variant: CalculatorVariant, state: CalculatorState) {
   const step = calculatorStep(variant)
-  const run = effectRunner(ctx, accountId, dispatch)
+  const run = effectRunner(ctx, state, dispatch)
   function dispatch(event: CalculatorEvent): Promise<void> {
     const outcome = step({ ...state }, event)
     Object.assign(state, outcome.state)
@@ -231,7 +246,7 @@ export function useCalculator(shellCtx: ShellContext, variant: CalculatorVariant
   const frame = useFrame(ctx, { onRecord: (record) => void takeRecord(record) })
   const opening = reopenedState(openingState(variant, frame.frame.accountId), variant, handed)
   const state: CalculatorState = shallowReactive(opening)
-  const dispatch = dispatcher(ctx, variant, state, frame.frame.accountId)
+  const dispatch = dispatcher(ctx, variant, state)
   const dieSheet = useDieSheet(ctx, { blank: () => confirmedBlank(state), heights: () => state.heights, accountId: frame.frame.accountId, isOpen: () => state.sheet.open })
   const letterheadMissing = letterheadWatch(ctx, state, frame.frame.accountId)
   /** "报价抬头" from the sheet: the sheet closes under the letterhead screen, which steps back here. */
@@ -251,6 +266,7 @@ export function useCalculator(shellCtx: ShellContext, variant: CalculatorVariant
   function ready(): void {
     frame.ready()
     void dispatch({ kind: 'nextPanel' })
+    if (calibrationOn(ctx.store, state.accountId)) void dispatch({ kind: 'plantSwitch', on: true })
     typed.listen()
   }
   return {
@@ -270,6 +286,10 @@ export function useCalculator(shellCtx: ShellContext, variant: CalculatorVariant
     /** "显示成本" on the sheet. */
     showCost: (on: boolean) => dispatch({ kind: 'showCost', on }),
     editLetterhead,
+    /** "使用本厂校准". */
+    switchPlant: (on: boolean) => dispatch({ kind: 'plantSwitch', on }),
+    /** "抗压记录": the plant's test log, over this screen. */
+    openTestLog: () => ctx.nav.open('compression'),
     /** A result field's tap: the action its cell offers. */
     tapCell: (action: CellAction) => dispatch(ALIASES[action]),
     closeSheet: sheetCloser(state, dispatch, quoteSave),

@@ -9,6 +9,8 @@ import { appendKey, appendPoint, dropLastKey, FIELD_KEYS, fieldValue, type Entry
 import { presetOf, type PanelName, type PresetPanelOffer } from './presets'
 import type { ConfirmedBlank, ConfirmedBox } from './quoteCard'
 import * as SHARED_TEXTS from '../texts'
+import type { FluteFit } from '../domain/compressionFit'
+import { PLANT_OFF, withPlantCrush, type PlantCalibration } from './plantCrush'
 
 /** What sets the carton calculator and the mailer box calculator apart. */
 export interface CalculatorVariant {
@@ -62,6 +64,10 @@ export interface CalculatorState {
   /** Null before a confirm and after a reset. */
   confirmed: Confirmed | null
   sheet: SheetState
+  /** "使用本厂校准" and the fits it computes the required edge crush with. */
+  plant: PlantCalibration
+  /** Says which constant the last confirm's edge crush took, with the switch on. */
+  plantNote: string | null
 }
 
 /** What a calculator screen is told: its keys, the field taps, the record's arrival and the sheet's events. */
@@ -80,6 +86,9 @@ export type CalculatorEvent =
   | { kind: 'preset'; number: number; panel?: PanelName }
   | { kind: 'record'; heights: FluteHeights; displayName: string | null }
   | { kind: 'openAdvisor' }
+  | { kind: 'plantSwitch'; on: boolean }
+  /** The plant's fits, worked out from its test log; null when the log could not be had. */
+  | { kind: 'plantFits'; fits: readonly FluteFit[] | null }
   /** "加入排刀": the confirmed blank as an order of the trim planner. */
   | { kind: 'addToTrim' }
   | SheetEvent
@@ -92,6 +101,9 @@ export type CalculatorEffect =
   | { kind: 'signIn'; closeMs: number }
   | { kind: 'usageRecord'; accountId: string }
   | { kind: 'openAdvisor'; opening: AdvisorOpening }
+  | { kind: 'keepPlantSwitch'; on: boolean }
+  /** Reads the test log and fits it with the heights as they are then; answers with `plantFits`. */
+  | { kind: 'loadPlant' }
   | { kind: 'openTrim'; opening: TrimOrderOpening }
   | SheetEffect
 
@@ -119,6 +131,8 @@ export function openingState(variant: CalculatorVariant, accountId: string | nul
     displayName: null,
     confirmed: null,
     sheet: { ...CLOSED_SHEET },
+    plant: { ...PLANT_OFF },
+    plantNote: null,
   }
 }
 
@@ -181,7 +195,7 @@ function stepMode(state: CalculatorState, variant: CalculatorVariant): Calculato
 /** Empties entry, inputs and results and drops the last confirm; flute, mode, panel and heights stay. */
 function reset(state: CalculatorState): CalculatorOutcome {
   const sheet = { ...state.sheet, open: false }
-  return guarded(state, { ...state, buffer: [], inputs: noInputs(), results: noResults(), confirmed: null, sheet })
+  return guarded(state, { ...state, buffer: [], inputs: noInputs(), results: noResults(), confirmed: null, sheet, plantNote: null })
 }
 
 /** described: queding */
@@ -190,12 +204,41 @@ function confirm(state: CalculatorState, variant: CalculatorVariant): Calculator
   if (!state.accountId) return only(state, [{ kind: 'signIn', closeMs: CONFIRM_CLOSE_MS }])
   if (!state.recordLoaded) return only(state, [{ kind: 'alert', text: SHARED_TEXTS.offline.noParameters }])
   const box = { inputs: state.inputs, flute: state.flute, mode: state.mode.mode }
-  const results = variant.compute(box, state.heights)
+  const { results, note } = withPlantCrush(variant.compute(box, state.heights), box, state.heights, state.plant)
   const blank = variant.blank(box, state.heights)
   const confirmed = { box: variant.box, inputs: state.inputs, flute: state.flute, mode: state.mode, results, blank }
   // A confirm without a blank closes the drawing of the one before.
   const sheet = blank ? state.sheet : { ...state.sheet, open: false }
-  return only({ ...state, results, confirmed, sheet }, [{ kind: 'usageRecord', accountId: state.accountId }])
+  return only({ ...state, results, confirmed, sheet, plantNote: note }, [{ kind: 'usageRecord', accountId: state.accountId }])
+}
+
+/** The last confirm's figures again, once the switch or the fits it reads have changed. */
+function recalibrated(state: CalculatorState, variant: CalculatorVariant): CalculatorState {
+  const confirmed = state.confirmed
+  if (!confirmed) return state
+  const box = { inputs: confirmed.inputs, flute: confirmed.flute, mode: confirmed.mode.mode }
+  const { results, note } = withPlantCrush(variant.compute(box, state.heights), box, state.heights, state.plant)
+  return { ...state, results, confirmed: { ...confirmed, results }, plantNote: note }
+}
+
+/** "使用本厂校准": kept for the account; turned on, the test log is read unless it is in hand. */
+function switchPlant(state: CalculatorState, variant: CalculatorVariant, on: boolean): CalculatorOutcome {
+  const reading = on && (state.plant.load === 'idle' || state.plant.load === 'failed')
+  const plant: PlantCalibration = { ...state.plant, on, load: reading ? 'loading' : state.plant.load }
+  const effects: CalculatorEffect[] = [{ kind: 'keepPlantSwitch', on }, ...(reading ? [{ kind: 'loadPlant' } as const] : [])]
+  return only(recalibrated({ ...state, plant }, variant), effects)
+}
+
+function plantFitted(state: CalculatorState, variant: CalculatorVariant, fits: readonly FluteFit[] | null): CalculatorOutcome {
+  const plant: PlantCalibration = { ...state.plant, load: fits ? 'loaded' : 'failed', fits: fits ?? [] }
+  return only(recalibrated({ ...state, plant }, variant))
+}
+
+/** The record's heights: with the switch on the fits, which read them, are worked out again. */
+function recordCame(state: CalculatorState, event: Extract<CalculatorEvent, { kind: 'record' }>): CalculatorOutcome {
+  const next = { ...state, heights: event.heights, displayName: event.displayName, recordLoaded: true }
+  if (!state.plant.on) return only(next)
+  return only({ ...next, plant: { ...state.plant, load: 'loading' } }, [{ kind: 'loadPlant' }])
 }
 
 /** described: xuanze */
@@ -261,7 +304,9 @@ const HANDLERS: Handlers = {
   nextPanel: (state, _, variant) => stepPanel(state, variant),
   keypad: backToKeypad,
   preset: (state, event, variant) => fillPreset(state, variant, event.number, event.panel ?? state.panel),
-  record: (state, event) => only({ ...state, heights: event.heights, displayName: event.displayName, recordLoaded: true }),
+  record: recordCame,
+  plantSwitch: (state, event, variant) => switchPlant(state, variant, event.on),
+  plantFits: (state, event, variant) => plantFitted(state, variant, event.fits),
   openAdvisor: (state, _, variant) => openAdvisor(state, variant),
   addToTrim,
   openSheet: onSheet,

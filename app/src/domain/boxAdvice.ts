@@ -4,6 +4,8 @@ import { mailerBlankLength, mailerBlankWidth } from './mailerBlank'
 import { dieCount, type SlotMode } from './cartonModes'
 import { cheapestPlan, strongestPlan, type BoardPlan, type CataloguePaper, type Measure } from './boardSearch'
 import { getCaption, STRUCTURE_CODES, type FlutedPricing, type OwnFactors, type StructureCode } from './board'
+import type { FluteFit } from './compressionFit'
+import { plantEdgeCrush } from './plantFactor'
 
 export type BoxType = 'carton' | 'mailer'
 
@@ -27,6 +29,8 @@ export interface StructureNeed {
   area: number
   /** N/m; NaN when it has no value (no thickness, no size or no compression). */
   edgeCrush: number
+  /** The plant's tests of the flute the edge crush was worked out with; null for the textbook constant. */
+  plantTests?: number | null
 }
 
 export interface AdviceInputs {
@@ -40,6 +44,8 @@ export interface AdviceInputs {
   /** How fluted rows enter the price, as the board calculator prices them. */
   pricing: FlutedPricing
   papers: readonly CataloguePaper[]
+  /** With "使用本厂校准": each flute's fit; a flute with three or more tests takes its lower-bound constant. */
+  plantFits?: readonly FluteFit[] | null
 }
 
 const rulesOf = ({ factors, pricing }: AdviceInputs) => ({ factors, pricing })
@@ -72,7 +78,13 @@ function wholeMillimetres(box: BoxSize): Measures {
 }
 
 /** The blank and the edge crush `structure` takes for the box, by the carton or the mailer rules. */
-export function structureNeed(structure: StructureCode, box: BoxSize, compression: number | null, heights: FluteHeights): StructureNeed {
+export function structureNeed(
+  structure: StructureCode,
+  box: BoxSize,
+  compression: number | null,
+  heights: FluteHeights,
+  plantFits: readonly FluteFit[] | null = null,
+): StructureNeed {
   const flute = getCaption(structure)
   const thickness = boardThickness(flute, heights)
   const m = wholeMillimetres(box)
@@ -81,14 +93,10 @@ export function structureNeed(structure: StructureCode, box: BoxSize, compressio
   const d = dieCount(label)
   const blankLength = box.type === 'carton' ? cartonBlankLength(m, mode, flute, thickness) : mailerBlankLength(m)
   const blankWidth = box.type === 'carton' ? cartonBlankWidth(m, mode, d, thickness) : mailerBlankWidth(m, d, thickness)
-  return {
-    structure,
-    thickness,
-    blankLength,
-    blankWidth,
-    area: blankArea(blankLength, blankWidth),
-    edgeCrush: neededEdgeCrush(compression ?? NaN, thickness, blankLength),
-  }
+  const need = { structure, thickness, blankLength, blankWidth, area: blankArea(blankLength, blankWidth) }
+  const plant = plantFits ? plantEdgeCrush(plantFits, flute, compression ?? NaN, thickness, blankLength) : null
+  if (plant?.kind === 'calibrated') return { ...need, edgeCrush: plant.edgeCrush, plantTests: plant.n }
+  return { ...need, edgeCrush: neededEdgeCrush(compression ?? NaN, thickness, blankLength) }
 }
 
 function cardOf(plan: BoardPlan, need: StructureNeed): PlanCard {
@@ -139,7 +147,7 @@ export function advise(inputs: AdviceInputs): Advice {
   if (inputs.papers.length === 0) return { kind: 'noPapers' }
   const { box, compression } = inputs
   if (!boxGiven(box) || compression === null || !Number.isFinite(compression)) return { kind: 'noBox' }
-  const needs = STRUCTURE_CODES.map((code) => structureNeed(code, box, compression, inputs.heights)).filter((need) =>
+  const needs = STRUCTURE_CODES.map((code) => structureNeed(code, box, compression, inputs.heights, inputs.plantFits ?? null)).filter((need) =>
     Number.isFinite(need.edgeCrush),
   )
   if (needs.length === 0) return { kind: 'noThickness' }

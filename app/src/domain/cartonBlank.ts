@@ -136,12 +136,13 @@ export function blankArea(BL: number, BW: number): number {
 /**
  * Edge crush (N/m) the board needs for box compression BCT, by the simplified McKee
  * formula with the blank length as the perimeter; cut, not rounded, to hundredths.
- * NaN when it has no finite value (t = 0, BL or BCT missing).
+ * NaN when it has no finite value (t = 0, BL or BCT missing). A plant's own fitted
+ * constant may stand in for the textbook one.
  */
-export function neededEdgeCrush(BCT: number, t: number, BL: number): number {
+export function neededEdgeCrush(BCT: number, t: number, BL: number, factor = MCKEE_FACTOR): number {
   const h = t / MM_PER_M
   const Z = BL / MM_PER_M
-  const r = BCT / MCKEE_FACTOR / Math.sqrt(h * Z)
+  const r = BCT / factor / Math.sqrt(h * Z)
   if (!Number.isFinite(r)) return NaN
   return Math.trunc(r * EDGE_CRUSH_STEPS) / EDGE_CRUSH_STEPS
 }

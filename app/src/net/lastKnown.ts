@@ -1,6 +1,7 @@
 import { isJsonObject } from '../domain/json'
 import type { SettingsRecord } from '../domain/settingsRecord'
 import type { KeyValueStore } from '../platform/types'
+import { STORE_KEYS } from '../../../common/contract'
 import { dieParametersKey, letterheadKey, papersKey, readJson, recordKey, writeJson } from './keptStore'
 
 /**
@@ -30,4 +31,5 @@ export function forgetAccount(store: KeyValueStore, accountId: string): void {
   store.removeItem(papersKey(accountId))
   store.removeItem(dieParametersKey(accountId))
   store.removeItem(letterheadKey(accountId))
+  store.removeItem(`${STORE_KEYS.lastCompressionTests}:${accountId}`)
 }

@@ -24,6 +24,10 @@ export interface AdvisorFields {
   pattern: number
   compressionStacked: boolean
   minBurst: number | null
+  // The national stacking rule in place of the derating multipliers: its storage preset, or a typed K.
+  stackingRule?: 'derating' | 'standard'
+  standardStorage?: number
+  typedFactor?: number | null
 }
 
 /** What the advisor opens with: a box and a compression, where it came from, and its other fields when it comes back. */

@@ -42,6 +42,7 @@ const BACK_TO: [string, string][] = [
   // Opened by its address alone, its plain step back leaves for home.
   ['letterhead', 'index'],
   ['trim', 'index'],
+  ['compression', 'index'],
 ]
 
 describe('the back key', () => {

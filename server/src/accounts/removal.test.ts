@@ -3,7 +3,8 @@ import { register, startApp, type Answer, type Harness } from '../test/harness'
 import { describeEachStore } from '../test/stores'
 
 const ME = '13800000001'
-const UNDER_ACCOUNT = ['sessions', 'papers', 'usage_records', 'feedback', 'quotes', 'quote_counters', 'letterheads', 'die_parameters'] as const
+const UNDER_ACCOUNT = ['sessions', 'papers', 'usage_records', 'feedback', 'quotes', 'quote_counters', 'letterheads', 'die_parameters', 'compression_tests'] as const
+const COMPRESSION_TEST = { flute: 'B', length: 300, width: 200, height: 150, edgeCrush: 5000, measured: 2000, testedOn: '2026-12-20' }
 const PAPER = { zhiname: '平纸克重', kezhong: '120', danjia: '3', naipo: '', huanya: '' }
 const QUOTE = {
   kind: 'board',
@@ -44,13 +45,14 @@ describeEachStore('a removal racing the account writes', (current) => {
         () => put(`/api/quotes/${quoteId()}`, QUOTE),
         () => put('/api/letterhead', LETTERHEAD),
         () => put('/api/die-parameters', DIES),
+        () => put(`/api/compression-tests/${quoteId()}`, COMPRESSION_TEST),
         () => h.post('/sys/addJiLu', { userId: ME }, { token }),
         () => h.post('/sys/updateWentifk', { userId: ME, chuan: 'x' }, { token }),
         () => h.post('/sys/addGongYiBiao', { userId: ME, ...PAPER }, { token }),
         () => h.post('/loging', { loginName: ME, password: 'pass-word' }, { ip: `10.1.${round}.1` }),
       ]
       // A saved quote, letterhead or die parameters are answered as themselves.
-      const stored = (answer: Answer) => answer.status === 200 && (typeof answer.json.version === 'number' || typeof answer.json.company === 'string' || typeof answer.json.ruleRate === 'number')
+      const stored = (answer: Answer) => answer.status === 200 && (typeof answer.json.version === 'number' || typeof answer.json.company === 'string' || typeof answer.json.ruleRate === 'number' || typeof answer.json.measured === 'number')
       const accepted = (answer: Answer) => answer.json.success === true || answer.json.code === 200 || answer.json.status === 'success' || stored(answer)
       const writers = Array.from({ length: 24 }, async (_, i) => {
         // Each writer keeps going until its write is refused after the removal.
@@ -64,7 +66,7 @@ describeEachStore('a removal racing the account writes', (current) => {
       removed = true
       expect(removal.json.success).toBe(true)
       await Promise.all(writers)
-      expect(await rowsOf(ME)).toEqual({ sessions: 0, papers: 0, usage_records: 0, feedback: 0, quotes: 0, quote_counters: 0, letterheads: 0, die_parameters: 0 })
+      expect(await rowsOf(ME)).toEqual({ sessions: 0, papers: 0, usage_records: 0, feedback: 0, quotes: 0, quote_counters: 0, letterheads: 0, die_parameters: 0, compression_tests: 0 })
       h.clock.advance(60_000)
     }
   })

@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import { deleteNumberCounters } from '../plugins/rate-limit-counters'
 
-const HELD_BY_NUMBER = ['sessions', 'papers', 'usage_records', 'feedback', 'sms_codes', 'sms_tickets', 'quotes', 'quote_counters', 'letterheads', 'die_parameters', 'corrugators'] as const
+const HELD_BY_NUMBER = ['sessions', 'papers', 'usage_records', 'feedback', 'sms_codes', 'sms_tickets', 'quotes', 'quote_counters', 'letterheads', 'die_parameters', 'corrugators', 'compression_tests'] as const
 
 /** described: /sys/zhuxiaozhanghao */
 /**

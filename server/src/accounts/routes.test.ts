@@ -228,7 +228,10 @@ describeEachStore('account routes', (current) => {
       const letterhead = await put('/api/letterhead', { company: 'c', contact: 'n', phone: 'p' })
       const dies = await put('/api/die-parameters', { taperAngle: 15, ruleRate: 30, baseCharge: 100 })
       const corrugator = await put('/api/corrugator', { widths: [1400], edgeTrim: 20, maxOuts: 8, ordersPerRun: 2 })
-      expect([quote.statusCode, letterhead.statusCode, dies.statusCode, corrugator.statusCode]).toEqual([200, 200, 200, 200])
+      const crushed = await put('/api/compression-tests/0b5e8a52-3f1c-4e0a-9d7e-2c4b6a8f1e02', {
+        flute: 'B', length: 300, width: 200, height: 150, edgeCrush: 5000, measured: 2000, testedOn: '2026-12-20',
+      })
+      expect([quote.statusCode, letterhead.statusCode, dies.statusCode, corrugator.statusCode, crushed.statusCode]).toEqual([200, 200, 200, 200, 200])
     }
     await h.post('/loging', { loginName: ME, password: 'wrong' })
     h.clock.advance(60_000)

@@ -196,7 +196,27 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     // The trim planner
     '0005_corrugator': { up: createCorrugators },
     '0006_die_parameters': { up: createDieParameters },
+    '0007_compression_tests': { up: createCompressionTests },
   }
+}
+
+async function createCompressionTests(db: AnyDb): Promise<void> {
+  await db.schema
+    .createTable('compression_tests')
+    .addColumn('phone', 'text', (col) => col.notNull())
+    .addColumn('id', 'text', (col) => col.notNull())
+    .addColumn('flute', 'text', (col) => col.notNull())
+    .addColumn('length', 'double precision', (col) => col.notNull())
+    .addColumn('width', 'double precision', (col) => col.notNull())
+    .addColumn('height', 'double precision', (col) => col.notNull())
+    .addColumn('edge_crush', 'double precision', (col) => col.notNull())
+    .addColumn('measured', 'double precision', (col) => col.notNull())
+    .addColumn('board', 'text', (col) => col.notNull())
+    .addColumn('tested_on', 'text', (col) => col.notNull())
+    .addColumn('note', 'text', (col) => col.notNull())
+    .addColumn('updated_at', 'bigint', (col) => col.notNull())
+    .addPrimaryKeyConstraint('compression_tests_pk', ['phone', 'id'])
+    .execute()
 }
 
 const MIGRATION_TABLE = 'kysely_migration'

@@ -110,6 +110,22 @@ export interface LetterheadTable {
   updated_at: number
 }
 
+/** A box crushed on the account's own tester; sizes in mm, edge crush N/m, the load N. */
+export interface CompressionTestTable {
+  phone: string
+  id: string
+  flute: string
+  length: number
+  width: number
+  height: number
+  edge_crush: number
+  measured: number
+  board: string
+  tested_on: string
+  note: string
+  updated_at: number
+}
+
 /** The account's die parameters: taper in degrees, rate in RMB/m, base charge in RMB. */
 export interface DieParameterTable {
   phone: string
@@ -144,4 +160,5 @@ export interface Database {
   die_parameters: DieParameterTable
   // The trim planner
   corrugators: CorrugatorTable
+  compression_tests: CompressionTestTable
 }

@@ -20,6 +20,7 @@ export const NUMBER_SCOPES = {
   dieReads: 'die-reads-account',
   // The trim planner's corrugator
   corrugatorReads: 'corrugator-reads-account',
+  compressionReads: 'compression-reads-account',
 } as const
 
 /** The key of the counter of `subject` (an address, a number) under the limit `scope`. */

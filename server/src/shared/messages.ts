@@ -1,3 +1,5 @@
+import { COMPRESSION_CAPS } from '../../../common/compression'
+
 /** Every text the server puts into a `message`, in one table. */
 export const MESSAGES = {
   badRequest: '请求格式不正确',
@@ -37,6 +39,10 @@ export const MESSAGES = {
   noGrammage: '请输入克重',
   papersImported: '导入成功',
   nothingImported: '没有可导入的原纸',
+  // compression tests
+  compressionTestNotFound: '未找到该抗压记录',
+  compressionTestsFull: `抗压记录最多${COMPRESSION_CAPS.perAccount}条`,
+  compressionTestDeleted: '删除成功',
   // saved quotes
   quoteNotFound: '未找到该报价',
   quoteStale: '该报价已在别处修改，请查看最新内容',

@@ -28,6 +28,7 @@ export const TABLES: (keyof Database)[] = [
   'letterheads',
   'die_parameters',
   'corrugators',
+  'compression_tests',
 ]
 
 export interface TestStore {
