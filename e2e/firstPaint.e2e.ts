@@ -58,4 +58,27 @@ describe('first paint', () => {
     await page.getByRole('heading', { name: '普通计算器' }).waitFor()
     await context.close()
   })
+
+  it('mounts the home screen before the history binding arrives, and follows an address typed meanwhile', async () => {
+    const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' })
+    const page = await context.newPage()
+    let release!: () => void
+    const released = new Promise<void>((resolve) => (release = resolve))
+    let asked = false
+    await page.route('**/assets/history-*.js', async (route) => {
+      asked = true
+      await released
+      await route.continue()
+    })
+    await page.goto(`${inject('baseURL')}/#/index`)
+    await page.waitForFunction(() => !document.querySelector('.first-paint') && document.querySelector('#app h1'))
+    await expect.poll(() => asked).toBe(true)
+    await page.evaluate(() => (location.hash = '#/zhixiang'))
+    release()
+    await page.getByRole('heading', { name: '对口箱计算器' }).waitFor()
+    // Bound now: the back key walks from the screen to home.
+    await page.goBack()
+    await page.getByRole('heading', { name: 'Tessaro' }).waitFor()
+    await context.close()
+  })
 })

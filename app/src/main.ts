@@ -4,9 +4,8 @@ import { getAddress, getPrivacyBase } from './net/address'
 import { NETWORK_TEXT } from './net/failures'
 import { createBrowserPlatform } from './platform/browser'
 import { createContainer } from './platform/container'
-import { initialScreen } from './platform/hash'
+import { initialScreen, screenOfHash } from './platform/startScreen'
 import { isScreenName, loadedScreens, SCREEN_DIRECTORY } from './registry'
-import { bindHistory } from './shell/history'
 import AppRoot from './ui/AppRoot.vue'
 import { bindNightMode } from './ui/theme'
 import './ui/global.css'
@@ -21,12 +20,25 @@ const container = createContainer(platform, screens.loaded, { home: 'index', loa
 const named = initialScreen(window.location.hash, isScreenName)
 const started = Promise.all([load('index'), load(named).then(() => named, () => 'index')]).then(([, first]) => {
   container.start(first, 'root')
-  bindHistory(container, window, platform, SCREEN_DIRECTORY)
 })
 // Until the app mounts, #app shows the first screen's build-time markup. Mounting replaces it
 // in one frame, once the first screen is in and that markup has been drawn.
 const drawn = firstPaintShown({ document, observer: window.PerformanceObserver, setTimeout: (handler, ms) => window.setTimeout(handler, ms) })
 const mounted = Promise.all([started, drawn]).then(() => void createApp(AppRoot, { container, views: screens.views }).mount('#app'))
+
+/**
+ * The history binds once the app is up, its code fetched after the first screen's: an address
+ * typed before then is followed first, and a fetch that fails is tried again when the network is back.
+ */
+function bindHistoryLater(): void {
+  import('./shell/history').then(({ bindHistory }) => {
+    const asked = screenOfHash(window.location.hash)
+    const top = container.shown()
+    if (top && asked !== top.screen && isScreenName(asked)) top.nav.replace(asked)
+    bindHistory(container, window, platform, SCREEN_DIRECTORY)
+  }, () => window.addEventListener('online', bindHistoryLater, { once: true }))
+}
+void mounted.then(bindHistoryLater)
 // Quotes saved offline go once the app is up, and whenever the network returns.
 void mounted
   .then(() => import('./net/quotes/autoSync'))

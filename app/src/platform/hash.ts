@@ -1,5 +1,9 @@
 import type { Container, StackEntry } from './container'
+import { screenOfHash } from './startScreen'
 import type { TimerId, Timers } from './types'
+
+// The start needs these before the binding's own code arrives.
+export { initialScreen, screenOfHash } from './startScreen'
 
 /** The parts of `window` that the history binding uses. */
 export interface HashWindow {
@@ -13,8 +17,6 @@ export interface HashWindow {
   addEventListener(type: 'popstate', listener: () => void): void
   removeEventListener(type: 'popstate', listener: () => void): void
 }
-
-const START_SCREEN = 'index'
 
 /** How long the back key's "press again to leave" lasts before a press asks again. */
 export const LEAVE_ASK_MS = 2000
@@ -36,21 +38,6 @@ export interface HashOptions {
 
 function hashOf(screen: string): string {
   return `#/${screen}`
-}
-
-/** The screen name in `#/<name>`; empty when there is none. */
-export function screenOfHash(hash: string): string {
-  try {
-    return decodeURIComponent(hash.replace(/^#\/?/, ''))
-  } catch {
-    return ''
-  }
-}
-
-/** The screen to start on: the one the hash names when an address may show it, else `index`. */
-export function initialScreen(hash: string, isScreen: (name: string) => boolean): string {
-  const name = screenOfHash(hash)
-  return isScreen(name) ? name : START_SCREEN
 }
 
 const LEVEL_KEY = 'tessaroLevel'
