@@ -34,6 +34,8 @@ export const trim = {
   shared: '已保存图片',
   exported: '已导出',
   noPlace: '放不下',
+  // sharing the plan as a picture
+  shareFailed: '图片生成失败，请重试',
 } as const
 
 export const corrugator = {
