@@ -38,6 +38,20 @@ export const trim = {
   shareFailed: '图片生成失败，请重试',
 } as const
 
+// orders from saved quotes
+export const fromQuotes = {
+  open: '从报价添加',
+  title: '选择报价',
+  search: '搜索客户、编号或尺寸',
+  more: '加载更多',
+  loading: '正在读取',
+  none: '没有纸箱或飞机盒报价',
+  failed: '报价读取失败，请重试',
+  unsynced: '未同步',
+  noBlank: '这个报价没有板宽板长或数量',
+  added: '已添加订单',
+} as const
+
 export const corrugator = {
   heading: '瓦楞机参数',
   widths: '门幅',

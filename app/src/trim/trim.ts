@@ -12,6 +12,7 @@ import { defaultSolver, type SolverPort } from './solverPort'
 import * as TEXTS from './texts'
 import { planCsv } from './shown'
 import { planPicture, planPictureName } from './planPicture'
+import { createQuotePicker } from './quotePicker'
 import { localDate, paddedDate } from '../domain/dates'
 import type { SharedFile } from '../platform/types'
 import { initialTrimState, step, type CorrugatorField, type TrimEffect, type TrimEvent, type TrimState } from './trimStep'
@@ -101,8 +102,18 @@ export function createTrim(ctx: ShellContext, solver: SolverPort = defaultSolver
       return painted.kind === 'failed' ? null : { name: planPictureName(date), type: 'image/png', data: painted.data }
     }, TEXTS.trim.shared, TEXTS.trim.shareFailed)
 
+  const quotes = createQuotePicker(ctx, (row) => run({ kind: 'addQuoteOrder', row }))
+
   return {
     ...frame,
+    get picker() {
+      return quotes.picker
+    },
+    openQuotes: quotes.openQuotes,
+    closeQuotes: quotes.closeQuotes,
+    searchQuotes: quotes.searchQuotes,
+    moreQuotes: quotes.moreQuotes,
+    pickQuote: quotes.pickQuote,
     get exporting(): boolean {
       return exporting.value
     },
