@@ -3,6 +3,7 @@ import { localDate, paddedDate } from '../domain/dates'
 import { measuresOf } from '../domain/cartonBlank'
 import type { FluteHeights } from '../domain/flutes'
 import { letterheadCompany, loadDieParameters, saveDieParameters } from '../net/dieRequests'
+import { lastCorrugator, loadCorrugator } from '../net/lastCorrugator'
 import type { ScreenContext, SharedFile } from '../platform/types'
 import type { ShareOutcome } from './blankSheet'
 import { dieFigures, shownFee, shownMetres, shownUse, upsDrawing, upsOf } from './dieFigures'
@@ -102,8 +103,17 @@ export function useDieSheet(ctx: ScreenContext, source: DieSheetSource) {
     return Promise.all(outcome.effects.map(run)).then(() => undefined)
   }
 
+  // The kept copy at once, the server's when it answers.
+  async function loadWidths(accountId: string): Promise<void> {
+    const kept = lastCorrugator(ctx.store, accountId)
+    if (kept) await dispatch({ kind: 'corrugatorWidths', widths: kept.widths })
+    const { corrugator, offline } = await loadCorrugator(ctx, accountId)
+    if (corrugator && !offline) await dispatch({ kind: 'corrugatorWidths', widths: corrugator.widths })
+  }
+
   async function load(): Promise<void> {
     if (!source.accountId) return
+    void loadWidths(source.accountId)
     const [{ parameters, from }, company] = await Promise.all([loadDieParameters(ctx, source.accountId), letterheadCompany(ctx)])
     await dispatch({ kind: 'loaded', parameters, from, company })
   }

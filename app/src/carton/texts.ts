@@ -31,6 +31,8 @@ export const dieline = {
   tabTooShort: '箱高太小，粘口两端斜角相交，无法做刀模',
   ups: '拼版',
   sheetWidth: '纸板宽',
+  // the sheet width offered from the corrugator
+  corrugatorWidths: '门幅',
   sheetLength: '纸板长',
   gap: '间距',
   count: '每张个数',
