@@ -30,7 +30,7 @@ import type { CellAction } from './fields'
 import { entryText, shownFieldRows, shownInputs, shownResults } from './shown'
 import { onLeaving, useTypedKeys } from './typedKeys'
 import * as TEXTS from './texts'
-import { useDieSheet } from './dieSheetModel'
+import { useDieSheet, type DieLine } from './dieSheetModel'
 
 export type { CalculatorState, CalculatorVariant } from './calculatorStep'
 export type { PanelName } from './presets'
@@ -94,19 +94,19 @@ type HandOutEffect = Extract<CalculatorEffect, { kind: 'share' | 'exportPdf' }>
 
 // The sheet tells the outcome itself, so the document leaves the telling to it. The document's
 // code comes with the first share, not with the screen.
-async function handOut(ctx: ScreenContext, { kind, confirmed, quantity, showCost }: HandOutEffect): Promise<ShareOutcome> {
+async function handOut(ctx: ScreenContext, { kind, confirmed, quantity, showCost }: HandOutEffect, dieLines: readonly DieLine[]): Promise<ShareOutcome> {
   const quote = unsavedQuote(confirmed, quantity, ctx.timers.now())
-  const request = { showCost, blank: confirmed.blank, tell: false }
+  const request = { showCost, blank: confirmed.blank, tell: false, dieLines }
   const { exportQuotePdf, shareQuoteDocument } = await import('../ui/quoteDocument')
   return kind === 'share' ? shareQuoteDocument(ctx, quote, request) : exportQuotePdf(ctx, quote, request)
 }
 
 /** Carries out a step's effects through the ports; what comes back (a share's outcome) is stepped in turn. */
-function effectRunner(ctx: ScreenContext, accountId: string | null, dispatch: (event: CalculatorEvent) => Promise<void>) {
+function effectRunner(ctx: ScreenContext, accountId: string | null, dispatch: (event: CalculatorEvent) => Promise<void>, dieLines: () => readonly DieLine[]) {
   async function share(effect: HandOutEffect): Promise<void> {
     let outcome: ShareOutcome = null
     try {
-      outcome = await handOut(ctx, effect)
+      outcome = await handOut(ctx, effect, dieLines())
     } finally {
       await dispatch({ kind: effect.kind === 'share' ? 'shared' : 'exported', outcome })
     }
@@ -180,9 +180,9 @@ function panelsOf(variant: CalculatorVariant): readonly KeyPanel[] {
 }
 
 /** Runs each event through the step on the reactive state, then its effects through the ports. */
-function dispatcher(ctx: ScreenContext, variant: CalculatorVariant, state: CalculatorState, accountId: string | null) {
+function dispatcher(ctx: ScreenContext, variant: CalculatorVariant, state: CalculatorState, accountId: string | null, dieLines: () => readonly DieLine[]) {
   const step = calculatorStep(variant)
-  const run = effectRunner(ctx, accountId, dispatch)
+  const run = effectRunner(ctx, accountId, dispatch, dieLines)
   function dispatch(event: CalculatorEvent): Promise<void> {
     const outcome = step({ ...state }, event)
     Object.assign(state, outcome.state)
@@ -222,8 +222,8 @@ export function useCalculator(shellCtx: ShellContext, variant: CalculatorVariant
   const frame = useFrame(ctx, { onRecord: (record) => void dispatch(recordEvent(record)) })
   const opening = reopenedState(openingState(variant, frame.frame.accountId), variant, readCartonOpening(ctx.handover))
   const state: CalculatorState = shallowReactive(opening)
-  const dispatch = dispatcher(ctx, variant, state, frame.frame.accountId)
   const dieSheet = useDieSheet(ctx, { blank: () => confirmedBlank(state), heights: () => state.heights, accountId: frame.frame.accountId, isOpen: () => state.sheet.open })
+  const dispatch = dispatcher(ctx, variant, state, frame.frame.accountId, dieSheet.dieLines)
   const letterheadMissing = letterheadWatch(ctx, state, frame.frame.accountId)
   /** "报价抬头" from the sheet: the sheet closes under the letterhead screen, which steps back here. */
   function editLetterhead(): void {

@@ -21,6 +21,8 @@ export interface DieSheetState {
   ups: Record<UpsField, string>
   /** The account's corrugator widths, narrowest first; empty where it has none. */
   widths: readonly number[]
+  /** "显示刀模费": the rule lengths and die fee go on the customer's quote. */
+  showDieFee: boolean
 }
 
 export type DieSheetEvent =
@@ -30,6 +32,7 @@ export type DieSheetEvent =
   | { kind: 'savedParameters'; stored: DieParameters | null }
   | { kind: 'typeUps'; name: UpsField; text: string }
   | { kind: 'corrugatorWidths'; widths: readonly number[] }
+  | { kind: 'showDieFee'; on: boolean }
   | { kind: 'typeCustomer'; text: string }
   | { kind: 'export'; format: ExportFormat }
   | { kind: 'exported'; format: ExportFormat; outcome: ShareOutcome }
@@ -52,7 +55,7 @@ const shownParameters = (p: DieParameters): Record<ParameterName, string> => ({
 /** The sheet before the account's parameters came: the defaults, the gap 0 and no sheet typed. */
 export function openingDieSheet(): DieSheetState {
   const parameters = { ...DEFAULT_DIE_PARAMETERS }
-  return { parameters, from: null, typed: shownParameters(parameters), saving: false, exporting: null, customer: '', company: '', ups: { width: '', length: '', gap: '0' }, widths: [] }
+  return { parameters, from: null, typed: shownParameters(parameters), saving: false, exporting: null, customer: '', company: '', ups: { width: '', length: '', gap: '0' }, widths: [], showDieFee: false }
 }
 
 /** The typed parameters, each a number in its range; null when one is not. */
@@ -114,6 +117,8 @@ export function dieSheetStep(state: DieSheetState, event: DieSheetEvent, exporta
       return saved(state, event.stored)
     case 'typeUps':
       return only({ ...state, ups: { ...state.ups, [event.name]: event.text } })
+    case 'showDieFee':
+      return only({ ...state, showDieFee: event.on })
     case 'corrugatorWidths':
       return corrugatorWidths(state, event.widths)
     case 'typeCustomer':

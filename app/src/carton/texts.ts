@@ -8,6 +8,8 @@ export const dieline = {
   cutLength: '切线长度',
   creaseLength: '压线长度',
   dieFee: '刀模费',
+  // the die's figures on the customer's quote
+  showDieFee: '显示刀模费',
   exportDxf: '导出DXF',
   exportPdf: '导出PDF',
   filePrefix: '刀模',
