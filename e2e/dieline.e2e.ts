@@ -121,7 +121,7 @@ describe('dielines in the browser', () => {
       // the figures by hand: 4.2930 m of cut, 3.1008 m of crease, 30 RMB/m on both and 100
       await expect.poll(() => sheet.getByLabel('切线长度').textContent()).toBe('4.2930m')
       await expect(sheet.getByLabel('压线长度').textContent()).resolves.toBe('3.1008m')
-      await expect(sheet.getByLabel('刀模费').textContent()).resolves.toBe('321.81RMB')
+      await expect(sheet.getByLabel('刀模费', { exact: true }).textContent()).resolves.toBe('321.81RMB')
       const { reading } = await exportBoth(page, 'postal4', '350x190x230')
       expect(reading.box).toEqual({ minX: 0, minY: 0, maxX: 1131, maxY: 430 })
 
@@ -132,7 +132,7 @@ describe('dielines in the browser', () => {
       await sheet.getByRole('region', { name: '拼版' }).screenshot({ path: join(SHOTS, 'dieline-postal4-ups.png') })
 
       await sheet.getByLabel('刀模单价').fill('40')
-      await expect(sheet.getByLabel('刀模费').textContent()).resolves.toBe('395.75RMB')
+      await expect(sheet.getByLabel('刀模费', { exact: true }).textContent()).resolves.toBe('395.75RMB')
       await sheet.getByRole('button', { name: '保存刀模参数' }).click()
       await page.getByText('刀模参数已保存').waitFor()
     } finally {

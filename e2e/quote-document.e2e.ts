@@ -108,6 +108,12 @@ describe('the customer quote in the browser', () => {
       await download(page, '分享报价', '报价-350x190x230.png')
       expect(texts(await drawnTexts(page))).toEqual(expect.arrayContaining(['纸价/箱', '1.96RMB', '边压要求', '313.94N/m']))
 
+      await sheet.getByRole('switch', { name: '显示刀模费' }).click()
+      const shownFigures = await Promise.all(['切线长度', '压线长度', '刀模费'].map(async (name) => [name, await sheet.getByLabel(name, { exact: true }).textContent()]))
+      await download(page, '分享报价', '报价-350x190x230.png')
+      expect(texts(await drawnTexts(page))).toEqual(expect.arrayContaining(shownFigures.flat()))
+      await sheet.getByRole('switch', { name: '显示刀模费' }).click()
+
       const cold = await download(page, '导出报价PDF', '报价-未保存.pdf')
       await page.getByText('报价单PDF已保存').waitFor()
       const onPage = (await drawnTexts(page)).filter((d) => d.canvasWidth > 1600)

@@ -1,4 +1,4 @@
-import { copyFileSync, mkdirSync } from 'node:fs'
+import { copyFileSync, mkdirSync, readFileSync } from 'node:fs'
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openPhone, screenshot, startSignedIn, type Session } from './support/phone'
@@ -75,6 +75,28 @@ describe('the trim planner in the browser', () => {
       await runs.first().waitFor()
       await page.getByRole('heading', { name: '方案', exact: true }).evaluate((heading) => heading.scrollIntoView())
       await screenshot(page, 'trim-plan-night')
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('shares the plan as a picture named by the day, and says it was saved', async () => {
+    const { page, context } = await openPhone(browser, '#/trim', session)
+    try {
+      await typeOrder(page, 0, '612', '900', '1800')
+      await page.getByRole('button', { name: '添加订单', exact: true }).click()
+      await typeOrder(page, 1, '455', '1300', '2500')
+      await page.getByRole('button', { name: '计算排刀', exact: true }).click()
+      await runCards(page).first().waitFor()
+      const today = await page.evaluate(() => new Date().toLocaleDateString('sv'))
+      const file = page.waitForEvent('download')
+      await page.getByRole('button', { name: '分享', exact: true }).click()
+      const done = await file
+      expect(done.suggestedFilename()).toBe(`排刀-${today}.png`)
+      await page.getByText('已保存图片').waitFor()
+      mkdirSync('test-results/screens', { recursive: true })
+      await done.saveAs('test-results/screens/trim-share.png')
+      expect(readFileSync('test-results/screens/trim-share.png').subarray(1, 4).toString()).toBe('PNG')
     } finally {
       await context.close()
     }

@@ -118,6 +118,27 @@ describe('sharing the quote', () => {
     expect(textsOf(fake.painter.pictures[0])).toEqual(expect.arrayContaining([LETTERHEAD.company, '纸价/箱', '1.96RMB', '边压要求', '313.94N/m']))
   })
 
+  it('adds the rule lengths and die fee shown under the drawing with "显示刀模费", and leaves them off after', async () => {
+    const { model, fake } = open()
+    await settle()
+    confirmPostalFour(model)
+    model.typeQuantity('1000')
+    await model.openBlankSheet()
+    await settle()
+    const { cut, crease, fee } = model.dieSheet.shown
+    expect([cut, crease, fee].every((figure) => /^\d+\.\d{4}m$|RMB$/.test(figure))).toBe(true)
+    await model.dieSheet.showDieFee(true)
+    await model.shareQuote()
+    const on = textsOf(fake.painter.pictures[0])
+    expect(on).toEqual(expect.arrayContaining(['切线长度', cut, '压线长度', crease, '刀模费', fee]))
+    // after the goods and their price
+    expect(on.indexOf('切线长度')).toBeGreaterThan(on.indexOf('1000箱'))
+    expect(on.indexOf('1000箱')).toBeGreaterThan(0)
+    await model.dieSheet.showDieFee(false)
+    await model.shareQuote()
+    expect(textsOf(fake.painter.pictures[1]).join()).not.toMatch(/切线长度|压线长度|刀模费/)
+  })
+
   it('exports an A4 PDF named for the unsaved quote, and says it was saved', async () => {
     const { model, fake } = open()
     await settle()

@@ -31,7 +31,7 @@ import { entryText, shownFieldRows, shownInputs, shownResults } from './shown'
 import { onLeaving, useTypedKeys } from './typedKeys'
 import * as TEXTS from './texts'
 import { calibrationOn, keepCalibrationSwitch } from '../net/compression/switch'
-import { useDieSheet } from './dieSheetModel'
+import { useDieSheet, type DieLine } from './dieSheetModel'
 
 export type { CalculatorState, CalculatorVariant } from './calculatorStep'
 export type { PanelName } from './presets'
@@ -95,9 +95,9 @@ type HandOutEffect = Extract<CalculatorEffect, { kind: 'share' | 'exportPdf' }>
 
 // The sheet tells the outcome itself, so the document leaves the telling to it. The document's
 // code comes with the first share, not with the screen.
-async function handOut(ctx: ScreenContext, { kind, confirmed, quantity, showCost }: HandOutEffect): Promise<ShareOutcome> {
+async function handOut(ctx: ScreenContext, { kind, confirmed, quantity, showCost }: HandOutEffect, dieLines: readonly DieLine[]): Promise<ShareOutcome> {
   const quote = unsavedQuote(confirmed, quantity, ctx.timers.now())
-  const request = { showCost, blank: confirmed.blank, tell: false }
+  const request = { showCost, blank: confirmed.blank, tell: false, dieLines }
   const { exportQuotePdf, shareQuoteDocument } = await import('../ui/quoteDocument')
   return kind === 'share' ? shareQuoteDocument(ctx, quote, request) : exportQuotePdf(ctx, quote, request)
 }
@@ -112,12 +112,12 @@ async function plantFits(ctx: ScreenContext, accountId: string | null, state: Ca
 }
 
 /** Carries out a step's effects through the ports; what comes back (a share's outcome) is stepped in turn. */
-function effectRunner(ctx: ScreenContext, state: CalculatorState, dispatch: (event: CalculatorEvent) => Promise<void>) {
+function effectRunner(ctx: ScreenContext, state: CalculatorState, dispatch: (event: CalculatorEvent) => Promise<void>, dieLines: () => readonly DieLine[]) {
   const accountId = state.accountId
   async function share(effect: HandOutEffect): Promise<void> {
     let outcome: ShareOutcome = null
     try {
-      outcome = await handOut(ctx, effect)
+      outcome = await handOut(ctx, effect, dieLines())
     } finally {
       await dispatch({ kind: effect.kind === 'share' ? 'shared' : 'exported', outcome })
     }
@@ -195,9 +195,9 @@ function panelsOf(variant: CalculatorVariant): readonly KeyPanel[] {
 }
 
 /** Runs each event through the step on the reactive state, then its effects through the ports. */
-function dispatcher(ctx: ScreenContext, variant: CalculatorVariant, state: CalculatorState) {
+function dispatcher(ctx: ScreenContext, variant: CalculatorVariant, state: CalculatorState, dieLines: () => readonly DieLine[]) {
   const step = calculatorStep(variant)
-  const run = effectRunner(ctx, state, dispatch)
+  const run = effectRunner(ctx, state, dispatch, dieLines)
   function dispatch(event: CalculatorEvent): Promise<void> {
     const outcome = step({ ...state }, event)
     Object.assign(state, outcome.state)
@@ -246,8 +246,8 @@ export function useCalculator(shellCtx: ShellContext, variant: CalculatorVariant
   const frame = useFrame(ctx, { onRecord: (record) => void takeRecord(record) })
   const opening = reopenedState(openingState(variant, frame.frame.accountId), variant, handed)
   const state: CalculatorState = shallowReactive(opening)
-  const dispatch = dispatcher(ctx, variant, state)
   const dieSheet = useDieSheet(ctx, { blank: () => confirmedBlank(state), heights: () => state.heights, accountId: frame.frame.accountId, isOpen: () => state.sheet.open })
+  const dispatch = dispatcher(ctx, variant, state, dieSheet.dieLines)
   const letterheadMissing = letterheadWatch(ctx, state, frame.frame.accountId)
   /** "报价抬头" from the sheet: the sheet closes under the letterhead screen, which steps back here. */
   function editLetterhead(): void {

@@ -142,3 +142,25 @@ describe('the dieline part of the sheet on the fakes', () => {
     expect(model.dieSheet.state.saving).toBe(false)
   })
 })
+
+describe('the ups sheet width from the corrugator', () => {
+  const CORRUGATOR = { widths: [1600, 1800, 2200], edgeTrim: 20, maxOuts: 8, ordersPerRun: 2 }
+
+  it('starts at the account\'s widest width and offers every width, kept on the phone', async () => {
+    const { model, fake } = await postalFourSheet({ '/api/corrugator': () => CORRUGATOR })
+    await settle()
+    expect([model.dieSheet.state.ups.width, model.dieSheet.state.widths]).toEqual(['2200', [1600, 1800, 2200]])
+    expect(JSON.parse(fake.store.getItem(`tessaro.lastCorrugator:${ACCOUNT}`)!).widths).toEqual([1600, 1800, 2200])
+    await model.dieSheet.typeUps('length', '1500')
+    expect(Number(model.dieSheet.shown.count)).toBeGreaterThan(0)
+  })
+
+  it.each([
+    ['an empty width takes the widest', '', [1400, 2500], '2500'],
+    ['a typed width stays', '1234', [1400, 2500], '1234'],
+    ['no widths leave it as typed', '', [], ''],
+  ])('%s', (_, typed, widths, shown) => {
+    const opened = { ...openingDieSheet(), ups: { width: typed, length: '', gap: '0' } }
+    expect(dieSheetStep(opened, { kind: 'corrugatorWidths', widths }, true).state.ups.width).toBe(shown)
+  })
+})

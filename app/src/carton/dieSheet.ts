@@ -19,6 +19,10 @@ export interface DieSheetState {
   customer: string
   company: string
   ups: Record<UpsField, string>
+  /** The account's corrugator widths, narrowest first; empty where it has none. */
+  widths: readonly number[]
+  /** "显示刀模费": the rule lengths and die fee go on the customer's quote. */
+  showDieFee: boolean
 }
 
 export type DieSheetEvent =
@@ -27,6 +31,8 @@ export type DieSheetEvent =
   | { kind: 'saveParameters' }
   | { kind: 'savedParameters'; stored: DieParameters | null }
   | { kind: 'typeUps'; name: UpsField; text: string }
+  | { kind: 'corrugatorWidths'; widths: readonly number[] }
+  | { kind: 'showDieFee'; on: boolean }
   | { kind: 'typeCustomer'; text: string }
   | { kind: 'export'; format: ExportFormat }
   | { kind: 'exported'; format: ExportFormat; outcome: ShareOutcome }
@@ -49,7 +55,7 @@ const shownParameters = (p: DieParameters): Record<ParameterName, string> => ({
 /** The sheet before the account's parameters came: the defaults, the gap 0 and no sheet typed. */
 export function openingDieSheet(): DieSheetState {
   const parameters = { ...DEFAULT_DIE_PARAMETERS }
-  return { parameters, from: null, typed: shownParameters(parameters), saving: false, exporting: null, customer: '', company: '', ups: { width: '', length: '', gap: '0' } }
+  return { parameters, from: null, typed: shownParameters(parameters), saving: false, exporting: null, customer: '', company: '', ups: { width: '', length: '', gap: '0' }, widths: [], showDieFee: false }
 }
 
 /** The typed parameters, each a number in its range; null when one is not. */
@@ -90,6 +96,14 @@ function saved(state: DieSheetState, stored: DieParameters | null): Outcome {
   return only(next, [{ kind: 'notice', text: T.parametersSaved, ms: NOTICE_MS }])
 }
 
+// The sheet width starts as the corrugator's widest, the sheet that takes the most ups across;
+// a width already typed stays.
+function corrugatorWidths(state: DieSheetState, widths: readonly number[]): Outcome {
+  const widest = widths[widths.length - 1]
+  const width = state.ups.width === '' && widest !== undefined ? String(widest) : state.ups.width
+  return only({ ...state, widths, ups: { ...state.ups, width } })
+}
+
 /** One step of the dieline part of the sheet; `exportable` is false where the size gives no die. */
 export function dieSheetStep(state: DieSheetState, event: DieSheetEvent, exportable: boolean): Outcome {
   switch (event.kind) {
@@ -103,6 +117,10 @@ export function dieSheetStep(state: DieSheetState, event: DieSheetEvent, exporta
       return saved(state, event.stored)
     case 'typeUps':
       return only({ ...state, ups: { ...state.ups, [event.name]: event.text } })
+    case 'showDieFee':
+      return only({ ...state, showDieFee: event.on })
+    case 'corrugatorWidths':
+      return corrugatorWidths(state, event.widths)
     case 'typeCustomer':
       return only({ ...state, customer: event.text })
     case 'export':

@@ -3,6 +3,7 @@ import { localDate, paddedDate } from '../domain/dates'
 import { measuresOf } from '../domain/cartonBlank'
 import type { FluteHeights } from '../domain/flutes'
 import { letterheadCompany, loadDieParameters, saveDieParameters } from '../net/dieRequests'
+import { lastCorrugator, loadCorrugator } from '../net/lastCorrugator'
 import type { ScreenContext, SharedFile } from '../platform/types'
 import type { ShareOutcome } from './blankSheet'
 import { dieFigures, shownFee, shownMetres, shownUse, upsDrawing, upsOf } from './dieFigures'
@@ -54,6 +55,21 @@ async function pdfFile(ctx: ScreenContext, figures: DieFigures, confirmed: Confi
   return { name: `${stem}.pdf`, type: TYPES.pdf, data: new Blob([bytes as BlobPart], { type: TYPES.pdf }) }
 }
 
+export interface DieLine {
+  label: string
+  value: string
+}
+
+/** The figures under the drawing as lines of the customer's quote; none while the size gives no die. */
+export function dieLinesOf(shown: { cut: string; crease: string; fee: string }): DieLine[] {
+  if (!shown.cut || !shown.crease || !shown.fee) return []
+  return [
+    { label: TEXTS.dieline.cutLength, value: shown.cut },
+    { label: TEXTS.dieline.creaseLength, value: shown.crease },
+    { label: TEXTS.dieline.dieFee, value: shown.fee },
+  ]
+}
+
 /** The dieline part of the "展开图" sheet: figures, drawing, ups, parameters and the two exports. */
 export function useDieSheet(ctx: ScreenContext, source: DieSheetSource) {
   const state = shallowReactive(openingDieSheet())
@@ -102,8 +118,17 @@ export function useDieSheet(ctx: ScreenContext, source: DieSheetSource) {
     return Promise.all(outcome.effects.map(run)).then(() => undefined)
   }
 
+  // The kept copy at once, the server's when it answers.
+  async function loadWidths(accountId: string): Promise<void> {
+    const kept = lastCorrugator(ctx.store, accountId)
+    if (kept) await dispatch({ kind: 'corrugatorWidths', widths: kept.widths })
+    const { corrugator, offline } = await loadCorrugator(ctx, accountId)
+    if (corrugator && !offline) await dispatch({ kind: 'corrugatorWidths', widths: corrugator.widths })
+  }
+
   async function load(): Promise<void> {
     if (!source.accountId) return
+    void loadWidths(source.accountId)
     const [{ parameters, from }, company] = await Promise.all([loadDieParameters(ctx, source.accountId), letterheadCompany(ctx)])
     await dispatch({ kind: 'loaded', parameters, from, company })
   }
@@ -143,6 +168,8 @@ export function useDieSheet(ctx: ScreenContext, source: DieSheetSource) {
     typeParameter: (name: ParameterName, text: string) => dispatch({ kind: 'typeParameter', name, text }),
     typeUps: (name: UpsField, text: string) => dispatch({ kind: 'typeUps', name, text }),
     typeCustomer: (text: string) => dispatch({ kind: 'typeCustomer', text }),
+    showDieFee: (on: boolean) => dispatch({ kind: 'showDieFee', on }),
+    dieLines: (): DieLine[] => (state.showDieFee ? dieLinesOf(shown) : []),
     saveParameters: () => dispatch({ kind: 'saveParameters' }),
     exportDxf: () => dispatch({ kind: 'export', format: 'dxf' }),
     exportPdf: () => dispatch({ kind: 'export', format: 'pdf' }),

@@ -8,6 +8,8 @@ export const dieline = {
   cutLength: '切线长度',
   creaseLength: '压线长度',
   dieFee: '刀模费',
+  // the die's figures on the customer's quote
+  showDieFee: '显示刀模费',
   exportDxf: '导出DXF',
   exportPdf: '导出PDF',
   filePrefix: '刀模',
@@ -31,6 +33,8 @@ export const dieline = {
   tabTooShort: '箱高太小，粘口两端斜角相交，无法做刀模',
   ups: '拼版',
   sheetWidth: '纸板宽',
+  // the sheet width offered from the corrugator
+  corrugatorWidths: '门幅',
   sheetLength: '纸板长',
   gap: '间距',
   count: '每张个数',

@@ -34,6 +34,22 @@ export const trim = {
   shared: '已保存图片',
   exported: '已导出',
   noPlace: '放不下',
+  // sharing the plan as a picture
+  shareFailed: '图片生成失败，请重试',
+} as const
+
+// orders from saved quotes
+export const fromQuotes = {
+  open: '从报价添加',
+  title: '选择报价',
+  search: '搜索客户、编号或尺寸',
+  more: '加载更多',
+  loading: '正在读取',
+  none: '没有纸箱或飞机盒报价',
+  failed: '报价读取失败，请重试',
+  unsynced: '未同步',
+  noBlank: '这个报价没有板宽板长或数量',
+  added: '已添加订单',
 } as const
 
 export const corrugator = {

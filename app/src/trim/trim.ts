@@ -1,5 +1,6 @@
 import { shallowRef } from 'vue'
 import type { OrderField, OrdersPerRun } from '../domain/trimOrders'
+import type { Plan } from '../domain/trimPlan'
 import { typedWidths } from '../domain/trimWidths'
 import { lastCorrugator, loadCorrugator, storeCorrugator } from '../net/lastCorrugator'
 import { NOTICE_MS } from '../net/failures'
@@ -10,6 +11,10 @@ import { keepOrders, keptOrders } from './keptOrders'
 import { defaultSolver, type SolverPort } from './solverPort'
 import * as TEXTS from './texts'
 import { planCsv } from './shown'
+import { planPicture, planPictureName } from './planPicture'
+import { createQuotePicker } from './quotePicker'
+import { localDate, paddedDate } from '../domain/dates'
+import type { SharedFile } from '../platform/types'
 import { initialTrimState, step, type CorrugatorField, type TrimEffect, type TrimEvent, type TrimState } from './trimStep'
 
 export type { TrimState } from './trimStep'
@@ -68,28 +73,55 @@ export function createTrim(ctx: ShellContext, solver: SolverPort = defaultSolver
   if (ctx.handover !== undefined) keepOrders(ctx.store, current.value.rows)
 
   const exporting = shallowRef(false)
+  const sharing = shallowRef(false)
 
-  // "导出": the plan as CSV (with a byte-order mark, so a spreadsheet reads the Chinese right), shared or downloaded.
-  async function exportPlan(): Promise<void> {
+  // One file handed out at a time per button; a failed paint or share says so, a share sheet tells its own outcome.
+  async function handOut(busy: typeof exporting, make: (plan: Plan, planned: TrimState['planned']) => Promise<SharedFile | null>, done: string, failed: string): Promise<void> {
     const { outcome, planned } = current.value
-    if (outcome?.kind !== 'plan' || exporting.value) return
-    exporting.value = true
+    if (outcome?.kind !== 'plan' || busy.value) return
+    busy.value = true
     try {
-      const data = new Blob(['\ufeff', planCsv(outcome.plan, planned)], { type: 'text/csv' })
-      const shared = await ctx.files.share({ name: TEXTS.trim.exportName, type: 'text/csv', data }, TEXTS.trim.title)
-      if (shared.kind === 'failed') void ctx.dialogs.alert(TEXTS.trim.failed)
-      else if (shared.kind !== 'cancelled') ctx.dialogs.notice(TEXTS.trim.exported, NOTICE_MS)
+      const file = await make(outcome.plan, planned)
+      const shared = file ? await ctx.files.share(file, TEXTS.trim.title) : ({ kind: 'failed' } as const)
+      if (shared.kind === 'failed') void ctx.dialogs.alert(failed)
+      else if (shared.kind !== 'cancelled') ctx.dialogs.notice(done, NOTICE_MS)
     } finally {
-      exporting.value = false
+      busy.value = false
     }
   }
 
+  // "导出": the plan as CSV (with a byte-order mark, so a spreadsheet reads the Chinese right), shared or downloaded.
+  const exportPlan = () =>
+    handOut(exporting, async (plan, planned) => ({ name: TEXTS.trim.exportName, type: 'text/csv', data: new Blob(['\ufeff', planCsv(plan, planned)], { type: 'text/csv' }) }), TEXTS.trim.exported, TEXTS.trim.failed)
+
+  // "分享": the plan painted as one picture, named by the day.
+  const sharePlan = () =>
+    handOut(sharing, async (plan, planned) => {
+      const date = paddedDate(localDate(ctx.timers.now()))
+      const painted = await ctx.painter.png(planPicture(plan, planned, date))
+      return painted.kind === 'failed' ? null : { name: planPictureName(date), type: 'image/png', data: painted.data }
+    }, TEXTS.trim.shared, TEXTS.trim.shareFailed)
+
+  const quotes = createQuotePicker(ctx, (row) => run({ kind: 'addQuoteOrder', row }))
+
   return {
     ...frame,
+    get picker() {
+      return quotes.picker
+    },
+    openQuotes: quotes.openQuotes,
+    closeQuotes: quotes.closeQuotes,
+    searchQuotes: quotes.searchQuotes,
+    moreQuotes: quotes.moreQuotes,
+    pickQuote: quotes.pickQuote,
     get exporting(): boolean {
       return exporting.value
     },
     exportPlan,
+    get sharing(): boolean {
+      return sharing.value
+    },
+    sharePlan,
     ready: () => {
       frame.ready()
       solver.warm()

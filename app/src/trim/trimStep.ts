@@ -59,6 +59,7 @@ export interface TrimState {
 export type TrimEvent =
   | { kind: 'corrugator'; corrugator: Corrugator }
   | { kind: 'addOrder' }
+  | { kind: 'addQuoteOrder'; row: OrderRow }
   | { kind: 'removeOrder'; id: number }
   | { kind: 'typeOrder'; id: number; field: OrderField; value: TypedValue }
   | { kind: 'typeBoard'; id: number; text: string }
@@ -124,6 +125,15 @@ function addOrder(state: TrimState): TrimOutcomeStep {
   return withRows(state, [...state.rows, { ...EMPTY_ROW, id: state.nextId }], state.nextId + 1)
 }
 
+// An order from a saved quote takes the place of a still empty first row.
+function addQuoteOrder(state: TrimState, row: OrderRow): TrimOutcomeStep {
+  const [first, ...others] = state.rows
+  const blank = state.rows.length === 1 && first.width === null && first.length === null && first.quantity === null && first.board === ''
+  if (!blank && state.rows.length >= MAX_ORDERS) return only({ ...state, note: 'tooMany' })
+  const rows = blank ? others : state.rows
+  return withRows(state, [...rows, { ...row, id: state.nextId }], state.nextId + 1)
+}
+
 function changeRow(state: TrimState, id: number, change: Partial<OrderRow>): TrimOutcomeStep {
   return withRows(state, state.rows.map((row) => (row.id === id ? { ...row, ...change } : row)))
 }
@@ -183,6 +193,8 @@ export function step(state: TrimState, event: TrimEvent): TrimOutcomeStep {
       return loaded(state, event.corrugator)
     case 'addOrder':
       return addOrder(state)
+    case 'addQuoteOrder':
+      return addQuoteOrder(state, event.row)
     case 'removeOrder':
       return withRows(state, state.rows.filter((row) => row.id !== event.id))
     case 'typeOrder':

@@ -37,6 +37,8 @@ export interface QuoteDocument {
 
 export interface DocumentOptions {
   letterhead: Letterhead | null
+  /** "显示刀模费": the die's rule lengths and fee, after the goods. */
+  dieLines?: readonly DocumentLine[]
   /** For internal use: the cost and the required edge crush as well. */
   showCost: boolean
   blank: BlankGeometry | null
@@ -129,7 +131,7 @@ function agreeingBlank(quote: QuoteBody, blank: BlankGeometry | null): BlankGeom
 }
 
 /** The customer's quote: letterhead, number and dates, the lines, the note and the drawing. */
-export function quoteDocumentOf(quote: DocumentQuote, { letterhead, showCost, blank }: DocumentOptions): QuoteDocument {
+export function quoteDocumentOf(quote: DocumentQuote, { letterhead, showCost, blank, dieLines = [] }: DocumentOptions): QuoteDocument {
   const day = localDate(quote.createdAt)
   return {
     company: letterhead?.company.trim() ?? '',
@@ -137,7 +139,7 @@ export function quoteDocumentOf(quote: DocumentQuote, { letterhead, showCost, bl
     number: `${T.number} ${quote.number ?? T.unsaved}`,
     date: `${T.date} ${paddedDate(day)}`,
     validUntil: `${T.validUntil} ${paddedDate(daysBefore(day, -quote.validityDays))}`,
-    lines: documentLines(quote, showCost),
+    lines: [...documentLines(quote, showCost), ...dieLines],
     note: quote.note.trim(),
     blank: agreeingBlank(quote, blank),
   }

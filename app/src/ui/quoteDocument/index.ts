@@ -6,12 +6,12 @@ import { lastRecord } from '../../net/lastKnown'
 import { loadLetterhead } from '../../net/letterhead'
 import type { Failed, Platform, SharedFile } from '../../platform/types'
 import { blankOfQuote } from './blank'
-import { pdfFileName, pictureFileName, quoteDocumentOf, type DocumentQuote, type QuoteDocument } from './document'
+import { pdfFileName, pictureFileName, quoteDocumentOf, type DocumentLine, type DocumentQuote, type QuoteDocument } from './document'
 import { quoteDocumentPicture } from './picture'
 import type { DocumentOutcome } from './shareStep'
 import { quoteDocument as T } from './texts'
 
-export type { DocumentQuote, QuoteDocument } from './document'
+export type { DocumentLine, DocumentQuote, QuoteDocument } from './document'
 export { quoteDocumentOf, quoteTotal, boardGrade } from './document'
 export { NOT_SHARING, shareStep, type DocumentOutcome, type ShareEffect, type ShareEvent, type ShareOutcome, type ShareState } from './shareStep'
 
@@ -20,6 +20,8 @@ export interface DocumentRequest {
   showCost?: boolean
   /** The blank as the calculator drew it; otherwise worked out again from the kept parameters. */
   blank?: BlankGeometry | null
+  /** "显示刀模费": the die's rule lengths and fee, as the sheet shows them. */
+  dieLines?: readonly DocumentLine[]
   /** False: the caller tells the outcome itself. */
   tell?: boolean
 }
@@ -44,7 +46,7 @@ async function documentFor(ctx: Ports, quote: DocumentQuote, request: DocumentRe
   const accountId = ctx.store.getItem(STORE_KEYS.account)
   const letterhead = await letterheadOf(ctx, accountId)
   const blank = request.blank !== undefined ? request.blank : keptBlank(ctx, accountId, quote)
-  return quoteDocumentOf(quote, { letterhead, showCost: request.showCost ?? false, blank })
+  return quoteDocumentOf(quote, { letterhead, showCost: request.showCost ?? false, blank, dieLines: request.dieLines })
 }
 
 function tell(ctx: Ports, outcome: DocumentOutcome, savedText: string): void {
