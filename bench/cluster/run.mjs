@@ -163,7 +163,7 @@ function haproxyConfig(lb, hosts, socket) {
   const lines = [
     'global',
     '  maxconn 4000',
-    '  nbthread 2',
+    '  nbthread 6',
     `  stats socket ${socket} mode 600 level admin`,
     'defaults',
     '  mode http',
