@@ -7,7 +7,7 @@
 // (bench/advisor.ts), the built app's sizes (bench/bundle.ts) and how soon it mounts beside a
 // static page of the same markup (bench/mount.ts).
 //
-//   npm run bench [-- section...]    sections: rules advisor dieline server fast load readpath report quotes quotesync bundle mount trim
+//   npm run bench [-- section...]    sections: rules advisor dieline server fast load readpath report quotes quotesync bundle mount trim repricing
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -33,6 +33,8 @@ import { quoteSyncBench } from './quoteSync'
 import { reportBench } from './report'
 // The trim planner
 import { trimBench } from './trim'
+// Re-pricing every quote on the phone
+import { repricingBench } from './repricing'
 
 const HEIGHTS = { A: 4.6, B: 2.6, C: 4.2, E: 1.6 }
 const INPUTS = { inputs: { length: 200, width: 100, height: 100, compression: 100, boardPrice: 4, margin: 25 }, flute: 'B', mode: 1 }
@@ -111,6 +113,8 @@ const SECTIONS: Record<string, () => void | Promise<void>> = {
   mount: () => mountBench(),
   // The trim planner
   trim: trimBench,
+  // Re-pricing every quote on the phone
+  repricing: () => repricingBench(),
 }
 
 async function main(): Promise<void> {

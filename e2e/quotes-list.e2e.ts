@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs'
-import type { Browser, CDPSession, Page } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import { addAccount, api, launchBrowser, login, openPhone, screenshot, type Session } from './support/phone'
 import { manyQuote, putOnShelf, quoteId, type ShelfQuote } from './support/quoteShelf'
@@ -197,26 +197,6 @@ async function scrollFrames(page: Page, steps: number): Promise<number[]> {
 }
 
 /** How long reading every quote of the shelf takes: a cursor row by row, as the pages read, and all at once. */
-function shelfReads(page: Page): Promise<{ cursor: number; getAll: number }> {
-  return page.evaluate(
-    () =>
-      new Promise((done) => {
-        const opening = indexedDB.open('tessaro.quotes', 1)
-        opening.onsuccess = () => {
-          const store = () => opening.result.transaction('quotes').objectStore('quotes')
-          const started = performance.now()
-          const walking = store().index('byCreation').openCursor(null, 'prev')
-          walking.onsuccess = () => {
-            if (walking.result) return walking.result.continue()
-            const cursor = performance.now() - started
-            const all = store().getAll()
-            all.onsuccess = () => (opening.result.close(), done({ cursor: Math.round(cursor), getAll: Math.round(performance.now() - started - cursor) }))
-          }
-        }
-      }),
-  )
-}
-
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 const p95 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length * 0.95)]
 
@@ -237,29 +217,4 @@ describe('the quote list at scale', () => {
       await context.close()
     }
   }, 240_000)
-
-  // Minutes on a loaded machine, most of them the shelf's writes: run on asking, with QUOTES_AT_SCALE=1.
-  it.runIf(process.env.QUOTES_AT_SCALE === '1')('re-prices 10,000 quotes with the CPU slowed 4× and prints the time', async () => {
-    addAccount('13900002404', 'quotes-pass-4')
-    const session = await login('13900002404', 'quotes-pass-4')
-    await addPaper(session, ['平纸克重', '100', '2', '3', '2'])
-    await addPaper(session, ['瓦纸克重', '100', '0.9', '2', '1.5'])
-    const quotes = Array.from({ length: 10_000 }, (_, i) => manyQuote(i + 1, NOW))
-    const boards = quotes.filter((quote) => quote.kind === 'board').length
-    const { page, context } = await openListOffline(session, quotes)
-    let cdp: CDPSession | null = null
-    try {
-      await rows(page).first().getByText('纸价已变').waitFor()
-      cdp = await context.newCDPSession(page)
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-      const started = Date.now()
-      await page.getByRole('button', { name: '按新价更新' }).click()
-      await page.getByText(`已更新 ${boards} 条报价`).waitFor({ timeout: 600_000 })
-      console.log(`re-priced ${boards} of 10,000 quotes at 4× CPU slowdown in ${Date.now() - started} ms (read, worked out and saved)`)
-      console.log(`the same 10,000 read from the shelf at 4×: ${JSON.stringify(await shelfReads(page))} ms`)
-    } finally {
-      await cdp?.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-      await context.close()
-    }
-  }, 700_000)
 })

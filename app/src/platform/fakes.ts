@@ -517,6 +517,12 @@ export function createFakeQuoteShelf(): FakeQuoteShelf {
       const after = before ? ordered.filter((quote) => isAfter(quote, before)) : ordered
       return after.filter(accept).slice(0, limit).map(copy)
     },
+    async chunk(account, after, limit) {
+      if (shelf.fails) return shelfFailure
+      const ordered = [...of(account).values()].sort(newestFirst).reverse()
+      const newer = after ? ordered.filter((quote) => !isAfter(quote, after) && !(quote.createdAt === after.createdAt && quote.id === after.id)) : ordered
+      return newer.slice(0, limit).map(copy)
+    },
     async unsynced(account) {
       if (shelf.fails) return shelfFailure
       return [...of(account).values()].filter((quote) => quote.unsynced).map(copy)

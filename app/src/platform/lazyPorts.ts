@@ -65,6 +65,7 @@ export function lazyQuoteShelf(load: () => Promise<QuoteShelf>): QuoteShelf {
     get: (account, id) => through(shelf, (loaded) => loaded.get(account, id)),
     drop: (account, id) => through(shelf, (loaded) => loaded.drop(account, id)),
     page: (account, query) => through(shelf, (loaded) => loaded.page(account, query)),
+    chunk: (account, after, limit) => through(shelf, (loaded) => loaded.chunk(account, after, limit)),
     unsynced: (account) => through(shelf, (loaded) => loaded.unsynced(account)),
     watch(listener) {
       let stop: (() => void) | undefined

@@ -50,6 +50,28 @@ describe.each(shelves)('the quote shelf %s', (_, createShelf) => {
     expect(await shelf.unsynced('a')).toHaveLength(1)
   })
 
+  it('reads chunks oldest first, ties by id, each after the last of the one before, tombstones and all', async () => {
+    const shelf = createShelf()
+    const quotes = Array.from({ length: 30 }, (_, n) => shelvedQuote(n, 1000 + Math.floor(n / 3), { removed: n === 4 }))
+    await shelf.put('a', [...quotes].reverse())
+    await shelf.put('b', [shelvedQuote(99, 999)])
+    const first = (await shelf.chunk('a', null, 12)) as typeof quotes
+    const last = first.at(-1)!
+    const second = (await shelf.chunk('a', { createdAt: last.createdAt, id: last.id }, 100)) as typeof quotes
+    expect(first).toHaveLength(12)
+    expect([...first, ...second].map((quote) => quote.id)).toEqual(quotes.map((quote) => quote.id))
+    expect(await shelf.chunk('a', { createdAt: 1009, id: quoteId(29) }, 10)).toEqual([])
+  })
+
+  it('tells its watchers once for a put of thousands', async () => {
+    const shelf = createShelf()
+    let heard = 0
+    shelf.watch(() => heard++)
+    await shelf.put('a', Array.from({ length: 6000 }, (_, n) => shelvedQuote(n, 1000 + n)))
+    expect(heard).toBe(1)
+    expect(await shelf.chunk('a', null, 10_000)).toHaveLength(6000)
+  })
+
   it('tells its watchers of each change until they stop', async () => {
     const shelf = createShelf()
     let heard = 0

@@ -1,5 +1,5 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb'
-import type { Failed, QuoteShelf, ShelfPageQuery, ShelvedQuote } from './types'
+import type { Failed, QuoteShelf, ShelfCursor, ShelfPageQuery, ShelvedQuote } from './types'
 
 /**
  * The quote shelf on IndexedDB. One store holds every account's quotes under [account, id];
@@ -61,6 +61,24 @@ async function walkPage(db: Database, account: string, { before, limit, accept }
   return found
 }
 
+/** One `getAll` on the creation index: thousands of rows cost one request, not a cursor step each. */
+async function readChunk(db: Database, account: string, after: ShelfCursor | null, limit: number): Promise<ShelvedQuote[]> {
+  const lower = after ? [account, after.createdAt, after.id] : [account, -Infinity, '']
+  const range = IDBKeyRange.bound(lower, [account, Number.MAX_SAFE_INTEGER, HIGHEST_ID], after !== null, false)
+  const rows = await db.getAllFromIndex('quotes', 'byCreation', range, limit)
+  return rows.map((row) => row.quote)
+}
+
+// Rows a write transaction holds: large enough to be few, small enough not to hold the store for long.
+const ROWS_A_WRITE = 2500
+
+async function writeRows(db: Database, rows: ShelfRow[]): Promise<void> {
+  for (let start = 0; start < rows.length; start += ROWS_A_WRITE) {
+    const tx = db.transaction('quotes', 'readwrite')
+    await Promise.all([...rows.slice(start, start + ROWS_A_WRITE).map((row) => tx.store.put(row)), tx.done])
+  }
+}
+
 export interface QuoteShelfOptions {
   indexedDB: IDBFactory | undefined
   /** Tells the app's other tabs of a change; absent where the browser has none. */
@@ -81,9 +99,9 @@ export function createIndexedQuoteShelf({ indexedDB, channel, now }: QuoteShelfO
   return {
     put: (account, quotes) =>
       run(async (db) => {
-        const tx = db.transaction('quotes', 'readwrite')
         const at = now()
-        await Promise.all([...quotes.map((quote) => tx.store.put(rowOf(account, quote, at))), tx.done])
+        await writeRows(db, quotes.map((quote) => rowOf(account, quote, at)))
+        // Once for the whole put, however many transactions it took.
         changed()
       }),
     get: (account, id) => run(async (db) => (await db.get('quotes', [account, id]))?.quote ?? null),
@@ -93,6 +111,7 @@ export function createIndexedQuoteShelf({ indexedDB, channel, now }: QuoteShelfO
         changed()
       }),
     page: (account, query) => run((db) => walkPage(db, account, query)),
+    chunk: (account, after, limit) => run((db) => readChunk(db, account, after, limit)),
     unsynced: (account) =>
       run(async (db) => {
         const rows = await db.getAllFromIndex('quotes', 'byPending', IDBKeyRange.bound([account, 1, -Infinity], [account, 1, Infinity]))

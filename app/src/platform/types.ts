@@ -235,6 +235,8 @@ export interface QuoteShelf {
   drop(account: string, id: string): Promise<void | Failed>
   /** Newest first by creation (ties by id), starting after `before`. */
   page(account: string, query: ShelfPageQuery): Promise<ShelvedQuote[] | Failed>
+  /** Up to `limit` of the account's quotes, tombstones included, oldest first by creation, starting after `after`: read in one go. */
+  chunk(account: string, after: ShelfCursor | null, limit: number): Promise<ShelvedQuote[] | Failed>
   /** The quotes still to be sent, tombstones included, oldest change first. */
   unsynced(account: string): Promise<ShelvedQuote[] | Failed>
   /** Runs `listener` after every change made through any shelf of this phone's app; answers how to stop. */

@@ -147,6 +147,25 @@ describe('"按新价更新"', () => {
     expect(model.state.items.map((quote) => model.rowOf(quote).priceChange)).toEqual([null, null, null])
   })
 
+  it('re-prices thousands with one change, one sync and one reload', async () => {
+    // Past one chunk of the shelf's reads, and half of them cost otherwise now.
+    const bodies = Array.from({ length: 2600 }, (_, i) => (i % 2 === 0 ? boardBody() : named(`客户${i}`)))
+    const { fake, model } = await open(bodies, { synced: true })
+    let changes = 0
+    fake.quoteShelf.watch(() => changes++)
+    const sentBefore = fake.http.requests.length
+    await model.updatePrices()
+    fake.clock.advance(1000)
+    await settle()
+    expect(fake.dialogs.notices.at(-1)?.text).toBe('已更新 1300 条报价')
+    expect(changes).toBe(1)
+    // Offline: the one sync stops at its first batch, and the list reloads its first page once.
+    const sent = fake.http.requests.slice(sentBefore).map((request) => request.path.split('?')[0])
+    expect(sent.sort()).toEqual(['/api/quotes', '/api/quotes/batch'])
+    const unsynced = await fake.quoteShelf.unsynced(ACCOUNT)
+    expect('length' in unsynced && unsynced.length).toBe(1300)
+  })
+
   it('re-prices one quote from its page', async () => {
     const { model } = await open([boardBody(), boardBody()])
     model.page.open(model.state.items[0])

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { STORE_KEYS } from '../../../../common/contract'
 import { createFakePlatform } from '../../platform/fakes'
 import { cartonBody, shelvedQuote } from '../../../test/quotes.fixture'
-import { getQuote, listQuotes, removeQuote, restoreQuote, saveQuote, watchQuotes, type KeptQuote } from './book'
+import { getQuote, listQuotes, removeQuote, restoreQuote, saveQuote, saveQuotes, watchQuotes, type KeptQuote } from './book'
 
 const signedIn = (account = '13800000001') => createFakePlatform({ seed: { [STORE_KEYS.account]: account, [STORE_KEYS.token]: 'token' } })
 const query = { q: '', status: null, before: null, limit: 100 }
@@ -18,6 +18,21 @@ describe('the quote book on the phone alone', () => {
     expect(quote).toMatchObject({ number: null, version: 0, unsynced: true, conflictOf: null, createdAt: clock.now() })
     expect(quote.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/)
     expect(await getQuote(platform, quote.id)).toEqual(quote)
+  })
+
+  it('saves a batch as next versions, unsent, in one change and one send; an empty batch touches nothing', async () => {
+    const { platform, clock, quoteShelf, http } = signedIn()
+    const kept = [1, 2, 3].map((n) => ({ ...shelvedQuote(n, 1000 + n, { number: `BJ20260115-00${n}`, version: 1 }), note: '新价' }))
+    await quoteShelf.put('13800000001', kept)
+    let changes = 0
+    watchQuotes(platform, () => changes++)
+    clock.advance(5000)
+    expect(await saveQuotes(platform, [])).toBe(0)
+    expect([changes, http.requests.length]).toEqual([0, 0])
+    expect(await saveQuotes(platform, kept)).toBe(3)
+    expect([changes, http.requests.map((request) => request.path)]).toEqual([1, ['/api/quotes/batch']])
+    const unsent = (await quoteShelf.unsynced('13800000001')) as KeptQuote[]
+    expect(unsent.map((quote) => [quote.number, quote.version, quote.note, quote.updatedAt])).toEqual(kept.map((quote) => [quote.number, 1, '新价', clock.now()]))
   })
 
   it('saves over a kept quote keeping its creation time and number', async () => {

@@ -59,6 +59,21 @@ export async function saveQuote(ctx: Platform, id: string | null, body: QuoteBod
   return isFailed(now) || now === null ? keptOf(quote) : keptOf(now)
 }
 
+/**
+ * Saves each of `quotes` as its next version, waiting to be sent: one write and one change
+ * for the lot, then one sync, so thousands save as fast as the shelf writes. Answers how many.
+ */
+export async function saveQuotes(ctx: Platform, quotes: readonly KeptQuote[]): Promise<number | Failed> {
+  const account = signedInAccount(ctx)
+  if (account === null) return NOBODY
+  if (quotes.length === 0) return 0
+  const now = ctx.timers.now()
+  const put = await ctx.quoteShelf.put(account, quotes.map((quote) => shelved({ ...quote, updatedAt: now, unsynced: true })))
+  if (isFailed(put)) return put
+  void syncQuotes(ctx)
+  return quotes.length
+}
+
 /** The first page starts with the quotes not yet sent, newest first: the server has none of them. */
 async function unsentFirst(ctx: Platform, account: string, query: QuoteQuery): Promise<ShelvedQuote[] | Failed> {
   if (query.before !== null) return []
