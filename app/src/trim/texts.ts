@@ -30,7 +30,6 @@ export const trim = {
   share: '分享',
   export: '导出',
   exportName: '排刀方案.csv',
-  shareName: '排刀方案.png',
   shared: '已保存图片',
   exported: '已导出',
   noPlace: '放不下',
