@@ -5,14 +5,14 @@
 // fresh account. Rounds of the two take turns; medians, with the spread, and the load.
 //
 //   npm run build && npx tsx bench/quoteSync.ts [rounds]      (or: npm run bench -- quotesync)
-import { execFileSync, spawn } from 'node:child_process'
+import { execFileSync } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
 import { chromium, type Browser } from 'playwright-core'
 import type { QuoteBody } from '../common/quotes'
-import { freePort, ROOT } from './load/servers'
+import { ROOT, startServer } from './load/servers'
 
 const QUOTES = 1000
 const BATCH = 100
@@ -38,23 +38,11 @@ function body(n: number): QuoteBody {
 
 const idOf = (round: number, n: number) => `00000000-0000-4000-8${String(round).padStart(3, '0')}-${String(n).padStart(12, '0')}`
 
-async function startServer(dir: string): Promise<{ url: string; db: string; stop: () => void }> {
-  const port = await freePort()
+// The bench's own server start, on a store of this run.
+async function startApp(dir: string): Promise<{ url: string; db: string; stop: () => void }> {
   const db = join(dir, 'sync.db')
-  const compiled = join(ROOT, 'build/server/main.js')
-  const entry = existsSync(compiled) ? [compiled] : ['--import', 'tsx', join(ROOT, 'server/src/main.ts')]
-  const env = { ...process.env, TESSARO_HOST: '127.0.0.1', TESSARO_PORT: String(port), TESSARO_DB: db, TESSARO_STATIC_DIR: join(ROOT, 'dist'), TESSARO_LOG_LEVEL: 'warn' }
-  const child = spawn(process.execPath, entry, { cwd: ROOT, env, stdio: 'ignore' })
-  const url = `http://127.0.0.1:${port}`
-  for (let attempt = 0; attempt < 200; attempt++) {
-    try {
-      if ((await fetch(url)).ok) return { url, db, stop: () => void child.kill('SIGTERM') }
-    } catch {
-      await new Promise((resolve) => setTimeout(resolve, 100))
-    }
-  }
-  child.kill('SIGKILL')
-  throw new Error('server did not start')
+  const running = await startServer(db, 1)
+  return { url: `${running.url}`, db, stop: () => void running.stop() }
 }
 
 async function signedIn(url: string, db: string, phone: string): Promise<Session> {
@@ -157,7 +145,7 @@ export async function quoteSyncBench(rounds = Number(process.env.TESSARO_QUOTESY
   const executablePath = chromiumPath()
   if (!executablePath) return console.log('  no Chromium found (set TESSARO_CHROMIUM)')
   const dir = mkdtempSync(join(tmpdir(), 'tessaro-bench-sync-'))
-  const server = await startServer(dir)
+  const server = await startApp(dir)
   const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] })
   const phone: number[] = []
   const anchor: number[] = []

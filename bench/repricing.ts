@@ -5,13 +5,13 @@
 // a fresh browser context; medians, with the spread, and the load.
 //
 //   npm run build && npx tsx bench/repricing.ts [rounds]      (or: npm run bench -- repricing)
-import { execFileSync, spawn } from 'node:child_process'
+import { execFileSync } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { manyQuote } from '../e2e/support/quoteShelf'
-import { freePort, ROOT } from './load/servers'
+import { ROOT, startServer } from './load/servers'
 
 const QUOTES = 10_000
 const CPU_SLOWDOWN = 4
@@ -27,23 +27,11 @@ interface Session {
   token: string
 }
 
-async function startServer(dir: string): Promise<{ url: string; db: string; stop: () => void }> {
-  const port = await freePort()
+// The bench's own server start, on a store of this run.
+async function startApp(dir: string): Promise<{ url: string; db: string; stop: () => void }> {
   const db = join(dir, 'reprice.db')
-  const compiled = join(ROOT, 'build/server/main.js')
-  const entry = existsSync(compiled) ? [compiled] : ['--import', 'tsx', join(ROOT, 'server/src/main.ts')]
-  const env = { ...process.env, TESSARO_HOST: '127.0.0.1', TESSARO_PORT: String(port), TESSARO_DB: db, TESSARO_STATIC_DIR: join(ROOT, 'dist'), TESSARO_LOG_LEVEL: 'warn' }
-  const child = spawn(process.execPath, entry, { cwd: ROOT, env, stdio: 'ignore' })
-  const url = `http://127.0.0.1:${port}`
-  for (let attempt = 0; attempt < 200; attempt++) {
-    try {
-      if ((await fetch(url)).ok) return { url, db, stop: () => void child.kill('SIGTERM') }
-    } catch {
-      await new Promise((resolve) => setTimeout(resolve, 100))
-    }
-  }
-  child.kill('SIGKILL')
-  throw new Error('server did not start')
+  const running = await startServer(db, 1)
+  return { url: `${running.url}`, db, stop: () => void running.stop() }
 }
 
 async function post(url: string, path: string, body: unknown, token?: string): Promise<Record<string, unknown>> {
@@ -179,7 +167,7 @@ export async function repricingBench(rounds = Number(process.env.TESSARO_REPRICI
   const executablePath = chromiumPath()
   if (!executablePath) return console.log('  no Chromium found (set TESSARO_CHROMIUM)')
   const dir = mkdtempSync(join(tmpdir(), 'tessaro-bench-reprice-'))
-  const server = await startServer(dir)
+  const server = await startApp(dir)
   const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] })
   const phone: number[] = []
   const anchor: number[] = []

@@ -3,7 +3,6 @@
 // tap on "计算排刀" to the first run card, as it is and with the CPU slowed 4× (CDP).
 //
 //   npm run build && npx tsx bench/trim.ts      (or: npm run bench -- trim)
-import { spawn } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -14,7 +13,7 @@ import { listPatterns } from '../app/src/domain/trimPatterns'
 import { planTrim } from '../app/src/domain/trimSolve'
 import { highsSolve } from '../app/src/trim/highsSolve'
 import { nodeHighs } from '../app/test/highs'
-import { freePort, ROOT } from './load/servers'
+import { ROOT, startServer } from './load/servers'
 
 const ROUNDS = 9
 const PHONE = { width: 390, height: 844 }
@@ -58,20 +57,11 @@ async function inNode(): Promise<void> {
   }
 }
 
-async function startServer(dir: string): Promise<{ url: string; stop: () => void }> {
-  const port = await freePort()
-  const env = { ...process.env, TESSARO_HOST: '127.0.0.1', TESSARO_PORT: String(port), TESSARO_DB: join(dir, 'trim.db'), TESSARO_LOG_LEVEL: 'warn' }
-  const child = spawn(process.execPath, [join(ROOT, 'build/server/main.js')], { cwd: ROOT, env, stdio: 'ignore' })
-  const url = `http://127.0.0.1:${port}/`
-  for (let attempt = 0; attempt < 200; attempt++) {
-    try {
-      if ((await fetch(url)).ok) return { url, stop: () => void child.kill('SIGTERM') }
-    } catch {
-      await new Promise((resolve) => setTimeout(resolve, 100))
-    }
-  }
-  child.kill('SIGKILL')
-  throw new Error('server did not start')
+// The bench's own server start, on a store of this run.
+async function startApp(dir: string): Promise<{ url: string; stop: () => void }> {
+  const db = join(dir, 'trim.db')
+  const running = await startServer(db, 1)
+  return { url: `${running.url}/`, stop: () => void running.stop() }
 }
 
 // Taps "计算排刀" and waits in the page for the first run card, so no round trip to the test counts.
@@ -86,7 +76,7 @@ const TAP_TO_CARD = `new Promise((resolve) => {
 async function inChromium(): Promise<void> {
   if (!existsSync(join(ROOT, 'build/server/main.js')) || !existsSync(join(ROOT, 'dist/index.html'))) return console.log('trim: no build, browser figures skipped (npm run build)')
   const dir = mkdtempSync(join(tmpdir(), 'tessaro-trim-bench-'))
-  const server = await startServer(dir)
+  const server = await startApp(dir)
   const browser = await chromium.launch({ executablePath: process.env.TESSARO_CHROMIUM ?? '/usr/bin/chromium', args: ['--disable-gpu'] })
   try {
     for (const [count, slowdown] of [[8, 1], [8, 4], [30, 1], [30, 4]] as const) {
