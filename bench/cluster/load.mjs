@@ -115,15 +115,27 @@ async function missingWrites(pgUrl, acknowledged) {
   return { usage: usageMissing, papers: acknowledged.papers.filter((key) => !storedPapers.has(key)).length }
 }
 
+// The balancer's own refusal (no host marked up at that moment, as on a swamped machine)
+// reached no host and counted nothing, so it is sent again; any host's answer is final.
+async function servedPost(path, body, token, headers) {
+  for (let attempt = 0; ; attempt++) {
+    const reply = await post(path, body, token, headers)
+    if (reply.headers.has('x-served-by') || attempt === 20) return reply
+    console.error(`${new Date().toISOString()} limit: the balancer answered ${reply.status} itself; again`)
+    await reply.body?.cancel()
+    await new Promise((resolve) => setTimeout(resolve, 500))
+  }
+}
+
 async function limit(countText) {
   const account = accounts[0]
   const byHost = {}
   let accepted = 0
   let refused = 0
   const one = async (i) => {
-    const reply = await post('/sys/updateWentifk', { userId: account.phone, chuan: `feedback ${i}` }, account.token, { connection: 'close' })
+    const reply = await servedPost('/sys/updateWentifk', { userId: account.phone, chuan: `feedback ${i}` }, account.token, { connection: 'close' })
     const json = await reply.json()
-    const host = reply.headers.get('x-served-by') ?? '?'
+    const host = reply.headers.get('x-served-by')
     byHost[host] = (byHost[host] ?? 0) + 1
     if (json.code === 200) accepted++
     else refused++

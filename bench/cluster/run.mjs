@@ -10,7 +10,7 @@
 // rolling restart, no throughput rounds). A machine that allows no network namespaces
 // prints why and exits with 77. The last line is `SUMMARY <json>`.
 import { execFileSync, spawn } from 'node:child_process'
-import { appendFileSync, chmodSync, chownSync, existsSync, mkdtempSync, openSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { appendFileSync, chmodSync, chownSync, existsSync, mkdtempSync, openSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -171,6 +171,8 @@ function haproxyConfig(lb, hosts, socket) {
     '  timeout client 30s',
     '  timeout server 30s',
     '  timeout http-keep-alive 10s',
+    // A check waits as long as a busy machine may take to answer; a killed host refuses at once.
+    '  timeout check 3s',
     '  option forwardfor',
     '  option redispatch',
     '  retries 3',
@@ -204,10 +206,19 @@ function serverStates(socket) {
     client.on('data', (chunk) => (text += chunk))
     client.on('error', () => resolve(new Map()))
     client.on('end', () => {
+      const [head, ...lines] = text.split('\n')
+      const names = head.replace(/^# /, '').split(',')
+      const [status, check] = [names.indexOf('status'), names.indexOf('check_status')]
       const states = new Map()
-      for (const line of text.split('\n').slice(1)) {
-        const [proxy, server, ...fields] = line.split(',')
-        if (server && server !== 'FRONTEND' && server !== 'BACKEND') states.set(`${proxy}/${server}`, fields[15])
+      for (const line of lines) {
+        const fields = line.split(',')
+        const [proxy, server] = fields
+        if (!server || server === 'FRONTEND' || server === 'BACKEND') continue
+        // A server counts as up once a check has passed: at start the balancer shows every
+        // server up before its first check, which a host still starting then fails.
+        // (A check under way puts '* ' before the last one's outcome.)
+        const checked = fields[check]?.replace(/^\* /, '') === 'L7OK'
+        states.set(`${proxy}/${server}`, fields[status].startsWith('UP') && !checked ? `UNCHECKED ${fields[status]}` : fields[status])
       }
       resolve(states)
     })
@@ -242,9 +253,14 @@ function resultOf(child) {
     child.once('exit', (code) => {
       const line = out.split('\n').find((text) => text.startsWith('RESULT '))
       if (code === 0 && line) resolve(JSON.parse(line.slice(7)))
-      else reject(new Error(`load program exited with ${code}: ${out.slice(-500)}`))
+      else reject(new Error(`load program exited with ${code}: ${out.slice(-500)}\n${tailOf(join(logs, 'load.log'))}`))
     })
   })
+}
+
+// The load program's own complaints, for a failure's message: its log is gone with the run.
+function tailOf(file) {
+  return existsSync(file) ? readFileSync(file, 'utf8').slice(-2000) : ''
 }
 
 function spawnLoad(load, args, stdin = 'ignore') {
