@@ -120,6 +120,8 @@ describeEachStore('a server near its cap', (current) => {
     const h = await startApp(current().store.db, { TESSARO_MAX_CONNECTIONS: '40', TESSARO_MAX_CONNECTIONS_PER_ADDRESS: '30' })
     const port = await listening(h)
     const held = Array.from({ length: 30 }, () => rawSocket(port, '127.0.0.2'))
+    // A loaded machine may take a while to turn the extra ones away: wait for the first, then a moment.
+    await expect.poll(() => held.some((c) => c.socket.destroyed), { timeout: 5000, interval: 20 }).toBe(true)
     await settle()
     const open = held.filter((c) => !c.socket.destroyed).length
     expect(open).toBeGreaterThan(10)
