@@ -5,6 +5,7 @@ import { STRUCTURE_CODES } from '../app/src/domain/board'
 import { cheapestPlanBefore } from '../app/test/boardSearchBefore'
 import { readPaperValues, type CataloguePaper } from '../app/src/domain/papers'
 import { CARTON_OPENING_MODE } from '../app/src/domain/cartonModes'
+import { median } from './figures.mjs'
 
 /** A catalogue like a mill's price list: heavier and stronger papers cost more, with some scatter; two in five are fluting. */
 export function millCatalogue(count: number, seed = 7): CataloguePaper[] {
@@ -77,7 +78,6 @@ export interface SearchTiming {
   highest: number
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
 /** The search beside the search before it (its anchor), in interleaved rounds over every structure of the advice. */
 export function timeSearches(count: number, minBurst: number | null, rounds: number): SearchTiming {

@@ -1,10 +1,10 @@
 // The board advisor's search over generated catalogues, every structure per answer: in
 // Node, then in Debian's Chromium as it is and with its CPU slowed four times (about a
 // mid-range phone); and the search beside the search before its bound on price, its anchor.
-import { execFileSync } from 'node:child_process'
 import { chromium } from 'playwright-core'
 import { build, type Rolldown } from 'vite'
 import { timeAdvice, timeSearches, type AdviceTiming, type SearchTiming } from './advisor-cases'
+import { chromiumPath } from './figures.mjs'
 
 const CASES: readonly [count: number, minBurst: number | null][] = [
   [12, null],
@@ -46,16 +46,9 @@ async function pageScript(): Promise<string> {
   return output.output[0].code
 }
 
-function chromiumPath(): string | null {
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim() || null
-  } catch {
-    return null
-  }
-}
 
 async function inChromium(): Promise<void> {
-  const executablePath = chromiumPath()
+  const executablePath = chromiumPath() || null
   if (!executablePath) return console.log('advisor: no chromium on this machine, browser figures skipped')
   const script = await pageScript()
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] })

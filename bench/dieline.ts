@@ -9,6 +9,7 @@ import { dielineOf, dieRules } from '../app/src/domain/dielineRules'
 import { sheetUps } from '../app/src/domain/sheetUps'
 import { dielineDxf } from '../app/src/carton/dielineDxf'
 import type { Dieline } from '../app/src/domain/dieline'
+import { median } from './figures.mjs'
 
 const HEIGHTS = { A: 4.6, B: 2.6, C: 4.2, E: 1.6 }
 const PARAMETERS = { taperAngle: 15, ruleRate: 30, baseCharge: 100 }
@@ -32,7 +33,6 @@ function perOp(runs: number, fn: () => void): number {
   return ((performance.now() - start) * 1000) / runs
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
 function dielineWork(blank: () => ReturnType<typeof cartonGeometry>, t: number): Dieline {
   const geometry = blank()

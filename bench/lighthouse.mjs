@@ -9,6 +9,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { lighthouse, startServer } from './lighthouse-run.mjs'
+import { median } from './figures.mjs'
 
 const RUNS = Number(process.argv[2] ?? 3)
 const SCREENS = ['#/index', '#/zhixiang']
@@ -25,7 +26,6 @@ async function audit(url, dir) {
   }
 }
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
 const dir = mkdtempSync(join(tmpdir(), 'tessaro-lighthouse-'))
 const server = await startServer(dir)

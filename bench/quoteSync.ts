@@ -13,6 +13,7 @@ import { performance } from 'node:perf_hooks'
 import { chromium, type Browser } from 'playwright-core'
 import type { QuoteBody } from '../common/quotes'
 import { ROOT, startServer } from './load/servers'
+import { chromiumPath, median, spreadOf } from './figures.mjs'
 
 const QUOTES = 1000
 const BATCH = 100
@@ -129,14 +130,7 @@ async function anchorRound(url: string, session: Session, round: number): Promis
   return performance.now() - start
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
-const spread = (values: number[]) => `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}`
 
-function chromiumPath(): string {
-  if (process.env.TESSARO_CHROMIUM) return process.env.TESSARO_CHROMIUM
-  for (const path of ['/usr/bin/chromium', '/usr/bin/chromium-browser']) if (existsSync(path)) return path
-  return ''
-}
 
 /** Prints the figures; says so when there is no build or no browser. */
 export async function quoteSyncBench(rounds = Number(process.env.TESSARO_QUOTESYNC_ROUNDS ?? 5)): Promise<void> {
@@ -162,8 +156,8 @@ export async function quoteSyncBench(rounds = Number(process.env.TESSARO_QUOTESY
     rmSync(dir, { recursive: true, force: true })
   }
   const ratios = phone.map((ms, i) => ms / anchor[i])
-  console.log(`  phone, network back → all on the server: ${median(phone).toFixed(0)} ms (${spread(phone)}), each sent once`)
-  console.log(`  anchor, the same bodies sent directly:   ${median(anchor).toFixed(0)} ms (${spread(anchor)})`)
+  console.log(`  phone, network back → all on the server: ${median(phone).toFixed(0)} ms (${spreadOf(phone)}), each sent once`)
+  console.log(`  anchor, the same bodies sent directly:   ${median(anchor).toFixed(0)} ms (${spreadOf(anchor)})`)
   console.log(`  ratio ${median(ratios).toFixed(2)} (${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}), load after ${loadavg()[0].toFixed(1)}`)
 }
 

@@ -12,6 +12,7 @@ import { join } from 'node:path'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { manyQuote } from '../e2e/support/quoteShelf'
 import { ROOT, startServer } from './load/servers'
+import { chromiumPath, median, spreadOf } from './figures.mjs'
 
 const QUOTES = 10_000
 const CPU_SLOWDOWN = 4
@@ -151,14 +152,7 @@ async function round(browser: Browser, url: string, session: Session): Promise<{
   }
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
-const spread = (values: number[]) => `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}`
 
-function chromiumPath(): string {
-  if (process.env.TESSARO_CHROMIUM) return process.env.TESSARO_CHROMIUM
-  for (const path of ['/usr/bin/chromium', '/usr/bin/chromium-browser']) if (existsSync(path)) return path
-  return ''
-}
 
 /** Prints the figures; says so when there is no build or no browser. */
 export async function repricingBench(rounds = Number(process.env.TESSARO_REPRICING_ROUNDS ?? 5)): Promise<void> {
@@ -183,8 +177,8 @@ export async function repricingBench(rounds = Number(process.env.TESSARO_REPRICI
     rmSync(dir, { recursive: true, force: true })
   }
   const ratios = phone.map((ms, i) => ms / anchor[i])
-  console.log(`  phone, tap → "已更新" (read, worked out, saved): ${median(phone).toFixed(0)} ms (${spread(phone)})`)
-  console.log(`  anchor, the same rows read and written on IndexedDB: ${median(anchor).toFixed(0)} ms (${spread(anchor)})`)
+  console.log(`  phone, tap → "已更新" (read, worked out, saved): ${median(phone).toFixed(0)} ms (${spreadOf(phone)})`)
+  console.log(`  anchor, the same rows read and written on IndexedDB: ${median(anchor).toFixed(0)} ms (${spreadOf(anchor)})`)
   console.log(`  ratio ${median(ratios).toFixed(2)} (${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}), load after ${loadavg()[0].toFixed(1)}`)
 }
 

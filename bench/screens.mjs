@@ -20,6 +20,7 @@ import Database from 'better-sqlite3'
 import pixelmatch from 'pixelmatch'
 import { chromium } from 'playwright-core'
 import { PNG } from 'pngjs'
+import { chromiumPath } from './figures.mjs'
 
 const ROOT = join(import.meta.dirname, '..')
 const PHONE = { width: 390, height: 844 }
@@ -641,10 +642,6 @@ async function takeShot(browser, baseURL, sessions, shot, night, dir) {
   return `${file} (no two of ${taken.length} takes agreed: kept the last)`
 }
 
-function chromiumPath() {
-  if (process.env.TESSARO_CHROMIUM) return process.env.TESSARO_CHROMIUM
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim()
-}
 
 async function takeAll(dir, only) {
   mkdirSync(dir, { recursive: true })

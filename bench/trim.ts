@@ -14,6 +14,7 @@ import { planTrim } from '../app/src/domain/trimSolve'
 import { highsSolve } from '../app/src/trim/highsSolve'
 import { nodeHighs } from '../app/test/highs'
 import { ROOT, startServer } from './load/servers'
+import { median } from './figures.mjs'
 
 const ROUNDS = 9
 const PHONE = { width: 390, height: 844 }
@@ -30,7 +31,6 @@ function orders(count: number): TrimOrder[] {
   }))
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 const load = () => `load ${loadavg().map((value) => value.toFixed(1)).join(' ')}`
 
 function timed(run: () => void, times: number): number {
