@@ -5,24 +5,16 @@
 // fresh account. Rounds of the two take turns; medians, with the spread, and the load.
 //
 //   npm run build && npx tsx bench/quoteSync.ts [rounds]      (or: npm run bench -- quotesync)
-import { execFileSync } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
-import { loadavg, tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { loadavg } from 'node:os'
 import { performance } from 'node:perf_hooks'
-import { chromium, type Browser } from 'playwright-core'
+import type { Browser } from 'playwright-core'
 import type { QuoteBody } from '../common/quotes'
-import { ROOT, startServer } from './load/servers'
-import { chromiumPath, median, spreadOf } from './figures.mjs'
+import { median, spreadOf } from './figures.mjs'
+import { signedIn, withAppInChromium, type Session } from './phoneRun'
 
 const QUOTES = 1000
 const BATCH = 100
 const PASSWORD = 'bench-sync-1'
-
-interface Session {
-  userId: string
-  token: string
-}
 
 function body(n: number): QuoteBody {
   return {
@@ -38,24 +30,6 @@ function body(n: number): QuoteBody {
 }
 
 const idOf = (round: number, n: number) => `00000000-0000-4000-8${String(round).padStart(3, '0')}-${String(n).padStart(12, '0')}`
-
-// The bench's own server start, on a store of this run.
-async function startApp(dir: string): Promise<{ url: string; db: string; stop: () => void }> {
-  const db = join(dir, 'sync.db')
-  const running = await startServer(db, 1)
-  return { url: `${running.url}`, db, stop: () => void running.stop() }
-}
-
-async function signedIn(url: string, db: string, phone: string): Promise<Session> {
-  execFileSync(process.execPath, ['--import', 'tsx', join(ROOT, 'server/src/cli/account.ts'), 'add', phone, PASSWORD], {
-    cwd: ROOT,
-    env: { ...process.env, TESSARO_DB: db, TESSARO_SCRYPT_N: '1024' },
-    stdio: 'pipe',
-  })
-  const reply = await fetch(`${url}/loging`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ loginName: phone, password: PASSWORD }) })
-  const answer = (await reply.json()) as { user: string }
-  return JSON.parse(answer.user) as Session
-}
 
 /** Every quote the server lists for the account, page after page. */
 async function listed(url: string, session: Session): Promise<string[]> {
@@ -130,31 +104,20 @@ async function anchorRound(url: string, session: Session, round: number): Promis
   return performance.now() - start
 }
 
-
-
 /** Prints the figures; says so when there is no build or no browser. */
 export async function quoteSyncBench(rounds = Number(process.env.TESSARO_QUOTESYNC_ROUNDS ?? 5)): Promise<void> {
   console.log(`\nquotes saved offline, then synced (${QUOTES} quotes, SQLite, load ${loadavg().map((n) => n.toFixed(1)).join(' ')})`)
-  if (!existsSync(join(ROOT, 'dist/index.html'))) return console.log('  no build in dist/: run npm run build first')
-  const executablePath = chromiumPath()
-  if (!executablePath) return console.log('  no Chromium found (set TESSARO_CHROMIUM)')
-  const dir = mkdtempSync(join(tmpdir(), 'tessaro-bench-sync-'))
-  const server = await startApp(dir)
-  const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] })
   const phone: number[] = []
   const anchor: number[] = []
-  try {
+  const ran = await withAppInChromium('sync', async (browser, app) => {
     for (let round = 0; round < rounds; round++) {
-      const synced = await phoneRound(browser, server.url, await signedIn(server.url, server.db, `1390009${String(round * 2).padStart(4, '0')}`), round)
+      const synced = await phoneRound(browser, app.url, await signedIn(app, `1390009${String(round * 2).padStart(4, '0')}`, PASSWORD), round)
       if (synced.sent !== QUOTES || synced.listed !== QUOTES) throw new Error(`round ${round}: ${synced.sent} sent, ${synced.listed} on the server`)
       phone.push(synced.ms)
-      anchor.push(await anchorRound(server.url, await signedIn(server.url, server.db, `1390009${String(round * 2 + 1).padStart(4, '0')}`), round))
+      anchor.push(await anchorRound(app.url, await signedIn(app, `1390009${String(round * 2 + 1).padStart(4, '0')}`, PASSWORD), round))
     }
-  } finally {
-    await browser.close()
-    server.stop()
-    rmSync(dir, { recursive: true, force: true })
-  }
+  })
+  if (!ran) return
   const ratios = phone.map((ms, i) => ms / anchor[i])
   console.log(`  phone, network back → all on the server: ${median(phone).toFixed(0)} ms (${spreadOf(phone)}), each sent once`)
   console.log(`  anchor, the same bodies sent directly:   ${median(anchor).toFixed(0)} ms (${spreadOf(anchor)})`)

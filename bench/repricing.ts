@@ -5,14 +5,11 @@
 // a fresh browser context; medians, with the spread, and the load.
 //
 //   npm run build && npx tsx bench/repricing.ts [rounds]      (or: npm run bench -- repricing)
-import { execFileSync } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
-import { loadavg, tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { chromium, type Browser, type Page } from 'playwright-core'
+import { loadavg } from 'node:os'
+import type { Browser, Page } from 'playwright-core'
 import { manyQuote } from '../e2e/support/quoteShelf'
-import { ROOT, startServer } from './load/servers'
-import { chromiumPath, median, spreadOf } from './figures.mjs'
+import { median, spreadOf } from './figures.mjs'
+import { signedIn, withAppInChromium, type App, type Session } from './phoneRun'
 
 const QUOTES = 10_000
 const CPU_SLOWDOWN = 4
@@ -23,18 +20,6 @@ const PAPERS = [
   { zhiname: '瓦纸克重', kezhong: '100', danjia: '0.9', naipo: '2', huanya: '1.5' },
 ]
 
-interface Session {
-  userId: string
-  token: string
-}
-
-// The bench's own server start, on a store of this run.
-async function startApp(dir: string): Promise<{ url: string; db: string; stop: () => void }> {
-  const db = join(dir, 'reprice.db')
-  const running = await startServer(db, 1)
-  return { url: `${running.url}`, db, stop: () => void running.stop() }
-}
-
 async function post(url: string, path: string, body: unknown, token?: string): Promise<Record<string, unknown>> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json', ...(token && { Authorization: `Bearer ${token}` }) }
   const reply = await fetch(`${url}${path}`, { method: 'POST', headers, body: JSON.stringify(body) })
@@ -42,15 +27,10 @@ async function post(url: string, path: string, body: unknown, token?: string): P
 }
 
 /** A fresh account with today's two papers. */
-async function signedIn(url: string, db: string, phone: string): Promise<Session> {
-  execFileSync(process.execPath, ['--import', 'tsx', join(ROOT, 'server/src/cli/account.ts'), 'add', phone, PASSWORD], {
-    cwd: ROOT,
-    env: { ...process.env, TESSARO_DB: db, TESSARO_SCRYPT_N: '1024' },
-    stdio: 'pipe',
-  })
-  const session = JSON.parse((await post(url, '/loging', { loginName: phone, password: PASSWORD })).user as string) as Session
+async function withPapers(app: App, phone: string): Promise<Session> {
+  const session = await signedIn(app, phone, PASSWORD)
   for (const paper of PAPERS) {
-    const answer = await post(url, '/sys/addGongYiBiao', { ...paper, userId: session.userId }, session.token)
+    const answer = await post(app.url, '/sys/addGongYiBiao', { ...paper, userId: session.userId }, session.token)
     if (answer.success !== true) throw new Error(`paper not added: ${JSON.stringify(answer)}`)
   }
   return session
@@ -152,30 +132,19 @@ async function round(browser: Browser, url: string, session: Session): Promise<{
   }
 }
 
-
-
 /** Prints the figures; says so when there is no build or no browser. */
 export async function repricingBench(rounds = Number(process.env.TESSARO_REPRICING_ROUNDS ?? 5)): Promise<void> {
   console.log(`\n"按新价更新" over ${QUOTES} quotes on the phone, CPU slowed ${CPU_SLOWDOWN}× (load ${loadavg().map((n) => n.toFixed(1)).join(' ')})`)
-  if (!existsSync(join(ROOT, 'dist/index.html'))) return console.log('  no build in dist/: run npm run build first')
-  const executablePath = chromiumPath()
-  if (!executablePath) return console.log('  no Chromium found (set TESSARO_CHROMIUM)')
-  const dir = mkdtempSync(join(tmpdir(), 'tessaro-bench-reprice-'))
-  const server = await startApp(dir)
-  const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] })
   const phone: number[] = []
   const anchor: number[] = []
-  try {
+  const ran = await withAppInChromium('reprice', async (browser, app) => {
     for (let n = 0; n < rounds; n++) {
-      const figures = await round(browser, server.url, await signedIn(server.url, server.db, `1390024${String(n).padStart(4, '0')}`))
+      const figures = await round(browser, app.url, await withPapers(app, `1390024${String(n).padStart(4, '0')}`))
       phone.push(figures.phone)
       anchor.push(figures.anchor)
     }
-  } finally {
-    await browser.close()
-    server.stop()
-    rmSync(dir, { recursive: true, force: true })
-  }
+  })
+  if (!ran) return
   const ratios = phone.map((ms, i) => ms / anchor[i])
   console.log(`  phone, tap → "已更新" (read, worked out, saved): ${median(phone).toFixed(0)} ms (${spreadOf(phone)})`)
   console.log(`  anchor, the same rows read and written on IndexedDB: ${median(anchor).toFixed(0)} ms (${spreadOf(anchor)})`)
