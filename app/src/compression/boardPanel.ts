@@ -21,7 +21,7 @@ export interface BoardPanel {
   options: { kind: PaperKind; label: string; papers: PaperOption[] }[]
   /** The edited test's board while no layer is picked anew; empty otherwise. */
   kept: string
-  /** "6040N/m"; empty while the board gives none. */
+  /** "6040", in N/m; empty while the board gives none. */
   edgeCrush: string
 }
 
@@ -47,9 +47,9 @@ export function boardPanel(state: LogState): BoardPanel | null {
   const panel = { loading: catalogue.load === 'loading', note: CATALOGUE_NOTES[catalogue.load] ?? '', rows, options: optionsOf(catalogue.papers), kept: '', edgeCrush: '' }
   if (form.source === 'typed' || panel.loading) return panel
   if (!boardStructure(form.flute)) return { ...panel, note: TEXTS.boardSource.noBoard(form.flute) }
-  if (form.kept) return { ...panel, kept: form.kept.board, edgeCrush: shownValue(form.kept.edgeCrush, 'N/m') }
+  if (form.kept) return { ...panel, kept: form.kept.board, edgeCrush: shownValue(form.kept.edgeCrush, '') }
   const reading = readBoard(form.flute, form.layers, state.factors)
-  if (reading.kind === 'board') return { ...panel, edgeCrush: shownValue(reading.edgeCrush, 'N/m') }
+  if (reading.kind === 'board') return { ...panel, edgeCrush: shownValue(reading.edgeCrush, '') }
   // a layer not yet picked says so in its own choice
   return reading.kind === 'pick' ? panel : { ...panel, note: readingNote(reading, form.flute) }
 }

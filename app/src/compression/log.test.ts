@@ -118,7 +118,7 @@ describe('the test log screen', () => {
       await settle()
       await addBoardTest(model, routeFor)
       for (const [layer, paper] of LAYERS.entries()) await model.pickLayer(layer, paper)
-      expect(model.boardPanel()).toMatchObject({ edgeCrush: '3594N/m', note: '' })
+      expect(model.boardPanel()).toMatchObject({ edgeCrush: '3594', note: '' })
       await model.save()
       const put = fake.http.requests.find((request) => request.method === 'PUT')!
       expect(put.body).toMatchObject({ flute: 'C', edgeCrush: 3594, board: '平纸170/瓦纸120/平纸170' })

@@ -163,7 +163,7 @@ describe('"边压来源": the edge crush of a board picked from the catalogue', 
 
   it('shows the edge crush as it will be saved, and names the layers by the flute', () => {
     const state = pick(boardForm('C'), [FLAT_170, FLUTING_120, FLAT_170])
-    expect(boardPanel(state)).toMatchObject({ edgeCrush: '3594N/m', note: '', rows: [{ label: '面纸', picked: at(FLAT_170) }, { label: '楞' }, { label: '里纸' }] })
+    expect(boardPanel(state)).toMatchObject({ edgeCrush: '3594', note: '', rows: [{ label: '面纸', picked: at(FLAT_170) }, { label: '楞' }, { label: '里纸' }] })
     expect(boardPanel(boardForm('BE'))!.rows.map((row) => row.label)).toEqual(['面纸', '楞1', '芯纸', '楞2', '里纸'])
   })
 
@@ -231,7 +231,7 @@ describe('"边压来源": the edge crush of a board picked from the catalogue', 
     const opened = logStep({ ...OPENING_LOG, factors: FACTORS, tests: [test] }, { kind: 'edit', id: 'a' })
     expect(opened.effects).toEqual([{ kind: 'loadCatalogue' }])
     const state = logStep(opened.state, { kind: 'catalogue', papers: CATALOGUE, offline: false }).state
-    expect(boardPanel(state)).toMatchObject({ kept: '平纸170/瓦纸120/平纸170', edgeCrush: '3594N/m' })
+    expect(boardPanel(state)).toMatchObject({ kept: '平纸170/瓦纸120/平纸170', edgeCrush: '3594' })
     expect(savedBody(state)).toMatchObject({ edgeCrush: 3594, board: '平纸170/瓦纸120/平纸170' })
     const anew = logStep(state, { kind: 'pickLayer', layer: 0, paper: at(FLAT_200) }).state
     expect(boardPanel(anew)).toMatchObject({ kept: '', edgeCrush: '' })
