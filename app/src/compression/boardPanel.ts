@@ -45,9 +45,10 @@ export function boardPanel(state: LogState): BoardPanel | null {
   const picked = (paper: CataloguePaper | null) => (paper ? catalogue.papers.indexOf(paper) : -1)
   const rows = layerLabels(form.flute).map((label, i) => ({ label, picked: picked(form.layers[i] ?? null) }))
   const panel = { loading: catalogue.load === 'loading', note: CATALOGUE_NOTES[catalogue.load] ?? '', rows, options: optionsOf(catalogue.papers), kept: '', edgeCrush: '' }
-  if (form.source === 'typed' || panel.loading) return panel
-  if (!boardStructure(form.flute)) return { ...panel, note: TEXTS.boardSource.noBoard(form.flute) }
+  if (form.source === 'typed') return panel
   if (form.kept) return { ...panel, kept: form.kept.board, edgeCrush: shownValue(form.kept.edgeCrush, '') }
+  if (!boardStructure(form.flute)) return { ...panel, note: TEXTS.boardSource.noBoard(form.flute) }
+  if (panel.loading) return panel
   const reading = readBoard(form.flute, form.layers, state.factors)
   if (reading.kind === 'board') return { ...panel, edgeCrush: shownValue(reading.edgeCrush, '') }
   // a layer not yet picked says so in its own choice

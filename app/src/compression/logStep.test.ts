@@ -214,6 +214,14 @@ describe('"边压来源": the edge crush of a board picked from the catalogue', 
     expect(logStep(came.state, { kind: 'chooseSource', source: 'board' }).effects).toEqual([])
   })
 
+  it('a triple wall asks no catalogue; a flute with a board does, once chosen', () => {
+    const added = logStep({ ...OPENING_LOG, load: 'loaded' }, { kind: 'add', id: 'n1', today: '2026-03-01', flute: 'EBA' }).state
+    const chosen = logStep(added, { kind: 'chooseSource', source: 'board' })
+    expect(chosen.effects).toEqual([])
+    expect(boardPanel(chosen.state)!.note).toBe('EBA楞不能选纸板，请输入边压')
+    expect(logStep(chosen.state, { kind: 'chooseFlute', flute: 'B' }).effects).toEqual([{ kind: 'loadCatalogue' }])
+  })
+
   it.each([
     ['does not answer', null, '原纸参数载入失败，请输入边压'],
     ['holds no paper', [], '原纸参数中还没有纸，请先添加，或输入边压'],
@@ -244,5 +252,12 @@ describe('"边压来源": the edge crush of a board picked from the catalogue', 
     const state = logStep(opened, { kind: 'catalogue', papers: null, offline: false }).state
     expect(state.form!.source).toBe('board')
     expect(savedBody(state)).toMatchObject({ edgeCrush: 5000, board: '平纸170/瓦纸120/平纸170' })
+  })
+
+  it('editing a test whose board no flute choice can pick again still shows and keeps it', () => {
+    const test = { ...record('a', '2026-03-02'), flute: 'EBC', board: '七层板' }
+    const state = logStep({ ...OPENING_LOG, tests: [test] }, { kind: 'edit', id: 'a' }).state
+    expect(boardPanel(state)).toMatchObject({ kept: '七层板', edgeCrush: '5000', note: '' })
+    expect(savedBody(state)).toMatchObject({ flute: 'EBC', board: '七层板' })
   })
 })

@@ -204,19 +204,21 @@ const blankForm = (id: string, today: string, flute: string): TestForm => ({
 
 const withForm = (state: LogState, change: Partial<TestForm>): LogStep => (state.form ? only({ ...state, form: { ...state.form, ...change } }) : only(state))
 
-/** A flute whose board has other layers drops the layers picked and the board kept. */
-function chooseFlute(state: LogState, flute: string): LogStep {
-  if (!state.form) return only(state)
-  if (boardStructure(flute) === boardStructure(state.form.flute)) return withForm(state, { flute })
-  return withForm(state, { flute, layers: noLayers(flute), kept: null })
-}
-
 const CATALOGUE_READY: ReadonlySet<CatalogueLoad['load']> = new Set(['loaded', 'loading'])
 
 /** A form picking a board loads the catalogue the first time, and again after it failed or was empty. */
 function withCatalogue(state: LogState): LogStep {
-  if (state.form?.source !== 'board' || CATALOGUE_READY.has(state.catalogue.load)) return only(state)
+  const form = state.form
+  // a flute without a catalogue board has no layers to pick
+  if (form?.source !== 'board' || !boardStructure(form.flute) || CATALOGUE_READY.has(state.catalogue.load)) return only(state)
   return only({ ...state, catalogue: { load: 'loading', papers: [] } }, [{ kind: 'loadCatalogue' }])
+}
+
+/** A flute whose board has other layers drops the layers picked and the board kept. */
+function chooseFlute(state: LogState, flute: string): LogStep {
+  if (!state.form) return only(state)
+  if (boardStructure(flute) === boardStructure(state.form.flute)) return withForm(state, { flute })
+  return withCatalogue(withForm(state, { flute, layers: noLayers(flute), kept: null }).state)
 }
 
 function pickLayer(state: LogState, layer: number, paper: number | null): LogStep {
