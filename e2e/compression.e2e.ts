@@ -2,12 +2,18 @@ import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import { C_BOUND, C_TERM, C_TESTS, OFFSETS } from '../app/test/compressionTests.fixture'
 import { tapKeys as tap } from './support/keypad'
-import { openPhone, screenshot, startSignedIn, type Session } from './support/phone'
+import { api, openPhone, screenshot, startSignedIn, type Session } from './support/phone'
 
 const PHONE_NUMBER = '13900004427'
 const PASSWORD = 'compression-pass-1'
 
 const TYPED = OFFSETS.indexOf(0)
+
+// Two papers, enough for a five-layer board of alternating flat and fluting paper.
+const CATALOGUE = [
+  ['平纸克重', '170', '7.5'],
+  ['瓦纸克重', '120', '6'],
+] as const
 
 let browser: Browser
 let session: Session
@@ -22,6 +28,10 @@ beforeAll(async () => {
   ;({ browser, session } = await startSignedIn(PHONE_NUMBER, PASSWORD))
   // Nine of the ten through the API; one of the two with d = 0 is typed on the screen.
   for (const { id, updatedAt: _, ...body } of C_TESTS.filter((_, i) => i !== TYPED)) await putTest(body, id)
+  for (const [zhiname, kezhong, huanya] of CATALOGUE) {
+    const added = await api('/sys/addGongYiBiao', { zhiname, kezhong, danjia: '1.5', naipo: '3', huanya, userId: session.userId }, session.token)
+    expect(added.success).toBe(true)
+  }
 })
 
 afterAll(async () => {
@@ -103,6 +113,49 @@ describe('the plant\'s compression log in the browser', () => {
       const byHand = 2000 / C_BOUND / Math.sqrt(0.0042 * (blankLength / 1000))
       expect(edgeCrush / byHand).toBeCloseTo(1, 4)
       await screenshot(page, 'zhixiang-calibrated')
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('a test of a board picked by "选纸板" is saved with that board\'s edge crush and name', async () => {
+    const { page, context } = await openPhone(browser, '#/compression', session)
+    try {
+      await page.getByRole('heading', { name: '抗压记录' }).first().waitFor()
+      await page.getByRole('button', { name: '添加记录' }).click()
+      const form = page.getByRole('dialog', { name: '添加记录' })
+      await form.getByLabel('长', { exact: true }).fill('400')
+      await form.getByLabel('宽', { exact: true }).fill('300')
+      await form.getByLabel('高', { exact: true }).fill('250')
+      await form.getByLabel('楞型', { exact: true }).selectOption('BE')
+      await form.getByRole('radio', { name: '选纸板' }).check()
+      const layers = ['面纸', '楞1', '芯纸', '楞2', '里纸']
+      for (const [i, layer] of layers.entries()) {
+        await form.getByLabel(layer, { exact: true }).selectOption({ label: i % 2 === 0 ? '平纸 170g 环压7.5' : '瓦纸 120g 环压6' })
+      }
+      // BE weights its flutes by 1.285 and 1.304: 3 × 170 × 7.5 + (1.285 + 1.304) × 120 × 6
+      const byHand = 3 * 170 * 7.5 + (1.285 + 1.304) * 120 * 6
+      await form.getByRole('status', { name: '边压', exact: true }).filter({ hasText: byHand.toFixed(2) }).waitFor()
+      await form.getByLabel('实测抗压', { exact: true }).fill('3500')
+      await screenshot(page, 'compression-board')
+      const saved = page.waitForResponse((r) => r.url().includes('/api/compression-tests/') && r.request().method() === 'PUT')
+      await form.getByRole('button', { name: '保存' }).click()
+      const stored = await (await saved).json()
+      expect(stored).toMatchObject({ flute: 'BE', board: '平纸170/瓦纸120/平纸170/瓦纸120/平纸170' })
+      expect(stored.edgeCrush).toBeCloseTo(byHand, 2)
+      await form.waitFor({ state: 'hidden' })
+
+      const row = page.getByRole('listitem').filter({ hasText: '纸板 平纸170/瓦纸120/平纸170/瓦纸120/平纸170' })
+      await row.getByText(`边压 ${byHand.toFixed(2)} N/m`).waitFor()
+      await row.getByRole('button', { name: '编辑' }).click()
+      const editing = page.getByRole('dialog', { name: '编辑记录' })
+      await expect(editing.getByLabel('原纸板', { exact: true }).inputValue()).resolves.toBe('平纸170/瓦纸120/平纸170/瓦纸120/平纸170')
+      await editing.getByRole('status', { name: '边压', exact: true }).filter({ hasText: byHand.toFixed(2) }).waitFor()
+      await page.evaluate(() => localStorage.setItem('tessaro.nightMode', '1'))
+      await page.reload()
+      await page.getByRole('listitem').filter({ hasText: '平纸170/瓦纸120' }).getByRole('button', { name: '编辑' }).click()
+      await page.getByRole('dialog', { name: '编辑记录' }).getByLabel('面纸', { exact: true }).waitFor()
+      await screenshot(page, 'compression-board-night')
     } finally {
       await context.close()
     }

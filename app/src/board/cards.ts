@@ -4,7 +4,6 @@ import * as TEXTS from './texts'
 import { fullFormCompression, simplifiedCompression } from '../domain/stackingStandard'
 import { plantCalibration as PLANT_TEXTS } from '../net/compression/texts'
 import type { Advice, PlanCard } from '../domain/boxAdvice'
-import { KIND_WORDS } from './papers'
 import { isImplausible, LAYER_ROWS, layerSetOf } from '../domain/board'
 import type { AdvisorState } from './xuanzhiStep'
 
@@ -61,7 +60,7 @@ export function shownCard({ plan, need, boxPrice }: PlanCard, minBurst: number |
   const { price, edgeCrush, burst } = plan.figures
   const rows = LAYER_ROWS[layerSetOf(plan.structure)].map((row, i) => {
     const { kind, values } = plan.papers[i]
-    return { label: row.label, paper: `${KIND_WORDS[kind]} ${values.texts.grammage}g ${values.texts.price}RMB/㎡` }
+    return { label: row.label, paper: `${TEXTS.KIND_WORDS[kind]} ${values.texts.grammage}g ${values.texts.price}RMB/㎡` }
   })
   return {
     structure: plan.structure,

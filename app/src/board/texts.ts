@@ -1,4 +1,8 @@
 // The board screens' own texts: the folder reads them from here; the shared ones are in the root texts.ts.
+import type { PaperKind } from '../domain/papers'
+
+/** The picker's radio labels. */
+export const KIND_WORDS = { flat: '平纸', fluting: '瓦纸' } as const satisfies Record<PaperKind, string>
 
 export const board = {
   /** Said in the paper picker's list when the catalogue gives no paper for what was asked. */

@@ -14,7 +14,7 @@ import {
 } from '../domain/board'
 import { PAPER_VALUE_NAMES, type CataloguePaper, type PaperKind, type PaperValues } from '../domain/papers'
 import type { BoardOpening } from '../shell/handover'
-import { paperRequest, type PaperRequest } from './papers'
+import { paperRequest, type PaperRequest } from '../net/papers'
 import * as SHARED_TEXTS from '../texts'
 
 /** The board calculator's state, from its opening to its closing. */

@@ -1,15 +1,17 @@
 import { reactive, ref } from 'vue'
 import { localDate, paddedDate } from '../domain/dates'
-import { fluteHeightsOf } from '../domain/settingsRecord'
+import { fluteHeightsOf, takeUpFactorsOf } from '../domain/settingsRecord'
 import { NOTICE_MS } from '../net/failures'
 import { deleteTest, loadTests, saveTest } from '../net/compression/tests'
+import { fetchCatalogue } from '../net/papers'
 import type { ScreenContext } from '../platform/types'
 import { useFrame } from '../shell/frame'
 import { stepper } from '../shell/steps'
 import type { ShellContext } from '../shell/traits'
+import { boardPanel } from './boardPanel'
 import { calibrationCards } from './calibrationRows'
 import { testsCsv } from './csv'
-import { logStep, OPENING_LOG, type FormField, type LogEffect, type LogEvent, type LogState } from './logStep'
+import { logStep, OPENING_LOG, type EdgeCrushSource, type FormField, type LogEffect, type LogEvent, type LogState } from './logStep'
 import * as TEXTS from './texts'
 
 export { FLUTE_CHOICES } from './flutes'
@@ -26,7 +28,13 @@ async function shareLog(ctx: ScreenContext, state: LogState): Promise<void> {
   if (outcome === 'downloaded') ctx.dialogs.notice(TEXTS.log.exported, NOTICE_MS)
 }
 
-function effectRunner(ctx: ScreenContext, markOffline: () => void, send: (event: LogEvent) => Promise<void>) {
+/** The catalogue the board's layers are picked from; the phone's copy when the server does not answer. */
+async function loadCatalogue(ctx: ScreenContext, accountId: string | null, send: (event: LogEvent) => Promise<void>): Promise<void> {
+  const { papers, offline } = await fetchCatalogue(ctx, accountId)
+  return send({ kind: 'catalogue', papers, offline })
+}
+
+function effectRunner(ctx: ScreenContext, accountId: string | null, markOffline: () => void, send: (event: LogEvent) => Promise<void>) {
   async function confirmRemove(id: string): Promise<void> {
     const { removeTitle, confirm, cancel } = TEXTS.log
     if (await ctx.dialogs.confirm({ title: removeTitle, confirmText: confirm, cancelText: cancel })) await send({ kind: 'removeConfirmed', id })
@@ -49,6 +57,8 @@ function effectRunner(ctx: ScreenContext, markOffline: () => void, send: (event:
         return ctx.dialogs.notice(effect.text, NOTICE_MS)
       case 'markOffline':
         return markOffline()
+      case 'loadCatalogue':
+        return loadCatalogue(ctx, accountId, send)
     }
   }
 }
@@ -62,13 +72,13 @@ export function createCompression(ctx: ShellContext) {
     frame.markOffline()
   }
   const frame = useFrame(ctx, {
-    onRecord: (record) => void send({ kind: 'record', heights: fluteHeightsOf(record) }),
+    onRecord: (record) => void send({ kind: 'record', heights: fluteHeightsOf(record), factors: takeUpFactorsOf(record) }),
     onRecordSettled: () => listKept && frame.markOffline(),
   })
   const accountId = frame.frame.accountId
   const state: LogState = reactive({ ...OPENING_LOG })
   const send: (event: LogEvent) => Promise<void> = stepper(state, logStep, (effect) => perform(effect))
-  const perform = effectRunner(ctx, markOffline, send)
+  const perform = effectRunner(ctx, accountId, markOffline, send)
   const exporting = ref(false)
 
   async function loadLog(): Promise<void> {
@@ -92,6 +102,12 @@ export function createCompression(ctx: ShellContext) {
     closeForm: () => send({ kind: 'closeForm' }),
     type: (field: FormField, text: string) => send({ kind: 'type', field, text }),
     chooseFlute: (flute: string) => send({ kind: 'chooseFlute', flute }),
+    /** "边压来源": "输入边压" or "选纸板". */
+    chooseSource: (source: EdgeCrushSource) => send({ kind: 'chooseSource', source }),
+    /** A layer's paper, by its place in the catalogue; null for none. */
+    pickLayer: (layer: number, paper: number | null) => send({ kind: 'pickLayer', layer, paper }),
+    /** The "选纸板" block of the open form. */
+    boardPanel: () => boardPanel(state),
     save: () => send({ kind: 'save' }),
     remove: (id: string) => send({ kind: 'remove', id }),
     /** The export runs: its button shows so. */

@@ -1,8 +1,14 @@
 import { COMPRESSION_CAPS, TEST_DAY, type CompressionTestBody, type CompressionTestRecord } from '../../../common/compression'
+import type { OwnFactors } from '../domain/board'
 import { NO_HEIGHTS, type FluteHeights } from '../domain/flutes'
+import type { CataloguePaper } from '../domain/papers'
 import { typedDecimal, typedSize } from '../domain/typedNumbers'
 import type { Stepped } from '../shell/steps'
+import { boardStructure, noLayers, readBoard, readingNote, type KeptBoard, type PickedLayers } from './boardPick'
 import * as TEXTS from './texts'
+
+/** "边压来源": the edge crush typed, or worked out from a board picked from the catalogue. */
+export type EdgeCrushSource = 'typed' | 'board'
 
 /** The form's boxes, as typed; read once, at "保存". */
 export interface TestForm {
@@ -17,8 +23,11 @@ export interface TestForm {
   measured: string
   testedOn: string
   note: string
-  /** The catalogue board a test was logged with, kept as it was through an edit. */
-  board: string
+  source: EdgeCrushSource
+  /** The board's layers as picked, for the flute's board. */
+  layers: PickedLayers
+  /** The board an edited test was saved with, until a layer is picked anew or the flute's board changes. */
+  kept: KeptBoard | null
 }
 
 export type FormField = 'length' | 'width' | 'height' | 'edgeCrush' | 'measured' | 'testedOn' | 'note'
@@ -30,21 +39,34 @@ export interface LogState {
   /** From the settings record; 0 until it arrives, and no constant is fitted with those. */
   heights: FluteHeights
   recordLoaded: boolean
+  /** The take-up factors of the settings record; null until it arrives. */
+  factors: OwnFactors | null
+  /** The catalogue the layers are picked from, loaded when "选纸板" is first chosen. */
+  catalogue: CatalogueLoad
   form: TestForm | null
   saving: boolean
   /** The test whose removal runs. */
   removing: string | null
 }
 
+export interface CatalogueLoad {
+  load: 'idle' | 'loading' | 'loaded' | 'failed' | 'empty'
+  papers: readonly CataloguePaper[]
+}
+
 export type LogEvent =
   | { kind: 'tests'; tests: readonly CompressionTestRecord[] | null; kept: boolean }
-  | { kind: 'record'; heights: FluteHeights }
+  | { kind: 'record'; heights: FluteHeights; factors: OwnFactors }
   /** "添加记录", with the id the new test gets and today's date. */
   | { kind: 'add'; id: string; today: string; flute: string }
   | { kind: 'edit'; id: string }
   | { kind: 'closeForm' }
   | { kind: 'type'; field: FormField; text: string }
   | { kind: 'chooseFlute'; flute: string }
+  | { kind: 'chooseSource'; source: EdgeCrushSource }
+  /** A layer's paper: an index into the catalogue, or none. */
+  | { kind: 'pickLayer'; layer: number; paper: number | null }
+  | { kind: 'catalogue'; papers: readonly CataloguePaper[] | null; offline: boolean }
   | { kind: 'save' }
   | { kind: 'saved'; test: CompressionTestRecord | null; message?: string }
   | { kind: 'remove'; id: string }
@@ -58,6 +80,7 @@ export type LogEffect =
   | { kind: 'alert'; text: string }
   | { kind: 'notice'; text: string }
   | { kind: 'markOffline' }
+  | { kind: 'loadCatalogue' }
 
 type LogStep = Stepped<LogState, LogEffect>
 
@@ -66,6 +89,8 @@ export const OPENING_LOG: Readonly<LogState> = {
   tests: [],
   heights: { ...NO_HEIGHTS },
   recordLoaded: false,
+  factors: null,
+  catalogue: { load: 'idle', papers: [] },
   form: null,
   saving: false,
   removing: null,
@@ -83,40 +108,59 @@ const text = (value: number) => String(value)
 function formOf(test: CompressionTestRecord): TestForm {
   const { id, flute, board, testedOn, note } = test
   const sizes = { length: text(test.length), width: text(test.width), height: text(test.height) }
-  return { id, editing: true, ...sizes, flute, edgeCrush: text(test.edgeCrush), measured: text(test.measured), testedOn, note, board }
+  // A test of a board shows that board and its edge crush; its papers were never kept.
+  const boardFields = { source: board ? 'board' : 'typed', layers: noLayers(flute), kept: board ? { board, edgeCrush: test.edgeCrush } : null } as const
+  return { id, editing: true, ...sizes, flute, edgeCrush: text(test.edgeCrush), measured: text(test.measured), testedOn, note, ...boardFields }
 }
 
 // Control characters never reach the server, which refuses them.
 const CONTROL = /[\u0000-\u001f\u007f]/g
 
-type Checked = { kind: 'body'; body: CompressionTestBody } | { kind: 'missing'; label: string }
+type Checked = { kind: 'body'; body: CompressionTestBody } | { kind: 'missing'; label: string } | { kind: 'noBoard'; text: string }
+
+type EdgeCrush = { edgeCrush: number | null; board: string } | { kind: 'noBoard'; text: string }
+
+/** The edge crush the form gives: typed, the kept board's, or the picked board's by the board rules. */
+function edgeCrushOf(form: TestForm, factors: OwnFactors | null): EdgeCrush {
+  if (form.source === 'typed') return { edgeCrush: typedDecimal(form.edgeCrush), board: '' }
+  if (form.kept) return { edgeCrush: form.kept.edgeCrush, board: form.kept.board }
+  const reading = readBoard(form.flute, form.layers, factors)
+  if (reading.kind !== 'board') return { kind: 'noBoard', text: readingNote(reading, form.flute) }
+  return { edgeCrush: reading.edgeCrush, board: reading.board }
+}
 
 function inRange(value: number | null, cap: number): value is number {
   return value !== null && value > 0 && value <= cap
 }
 
-/** The form read as the server takes it; the first box missing or out of range when it cannot be. */
-export function formBody(form: TestForm): Checked {
+/**
+ * The form read as the server takes it; the first box missing or out of range when it cannot be.
+ * A picked single-wall board needs the account's take-up `factors`.
+ */
+export function formBody(form: TestForm, factors: OwnFactors | null = null): Checked {
   const sizes = [
     [typedSize(form.length), TEXTS.form.length],
     [typedSize(form.width), TEXTS.form.width],
     [typedSize(form.height), TEXTS.form.height],
   ] as const
   for (const [value, label] of sizes) if (!inRange(value, COMPRESSION_CAPS.size)) return { kind: 'missing', label }
-  const edgeCrush = typedDecimal(form.edgeCrush)
+  const crush = edgeCrushOf(form, factors)
+  if ('kind' in crush) return crush
+  const { edgeCrush, board } = crush
   if (!inRange(edgeCrush, COMPRESSION_CAPS.edgeCrush)) return { kind: 'missing', label: TEXTS.form.edgeCrush }
   const measured = typedDecimal(form.measured)
   if (!inRange(measured, COMPRESSION_CAPS.measured)) return { kind: 'missing', label: TEXTS.form.measured }
   if (!TEST_DAY.test(form.testedOn)) return { kind: 'missing', label: TEXTS.form.testedOn }
   const [length, width, height] = sizes.map(([value]) => value as number)
   const note = form.note.replace(CONTROL, ' ').trim().slice(0, COMPRESSION_CAPS.note)
-  return { kind: 'body', body: { flute: form.flute, length, width, height, edgeCrush, measured, board: form.board, testedOn: form.testedOn, note } }
+  return { kind: 'body', body: { flute: form.flute, length, width, height, edgeCrush, measured, board, testedOn: form.testedOn, note } }
 }
 
 function save(state: LogState): LogStep {
   if (!state.form || state.saving) return only(state)
-  const checked = formBody(state.form)
+  const checked = formBody(state.form, state.factors)
   if (checked.kind === 'missing') return only(state, [{ kind: 'alert', text: TEXTS.form.missing(checked.label) }])
+  if (checked.kind === 'noBoard') return only(state, [{ kind: 'alert', text: checked.text }])
   return only({ ...state, saving: true }, [{ kind: 'put', id: state.form.id, body: checked.body }])
 }
 
@@ -139,7 +183,7 @@ function testsCame(state: LogState, tests: readonly CompressionTestRecord[] | nu
 
 function edit(state: LogState, id: string): LogStep {
   const test = state.tests.find((candidate) => candidate.id === id)
-  return test ? only({ ...state, form: formOf(test) }) : only(state)
+  return test ? withCatalogue({ ...state, form: formOf(test) }) : only(state)
 }
 
 const blankForm = (id: string, today: string, flute: string): TestForm => ({
@@ -153,10 +197,46 @@ const blankForm = (id: string, today: string, flute: string): TestForm => ({
   measured: '',
   testedOn: today,
   note: '',
-  board: '',
+  source: 'typed',
+  layers: noLayers(flute),
+  kept: null,
 })
 
 const withForm = (state: LogState, change: Partial<TestForm>): LogStep => (state.form ? only({ ...state, form: { ...state.form, ...change } }) : only(state))
+
+const CATALOGUE_READY: ReadonlySet<CatalogueLoad['load']> = new Set(['loaded', 'loading'])
+
+/** A form picking a board loads the catalogue the first time, and again after it failed or was empty. */
+function withCatalogue(state: LogState): LogStep {
+  const form = state.form
+  // a flute without a catalogue board has no layers to pick
+  if (form?.source !== 'board' || !boardStructure(form.flute) || CATALOGUE_READY.has(state.catalogue.load)) return only(state)
+  return only({ ...state, catalogue: { load: 'loading', papers: [] } }, [{ kind: 'loadCatalogue' }])
+}
+
+/** A flute whose board has other layers drops the layers picked and the board kept. */
+function chooseFlute(state: LogState, flute: string): LogStep {
+  if (!state.form) return only(state)
+  if (boardStructure(flute) === boardStructure(state.form.flute)) return withForm(state, { flute })
+  return withCatalogue(withForm(state, { flute, layers: noLayers(flute), kept: null }).state)
+}
+
+function pickLayer(state: LogState, layer: number, paper: number | null): LogStep {
+  const form = state.form
+  if (!form || layer < 0 || layer >= form.layers.length) return only(state)
+  const layers = form.layers.map((picked, i) => (i === layer ? (paper === null ? null : (state.catalogue.papers[paper] ?? null)) : picked))
+  // a layer picked anew starts a board of its own
+  return withForm(state, { layers, kept: null })
+}
+
+/** The catalogue came, or did not: without papers a form with nothing kept goes back to the typed edge crush. */
+function catalogueCame(state: LogState, papers: readonly CataloguePaper[] | null, offline: boolean): LogStep {
+  const load = papers === null ? 'failed' : papers.length === 0 ? 'empty' : 'loaded'
+  const next = { ...state, catalogue: { load, papers: papers ?? [] } } as const
+  const effects: LogEffect[] = offline ? [{ kind: 'markOffline' }] : []
+  if (load !== 'loaded' && next.form?.source === 'board' && !next.form.kept) return only({ ...next, form: { ...next.form, source: 'typed' } }, effects)
+  return only(next, effects)
+}
 
 /** The test log's behaviour: what each event makes of the state, and what it asks of the phone. */
 export function logStep(state: LogState, event: LogEvent): LogStep {
@@ -164,7 +244,7 @@ export function logStep(state: LogState, event: LogEvent): LogStep {
     case 'tests':
       return testsCame(state, event.tests, event.kept)
     case 'record':
-      return only({ ...state, heights: event.heights, recordLoaded: true })
+      return only({ ...state, heights: event.heights, factors: event.factors, recordLoaded: true })
     case 'add':
       return only({ ...state, form: blankForm(event.id, event.today, event.flute) })
     case 'edit':
@@ -174,7 +254,13 @@ export function logStep(state: LogState, event: LogEvent): LogStep {
     case 'type':
       return withForm(state, { [event.field]: event.text })
     case 'chooseFlute':
-      return withForm(state, { flute: event.flute })
+      return chooseFlute(state, event.flute)
+    case 'chooseSource':
+      return withCatalogue(withForm(state, { source: event.source }).state)
+    case 'pickLayer':
+      return pickLayer(state, event.layer, event.paper)
+    case 'catalogue':
+      return catalogueCame(state, event.papers, event.offline)
     case 'save':
       return save(state)
     case 'saved':

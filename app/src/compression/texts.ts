@@ -58,3 +58,26 @@ export const calibration = {
 export const csv = {
   headings: ['日期', '楞型', '长(mm)', '宽(mm)', '高(mm)', '纸板', '边压(N/m)', '实测抗压(N)', '备注'],
 } as const
+
+// The board picked from the catalogue in place of a typed edge crush.
+export const boardSource = {
+  choice: '边压来源',
+  typed: '输入边压',
+  board: '选纸板',
+  kinds: { flat: '平纸', fluting: '瓦纸' },
+  /** A layer's choice before a paper is picked. */
+  unpicked: '请选择',
+  /** A catalogue paper as the layer's choice lists it. */
+  paper: (kind: string, grammage: string, ringCrush: string) => `${kind} ${grammage}g 环压${ringCrush}`,
+  /** The board the test was saved with, while editing and no layer is picked anew. */
+  kept: '原纸板',
+  loading: '正在读取原纸参数',
+  loadFailed: '原纸参数载入失败，请输入边压',
+  noPapers: '原纸参数中还没有纸，请先添加，或输入边压',
+  noBoard: (flute: string) => `${flute}楞不能选纸板，请输入边压`,
+  noFactors: '工艺参数未加载，暂不能算出边压',
+  noCrush: '算不出边压，请检查原纸的克重、环压和工艺参数的楞率',
+  pickLayer: (label: string) => `请选择${label}`,
+  /** Before the board in a listed test. */
+  listed: '纸板',
+} as const

@@ -1,15 +1,13 @@
-import { isCode200, sendA, type StyleAResult } from '../net/request'
-import { NOTICE_MS, unansweredNotice } from '../net/failures'
-import { catalogueRow, lastPapers, rememberCatalogue, rememberKind, storedCatalogue, storedPapersOf } from '../net/lastPapers'
+// The account's catalogue papers as the lists answer them, with the phone's copy (lastPapers.ts) when none answers.
+import { isCode200, sendA, type StyleAResult } from './request'
+import { NOTICE_MS, unansweredNotice } from './failures'
+import { catalogueRow, lastPapers, rememberCatalogue, rememberKind, storedCatalogue, storedPapersOf } from './lastPapers'
 import { memberText } from '../domain/json'
 import { KIND_NAMES, readPaperValues, type CataloguePaper, type PaperKind } from '../domain/papers'
 import type { Platform } from '../platform/types'
 import type { CatalogueEntry } from '../../../common/papers'
 
 export { KIND_NAMES, type PaperKind } from '../domain/papers'
-
-/** The picker's radio labels. */
-export const KIND_WORDS: Readonly<Record<PaperKind, string>> = { flat: '平纸', fluting: '瓦纸' }
 
 export const ALL_PAPERS_PATH = '/sys/getsuozaiAList'
 export const PAPERS_OF_GRAMMAGE_PATH = '/sys/getsuozaiList'
