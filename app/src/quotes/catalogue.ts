@@ -2,10 +2,9 @@ import type { CatalogueEntry } from '../../../common/papers'
 import { isJsonObject } from '../domain/json'
 import { priceIndex, type PriceIndex } from '../domain/quotePricing'
 import { catalogueRow, lastPapers, rememberCatalogue } from '../net/lastPapers'
+import { CATALOGUE_PATH } from '../net/papers'
 import { isCode200, sendA } from '../net/request'
 import type { Platform } from '../platform/types'
-
-const CATALOGUE_PATH = '/sys/getOnlyNum'
 
 /**
  * Today's prices of the account's papers: the catalogue as the server lists it, kept for the
