@@ -223,3 +223,22 @@ describeEachStore('wrong invite codes', (current) => {
     expect((await join(SALES, json.invite)).status).toBe(200)
   })
 })
+
+describeEachStore('a plant named for want of a display name', (current) => {
+  let w: PlantWorld
+  beforeEach(async () => {
+    w = await plantWorld(current().store.db)
+  })
+  afterEach(() => w.h.close())
+  const profile = (yonghuming: string) => w.h.post('/sys/addgerensz', { userId: OWNER, yonghuming, xingming: '', youxiang: '' }, { token: w.tokens[OWNER] })
+
+  it('takes the first display name set, and keeps a name its owner gave it', async () => {
+    await profile('  ')
+    expect((await w.as(OWNER, 'GET', '/api/plant')).json.name).toBe('138****0001')
+    await profile(' 老王 ')
+    expect((await w.as(OWNER, 'GET', '/api/plant')).json.name).toBe('老王')
+    await w.as(OWNER, 'POST', '/api/plant', { name: '恒达纸品' })
+    await profile('小王')
+    expect((await w.as(OWNER, 'GET', '/api/plant')).json.name).toBe('恒达纸品')
+  })
+})
