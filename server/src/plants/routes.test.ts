@@ -76,6 +76,7 @@ describeEachStore('a plant and its members', (current) => {
     await w.bring(SALES)
     expect((await papersOf(SALES)).map((paper: { KEZHONG: string }) => paper.KEZHONG)).toEqual(['250'])
     expect((await settingsOf(SALES)).A_HEIGHT).toBe(4.6)
+    // Sent with no body at all.
     expect((await w.as(SALES, 'POST', '/api/plant/leave')).json).toEqual({ success: true, name: '138****0003', role: '厂长', members: [{ phone: SALES, role: '厂长' }] })
     expect((await papersOf(SALES)).map((paper: { KEZHONG: string }) => paper.KEZHONG)).toEqual(['120'])
     expect((await settingsOf(SALES)).A_HEIGHT).toBe(9)
@@ -88,7 +89,7 @@ describeEachStore('a plant and its members', (current) => {
     await w.as(SALES, 'PUT', `/api/quotes/${quoteId(2)}`, QUOTE)
     const ids = async (phone: string) => (await w.as(phone, 'GET', '/api/quotes')).json.items.map((quote: { id: string }) => quote.id).sort()
     expect(await ids(OWNER)).toEqual([quoteId(1), quoteId(2)])
-    await w.as(SALES, 'POST', '/api/plant/leave')
+    expect((await w.as(SALES, 'POST', '/api/plant/leave', { userId: SALES })).status).toBe(200)
     expect(await ids(OWNER)).toEqual([quoteId(1), quoteId(2)])
     expect(await ids(SALES)).toEqual([])
   })
