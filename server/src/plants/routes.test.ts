@@ -2,6 +2,7 @@ import { afterEach, beforeEach, expect, it } from 'vitest'
 import { INVITE_ALPHABET } from '../../../common/plant'
 import { MANAGER, OUTSIDER, OWNER, PAPER, plantWorld, QUOTE, quoteId, SALES, type PlantWorld } from '../test/plants'
 import { describeEachStore } from '../test/stores'
+import { deleteSpentInvites } from './repository'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 const PARAMETERS = {
@@ -168,6 +169,17 @@ describeEachStore('a plant and its members', (current) => {
     const { json } = await w.as(OWNER, 'POST', '/api/plant/invites', { phone: MANAGER })
     await spoil(w, json.invite)
     expect(await w.as(MANAGER, 'POST', '/api/plant/join', { invite: json.invite })).toEqual({ status: 400, json: { success: false, message: '邀请码错误或已失效' } })
+  })
+
+  it('lets housekeeping drop the invites used or past their days, and keep the live ones', async () => {
+    await w.bring(MANAGER)
+    await w.as(OWNER, 'POST', '/api/plant/invites', { phone: SALES })
+    w.h.clock.advance(7 * DAY_MS + 1)
+    const live = await w.as(OWNER, 'POST', '/api/plant/invites', { phone: OUTSIDER })
+    await w.as(OWNER, 'POST', '/api/plant/invites', { phone: '13800000009' })
+    await deleteSpentInvites(w.db, w.h.clock.now())
+    expect((await w.db.selectFrom('plant_invites').select('phone').orderBy('phone').execute()).map((row) => row.phone)).toEqual([OUTSIDER, '13800000009'])
+    expect((await w.as(OUTSIDER, 'POST', '/api/plant/join', { invite: live.json.invite })).status).toBe(200)
   })
 
   it('takes an invite for its number only', async () => {
