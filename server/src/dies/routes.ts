@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { DieParameters } from '../../../common/dies'
-import { underAccount } from '../db/account-lock'
+import { underPlantAsEditor } from '../db/plant-lock'
 import { refuse } from '../plugins/answers'
 import { perAccount, perAccountWrites, rateLimit, WINDOWS_MS } from '../plugins/rate-limit'
 import { NUMBER_SCOPES } from '../plugins/rate-limit-counters'
@@ -18,8 +18,9 @@ export function dieRoutes(app: FastifyInstance): void {
   app.put<{ Body: DieParameters }>('/api/die-parameters', { ...storeDieContract, preHandler: writes }, async (request, reply) => {
     const { taperAngle, ruleRate, baseCharge } = request.body
     const stored = { taperAngle, ruleRate, baseCharge }
-    const done = await underAccount(app.db, request.account, (trx) => storeDieParameters(trx, request.account, stored, app.now()))
+    const done = await underPlantAsEditor(app.db, request.account, (trx, plant) => storeDieParameters(trx, plant, stored, app.now()))
     if (!done) return refuse(reply, 401, MESSAGES.signIn)
+    if ('refused' in done) return refuse(reply, 403, MESSAGES.editorsOnly)
     return stored
   })
 }

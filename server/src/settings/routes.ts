@@ -4,6 +4,7 @@ import { refuse } from '../plugins/answers'
 import { MESSAGES, parameterRefused, valueTooLong } from '../shared/messages'
 import { perAccountWrites, rateLimit } from '../plugins/rate-limit'
 import { VALUE_TEXT_LIMIT } from '../shared/schema-pieces'
+import { underPlantAsEditor } from '../db/plant-lock'
 import { findSettingsRecordOfSession, updateParameters, type ParameterValues } from './repository'
 import { recordContract, storeContract } from './schema'
 
@@ -47,8 +48,10 @@ export function settingsRoutes(app: FastifyInstance): void {
       const read = readParameters(request.body)
       if ('problem' in read) return { success: false, message: read.problem }
       const takeUpPricing = request.body[TAKE_UP_PRICING.member]
-      const stored = await app.db.transaction().execute((trx) => updateParameters(trx, request.account, read.values, takeUpPricing))
-      if (!stored) return refuse(reply, 401, MESSAGES.signIn)
+      const done = await underPlantAsEditor(app.db, request.account, (trx, plant) => updateParameters(trx, plant, read.values, takeUpPricing))
+      if (!done) return refuse(reply, 401, MESSAGES.signIn)
+      // A sales member uses the plant's parameters and changes none of them.
+      if ('refused' in done) return { success: false, message: MESSAGES.editorsOnly }
       return { success: true, message: MESSAGES.saved }
     },
   )
