@@ -24,7 +24,7 @@ interface Load {
   mount: number | null
   longestBeforeMount: number
   scripts: string[]
-  /** Each script's fetch, the long tasks and the mount, in ms from the start: printed with TESSARO_MOUNT_TIMELINE=1. */
+  /** Each script's and stylesheet's fetch, the long tasks and the mount, in ms from the start: printed with TESSARO_MOUNT_TIMELINE=1. */
   timeline: string[]
 }
 
@@ -90,7 +90,7 @@ const NOTED = `(() => {
     .filter((entry) => new URL(entry.name).pathname.endsWith(".js") && before(entry.responseEnd))
     .map((entry) => new URL(entry.name).pathname);
   const longest = Math.max(0, ...seen.longTasks.filter(([start]) => before(start)).map(([, duration]) => duration));
-  const timeline = performance.getEntriesByType("resource").filter((entry) => entry.name.endsWith(".js"))
+  const timeline = performance.getEntriesByType("resource").filter((entry) => /\\.(js|css)$/.test(entry.name))
     .map((entry) => new URL(entry.name).pathname + " " + Math.round(entry.startTime) + "–" + Math.round(entry.responseEnd))
     .concat(["long tasks " + JSON.stringify(seen.longTasks.map((task) => task.map(Math.round))), "mount " + Math.round(mount)]);
   return { paint: performance.getEntriesByName("first-contentful-paint")[0].startTime, mount, longestBeforeMount: longest, scripts, timeline };
