@@ -19,7 +19,16 @@ export function takeOver(document: Document, root: HTMLElement): void {
   root.id = 'app'
 }
 
-/** Resolves in a later task, letting the browser draw and answer taps in between. */
+interface TaskScheduler {
+  yield(): Promise<void>
+}
+
+/**
+ * Resolves in a later task, letting the browser answer taps in between. Where the browser has
+ * `scheduler.yield`, the rest runs ahead of tasks queued meanwhile, so the staged mount ends sooner.
+ */
 export function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler
+  if (typeof scheduler?.yield === 'function') return scheduler.yield()
   return new Promise((resolve) => setTimeout(resolve, 0))
 }
