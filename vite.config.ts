@@ -125,6 +125,15 @@ function screenCodeMetas(drawn: Record<string, string[]>, chunks: Rolldown.Outpu
 const escapeStyle = (css: string) => css.replace(/<\/style/gi, '<\\/style')
 
 /**
+ * A disabled stylesheet link per sheet the page carries inline: never fetched, it tells the
+ * loader of a screen's chunk that the sheet is in, which would otherwise fetch the sheets of the
+ * first screen's chunk again and hold that screen back until they had loaded.
+ */
+function inlineSheetMarks(sheets: Iterable<string>): string {
+  return [...sheets].map((name) => `<link rel="stylesheet" href="/${name}" disabled>`).join('')
+}
+
+/**
  * The first screen draws before any code arrives: index.html carries the opening markup of
  * the screens most opened by address, built from their own components, with the stylesheets
  * they need inline, and a small script that picks the one the address names and puts on the
@@ -159,7 +168,7 @@ function firstPaint(): Plugin {
       // The entry's own stylesheet is inline now; the subsystems' still load with their chunks.
       for (const name of entry ? stylesOf(entry, bundle) : []) html = html.replace(new RegExp(`\\s*<link rel="stylesheet"[^>]*href="/${name}"[^>]*>`), '')
       const shown = PRERENDERED_SCREENS.map((name) => `html[data-first-screen="${name}"] .first-paint[data-screen="${name}"]`).join(',')
-      const styles = `<style>${escapeStyle(css.join(''))}.first-paint{display:none;height:100%}${shown}{display:block}</style>`
+      const styles = `<style>${escapeStyle(css.join(''))}.first-paint{display:none;height:100%}${shown}{display:block}</style>${inlineSheetMarks(sheets)}`
       // The first-paint script loads the entry itself, after the first frame.
       if (!entry || !html.includes(`src="/${entry.fileName}"`)) this.error('index.html does not name the entry module')
       const entryMeta = `<meta name="${ENTRY_META}" content="/${entry.fileName}">${screenCodeMetas(drawnBy, chunks, bundle)}`

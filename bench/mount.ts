@@ -2,7 +2,8 @@
 // the built app served by the server, in Chromium on a phone-sized page with the CPU slowed
 // 4× (CDP), a fresh context per load. For #/index and #/zhixiang it gives the static page's
 // first paint (the anchor), the app's mount (the build-time markup replaced by the live
-// screen), their ratio, the longest task before the mount, and the script the browser
+// screen), their ratio, the longest task before the mount (beside the static page's longest,
+// its own parsing and drawing), and the script the browser
 // fetched before the mount, counted as the server sends it to a browser accepting brotli.
 //
 //   npm run build && npx tsx bench/mount.ts [rounds]      (or: npm run bench -- mount)
@@ -24,7 +25,7 @@ interface Load {
   mount: number | null
   longestBeforeMount: number
   scripts: string[]
-  /** Each script's fetch, the long tasks and the mount, in ms from the start: printed with TESSARO_MOUNT_TIMELINE=1. */
+  /** Each script's and stylesheet's fetch, the long tasks and the mount, in ms from the start: printed with TESSARO_MOUNT_TIMELINE=1. */
   timeline: string[]
 }
 
@@ -89,8 +90,9 @@ const NOTED = `(() => {
   const scripts = performance.getEntriesByType("resource")
     .filter((entry) => new URL(entry.name).pathname.endsWith(".js") && before(entry.responseEnd))
     .map((entry) => new URL(entry.name).pathname);
-  const longest = Math.max(0, ...seen.longTasks.filter(([start]) => before(start)).map(([, duration]) => duration));
-  const timeline = performance.getEntriesByType("resource").filter((entry) => entry.name.endsWith(".js"))
+  // The static page has no mount: its longest task of all, the page's own parsing and drawing.
+  const longest = Math.max(0, ...seen.longTasks.filter(([start]) => mount === null || before(start)).map(([, duration]) => duration));
+  const timeline = performance.getEntriesByType("resource").filter((entry) => /\\.(js|css)$/.test(entry.name))
     .map((entry) => new URL(entry.name).pathname + " " + Math.round(entry.startTime) + "–" + Math.round(entry.responseEnd))
     .concat(["long tasks " + JSON.stringify(seen.longTasks.map((task) => task.map(Math.round))), "mount " + Math.round(mount)]);
   return { paint: performance.getEntriesByName("first-contentful-paint")[0].startTime, mount, longestBeforeMount: longest, scripts, timeline };
@@ -137,10 +139,10 @@ function report(screen: string, statics: Load[], apps: Load[], dist: string): vo
     `${median(statics.map((s) => s.paint)).toFixed(0)} (${spread(statics.map((s) => s.paint))})`,
     `${median(apps.map((a) => a.mount!)).toFixed(0)} (${spread(apps.map((a) => a.mount!))})`,
     `${median(ratios).toFixed(2)} (${spread(ratios, 2)})`,
-    `${median(longest).toFixed(0)} (max ${Math.max(...longest).toFixed(0)})`,
+    `${median(longest).toFixed(0)} (max ${Math.max(...longest).toFixed(0)}) / ${median(statics.map((s) => s.longestBeforeMount)).toFixed(0)}`,
     `${(bytes / 1024).toFixed(1)} KB / ${scripts.length}`,
   ]
-  console.log(screen.padEnd(13) + cells.map((cell, i) => cell.padEnd([22, 22, 20, 18, 14][i])).join(''))
+  console.log(screen.padEnd(13) + cells.map((cell, i) => cell.padEnd([22, 22, 20, 26, 14][i])).join(''))
 }
 
 /** Prints the figures; says so when there is no build or no browser. */
@@ -154,7 +156,7 @@ export async function mountBench(rounds = Number(process.env.TESSARO_MOUNT_ROUND
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'] })
   try {
     console.log(`\nmount: Chromium, CPU ×${CPU_SLOWDOWN}, loopback; medians of ${rounds} interleaved rounds (range); load ${loadavg().map((n) => n.toFixed(1)).join(' ')}`)
-    console.log('screen'.padEnd(13) + ['static paint ms', 'app mount ms', 'mount / paint', 'longest task ms', 'JS before mount (br / files)'].map((cell, i) => cell.padEnd([22, 22, 20, 18, 14][i])).join(''))
+    console.log('screen'.padEnd(13) + ['static paint ms', 'app mount ms', 'mount / paint', 'longest task ms / static', 'JS before mount (br / files)'].map((cell, i) => cell.padEnd([22, 22, 20, 26, 14][i])).join(''))
     for (const screen of SCREENS.filter((name) => !process.env.TESSARO_MOUNT_SCREEN || name === process.env.TESSARO_MOUNT_SCREEN)) {
       const statics: Load[] = []
       const apps: Load[] = []

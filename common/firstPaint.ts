@@ -40,12 +40,6 @@ export const FIRST_PAINT_SCRIPT = `(function () {
   }
   var entry = document.querySelector('meta[name="${ENTRY_META}"]'), loading = false;
   var drawn = ${JSON.stringify(PRERENDERED_SCREENS)}.indexOf(screen) >= 0;
-  function preload(href) {
-    var link = document.createElement("link");
-    link.rel = "modulepreload";
-    link.href = href;
-    document.head.appendChild(link);
-  }
   function load() {
     if (loading || !entry) return;
     if (document.readyState === "loading") return document.addEventListener("DOMContentLoaded", load);
@@ -55,7 +49,10 @@ export const FIRST_PAINT_SCRIPT = `(function () {
     code.src = entry.getAttribute("content");
     document.head.appendChild(code);
     var screenCode = drawn && document.querySelector('meta[name="${SCREEN_CODE_META}-' + screen + '"]');
-    if (screenCode) screenCode.getAttribute("content").split(" ").forEach(preload);
+    // All the links in one insertion: one by one, they cost a long task on a slow phone.
+    if (screenCode) document.head.insertAdjacentHTML("beforeend", screenCode.getAttribute("content").split(" ").map(function (href) {
+      return "<link rel=modulepreload href=" + href + ">";
+    }).join(""));
   }
   if (!drawn) return load();
   requestAnimationFrame(function () { setTimeout(load); });

@@ -59,6 +59,26 @@ describe('first paint', () => {
     await context.close()
   })
 
+  it('takes over the calculator without fetching again the stylesheets the page carries', async () => {
+    const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' })
+    // The stylesheets fetched by the time the live screen replaces the build-time one.
+    await context.addInitScript(() => {
+      new MutationObserver((_, watch) => {
+        const app = document.getElementById('app')
+        if (!app?.firstElementChild || app.querySelector('.first-paint')) return
+        watch.disconnect()
+        const sheets = performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith('.css'))
+        Object.assign(window, { sheetsBeforeMount: sheets.map((entry) => new URL(entry.name).pathname) })
+      }).observe(document, { childList: true, subtree: true })
+    })
+    const page = await context.newPage()
+    await page.goto(`${inject('baseURL')}/#/zhixiang`)
+    await page.waitForFunction(() => 'sheetsBeforeMount' in window)
+    // Each such fetch held the calculator back until it had loaded.
+    expect(await page.evaluate(() => (window as unknown as { sheetsBeforeMount: string[] }).sheetsBeforeMount)).toEqual([])
+    await context.close()
+  })
+
   it('mounts the home screen before the history binding arrives, and follows an address typed meanwhile', async () => {
     const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' })
     const page = await context.newPage()

@@ -31,7 +31,14 @@ function fakePage(readyState = 'interactive', screenCode: Record<string, string>
     querySelector: (selector: string) =>
       ({ 'meta[name="theme-color"]': meta, [`meta[name="${ENTRY_META}"]`]: entry, ...codeMetas })[selector] ?? null,
     createElement: () => ({}),
-    head: { appendChild: (element: Record<string, string>) => void loaded.push({ ...element }) },
+    head: {
+      appendChild: (element: Record<string, string>) => void loaded.push({ ...element }),
+      // The links the script writes as markup, read back as the elements the browser would make.
+      insertAdjacentHTML: (_where: string, html: string) => {
+        for (const [, rel, href] of html.matchAll(/<link rel=([\w-]+) href=([^\s>"']+)>/g)) loaded.push({ rel, href })
+        if (html.replace(/<link rel=[\w-]+ href=[^\s>"']+>/g, '')) throw new Error(`unexpected markup: ${html}`)
+      },
+    },
     addEventListener: (type: string, listener: () => void) => void (type === 'DOMContentLoaded' && parsed.push(listener)),
   }
   const window = {

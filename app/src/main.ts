@@ -7,7 +7,9 @@ import { createContainer } from './platform/container'
 import { initialScreen, screenOfHash } from './platform/startScreen'
 import { isScreenName, loadedScreens, SCREEN_DIRECTORY } from './registry'
 import AppRoot from './ui/AppRoot.vue'
+import { createStage } from './ui/stage'
 import { bindNightMode } from './ui/theme'
+import { nextTask, offPageRoot, takeOver } from './offPage'
 import './ui/global.css'
 
 const address = getAddress()
@@ -24,7 +26,18 @@ const started = Promise.all([load('index'), load(named).then(() => named, () => 
 // Until the app mounts, #app shows the first screen's build-time markup. Mounting replaces it
 // in one frame, once the first screen is in and that markup has been drawn.
 const drawn = firstPaintShown({ document, observer: window.PerformanceObserver, setTimeout: (handler, ms) => window.setTimeout(handler, ms) })
-const mounted = Promise.all([started, drawn]).then(() => void createApp(AppRoot, { container, views: screens.views }).mount('#app'))
+// The app renders off the page meanwhile, in pieces of a task each, and takes over in one step.
+const staging = createStage(nextTask)
+const offPage = offPageRoot(document)
+// Its first piece waits a task, so that it does not add to the task that ran this code.
+const staged = started.then(nextTask).then(() => {
+  createApp(AppRoot, { container, views: screens.views, stage: staging.stage }).mount(offPage)
+  return staging.run()
+})
+const mounted = Promise.all([staged, drawn]).then(() => {
+  takeOver(document, offPage)
+  staging.placed()
+})
 
 /**
  * The history binds once the app is up, its code fetched after the first screen's: an address
