@@ -71,18 +71,19 @@ async function mixed(pgUrl, lanesText) {
   })
   const once = async (account) => {
     const op = pick(Math.random())
-    const counts = phases[phase]
+    // A request counts in the phase it ends in: one sent before the kill and cut by it is the kill's.
+    const counts = () => phases[phase]
     const paper = op.name === 'paper' ? String(grammage++) : undefined
     try {
       const reply = await post(op.path, op.body(account, paper), account.token)
       const json = await reply.json().catch(() => ({}))
-      counts.answered++
+      counts().answered++
       if (reply.status === 200 && op.ok(json)) return noteDone(op, account, paper, json)
-      noteFailure(counts)
-      counts.statuses[reply.status] = (counts.statuses[reply.status] ?? 0) + 1
+      noteFailure(counts())
+      counts().statuses[reply.status] = (counts().statuses[reply.status] ?? 0) + 1
     } catch (error) {
-      counts.unanswered++
-      noteFailure(counts)
+      counts().unanswered++
+      noteFailure(counts())
       console.error(`${new Date().toISOString()} ${phase} ${op.name}: ${error.cause?.code ?? error.cause?.message ?? error.message}`)
     }
   }
