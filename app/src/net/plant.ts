@@ -1,4 +1,5 @@
 import { STORE_KEYS } from '../../../common/contract'
+import { PLANT_PATHS, PLANT_ROLES, type MemberRole, type PlantAnswer as Plant, type PlantMember, type PlantRole } from '../../../common/plant'
 import { isJsonObject, parseJson } from '../domain/json'
 import { serverHeaders } from '../platform/headers'
 import type { Failed, KeyValueStore, Platform } from '../platform/types'
@@ -7,23 +8,8 @@ import { STYLE_A_TIMEOUT_MS } from './request'
 
 // The caller's plant on the server's `/api/plant` paths, and what the phone keeps of it.
 
-export const PLANT_PATH = '/api/plant'
-export const PLANT_ROLES = ['厂长', '管理', '业务'] as const
-export type PlantRole = (typeof PLANT_ROLES)[number]
-/** The roles an owner gives: ownership itself only moves by a hand-over. */
-export type MemberRole = Exclude<PlantRole, '厂长'>
-
-export interface PlantMember {
-  /** Masked (`138****1234`) when the caller is a 业务. */
-  phone: string
-  role: PlantRole
-}
-
-export interface Plant {
-  name: string
-  role: PlantRole
-  members: readonly PlantMember[]
-}
+export type { MemberRole, PlantMember, PlantRole } from '../../../common/plant'
+export type { Plant }
 
 /** What the phone keeps, so that a screen knows the caller's rights without a connection. */
 export interface KeptPlant {
@@ -107,34 +93,32 @@ async function doneCall(net: Net, method: Method, path: string, body?: unknown):
   return ok(called) ? { kind: 'done' } : refusedOf(called)
 }
 
-const memberPath = (phone: string) => `${PLANT_PATH}/members/${encodeURIComponent(phone)}`
-
 /** The caller's plant: its name, the caller's role and the members. */
-export const fetchPlant = (net: Net, accountId: string) => plantCall(net, accountId, 'GET', PLANT_PATH)
+export const fetchPlant = (net: Net, accountId: string) => plantCall(net, accountId, 'GET', PLANT_PATHS.plant)
 
 /** Renames the plant (its owner only). */
-export const renamePlant = (net: Net, accountId: string, name: string) => plantCall(net, accountId, 'POST', PLANT_PATH, { name })
+export const renamePlant = (net: Net, accountId: string, name: string) => plantCall(net, accountId, 'POST', PLANT_PATHS.plant, { name })
 
 /** A six-character code for `phone` alone, valid 7 days. */
 export async function invitePhone(net: Net, phone: string, role: MemberRole): Promise<InviteReply> {
-  const called = await call(net, 'POST', `${PLANT_PATH}/invites`, { phone, role })
+  const called = await call(net, 'POST', PLANT_PATHS.invites, { phone, role })
   if (!ok(called)) return refusedOf(called)
   const invite = called.answer?.invite
   return typeof invite === 'string' && invite !== '' ? { kind: 'invite', invite } : { kind: 'failed', reason: 'no invite in the answer' }
 }
 
 /** Moves the caller into the plant the code was made for; answers that plant. */
-export const joinPlant = (net: Net, accountId: string, invite: string) => plantCall(net, accountId, 'POST', `${PLANT_PATH}/join`, { invite })
+export const joinPlant = (net: Net, accountId: string, invite: string) => plantCall(net, accountId, 'POST', PLANT_PATHS.join, { invite })
 
 /** Takes the caller out of its plant; answers the plant of one it is back in. */
-export const leavePlant = (net: Net, accountId: string) => plantCall(net, accountId, 'POST', `${PLANT_PATH}/leave`, {})
+export const leavePlant = (net: Net, accountId: string) => plantCall(net, accountId, 'POST', PLANT_PATHS.leave, {})
 
 /** Hands the plant to `phone`; the caller stays as 管理. */
-export const handOverPlant = (net: Net, accountId: string, phone: string) => plantCall(net, accountId, 'POST', `${PLANT_PATH}/owner`, { phone })
+export const handOverPlant = (net: Net, accountId: string, phone: string) => plantCall(net, accountId, 'POST', PLANT_PATHS.owner, { phone })
 
-export const changeMemberRole = (net: Net, phone: string, role: MemberRole) => doneCall(net, 'POST', memberPath(phone), { role })
+export const changeMemberRole = (net: Net, phone: string, role: MemberRole) => doneCall(net, 'POST', PLANT_PATHS.member(phone), { role })
 
-export const removeMember = (net: Net, phone: string) => doneCall(net, 'DELETE', memberPath(phone))
+export const removeMember = (net: Net, phone: string) => doneCall(net, 'DELETE', PLANT_PATHS.member(phone))
 
 /**
  * The plant as the server has it now, kept on the phone; what the phone kept when no answer

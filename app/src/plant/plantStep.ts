@@ -1,3 +1,4 @@
+import { INVITE_LENGTH, PLANT_NAME_LIMIT } from '../../../common/plant'
 import type { DoneReply, InviteReply, KeptPlant, MemberRole, Plant, PlantMember, PlantReply, PlantRole } from '../net/plant'
 import type { Stepped } from '../shell/steps'
 import * as TEXTS from './texts'
@@ -79,8 +80,8 @@ export type PlantEffect =
 
 type Step = Stepped<PlantState, PlantEffect>
 
-export const INVITE_LENGTH = 6
-export const NAME_CAP = 40
+export { INVITE_LENGTH }
+export const NAME_CAP = PLANT_NAME_LIMIT
 const PHONE = /^1\d{10}$/
 // Control characters never reach the server, which refuses them.
 const CONTROL = /[\u0000-\u001f\u007f]/g
