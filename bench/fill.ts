@@ -33,11 +33,17 @@ export function benchPhone(i: number): string {
 export async function fill(db: Kysely<Database>, dialect: Dialect, plan: FillPlan): Promise<void> {
   const step = Math.floor((plan.until - plan.from) / plan.accounts)
   const i = sql.raw('i')
+  // Each account the owner of a plant of one, plant i + 1 for account i.
   await sql`
-    insert into accounts (phone, password_hash, created_at, a_height, b_height, c_height, e_height, st_height,
-      a_lenglv, b_lenglv, c_lenglv, e_lenglv, feizhilv, ymc_height, ymk_height, yanse, yonghuming, xingming, youxiang)
-    select ${phoneOf(dialect, i)}, 'bench', ${sql.lit(plan.from)} + i * ${sql.lit(step)},
-      4.6, 2.6, 4.2, 1.6, 40, 1.51, 1.36, 1.44, 1.31, 0.09, 0, 0, 0, null, '', ''
+    insert into plants (id, name, owner, created_at, a_height, b_height, c_height, e_height, st_height,
+      a_lenglv, b_lenglv, c_lenglv, e_lenglv, feizhilv, ymc_height, ymk_height, take_up_pricing)
+    select i + 1, ${phoneOf(dialect, i)}, ${phoneOf(dialect, i)}, ${sql.lit(plan.from)} + i * ${sql.lit(step)},
+      4.6, 2.6, 4.2, 1.6, 40, 1.51, 1.36, 1.44, 1.31, 0.09, 0, 0, 0
+    from (${numbers(dialect, plan.accounts)}) as n`.execute(db)
+  if (dialect === 'postgres') await sql`select setval(pg_get_serial_sequence('plants', 'id'), max(id)) from plants`.execute(db)
+  await sql`
+    insert into accounts (phone, password_hash, created_at, plant, role, home_plant, yanse, yonghuming, xingming, youxiang)
+    select ${phoneOf(dialect, i)}, 'bench', ${sql.lit(plan.from)} + i * ${sql.lit(step)}, i + 1, 'owner', null, 0, null, '', ''
     from (${numbers(dialect, plan.accounts)}) as n`.execute(db)
   // The newest fifth of the accounts has no records yet; the others share them evenly.
   const owner = sql.raw(`(i * 7919) % ${Math.floor(plan.accounts * 0.8)}`)

@@ -14,6 +14,7 @@ import { buildApp } from '../server/src/app'
 import { createSession } from '../server/src/accounts/sessions'
 import { DEFAULT_STORE_TIMEOUTS, loadConfig } from '../server/src/config'
 import type { Dialect } from '../server/src/db/dialect'
+import { placeOf } from '../server/src/db/plant-lock'
 import type { Database } from '../server/src/db/schema'
 import { openStore, type Store } from '../server/src/db/store'
 import { pageOfQuotes, type ListOptions } from '../server/src/quotes/repository'
@@ -65,9 +66,9 @@ export async function fillQuotes(db: Kysely<Database>, dialect: Dialect, newest:
   const owner = sql.raw(`case when i < ${BIG_ACCOUNT_QUOTES} then 0 else 1 + i % ${ACCOUNTS - 1} end`)
   const phone = pg ? sql`'13' || lpad((${owner})::text, 9, '0')` : sql`'13' || printf('%09d', ${owner})`
   await sql`
-    insert into quotes (phone, id, number, kind, customer_name, customer_contact, sizes, status, quantity, validity_days,
+    insert into quotes (phone, plant, id, number, kind, customer_name, customer_contact, sizes, status, quantity, validity_days,
       note, inputs, results, version, created_at, updated_at)
-    select ${phone}, '00000000-0000-4000-8000-' || ${pad('i', 12)}, 'BJ20260101-' || ${pad('i', 7)}, 'carton',
+    select ${phone}, ${owner} + 1, '00000000-0000-4000-8000-' || ${pad('i', 12)}, 'BJ20260101-' || ${pad('i', 7)}, 'carton',
       '客户' || ${text(`(i * 7919) % ${CUSTOMERS}`)}, '', '350x190x' || ${text('100 + i % 400')},
       case when i % 3 = 0 then '已成交' else '待定' end, 500, 7, '', ${INPUTS}, ${RESULTS}, 1,
       ${sql.lit(newest)} - i * 1000, ${sql.lit(newest)} - i * 1000
@@ -134,7 +135,8 @@ async function benchDialect(dialect: Dialect, open: () => Promise<BenchStore>): 
       const reply = await app.inject({ method: 'GET', url: `/api/quotes${item.query}`, headers: { authorization: `Bearer ${tokens[item.phone]}` } })
       if (reply.statusCode !== 200) throw new Error(`${item.name} answered ${reply.statusCode}: ${reply.body.slice(0, 200)}`)
     }
-    const anchor = async () => void (await pageOfQuotes(store.db, item.phone, item.options))
+    const scope = { plant: (await placeOf(store.db, item.phone))!.plant, caller: item.phone, ownOnly: false }
+    const anchor = async () => void (await pageOfQuotes(store.db, scope, item.options))
     await timed(20, path)
     await timed(20, anchor)
     const paths: number[] = []

@@ -37,6 +37,8 @@ export interface PlantMember {
 
 /** The answer of `GET /api/plant` and of every move: members 厂长 first, then by phone. */
 export interface PlantAnswer {
+  /** True, as on every path of this answer form; a refusal is `{ success: false, message }`. */
+  success?: true
   name: string
   role: PlantRole
   members: PlantMember[]
@@ -44,6 +46,7 @@ export interface PlantAnswer {
 
 /** `POST /api/plant/invites`. */
 export interface InviteAnswer {
+  success?: true
   invite: string
 }
 

@@ -106,7 +106,8 @@ async function missingWrites(pgUrl, acknowledged) {
   await client.connect()
   const phones = accounts.map((account) => account.phone)
   const usage = await client.query('SELECT phone, count(*)::int AS n FROM usage_records WHERE phone = ANY($1) GROUP BY phone', [phones])
-  const papers = await client.query("SELECT phone || '/' || kezhong AS key FROM papers WHERE phone = ANY($1)", [phones])
+  // Papers are the plant's: each account's plant of one.
+  const papers = await client.query("SELECT a.phone || '/' || p.kezhong AS key FROM papers p JOIN accounts a ON a.plant = p.plant WHERE a.phone = ANY($1)", [phones])
   await client.end()
   const stored = new Map(usage.rows.map((row) => [row.phone, row.n]))
   const storedPapers = new Set(papers.rows.map((row) => row.key))

@@ -30,9 +30,9 @@ function methodOf(route: RouteOptions): 'POST' | 'GET' | 'PUT' | 'DELETE' {
   return ([route.method].flat().find((method) => method !== 'HEAD') ?? 'POST') as 'POST'
 }
 
-// A path as a request names it: a quote id in place of `:id`.
+// A path as a request names it: a quote id in place of `:id`, a member's number in place of `:phone`.
 function urlOf(route: RouteOptions): string {
-  return route.url.replace(':id', QUOTE_ID)
+  return route.url.replace(':id', QUOTE_ID).replace(':phone', '13800000002')
 }
 
 // A POST path by its path alone, the others with their method too: one path may take several.
@@ -77,6 +77,12 @@ const VALID_BODIES: Record<string, object> = {
   '/api/die-parameters': { taperAngle: 15, ruleRate: 30, baseCharge: 100 },
   // The trim planner
   '/api/corrugator': { widths: [1400, 1450, 1500], edgeTrim: 20, maxOuts: 8, ordersPerRun: 2 },
+  // Plant accounts
+  '/api/plant': { name: '恒达纸品' },
+  '/api/plant/invites': { phone: '13800000002', role: '业务' },
+  '/api/plant/join': { invite: 'ABCDEF' },
+  '/api/plant/members/:phone': { role: '管理' },
+  '/api/plant/owner': { phone: '13800000002' },
   '/api/compression-tests/:id': { flute: 'BC', length: 350, width: 190, height: 230, edgeCrush: 7200, measured: 4150, board: '', testedOn: '2026-12-20', note: '' },
 }
 

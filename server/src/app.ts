@@ -29,6 +29,8 @@ import { quoteRoutes } from './quotes/routes'
 // The trim planner
 import { corrugatorRoutes } from './corrugator/routes'
 import { reportRoutes } from './report/routes'
+// Plant accounts
+import { plantRoutes } from './plants/routes'
 import { settingsRoutes } from './settings/routes'
 import { smsRoutes } from './sms/routes'
 import { createTransport, type SmsTransport } from './sms/transports'
@@ -47,7 +49,7 @@ const PUBLIC_ROUTES: readonly RouteGroup[] = [signInRoutes, smsRoutes, privacyRo
 const ACCOUNT_ROUTES: readonly RouteGroup[] = [settingsRoutes, paperRoutes, usageRoutes, profileRoutes, feedbackRoutes, reportRoutes]
 
 /** Routes whose account is the session token's alone (GET and DELETE carry no body); a sent `userId` must name it. */
-const TOKEN_ROUTES: readonly RouteGroup[] = [quoteRoutes, dieRoutes, corrugatorRoutes, compressionRoutes]
+const TOKEN_ROUTES: readonly RouteGroup[] = [quoteRoutes, dieRoutes, corrugatorRoutes, compressionRoutes, plantRoutes]
 
 export interface AppOptions {
   config: Readonly<Config>

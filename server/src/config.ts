@@ -56,6 +56,11 @@ export interface LimitConfig {
   feedbackPerAccount: number
   /** Reads of saved quotes and the letterhead per account per minute. */
   quoteReadsPerAccount: number
+  // Plant accounts
+  /** Wrong invite codes of one account per hour; past them its joining is closed for the hour. */
+  joinFailuresPerAccount: number
+  /** Wrong invite codes from one address per hour, higher, so an office's colleagues still join. */
+  joinFailuresPerAddress: number
 }
 
 /** What one connection and the whole server may hold, and how long a shutdown may take. */
@@ -257,6 +262,9 @@ export const SETTINGS = {
   TESSARO_LIMIT_USAGE_PER_ACCOUNT: limit(120, 'usage records of one account per minute'),
   TESSARO_LIMIT_FEEDBACK_PER_ACCOUNT: limit(20, 'feedback texts of one account per hour (each at most 2,000 characters)'),
   TESSARO_LIMIT_QUOTE_READS_PER_ACCOUNT: limit(600, 'reads of saved quotes (a page of the list, one quote) and of the "报价抬头" per account per minute; their saves and deletes count as stores'),
+  // Plant accounts
+  TESSARO_LIMIT_JOIN_FAILURES_PER_ACCOUNT: limit(10, 'wrong invite codes one account may enter per hour; past them its joining a plant is closed until the hour is over ("邀请码错误次数过多，请1小时后再试")'),
+  TESSARO_LIMIT_JOIN_FAILURES_PER_ADDRESS: limit(100, 'wrong invite codes from one address per hour, for all its accounts together; higher than one account\'s, so colleagues behind one office address still join'),
   TESSARO_LOG_LEVEL: choice(LOG_LEVELS, 'info', '`fatal`, `error`, `warn`, `info`, `debug`, `trace` or `silent`'),
   TESSARO_ACCESS_LOG: choice(ACCESS_LOGS, 'auto', 'which answered requests get a log line each: `on` every one; `off` only the problems (an error status, a refusal, a limit\'s 429, an answer slower than `TESSARO_SLOW_MS`), with one line per route every 10 s (count, p50, p99, statuses); `auto` every one when the log goes to a terminal, else as `off`'),
   TESSARO_SLOW_MS: whole(200, 1, 600_000, 'an answer slower than this many milliseconds gets a log line'),
@@ -316,6 +324,8 @@ function limitConfig(read: Read): LimitConfig {
     usagePerAccount: read('TESSARO_LIMIT_USAGE_PER_ACCOUNT'),
     feedbackPerAccount: read('TESSARO_LIMIT_FEEDBACK_PER_ACCOUNT'),
     quoteReadsPerAccount: read('TESSARO_LIMIT_QUOTE_READS_PER_ACCOUNT'),
+    joinFailuresPerAccount: read('TESSARO_LIMIT_JOIN_FAILURES_PER_ACCOUNT'),
+    joinFailuresPerAddress: read('TESSARO_LIMIT_JOIN_FAILURES_PER_ADDRESS'),
   }
 }
 

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, expect, it } from 'vitest'
-import { register, startApp, type Answer, type Harness } from '../test/harness'
+import { plantOf, register, startApp, type Answer, type Harness } from '../test/harness'
 import { describeEachStore } from '../test/stores'
 
 const ME = '13800000001'
-const UNDER_ACCOUNT = ['sessions', 'papers', 'usage_records', 'feedback', 'quotes', 'quote_counters', 'letterheads', 'die_parameters', 'compression_tests'] as const
+const UNDER_ACCOUNT = ['sessions', 'usage_records', 'feedback', 'quotes'] as const
+const UNDER_PLANT = ['papers', 'quotes', 'quote_counters', 'letterheads', 'die_parameters', 'compression_tests'] as const
 const COMPRESSION_TEST = { flute: 'B', length: 300, width: 200, height: 150, edgeCrush: 5000, measured: 2000, testedOn: '2026-12-20' }
 const PAPER = { zhiname: '平纸克重', kezhong: '120', danjia: '3', naipo: '', huanya: '' }
 const QUOTE = {
@@ -26,16 +27,19 @@ describeEachStore('a removal racing the account writes', (current) => {
   })
   afterEach(() => h.close())
 
-  async function rowsOf(phone: string): Promise<Record<string, number>> {
+  async function rowsOf(phone: string, plant: number): Promise<Record<string, number>> {
     const db = current().store.db
     const counts: Record<string, number> = {}
     for (const table of UNDER_ACCOUNT) counts[table] = (await db.selectFrom(table).select('phone').where('phone', '=', phone).execute()).length
+    for (const table of UNDER_PLANT) counts[`${table} of its plant`] = (await db.selectFrom(table).select('plant').where('plant', '=', plant).execute()).length
+    counts.plants = (await db.selectFrom('plants').select('id').where('id', '=', plant).execute()).length
     return counts
   }
 
   it('leaves no row behind for the next owner of the number', async () => {
     for (let round = 0; round < 5; round++) {
       const token = await register(h, ME)
+      const plant = await plantOf(current().store.db, ME)
       let removed = false
       const put = async (url: string, payload: object) => {
         const reply = await h.app.inject({ method: 'PUT', url, payload, headers: { authorization: `Bearer ${token}` } })
@@ -66,7 +70,7 @@ describeEachStore('a removal racing the account writes', (current) => {
       removed = true
       expect(removal.json.success).toBe(true)
       await Promise.all(writers)
-      expect(await rowsOf(ME)).toEqual({ sessions: 0, papers: 0, usage_records: 0, feedback: 0, quotes: 0, quote_counters: 0, letterheads: 0, die_parameters: 0, compression_tests: 0 })
+      expect(Object.entries(await rowsOf(ME, plant)).filter(([, count]) => count > 0)).toEqual([])
       h.clock.advance(60_000)
     }
   })

@@ -1,16 +1,7 @@
 import type { Kysely } from 'kysely'
-import { PARAMETERS, TAKE_UP_PRICING, type ParameterColumn } from '../../../common/parameters'
 import type { AccountTable, Database } from '../db/schema'
+import { createPlant, plantName } from '../db/plant-rows'
 import { deleteLoginFailures } from '../plugins/rate-limit-counters'
-
-// The settings a new account starts with: the same values "恢复出厂" writes back.
-const FACTORY_SETTINGS = {
-  ...(Object.fromEntries(PARAMETERS.map((row) => [row.column, row.factory])) as Record<ParameterColumn, number>),
-  [TAKE_UP_PRICING.column]: TAKE_UP_PRICING.factory ? 1 : 0,
-  ymc_height: 0,
-  ymk_height: 0,
-  yanse: 0,
-}
 
 export interface Profile {
   yonghuming: string
@@ -18,13 +9,20 @@ export interface Profile {
   youxiang: string
 }
 
-/** Creates the account with the factory settings, with no wrong passwords of an earlier owner; false when the number is taken. */
+/**
+ * Creates the account, the owner of a new plant of one with the factory settings, with no
+ * wrong passwords of an earlier owner; false when the number is taken. Run it in one transaction.
+ */
 export async function createAccount(db: Kysely<Database>, phone: string, passwordHash: string, now: number): Promise<boolean> {
   const row: AccountTable = {
     phone,
     password_hash: passwordHash,
     created_at: now,
-    ...FACTORY_SETTINGS,
+    // Its plant is made once the number is known to be free.
+    plant: 0,
+    role: 'owner',
+    home_plant: null,
+    yanse: 0,
     yonghuming: null,
     xingming: '',
     youxiang: '',
@@ -36,6 +34,8 @@ export async function createAccount(db: Kysely<Database>, phone: string, passwor
     .returning('phone')
     .executeTakeFirst()
   if (inserted === undefined) return false
+  const plant = await createPlant(db, phone, plantName(null, phone), now)
+  await db.updateTable('accounts').set({ plant }).where('phone', '=', phone).execute()
   await deleteLoginFailures(db, phone)
   return true
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { countUsage, describeEachStore, TABLES } from '../test/stores'
-import { register, startApp, verifiedTicket, type Harness } from '../test/harness'
+import { plantOf, register, startApp, verifiedTicket, type Harness } from '../test/harness'
 
 const ME = '13800000001'
 const OTHER = '13800000002'
@@ -217,7 +217,7 @@ describeEachStore('account routes', (current) => {
       const userId = token === mine ? ME : OTHER
       await h.post('/sys/addJiLu', { userId }, { token })
       await h.post('/sys/updateWentifk', { userId, chuan: 'hello' }, { token })
-      await db.insertInto('papers').values({ phone: userId, zhiname: '平纸克重', kezhong: '120', danjia: '3', naipo: '', huanya: '' }).execute()
+      await db.insertInto('papers').values({ plant: await plantOf(db, userId), zhiname: '平纸克重', kezhong: '120', danjia: '3', naipo: '', huanya: '' }).execute()
       const put = (url: string, payload: object) => h.app.inject({ method: 'PUT', url, payload, headers: { authorization: `Bearer ${token}` } })
       const quote = await put('/api/quotes/0b5e8a52-3f1c-4e0a-9d7e-2c4b6a8f1e01', {
         kind: 'board',
@@ -238,15 +238,20 @@ describeEachStore('account routes', (current) => {
     await verifiedTicket(h, ME)
     h.clock.advance(60_000)
     await h.post('/sms/send', { zone: '86', phone: ME, template: '' })
+    // An invite of the number into the other's plant, which goes with the number too.
+    await h.app.inject({ method: 'POST', url: '/api/plant/invites', payload: { phone: ME }, headers: { authorization: `Bearer ${theirs}` } })
+    const plant = await plantOf(db, ME)
+    // A plant's rows name it by its id, the others by the number.
+    const held = (rows: Record<string, unknown>[]) => rows.some((row) => row.plant === plant || row.id === plant || JSON.stringify(row).includes(ME))
     for (const table of TABLES) {
       const rows = await db.selectFrom(table).selectAll().execute()
-      expect(JSON.stringify(rows), `fixture row in ${table}`).toContain(ME)
+      expect(held(rows), `fixture row in ${table}`).toBe(true)
     }
 
     expect((await h.post('/sys/zhuxiaozhanghao', { userId: ME, password: 'pass-word' }, { token: mine })).json).toMatchObject({ success: true })
     for (const table of TABLES) {
       const rows = await db.selectFrom(table).selectAll().execute()
-      expect(JSON.stringify(rows), table).not.toContain(ME)
+      expect(held(rows), table).toBe(false)
     }
     expect((await h.post('/sys/getcountercsz', { userId: ME }, { token: mine })).json.code).toBe(401)
     expect((await h.post('/loging', { loginName: ME, password: 'pass-word' })).json.status).toBe('fail')

@@ -172,7 +172,8 @@ export function profileRoutes(app: FastifyInstance): void {
         noteRefusal(reply, 'wrong password')
         return { success: false, message: MESSAGES.passwordWrong }
       }
-      await removeAccount(app.db, request.account)
+      const removal = await removeAccount(app.db, request.account)
+      if (removal === 'hand-over') return { success: false, message: MESSAGES.handOverBeforeRemoval }
       for (const key of numberCounters(request.account).keys) app.localCounts.forget(key)
       return { success: true, message: MESSAGES.removed }
     },

@@ -35,7 +35,7 @@ export async function runAccountCommand(args: string[], io: CommandIo): Promise<
 
 async function add(db: Kysely<Database>, phone: string, password: string, io: CommandIo): Promise<number> {
   const hash = await hashPassword(password, io.config.scryptN)
-  if (!(await createAccount(db, phone, hash, (io.now ?? Date.now)()))) {
+  if (!(await db.transaction().execute((trx) => createAccount(trx, phone, hash, (io.now ?? Date.now)())))) {
     io.err(`error: an account with the number ${phone} exists already`)
     return 1
   }
@@ -44,8 +44,13 @@ async function add(db: Kysely<Database>, phone: string, password: string, io: Co
 }
 
 async function remove(db: Kysely<Database>, phone: string, io: CommandIo): Promise<number> {
-  if (!(await removeAccount(db, phone))) {
+  const removal = await removeAccount(db, phone)
+  if (removal === 'unknown') {
     io.err(`error: no account with the number ${phone}`)
+    return 1
+  }
+  if (removal === 'hand-over') {
+    io.err(`error: ${phone} owns a plant with other members; hand it over first`)
     return 1
   }
   io.out(`removed account ${phone} and all its data`)

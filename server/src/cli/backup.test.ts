@@ -183,7 +183,7 @@ function writeLoad(port: number, tokens: Map<string, string>, lanes = 8) {
 async function contents(store: string) {
   const opened = await openStore(store, { migrations: 'leave' })
   const usage = await opened.db.selectFrom('usage_records').select(['phone']).execute()
-  const papers = await opened.db.selectFrom('papers').select(['phone', 'kezhong']).execute()
+  const papers = await opened.db.selectFrom('papers').innerJoin('plants', 'plants.id', 'papers.plant').select(['plants.owner as phone', 'kezhong']).execute()
   await opened.close()
   const usageOf = new Map<string, number>()
   for (const { phone } of usage) usageOf.set(phone, (usageOf.get(phone) ?? 0) + 1)

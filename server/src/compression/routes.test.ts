@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { CompressionTestBody } from '../../../common/compression'
 import { describeEachStore } from '../test/stores'
-import { START, startWithTwoAccounts, type Harness } from '../test/harness'
+import { plantOf, START, startWithTwoAccounts, type Harness } from '../test/harness'
 
 const ME = '13800000011'
 const OTHER = '13800000012'
@@ -74,7 +74,8 @@ describeEachStore('compression tests', (current) => {
   })
 
   it('refuses a new test past the account\'s cap but still takes changes to kept ones', async () => {
-    const full = Array.from({ length: 2000 }, (_, n) => ({ phone: ME, id: idOf(n), flute: 'B', length: 1, width: 1, height: 1, edge_crush: 1, measured: 1, board: '', tested_on: '2026-01-01', note: '', updated_at: 0 }))
+    const plant = await plantOf(current().store.db, ME)
+    const full = Array.from({ length: 2000 }, (_, n) => ({ plant, id: idOf(n), flute: 'B', length: 1, width: 1, height: 1, edge_crush: 1, measured: 1, board: '', tested_on: '2026-01-01', note: '', updated_at: 0 }))
     for (let at = 0; at < full.length; at += 200) await current().store.db.insertInto('compression_tests').values(full.slice(at, at + 200)).execute()
     expect(await put(ID, TEST)).toEqual({ status: 400, json: { success: false, message: '抗压记录最多2000条' } })
     expect((await put(idOf(5), TEST)).status).toBe(200)

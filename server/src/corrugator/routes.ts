@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { CORRUGATOR_PATH, type CorrugatorValues } from '../../../common/corrugator'
-import { underAccount } from '../db/account-lock'
+import { underPlant } from '../db/plant-lock'
+import { mayEdit } from '../db/plant-columns'
 import { refuse } from '../plugins/answers'
 import { perAccount, perAccountWrites, rateLimit, WINDOWS_MS } from '../plugins/rate-limit'
 import { NUMBER_SCOPES } from '../plugins/rate-limit-counters'
@@ -21,8 +22,9 @@ export function corrugatorRoutes(app: FastifyInstance): void {
     const { widths, edgeTrim, maxOuts, ordersPerRun } = request.body
     if (!rising(widths)) return refuse(reply, 400, MESSAGES.widthsOutOfOrder)
     const corrugator = { widths, edgeTrim, maxOuts, ordersPerRun }
-    const done = await underAccount(app.db, request.account, (trx) => storeCorrugator(trx, request.account, corrugator, app.now()))
+    const done = await underPlant(app.db, request.account, async (trx, place) => mayEdit(place.role) && (await storeCorrugator(trx, place.plant, corrugator, app.now()), true))
     if (!done) return refuse(reply, 401, MESSAGES.signIn)
+    if (!done.value) return refuse(reply, 403, MESSAGES.editorsOnly)
     return corrugator
   })
 }

@@ -1,6 +1,8 @@
 import { Migrator, sql, type ColumnDefinitionBuilder, type Kysely, type Migration } from 'kysely'
 import { PARAMETERS, TAKE_UP_PRICING } from '../../../common/parameters'
 import type { Dialect } from './dialect'
+// Plant accounts
+import { migratePlants } from './migrate-plants'
 
 type AnyDb = Kysely<any>
 
@@ -197,6 +199,8 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     '0005_corrugator': { up: createCorrugators },
     '0006_die_parameters': { up: createDieParameters },
     '0007_compression_tests': { up: createCompressionTests },
+    // Plant accounts
+    '0008_plants': { up: (db) => migratePlants(db, dialect) },
   }
 }
 
@@ -280,4 +284,10 @@ export async function migrate(db: Kysely<any>, dialect: Dialect): Promise<string
   const { error, results = [] } = await migrator(db, dialect).migrateToLatest()
   if (error) throw error
   return results.filter((result) => result.status === 'Success').map((result) => result.migrationName)
+}
+
+/** Brings the store up to the migration `name` and no further (tests build older stores so). */
+export async function migrateTo(db: Kysely<any>, dialect: Dialect, name: string): Promise<void> {
+  const { error } = await migrator(db, dialect).migrateTo(name)
+  if (error) throw error
 }

@@ -3,19 +3,43 @@ import type { ParameterColumn } from '../../../common/parameters'
 
 // Times are milliseconds since the epoch, kept as int8 / INTEGER.
 
-/** One account, keyed by its phone number, holding the settings record (a column per process parameter) and the profile. */
-export interface AccountTable extends Record<ParameterColumn, number> {
+/** One account, keyed by its phone number, holding the profile and its place in a plant. */
+export interface AccountTable {
   phone: string
   password_hash: string
+  created_at: number
+  /** The plant it works in now. */
+  plant: number
+  /** Its role there: `owner`, `manager` or `sales`. */
+  role: string
+  /** Its plant of one, kept aside while it works in another; null when it has none. */
+  home_plant: number | null
+  yanse: number
+  yonghuming: string | null
+  xingming: string
+  youxiang: string
+}
+
+/** A plant: its name, its owner, and the settings record's process fields, which its members share. */
+export interface PlantTable extends Record<ParameterColumn, number> {
+  id: Generated<number>
+  name: string
+  owner: string
   created_at: number
   ymc_height: number
   ymk_height: number
   /** "瓦纸按楞率计价": 1 on, 0 off. */
   take_up_pricing: number
-  yanse: number
-  yonghuming: string | null
-  xingming: string
-  youxiang: string
+}
+
+/** An invite of one number into a plant; only the code's SHA-256 is kept. */
+export interface PlantInviteTable {
+  code_hash: string
+  plant: number
+  phone: string
+  role: string
+  expires_at: number
+  used: number
 }
 
 /** A signed-in session; only the SHA-256 of the token is kept. */
@@ -26,10 +50,10 @@ export interface SessionTable {
   expires_at: number
 }
 
-/** One base paper of an account's catalogue; `id` keeps the insertion order. */
+/** One base paper of a plant's catalogue; `id` keeps the insertion order. */
 export interface PaperTable {
   id: Generated<number>
-  phone: string
+  plant: number
   zhiname: string
   kezhong: string
   danjia: string
@@ -76,7 +100,9 @@ export interface RateLimitTable {
 
 /** A saved quote; `inputs` and `results` are JSON texts, `sizes` the carton's "LxWxH" it is found by. */
 export interface QuoteTable {
+  /** Its author. */
   phone: string
+  plant: number
   id: string
   number: string
   kind: string
@@ -94,25 +120,25 @@ export interface QuoteTable {
   updated_at: number
 }
 
-/** The last quote number an account was given on one day ("20261225"); numbers are never given twice. */
+/** The last quote number a plant was given on one day ("20261225"); numbers are never given twice. */
 export interface QuoteCounterTable {
-  phone: string
+  plant: number
   day: string
   last: number
 }
 
-/** The account's "报价抬头". */
+/** The plant's "报价抬头". */
 export interface LetterheadTable {
-  phone: string
+  plant: number
   company: string
   contact: string
   contact_phone: string
   updated_at: number
 }
 
-/** A box crushed on the account's own tester; sizes in mm, edge crush N/m, the load N. */
+/** A box crushed on the plant's own tester; sizes in mm, edge crush N/m, the load N. */
 export interface CompressionTestTable {
-  phone: string
+  plant: number
   id: string
   flute: string
   length: number
@@ -126,18 +152,18 @@ export interface CompressionTestTable {
   updated_at: number
 }
 
-/** The account's die parameters: taper in degrees, rate in RMB/m, base charge in RMB. */
+/** The plant's die parameters: taper in degrees, rate in RMB/m, base charge in RMB. */
 export interface DieParameterTable {
-  phone: string
+  plant: number
   taper_angle: number
   rule_rate: number
   base_charge: number
   updated_at: number
 }
 
-/** The account's corrugator for the trim planner; the widths as a JSON list. */
+/** The plant's corrugator for the trim planner; the widths as a JSON list. */
 export interface CorrugatorTable {
-  phone: string
+  plant: number
   widths: string
   edge_trim: number
   max_outs: number
@@ -147,6 +173,8 @@ export interface CorrugatorTable {
 
 export interface Database {
   accounts: AccountTable
+  plants: PlantTable
+  plant_invites: PlantInviteTable
   sessions: SessionTable
   papers: PaperTable
   usage_records: UsageRecordTable

@@ -144,7 +144,7 @@ describe('SQLite reads beside an open transaction', () => {
     const factory = (await findSettingsRecord(db, ME))!.A_HEIGHT
     let readDuring: Promise<unknown> | undefined
     const rolledBack = db.transaction().execute(async (trx) => {
-      await trx.updateTable('accounts').set({ a_height: factory + 100 }).where('phone', '=', ME).execute()
+      await trx.updateTable('plants').set({ a_height: factory + 100 }).where('owner', '=', ME).execute()
       readDuring = findSettingsRecord(db, ME)
       await new Promise((resolve) => setTimeout(resolve, 20))
       throw new Error('rolled back')

@@ -13,8 +13,9 @@ const ENTRY_COLUMNS = [
   'huanya as HUANYA',
 ] as const
 
-function ofAccount(db: Kysely<Database>, phone: string) {
-  return db.selectFrom('papers').select(ENTRY_COLUMNS).where('phone', '=', phone).orderBy('id')
+// The papers of the plant `phone` works in, the account joined in: one statement.
+function ofPlantOf(db: Kysely<Database>, phone: string) {
+  return db.selectFrom('papers').innerJoin('accounts', 'accounts.plant', 'papers.plant').where('accounts.phone', '=', phone)
 }
 
 /** A page of the account's papers (of one kind, when given) after the paper `after`, oldest first. */
@@ -26,21 +27,21 @@ export interface PaperPage {
 
 /** described: /sys/getOnlyNum */
 /** described: /sys/getsuozaiAList */
-/** The account's papers, of one kind name when given, oldest first, a page at a time. */
+/** The papers of the plant `phone` works in, of one kind name when given, oldest first, a page at a time. */
 export async function pageOfPapers(db: Kysely<Database>, phone: string, kind: string | null, after: number, limit: number): Promise<PaperPage> {
-  let query = db.selectFrom('papers').select(['id', ...ENTRY_COLUMNS]).where('phone', '=', phone).where('id', '>', after)
+  let query = ofPlantOf(db, phone).select(['papers.id', ...ENTRY_COLUMNS]).where('papers.id', '>', after)
   if (kind !== null) query = query.where('zhiname', '=', kind)
-  const found = await query.orderBy('id').limit(limit).execute()
+  const found = await query.orderBy('papers.id').limit(limit).execute()
   return { rows: found.map(({ id: _id, ...entry }) => entry), last: found.at(-1)?.id ?? after }
 }
 
-/** The account's papers of one kind name, oldest first. */
+/** The papers of one kind name of the plant `phone` works in, oldest first. */
 export function listPapersOfKind(db: Kysely<Database>, phone: string, kind: string): Promise<CatalogueEntry[]> {
-  return ofAccount(db, phone).where('zhiname', '=', kind).execute()
+  return ofPlantOf(db, phone).select(ENTRY_COLUMNS).where('zhiname', '=', kind).orderBy('papers.id').execute()
 }
 
 /** described: /sys/getsuozaiList */
-/** The account's papers of one kind and one grammage, compared as text and as a number. */
+/** The plant's papers of one kind and one grammage, compared as text and as a number. */
 export async function listPapersOfGrammage(
   db: Kysely<Database>,
   phone: string,
@@ -51,20 +52,20 @@ export async function listPapersOfGrammage(
   return papers.filter((paper) => sameGrammage(paper.KEZHONG, grammage))
 }
 
-async function papersOf(db: Kysely<Database>, phone: string): Promise<number> {
+async function papersOf(db: Kysely<Database>, plant: number): Promise<number> {
   const row = await db
     .selectFrom('papers')
     .select((eb) => eb.fn.countAll<number | string | bigint>().as('papers'))
-    .where('phone', '=', phone)
+    .where('plant', '=', plant)
     .executeTakeFirstOrThrow()
   return Number(row.papers)
 }
 
 /** described: /sys/addGongYiBiao */
-/** Adds the paper unless the catalogue holds `limit` papers already (then false). Run it under the account's lock. */
-export async function addPaper(db: Kysely<Database>, phone: string, paper: Paper, limit: number): Promise<boolean> {
-  if ((await papersOf(db, phone)) >= limit) return false
-  await db.insertInto('papers').values({ phone, ...paper }).execute()
+/** Adds the paper unless the catalogue holds `limit` papers already (then false). Run it under the plant's lock. */
+export async function addPaper(db: Kysely<Database>, plant: number, paper: Paper, limit: number): Promise<boolean> {
+  if ((await papersOf(db, plant)) >= limit) return false
+  await db.insertInto('papers').values({ plant, ...paper }).execute()
   return true
 }
 
@@ -100,27 +101,27 @@ async function setPrices(db: Kysely<Database>, repriced: { item: { id: number };
 /**
  * Adds `papers` in their order; with `updatePrices`, a paper whose kind and grammage the
  * catalogue already has sets their unit price instead. Nothing is stored when the papers it
- * adds would take the catalogue past `limit`. Run it in one transaction.
+ * adds would take the catalogue past `limit`. Run it under the plant's lock.
  */
-export async function importPapers(db: Kysely<Database>, phone: string, papers: readonly Paper[], updatePrices: boolean, limit: number): Promise<Imported | CatalogueFull> {
+export async function importPapers(db: Kysely<Database>, plant: number, papers: readonly Paper[], updatePrices: boolean, limit: number): Promise<Imported | CatalogueFull> {
   const catalogue = updatePrices
-    ? await db.selectFrom('papers').select(['id', 'zhiname', 'kezhong', 'danjia', 'naipo', 'huanya']).where('phone', '=', phone).orderBy('id').execute()
+    ? await db.selectFrom('papers').select(['id', 'zhiname', 'kezhong', 'danjia', 'naipo', 'huanya']).where('plant', '=', plant).orderBy('id').execute()
     : []
   const plan = planImport(catalogue, papers, updatePrices)
   const added = addedPapers(plan)
-  const held = updatePrices ? catalogue.length : await papersOf(db, phone)
+  const held = updatePrices ? catalogue.length : await papersOf(db, plant)
   if (added.length > 0 && held + added.length > limit) return { full: true }
-  if (added.length > 0) await db.insertInto('papers').values(added.map((paper) => ({ phone, ...paper }))).execute()
+  if (added.length > 0) await db.insertInto('papers').values(added.map((paper) => ({ plant, ...paper }))).execute()
   const repriced = repricedItems(plan)
   await setPrices(db, repriced)
   return { stored: added.length, updated: repriced.length }
 }
 
-function oldestEqual(db: Kysely<Database>, phone: string, paper: Paper) {
+function oldestEqual(db: Kysely<Database>, plant: number, paper: Paper) {
   return db
     .selectFrom('papers')
     .select('id')
-    .where('phone', '=', phone)
+    .where('plant', '=', plant)
     .where('zhiname', '=', paper.zhiname)
     .where('kezhong', '=', paper.kezhong)
     .where('danjia', '=', paper.danjia)
@@ -133,29 +134,25 @@ function oldestEqual(db: Kysely<Database>, phone: string, paper: Paper) {
 
 /**
  * Puts `next` in place of one paper equal to `paper` in every text (the oldest, as a delete
- * takes), in one transaction; the row keeps its place in the catalogue's order. False when
- * none matches.
+ * takes); the row keeps its place in the catalogue's order. False when none matches. Run it
+ * under the plant's lock.
  */
-export function replacePaper(db: Kysely<Database>, phone: string, paper: Paper, next: Paper): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
-    const oldest = await oldestEqual(trx, phone, paper)
-    if (!oldest) return false
-    const { kezhong, danjia, naipo, huanya } = next
-    const result = await trx.updateTable('papers').set({ kezhong, danjia, naipo, huanya }).where('id', '=', oldest.id).executeTakeFirst()
-    return result.numUpdatedRows > 0n
-  })
+export async function replacePaper(db: Kysely<Database>, plant: number, paper: Paper, next: Paper): Promise<boolean> {
+  const oldest = await oldestEqual(db, plant, paper)
+  if (!oldest) return false
+  const { kezhong, danjia, naipo, huanya } = next
+  const result = await db.updateTable('papers').set({ kezhong, danjia, naipo, huanya }).where('id', '=', oldest.id).executeTakeFirst()
+  return result.numUpdatedRows > 0n
 }
 
 /** described: /sys/deleteLi */
 /**
  * Removes one paper equal to `paper` in every text: the oldest, since identical entries
- * cannot be told apart. False when none matches.
+ * cannot be told apart. False when none matches. Run it under the plant's lock.
  */
-export function deleteOnePaper(db: Kysely<Database>, phone: string, paper: Paper): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
-    const oldest = await oldestEqual(trx, phone, paper)
-    if (!oldest) return false
-    const result = await trx.deleteFrom('papers').where('id', '=', oldest.id).executeTakeFirst()
-    return result.numDeletedRows > 0n
-  })
+export async function deleteOnePaper(db: Kysely<Database>, plant: number, paper: Paper): Promise<boolean> {
+  const oldest = await oldestEqual(db, plant, paper)
+  if (!oldest) return false
+  const result = await db.deleteFrom('papers').where('id', '=', oldest.id).executeTakeFirst()
+  return result.numDeletedRows > 0n
 }

@@ -3,7 +3,7 @@ import { sql, type Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import { removeAccount } from '../accounts/removal'
 import { describeEachStore, TABLES } from '../test/stores'
-import { type Harness, seedAccount, startApp, startWithTwoAccounts } from '../test/harness'
+import { type Harness, plantOf, seedAccount, startApp, startWithTwoAccounts } from '../test/harness'
 
 const ME = '13800000001'
 const OTHER = '13800000002'
@@ -72,7 +72,7 @@ describeEachStore('the paper catalogue', (current) => {
     for (const paper of [FLAT, FLUTING, FLAT]) await post('/sys/addGongYiBiao', paper)
     await post('/sys/addGongYiBiao', FLAT, otherToken)
     const ids = async (phone: string) =>
-      (await current().store.db.selectFrom('papers').select('id').where('phone', '=', phone).orderBy('id').execute()).map((r) => r.id)
+      (await current().store.db.selectFrom('papers').select('id').where('plant', '=', await plantOf(current().store.db, phone)).orderBy('id').execute()).map((r) => r.id)
     const [, second, third] = await ids(ME)
 
     expect((await post('/sys/deleteLi', deleteBody(FLAT))).json).toEqual({ success: true, message: '删除成功' })
@@ -394,8 +394,9 @@ describeEachStore('a catalogue grown past the limit before it was set', (current
     const { db } = current().store
     const { h, token } = await startWithTwoAccounts(db, ME, OTHER)
     // Inserted directly: an older catalogue may hold more than an import could add today.
+    const plant = await plantOf(db, ME)
     for (let from = 0; from < 33_000; from += 1000) {
-      await db.insertInto('papers').values(Array.from({ length: 1000 }, () => ({ phone: ME, ...FLAT }))).execute()
+      await db.insertInto('papers').values(Array.from({ length: 1000 }, () => ({ plant, ...FLAT }))).execute()
     }
     const answer = await h.post('/sys/importPapers', { papers: [{ ...FLAT, danjia: '9.9' }], updatePrices: true, userId: ME }, { token })
     expect(answer.json).toEqual({ success: true, message: '导入成功', stored: 0, updated: 33_000, refused: [] })
@@ -407,11 +408,12 @@ describeEachStore('a catalogue grown past the limit before it was set', (current
   it('lists a catalogue of many pages whole, in the bytes of a one-page answer', async () => {
     const { db } = current().store
     const { h, token } = await startWithTwoAccounts(db, ME, OTHER)
-    const papers = Array.from({ length: 4500 }, (_, i) => ({ phone: ME, ...FLAT, kezhong: String(i), huanya: i % 2 ? '6.5' : '"引号"\\' }))
+    const plant = await plantOf(db, ME)
+    const papers = Array.from({ length: 4500 }, (_, i) => ({ plant, ...FLAT, kezhong: String(i), huanya: i % 2 ? '6.5' : '"引号"\\' }))
     for (let from = 0; from < papers.length; from += 1000) await db.insertInto('papers').values(papers.slice(from, from + 1000)).execute()
     const reply = await h.app.inject({ method: 'POST', url: '/sys/getOnlyNum', payload: { userId: ME }, headers: { authorization: `Bearer ${token}` } })
     expect(reply.headers['content-type']).toBe('application/json; charset=utf-8')
-    expect(reply.body).toBe(JSON.stringify({ code: 200, data: papers.map(({ phone: _phone, ...paper }) => entry(paper)) }))
+    expect(reply.body).toBe(JSON.stringify({ code: 200, data: papers.map(({ plant: _plant, ...paper }) => entry(paper)) }))
     const kind = await h.post('/sys/getsuozaiAList', { userId: ME, mian: FLAT.zhiname }, { token })
     expect(kind.json.data).toHaveLength(4500)
     await h.close()

@@ -4,7 +4,8 @@ import { refuse } from '../plugins/answers'
 import { MESSAGES, catalogueFull, paperValueRefused, valueTooLong } from '../shared/messages'
 import { perAccountWrites, rateLimit, WINDOWS_MS, type LimitRule } from '../plugins/rate-limit'
 import { VALUE_TEXT_LIMIT } from '../shared/schema-pieces'
-import { underAccount } from '../db/account-lock'
+import { underPlant } from '../db/plant-lock'
+import { mayEdit } from '../db/plant-columns'
 import { addPaper, deleteOnePaper, importPapers, listPapersOfGrammage, pageOfPapers, replacePaper } from './repository'
 import { sendList } from '../shared/list-answer'
 import { addContract, deleteContract, grammageListContract, importContract, kindListContract, listContract, replaceContract } from './schema'
@@ -62,6 +63,9 @@ function replaced(body: ReplaceBody): { paper: Paper; next: Paper } {
   }
 }
 
+// A sales member reads the plant's catalogue and changes none of it; told as the paths tell a refused value.
+const editorsOnly = { success: false, message: MESSAGES.editorsOnly }
+
 /** The base-paper catalogue: the list, add, change and delete, and the board calculator's picker lists. */
 export function paperRoutes(app: FastifyInstance): void {
   const writeRule = perAccountWrites(app.config.limits.writesPerAccount)
@@ -85,8 +89,9 @@ export function paperRoutes(app: FastifyInstance): void {
       const paper = paperOf(request.body)
       const problem = refusal(paper)
       if (problem) return { success: false, message: problem }
-      const done = await underAccount(app.db, request.account, (trx) => addPaper(trx, request.account, paper, papersLimit))
+      const done = await underPlant(app.db, request.account, async (trx, place) => (mayEdit(place.role) ? addPaper(trx, place.plant, paper, papersLimit) : null))
       if (!done) return refuse(reply, 401, MESSAGES.signIn)
+      if (done.value === null) return editorsOnly
       return done.value ? { success: true, message: MESSAGES.paperAdded } : { success: false, message: catalogueFull(papersLimit) }
     },
   )
@@ -101,8 +106,11 @@ export function paperRoutes(app: FastifyInstance): void {
       const refused = problems.flatMap((message, index) => (message ? [{ index, message }] : []))
       const good = papers.filter((_, index) => problems[index] === null)
       if (good.length === 0) return { success: false, message: MESSAGES.nothingImported, stored: 0, updated: 0, refused }
-      const done = await underAccount(app.db, request.account, (trx) => importPapers(trx, request.account, good, request.body.updatePrices, papersLimit))
+      const done = await underPlant(app.db, request.account, async (trx, place) =>
+        mayEdit(place.role) ? importPapers(trx, place.plant, good, request.body.updatePrices, papersLimit) : null,
+      )
       if (!done) return refuse(reply, 401, MESSAGES.signIn)
+      if (done.value === null) return editorsOnly
       if ('full' in done.value) return { success: false, message: catalogueFull(papersLimit), stored: 0, updated: 0, refused }
       return { success: true, message: MESSAGES.papersImported, ...done.value, refused }
     },
@@ -111,11 +119,13 @@ export function paperRoutes(app: FastifyInstance): void {
   app.post<{ Body: DeleteBody }>(
     '/sys/deleteLi',
     { ...deleteContract, preHandler: writes },
-    async (request) => {
+    async (request, reply) => {
       const { namenum, kezhongnum, danjianum, naiponum, huanyanum } = request.body
       const paper = { zhiname: namenum, kezhong: kezhongnum, danjia: danjianum, naipo: naiponum, huanya: huanyanum }
-      const deleted = await deleteOnePaper(app.db, request.account, paper)
-      return deleted ? { success: true, message: MESSAGES.paperDeleted } : { success: false, message: MESSAGES.paperNotFound }
+      const done = await underPlant(app.db, request.account, async (trx, place) => (mayEdit(place.role) ? deleteOnePaper(trx, place.plant, paper) : null))
+      if (!done) return refuse(reply, 401, MESSAGES.signIn)
+      if (done.value === null) return editorsOnly
+      return done.value ? { success: true, message: MESSAGES.paperDeleted } : { success: false, message: MESSAGES.paperNotFound }
     },
   )
 
@@ -123,12 +133,14 @@ export function paperRoutes(app: FastifyInstance): void {
   app.post<{ Body: ReplaceBody }>(
     '/api/papers/replace',
     { ...replaceContract, preHandler: writes },
-    async (request) => {
+    async (request, reply) => {
       const { paper, next } = replaced(request.body)
       const problem = refusal(next)
       if (problem) return { success: false, message: problem }
-      const done = await replacePaper(app.db, request.account, paper, next)
-      return done ? { success: true, message: MESSAGES.paperReplaced } : { success: false, message: MESSAGES.paperNotFound }
+      const done = await underPlant(app.db, request.account, async (trx, place) => (mayEdit(place.role) ? replacePaper(trx, place.plant, paper, next) : null))
+      if (!done) return refuse(reply, 401, MESSAGES.signIn)
+      if (done.value === null) return editorsOnly
+      return done.value ? { success: true, message: MESSAGES.paperReplaced } : { success: false, message: MESSAGES.paperNotFound }
     },
   )
 

@@ -21,6 +21,10 @@ export const NUMBER_SCOPES = {
   // The trim planner's corrugator
   corrugatorReads: 'corrugator-reads-account',
   compressionReads: 'compression-reads-account',
+  // Plant accounts
+  plantReads: 'plant-reads-account',
+  /** Wrong invite codes an account entered. */
+  joinFailures: 'plant-join-fail-account',
 } as const
 
 /** The key of the counter of `subject` (an address, a number) under the limit `scope`. */

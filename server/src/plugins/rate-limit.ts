@@ -17,6 +17,7 @@ export const WINDOWS_MS = {
   writes: MINUTE_MS,
   usage: MINUTE_MS,
   feedback: 60 * MINUTE_MS,
+  joinFailures: 60 * MINUTE_MS,
 } as const
 
 /** Longest window in use; counters older than this are stale. */

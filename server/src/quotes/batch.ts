@@ -2,14 +2,14 @@ import type { FastifyInstance } from 'fastify'
 import type { Kysely } from 'kysely'
 import { QUOTE_BATCH_ITEMS, type QuoteBatchItem, type QuoteBatchOutcome } from '../../../common/quoteBatch'
 import type { QuoteBody } from '../../../common/quotes'
-import { underAccount } from '../db/account-lock'
+import { underPlant } from '../db/plant-lock'
 import type { Database } from '../db/schema'
 import { answerText, contract } from '../plugins/answer-schemas'
 import { refuse } from '../plugins/answers'
 import { perAccountWrites, rateLimit } from '../plugins/rate-limit'
 import { MESSAGES } from '../shared/messages'
 import { nullableText } from '../shared/schema-pieces'
-import { deleteQuote, saveQuote } from './repository'
+import { deleteQuote, quoteScope, saveQuote, type QuoteScope } from './repository'
 import { QUOTE_ANSWER, QUOTE_DEFAULTS, quoteBody, UUID } from './schema'
 
 const item = {
@@ -46,23 +46,24 @@ function filled(body: QuoteBody): QuoteBody {
 // A zero version is the phone's mark of a quote it never had back: no check.
 const expectedOf = (version: number | null) => (version === null || version === 0 ? null : version)
 
-async function oneItem(trx: Kysely<Database>, phone: string, batchItem: QuoteBatchItem, now: number): Promise<QuoteBatchOutcome> {
+async function oneItem(trx: Kysely<Database>, scope: QuoteScope, batchItem: QuoteBatchItem, now: number): Promise<QuoteBatchOutcome> {
   const id = batchItem.id.toLowerCase()
   const expected = expectedOf(batchItem.version)
   if ('removed' in batchItem) {
-    const deleted = await deleteQuote(trx, phone, id, expected)
+    const deleted = await deleteQuote(trx, scope, id, expected)
     return deleted.outcome === 'stale' ? { id, outcome: 'stale', quote: deleted.quote } : { id, outcome: 'removed' }
   }
-  const saved = await saveQuote(trx, phone, id, filled(batchItem.body), expected, now)
+  const saved = await saveQuote(trx, scope, id, filled(batchItem.body), expected, now)
   if (saved.outcome === 'missing') return { id, outcome: 'missing', message: MESSAGES.quoteNotFound }
   return { id, outcome: saved.outcome === 'stale' ? 'stale' : 'saved', quote: saved.quote }
 }
 
-/** Runs every item under one hold of the account's row, in the order sent. */
+/** Runs every item under one hold of the account's and its plant's rows, in the order sent. */
 export async function saveBatch(db: Kysely<Database>, phone: string, items: readonly QuoteBatchItem[], now: number) {
-  return underAccount(db, phone, async (trx) => {
+  return underPlant(db, phone, async (trx, place) => {
+    const scope = quoteScope(phone, place)
     const outcomes: QuoteBatchOutcome[] = []
-    for (const batchItem of items) outcomes.push(await oneItem(trx, phone, batchItem, now))
+    for (const batchItem of items) outcomes.push(await oneItem(trx, scope, batchItem, now))
     return outcomes
   })
 }

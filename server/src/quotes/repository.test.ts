@@ -2,7 +2,8 @@ import { beforeEach, expect, it } from 'vitest'
 import { quoteSearch, quoteSizes, type QuoteBody, type QuoteStatus } from '../../../common/quotes'
 import { createAccount } from '../accounts/repository'
 import { describeEachStore } from '../test/stores'
-import { cursorText, pageOfQuotes, saveQuote, type ListOptions, type SearchWay } from './repository'
+import { plantOf } from '../test/harness'
+import { cursorText, pageOfQuotes, saveQuote, type ListOptions, type QuoteScope, type SearchWay } from './repository'
 
 const ME = '13800000001'
 const OTHER = '13800000002'
@@ -26,15 +27,18 @@ const idOf = (n: number) => `00000000-0000-4000-8000-${String((n * 37) % 101).pa
 
 describeEachStore('the quote list', (current) => {
   const stored: { id: string; number: string; createdAt: number; body: QuoteBody }[] = []
+  const scopes = new Map<string, QuoteScope>()
   beforeEach(async () => {
     const db = current().store.db
     stored.length = 0
-    await createAccount(db, ME, 'x', 0)
-    await createAccount(db, OTHER, 'x', 0)
+    for (const phone of [ME, OTHER]) {
+      await db.transaction().execute((trx) => createAccount(trx, phone, 'x', 0))
+      scopes.set(phone, { plant: await plantOf(db, phone), caller: phone, ownOnly: false })
+    }
     // Several quotes share a creation time, so the id has to break ties.
     for (let n = 0; n < 60; n++) {
       const createdAt = Date.UTC(2026, 0, 5) + Math.floor(n / 3) * 1000
-      const saved = await saveQuote(db, n % 7 === 0 ? OTHER : ME, idOf(n), bodyOf(n), null, createdAt)
+      const saved = await saveQuote(db, scopes.get(n % 7 === 0 ? OTHER : ME)!, idOf(n), bodyOf(n), null, createdAt)
       if (n % 7 !== 0 && 'quote' in saved) stored.push({ id: idOf(n), number: saved.quote.number, createdAt, body: bodyOf(n) })
     }
   })
@@ -56,7 +60,7 @@ describeEachStore('the quote list', (current) => {
     const ids: string[] = []
     let before: ListOptions['before'] = null
     for (let page = 0; page < 100; page++) {
-      const { items, next } = await pageOfQuotes(current().store.db, ME, { ...options, before }, way)
+      const { items, next } = await pageOfQuotes(current().store.db, scopes.get(ME)!, { ...options, before }, way)
       ids.push(...items.map((quote) => quote.id))
       if (next === null) return ids
       const last = items.at(-1)!

@@ -2,9 +2,29 @@ import type { Kysely, SelectQueryBuilder } from 'kysely'
 import { prefixEnd, type Letterhead, type Quote, type QuoteBody, type QuotePage, type QuoteSearch, type QuoteStatus } from '../../../common/quotes'
 import type { Database, QuoteTable } from '../db/schema'
 import { nextQuoteNumber } from './numbering'
+import { plantOfAccount, type PlantPlace } from '../db/plant-lock'
+import { mayEdit } from '../db/plant-columns'
 import { bodyColumns, changes, quoteOf } from './stored'
 
 type QuoteQuery = SelectQueryBuilder<Database, 'quotes', object>
+
+/** Whose quotes a request reaches: the plant's, and only the caller's own unless it is 厂长 or 管理. */
+export interface QuoteScope {
+  plant: number
+  /** The author of what it creates. */
+  caller: string
+  ownOnly: boolean
+}
+
+/** The scope of `caller` working at `place`. */
+export function quoteScope(caller: string, place: PlantPlace): QuoteScope {
+  return { plant: place.plant, caller, ownOnly: !mayEdit(place.role) }
+}
+
+function inScope(query: QuoteQuery, scope: QuoteScope): QuoteQuery {
+  const ofPlant = query.where('plant', '=', scope.plant)
+  return scope.ownOnly ? ofPlant.where('phone', '=', scope.caller) : ofPlant
+}
 
 /** Where a page starts: after the quote created at `createdAt` with `id`, going back in time. */
 export interface Cursor {
@@ -64,8 +84,8 @@ export function cursorText(cursor: Cursor): string {
   return `${cursor.createdAt}.${cursor.id}`
 }
 
-function filtered(db: Kysely<Database>, phone: string, { status, before }: ListOptions): QuoteQuery {
-  let query = db.selectFrom('quotes').where('phone', '=', phone)
+function filtered(db: Kysely<Database>, scope: QuoteScope, { status, before }: ListOptions): QuoteQuery {
+  let query = inScope(db.selectFrom('quotes'), scope)
   if (status !== null) query = query.where('status', '=', status)
   if (before !== null) query = query.where((eb) => eb(eb.refTuple('created_at', 'id'), '<', eb.tuple(before.createdAt, before.id)))
   return query
@@ -85,27 +105,27 @@ function pageOf(rows: QuoteTable[], limit: number): QuotePage {
 const newerFirst = (a: Cursor, b: Cursor) => b.createdAt - a.createdAt || (a.id < b.id ? 1 : a.id > b.id ? -1 : 0)
 
 // The page among few matches: their places from the index, sorted here, then their rows.
-async function pageOfFew(db: Kysely<Database>, phone: string, places: { created_at: number; id: string }[], limit: number): Promise<QuotePage> {
+async function pageOfFew(db: Kysely<Database>, scope: QuoteScope, places: { created_at: number; id: string }[], limit: number): Promise<QuotePage> {
   const ids = places.map((place) => ({ createdAt: Number(place.created_at), id: place.id })).sort(newerFirst).slice(0, limit + 1).map((place) => place.id)
   if (ids.length === 0) return { items: [], next: null }
-  return pageOf(await newestFirst(db.selectFrom('quotes').where('phone', '=', phone).where('id', 'in', ids)).execute(), limit)
+  return pageOf(await newestFirst(inScope(db.selectFrom('quotes'), scope).where('id', 'in', ids)).execute(), limit)
 }
 
-/** A page of the account's quotes, newest first by creation (ties by id), with where the next one starts. */
-export async function pageOfQuotes(db: Kysely<Database>, phone: string, options: ListOptions, way = SEARCH_WAY): Promise<QuotePage> {
+/** A page of the quotes in `scope`, newest first by creation (ties by id), with where the next one starts. */
+export async function pageOfQuotes(db: Kysely<Database>, scope: QuoteScope, options: ListOptions, way = SEARCH_WAY): Promise<QuotePage> {
   const { search, limit } = options
-  if (search === null) return pageOf(await newestFirst(filtered(db, phone, options)).limit(limit + 1).execute(), limit)
-  const places = await inIndex(filtered(db, phone, options), search).select(['created_at', 'id']).limit(way.few).execute()
-  if (places.length < way.few) return pageOfFew(db, phone, places, limit)
-  return walkedPage(db, phone, options, search, way.walkRows)
+  if (search === null) return pageOf(await newestFirst(filtered(db, scope, options)).limit(limit + 1).execute(), limit)
+  const places = await inIndex(filtered(db, scope, options), search).select(['created_at', 'id']).limit(way.few).execute()
+  if (places.length < way.few) return pageOfFew(db, scope, places, limit)
+  return walkedPage(db, scope, options, search, way.walkRows)
 }
 
 // The page among many matches: the list read newest first, a stretch at a time, until a page and one more match.
-async function walkedPage(db: Kysely<Database>, phone: string, options: ListOptions, search: QuoteSearch, walkRows: number): Promise<QuotePage> {
+async function walkedPage(db: Kysely<Database>, scope: QuoteScope, options: ListOptions, search: QuoteSearch, walkRows: number): Promise<QuotePage> {
   const found: QuoteTable[] = []
   let before = options.before
   for (;;) {
-    const rows = await newestFirst(filtered(db, phone, { ...options, before })).limit(walkRows).execute()
+    const rows = await newestFirst(filtered(db, scope, { ...options, before })).limit(walkRows).execute()
     found.push(...rows.filter((row) => matches(row, search)))
     const last = rows.at(-1)
     if (found.length > options.limit || rows.length < walkRows || !last) return pageOf(found, options.limit)
@@ -113,12 +133,13 @@ async function walkedPage(db: Kysely<Database>, phone: string, options: ListOpti
   }
 }
 
-function storedRow(db: Kysely<Database>, phone: string, id: string) {
-  return db.selectFrom('quotes').selectAll().where('phone', '=', phone).where('id', '=', id).executeTakeFirst()
+// Ids are made by the phones, so two authors could hold one id: the oldest author's comes first.
+function storedRow(db: Kysely<Database>, scope: QuoteScope, id: string) {
+  return inScope(db.selectFrom('quotes'), scope).selectAll().where('id', '=', id).orderBy('created_at').orderBy('phone').limit(1).executeTakeFirst()
 }
 
-export async function findQuote(db: Kysely<Database>, phone: string, id: string): Promise<Quote | undefined> {
-  const row = await storedRow(db, phone, id)
+export async function findQuote(db: Kysely<Database>, scope: QuoteScope, id: string): Promise<Quote | undefined> {
+  const row = await storedRow(db, scope, id)
   return row && quoteOf(row)
 }
 
@@ -128,14 +149,16 @@ export type Saved = { outcome: 'created' | 'updated' | 'unchanged'; quote: Quote
 /**
  * Creates or updates the quote `id`. A body equal to what is stored changes nothing, even
  * from a stale copy (a repeat of a save whose answer was lost); otherwise `expected`, when
- * given, must be the stored version. Run it under the account's lock.
+ * given, must be the stored version. Run it under the plant's lock.
  */
-export async function saveQuote(db: Kysely<Database>, phone: string, id: string, body: QuoteBody, expected: number | null, now: number): Promise<Saved> {
-  const row = await storedRow(db, phone, id)
+export async function saveQuote(db: Kysely<Database>, scope: QuoteScope, id: string, body: QuoteBody, expected: number | null, now: number): Promise<Saved> {
+  const row = await storedRow(db, scope, id)
   const columns = bodyColumns(body)
   if (!row) {
-    if (expected !== null) return { outcome: 'missing' }
-    const created = { phone, id, number: await nextQuoteNumber(db, phone, now), ...columns, version: 1, created_at: now, updated_at: now }
+    // Another author's quote of that id is out of reach: it is not made twice in one plant.
+    if (expected !== null || (scope.ownOnly && (await storedRow(db, { ...scope, ownOnly: false }, id)))) return { outcome: 'missing' }
+    const { plant, caller: phone } = scope
+    const created = { phone, plant, id, number: await nextQuoteNumber(db, plant, now), ...columns, version: 1, created_at: now, updated_at: now }
     await db.insertInto('quotes').values(created).execute()
     return { outcome: 'created', quote: quoteOf(created) }
   }
@@ -143,35 +166,35 @@ export async function saveQuote(db: Kysely<Database>, phone: string, id: string,
   if (!changes(row, columns) && !fromFuture) return { outcome: 'unchanged', quote: quoteOf(row) }
   if (expected !== null && expected !== row.version) return { outcome: 'stale', quote: quoteOf(row) }
   const updated = { ...row, ...columns, version: row.version + 1, updated_at: now }
-  await db.updateTable('quotes').set({ ...columns, version: updated.version, updated_at: now }).where('phone', '=', phone).where('id', '=', id).execute()
+  await db.updateTable('quotes').set({ ...columns, version: updated.version, updated_at: now }).where('phone', '=', row.phone).where('id', '=', id).execute()
   return { outcome: 'updated', quote: quoteOf(updated) }
 }
 
 export type Deleted = { outcome: 'deleted' } | { outcome: 'stale'; quote: Quote } | { outcome: 'missing' }
 
-/** Deletes the quote `id`, unless `expected` is given and is not its version. Run it under the account's lock. */
-export async function deleteQuote(db: Kysely<Database>, phone: string, id: string, expected: number | null): Promise<Deleted> {
-  const row = await storedRow(db, phone, id)
+/** Deletes the quote `id`, unless `expected` is given and is not its version. Run it under the plant's lock. */
+export async function deleteQuote(db: Kysely<Database>, scope: QuoteScope, id: string, expected: number | null): Promise<Deleted> {
+  const row = await storedRow(db, scope, id)
   if (!row) return { outcome: 'missing' }
   if (expected !== null && expected !== row.version) return { outcome: 'stale', quote: quoteOf(row) }
-  await db.deleteFrom('quotes').where('phone', '=', phone).where('id', '=', id).execute()
+  await db.deleteFrom('quotes').where('phone', '=', row.phone).where('id', '=', id).execute()
   return { outcome: 'deleted' }
 }
 
 const NO_LETTERHEAD: Letterhead = { company: '', contact: '', phone: '' }
 
-/** The account's "报价抬头"; empty texts until one is stored. */
+/** The "报价抬头" of the plant `phone` works in; empty texts until one is stored. */
 export async function findLetterhead(db: Kysely<Database>, phone: string): Promise<Letterhead> {
-  const row = await db.selectFrom('letterheads').select(['company', 'contact', 'contact_phone']).where('phone', '=', phone).executeTakeFirst()
+  const row = await db.selectFrom('letterheads').select(['company', 'contact', 'contact_phone']).where('plant', '=', plantOfAccount(db, phone)).executeTakeFirst()
   return row ? { company: row.company, contact: row.contact, phone: row.contact_phone } : NO_LETTERHEAD
 }
 
-/** Stores the account's "报价抬头". Run it under the account's lock. */
-export async function storeLetterhead(db: Kysely<Database>, phone: string, letterhead: Letterhead, now: number): Promise<void> {
+/** Stores the plant's "报价抬头". Run it under the plant's lock. */
+export async function storeLetterhead(db: Kysely<Database>, plant: number, letterhead: Letterhead, now: number): Promise<void> {
   const values = { company: letterhead.company, contact: letterhead.contact, contact_phone: letterhead.phone, updated_at: now }
   await db
     .insertInto('letterheads')
-    .values({ phone, ...values })
-    .onConflict((oc) => oc.column('phone').doUpdateSet(values))
+    .values({ plant, ...values })
+    .onConflict((oc) => oc.column('plant').doUpdateSet(values))
     .execute()
 }

@@ -1,12 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { QUOTE_CAPS, quoteSearch, type Letterhead, type Quote, type QuoteBody, type QuoteStatus } from '../../../common/quotes'
-import { underAccount } from '../db/account-lock'
+import { placeOf, underPlant } from '../db/plant-lock'
+import { mayEdit } from '../db/plant-columns'
 import { refuse } from '../plugins/answers'
 import { perAccount, perAccountWrites, rateLimit, WINDOWS_MS } from '../plugins/rate-limit'
 import { NUMBER_SCOPES } from '../plugins/rate-limit-counters'
 import { MESSAGES } from '../shared/messages'
 import { quoteBatchRoute } from './batch'
-import { deleteQuote, findLetterhead, findQuote, pageOfQuotes, saveQuote, storeLetterhead, type Cursor } from './repository'
+import { deleteQuote, findLetterhead, findQuote, pageOfQuotes, quoteScope, saveQuote, storeLetterhead, type Cursor, type QuoteScope } from './repository'
 import { CURSOR, deleteContract, letterheadContract, listContract, QUOTE_DEFAULTS, readContract, saveContract, storeLetterheadContract } from './schema'
 
 interface ListQuery {
@@ -49,19 +50,28 @@ function stale(reply: FastifyReply, quote: Quote): FastifyReply {
   return reply.code(409).send({ success: false, message: MESSAGES.quoteStale, quote })
 }
 
-/** The account's saved quotes and its "报价抬头". */
+/** The plant's saved quotes and its "报价抬头". */
 export function quoteRoutes(app: FastifyInstance): void {
+  const readScope = async (request: FastifyRequest): Promise<QuoteScope | undefined> => {
+    const place = await placeOf(app.db, request.account)
+    return place && quoteScope(request.account, place)
+  }
+
   const writes = rateLimit(app, [perAccountWrites(app.config.limits.writesPerAccount)])
   const reads = rateLimit(app, [perAccount(NUMBER_SCOPES.quoteReads, WINDOWS_MS.writes, app.config.limits.quoteReadsPerAccount)])
   const id = (request: FastifyRequest<OneQuote>) => request.params.id.toLowerCase()
 
-  app.get<{ Querystring: ListQuery }>('/api/quotes', { ...listContract, preHandler: reads }, async (request) => {
+  app.get<{ Querystring: ListQuery }>('/api/quotes', { ...listContract, preHandler: reads }, async (request, reply) => {
     const { q, status, before, limit } = request.query
-    return pageOfQuotes(app.db, request.account, { search: quoteSearch(q ?? ''), status: status ?? null, before: cursorOf(before), limit: pageItems(limit) })
+    const scope = await readScope(request)
+    if (!scope) return refuse(reply, 401, MESSAGES.signIn)
+    return pageOfQuotes(app.db, scope, { search: quoteSearch(q ?? ''), status: status ?? null, before: cursorOf(before), limit: pageItems(limit) })
   })
 
   app.get<OneQuote>('/api/quotes/:id', { ...readContract, preHandler: reads }, async (request, reply) => {
-    const quote = await findQuote(app.db, request.account, id(request))
+    const scope = await readScope(request)
+    if (!scope) return refuse(reply, 401, MESSAGES.signIn)
+    const quote = await findQuote(app.db, scope, id(request))
     return quote ?? refuse(reply, 404, MESSAGES.quoteNotFound)
   })
 
@@ -69,7 +79,7 @@ export function quoteRoutes(app: FastifyInstance): void {
     const expected = expectedVersion(request.headers['if-match'])
     if (expected === undefined) return refuse(reply, 400, MESSAGES.badVersion)
     const body = filled(request.body)
-    const done = await underAccount(app.db, request.account, (trx) => saveQuote(trx, request.account, id(request), body, expected, app.now()))
+    const done = await underPlant(app.db, request.account, (trx, place) => saveQuote(trx, quoteScope(request.account, place), id(request), body, expected, app.now()))
     if (!done) return refuse(reply, 401, MESSAGES.signIn)
     const saved = done.value
     if (saved.outcome === 'missing') return refuse(reply, 404, MESSAGES.quoteNotFound)
@@ -80,7 +90,7 @@ export function quoteRoutes(app: FastifyInstance): void {
   app.delete<OneQuote>('/api/quotes/:id', { ...deleteContract, preHandler: writes }, async (request, reply) => {
     const expected = expectedVersion(request.headers['if-match'])
     if (expected === undefined) return refuse(reply, 400, MESSAGES.badVersion)
-    const done = await underAccount(app.db, request.account, (trx) => deleteQuote(trx, request.account, id(request), expected))
+    const done = await underPlant(app.db, request.account, (trx, place) => deleteQuote(trx, quoteScope(request.account, place), id(request), expected))
     if (!done) return refuse(reply, 401, MESSAGES.signIn)
     const deleted = done.value
     if (deleted.outcome === 'missing') return refuse(reply, 404, MESSAGES.quoteNotFound)
@@ -94,8 +104,9 @@ export function quoteRoutes(app: FastifyInstance): void {
 
   app.put<{ Body: Letterhead }>('/api/letterhead', { ...storeLetterheadContract, preHandler: writes }, async (request, reply) => {
     const { company, contact, phone } = request.body
-    const done = await underAccount(app.db, request.account, (trx) => storeLetterhead(trx, request.account, { company, contact, phone }, app.now()))
+    const done = await underPlant(app.db, request.account, async (trx, place) => mayEdit(place.role) && (await storeLetterhead(trx, place.plant, { company, contact, phone }, app.now()), true))
     if (!done) return refuse(reply, 401, MESSAGES.signIn)
+    if (!done.value) return refuse(reply, 403, MESSAGES.editorsOnly)
     return { company, contact, phone }
   })
 }

@@ -6,6 +6,8 @@ export interface Registration {
   /** Milliseconds since the epoch. */
   createdAt: number
   uses: number
+  /** The name of the plant it works in. */
+  plant: string
 }
 
 /** described: /sys/getbaobiao */
@@ -16,16 +18,18 @@ export interface Registration {
  */
 export async function registrationsBetween(db: Kysely<Database>, from: number, until: number): Promise<Registration[]> {
   const rows = await registrationsQuery(db, from, until).execute()
-  return rows.map((row) => ({ phone: row.phone, createdAt: Number(row.created_at), uses: Number(row.uses ?? 0) }))
+  return rows.map((row) => ({ phone: row.phone, createdAt: Number(row.created_at), uses: Number(row.uses ?? 0), plant: row.plant_name }))
 }
 
 /** The query of `registrationsBetween`, unrun: the report's worker runs its text on a connection of its own. */
 export function registrationsQuery(db: Kysely<Database>, from: number, until: number) {
   return db
     .selectFrom('accounts as a')
+    .innerJoin('plants as p', 'p.id', 'a.plant')
     .select((eb) => [
       'a.phone',
       'a.created_at',
+      'p.name as plant_name',
       eb
         .selectFrom('usage_records as u')
         .select(eb.fn.countAll<number>().as('uses'))

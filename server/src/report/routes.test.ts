@@ -26,10 +26,11 @@ const ACCOUNTS = [
   { phone: '13900000005', created: at(13), uses: 1 },
 ]
 
+// Each account's plant of one, named after it while it has no display name.
 const IN_RANGE = [
-  { ZHANGHAO: '13900000002', ZCSJ: '2026-01-10 00:00:00', CISHU: 2 },
-  { ZHANGHAO: '13900000003', ZCSJ: '2026-01-11 08:05:09', CISHU: 0 },
-  { ZHANGHAO: '13900000004', ZCSJ: '2026-01-12 23:59:59', CISHU: 3 },
+  { ZHANGHAO: '13900000002', ZCSJ: '2026-01-10 00:00:00', CISHU: 2, GONGCHANG: '139****0002' },
+  { ZHANGHAO: '13900000003', ZCSJ: '2026-01-11 08:05:09', CISHU: 0, GONGCHANG: '139****0003' },
+  { ZHANGHAO: '13900000004', ZCSJ: '2026-01-12 23:59:59', CISHU: 3, GONGCHANG: '139****0004' },
 ]
 
 describeEachStore('/sys/getbaobiao', (current) => {

@@ -48,7 +48,7 @@ export function reportRoutes(app: FastifyInstance): void {
       const [from, until] = [localMidnight(start), localMidnight(end, 1)]
       if (pool) return answerOnThread(pool, reply, registrationsQuery(app.db, from, until).compile())
       const rows = await registrationsBetween(app.db, from, until)
-      const data = rows.map((row) => ({ ZHANGHAO: row.phone, ZCSJ: localDateTime(row.createdAt), CISHU: row.uses }))
+      const data = rows.map((row) => ({ ZHANGHAO: row.phone, ZCSJ: localDateTime(row.createdAt), CISHU: row.uses, GONGCHANG: row.plant }))
       // The rows hold only the members built here, and over tens of thousands of them plain
       // JSON is about three times faster than the answer schema's serialiser.
       reply.serializer(JSON.stringify)

@@ -3,10 +3,10 @@ import { body, nullableText, plainText } from '../shared/schema-pieces'
 
 const dateText = plainText(32)
 
-// One row per account: the app reads these three members by name.
+// One row per account: the app reads these members by name; the plant's name comes last.
 const REPORT_ROW = {
   type: 'object',
-  properties: { ZHANGHAO: { type: 'string' }, ZCSJ: { type: 'string' }, CISHU: { type: 'integer' } },
+  properties: { ZHANGHAO: { type: 'string' }, ZCSJ: { type: 'string' }, CISHU: { type: 'integer' }, GONGCHANG: { type: 'string' } },
   required: ['ZHANGHAO', 'ZCSJ', 'CISHU'],
 } as const
 

@@ -24,7 +24,7 @@ function answerText(rows) {
   const data = new Array(rows.length)
   for (let i = 0; i < rows.length; i++) {
     const row = rows[i]
-    data[i] = { ZHANGHAO: row.phone, ZCSJ: localDateTime(Number(row.created_at)), CISHU: Number(row.uses ?? 0) }
+    data[i] = { ZHANGHAO: row.phone, ZCSJ: localDateTime(Number(row.created_at)), CISHU: Number(row.uses ?? 0), GONGCHANG: row.plant_name }
   }
   return JSON.stringify({ success: true, data })
 }

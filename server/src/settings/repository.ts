@@ -30,8 +30,9 @@ const RECORD_SELECTION = [
   'youxiang as YOUXIANG',
 ] as const
 
+// The process fields are the plant's, the profile the account's: one join, still one statement.
 const settingsRecord = compiledOnce((db: Kysely<Database>, phone: string) =>
-  db.selectFrom('accounts').select(RECORD_SELECTION).where('phone', '=', phone),
+  db.selectFrom('accounts').innerJoin('plants', 'plants.id', 'accounts.plant').select(RECORD_SELECTION).where('accounts.phone', '=', phone),
 )
 
 type StoredRecord = Omit<SettingsRecord, 'TAKE_UP_PRICING'> & { TAKE_UP_PRICING: number }
@@ -52,6 +53,7 @@ const settingsRecordOfSession = compiledOnce((db: Kysely<Database>, tokenHash: s
   db
     .selectFrom('sessions')
     .innerJoin('accounts', 'accounts.phone', 'sessions.phone')
+    .innerJoin('plants', 'plants.id', 'accounts.plant')
     .select(RECORD_SELECTION)
     .where('sessions.token_hash', '=', tokenHash)
     .where('sessions.expires_at', '>', now)
@@ -69,18 +71,18 @@ export async function findSettingsRecordOfSession(
 }
 
 /** described: /sys/addzhixiangsz */
-/** Stores the ten process parameters, and the take-up switch when one is given; false when the account is gone. */
+/** Stores the plant's ten process parameters, and the take-up switch when one is given. Run it under the plant's lock. */
 export async function updateParameters(
   db: Kysely<Database>,
-  phone: string,
+  plant: number,
   values: ParameterValues,
   takeUpPricing?: boolean,
 ): Promise<boolean> {
   const switched = takeUpPricing === undefined ? {} : { [TAKE_UP_PRICING.column]: takeUpPricing ? 1 : 0 }
   const result = await db
-    .updateTable('accounts')
+    .updateTable('plants')
     .set({ ...values, ...switched })
-    .where('phone', '=', phone)
+    .where('id', '=', plant)
     .executeTakeFirst()
   return result.numUpdatedRows > 0n
 }

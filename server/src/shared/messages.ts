@@ -50,6 +50,19 @@ export const MESSAGES = {
   badVersion: '版本号不正确',
   // the trim planner's corrugator
   widthsOutOfOrder: '门幅须从小到大且不重复',
+  // plant accounts
+  editorsOnly: '仅厂长或管理可修改',
+  ownerOnly: '仅厂长可操作',
+  leaveFirst: '请先退出当前工厂',
+  handOverFirst: '请先移交厂长',
+  handOverBeforeRemoval: '请先移交厂长后再注销账户',
+  inviteWrong: '邀请码错误或已失效',
+  inviteLocked: '邀请码错误次数过多，请1小时后再试',
+  alreadyMember: '该号码已在本工厂',
+  notMember: '该号码不是本工厂成员',
+  notYourself: '不能对自己操作',
+  ownerStays: '厂长不能退出工厂，请先移交厂长',
+  plantNameEmpty: '请输入工厂名称',
 } as const
 
 /** A process parameter whose text is refused, by its label: "A楞楞高须为正数". */

@@ -68,7 +68,8 @@ export async function startApp(db: Kysely<Database>, env: Record<string, string>
 
 /** An account made straight in the store, with a session; returns its token. */
 export async function seedAccount(db: Kysely<Database>, phone: string, now = START, password = 'pass-word'): Promise<string> {
-  await createAccount(db, phone, await hashPassword(password, TEST_SCRYPT_N), now)
+  const hash = await hashPassword(password, TEST_SCRYPT_N)
+  await db.transaction().execute((trx) => createAccount(trx, phone, hash, now))
   return createSession(db, phone, now, 30)
 }
 
@@ -114,6 +115,12 @@ export async function apiRoutes(): Promise<RouteOptions[]> {
 export async function otherApiRoutes(): Promise<RouteOptions[]> {
   const methods = ['GET', 'PUT', 'DELETE']
   return (await declaredRoutes()).filter((route) => route.url.startsWith('/api/') && methods.some((method) => [route.method].flat().includes(method)))
+}
+
+/** The plant `phone` works in now. */
+export async function plantOf(db: Kysely<Database>, phone: string): Promise<number> {
+  const row = await db.selectFrom('accounts').select('plant').where('phone', '=', phone).executeTakeFirstOrThrow()
+  return Number(row.plant)
 }
 
 /** An app with two seeded accounts, `me` and `other`, and their session tokens. */

@@ -29,6 +29,8 @@ export const TABLES: (keyof Database)[] = [
   'die_parameters',
   'corrugators',
   'compression_tests',
+  'plants',
+  'plant_invites',
 ]
 
 export interface TestStore {
