@@ -1,6 +1,5 @@
 import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { inject } from 'vitest'
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import { addAccount, api, launchBrowser, login, openPhone, screenshot, type Session } from './support/phone'
 
 // Two accounts on the real server: the owner invites the second number, which joins, works on the
@@ -92,6 +91,7 @@ describe('a plant of two in the browser', () => {
       await toast(memberPhone.page, `已加入「${name}」`)
       await memberPhone.page.getByRole('listitem').filter({ hasText: '业务' }).filter({ hasText: '我' }).waitFor()
       await memberPhone.page.getByRole('button', { name: '退出工厂' }).waitFor()
+      await memberPhone.page.waitForTimeout(400) // let the join sheet slide out before the picture
       await screenshot(memberPhone.page, 'plant-member')
 
       // The owner's catalogue, shared and read-only.
