@@ -51,6 +51,13 @@ describe('我的工厂 by role', () => {
     expect(JSON.parse(fake.store.getItem(keptKey(SALES))!)).toEqual({ name: '华南纸箱厂', role: '业务', shared: true })
   })
 
+  it('退出登录 forgets the kept plant with the rest of the account', async () => {
+    const { model, fake } = await openPlant(SALES)
+    expect(fake.store.getItem(keptKey(SALES))).not.toBe(null)
+    model.toSignOut()
+    expect(fake.store.getItem(keptKey(SALES))).toBe(null)
+  })
+
   it('offline shows the kept name and role, with no member to act on', async () => {
     const seed = { [keptKey(SALES)]: JSON.stringify({ name: '华南纸箱厂', role: '业务', shared: true }) }
     const { model } = await openPlant(SALES, undefined, { offline: true, seed })

@@ -1,7 +1,6 @@
 // The plant screen's own texts.
 
 export const plant = {
-  title: '我的工厂',
   name: '工厂名称',
   rename: '修改名称',
   save: '保存',
@@ -17,6 +16,7 @@ export const plant = {
   setRole: (role: string) => `设为${role}`,
   loading: '加载中…',
   loadFailed: '工厂信息加载失败，请联网后重试',
+  retry: '重新加载',
   /** Offline: the kept name and role, without the members. */
   offlineMembers: '联网后显示成员',
   unsteady: '网络不稳定，请重试',
