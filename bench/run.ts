@@ -7,7 +7,7 @@
 // (bench/advisor.ts), the built app's sizes (bench/bundle.ts) and how soon it mounts beside a
 // static page of the same markup (bench/mount.ts).
 //
-//   npm run bench [-- section...]    sections: rules advisor dieline server fast load readpath report quotes quotesync bundle mount trim repricing
+//   npm run bench [-- section...]    sections: rules advisor dieline server fast load readpath report quotes quotesync bundle mount trim repricing plants
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -35,6 +35,8 @@ import { reportBench } from './report'
 import { trimBench } from './trim'
 // Re-pricing every quote on the phone
 import { repricingBench } from './repricing'
+// Plant accounts
+import { plantsBench } from './plants'
 
 const HEIGHTS = { A: 4.6, B: 2.6, C: 4.2, E: 1.6 }
 const INPUTS = { inputs: { length: 200, width: 100, height: 100, compression: 100, boardPrice: 4, margin: 25 }, flute: 'B', mode: 1 }
@@ -115,6 +117,8 @@ const SECTIONS: Record<string, () => void | Promise<void>> = {
   trim: trimBench,
   // Re-pricing every quote on the phone
   repricing: () => repricingBench(),
+  // Plant accounts: reads of a member of a large plant in a large store
+  plants: plantsBench,
 }
 
 async function main(): Promise<void> {

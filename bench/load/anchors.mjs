@@ -26,9 +26,11 @@ const tokenHash = (request) => {
   return token ? createHash('sha256').update(token).digest('hex') : undefined
 }
 
-// Every column of the record the app reads, named as it reads them.
-const recordColumns = (names) =>
-  names.filter((name) => !['phone', 'password_hash', 'created_at'].includes(name)).map((name) => `${name} AS "${name.toUpperCase()}"`)
+// Every column of the record the app reads, named as it reads them: the profile the account's,
+// the process parameters its plant's.
+const NOT_RECORD = ['phone', 'password_hash', 'created_at', 'plant', 'role', 'home_plant', 'id', 'name', 'owner']
+const recordColumns = (names, table) =>
+  names.filter((name) => !NOT_RECORD.includes(name)).map((name) => `${table}.${name} AS "${name.toUpperCase()}"`)
 
 async function sqliteRoute(write) {
   const { default: Database } = await import('better-sqlite3')
@@ -37,8 +39,9 @@ async function sqliteRoute(write) {
   db.pragma('synchronous = FULL')
   db.pragma('busy_timeout = 5000')
   const session = db.prepare('SELECT phone FROM sessions WHERE token_hash = ? AND expires_at > ?')
-  const columns = recordColumns(db.prepare('PRAGMA table_info(accounts)').all().map((column) => column.name))
-  const record = db.prepare(`SELECT ${columns.join(', ')} FROM accounts WHERE phone = ?`)
+  const columnsOf = (table) => recordColumns(db.prepare(`PRAGMA table_info(${table})`).all().map((column) => column.name), table)
+  const columns = [...columnsOf('accounts'), ...columnsOf('plants')]
+  const record = db.prepare(`SELECT ${columns.join(', ')} FROM accounts JOIN plants ON plants.id = accounts.plant WHERE accounts.phone = ?`)
   const insert = db.prepare('INSERT INTO usage_records (phone, created_at) VALUES (?, ?)')
   return (request, reply) => {
     const hash = tokenHash(request)
@@ -124,12 +127,12 @@ async function postgresRoute(write) {
   const { default: pg } = await import('pg')
   const pool = new pg.Pool({ connectionString: store })
   pool.on('error', () => {})
-  const names = (await pool.query("SELECT column_name FROM information_schema.columns WHERE table_name = 'accounts'")).rows
-  const columns = recordColumns(names.map((row) => row.column_name)).map((column) => `a.${column}`)
+  const namesOf = async (table) => (await pool.query('SELECT column_name FROM information_schema.columns WHERE table_name = $1', [table])).rows.map((row) => row.column_name)
+  const columns = [...recordColumns(await namesOf('accounts'), 'a'), ...recordColumns(await namesOf('plants'), 'p')]
   const check = 's.token_hash = $1 AND s.expires_at > $2 AND s.phone = $3'
   const statement = write
     ? { name: 'anchor_write', text: PG_WRITE }
-    : { name: 'anchor_read', text: `SELECT ${columns.join(', ')} FROM sessions s JOIN accounts a ON a.phone = s.phone WHERE ${check}` }
+    : { name: 'anchor_read', text: `SELECT ${columns.join(', ')} FROM sessions s JOIN accounts a ON a.phone = s.phone JOIN plants p ON p.id = a.plant WHERE ${check}` }
   return async (request, reply) => {
     const hash = tokenHash(request)
     const userId = request.body?.userId

@@ -258,7 +258,7 @@ export const SETTINGS = {
   TESSARO_LIMIT_REPORT_PER_ACCOUNT: limit(30, 'usage reports per account per minute'),
   TESSARO_LIMIT_WRITES_PER_ACCOUNT: limit(120, 'stores of process parameters, catalogue papers, the profile, saved quotes (a save or a delete) and the "报价抬头" per account per minute'),
   TESSARO_LIMIT_IMPORTS_PER_ACCOUNT: limit(10, 'catalogue imports (up to 500 papers each) per account per minute; each also counts as a store'),
-  TESSARO_LIMIT_PAPERS_PER_ACCOUNT: limit(CATALOGUE_LIMIT, 'papers in one account\'s catalogue; an add or an import past it is refused ("原纸最多2000条", with the figure set here)'),
+  TESSARO_LIMIT_PAPERS_PER_ACCOUNT: limit(CATALOGUE_LIMIT, 'papers in one plant\'s catalogue; an add or an import past it is refused ("原纸最多2000条", with the figure set here)'),
   TESSARO_LIMIT_USAGE_PER_ACCOUNT: limit(120, 'usage records of one account per minute'),
   TESSARO_LIMIT_FEEDBACK_PER_ACCOUNT: limit(20, 'feedback texts of one account per hour (each at most 2,000 characters)'),
   TESSARO_LIMIT_QUOTE_READS_PER_ACCOUNT: limit(600, 'reads of saved quotes (a page of the list, one quote) and of the "报价抬头" per account per minute; their saves and deletes count as stores'),

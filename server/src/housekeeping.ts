@@ -5,14 +5,17 @@ import { deleteStaleLimits } from './plugins/rate-limit-counters'
 import { deleteExpiredSessions } from './accounts/sessions'
 import { deleteExpiredCodes } from './sms/repository'
 import type { Database } from './db/schema'
+// Plant accounts
+import { deleteSpentInvites } from './plants/repository'
 
 const EVERY_MS = 60 * 60 * 1000
 
-// Drops expired sessions, codes, tickets and stale counters.
+// Drops expired sessions, codes, tickets, spent invites and stale counters.
 async function pruneExpired(db: Kysely<Database>, now: number): Promise<void> {
   await deleteExpiredSessions(db, now)
   await deleteExpiredCodes(db, now)
   await deleteStaleLimits(db, now - LONGEST_WINDOW_MS)
+  await deleteSpentInvites(db, now)
 }
 
 /** Prunes once an hour (never keeping the process alive); returns the stop function. */

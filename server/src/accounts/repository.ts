@@ -58,7 +58,14 @@ export async function setPasswordHash(db: Kysely<Database>, phone: string, passw
 }
 
 /** described: /sys/addgerensz */
+/**
+ * Stores the profile. A plant it owns that still has the name it was given for want of a
+ * display name takes the display name now, as if it had had one from the start.
+ */
 export async function updateProfile(db: Kysely<Database>, phone: string, profile: Profile): Promise<boolean> {
   const result = await db.updateTable('accounts').set(profile).where('phone', '=', phone).executeTakeFirst()
+  const unnamed = plantName(null, phone)
+  const name = plantName(profile.yonghuming, phone)
+  if (name !== unnamed) await db.updateTable('plants').set({ name }).where('owner', '=', phone).where('name', '=', unnamed).execute()
   return result.numUpdatedRows > 0n
 }

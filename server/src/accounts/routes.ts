@@ -14,6 +14,7 @@ import { longEnoughPassword } from '../../../common/passwords'
 import { accountExists, updateProfile, type Profile } from './repository'
 import { numberCounters } from '../plugins/rate-limit-counters'
 import { removeAccount } from './removal'
+import { underPlant } from '../db/plant-lock'
 import { loginContract, logoutContract, lookupContract, profileContract, registrationContract, removalContract, resetContract } from './schema'
 
 interface Login {
@@ -151,7 +152,7 @@ export function profileRoutes(app: FastifyInstance): void {
     },
     async (request) => {
       const { yonghuming, xingming, youxiang } = request.body
-      await updateProfile(app.db, request.account, { yonghuming, xingming, youxiang })
+      await underPlant(app.db, request.account, (trx) => updateProfile(trx, request.account, { yonghuming, xingming, youxiang }))
       return { success: true, message: MESSAGES.saved }
     },
   )

@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { CompressionTestBody } from '../../../common/compression'
-import { underPlant } from '../db/plant-lock'
-import { mayEdit } from '../db/plant-columns'
+import { underPlantAsEditor } from '../db/plant-lock'
 import { refuse } from '../plugins/answers'
 import { perAccount, perAccountWrites, rateLimit, WINDOWS_MS } from '../plugins/rate-limit'
 import { NUMBER_SCOPES } from '../plugins/rate-limit-counters'
@@ -21,17 +20,17 @@ export function compressionRoutes(app: FastifyInstance): void {
 
   app.put<OneTest & { Body: CompressionTestBody }>('/api/compression-tests/:id', { ...saveContract, preHandler: writes }, async (request, reply) => {
     const body = { ...TEST_DEFAULTS, ...request.body }
-    const done = await underPlant(app.db, request.account, async (trx, place) => (mayEdit(place.role) ? saveTest(trx, place.plant, id(request), body, app.now()) : null))
+    const done = await underPlantAsEditor(app.db, request.account, (trx, plant) => saveTest(trx, plant, id(request), body, app.now()))
     if (!done) return refuse(reply, 401, MESSAGES.signIn)
-    if (done.value === null) return refuse(reply, 403, MESSAGES.editorsOnly)
+    if ('refused' in done) return refuse(reply, 403, MESSAGES.editorsOnly)
     if (done.value.outcome === 'full') return refuse(reply, 400, MESSAGES.compressionTestsFull)
     return done.value.test
   })
 
   app.delete<OneTest>('/api/compression-tests/:id', { ...deleteContract, preHandler: writes }, async (request, reply) => {
-    const done = await underPlant(app.db, request.account, async (trx, place) => (mayEdit(place.role) ? deleteTest(trx, place.plant, id(request)) : null))
+    const done = await underPlantAsEditor(app.db, request.account, (trx, plant) => deleteTest(trx, plant, id(request)))
     if (!done) return refuse(reply, 401, MESSAGES.signIn)
-    if (done.value === null) return refuse(reply, 403, MESSAGES.editorsOnly)
+    if ('refused' in done) return refuse(reply, 403, MESSAGES.editorsOnly)
     if (!done.value) return refuse(reply, 404, MESSAGES.compressionTestNotFound)
     return { success: true, message: MESSAGES.compressionTestDeleted }
   })

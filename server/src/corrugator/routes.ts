@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { CORRUGATOR_PATH, type CorrugatorValues } from '../../../common/corrugator'
-import { underPlant } from '../db/plant-lock'
-import { mayEdit } from '../db/plant-columns'
+import { underPlantAsEditor } from '../db/plant-lock'
 import { refuse } from '../plugins/answers'
 import { perAccount, perAccountWrites, rateLimit, WINDOWS_MS } from '../plugins/rate-limit'
 import { NUMBER_SCOPES } from '../plugins/rate-limit-counters'
@@ -22,9 +21,9 @@ export function corrugatorRoutes(app: FastifyInstance): void {
     const { widths, edgeTrim, maxOuts, ordersPerRun } = request.body
     if (!rising(widths)) return refuse(reply, 400, MESSAGES.widthsOutOfOrder)
     const corrugator = { widths, edgeTrim, maxOuts, ordersPerRun }
-    const done = await underPlant(app.db, request.account, async (trx, place) => mayEdit(place.role) && (await storeCorrugator(trx, place.plant, corrugator, app.now()), true))
+    const done = await underPlantAsEditor(app.db, request.account, (trx, plant) => storeCorrugator(trx, plant, corrugator, app.now()))
     if (!done) return refuse(reply, 401, MESSAGES.signIn)
-    if (!done.value) return refuse(reply, 403, MESSAGES.editorsOnly)
+    if ('refused' in done) return refuse(reply, 403, MESSAGES.editorsOnly)
     return corrugator
   })
 }

@@ -74,6 +74,7 @@ describe.each(DIALECTS)('the move to plants (%s)', (dialect) => {
     expect((await read(UNNAMED, '/api/plant')).name).toBe('139****0002')
     const report = await post(NAMED, '/sys/getbaobiao', { csdate: '1970-1-1', fkdate: '2040-1-1' })
     expect(report.data.map((row: { GONGCHANG: string }) => row.GONGCHANG)).toEqual(['恒达纸品', '139****0002'])
+    expect(Object.keys(report.data[0])).toEqual(['ZHANGHAO', 'ZCSJ', 'CISHU', 'GONGCHANG'])
   })
 
   it('goes on after the papers it carried over, and with the quote numbers of the day', async () => {

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely'
-import { STORED_ROLES, type StoredRole } from './plant-columns'
+import { mayEdit, STORED_ROLES, type StoredRole } from './plant-columns'
 import type { Database } from './schema'
 
 /** Where an account works, as held for a write. */
@@ -59,4 +59,13 @@ export async function placeOf(db: Kysely<Database>, phone: string): Promise<Plan
 /** The plant `phone` works in, as a subquery, so a read of the plant's rows stays one statement. */
 export function plantOfAccount(db: Kysely<Database>, phone: string) {
   return db.selectFrom('accounts').select('accounts.plant').where('accounts.phone', '=', phone)
+}
+
+/** The outcome of a write only 厂长 and 管理 may make: undefined when the account is gone. */
+export type EditorWrite<T> = { value: T } | { refused: true } | undefined
+
+/** As `underPlant`, for a write of the shared records: refused, having written nothing, to a sales member. */
+export async function underPlantAsEditor<T>(db: Kysely<Database>, phone: string, write: (trx: Kysely<Database>, plant: number) => Promise<T>): Promise<EditorWrite<T>> {
+  const done = await underPlant(db, phone, async (trx, place) => (mayEdit(place.role) ? { value: await write(trx, place.plant) } : { refused: true as const }))
+  return done?.value
 }

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { DieParameters } from '../../../common/dies'
-import { underPlant } from '../db/plant-lock'
-import { mayEdit } from '../db/plant-columns'
+import { underPlantAsEditor } from '../db/plant-lock'
 import { refuse } from '../plugins/answers'
 import { perAccount, perAccountWrites, rateLimit, WINDOWS_MS } from '../plugins/rate-limit'
 import { NUMBER_SCOPES } from '../plugins/rate-limit-counters'
@@ -19,9 +18,9 @@ export function dieRoutes(app: FastifyInstance): void {
   app.put<{ Body: DieParameters }>('/api/die-parameters', { ...storeDieContract, preHandler: writes }, async (request, reply) => {
     const { taperAngle, ruleRate, baseCharge } = request.body
     const stored = { taperAngle, ruleRate, baseCharge }
-    const done = await underPlant(app.db, request.account, async (trx, place) => mayEdit(place.role) && (await storeDieParameters(trx, place.plant, stored, app.now()), true))
+    const done = await underPlantAsEditor(app.db, request.account, (trx, plant) => storeDieParameters(trx, plant, stored, app.now()))
     if (!done) return refuse(reply, 401, MESSAGES.signIn)
-    if (!done.value) return refuse(reply, 403, MESSAGES.editorsOnly)
+    if ('refused' in done) return refuse(reply, 403, MESSAGES.editorsOnly)
     return stored
   })
 }

@@ -4,8 +4,7 @@ import { refuse } from '../plugins/answers'
 import { MESSAGES, catalogueFull, paperValueRefused, valueTooLong } from '../shared/messages'
 import { perAccountWrites, rateLimit, WINDOWS_MS, type LimitRule } from '../plugins/rate-limit'
 import { VALUE_TEXT_LIMIT } from '../shared/schema-pieces'
-import { underPlant } from '../db/plant-lock'
-import { mayEdit } from '../db/plant-columns'
+import { underPlantAsEditor } from '../db/plant-lock'
 import { addPaper, deleteOnePaper, importPapers, listPapersOfGrammage, pageOfPapers, replacePaper } from './repository'
 import { sendList } from '../shared/list-answer'
 import { addContract, deleteContract, grammageListContract, importContract, kindListContract, listContract, replaceContract } from './schema'
@@ -89,9 +88,9 @@ export function paperRoutes(app: FastifyInstance): void {
       const paper = paperOf(request.body)
       const problem = refusal(paper)
       if (problem) return { success: false, message: problem }
-      const done = await underPlant(app.db, request.account, async (trx, place) => (mayEdit(place.role) ? addPaper(trx, place.plant, paper, papersLimit) : null))
+      const done = await underPlantAsEditor(app.db, request.account, (trx, plant) => addPaper(trx, plant, paper, papersLimit))
       if (!done) return refuse(reply, 401, MESSAGES.signIn)
-      if (done.value === null) return editorsOnly
+      if ('refused' in done) return editorsOnly
       return done.value ? { success: true, message: MESSAGES.paperAdded } : { success: false, message: catalogueFull(papersLimit) }
     },
   )
@@ -106,11 +105,9 @@ export function paperRoutes(app: FastifyInstance): void {
       const refused = problems.flatMap((message, index) => (message ? [{ index, message }] : []))
       const good = papers.filter((_, index) => problems[index] === null)
       if (good.length === 0) return { success: false, message: MESSAGES.nothingImported, stored: 0, updated: 0, refused }
-      const done = await underPlant(app.db, request.account, async (trx, place) =>
-        mayEdit(place.role) ? importPapers(trx, place.plant, good, request.body.updatePrices, papersLimit) : null,
-      )
+      const done = await underPlantAsEditor(app.db, request.account, (trx, plant) => importPapers(trx, plant, good, request.body.updatePrices, papersLimit))
       if (!done) return refuse(reply, 401, MESSAGES.signIn)
-      if (done.value === null) return editorsOnly
+      if ('refused' in done) return editorsOnly
       if ('full' in done.value) return { success: false, message: catalogueFull(papersLimit), stored: 0, updated: 0, refused }
       return { success: true, message: MESSAGES.papersImported, ...done.value, refused }
     },
@@ -122,9 +119,9 @@ export function paperRoutes(app: FastifyInstance): void {
     async (request, reply) => {
       const { namenum, kezhongnum, danjianum, naiponum, huanyanum } = request.body
       const paper = { zhiname: namenum, kezhong: kezhongnum, danjia: danjianum, naipo: naiponum, huanya: huanyanum }
-      const done = await underPlant(app.db, request.account, async (trx, place) => (mayEdit(place.role) ? deleteOnePaper(trx, place.plant, paper) : null))
+      const done = await underPlantAsEditor(app.db, request.account, (trx, plant) => deleteOnePaper(trx, plant, paper))
       if (!done) return refuse(reply, 401, MESSAGES.signIn)
-      if (done.value === null) return editorsOnly
+      if ('refused' in done) return editorsOnly
       return done.value ? { success: true, message: MESSAGES.paperDeleted } : { success: false, message: MESSAGES.paperNotFound }
     },
   )
@@ -137,9 +134,9 @@ export function paperRoutes(app: FastifyInstance): void {
       const { paper, next } = replaced(request.body)
       const problem = refusal(next)
       if (problem) return { success: false, message: problem }
-      const done = await underPlant(app.db, request.account, async (trx, place) => (mayEdit(place.role) ? replacePaper(trx, place.plant, paper, next) : null))
+      const done = await underPlantAsEditor(app.db, request.account, (trx, plant) => replacePaper(trx, plant, paper, next))
       if (!done) return refuse(reply, 401, MESSAGES.signIn)
-      if (done.value === null) return editorsOnly
+      if ('refused' in done) return editorsOnly
       return done.value ? { success: true, message: MESSAGES.paperReplaced } : { success: false, message: MESSAGES.paperNotFound }
     },
   )

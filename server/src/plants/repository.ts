@@ -186,3 +186,8 @@ export function handOver(db: Kysely<Database>, owner: string, member: string) {
     return plantAnswer(trx, plant, owner, 'manager')
   })
 }
+
+/** Drops invites used or past their days: neither lets anyone in again. */
+export async function deleteSpentInvites(db: Kysely<Database>, now: number): Promise<void> {
+  await db.deleteFrom('plant_invites').where((eb) => eb.or([eb('used', '=', 1), eb('expires_at', '<=', now)])).execute()
+}

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, expect, it } from 'vitest'
 import { INVITE_ALPHABET } from '../../../common/plant'
 import { MANAGER, OUTSIDER, OWNER, PAPER, plantWorld, QUOTE, quoteId, SALES, type PlantWorld } from '../test/plants'
 import { describeEachStore } from '../test/stores'
+import { deleteSpentInvites } from './repository'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 const PARAMETERS = {
@@ -76,6 +77,7 @@ describeEachStore('a plant and its members', (current) => {
     await w.bring(SALES)
     expect((await papersOf(SALES)).map((paper: { KEZHONG: string }) => paper.KEZHONG)).toEqual(['250'])
     expect((await settingsOf(SALES)).A_HEIGHT).toBe(4.6)
+    // Sent with no body at all.
     expect((await w.as(SALES, 'POST', '/api/plant/leave')).json).toEqual({ success: true, name: '138****0003', role: '厂长', members: [{ phone: SALES, role: '厂长' }] })
     expect((await papersOf(SALES)).map((paper: { KEZHONG: string }) => paper.KEZHONG)).toEqual(['120'])
     expect((await settingsOf(SALES)).A_HEIGHT).toBe(9)
@@ -88,7 +90,7 @@ describeEachStore('a plant and its members', (current) => {
     await w.as(SALES, 'PUT', `/api/quotes/${quoteId(2)}`, QUOTE)
     const ids = async (phone: string) => (await w.as(phone, 'GET', '/api/quotes')).json.items.map((quote: { id: string }) => quote.id).sort()
     expect(await ids(OWNER)).toEqual([quoteId(1), quoteId(2)])
-    await w.as(SALES, 'POST', '/api/plant/leave')
+    expect((await w.as(SALES, 'POST', '/api/plant/leave', { userId: SALES })).status).toBe(200)
     expect(await ids(OWNER)).toEqual([quoteId(1), quoteId(2)])
     expect(await ids(SALES)).toEqual([])
   })
@@ -169,6 +171,17 @@ describeEachStore('a plant and its members', (current) => {
     expect(await w.as(MANAGER, 'POST', '/api/plant/join', { invite: json.invite })).toEqual({ status: 400, json: { success: false, message: '邀请码错误或已失效' } })
   })
 
+  it('lets housekeeping drop the invites used or past their days, and keep the live ones', async () => {
+    await w.bring(MANAGER)
+    await w.as(OWNER, 'POST', '/api/plant/invites', { phone: SALES })
+    w.h.clock.advance(7 * DAY_MS + 1)
+    const live = await w.as(OWNER, 'POST', '/api/plant/invites', { phone: OUTSIDER })
+    await w.as(OWNER, 'POST', '/api/plant/invites', { phone: '13800000009' })
+    await deleteSpentInvites(w.db, w.h.clock.now())
+    expect((await w.db.selectFrom('plant_invites').select('phone').orderBy('phone').execute()).map((row) => row.phone)).toEqual([OUTSIDER, '13800000009'])
+    expect((await w.as(OUTSIDER, 'POST', '/api/plant/join', { invite: live.json.invite })).status).toBe(200)
+  })
+
   it('takes an invite for its number only', async () => {
     const { json } = await w.as(OWNER, 'POST', '/api/plant/invites', { phone: MANAGER })
     expect((await w.as(SALES, 'POST', '/api/plant/join', { invite: json.invite })).status).toBe(400)
@@ -221,5 +234,24 @@ describeEachStore('wrong invite codes', (current) => {
     expect(await join(OUTSIDER, 'WRONG4')).toEqual(locked)
     w.h.clock.advance(60 * 60 * 1000)
     expect((await join(SALES, json.invite)).status).toBe(200)
+  })
+})
+
+describeEachStore('a plant named for want of a display name', (current) => {
+  let w: PlantWorld
+  beforeEach(async () => {
+    w = await plantWorld(current().store.db)
+  })
+  afterEach(() => w.h.close())
+  const profile = (yonghuming: string) => w.h.post('/sys/addgerensz', { userId: OWNER, yonghuming, xingming: '', youxiang: '' }, { token: w.tokens[OWNER] })
+
+  it('takes the first display name set, and keeps a name its owner gave it', async () => {
+    await profile('  ')
+    expect((await w.as(OWNER, 'GET', '/api/plant')).json.name).toBe('138****0001')
+    await profile(' 老王 ')
+    expect((await w.as(OWNER, 'GET', '/api/plant')).json.name).toBe('老王')
+    await w.as(OWNER, 'POST', '/api/plant', { name: '恒达纸品' })
+    await profile('小王')
+    expect((await w.as(OWNER, 'GET', '/api/plant')).json.name).toBe('恒达纸品')
   })
 })

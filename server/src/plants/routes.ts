@@ -91,7 +91,9 @@ export function plantRoutes(app: FastifyInstance): void {
     return answer(reply, outcome)
   })
 
-  app.post(PLANT_PATHS.leave, { ...leaveContract, preHandler: writes }, async (request, reply) => answer(reply, await leavePlant(app.db, request.account, app.now())))
+  app.post(PLANT_PATHS.leave, { ...leaveContract, preHandler: writes }, async (request, reply) =>
+    answer(reply, await leavePlant(app.db, request.account, app.now())),
+  )
 
   app.post<Member & { Body: { role: MemberRole } }>(MEMBER_PATH, { ...roleContract, preHandler: writes }, async (request, reply) =>
     answer(reply, await setRole(app.db, request.account, request.params.phone, request.body.role)),

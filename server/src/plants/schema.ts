@@ -36,7 +36,10 @@ export const inviteContract = withQuery(
 )
 /** `POST /api/plant/join`: `{ invite }`. */
 export const joinContract = withQuery(contract('success', bodyOf({ invite: inviteCode }, ['invite']), PLANT_ANSWER))
-/** `POST /api/plant/leave`: nothing but the token. */
+/**
+ * `POST /api/plant/leave`: nothing but the token, so no body schema: a request may come with
+ * no body or any, and only a `userId` in it is read (by the token check, which it must match).
+ */
 export const leaveContract = withQuery(contract('success', undefined, PLANT_ANSWER))
 /** `POST /api/plant/members/:phone` with `{ role }`, by the owner. */
 export const roleContract = withQuery(contract('success', bodyOf({ role: { type: 'string', enum: [...MEMBER_ROLES] } }, ['role']), PLANT_ANSWER), { params: memberParams })

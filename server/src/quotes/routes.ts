@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { QUOTE_CAPS, quoteSearch, type Letterhead, type Quote, type QuoteBody, type QuoteStatus } from '../../../common/quotes'
-import { placeOf, underPlant } from '../db/plant-lock'
-import { mayEdit } from '../db/plant-columns'
+import { placeOf, underPlant, underPlantAsEditor } from '../db/plant-lock'
 import { refuse } from '../plugins/answers'
 import { perAccount, perAccountWrites, rateLimit, WINDOWS_MS } from '../plugins/rate-limit'
 import { NUMBER_SCOPES } from '../plugins/rate-limit-counters'
@@ -104,9 +103,9 @@ export function quoteRoutes(app: FastifyInstance): void {
 
   app.put<{ Body: Letterhead }>('/api/letterhead', { ...storeLetterheadContract, preHandler: writes }, async (request, reply) => {
     const { company, contact, phone } = request.body
-    const done = await underPlant(app.db, request.account, async (trx, place) => mayEdit(place.role) && (await storeLetterhead(trx, place.plant, { company, contact, phone }, app.now()), true))
+    const done = await underPlantAsEditor(app.db, request.account, (trx, plant) => storeLetterhead(trx, plant, { company, contact, phone }, app.now()))
     if (!done) return refuse(reply, 401, MESSAGES.signIn)
-    if (!done.value) return refuse(reply, 403, MESSAGES.editorsOnly)
+    if ('refused' in done) return refuse(reply, 403, MESSAGES.editorsOnly)
     return { company, contact, phone }
   })
 }

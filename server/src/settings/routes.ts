@@ -4,8 +4,7 @@ import { refuse } from '../plugins/answers'
 import { MESSAGES, parameterRefused, valueTooLong } from '../shared/messages'
 import { perAccountWrites, rateLimit } from '../plugins/rate-limit'
 import { VALUE_TEXT_LIMIT } from '../shared/schema-pieces'
-import { underPlant } from '../db/plant-lock'
-import { mayEdit } from '../db/plant-columns'
+import { underPlantAsEditor } from '../db/plant-lock'
 import { findSettingsRecordOfSession, updateParameters, type ParameterValues } from './repository'
 import { recordContract, storeContract } from './schema'
 
@@ -49,9 +48,10 @@ export function settingsRoutes(app: FastifyInstance): void {
       const read = readParameters(request.body)
       if ('problem' in read) return { success: false, message: read.problem }
       const takeUpPricing = request.body[TAKE_UP_PRICING.member]
-      const done = await underPlant(app.db, request.account, async (trx, place) => mayEdit(place.role) && updateParameters(trx, place.plant, read.values, takeUpPricing))
+      const done = await underPlantAsEditor(app.db, request.account, (trx, plant) => updateParameters(trx, plant, read.values, takeUpPricing))
       if (!done) return refuse(reply, 401, MESSAGES.signIn)
-      if (!done.value) return { success: false, message: MESSAGES.editorsOnly }
+      // A sales member uses the plant's parameters and changes none of them.
+      if ('refused' in done) return { success: false, message: MESSAGES.editorsOnly }
       return { success: true, message: MESSAGES.saved }
     },
   )
