@@ -40,6 +40,10 @@ const ACCOUNTS = {
   board: '13800000002',
   advisor: '13800000003',
   empty: '13800000004',
+  // Plant accounts: a plant of three (numbers after the others, so no registration time moves).
+  plantOwner: '13900000001',
+  plantManager: '13900000002',
+  plantSales: '13900000003',
 }
 /** The only accounts the report lists: the others are dated a year back. */
 const IN_REPORT = [ACCOUNTS.admin, ACCOUNTS.user]
@@ -178,8 +182,21 @@ async function seed(server) {
   await putQuotes(server.baseURL, sessions.board)
   for (let i = 0; i < 3; i++) await post(server.baseURL, '/sys/addJiLu', { userId: ACCOUNTS.user }, sessions.user.token)
   await addCompressionTests(server.baseURL, sessions.carton)
+  await formPlant(server.baseURL, sessions)
   dateRegistrations(server.env.TESSARO_DB)
   return sessions
+}
+
+/** "华南纸箱厂": its owner invites a 管理 and a 业务, who join; the catalogue is the board account's. */
+async function formPlant(baseURL, sessions) {
+  const owner = sessions.plantOwner
+  await post(baseURL, '/api/plant', { name: '华南纸箱厂' }, owner.token)
+  await addPapers(baseURL, owner, BOARD_PAPERS)
+  for (const [name, role] of [['plantManager', '管理'], ['plantSales', '业务']]) {
+    const { invite } = await post(baseURL, '/api/plant/invites', { phone: ACCOUNTS[name], role }, owner.token)
+    const joined = await post(baseURL, '/api/plant/join', { invite }, sessions[name].token)
+    if (joined.role !== role) throw new Error(`join refused: ${JSON.stringify(joined)}`)
+  }
 }
 
 // The test log: ten C-flute boxes, enough for a constant, and two B-flute ones, too few.
@@ -496,6 +513,13 @@ const SHOTS = [
   },
   { name: 'sz-zhiban-price-sheet', account: 'board', hash: 'sz-zhiban', ready: openPriceSheet },
   { name: 'peopleNum', account: 'admin', hash: 'peopleNum', ready: runReport },
+  // Plant accounts: "我的工厂" for each role, and the catalogue a 业务 sees.
+  { name: 'plant-owner', account: 'plantOwner', hash: 'plant', ready: (p) => p.getByRole('button', { name: '邀请成员' }).waitFor() },
+  { name: 'plant-manager', account: 'plantManager', hash: 'plant', ready: (p) => p.getByRole('button', { name: '退出工厂' }).waitFor() },
+  { name: 'plant-sales', account: 'plantSales', hash: 'plant', ready: (p) => p.getByRole('button', { name: '退出工厂' }).waitFor() },
+  { name: 'plant-alone', account: 'empty', hash: 'plant', ready: (p) => p.getByRole('button', { name: '加入工厂' }).waitFor() },
+  { name: 'sz-zhiban-sales', account: 'plantSales', hash: 'sz-zhiban', ready: (p) => p.getByText('仅厂长或管理可修改').waitFor() },
+  { name: 'sz_zhixiang-sales', account: 'plantSales', hash: 'sz_zhixiang', ready: (p) => p.getByText('仅厂长或管理可修改').waitFor() },
   // Saved quotes
   { name: 'quotes', account: 'board', hash: 'quotes', ready: showSavedQuotes },
   {

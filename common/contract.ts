@@ -32,4 +32,6 @@ export const STORE_KEYS = {
   // Box compression tests: the last list the server gave, and whether the calculators use the plant's own constant.
   lastCompressionTests: 'tessaro.lastCompressionTests',
   plantCalibration: 'tessaro.plantCalibration',
+  // Plant accounts: the caller's plant as last loaded (name, role, whether it has other members).
+  lastPlant: 'tessaro.lastPlant',
 } as const

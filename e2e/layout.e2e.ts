@@ -225,6 +225,18 @@ const STATES: State[] = [
       await dialog(p, '添加记录').getByLabel('实测抗压').waitFor()
     },
   },
+  // Plant accounts: "我的工厂" of a plant of one, and its join sheet.
+  { name: 'plant', screen: 'plant', account: 'user', ready: (p) => p.getByRole('button', { name: '加入工厂' }).waitFor() },
+  {
+    name: 'plant join sheet',
+    screen: 'plant',
+    account: 'user',
+    sheet: (p) => dialog(p, '加入工厂'),
+    ready: async (p) => {
+      await p.getByRole('button', { name: '加入工厂' }).click()
+      await dialog(p, '加入工厂').getByLabel('邀请码').waitFor()
+    },
+  },
 ]
 
 /** Every screen name the subsystems declare. */

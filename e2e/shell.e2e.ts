@@ -26,7 +26,7 @@ describe('home menu on a phone', () => {
     await page.getByRole('button', { name: '菜单' }).click()
     const menu = page.getByRole('dialog', { name: '侧边菜单' })
     await menu.getByText('东方纸箱厂').waitFor()
-    expect(await menu.getByRole('button').allInnerTexts()).toEqual(['个人中心', '设置', '报价抬头', '重新登陆', '退出登录'])
+    expect(await menu.getByRole('button').allInnerTexts()).toEqual(['个人中心', '设置', '报价抬头', '我的工厂', '重新登陆', '退出登录'])
     await page.waitForTimeout(400) // let the slide-in finish before the picture
     await screenshot(page, 'side-menu')
     await page.keyboard.press('Escape')

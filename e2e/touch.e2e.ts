@@ -35,11 +35,11 @@ describe('keyboard and touch on a phone', () => {
     await menu.waitFor()
     const focused = () => page.evaluate(() => document.activeElement?.textContent?.trim())
     const seen: (string | undefined)[] = []
-    for (let step = 0; step < 6; step++) {
+    for (let step = 0; step < 7; step++) {
       await page.keyboard.press('Tab')
       seen.push(await focused())
     }
-    expect(seen).toEqual(['个人中心', '设置', '报价抬头', '重新登陆', '退出登录', '个人中心'])
+    expect(seen).toEqual(['个人中心', '设置', '报价抬头', '我的工厂', '重新登陆', '退出登录', '个人中心'])
     await page.keyboard.press('Escape')
     await menu.waitFor({ state: 'hidden' })
     expect(await menuButton.evaluate((button) => button === document.activeElement)).toBe(true)

@@ -12,6 +12,8 @@ import type { ScreenDirectory } from './shell/history'
 import { shellScreens } from './shell/screens'
 // The trim planner
 import { trimScreens } from './trim/screens'
+// Plant accounts: "我的工厂"
+import { plantScreens } from './plant/screens'
 import type { ModelOf, ScreenDeclaration, ScreenTraits } from './shell/traits'
 
 /**
@@ -31,6 +33,8 @@ export const SCREENS = [
   ...trimScreens,
   // Box compression: the plant's test log.
   ...compressionScreens,
+  // Plant accounts: "我的工厂"
+  ...plantScreens,
 ] as const satisfies readonly ScreenDeclaration[]
 
 type Declared = (typeof SCREENS)[number]

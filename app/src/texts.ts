@@ -39,6 +39,8 @@ export const shell = {
 export const sideMenu = {
   signOut: '退出登录',
   letterhead: '报价抬头',
+  // Plant accounts
+  plant: '我的工厂',
 } as const
 
 export const updates = {

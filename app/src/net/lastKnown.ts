@@ -32,4 +32,5 @@ export function forgetAccount(store: KeyValueStore, accountId: string): void {
   store.removeItem(dieParametersKey(accountId))
   store.removeItem(letterheadKey(accountId))
   store.removeItem(`${STORE_KEYS.lastCompressionTests}:${accountId}`)
+  store.removeItem(`${STORE_KEYS.lastPlant}:${accountId}`)
 }

@@ -62,6 +62,8 @@ describe('opening', () => {
     expect(fake.http.requests.map((r) => [r.path, r.body])).toEqual([
       ['/sys/getcountercsz', { userId: ACCOUNT }],
       ['/sys/getOnlyNum', { userId: ACCOUNT }],
+      // The plant's rights, refreshed as the catalogue opens.
+      ['/api/plant', null],
     ])
     expect(model.state).toMatchObject({ target: 1, highlighted: null, activeRow: 'flat', selected: null })
     await settle()

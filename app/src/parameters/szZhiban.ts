@@ -8,6 +8,7 @@ import { useFrame } from '../shell/frame'
 import { stepper } from '../shell/steps'
 import type { ShellContext } from '../shell/traits'
 import { BACK_KEY, isTypedKey, settingsKeypad } from './keys'
+import { usePlantRights } from './plantRights'
 import { usePriceList } from './priceListSheet'
 import {
   catalogueStep,
@@ -106,10 +107,14 @@ export function createSzZhiban(ctx: ShellContext) {
   const frame = useFrame(ctx)
   const state: CatalogueState = reactive(initialCatalogue(frame.frame.accountId, storedOrder(ctx.store)))
   let undoTimer: TimerId | null = null
+  // Plant accounts: a 业务 uses the plant's catalogue and does not change it.
+  const plant = usePlantRights(ctx, frame.frame.accountId)
+  const guarded = <A extends unknown[], R>(write: (...args: A) => R) => (...args: A): R | undefined => (plant.mayWrite() ? write(...args) : undefined)
 
   async function perform(effect: CatalogueEffect): Promise<void> {
     switch (effect.kind) {
       case 'alert':
+        plant.heard(effect.text)
         return ctx.dialogs.alert(effect.text)
       case 'add': {
         const answer = answerOf(await sendB(ctx, ADD_PATH, effect.body))
@@ -182,6 +187,7 @@ export function createSzZhiban(ctx: ShellContext) {
 
   /** One dispatcher for every key of the keypad. */
   function press(key: string): void {
+    if ((key === ADD_KEY || key === DELETE_KEY) && !plant.mayWrite()) return
     const event = keyEvent(key)
     if (event) void send(event)
   }
@@ -189,13 +195,14 @@ export function createSzZhiban(ctx: ShellContext) {
   function ready(): void {
     frame.ready()
     void list.load()
+    void plant.refresh()
   }
 
   // The handlers under the names they are known by.
   const handlers = {
-    tianjia: () => send({ kind: 'add' }),
+    tianjia: guarded(() => send({ kind: 'add' })),
     bianse: (key: number) => void send({ kind: 'select', key }),
-    shanchu: () => send({ kind: 'delete' }),
+    shanchu: guarded(() => send({ kind: 'delete' })),
     getOnlyNum: list.load,
   }
 
@@ -212,13 +219,15 @@ export function createSzZhiban(ctx: ShellContext) {
     addAnyway: () => void send({ kind: 'addAnyway' }),
     dismissOffer: () => void send({ kind: 'dismissOffer' }),
     undoDelete: () => void send({ kind: 'undo' }),
-    openEdit: () => void send({ kind: 'edit' }),
+    openEdit: guarded(() => void send({ kind: 'edit' })),
     typeEdit: (column: PaperColumn, text: string) => void send({ kind: 'editType', column, text }),
-    saveEdit: () => void send({ kind: 'saveEdit' }),
+    saveEdit: guarded(() => void send({ kind: 'saveEdit' })),
     closeEdit: () => void send({ kind: 'closeEdit' }),
     chooseOrder: (grouped: boolean) => void send({ kind: 'order', order: grouped ? 'grouped' : 'added' }),
     press,
     selectEntry: handlers.bianse,
+    openImport: guarded(priceListSheet.openImport),
+    plantRights: plant.rights,
   }
 }
 

@@ -7,6 +7,7 @@ import { stepper } from '../shell/steps'
 import * as TEXTS from './texts'
 import type { ShellContext } from '../shell/traits'
 import { BACK_KEY, isTypedKey, settingsKeypad } from './keys'
+import { usePlantRights } from './plantRights'
 import { initialParameters, parametersStep, type ParametersEffect, type ParametersEvent, type ParametersState } from './szZhixiangStep'
 
 export { shownParameter, shownParameters, type ParametersState } from './szZhixiangStep'
@@ -40,6 +41,8 @@ export function createSzZhixiang(ctx: ShellContext) {
   const state: ParametersState = reactive(initialParameters(frame.frame.accountId))
   /** described: getlistbyphnum */
   const { loadSettingsRecord } = frame
+  // Plant accounts: a 业务 uses the plant's parameters and does not change them.
+  const plant = usePlantRights(ctx, frame.frame.accountId)
 
   async function perform(effect: ParametersEffect): Promise<void> {
     switch (effect.kind) {
@@ -50,6 +53,7 @@ export function createSzZhixiang(ctx: ShellContext) {
       case 'confirmRestore':
         return restoreIfConfirmed()
       case 'alert':
+        plant.heard(effect.text)
         return ctx.dialogs.alert(effect.text)
       case 'reload':
         return loadSettingsRecord()
@@ -68,14 +72,15 @@ export function createSzZhixiang(ctx: ShellContext) {
 
   /** One dispatcher for every key of the keypad. */
   function press(key: string): void {
+    if ((key === SAVE_KEY || key === RESTORE_KEY) && !plant.mayWrite()) return
     const event = keyEvent(key)
     if (event) void send(event)
   }
 
   // The handlers under the names they are known by.
   const handlers = {
-    save: () => send({ kind: 'save' }),
-    chushihua: () => send({ kind: 'restore' }),
+    save: () => (plant.mayWrite() ? send({ kind: 'save' }) : undefined),
+    chushihua: () => (plant.mayWrite() ? send({ kind: 'restore' }) : undefined),
     save1: () => send({ kind: 'restoreConfirmed' }),
     getlistbyphnum: loadSettingsRecord,
   }
@@ -84,6 +89,11 @@ export function createSzZhixiang(ctx: ShellContext) {
     ...frame,
     ...handlers,
     state,
+    ready: () => {
+      frame.ready()
+      void plant.refresh()
+    },
+    plantRights: plant.rights,
     chooseField: (number: number) => void send({ kind: 'tap', field: number }),
     /** "瓦纸按楞率计价": kept on the screen until "保存". */
     switchTakeUp: (on: boolean) => void send({ kind: 'switchTakeUp', on }),

@@ -83,3 +83,10 @@ export const catalogue = {
   chooseFirst: '请先点选要修改的原纸',
   grouped: '按纸类克重排列',
 } as const
+
+// Plant accounts: the catalogue and parameters a plant shares, read-only to a 业务.
+export const plantShare = {
+  sharedBy: (plant: string) => `由 ${plant} 共享`,
+  /** Also the server's own refusal of such a write, word for word. */
+  readOnly: '仅厂长或管理可修改',
+} as const

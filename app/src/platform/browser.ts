@@ -2,7 +2,7 @@ import { createVantDialogs } from './dialogs'
 import { createFetchHttp } from './http'
 import { createDomKeyboard } from './keyboard'
 import { createFilePicker } from './filePicker'
-import { lazyDatePicker, lazyFileSharing, lazyPainter, lazyQuoteShelf, lazySms } from './lazyPorts'
+import { lazyDatePicker, lazyFileSharing, lazyPainter, lazyQuoteShelf, lazySms, lazyTextSharing } from './lazyPorts'
 import { createTabBrowser } from './opener'
 import { createSafeAreaStatusBar } from './statusBar'
 import { createWebStore } from './store'
@@ -41,6 +41,7 @@ export function createBrowserPlatform(config: AppConfig, { window: win = window 
     // In the first chunk: a file chooser opens only within the tap, never after a chunk load.
     filePicker: createFilePicker({ document: win.document }),
     quoteShelf: lazyQuoteShelf(() => import('./quoteShelf').then((port) => port.createIndexedQuoteShelf(shelfOptions(win, timers.now)))),
+    textSharing: lazyTextSharing(() => import('./textSharing').then((port) => port.createTextSharing({ window: win }))),
     config,
     statusBar: createSafeAreaStatusBar(win.document),
   }

@@ -25,6 +25,7 @@ import type {
   Shared,
   SharedFile,
   SmsClient,
+  TextSharing,
   Timers,
   Failed,
   SmsDone,
@@ -370,6 +371,32 @@ export function createFakeFiles(): FakeFiles {
   return files
 }
 
+export interface FakeTextSharing extends TextSharing {
+  copied: string[]
+  shared: { text: string; title: string }[]
+  /** What the next copies and shares answer. */
+  copyOutcome: 'copied' | 'failed'
+  shareOutcome: 'shared' | 'cancelled' | 'unavailable' | 'failed'
+}
+
+export function createFakeTextSharing(): FakeTextSharing {
+  const sharing: FakeTextSharing = {
+    copied: [],
+    shared: [],
+    copyOutcome: 'copied',
+    shareOutcome: 'shared',
+    async copy(text) {
+      sharing.copied.push(text)
+      return { kind: sharing.copyOutcome }
+    },
+    async share(text, title) {
+      sharing.shared.push({ text, title })
+      return { kind: sharing.shareOutcome }
+    },
+  }
+  return sharing
+}
+
 export type FakePick = Awaited<ReturnType<FilePicker['pick']>>
 
 export interface FakeFilePicker extends FilePicker {
@@ -561,6 +588,7 @@ export interface FakePlatform {
   files: FakeFiles
   filePicker: FakeFilePicker
   quoteShelf: FakeQuoteShelf
+  textSharing: FakeTextSharing
 }
 
 /** A platform for model tests: every port is an in-memory fake that records what it was asked. */
@@ -579,6 +607,7 @@ export function createFakePlatform({ seed, routes, config, now, statusBarHeight 
     files: createFakeFiles(),
     filePicker: createFakeFilePicker(),
     quoteShelf: createFakeQuoteShelf(),
+    textSharing: createFakeTextSharing(),
   }
   const platform: Platform = {
     store: parts.store,
@@ -593,6 +622,7 @@ export function createFakePlatform({ seed, routes, config, now, statusBarHeight 
     files: parts.files,
     filePicker: parts.filePicker,
     quoteShelf: parts.quoteShelf,
+    textSharing: parts.textSharing,
     config: fullConfig,
     statusBar: { height: () => statusBarHeight },
   }

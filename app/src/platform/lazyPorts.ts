@@ -1,5 +1,5 @@
 import { DATE_PICKER_MISSING } from './datePickerError'
-import type { DatePicker, Failed, FileSharing, Painter, QuoteShelf, SmsClient } from './types'
+import type { DatePicker, Failed, FileSharing, Painter, QuoteShelf, SmsClient, TextSharing } from './types'
 
 /**
  * The ports the first screen never calls come with their code on their first call, so that
@@ -45,6 +45,14 @@ export function lazyPainter(load: () => Promise<Painter>): Painter {
 export function lazyFileSharing(load: () => Promise<FileSharing>): FileSharing {
   const files = once(load)
   return { share: (file, title) => through(files, (loaded) => loaded.share(file, title)) }
+}
+
+export function lazyTextSharing(load: () => Promise<TextSharing>): TextSharing {
+  const sharing = once(load)
+  return {
+    copy: (text) => through(sharing, (loaded) => loaded.copy(text)),
+    share: (text, title) => through(sharing, (loaded) => loaded.share(text, title)),
+  }
 }
 
 /** Until its code is in, no pick can be open, so there is none to dismiss. */

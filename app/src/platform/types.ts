@@ -199,6 +199,13 @@ export interface FileSharing {
   share(file: SharedFile, title: string): Promise<Shared | Failed>
 }
 
+/** Hands a short text on: to the clipboard, or to the phone's share sheet. */
+export interface TextSharing {
+  copy(text: string): Promise<{ kind: 'copied' } | Failed>
+  /** `unavailable` where the phone has no share sheet for texts, so the caller copies instead. */
+  share(text: string, title: string): Promise<{ kind: 'shared' | 'cancelled' | 'unavailable' } | Failed>
+}
+
 export interface PickedFile {
   kind: 'picked'
   name: string
@@ -264,6 +271,8 @@ export interface Platform {
   files: FileSharing
   filePicker: FilePicker
   quoteShelf: QuoteShelf
+  /** The plant's invite code, copied or shared as a text. */
+  textSharing: TextSharing
   config: AppConfig
   /** Absent means no status bar to keep clear of. */
   statusBar?: StatusBar

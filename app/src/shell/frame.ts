@@ -90,6 +90,8 @@ function menuOf(ctx: ShellContext, frame: FrameState) {
     toSettings: () => ctx.nav.replace('settings'),
     /** "报价抬头": over this screen, which it steps back to. */
     toLetterhead: () => ctx.nav.open('letterhead'),
+    /** "我的工厂": over this screen, which it steps back to. */
+    toPlant: () => ctx.nav.open('plant'),
     // "重新登陆" ends this session first, so a phone handed on keeps no usable token.
     toLogin: () => {
       signOut(ctx, frame.accountId)

@@ -43,6 +43,7 @@ const BACK_TO: [string, string][] = [
   ['letterhead', 'index'],
   ['trim', 'index'],
   ['compression', 'index'],
+  ['plant', 'index'],
 ]
 
 describe('the back key', () => {
