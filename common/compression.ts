@@ -11,8 +11,8 @@ export const COMPRESSION_CAPS = {
   edgeCrush: 1_000_000,
   /** A measured load in N lies in (0, this]. */
   measured: 10_000_000,
-  /** Tests kept for one account. */
-  perAccount: 2000,
+  /** Tests kept for one plant (every member's together). */
+  perPlant: 2000,
 } as const
 
 /** The day a box was tested: "2026-12-26". */

@@ -38,7 +38,7 @@ export async function saveTest(db: Kysely<Database>, plant: number, id: string, 
   const updated = await db.updateTable('compression_tests').set(columns).where('plant', '=', plant).where('id', '=', id).executeTakeFirst()
   if (updated.numUpdatedRows === 0n) {
     const { count } = await db.selectFrom('compression_tests').select((eb) => eb.fn.countAll<string>().as('count')).where('plant', '=', plant).executeTakeFirstOrThrow()
-    if (Number(count) >= COMPRESSION_CAPS.perAccount) return { outcome: 'full' }
+    if (Number(count) >= COMPRESSION_CAPS.perPlant) return { outcome: 'full' }
     await db.insertInto('compression_tests').values({ plant, id, ...columns }).execute()
   }
   return { outcome: 'saved', test: recordOf({ plant, id, ...columns }) }

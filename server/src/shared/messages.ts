@@ -41,7 +41,7 @@ export const MESSAGES = {
   nothingImported: '没有可导入的原纸',
   // compression tests
   compressionTestNotFound: '未找到该抗压记录',
-  compressionTestsFull: `抗压记录最多${COMPRESSION_CAPS.perAccount}条`,
+  compressionTestsFull: `抗压记录最多${COMPRESSION_CAPS.perPlant}条`,
   compressionTestDeleted: '删除成功',
   // saved quotes
   quoteNotFound: '未找到该报价',
