@@ -22,6 +22,24 @@ async function signedIn(phone: string): Promise<Session> {
   return login(phone, PASSWORD)
 }
 
+// The browser's offline switch does not reach what passes through an installed service worker,
+// so a send could slip out while the phone is meant to be offline. The page's own fetch of the
+// server's paths fails as offline while the tab's flag is set, across reloads too.
+const CUT_OFF = 'e2e.offline'
+function refuseServerWhileCutOff(flag: string): void {
+  const send = window.fetch.bind(window)
+  window.fetch = (input, init) => {
+    const url = input instanceof Request ? input.url : String(input)
+    if (sessionStorage.getItem(flag) === '1' && url.includes('/api/')) return Promise.reject(new TypeError('Failed to fetch'))
+    return send(input, init)
+  }
+}
+
+async function cutOff(page: Page, offline: boolean): Promise<void> {
+  await page.evaluate(([flag, on]) => (on ? sessionStorage.setItem(flag, '1') : sessionStorage.removeItem(flag)), [CUT_OFF, offline] as const)
+  await page.context().setOffline(offline)
+}
+
 interface ListedQuote {
   id: string
   number: string
@@ -132,14 +150,16 @@ describe('"保存报价"', () => {
         const worker = (await navigator.serviceWorker.ready).active!
         if (worker.state !== 'activated') await new Promise((resolve) => worker.addEventListener('statechange', () => worker.state === 'activated' && resolve(null)))
       })
-      await context.setOffline(true)
+      await context.addInitScript(refuseServerWhileCutOff, CUT_OFF)
+      await page.evaluate(refuseServerWhileCutOff, CUT_OFF)
+      await cutOff(page, true)
       await confirmCarton(page)
       expect(await saveQuote(page, '离线客户', '300')).toBe('已保存，未同步')
       await page.reload({ waitUntil: 'domcontentloaded' })
       await page.getByRole('heading', { name: '对口箱计算器' }).waitFor()
       expect(await serverQuotes(session)).toEqual([])
       const arrived = page.waitForResponse((response) => response.url().includes('/api/quotes/batch') && response.status() === 200)
-      await context.setOffline(false)
+      await cutOff(page, false)
       await arrived
       // Another return of the network, and the app's next start, find nothing left to send.
       await context.setOffline(true)
